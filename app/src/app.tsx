@@ -1,0 +1,3 @@
+export function VarkoApp() {
+  return <div>Varko</div>;
+}
