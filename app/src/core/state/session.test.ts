@@ -1,0 +1,205 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createStore, set } from 'idb-keyval';
+import { browserKeyValueStore, memoryKeyValueStore } from '../platform/storage';
+import { AppUser, SessionController, SessionState, SessionStatus } from './session';
+
+const calls: { path: string; body: unknown }[] = [];
+let baseUrl = '';
+let server: http.Server;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    // The component environment enforces CORS like a browser does.
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('access-control-allow-headers', '*');
+    if (req.method === 'OPTIONS') {
+      res.end();
+      return;
+    }
+    let raw = '';
+    req.on('data', (c: Buffer) => (raw += c.toString()));
+    req.on('end', () => {
+      calls.push({ path: req.url ?? '', body: raw ? JSON.parse(raw) : undefined });
+      res.setHeader('content-type', 'application/json');
+      if (req.url === '/api/auth/refresh') {
+        const token = (JSON.parse(raw) as { refreshToken: string }).refreshToken;
+        if (token === 'dead') {
+          res.statusCode = 401;
+          res.end(JSON.stringify({ code: 'UNAUTHORIZED' }));
+          return;
+        }
+        res.end(JSON.stringify({ accessToken: `a-${token}`, refreshToken: `r-${token}` }));
+        return;
+      }
+      res.end('{}');
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+});
+afterAll(() => {
+  server.close();
+});
+
+const user = (over: Record<string, unknown> = {}) =>
+  AppUser.fromJson({ id: 'u1', phone: '966512345678', name: 'Sara', ...over });
+
+describe('boot', () => {
+  it.each([
+    ['first installation', {}, {}, SessionStatus.onboarding],
+    ['onboarded, no tokens', { onboarded: 'true' }, {}, SessionStatus.signedOut],
+    [
+      'onboarded, both tokens',
+      { onboarded: 'true' },
+      { access: 'A', refresh: 'R' },
+      SessionStatus.loading,
+    ],
+    ['onboarded, access only', { onboarded: 'true' }, { access: 'A' }, SessionStatus.signedOut],
+  ])('%s', async (_name, prefs, secure, expected) => {
+    const s = new SessionController(memoryKeyValueStore(prefs, secure), baseUrl);
+    expect(await s.boot()).toBe(expected);
+    expect(s.state.status).toBe(expected);
+    expect(s.state.locale).toBe('ar');
+    expect(s.state.cityId).toBeUndefined();
+    if (expected === SessionStatus.loading) {
+      expect([s.state.accessToken, s.state.refreshToken]).toEqual(['A', 'R']);
+    }
+  });
+
+  it('restores language and city', async () => {
+    const s = new SessionController(
+      memoryKeyValueStore({ locale: 'en', cityId: 'riyadh', onboarded: 'true' }),
+      baseUrl,
+    );
+    await s.boot();
+    expect([s.state.locale, s.state.cityId]).toEqual(['en', 'riyadh']);
+  });
+});
+
+describe('tokens in the browser store', () => {
+  it('keeps tokens sealed and reads an undecryptable entry as absent', async () => {
+    const kv = browserKeyValueStore('t-seal');
+    const s = new SessionController(kv, baseUrl);
+    await s.boot();
+    await s.setTokens('access-1', 'refresh-1');
+    expect(await kv.getSecure('refresh')).toBe('refresh-1');
+    expect(JSON.stringify(localStorage)).not.toContain('refresh-1');
+
+    // A damaged entry (or one sealed under a key that is gone) must not break start-up.
+    await set(
+      'refresh',
+      { iv: new Uint8Array(12), data: new ArrayBuffer(32) },
+      createStore('t-seal', 'entries'),
+    );
+    localStorage.setItem('onboarded', 'true');
+    const again = new SessionController(browserKeyValueStore('t-seal'), baseUrl);
+    expect(await again.boot()).toBe(SessionStatus.signedOut);
+    expect(again.state.accessToken).toBe('access-1');
+    localStorage.clear();
+  });
+});
+
+describe('operations', () => {
+  it('setUser: blank names need a profile, the session keeps its own city', async () => {
+    const s = new SessionController(
+      memoryKeyValueStore({ onboarded: 'true', cityId: 'jeddah' }),
+      baseUrl,
+    );
+    await s.boot();
+    s.setUser(user({ name: '   ', cityId: 'riyadh' }));
+    expect(s.state.status).toBe(SessionStatus.needsProfile);
+    expect(s.state.cityId).toBe('jeddah');
+    s.setUser(user({ name: ' S ' }));
+    expect(s.state.status).toBe(SessionStatus.signedIn);
+  });
+
+  it('setUser takes the user city when the device has none', async () => {
+    const s = new SessionController(memoryKeyValueStore({ onboarded: 'true' }), baseUrl);
+    await s.boot();
+    s.setUser(user({ cityId: 'riyadh' }));
+    expect(s.state.cityId).toBe('riyadh');
+  });
+
+  it('signOut keeps language and city, clears tokens, and calls logout only with a refresh token', async () => {
+    const kv = memoryKeyValueStore(
+      { onboarded: 'true', locale: 'en', cityId: 'dammam' },
+      { access: 'A', refresh: 'R' },
+    );
+    const s = new SessionController(kv, baseUrl);
+    await s.boot();
+    s.setUser(user());
+    calls.length = 0;
+    await s.signOut();
+    expect(calls).toEqual([{ path: '/api/auth/logout', body: { refreshToken: 'R' } }]);
+    expect(s.state).toMatchObject({
+      status: SessionStatus.signedOut,
+      locale: 'en',
+      cityId: 'dammam',
+    });
+    expect([s.state.accessToken, s.state.refreshToken, s.state.user]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(kv.secure.size).toBe(0);
+
+    calls.length = 0;
+    await s.signOut();
+    const local = new SessionController(
+      memoryKeyValueStore({ onboarded: 'true' }, { refresh: 'R' }),
+      baseUrl,
+    );
+    await local.boot();
+    await local.signOut({ remote: false });
+    expect(calls).toEqual([]);
+  });
+
+  it('refresh stores the new pair and reports failure without throwing', async () => {
+    const s = new SessionController(
+      memoryKeyValueStore({ onboarded: 'true' }, { refresh: 'R' }),
+      baseUrl,
+    );
+    await s.boot();
+    expect(await s.refresh()).toBe(true);
+    expect([s.state.accessToken, s.state.refreshToken]).toEqual(['a-R', 'r-R']);
+    const dead = new SessionController(
+      memoryKeyValueStore({ onboarded: 'true' }, { refresh: 'dead' }),
+      baseUrl,
+    );
+    await dead.boot();
+    expect(await dead.refresh()).toBe(false);
+    const none = new SessionController(memoryKeyValueStore(), baseUrl);
+    expect(await none.refresh()).toBe(false);
+  });
+
+  it('a failed preference write leaves the state unchanged', async () => {
+    const kv = memoryKeyValueStore({ onboarded: 'true' });
+    kv.setPref = () => Promise.reject(new Error('disk full'));
+    const s = new SessionController(kv, baseUrl);
+    await s.boot();
+    await expect(s.setLocale('en')).rejects.toThrow('disk full');
+    expect(s.state.locale).toBe('ar');
+  });
+});
+
+describe('records', () => {
+  it('copyWith(clearAuth) wins over a passed token', () => {
+    const s = SessionState.initial().copyWith({ accessToken: 'A', refreshToken: 'R' });
+    expect(s.copyWith({ clearAuth: true, accessToken: 'X' }).accessToken).toBeUndefined();
+    expect(s.copyWith({ locale: 'en' }).accessToken).toBe('A');
+  });
+
+  it('AppUser defaults', () => {
+    const u = AppUser.fromJson({ id: '1', phone: '9665', walletBalance: 12.5 });
+    expect([u.accountType, u.notifyPush, u.notifySms, u.notifyPromo, u.walletBalance]).toEqual([
+      'INDIVIDUAL',
+      true,
+      true,
+      false,
+      12.5,
+    ]);
+    expect(() => AppUser.fromJson({ id: 1, phone: 'x' })).toThrow('user.id');
+  });
+});

@@ -1,0 +1,287 @@
+import axios from 'axios';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { apiBaseUrl } from '../config';
+import { browserKeyValueStore, type KeyValueStore } from '../platform/storage';
+
+/** Positions matter: the route guard compares them. */
+export enum SessionStatus {
+  loading,
+  onboarding,
+  signedOut,
+  needsProfile,
+  signedIn,
+}
+
+type Json = Record<string, unknown>;
+
+function text(json: Json, key: string): string {
+  const v = json[key];
+  if (typeof v !== 'string') throw new TypeError(`user.${key}: expected a string`);
+  return v;
+}
+function optText(json: Json, key: string): string | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new TypeError(`user.${key}: expected a string`);
+  return v;
+}
+function flag(json: Json, key: string, fallback: boolean): boolean {
+  const v = json[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'boolean') throw new TypeError(`user.${key}: expected a boolean`);
+  return v;
+}
+
+export class AppUser {
+  constructor(
+    readonly id: string,
+    readonly phone: string,
+    readonly name: string | undefined,
+    readonly email: string | undefined,
+    readonly accountType: string,
+    readonly companyName: string | undefined,
+    readonly vatNumber: string | undefined,
+    readonly cityId: string | undefined,
+    readonly walletBalance: number,
+    readonly notifyPush: boolean,
+    readonly notifySms: boolean,
+    readonly notifyPromo: boolean,
+  ) {}
+
+  static fromJson(value: unknown): AppUser {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new TypeError('user: expected an object');
+    }
+    const json = value as Json;
+    const balance = json.walletBalance;
+    if (balance !== undefined && balance !== null && typeof balance !== 'number') {
+      throw new TypeError('user.walletBalance: expected a number');
+    }
+    return new AppUser(
+      text(json, 'id'),
+      text(json, 'phone'),
+      optText(json, 'name'),
+      optText(json, 'email'),
+      optText(json, 'accountType') ?? 'INDIVIDUAL',
+      optText(json, 'companyName'),
+      optText(json, 'vatNumber'),
+      optText(json, 'cityId'),
+      typeof balance === 'number' ? balance : 0,
+      flag(json, 'notifyPush', true),
+      flag(json, 'notifySms', true),
+      flag(json, 'notifyPromo', false),
+    );
+  }
+}
+
+export interface SessionFields {
+  status: SessionStatus;
+  accessToken?: string | undefined;
+  refreshToken?: string | undefined;
+  user?: AppUser | undefined;
+  locale: string;
+  cityId?: string | undefined;
+}
+
+export class SessionState implements SessionFields {
+  readonly status: SessionStatus;
+  readonly accessToken: string | undefined;
+  readonly refreshToken: string | undefined;
+  readonly user: AppUser | undefined;
+  readonly locale: string;
+  readonly cityId: string | undefined;
+
+  constructor(f: SessionFields) {
+    this.status = f.status;
+    this.accessToken = f.accessToken;
+    this.refreshToken = f.refreshToken;
+    this.user = f.user;
+    this.locale = f.locale;
+    this.cityId = f.cityId;
+  }
+
+  static initial(): SessionState {
+    return new SessionState({ status: SessionStatus.loading, locale: 'ar' });
+  }
+
+  /** An absent argument keeps the current value; only `clearAuth` can make fields absent. */
+  copyWith(
+    changes: Partial<Omit<SessionFields, 'status' | 'locale'>> & {
+      status?: SessionStatus;
+      locale?: string;
+      clearAuth?: boolean;
+    } = {},
+  ): SessionState {
+    const clear = changes.clearAuth === true;
+    return new SessionState({
+      status: changes.status ?? this.status,
+      accessToken: clear ? undefined : (changes.accessToken ?? this.accessToken),
+      refreshToken: clear ? undefined : (changes.refreshToken ?? this.refreshToken),
+      user: clear ? undefined : (changes.user ?? this.user),
+      locale: changes.locale ?? this.locale,
+      cityId: changes.cityId ?? this.cityId,
+    });
+  }
+}
+
+const PREF_LOCALE = 'locale';
+const PREF_CITY = 'cityId';
+const PREF_ONBOARDED = 'onboarded';
+const SECURE_ACCESS = 'access';
+const SECURE_REFRESH = 'refresh';
+
+/** Steps other modules add to signing out (push unregistration runs before tokens are dropped). */
+export type SignOutStep = (state: SessionState) => Promise<void>;
+
+export class SessionController {
+  readonly store: StoreApi<SessionState>;
+  private prefs: KeyValueStore | undefined;
+  private readonly signOutSteps: SignOutStep[] = [];
+
+  constructor(
+    private readonly kv: KeyValueStore,
+    private readonly baseUrl: string,
+  ) {
+    this.store = createStore<SessionState>(() => SessionState.initial());
+  }
+
+  get state(): SessionState {
+    return this.store.getState();
+  }
+
+  private set(next: SessionState): void {
+    this.store.setState(next, true);
+  }
+
+  private requirePrefs(): KeyValueStore {
+    if (!this.prefs) throw new Error('session: boot() must run first');
+    return this.prefs;
+  }
+
+  /** The token calls use a bare client: no interceptors, no bearer, no language header. */
+  private plainPost(path: string, body: Json): Promise<{ data: unknown }> {
+    return axios.create({ baseURL: this.baseUrl }).post(path, body);
+  }
+
+  addSignOutStep(step: SignOutStep): () => void {
+    this.signOutSteps.push(step);
+    return () => {
+      const i = this.signOutSteps.indexOf(step);
+      if (i >= 0) this.signOutSteps.splice(i, 1);
+    };
+  }
+
+  async boot(): Promise<SessionStatus> {
+    this.prefs = this.kv;
+    const locale = (await this.kv.getPref(PREF_LOCALE)) ?? 'ar';
+    const cityId = await this.kv.getPref(PREF_CITY);
+    const onboarded = (await this.kv.getPref(PREF_ONBOARDED)) === 'true';
+    let access: string | undefined;
+    let refresh: string | undefined;
+    try {
+      access = await this.kv.getSecure(SECURE_ACCESS);
+      refresh = await this.kv.getSecure(SECURE_REFRESH);
+    } catch {
+      // An unreadable secure store counts as no tokens; what was read before the failure stays.
+    }
+    const restored = this.state.copyWith({
+      locale,
+      cityId,
+      accessToken: access,
+      refreshToken: refresh,
+    });
+    const status = !onboarded
+      ? SessionStatus.onboarding
+      : !restored.refreshToken
+        ? SessionStatus.signedOut
+        : SessionStatus.loading;
+    this.set(restored.copyWith({ status }));
+    return status;
+  }
+
+  async setTokens(access: string, refresh: string): Promise<void> {
+    await this.kv.setSecure(SECURE_ACCESS, access);
+    await this.kv.setSecure(SECURE_REFRESH, refresh);
+    this.set(this.state.copyWith({ accessToken: access, refreshToken: refresh }));
+  }
+
+  async refresh(): Promise<boolean> {
+    const token = this.state.refreshToken;
+    if (!token) return false;
+    try {
+      const res = await this.plainPost('/auth/refresh', { refreshToken: token });
+      const body = res.data as Json | null;
+      const access = body?.accessToken;
+      const refresh = body?.refreshToken;
+      if (typeof access !== 'string' || typeof refresh !== 'string') return false;
+      await this.setTokens(access, refresh);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async signOut({ remote = true }: { remote?: boolean } = {}): Promise<void> {
+    const before = this.state;
+    for (const step of [...this.signOutSteps]) {
+      try {
+        await step(before);
+      } catch {
+        // Leaving must not depend on side services being reachable.
+      }
+    }
+    if (remote && before.refreshToken) {
+      try {
+        await this.plainPost('/auth/logout', { refreshToken: before.refreshToken });
+      } catch {
+        // The local sign-out goes ahead whatever the server says.
+      }
+    }
+    await this.kv.deleteSecure(SECURE_ACCESS);
+    await this.kv.deleteSecure(SECURE_REFRESH);
+    this.set(this.state.copyWith({ status: SessionStatus.signedOut, clearAuth: true }));
+  }
+
+  setUser(user: AppUser): void {
+    const cityId = this.state.cityId ?? user.cityId;
+    const status =
+      (user.name ?? '').trim() !== '' ? SessionStatus.signedIn : SessionStatus.needsProfile;
+    this.set(this.state.copyWith({ user, cityId, status }));
+  }
+
+  async setCity(cityId: string): Promise<void> {
+    await this.requirePrefs().setPref(PREF_CITY, cityId);
+    this.set(this.state.copyWith({ cityId }));
+  }
+
+  async setLocale(locale: string): Promise<void> {
+    await this.requirePrefs().setPref(PREF_LOCALE, locale);
+    this.set(this.state.copyWith({ locale }));
+  }
+
+  async finishOnboarding(): Promise<void> {
+    await this.requirePrefs().setPref(PREF_ONBOARDED, 'true');
+    this.set(this.state.copyWith({ status: SessionStatus.signedOut }));
+  }
+}
+
+let instance: SessionController | undefined;
+
+/** The one session controller of the run, created on first read. */
+export function sessionProvider(): SessionController {
+  return (instance ??= new SessionController(browserKeyValueStore(), apiBaseUrl));
+}
+
+/** Tests and alternative shells install their own controller before anything reads it. */
+export function installSession(controller: SessionController): void {
+  instance = controller;
+}
+
+export function useSession<T>(selector: (s: SessionState) => T): T {
+  return useStore(sessionProvider().store, selector);
+}
+
+export function useSessionController(): SessionController {
+  return sessionProvider();
+}
