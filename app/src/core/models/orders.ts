@@ -1,0 +1,337 @@
+import { Address } from './models';
+import { Reader, reading, record } from './read';
+
+/** Order statuses as the backend spells them; unknown values belong to no set. */
+export const OrderStatus = {
+  pending: 'PENDING',
+  searching: 'SEARCHING',
+  offered: 'OFFERED',
+  escalated: 'ESCALATED',
+  accepted: 'ACCEPTED',
+  onTheWay: 'ON_THE_WAY',
+  arrived: 'ARRIVED',
+  inProgress: 'IN_PROGRESS',
+  completed: 'COMPLETED',
+  settled: 'SETTLED',
+  cancelled: 'CANCELLED',
+  disputed: 'DISPUTED',
+} as const;
+
+const S = OrderStatus;
+export const searchingStatuses: ReadonlySet<string> = new Set([
+  S.pending,
+  S.searching,
+  S.offered,
+  S.escalated,
+]);
+export const cancellableStatuses: ReadonlySet<string> = new Set([...searchingStatuses, S.accepted]);
+export const activeStatuses: ReadonlySet<string> = new Set([
+  ...cancellableStatuses,
+  S.onTheWay,
+  S.arrived,
+  S.inProgress,
+]);
+export const doneStatuses: ReadonlySet<string> = new Set([S.completed, S.settled]);
+
+/** Payment statuses that mean the money has moved; any other is due on completion. */
+export const PaymentStatus = {
+  paid: 'PAID',
+  authorized: 'AUTHORIZED',
+  refunded: 'REFUNDED',
+  partiallyRefunded: 'PARTIALLY_REFUNDED',
+} as const;
+
+export const AssignMode = { auto: 'AUTO', chosen: 'CHOSEN' } as const;
+export const Pricing = { fixed: 'FIXED', distance: 'DISTANCE' } as const;
+
+interface MoneyFields {
+  subtotal: number;
+  distanceFee: number;
+  extrasFee: number;
+  discount: number;
+  commission: number;
+  vat: number;
+  total: number;
+}
+
+/** Price lines in riyals, in display order. */
+export class Money extends record<MoneyFields>() {
+  static fromJson = reading('money', (r) => Money.read(r));
+
+  static read(this: void, r: Reader): Money {
+    return new Money({
+      subtotal: r.numOr('subtotal', 0),
+      distanceFee: r.numOr('distanceFee', 0),
+      extrasFee: r.numOr('extrasFee', 0),
+      discount: r.numOr('discount', 0),
+      commission: r.numOr('commission', 0),
+      vat: r.numOr('vat', 0),
+      total: r.numOr('total', 0),
+    });
+  }
+}
+
+interface DriverFields {
+  name: string;
+  vehicle: string;
+  plate: string;
+  lat?: number | undefined;
+  lng?: number | undefined;
+}
+
+export class Driver extends record<DriverFields>() {
+  static fromJson = reading('driver', (r) => Driver.read(r));
+
+  static read(this: void, r: Reader): Driver {
+    return new Driver({
+      name: r.str('name'),
+      vehicle: r.str('vehicle'),
+      plate: r.str('plate'),
+      lat: r.optNum('lat'),
+      lng: r.optNum('lng'),
+    });
+  }
+}
+
+interface DropPointFields {
+  lat: number;
+  lng: number;
+  label?: string | undefined;
+}
+
+export type DropPointJson = { lat: number; lng: number; label?: string };
+
+/** A drop-off point of a distance-priced order. */
+export class DropPoint extends record<DropPointFields>() {
+  static fromJson = reading('drop', (r) => DropPoint.read(r));
+
+  static read(this: void, r: Reader): DropPoint {
+    return new DropPoint({
+      lat: r.numOr('lat', 0),
+      lng: r.numOr('lng', 0),
+      label: r.optStr('label'),
+    });
+  }
+
+  toJson(): DropPointJson {
+    return this.label === undefined
+      ? { lat: this.lat, lng: this.lng }
+      : { lat: this.lat, lng: this.lng, label: this.label };
+  }
+}
+
+interface OrderEventFields {
+  status: string;
+  at: Date;
+}
+
+export class OrderEvent extends record<OrderEventFields>() {
+  static fromJson = reading('event', (r) => OrderEvent.read(r));
+
+  static read(this: void, r: Reader): OrderEvent {
+    return new OrderEvent({ status: r.str('status'), at: r.date('at') });
+  }
+}
+
+interface OrderFields {
+  id: string;
+  number: number;
+  status: string;
+  scheduledAt?: Date | undefined;
+  quantity: number;
+  notes?: string | undefined;
+  serviceId: string;
+  serviceNameAr: string;
+  serviceNameEn: string;
+  pricing: string;
+  icon: string;
+  assignMode: string;
+  drop?: DropPoint | undefined;
+  tripKm?: number | undefined;
+  optionNameAr?: string | undefined;
+  optionNameEn?: string | undefined;
+  address: Address;
+  providerName?: string | undefined;
+  providerRating?: number | undefined;
+  driver?: Driver | undefined;
+  money: Money;
+  paymentMethod: string;
+  paymentStatus: string;
+  completionOtp?: string | undefined;
+  cancelReason?: string | undefined;
+  stars?: number | undefined;
+  etaMinutes?: number | undefined;
+  events: readonly OrderEvent[];
+  createdAt: Date;
+}
+
+/** An order as the REST replies and the live `order:update` events carry it. */
+export class Order extends record<OrderFields>() {
+  static fromJson = reading('order', (r) => Order.read(r));
+
+  static read(this: void, r: Reader): Order {
+    const service = r.obj('service');
+    const option = r.optObj('option');
+    const provider = r.optObj('provider');
+    const drop = r.optObj('drop');
+    const driver = r.optObj('driver');
+    return new Order({
+      id: r.str('id'),
+      number: r.int('number'),
+      status: r.str('status'),
+      scheduledAt: r.optDate('scheduledAt'),
+      quantity: r.numOr('quantity', 1),
+      notes: r.optStr('notes'),
+      serviceId: service.str('id'),
+      serviceNameAr: service.str('nameAr'),
+      serviceNameEn: service.str('nameEn'),
+      pricing: service.strOr('pricing', Pricing.fixed),
+      icon: service.obj('category').str('icon'),
+      assignMode: r.strOr('assignMode', AssignMode.auto),
+      drop: drop && DropPoint.read(drop),
+      tripKm: r.optNum('tripKm'),
+      optionNameAr: option?.str('nameAr'),
+      optionNameEn: option?.str('nameEn'),
+      address: Address.read(r.obj('address'), true),
+      providerName: provider?.optStr('name'),
+      providerRating: provider?.optNum('rating'),
+      driver: driver && Driver.read(driver),
+      money: Money.read(r.obj('money')),
+      paymentMethod: r.str('paymentMethod'),
+      paymentStatus: r.str('paymentStatus'),
+      completionOtp: r.optStr('completionOtp'),
+      cancelReason: r.optStr('cancelReason'),
+      stars: r.optObj('rating')?.optInt('stars'),
+      etaMinutes: r.optInt('etaMinutes'),
+      events: r.list('events', OrderEvent.read),
+      createdAt: r.date('createdAt'),
+    });
+  }
+
+  get isActive(): boolean {
+    return activeStatuses.has(this.status);
+  }
+
+  get isSearching(): boolean {
+    return searchingStatuses.has(this.status);
+  }
+
+  get canCancel(): boolean {
+    return cancellableStatuses.has(this.status);
+  }
+
+  get isDone(): boolean {
+    return doneStatuses.has(this.status);
+  }
+
+  get canChat(): boolean {
+    return this.driver !== undefined && this.isActive;
+  }
+
+  serviceName(isAr: boolean): string {
+    return isAr ? this.serviceNameAr : this.serviceNameEn;
+  }
+
+  optionName(isAr: boolean): string | undefined {
+    return isAr ? this.optionNameAr : this.optionNameEn;
+  }
+}
+
+interface ProviderBriefFields {
+  id: string;
+  name: string;
+  rating: number;
+  ratingCount: number;
+}
+
+export class ProviderBrief extends record<ProviderBriefFields>() {
+  static fromJson = reading('provider', (r) => ProviderBrief.read(r));
+
+  static read(this: void, r: Reader): ProviderBrief {
+    return new ProviderBrief({
+      id: r.strOr('id', ''),
+      name: r.str('name'),
+      rating: r.numOr('rating', 0),
+      ratingCount: r.intOr('ratingCount', 0),
+    });
+  }
+}
+
+interface QuoteFields {
+  tripKm?: number | undefined;
+  provider?: ProviderBrief | undefined;
+  money: Money;
+}
+
+/** A binding price for a draft. */
+export class Quote extends record<QuoteFields>() {
+  static fromJson = reading('quote', (r) => {
+    const provider = r.optObj('provider');
+    return new Quote({
+      tripKm: r.optNum('tripKm'),
+      provider: provider && ProviderBrief.read(provider),
+      money: Money.read(r.obj('money')),
+    });
+  });
+}
+
+interface OfferFields {
+  provider: ProviderBrief;
+  distanceKm: number;
+  etaMinutes: number;
+  total: number;
+}
+
+/** One provider's offer; the provider's keys sit at the offer's top level. */
+export class Offer extends record<OfferFields>() {
+  static fromJson = reading('offer', (r) => Offer.read(r));
+
+  static read(this: void, r: Reader): Offer {
+    return new Offer({
+      provider: ProviderBrief.read(r),
+      distanceKm: r.numOr('distanceKm', 0),
+      etaMinutes: r.intOr('etaMinutes', 0),
+      total: r.numOr('total', 0),
+    });
+  }
+}
+
+interface ChatMessageFields {
+  id: string;
+  sender: string;
+  body: string;
+  createdAt: Date;
+}
+
+export class ChatMessage extends record<ChatMessageFields>() {
+  static fromJson = reading('message', (r) => ChatMessage.read(r));
+
+  static read(this: void, r: Reader): ChatMessage {
+    return new ChatMessage({
+      id: r.str('id'),
+      sender: r.str('sender'),
+      body: r.str('body'),
+      createdAt: r.date('createdAt'),
+    });
+  }
+
+  /** Sent by this customer; every other sender is the other side. */
+  get mine(): boolean {
+    return this.sender === 'CUSTOMER';
+  }
+}
+
+interface LivePointFields {
+  lat: number;
+  lng: number;
+  etaMinutes?: number | undefined;
+}
+
+/** One live position of an order's driver. */
+export class LivePoint extends record<LivePointFields>() {
+  static fromJson = reading(
+    'location',
+    (r) =>
+      new LivePoint({ lat: r.num('lat'), lng: r.num('lng'), etaMinutes: r.optInt('etaMinutes') }),
+  );
+}
