@@ -1,8 +1,17 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VarkoApp } from './app';
+import { lockPortrait } from './core/platform/orientation';
+import { applyDeviceTextScale } from './core/platform/text-scale';
+import { initPush } from './core/push';
+import './styles.css';
 
-function mount(): void {
+async function main(): Promise<void> {
+  // Warm the formatters of both languages so the first dates render without a hitch.
+  for (const locale of ['ar', 'en']) new Intl.DateTimeFormat(locale).format(0);
+  applyDeviceTextScale();
+  await initPush();
+  await lockPortrait();
   const el = document.getElementById('root');
   if (!el) throw new Error('missing #root');
   createRoot(el).render(
@@ -12,4 +21,4 @@ function mount(): void {
   );
 }
 
-mount();
+void main();

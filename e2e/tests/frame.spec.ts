@@ -1,9 +1,15 @@
 import { expect, test } from '@playwright/test';
 import { shot } from '../support/shots';
 
-test('a fresh profile opens the app', async ({ page }) => {
+test('a fresh profile starts on the splash, in Arabic, right to left', async ({ page }) => {
   await page.goto('/');
+  await expect(page).toHaveURL(/\/splash/);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   await shot(page, 'frame-first-open');
+});
+
+test('a deep link opened during start-up is parked on the splash', async ({ page }) => {
+  await page.goto('/order/17');
+  await expect(page).toHaveURL(/\/splash\?from=%2Forder%2F17$/);
 });

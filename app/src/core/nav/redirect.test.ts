@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { SessionStatus as S } from '../state/session';
+import { redirect } from './redirect';
+
+const at = (url: string) => {
+  const u = new URL(url, 'http://x');
+  return { pathname: u.pathname, search: u.search };
+};
+
+describe('redirect', () => {
+  it.each([
+    // loading parks every target in `from`
+    [S.loading, '/splash', undefined],
+    [S.loading, '/splash?from=%2Forders', undefined],
+    [S.loading, '/order/17', '/splash?from=%2Forder%2F17'],
+    [S.loading, '/addresses?pick=1', '/splash?from=%2Faddresses%3Fpick%3D1'],
+    [S.loading, '/home', '/splash?from=%2Fhome'],
+    // onboarding
+    [S.onboarding, '/onboarding', undefined],
+    [S.onboarding, '/login', '/onboarding'],
+    [S.onboarding, '/splash?from=%2Forder%2F17', '/onboarding'],
+    // signed out
+    [S.signedOut, '/login', undefined],
+    [S.signedOut, '/otp', undefined],
+    [S.signedOut, '/home', '/login'],
+    [S.signedOut, '/splash?from=%2Forder%2F17', '/login'],
+    // needs profile
+    [S.needsProfile, '/profile-setup', undefined],
+    [S.needsProfile, '/home', '/profile-setup'],
+    [S.needsProfile, '/login', '/profile-setup'],
+    // signed in
+    [S.signedIn, '/splash?from=%2Forder%2F17', '/order/17'],
+    [S.signedIn, '/splash?from=%2Faddresses%3Fpick%3D1', '/addresses?pick=1'],
+    [S.signedIn, '/splash?from=%2Fsplash%3Ffrom%3D%252Fhome', '/home'],
+    [S.signedIn, '/splash?from=order%2F17', '/home'],
+    [S.signedIn, '/splash', '/home'],
+    [S.signedIn, '/login', '/home'],
+    [S.signedIn, '/otp', '/home'],
+    [S.signedIn, '/onboarding', '/home'],
+    [S.signedIn, '/profile-setup', '/home'],
+    [S.signedIn, '/orders', undefined],
+    [S.signedIn, '/support/new?order=9', undefined],
+    [S.signedIn, '/no/such/page', undefined],
+  ])('%s at %s → %s', (status, url, expected) => {
+    expect(redirect(status, at(url))).toBe(expected);
+  });
+});

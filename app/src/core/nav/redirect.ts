@@ -1,0 +1,34 @@
+import { SessionStatus } from '../state/session';
+
+export interface Target {
+  pathname: string;
+  search: string;
+}
+
+const entryPaths = ['/onboarding', '/login', '/otp', '/profile-setup'];
+
+/** The one guard of every navigation: where the session status allows the customer to be. */
+export function redirect(status: SessionStatus, target: Target): string | undefined {
+  const path = target.pathname;
+  switch (status) {
+    case SessionStatus.loading:
+      return path === '/splash'
+        ? undefined
+        : `/splash?from=${encodeURIComponent(path + target.search)}`;
+    case SessionStatus.onboarding:
+      return path === '/onboarding' ? undefined : '/onboarding';
+    case SessionStatus.signedOut:
+      return path === '/login' || path === '/otp' ? undefined : '/login';
+    case SessionStatus.needsProfile:
+      return path === '/profile-setup' ? undefined : '/profile-setup';
+    case SessionStatus.signedIn: {
+      if (path === '/splash') {
+        const from = new URLSearchParams(target.search).get('from');
+        return from !== null && from.startsWith('/') && !from.startsWith('/splash')
+          ? from
+          : '/home';
+      }
+      return entryPaths.includes(path) ? '/home' : undefined;
+    }
+  }
+}

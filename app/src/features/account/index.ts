@@ -1,0 +1,2 @@
+export { AccountScreen } from './placeholders';
+export { EditProfileScreen } from './placeholders';

@@ -1,0 +1,2 @@
+export { AddressesScreen } from './placeholders';
+export { AddressFormScreen } from './placeholders';

@@ -1,0 +1,2 @@
+export { PhoneScreen } from './placeholders';
+export { OtpScreen } from './placeholders';

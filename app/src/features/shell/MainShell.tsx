@@ -1,0 +1,96 @@
+import { ClipboardCheck, House, type LucideIcon, UserRound, Wallet } from 'lucide-react';
+import { type ReactElement, useState } from 'react';
+import { useLocation } from 'react-router';
+import { useNav } from '../../core/nav';
+import { selectionHaptic } from '../../core/platform/haptics';
+import { useSession } from '../../core/state/session';
+import { useShellBadge } from './badge';
+import css from './MainShell.module.css';
+
+export const tabPaths = ['/home', '/orders', '/wallet', '/account'] as const;
+
+export function tabIndexOf(pathname: string): number {
+  return tabPaths.indexOf(pathname as (typeof tabPaths)[number]);
+}
+
+const tabs: { icon: LucideIcon; en: string; ar: string }[] = [
+  { icon: House, en: 'Home', ar: 'الرئيسية' },
+  { icon: ClipboardCheck, en: 'Orders', ar: 'طلباتي' },
+  { icon: Wallet, en: 'Wallet', ar: 'المحفظة' },
+  { icon: UserRound, en: 'Account', ar: 'حسابي' },
+];
+
+/** The four tabs; each visited tab's page stays mounted so it keeps its state. */
+export function MainShell({ pages }: { pages: ReactElement[] }) {
+  const { pathname } = useLocation();
+  const nav = useNav();
+  const isAr = useSession((s) => s.locale) !== 'en';
+  const current = Math.max(0, tabIndexOf(pathname));
+  const [visited, setVisited] = useState<Set<number>>(() => new Set([current]));
+  const [resets, setResets] = useState<number[]>([0, 0, 0, 0]);
+  const badge = useShellBadge();
+  if (!visited.has(current)) setVisited(new Set(visited).add(current));
+
+  const select = (index: number) => {
+    selectionHaptic();
+    if (index === current) {
+      setResets((r) => r.map((n, i) => (i === index ? n + 1 : n)));
+    } else {
+      nav.go(tabPaths[index] ?? '/home');
+    }
+  };
+
+  return (
+    <div className={css.shell}>
+      <div className={css.body}>
+        {pages.map((page, i) =>
+          visited.has(i) ? (
+            <div
+              key={`${i}-${resets[i]}`}
+              className={css.page}
+              hidden={i !== current}
+              inert={i !== current}
+            >
+              {page}
+            </div>
+          ) : null,
+        )}
+      </div>
+      <nav className={css.bar}>
+        {tabs.map((tab, i) => {
+          const selected = i === current;
+          const Icon = tab.icon;
+          const count = i === 1 ? badge : 0;
+          return (
+            <button
+              key={tab.en}
+              type="button"
+              className={css.tab}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => select(i)}
+            >
+              <span className={selected ? `${css.pill} ${css.pillOn}` : css.pill}>
+                <span className={css.icon}>
+                  <Icon
+                    size={23}
+                    strokeWidth={selected ? 2 : 1.6}
+                    color={selected ? '#FF6B00' : '#94A3B8'}
+                    aria-hidden
+                  />
+                  {count > 0 && (
+                    <span className={css.badge} data-testid="tab-badge">
+                      {count}
+                    </span>
+                  )}
+                </span>
+              </span>
+              <span className={selected ? `${css.label} ${css.labelOn}` : css.label}>
+                {isAr ? tab.ar : tab.en}
+              </span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

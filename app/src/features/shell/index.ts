@@ -1,0 +1,1 @@
+export { MainShell, tabIndexOf, tabPaths } from './MainShell';

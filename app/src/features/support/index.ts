@@ -1,0 +1,3 @@
+export { SupportScreen } from './placeholders';
+export { NewTicketScreen } from './placeholders';
+export { TicketScreen } from './placeholders';

@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { Route } from 'react-router';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useNav } from './core/nav';
+import { memoryKeyValueStore } from './core/platform/storage';
+import { AppUser, installSession, SessionController } from './core/state/session';
+import { AppRouter } from './router';
+
+let lastResult: unknown = 'pending';
+
+function PageA() {
+  const nav = useNav();
+  const [text, setText] = useState('');
+  return (
+    <div>
+      <input aria-label="note" value={text} onChange={(e) => setText(e.target.value)} />
+      <button onClick={() => nav.push('/t/b')}>open b</button>
+      <button
+        onClick={() => {
+          void nav.pushForResult<string>('/t/b').then((r) => (lastResult = r));
+        }}
+      >
+        pick b
+      </button>
+      <button onClick={() => nav.push('/checkout')}>checkout</button>
+    </div>
+  );
+}
+
+function PageB() {
+  const nav = useNav();
+  return (
+    <div>
+      <p>page b</p>
+      <button onClick={() => nav.pop('chosen')}>choose</button>
+      <button onClick={() => nav.go('/t/c')}>go c</button>
+    </div>
+  );
+}
+
+const testRoutes = (
+  <>
+    <Route path="/t/a" element={<PageA />} />
+    <Route path="/t/b" element={<PageB />} />
+    <Route path="/t/c" element={<p>page c</p>} />
+  </>
+);
+
+async function signedIn() {
+  const s = new SessionController(memoryKeyValueStore({ onboarded: 'true' }), '/api');
+  await s.boot();
+  s.setUser(AppUser.fromJson({ id: 'u1', phone: '966512345678', name: 'Sara' }));
+  installSession(s);
+  return s;
+}
+
+describe('stack navigation', () => {
+  beforeEach(async () => {
+    lastResult = 'pending';
+    window.history.replaceState(null, '', '/t/a');
+    await signedIn();
+  });
+
+  it('keeps the page beneath mounted with its input, and back returns to it', async () => {
+    render(<AppRouter extraRoutes={testRoutes} />);
+    fireEvent.change(screen.getByLabelText('note'), { target: { value: 'gate 4' } });
+    fireEvent.click(screen.getByText('open b'));
+    await screen.findByText('page b');
+    expect(screen.getByLabelText('note').closest('.stack-page')).toHaveProperty('hidden', true);
+    act(() => window.history.back());
+    await waitFor(() =>
+      expect(screen.getByLabelText('note').closest('.stack-page')).toHaveProperty('hidden', false),
+    );
+    expect(screen.getByLabelText('note')).toHaveProperty('value', 'gate 4');
+    expect(screen.queryByText('page b')).toBeNull();
+  });
+
+  it('pushForResult resolves with the popped value, and with nothing on browser back', async () => {
+    render(<AppRouter extraRoutes={testRoutes} />);
+    fireEvent.click(screen.getByText('pick b'));
+    fireEvent.click(await screen.findByText('choose'));
+    await waitFor(() => expect(lastResult).toBe('chosen'));
+
+    lastResult = 'pending';
+    fireEvent.click(screen.getByText('pick b'));
+    await screen.findByText('page b');
+    act(() => window.history.back());
+    await waitFor(() => expect(lastResult).toBeUndefined());
+  });
+
+  it('go replaces the whole stack', async () => {
+    render(<AppRouter extraRoutes={testRoutes} />);
+    fireEvent.click(screen.getByText('open b'));
+    fireEvent.click(await screen.findByText('go c'));
+    await screen.findByText('page c');
+    await waitFor(() => expect(screen.queryByLabelText('note')).toBeNull());
+    expect(window.location.pathname).toBe('/t/c');
+  });
+
+  it('checkout without its draft shows the not-found page', async () => {
+    render(<AppRouter extraRoutes={testRoutes} />);
+    fireEvent.click(screen.getByText('checkout'));
+    await screen.findByText('404');
+  });
+});

@@ -1,0 +1,272 @@
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  BrowserRouter,
+  type Location,
+  NavigationType,
+  Route,
+  Routes,
+  useLocation,
+  useNavigate,
+  useNavigationType,
+  useParams,
+  useSearchParams,
+} from 'react-router';
+import { ExtraContext, type Nav, NavContext, TopContext, useExtra } from './core/nav';
+import { redirect } from './core/nav/redirect';
+import { useSession } from './core/state/session';
+import { AccountScreen, EditProfileScreen } from './features/account';
+import { AddressesScreen, AddressFormScreen } from './features/addresses';
+import { OtpScreen, PhoneScreen } from './features/auth';
+import { HomeScreen } from './features/home';
+import { NotificationsScreen } from './features/notifications';
+import { OnboardingScreen } from './features/onboarding';
+import {
+  ChatScreen,
+  CheckoutScreen,
+  InvoiceScreen,
+  OrderScreen,
+  ServiceScreen,
+} from './features/order';
+import { OrdersScreen } from './features/orders';
+import { ProfileSetupScreen } from './features/profile-setup';
+import { MainShell, tabIndexOf } from './features/shell';
+import { SplashScreen } from './features/splash';
+import { NewTicketScreen, SupportScreen, TicketScreen } from './features/support';
+import { WalletScreen } from './features/wallet';
+import { NotFoundPage } from './not-found';
+
+interface Entry {
+  /** Our own id of the history entry; extras and results hang on it. */
+  id: string;
+  location: Location;
+}
+
+interface NavState {
+  navId?: string;
+  reset?: boolean;
+}
+
+let counter = 0;
+const newId = () => `n${Date.now().toString(36)}${(counter++).toString(36)}`;
+const idOf = (location: Location): string =>
+  (location.state as NavState | null)?.navId ?? location.key;
+
+function OtpRoute() {
+  const phone = useExtra<unknown>();
+  return <OtpScreen phone={typeof phone === 'string' ? phone : ''} />;
+}
+
+function CheckoutRoute() {
+  // Without its draft (a reload, a typed URL) the page has no meaning.
+  return useExtra<unknown>() === undefined ? <NotFoundPage /> : <CheckoutScreen />;
+}
+
+function OrderRoute() {
+  const { id = '' } = useParams();
+  const [search] = useSearchParams();
+  return <OrderScreen id={id} isNew={search.get('new') === '1'} />;
+}
+
+function AddressesRoute() {
+  const [search] = useSearchParams();
+  return <AddressesScreen pick={search.get('pick') === '1'} />;
+}
+
+function NewTicketRoute() {
+  const [search] = useSearchParams();
+  return <NewTicketScreen orderId={search.get('order') ?? undefined} />;
+}
+
+function WithId({ render }: { render: (id: string) => ReactNode }) {
+  const { id = '' } = useParams();
+  return <>{render(id)}</>;
+}
+
+/** Pages above the shell, in declaration order. */
+function pageRoutes(extraRoutes: ReactNode): ReactNode {
+  return (
+    <>
+      <Route path="/splash" element={<SplashScreen />} />
+      <Route path="/onboarding" element={<OnboardingScreen />} />
+      <Route path="/login" element={<PhoneScreen />} />
+      <Route path="/otp" element={<OtpRoute />} />
+      <Route path="/profile-setup" element={<ProfileSetupScreen />} />
+      <Route path="/service/:id" element={<WithId render={(id) => <ServiceScreen id={id} />} />} />
+      <Route path="/checkout" element={<CheckoutRoute />} />
+      <Route path="/order/:id" element={<OrderRoute />} />
+      <Route path="/order/:id/chat" element={<WithId render={(id) => <ChatScreen id={id} />} />} />
+      <Route
+        path="/order/:id/invoice"
+        element={<WithId render={(id) => <InvoiceScreen id={id} />} />}
+      />
+      <Route path="/addresses" element={<AddressesRoute />} />
+      <Route path="/addresses/form" element={<AddressFormScreen />} />
+      <Route path="/notifications" element={<NotificationsScreen />} />
+      <Route path="/profile" element={<EditProfileScreen />} />
+      <Route path="/support" element={<SupportScreen />} />
+      <Route path="/support/new" element={<NewTicketRoute />} />
+      <Route path="/support/:id" element={<WithId render={(id) => <TicketScreen id={id} />} />} />
+      {extraRoutes}
+      <Route path="*" element={<NotFoundPage />} />
+    </>
+  );
+}
+
+const shellTabs = [
+  <HomeScreen key="home" />,
+  <OrdersScreen key="orders" />,
+  <WalletScreen key="wallet" />,
+  <AccountScreen key="account" />,
+];
+
+function EntryView({ entry, extraRoutes }: { entry: Entry; extraRoutes: ReactNode }) {
+  // One route object for all four tabs, so switching tabs keeps the same shell instance.
+  if (tabIndexOf(entry.location.pathname) >= 0) {
+    return (
+      <Routes location={entry.location}>
+        <Route path="/:tab" element={<MainShell pages={shellTabs} />} />
+      </Routes>
+    );
+  }
+  return <Routes location={entry.location}>{pageRoutes(extraRoutes)}</Routes>;
+}
+
+/**
+ * A phone-like stack over the browser history: pushed pages lie over the ones beneath, which stay
+ * mounted (hidden and inert) with their state and live subscriptions.
+ */
+function StackNavigator({ extraRoutes }: { extraRoutes: ReactNode }) {
+  const location = useLocation();
+  const navType = useNavigationType();
+  const navigate = useNavigate();
+  const status = useSession((s) => s.status);
+  // Every run starts on the splash; the bare origin is that start, not a link worth parking.
+  const target = location.pathname === '/' ? '/splash' : redirect(status, location);
+
+  const extras = useRef(new Map<string, unknown>());
+  const resolvers = useRef(new Map<string, (value: unknown) => void>());
+  const popResult = useRef<{ id: string; value: unknown } | null>(null);
+  const pendingGo = useRef<string | null>(null);
+  const [entries, setEntries] = useState<Entry[]>(() =>
+    target ? [] : [{ id: idOf(location), location }],
+  );
+  const [pushed, setPushed] = useState(false);
+  const entriesRef = useRef(entries);
+  entriesRef.current = entries;
+
+  const settle = useCallback((removed: Entry[]) => {
+    for (const e of removed) {
+      const resolve = resolvers.current.get(e.id);
+      resolvers.current.delete(e.id);
+      extras.current.delete(e.id);
+      const result = popResult.current?.id === e.id ? popResult.current.value : undefined;
+      resolve?.(result);
+    }
+    popResult.current = null;
+  }, []);
+
+  useLayoutEffect(() => {
+    if (target) {
+      void navigate(target, { replace: true });
+      return;
+    }
+    const state = location.state as NavState | null;
+    if (pendingGo.current !== null && navType === NavigationType.Pop) {
+      const path = pendingGo.current;
+      pendingGo.current = null;
+      void navigate(path, { replace: true, state: { navId: newId(), reset: true } });
+      return;
+    }
+    const entry: Entry = { id: idOf(location), location };
+    const current = entriesRef.current;
+    let next: Entry[];
+    if (state?.reset) {
+      settle(current.filter((e) => e.id !== entry.id));
+      next = [entry];
+    } else if (navType === NavigationType.Push) {
+      next = [...current, entry];
+    } else if (navType === NavigationType.Replace) {
+      const top = current.at(-1);
+      if (top) settle([top].filter((e) => e.id !== entry.id));
+      next = [...current.slice(0, -1), entry];
+    } else {
+      const at = current.findIndex((e) => e.id === entry.id);
+      if (at >= 0) {
+        settle(current.slice(at + 1));
+        next = [...current.slice(0, at), entry];
+      } else {
+        settle(current);
+        next = [entry];
+      }
+    }
+    setPushed(navType === NavigationType.Push);
+    setEntries(next);
+  }, [location, navType, target, navigate, settle]);
+
+  const nav = useMemo<Nav>(() => {
+    const push = (path: string, extra?: unknown): string => {
+      const id = newId();
+      if (extra !== undefined) extras.current.set(id, extra);
+      void navigate(path, { state: { navId: id } });
+      return id;
+    };
+    return {
+      go(path) {
+        const depth = entriesRef.current.length;
+        if (depth > 1) {
+          // Unwind the browser history first so back never lands on a page the stack dropped.
+          pendingGo.current = path;
+          void navigate(-(depth - 1));
+        } else {
+          void navigate(path, { replace: true, state: { navId: newId(), reset: true } });
+        }
+      },
+      push(path, extra) {
+        push(path, extra);
+      },
+      pushForResult<T>(path: string, extra?: unknown) {
+        return new Promise<T | undefined>((resolve) => {
+          const id = push(path, extra);
+          resolvers.current.set(id, resolve as (value: unknown) => void);
+        });
+      },
+      pop(result) {
+        const list = entriesRef.current;
+        const top = list.at(-1);
+        if (!top || list.length < 2) return;
+        popResult.current = { id: top.id, value: result };
+        void navigate(-1);
+      },
+      canPop: () => entriesRef.current.length > 1,
+    };
+  }, [navigate]);
+
+  const last = entries.length - 1;
+  return (
+    <NavContext.Provider value={nav}>
+      {entries.map((entry, i) => (
+        <div
+          key={entry.id}
+          className={i === last && pushed && i > 0 ? 'stack-page stack-page-pushed' : 'stack-page'}
+          hidden={i !== last}
+          inert={i !== last}
+        >
+          <TopContext.Provider value={i === last}>
+            <ExtraContext.Provider value={extras.current.get(entry.id)}>
+              <EntryView entry={entry} extraRoutes={extraRoutes} />
+            </ExtraContext.Provider>
+          </TopContext.Provider>
+        </div>
+      ))}
+    </NavContext.Provider>
+  );
+}
+
+/** The route table with its session guard; `extraRoutes` adds development-only pages. */
+export function AppRouter({ extraRoutes }: { extraRoutes?: ReactNode }) {
+  return (
+    <BrowserRouter>
+      <StackNavigator extraRoutes={extraRoutes} />
+    </BrowserRouter>
+  );
+}
