@@ -11,6 +11,7 @@ import {
   FormFieldDef,
   HomeBanner,
   HomeData,
+  MeData,
   ServiceDetail,
   ServiceOption,
   ServiceSummary,
@@ -32,7 +33,7 @@ import {
   Quote,
 } from './orders';
 import { ParseError, parseIsoDate } from './read';
-import { driverJson, orderJson } from './testing';
+import { driverJson, orderJson, userJson } from './testing';
 
 const serviceJson = {
   id: 's1',
@@ -43,6 +44,18 @@ const serviceJson = {
 };
 
 describe('catalog and account records', () => {
+  it('reads the user summary and names a failed user key by its full path', () => {
+    const me = MeData.fromJson({ user: userJson(), activeOrders: 2, unreadNotifications: 0 });
+    expect([me.user.name, me.user.notifyPromo, me.activeOrders]).toEqual(['Sara', false, 2]);
+    const read = () =>
+      MeData.fromJson({ user: userJson({ phone: 5 }), activeOrders: 2, unreadNotifications: 0 });
+    expect(read).toThrow(ParseError);
+    expect(read).toThrow('me.user.phone: expected a');
+    expect(() => MeData.fromJson({ user: userJson(), activeOrders: 2 })).toThrow(
+      'me.unreadNotifications: expected an integer',
+    );
+  });
+
   it('reads config defaults, and an empty method list as none', () => {
     const c = AppConfigData.fromJson({});
     expect([c.freeCancelMinutes, c.supportPhone, c.paymentMethods]).toEqual([
@@ -336,6 +349,7 @@ describe('ISO-8601 date-times', () => {
 
 // Every reader, with a valid object it can start from when mutated.
 const readers: [string, (json: unknown) => unknown, Record<string, unknown>][] = [
+  ['me', MeData.fromJson, { user: userJson(), activeOrders: 1, unreadNotifications: 0 }],
   [
     'order',
     Order.fromJson,

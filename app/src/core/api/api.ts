@@ -1,0 +1,186 @@
+import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { apiBaseUrl } from '../config';
+import { sessionProvider, type SessionController } from '../state/session';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set on the one repeat after a token refresh, so a second 401 is not refreshed again. */
+    retried?: boolean;
+  }
+}
+
+export type JsonObject = Record<string, unknown>;
+
+/** What `Api` needs of the session: read it at each request, refresh or drop its tokens. */
+export type ApiSession = Pick<SessionController, 'state' | 'refresh' | 'signOut'>;
+
+const arabicTexts: Readonly<Record<string, string>> = {
+  NETWORK: 'تعذّر الاتصال، تأكد من الإنترنت وحاول مجددًا',
+  PHONE_INVALID: 'أدخل رقم جوال سعودي صحيح يبدأ بـ 5',
+  OTP_WRONG: 'الرمز غير صحيح',
+  OTP_EXPIRED: 'انتهت صلاحية الرمز، اطلب رمزًا جديدًا',
+  OTP_LOCKED: 'محاولات كثيرة، اطلب رمزًا جديدًا',
+  BLOCKED: 'الحساب موقوف، تواصل مع الدعم',
+  VALIDATION: 'تحقق من البيانات المدخلة',
+  PROMO_INVALID: 'كود الخصم غير صالح',
+  PROMO_MIN: 'قيمة الطلب أقل من الحد الأدنى للكود',
+  WALLET_LOW: 'رصيد المحفظة غير كافٍ',
+  DEBT_LIMIT: 'سدّد رسوم المنصة المستحقة قبل طلب جديد',
+  SERVICE_NOT_IN_CITY: 'الخدمة غير متاحة في مدينتك حاليًا',
+  CITY_INACTIVE: 'فاركو غير متاح في هذه المدينة بعد',
+  OPTION_REQUIRED: 'اختر الحجم أو النوع',
+  CANCEL_LATE: 'السائق في الطريق، تواصل مع الدعم للإلغاء',
+  SCHEDULE_RANGE: 'اختر موعدًا بعد 30 دقيقة على الأقل وخلال 30 يومًا',
+  PROFILE_INCOMPLETE: 'أكمل بياناتك أولًا',
+  NO_DRIVER: 'تُفتح المحادثة بعد تعيين السائق',
+  CHAT_CLOSED: 'المحادثة مغلقة لهذا الطلب',
+  PAYMENT_METHOD_OFF: 'طريقة الدفع غير متاحة حاليًا',
+  GATEWAY_PENDING: 'الشحن الإلكتروني يُفعّل بعد ربط بوابة الدفع',
+  NO_DEBT: 'لا توجد مستحقات',
+};
+
+// Other codes show the backend's own (English) message.
+const englishTexts: Readonly<Record<string, string>> = {
+  NETWORK: 'Connection failed. Check your internet and try again',
+  PHONE_INVALID: 'Enter a valid Saudi mobile starting with 5',
+  OTP_WRONG: 'Incorrect code',
+};
+
+/** Every failure of an `Api` call: the backend's error code, or "NETWORK". */
+export class ApiException extends Error {
+  override readonly name = 'ApiException';
+
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+
+  /** The text to show in the interface language. */
+  text(isAr: boolean): string {
+    if (isAr) return arabicTexts[this.code] ?? 'حدث خطأ، حاول مرة أخرى';
+    return englishTexts[this.code] ?? this.message;
+  }
+
+  override toString(): string {
+    return `ApiException(${this.code}, ${this.message})`;
+  }
+}
+
+export interface ApiTimeouts {
+  connectMs: number;
+  receiveMs: number;
+}
+
+const defaultTimeouts: ApiTimeouts = { connectMs: 12_000, receiveMs: 20_000 };
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The one client of the backend's JSON interface. */
+export class Api {
+  readonly client: AxiosInstance;
+  /** Failed requests are handled one at a time, so concurrent 401s refresh one after another. */
+  private errorQueue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly session: ApiSession,
+    baseUrl: string,
+    timeouts: ApiTimeouts = defaultTimeouts,
+  ) {
+    this.client = axios.create({
+      baseURL: baseUrl,
+      // A page cannot see when the connection is up, so the connect and receive bounds are one
+      // budget: a request gives up no sooner than a client with the two separate bounds would.
+      timeout: timeouts.connectMs + timeouts.receiveMs,
+      headers: { 'content-type': 'application/json' },
+    });
+    this.client.interceptors.request.use((config) => {
+      const { accessToken, locale } = this.session.state;
+      if (accessToken) config.headers.set('authorization', `Bearer ${accessToken}`);
+      config.headers.set('accept-language', locale);
+      return config;
+    });
+    this.client.interceptors.response.use(undefined, (error: unknown) => {
+      // The repeat after a refresh fails through here while its own error step is still running;
+      // queueing it behind that step would wait for ever. It only needs passing on.
+      if (axios.isAxiosError(error) && error.config?.retried === true) return Promise.reject(error);
+      const step = this.errorQueue.then(() => this.errorStep(error));
+      this.errorQueue = step.catch(() => undefined);
+      return step;
+    });
+  }
+
+  private async errorStep(error: unknown): Promise<AxiosResponse> {
+    if (!axios.isAxiosError(error)) throw error;
+    const config = error.config;
+    const path = config?.url ?? '';
+    if (error.response?.status !== 401 || !config || path.startsWith('/auth/')) throw error;
+    if (await this.session.refresh()) {
+      config.retried = true;
+      const token = this.session.state.accessToken;
+      if (token) config.headers.set('authorization', `Bearer ${token}`);
+      return this.client.request(config);
+    }
+    await this.session.signOut({ remote: false });
+    throw error;
+  }
+
+  get(path: string, { query }: { query?: Record<string, unknown> } = {}): Promise<JsonObject> {
+    return this.wrap(() => this.client.get(path, { params: query }));
+  }
+
+  post(path: string, body: JsonObject = {}): Promise<JsonObject> {
+    return this.wrap(() => this.client.post(path, body));
+  }
+
+  patch(path: string, body: JsonObject): Promise<JsonObject> {
+    return this.wrap(() => this.client.patch(path, body));
+  }
+
+  delete(path: string): Promise<JsonObject> {
+    return this.wrap(() => this.client.delete(path));
+  }
+
+  private async wrap(send: () => Promise<AxiosResponse<unknown>>): Promise<JsonObject> {
+    let res: AxiosResponse<unknown>;
+    try {
+      res = await send();
+    } catch (e) {
+      if (!axios.isAxiosError(e)) throw e;
+      throw toApiException(e);
+    }
+    const body = res.data;
+    if (isObject(body)) return body;
+    // An empty success (204) reads as an empty object; anything else is not an answer we can use.
+    if (body === '' || body === undefined || body === null) return {};
+    throw new ApiException('NETWORK', 'Unexpected reply from the server');
+  }
+}
+
+function toApiException(e: AxiosError): ApiException {
+  const body: unknown = e.response?.data;
+  if (isObject(body) && body.code !== undefined && body.code !== null) {
+    const code = typeof body.code === 'string' ? body.code : JSON.stringify(body.code);
+    return new ApiException(code, typeof body.message === 'string' ? body.message : '');
+  }
+  return new ApiException('NETWORK', e.message || 'Network error');
+}
+
+let instance: Api | undefined;
+
+/** The one `Api` of the run, created on first read. */
+export function apiProvider(): Api {
+  return (instance ??= new Api(sessionProvider(), apiBaseUrl));
+}
+
+/** Tests and alternative shells install their own client before anything reads it. */
+export function installApi(api: Api): void {
+  instance = api;
+}
+
+export function useApi(): Api {
+  return apiProvider();
+}
