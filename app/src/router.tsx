@@ -1,4 +1,16 @@
-import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  type LazyExoticComponent,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   BrowserRouter,
   type Location,
@@ -14,26 +26,66 @@ import {
 import { ExtraContext, type Nav, NavContext, TopContext, useExtra } from './core/nav';
 import { redirect } from './core/nav/redirect';
 import { useSession } from './core/state/session';
-import { AccountScreen, EditProfileScreen } from './features/account';
-import { AddressesScreen, AddressFormScreen } from './features/addresses';
-import { OtpScreen, PhoneScreen } from './features/auth';
-import { HomeScreen } from './features/home';
-import { NotificationsScreen } from './features/notifications';
-import { OnboardingScreen } from './features/onboarding';
-import {
-  ChatScreen,
-  CheckoutScreen,
-  InvoiceScreen,
-  OrderScreen,
-  ServiceScreen,
-} from './features/order';
-import { OrdersScreen } from './features/orders';
-import { ProfileSetupScreen } from './features/profile-setup';
-import { MainShell, tabIndexOf } from './features/shell';
 import { SplashScreen } from './features/splash';
-import { NewTicketScreen, SupportScreen, TicketScreen } from './features/support';
-import { WalletScreen } from './features/wallet';
 import { NotFoundPage } from './not-found';
+import { tabIndexOf } from './core/nav/tabs';
+
+// Every screen but the splash loads on demand, so the first paint waits for nothing else.
+const loaders = {
+  account: () => import('./features/account'),
+  addresses: () => import('./features/addresses'),
+  auth: () => import('./features/auth'),
+  home: () => import('./features/home'),
+  notifications: () => import('./features/notifications'),
+  onboarding: () => import('./features/onboarding'),
+  order: () => import('./features/order'),
+  orders: () => import('./features/orders'),
+  profileSetup: () => import('./features/profile-setup'),
+  shell: () => import('./features/shell'),
+  support: () => import('./features/support'),
+  wallet: () => import('./features/wallet'),
+};
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- props differ per screen
+type AnyComponent = ComponentType<any>;
+
+function lazyNamed<M extends Record<K, AnyComponent>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+): LazyExoticComponent<M[K]> {
+  return lazy(() => load().then((m) => ({ default: m[name] })));
+}
+
+/** Fetch the other screens once the splash is up, so later steps do not wait on the network. */
+function usePreloadScreens(): void {
+  useEffect(() => {
+    const run = () => Object.values(loaders).forEach((load) => void load());
+    if ('requestIdleCallback' in window) window.requestIdleCallback(run);
+    else setTimeout(run, 300);
+  }, []);
+}
+
+const AccountScreen = lazyNamed(loaders.account, 'AccountScreen');
+const EditProfileScreen = lazyNamed(loaders.account, 'EditProfileScreen');
+const AddressesScreen = lazyNamed(loaders.addresses, 'AddressesScreen');
+const AddressFormScreen = lazyNamed(loaders.addresses, 'AddressFormScreen');
+const PhoneScreen = lazyNamed(loaders.auth, 'PhoneScreen');
+const OtpScreen = lazyNamed(loaders.auth, 'OtpScreen');
+const HomeScreen = lazyNamed(loaders.home, 'HomeScreen');
+const NotificationsScreen = lazyNamed(loaders.notifications, 'NotificationsScreen');
+const OnboardingScreen = lazyNamed(loaders.onboarding, 'OnboardingScreen');
+const ServiceScreen = lazyNamed(loaders.order, 'ServiceScreen');
+const CheckoutScreen = lazyNamed(loaders.order, 'CheckoutScreen');
+const OrderScreen = lazyNamed(loaders.order, 'OrderScreen');
+const ChatScreen = lazyNamed(loaders.order, 'ChatScreen');
+const InvoiceScreen = lazyNamed(loaders.order, 'InvoiceScreen');
+const OrdersScreen = lazyNamed(loaders.orders, 'OrdersScreen');
+const ProfileSetupScreen = lazyNamed(loaders.profileSetup, 'ProfileSetupScreen');
+const MainShell = lazyNamed(loaders.shell, 'MainShell');
+const SupportScreen = lazyNamed(loaders.support, 'SupportScreen');
+const NewTicketScreen = lazyNamed(loaders.support, 'NewTicketScreen');
+const TicketScreen = lazyNamed(loaders.support, 'TicketScreen');
+const WalletScreen = lazyNamed(loaders.wallet, 'WalletScreen');
 
 interface Entry {
   /** Our own id of the history entry; extras and results hang on it. */
@@ -140,6 +192,7 @@ function StackNavigator({ extraRoutes }: { extraRoutes: ReactNode }) {
   const navType = useNavigationType();
   const navigate = useNavigate();
   const status = useSession((s) => s.status);
+  usePreloadScreens();
   // Every run starts on the splash; the bare origin is that start, not a link worth parking.
   const target = location.pathname === '/' ? '/splash' : redirect(status, location);
 
@@ -253,7 +306,9 @@ function StackNavigator({ extraRoutes }: { extraRoutes: ReactNode }) {
         >
           <TopContext.Provider value={i === last}>
             <ExtraContext.Provider value={extras.current.get(entry.id)}>
-              <EntryView entry={entry} extraRoutes={extraRoutes} />
+              <Suspense fallback={<div className="page-loading" />}>
+                <EntryView entry={entry} extraRoutes={extraRoutes} />
+              </Suspense>
             </ExtraContext.Provider>
           </TopContext.Provider>
         </div>

@@ -2,16 +2,11 @@ import { ClipboardCheck, House, type LucideIcon, UserRound, Wallet } from 'lucid
 import { type ReactElement, useState } from 'react';
 import { useLocation } from 'react-router';
 import { useNav } from '../../core/nav';
+import { tabIndexOf, tabPaths } from '../../core/nav/tabs';
 import { selectionHaptic } from '../../core/platform/haptics';
 import { useSession } from '../../core/state/session';
 import { useShellBadge } from './badge';
 import css from './MainShell.module.css';
-
-export const tabPaths = ['/home', '/orders', '/wallet', '/account'] as const;
-
-export function tabIndexOf(pathname: string): number {
-  return tabPaths.indexOf(pathname as (typeof tabPaths)[number]);
-}
 
 const tabs: { icon: LucideIcon; en: string; ar: string }[] = [
   { icon: House, en: 'Home', ar: 'الرئيسية' },

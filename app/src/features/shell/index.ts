@@ -1,1 +1,1 @@
-export { MainShell, tabIndexOf, tabPaths } from './MainShell';
+export { MainShell } from './MainShell';
