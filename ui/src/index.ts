@@ -1,1 +1,56 @@
+import './theme.css';
+
+export { TrProvider, useTr, sar, fmtDate, fmtRelative, fmtPhone, ltr } from './l10n';
+export type { Tr, Lang } from './l10n';
+export { palette, shadows, fontFamily, textStyles } from './theme/palette';
+export type { PaletteColor } from './theme/palette';
+export {
+  AppButton,
+  BtnKind,
+  AppCard,
+  IconTile,
+  SectionTitle,
+  StatusChip,
+  EmptyState,
+  ErrorView,
+  NotFoundScreen,
+  Skeleton,
+  BackBtn,
+  KeyValueRow,
+  ChoiceChips,
+  Spinner,
+  innerBar,
+} from './widgets/ui';
+export type {
+  AppButtonProps,
+  AppCardProps,
+  IconTileProps,
+  SectionTitleProps,
+  EmptyStateProps,
+  SkeletonProps,
+  KeyValueRowProps,
+  ChoiceChipsProps,
+} from './widgets/ui';
+export { HIcon, Chevron, ContainerTruck, FastTruck } from './widgets/icons';
+export type { HIconProps, KitIcon } from './widgets/icons';
+export { KitNavProvider, useKitNav } from './widgets/nav';
+export type { KitNav } from './widgets/nav';
+export { errorText } from './widgets/errors';
+export { toast, ToastHost } from './widgets/toast';
+export { showSheet, SheetHost } from './widgets/sheet';
+export type { SheetOptions } from './widgets/sheet';
+export { setKitHaptics } from './widgets/haptics';
+export type { KitHaptics } from './widgets/haptics';
+export {
+  statusStyle,
+  categoryIcon,
+  payIcon,
+  payLabel,
+  unitQtyLabel,
+  orderStatuses,
+  categoryIconKeys,
+  paymentMethods,
+  pricingUnits,
+} from './widgets/vocab';
+export type { OrderStatusStyle } from './widgets/vocab';
 export * from './brand';

@@ -1,0 +1,57 @@
+import type { CSSProperties } from 'react';
+
+/** The brand palette; screens use these for the meanings they carry, never ad-hoc colours. */
+export const palette = {
+  navy: '#0B1930',
+  orange: '#FF6B00',
+  page: '#F3F5F7',
+  line: '#E2E8F0',
+  handle: '#CBD5E1',
+  hint: '#94A3B8',
+  muted: '#64748B',
+  label: '#475569',
+  danger: '#DC2626',
+  dangerTint: '#FEE2E2',
+  fill: '#F1F5F9',
+  navyTint: '#EEF2F7',
+  orangeDeep: '#E65F00',
+  orangeTint: '#FFF3EA',
+  blue: '#1D4ED8',
+  blueTint: '#DBEAFE',
+  amber: '#B45309',
+  amberTint: '#FEF3C7',
+  green: '#15803D',
+  greenTint: '#DCFCE7',
+  white: '#FFFFFF',
+} as const;
+
+export type PaletteColor = (typeof palette)[keyof typeof palette];
+
+/** Navy (#0B1930) and orange (#FF6B00) at the alphas of the theme, as CSS box-shadows. */
+export const shadows = {
+  card: '0 8px 24px rgba(11, 25, 48, 0.059), 0 1px 2px rgba(11, 25, 48, 0.031)',
+  float: '0 4px 12px rgba(11, 25, 48, 0.039)',
+  glow: '0 8px 20px rgba(255, 107, 0, 0.251)',
+} as const;
+
+export const fontFamily = "'Readex Pro', system-ui, sans-serif";
+
+const style = (
+  fontSize: number,
+  fontWeight: number,
+  lineHeight: number,
+  color?: string,
+): CSSProperties => ({ fontSize, fontWeight, lineHeight, ...(color ? { color } : {}) });
+
+/** Text styles for inline use; the same exist as `vk-*` classes in theme.css. */
+export const textStyles = {
+  headlineMedium: style(28, 700, 1.3, palette.navy),
+  titleLarge: style(22, 700, 1.35, palette.navy),
+  titleMedium: style(18, 600, 1.4, palette.navy),
+  titleSmall: style(16, 600, 1.4, palette.navy),
+  bodyLarge: style(15, 400, 1.55, palette.navy),
+  bodyMedium: style(15, 400, 1.55, palette.navy),
+  bodySmall: style(12, 400, 1.4, palette.muted),
+  labelLarge: style(16, 600, 1.2),
+  labelMedium: style(13, 500, 1.4, palette.label),
+} as const satisfies Record<string, CSSProperties>;
