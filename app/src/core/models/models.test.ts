@@ -11,7 +11,6 @@ import {
   FormFieldDef,
   HomeBanner,
   HomeData,
-  MeData,
   ServiceDetail,
   ServiceOption,
   ServiceSummary,
@@ -20,6 +19,7 @@ import {
   WalletInfo,
   WalletTx,
 } from './models';
+import { MeData } from './me';
 import {
   ChatMessage,
   Driver,
