@@ -1,18 +1,96 @@
 import fs from 'node:fs';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import './types.js';
+import { installGuard } from './auth/guard.js';
+import { authRoutes } from './auth/routes.js';
+import { Bus } from './bus.js';
+import { systemClock, type Clock } from './clock.js';
+import { openDb } from './db.js';
+import { ApiError } from './errors.js';
+import { accountRoutes } from './routes/account.js';
+import { devRoutes } from './routes/dev.js';
+import { makeOutbox } from './services/outbox.js';
+import { Simulation } from './services/simulation.js';
 import type { Settings } from './settings.js';
+import type { OrdersPort } from './types.js';
 
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+export interface BuildOptions {
+  clock?: Clock;
+}
+
+const noOrders: OrdersPort = {
+  activeOrders: () => 0,
+  providersOnline: () => undefined,
+  ownsOrder: () => false,
+};
+
+const wantsArabic = (req: FastifyRequest): boolean =>
+  (req.headers['accept-language'] ?? '').trim().toLowerCase().startsWith('ar');
+
+export async function buildApp(
+  settings: Settings,
+  opts: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    ajv: {
+      // Bodies are taken as sent: no type coercion, no silent dropping of unknown keys.
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: true,
+        allErrors: false,
+      },
+    },
+  });
+  const clock = opts.clock ?? systemClock;
+  const db = openDb(settings.dataDir);
+  app.decorate('db', db);
+  app.decorate('clock', clock);
+  app.decorate('bus', new Bus());
+  app.decorate('settings', settings);
+  app.decorate('outbox', makeOutbox(db, clock, settings.devOutbox));
+  app.decorate('sim', new Simulation(settings.simSpeed));
+  app.decorate('ordersPort', { ...noOrders });
+  app.decorateRequest('userId', '');
+  app.addHook('onClose', () => {
+    app.sim.close();
+    db.close();
+  });
+
+  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    if (err instanceof ApiError) {
+      const message = wantsArabic(req) && err.messageAr ? err.messageAr : err.message;
+      return reply.code(err.status).send({ code: err.code, message });
+    }
+    if (err.validation) {
+      return reply.code(400).send({ code: 'VALIDATION', message: err.message });
+    }
+    const status = err.statusCode ?? 500;
+    if (status === 413) {
+      return reply.code(413).send({ code: 'TOO_LARGE', message: 'The request is too large' });
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ code: 'VALIDATION', message: err.message });
+    }
+    console.error(`${req.method} ${req.routeOptions.url ?? '?'} failed:`, err);
+    return reply.code(500).send({ code: 'INTERNAL', message: 'Something went wrong' });
+  });
 
   await app.register(
     async (api) => {
-      api.get('/health', () => ({ ok: true }));
+      installGuard(api);
+      api.get('/health', { config: { public: true } }, () => ({ ok: true }));
+      await api.register(authRoutes);
+      await api.register(accountRoutes);
+      if (settings.devOutbox) await api.register(devRoutes);
     },
     { prefix: '/api' },
   );
 
+  const notFound = { code: 'NOT_FOUND', message: 'Not found' };
   if (settings.appDir && fs.existsSync(settings.appDir)) {
     await app.register(fastifyStatic, { root: settings.appDir, wildcard: false });
     // Client-side routes: any unknown GET outside the API answers the app shell.
@@ -24,12 +102,10 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       ) {
         return reply.sendFile('index.html');
       }
-      return reply.code(404).send({ code: 'NOT_FOUND', message: 'Not found' });
+      return reply.code(404).send(notFound);
     });
   } else {
-    app.setNotFoundHandler((_req, reply) =>
-      reply.code(404).send({ code: 'NOT_FOUND', message: 'Not found' }),
-    );
+    app.setNotFoundHandler((_req, reply) => reply.code(404).send(notFound));
   }
   return app;
 }

@@ -4,9 +4,20 @@ import { buildApp } from './app.js';
 import { loadSettings } from './settings.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const settings = loadSettings({
-  appDir: process.env.VARKO_APP_DIR || path.resolve(here, '../../app/dist'),
-});
+let settings;
+try {
+  settings = loadSettings(process.env, {
+    appDir: process.env.VARKO_APP_DIR || path.resolve(here, '../../app/dist'),
+  });
+} catch (e) {
+  console.error(`Invalid setting: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}
 const app = await buildApp(settings);
-await app.listen({ port: settings.port, host: process.env.HOST || '0.0.0.0' });
+await app.listen({ port: settings.port, host: settings.host });
 console.log(`Varko backend on http://localhost:${settings.port} (data in ${settings.dataDir})`);
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(sig, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

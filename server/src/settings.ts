@@ -1,14 +1,33 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 
 export interface Settings {
   port: number;
+  host: string;
   dataDir: string;
   /** Folder of the built app to serve; absent when it has not been built. */
   appDir: string | undefined;
+  /** HS256 key of the access tokens. */
+  jwtSecret: string;
+  /** Record SMS and push messages and answer them on /api/dev/outbox (loopback only). */
+  devOutbox: boolean;
+  /** Speed factor of everything simulated (dispatch, support agent); 1 is real time. */
+  simSpeed: number;
+  /** Wallet top-ups succeed at once instead of answering GATEWAY_PENDING. */
+  sandboxGateway: boolean;
+  /** Origin the app is served from, for the socket Origin check; absent allows same host only. */
+  appOrigin: string | undefined;
+  /** Print sign-in codes to the console so a person can sign in by hand. */
+  otpConsole: boolean;
+  /** Sign-in requests (code requests and verifications together) allowed per client address per 10 minutes. */
+  authIpLimit: number;
 }
 
-function int(name: string, fallback: number, min: number, max: number): number {
-  const raw = process.env[name];
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < min || n > max) {
@@ -17,11 +36,73 @@ function int(name: string, fallback: number, min: number, max: number): number {
   return n;
 }
 
-export function loadSettings(overrides: Partial<Settings> = {}): Settings {
+function positive(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n <= 0 || n > 10_000) {
+    throw new Error(`${name} must be a positive number up to 10000, got "${raw}"`);
+  }
+  return n;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '' || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new Error(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+function origin(env: Env, name: string): string | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an origin such as https://app.varko.sa, got "${raw}"`);
+  }
+  if (url.origin !== raw.replace(/\/$/, '')) {
+    throw new Error(`${name} must be an origin only (scheme, host, port), got "${raw}"`);
+  }
+  return url.origin;
+}
+
+/** The secret from the environment, else one generated once and kept, readable only by us. */
+function jwtSecret(env: Env, dataDir: string): string {
+  const given = env.VARKO_JWT_SECRET;
+  if (given !== undefined && given !== '') {
+    if (given.length < 32) throw new Error('VARKO_JWT_SECRET must be at least 32 characters');
+    return given;
+  }
+  const file = path.join(dataDir, 'jwt-secret');
+  try {
+    const kept = fs.readFileSync(file, 'utf8').trim();
+    if (kept.length >= 32) return kept;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+  }
+  const fresh = crypto.randomBytes(48).toString('base64url');
+  fs.writeFileSync(file, fresh + '\n', { mode: 0o600 });
+  fs.chmodSync(file, 0o600);
+  return fresh;
+}
+
+export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
+  const dataDir = path.resolve(overrides.dataDir ?? (env.DATA_DIR || './data'));
+  fs.mkdirSync(dataDir, { recursive: true });
   return {
-    port: int('PORT', 8080, 0, 65535),
-    dataDir: path.resolve(process.env.DATA_DIR || './data'),
+    port: int(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST || '0.0.0.0',
+    dataDir,
     appDir: undefined,
+    jwtSecret: overrides.jwtSecret ?? jwtSecret(env, dataDir),
+    devOutbox: flag(env, 'VARKO_DEV_OUTBOX'),
+    simSpeed: positive(env, 'VARKO_SIM_SPEED', 1),
+    sandboxGateway: flag(env, 'VARKO_SANDBOX_GATEWAY'),
+    appOrigin: origin(env, 'VARKO_APP_ORIGIN'),
+    otpConsole: env.NODE_ENV !== 'production' && env.NODE_ENV !== 'test',
+    authIpLimit: int(env, 'VARKO_AUTH_IP_LIMIT', 100, 1, 1_000_000),
     ...overrides,
   };
 }

@@ -1,0 +1,76 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db.js';
+import { ApiError } from '../errors.js';
+import { sha256 } from './tokens.js';
+
+export const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+const unauthorized = (): ApiError =>
+  new ApiError(401, 'UNAUTHORIZED', 'Sign in again', 'سجّل دخولك مرة أخرى');
+
+/** A new opaque refresh token; only its hash is kept. */
+export function issueRefreshToken(
+  db: Db,
+  userId: string,
+  now: number,
+  familyId: string = crypto.randomUUID(),
+): string {
+  const token = crypto.randomBytes(32).toString('base64url');
+  db.prepare(
+    `INSERT INTO refresh_tokens (token_hash, user_id, family_id, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?)`,
+  ).run(sha256(token), userId, familyId, now, now + REFRESH_TTL_MS);
+  return token;
+}
+
+interface Row {
+  token_hash: string;
+  user_id: string;
+  family_id: string;
+  expires_at: number;
+  used_at: number | null;
+  revoked_at: number | null;
+}
+
+/**
+ * Trades a live refresh token for a new one of the same sign-in. Presenting a token that was
+ * already traded means it leaked: every token of that sign-in is revoked.
+ */
+export function rotateRefreshToken(
+  db: Db,
+  token: string,
+  now: number,
+): { userId: string; token: string } {
+  const next = db.transaction((): { userId: string; token: string } | undefined => {
+    const row = db
+      .prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?')
+      .get(sha256(token)) as Row | undefined;
+    if (!row || row.revoked_at !== null || row.expires_at <= now) return undefined;
+    if (row.used_at !== null) {
+      revokeFamily(db, row.family_id, now);
+      return undefined;
+    }
+    db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(
+      now,
+      row.token_hash,
+    );
+    return { userId: row.user_id, token: issueRefreshToken(db, row.user_id, now, row.family_id) };
+  })();
+  // Thrown only after the transaction, so a revocation is kept.
+  if (!next) throw unauthorized();
+  return next;
+}
+
+export function revokeFamily(db: Db, familyId: string, now: number): void {
+  db.prepare(
+    'UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
+  ).run(now, familyId);
+}
+
+/** Ends the sign-in the token belongs to; an unknown token changes nothing. */
+export function revokeByToken(db: Db, token: string, now: number): void {
+  const row = db
+    .prepare('SELECT family_id FROM refresh_tokens WHERE token_hash = ?')
+    .get(sha256(token)) as { family_id: string } | undefined;
+  if (row) revokeFamily(db, row.family_id, now);
+}

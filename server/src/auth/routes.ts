@@ -1,0 +1,101 @@
+import type { FastifyInstance } from 'fastify';
+import { isoAt } from '../clock.js';
+import { ApiError } from '../errors.js';
+import { findUser, userForPhone, userRecord } from '../repos/users.js';
+import { OtpService } from './otp.js';
+import { issueRefreshToken, revokeByToken, rotateRefreshToken } from './refresh.js';
+import { signAccessToken } from './tokens.js';
+
+const refreshBody = {
+  type: 'object',
+  required: ['refreshToken'],
+  additionalProperties: false,
+  properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 200 } },
+} as const;
+
+export const blocked = (): ApiError =>
+  new ApiError(
+    403,
+    'BLOCKED',
+    'This account is suspended. Contact support',
+    'الحساب موقوف، تواصل مع الدعم',
+  );
+
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const otp = new OtpService(app.db, app.clock, app.settings.jwtSecret, app.outbox, {
+    ipLimit: app.settings.authIpLimit,
+    console: app.settings.otpConsole,
+  });
+  const pub = { public: true };
+
+  app.post<{ Body: { phone: unknown } }>(
+    '/auth/otp/request',
+    {
+      config: pub,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone'],
+          additionalProperties: false,
+          properties: { phone: {} },
+        },
+      },
+    },
+    (req) => otp.request(req.body.phone, req.ip),
+  );
+
+  app.post<{ Body: { phone: unknown; code: string } }>(
+    '/auth/otp/verify',
+    {
+      config: pub,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'code'],
+          additionalProperties: false,
+          properties: { phone: {}, code: { type: 'string', pattern: '^[0-9]{4}$' } },
+        },
+      },
+    },
+    async (req) => {
+      const phone = otp.verify(req.body.phone, req.body.code, req.ip);
+      const now = app.clock.now();
+      const { user, isNew } = userForPhone(app.db, phone, isoAt(now));
+      if (user.blocked) throw blocked();
+      return {
+        accessToken: await signAccessToken(app.settings.jwtSecret, user.id, now),
+        refreshToken: issueRefreshToken(app.db, user.id, now),
+        user: userRecord(app.db, user),
+        isNew,
+      };
+    },
+  );
+
+  app.post<{ Body: { refreshToken: string } }>(
+    '/auth/refresh',
+    { config: pub, schema: { body: refreshBody } },
+    async (req) => {
+      const now = app.clock.now();
+      const next = rotateRefreshToken(app.db, req.body.refreshToken, now);
+      const user = findUser(app.db, next.userId);
+      if (!user) throw new ApiError(401, 'UNAUTHORIZED', 'Sign in again', 'سجّل دخولك مرة أخرى');
+      if (user.blocked) {
+        revokeByToken(app.db, next.token, now);
+        throw blocked();
+      }
+      return {
+        accessToken: await signAccessToken(app.settings.jwtSecret, user.id, now),
+        refreshToken: next.token,
+      };
+    },
+  );
+
+  app.post<{ Body: { refreshToken: string } }>(
+    '/auth/logout',
+    { config: pub, schema: { body: refreshBody } },
+    (req) => {
+      revokeByToken(app.db, req.body.refreshToken, app.clock.now());
+      return { ok: true };
+    },
+  );
+}

@@ -1,0 +1,58 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+const MIGRATION = /^(\d{3})_[a-z0-9_-]+\.sql$/;
+
+/** Opens (creating when needed) the database of a data folder and brings its schema up to date. */
+export function openDb(dataDir: string, dir = migrationsDir): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'varko.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db, dir);
+  return db;
+}
+
+/** Runs, in number order, every migration not yet applied; each in its own transaction. */
+export function migrate(db: Db, dir = migrationsDir): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TEXT NOT NULL
+  )`);
+  const applied = new Set(
+    db
+      .prepare('SELECT version FROM schema_migrations')
+      .pluck()
+      .all()
+      .map((v) => Number(v)),
+  );
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => MIGRATION.test(f))
+    .sort();
+  const seen = new Map<number, string>();
+  for (const file of files) {
+    const version = Number(file.slice(0, 3));
+    const twin = seen.get(version);
+    if (twin) throw new Error(`migrations ${twin} and ${file} share the number ${version}`);
+    seen.set(version, file);
+  }
+  const record = db.prepare(
+    'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+  );
+  for (const [version, file] of seen) {
+    if (applied.has(version)) continue;
+    const sql = fs.readFileSync(path.join(dir, file), 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      record.run(version, file, new Date().toISOString());
+    })();
+  }
+}

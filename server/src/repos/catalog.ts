@@ -1,0 +1,391 @@
+import type { Db } from '../db.js';
+
+export interface City {
+  id: string;
+  nameAr: string;
+  nameEn: string;
+  regionAr: string;
+  regionEn: string;
+  lat: number;
+  lng: number;
+  isActive: boolean;
+}
+
+interface CityRow {
+  id: string;
+  name_ar: string;
+  name_en: string;
+  region_ar: string;
+  region_en: string;
+  lat: number;
+  lng: number;
+  is_active: number;
+}
+
+const city = (r: CityRow): City => ({
+  id: r.id,
+  nameAr: r.name_ar,
+  nameEn: r.name_en,
+  regionAr: r.region_ar,
+  regionEn: r.region_en,
+  lat: r.lat,
+  lng: r.lng,
+  isActive: r.is_active === 1,
+});
+
+/** Active cities first, then the ones coming soon, each group in display order. */
+export function listCities(db: Db): City[] {
+  return (
+    db.prepare('SELECT * FROM cities ORDER BY is_active DESC, sort, id').all() as CityRow[]
+  ).map(city);
+}
+
+export function cityById(db: Db, id: string): City | undefined {
+  const row = db.prepare('SELECT * FROM cities WHERE id = ?').get(id) as CityRow | undefined;
+  return row && city(row);
+}
+
+export interface OptionRecord {
+  id: string;
+  nameAr: string;
+  nameEn: string;
+  basePrice: number;
+  minPrice: number;
+  maxPrice: number | null;
+  perKm: number | null;
+  startsFrom: number | null;
+  capacity: string | null;
+}
+
+interface OptionRow {
+  id: string;
+  service_id: string;
+  name_ar: string;
+  name_en: string;
+  base_price: number;
+  min_price: number;
+  max_price: number | null;
+  per_km: number | null;
+  starts_from: number | null;
+  capacity: string | null;
+}
+
+const option = (r: OptionRow): OptionRecord => ({
+  id: r.id,
+  nameAr: r.name_ar,
+  nameEn: r.name_en,
+  basePrice: r.base_price,
+  minPrice: r.min_price,
+  maxPrice: r.max_price,
+  perKm: r.per_km,
+  startsFrom: r.starts_from,
+  capacity: r.capacity,
+});
+
+/** The "from" price of an option as the catalog shows it. */
+const optionFrom = (o: OptionRecord, distance: boolean): number =>
+  o.startsFrom ?? (distance ? o.minPrice : o.basePrice);
+
+interface ServiceRow {
+  id: string;
+  category_id: string;
+  slug: string;
+  name_ar: string;
+  name_en: string;
+  description_ar: string | null;
+  description_en: string | null;
+  unit: string;
+  pricing: 'FIXED' | 'DISTANCE';
+}
+
+interface CategoryRow {
+  id: string;
+  slug: string;
+  icon: string;
+  name_ar: string;
+  name_en: string;
+  description_ar: string | null;
+  description_en: string | null;
+  flow: string;
+}
+
+export interface ServiceSummaryRecord {
+  id: string;
+  slug: string;
+  nameAr: string;
+  nameEn: string;
+  descriptionAr: string | null;
+  descriptionEn: string | null;
+  unit: string;
+  startsFrom: number | null;
+}
+
+export interface CategoryRecord {
+  id: string;
+  slug: string;
+  icon: string;
+  flow: string;
+  nameAr: string;
+  nameEn: string;
+  descriptionAr: string | null;
+  descriptionEn: string | null;
+  services: ServiceSummaryRecord[];
+}
+
+export interface BannerRecord {
+  id: string;
+  titleAr: string;
+  titleEn: string;
+  bodyAr: string | null;
+  bodyEn: string | null;
+  link: string | null;
+  tone: string;
+  art: string;
+}
+
+function optionsBy(db: Db): Map<string, OptionRecord[]> {
+  const map = new Map<string, OptionRecord[]>();
+  for (const r of db
+    .prepare('SELECT * FROM service_options ORDER BY sort, id')
+    .all() as OptionRow[]) {
+    const list = map.get(r.service_id) ?? [];
+    list.push(option(r));
+    map.set(r.service_id, list);
+  }
+  return map;
+}
+
+/** Categories (all five, also when empty in the city) with the services offered in the city. */
+export function homeCategories(db: Db, cityId: string | undefined): CategoryRecord[] {
+  const cats = db.prepare('SELECT * FROM categories ORDER BY sort, id').all() as CategoryRow[];
+  const services = (
+    cityId === undefined
+      ? db.prepare('SELECT * FROM services WHERE is_active = 1 ORDER BY sort, id').all()
+      : db
+          .prepare(
+            `SELECT s.* FROM services s JOIN service_cities sc ON sc.service_id = s.id
+               WHERE s.is_active = 1 AND sc.city_id = ? ORDER BY s.sort, s.id`,
+          )
+          .all(cityId)
+  ) as ServiceRow[];
+  const options = optionsBy(db);
+  return cats.map((c) => ({
+    id: c.id,
+    slug: c.slug,
+    icon: c.icon,
+    flow: c.flow,
+    nameAr: c.name_ar,
+    nameEn: c.name_en,
+    descriptionAr: c.description_ar,
+    descriptionEn: c.description_en,
+    services: services
+      .filter((s) => s.category_id === c.id)
+      .map((s) => {
+        const froms = (options.get(s.id) ?? []).map((o) => optionFrom(o, s.pricing === 'DISTANCE'));
+        return {
+          id: s.id,
+          slug: s.slug,
+          nameAr: s.name_ar,
+          nameEn: s.name_en,
+          descriptionAr: s.description_ar,
+          descriptionEn: s.description_en,
+          unit: s.unit,
+          startsFrom: froms.length ? Math.min(...froms) : null,
+        };
+      }),
+  }));
+}
+
+export function homeBanners(db: Db, cityId: string | undefined): BannerRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT * FROM banners WHERE is_active = 1 AND (city_id IS NULL OR city_id = ?) ORDER BY sort, id`,
+    )
+    .all(cityId ?? null) as {
+    id: string;
+    title_ar: string;
+    title_en: string;
+    body_ar: string | null;
+    body_en: string | null;
+    link: string | null;
+    tone: string;
+    art: string;
+  }[];
+  return rows.map((r) => ({
+    id: r.id,
+    titleAr: r.title_ar,
+    titleEn: r.title_en,
+    bodyAr: r.body_ar,
+    bodyEn: r.body_en,
+    link: r.link,
+    tone: r.tone,
+    art: r.art,
+  }));
+}
+
+export interface FormFieldRecord {
+  key: string;
+  type: string;
+  labelAr: string;
+  labelEn: string;
+  hintAr: string | null;
+  hintEn: string | null;
+  required: boolean;
+  options: { value: string; ar: string; en: string }[];
+}
+
+export interface ServiceDetailRecord {
+  id: string;
+  slug: string;
+  nameAr: string;
+  nameEn: string;
+  descriptionAr: string | null;
+  descriptionEn: string | null;
+  unit: string;
+  pricing: 'FIXED' | 'DISTANCE';
+  category: {
+    id: string;
+    slug: string;
+    icon: string;
+    nameAr: string;
+    nameEn: string;
+    flow: string;
+  };
+  form: FormFieldRecord[];
+  options: OptionRecord[];
+  /** Cities where the service is offered. */
+  cityIds: string[];
+}
+
+export function serviceDetail(db: Db, id: string): ServiceDetailRecord | undefined {
+  const s = db.prepare('SELECT * FROM services WHERE id = ? AND is_active = 1').get(id) as
+    ServiceRow | undefined;
+  if (!s) return undefined;
+  const c = db.prepare('SELECT * FROM categories WHERE id = ?').get(s.category_id) as CategoryRow;
+  const fields = db
+    .prepare('SELECT * FROM service_fields WHERE service_id = ? ORDER BY sort, key')
+    .all(id) as {
+    key: string;
+    type: string;
+    label_ar: string;
+    label_en: string;
+    hint_ar: string | null;
+    hint_en: string | null;
+    required: number;
+    choices_json: string;
+  }[];
+  const options = (
+    db
+      .prepare('SELECT * FROM service_options WHERE service_id = ? ORDER BY sort, id')
+      .all(id) as OptionRow[]
+  ).map(option);
+  return {
+    id: s.id,
+    slug: s.slug,
+    nameAr: s.name_ar,
+    nameEn: s.name_en,
+    descriptionAr: s.description_ar,
+    descriptionEn: s.description_en,
+    unit: s.unit,
+    pricing: s.pricing,
+    category: {
+      id: c.id,
+      slug: c.slug,
+      icon: c.icon,
+      nameAr: c.name_ar,
+      nameEn: c.name_en,
+      flow: c.flow,
+    },
+    form: fields.map((f) => ({
+      key: f.key,
+      type: f.type,
+      labelAr: f.label_ar,
+      labelEn: f.label_en,
+      hintAr: f.hint_ar,
+      hintEn: f.hint_en,
+      required: f.required === 1,
+      options: JSON.parse(f.choices_json) as FormFieldRecord['options'],
+    })),
+    options,
+    cityIds: db
+      .prepare('SELECT city_id FROM service_cities WHERE service_id = ? ORDER BY city_id')
+      .pluck()
+      .all(id) as string[],
+  };
+}
+
+export function isServiceInCity(db: Db, serviceId: string, cityId: string): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM service_cities WHERE service_id = ? AND city_id = ?')
+    .get(serviceId, cityId);
+}
+
+export interface AppConfig {
+  freeCancelMinutes: number;
+  supportPhone: string;
+  supportWhatsapp: string;
+  paymentMethods: string[];
+  vatRate: number;
+  serviceFee: number;
+  cancelFee: number;
+  debtLimit: number;
+}
+
+/** Platform settings as stored (seeded values, editable in app_config). */
+export function appConfig(db: Db): AppConfig {
+  const rows = db.prepare('SELECT key, value FROM app_config').all() as {
+    key: string;
+    value: string;
+  }[];
+  const v = Object.fromEntries(rows.map((r) => [r.key, JSON.parse(r.value) as unknown]));
+  return {
+    freeCancelMinutes: Number(v.freeCancelMinutes ?? 5),
+    supportPhone: typeof v.supportPhone === 'string' ? v.supportPhone : '',
+    supportWhatsapp: typeof v.supportWhatsapp === 'string' ? v.supportWhatsapp : '',
+    paymentMethods: Array.isArray(v.paymentMethods)
+      ? (v.paymentMethods as string[])
+      : ['CASH', 'MADA', 'APPLE_PAY', 'WALLET'],
+    vatRate: Number(v.vatRate ?? 0.15),
+    serviceFee: Number(v.serviceFee ?? 0),
+    cancelFee: Number(v.cancelFee ?? 0),
+    debtLimit: Number(v.debtLimit ?? 0),
+  };
+}
+
+export interface PromoCode {
+  code: string;
+  kind: 'PERCENT' | 'FIXED';
+  value: number;
+  maxDiscount: number | null;
+  minSubtotal: number;
+  isActive: boolean;
+  expiresAt: string | null;
+}
+
+/** A promo code by its text, compared without regard to letter case. */
+export function promoByCode(db: Db, code: string): PromoCode | undefined {
+  const r = db
+    .prepare('SELECT * FROM promo_codes WHERE code = ?')
+    .get(code.trim().toUpperCase()) as
+    | {
+        code: string;
+        kind: 'PERCENT' | 'FIXED';
+        value: number;
+        max_discount: number | null;
+        min_subtotal: number;
+        is_active: number;
+        expires_at: string | null;
+      }
+    | undefined;
+  return (
+    r && {
+      code: r.code,
+      kind: r.kind,
+      value: r.value,
+      maxDiscount: r.max_discount,
+      minSubtotal: r.min_subtotal,
+      isActive: r.is_active === 1,
+      expiresAt: r.expires_at,
+    }
+  );
+}

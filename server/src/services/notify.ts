@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import { isoAt } from '../clock.js';
+import {
+  insertNotification,
+  type NotificationInput,
+  type NotificationRecord,
+} from '../repos/notifications.js';
+import { findUser } from '../repos/users.js';
+
+/**
+ * Stores a notification for the customer, announces it on the bus (the socket server forwards it)
+ * and sends it as a push message when the customer wants push messages.
+ */
+export function notify(
+  app: FastifyInstance,
+  userId: string,
+  n: NotificationInput,
+): NotificationRecord {
+  const user = findUser(app.db, userId);
+  const record = insertNotification(app.db, userId, n, isoAt(app.clock.now()));
+  if (user?.notifyPush) {
+    const devices = app.db
+      .prepare('SELECT COUNT(*) FROM devices WHERE user_id = ?')
+      .pluck()
+      .get(userId) as number;
+    const isAr = user.locale !== 'en';
+    app.outbox.push(user.phone, isAr ? `${n.titleAr}: ${n.bodyAr}` : `${n.titleEn}: ${n.bodyEn}`, {
+      link: n.link ?? null,
+      kind: n.kind,
+      notificationId: record.id,
+      devices,
+    });
+  }
+  app.bus.emit('notification', userId, record);
+  return record;
+}

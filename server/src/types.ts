@@ -1,0 +1,36 @@
+import type { Bus } from './bus.js';
+import type { Clock } from './clock.js';
+import type { Db } from './db.js';
+import type { Outbox } from './services/outbox.js';
+import type { Simulation } from './services/simulation.js';
+import type { Settings } from './settings.js';
+
+/** What the account half asks of the orders half; the orders module replaces these. */
+export interface OrdersPort {
+  /** Orders of the customer that are not finished. */
+  activeOrders(userId: string): number;
+  /** Providers taking orders in a city now; undefined leaves the figure out. */
+  providersOnline(cityId: string): number | undefined;
+  /** Whether the order exists and is the customer's (tickets may link one). */
+  ownsOrder(userId: string, orderId: string): boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    clock: Clock;
+    bus: Bus;
+    settings: Settings;
+    outbox: Outbox;
+    sim: Simulation;
+    ordersPort: OrdersPort;
+  }
+  interface FastifyRequest {
+    /** The signed-in customer; set by the guard on every non-public route. */
+    userId: string;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without an access token. */
+    public?: boolean;
+  }
+}
