@@ -1,0 +1,151 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { memoryKeyValueStore } from '../platform/storage';
+import { Realtime, RealtimeHolder, socketAddress } from './realtime';
+import { AppUser, SessionController } from './session';
+import { startTestServer, until, type TestServer } from './testServer';
+
+let server: TestServer;
+const open: { dispose(): void }[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.tokens.clear();
+  server.handshakes.length = 0;
+  server.watchLog.length = 0;
+});
+afterEach(() => {
+  for (const o of open.splice(0)) o.dispose();
+});
+
+function channel(token: string | undefined): Realtime {
+  const rt = new Realtime(server.baseUrl, token === undefined ? undefined : () => token);
+  open.push(rt);
+  return rt;
+}
+
+const watchesOf = (id: string) =>
+  server.watchLog.filter(([e, o]) => e === 'order:watch' && o === id);
+
+describe('socketAddress', () => {
+  it.each([
+    ['https://api.varko.sa/api', 'https://api.varko.sa'],
+    ['https://api.varko.sa/api/', 'https://api.varko.sa'],
+    ['http://10.0.0.2:8080/v1/api', 'http://10.0.0.2:8080/v1'],
+    ['https://x.sa/api/api', 'https://x.sa/api'],
+    ['/api', 'http://localhost:3000'],
+  ])('%s -> %s', (base, address) => {
+    expect(socketAddress(base)).toBe(address);
+  });
+});
+
+describe('Realtime', () => {
+  it('never connects without a token; watching only records', async () => {
+    const rt = channel(undefined);
+    rt.watchOrder('7');
+    rt.watchOrder('7');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.handshakes).toEqual([]);
+    expect([...rt.watched]).toEqual(['7']);
+  });
+
+  it('watches again after the server drops the connection', async () => {
+    const rt = channel('a1');
+    rt.watchOrder('7');
+    rt.watchOrder('8');
+    rt.unwatchOrder('8');
+    await until(() => server.watching()[0]?.has('7') === true, 'first watch');
+    const before = watchesOf('7').length;
+    server.drop();
+    await until(
+      () => watchesOf('7').length > before && rt.connected,
+      'watch after reconnect',
+      5000,
+    );
+    expect(server.watching()).toEqual([new Set(['7'])]);
+  });
+
+  it('delivers the four streams and drops payloads of the wrong shape', async () => {
+    const rt = channel('a1');
+    const got: unknown[] = [];
+    rt.orderUpdates((o) => got.push(['update', o.id]));
+    rt.locations((e) => got.push(['location', e.orderId, e.payload.lat]));
+    rt.messages((e) => got.push(['message', e.orderId]));
+    const stop = rt.notifications(() => got.push(['notification']));
+    await until(() => rt.connected, 'connect');
+    const io = server.io;
+    io.emit('order:update', 'not an object');
+    io.emit('order:update', [1, 2]);
+    io.emit('order:location', { orderId: 7, lat: 1 });
+    io.emit('order:message', null);
+    io.emit('order:update', { id: '7' });
+    io.emit('order:location', { orderId: '7', lat: 24.7, lng: 46.6 });
+    io.emit('order:message', { orderId: '7', id: 'm1' });
+    io.emit('notification', { anything: true });
+    await until(() => got.length === 4, 'four events');
+    stop();
+    io.emit('notification');
+    io.emit('order:update', { id: '8' });
+    await until(() => got.length === 5, 'the update after');
+    expect(got).toEqual([
+      ['update', '7'],
+      ['location', '7', 24.7],
+      ['message', '7'],
+      ['notification'],
+      ['update', '8'],
+    ]);
+  });
+});
+
+describe('RealtimeHolder', () => {
+  async function signedInSession(id: string, access: string): Promise<SessionController> {
+    const session = new SessionController(
+      memoryKeyValueStore({ onboarded: 'true' }),
+      server.baseUrl,
+    );
+    await session.boot();
+    await session.setTokens(access, 'r');
+    session.setUser(AppUser.fromJson({ id, phone: '966500000001', name: 'Sara' }));
+    return session;
+  }
+
+  it('keeps the channel on a token refresh and presents the new token when reconnecting', async () => {
+    const session = await signedInSession('u1', 'a1');
+    server.tokens.add('a1');
+    const holder = new RealtimeHolder(session, server.baseUrl);
+    open.push(holder);
+    const first = holder.current;
+    first.watchOrder('7');
+    await until(() => server.watching()[0]?.has('7') === true, 'watch');
+
+    await session.setTokens('a2', 'r2');
+    server.tokens.clear();
+    server.tokens.add('a2'); // the old token is now refused, as an expired one would be
+    expect(holder.current).toBe(first);
+    const before = watchesOf('7').length;
+    server.drop();
+    await until(() => watchesOf('7').length > before, 're-watch with the new token', 5000);
+    expect(server.handshakes).toEqual(['a1', 'a2']);
+  });
+
+  it('closes the old channel and opens one for the next user only when the user id changes', async () => {
+    const session = await signedInSession('u1', 'a1');
+    const holder = new RealtimeHolder(session, server.baseUrl);
+    open.push(holder);
+    const first = holder.current;
+    await until(() => first.connected, 'first connect');
+    session.setUser(AppUser.fromJson({ id: 'u1', phone: '966500000001', name: 'Sara K' }));
+    expect(holder.current).toBe(first);
+
+    await session.signOut({ remote: false });
+    expect(holder.current).not.toBe(first);
+    expect(first.connected).toBe(false);
+    await session.setTokens('b1', 'r');
+    session.setUser(AppUser.fromJson({ id: 'u2', phone: '966500000002', name: 'Omar' }));
+    await until(() => holder.current.connected, 'second user connects');
+    expect(server.handshakes).toEqual(['a1', 'b1']);
+    expect(server.sockets()).toHaveLength(1);
+  });
+});

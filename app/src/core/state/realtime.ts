@@ -1,0 +1,218 @@
+import { io, type Socket } from 'socket.io-client';
+import { apiBaseUrl } from '../config';
+import { sessionProvider, type SessionController } from './session';
+
+/** Socket event names, in one place. */
+export const RealtimeEvent = {
+  orderUpdate: 'order:update',
+  orderLocation: 'order:location',
+  orderMessage: 'order:message',
+  notification: 'notification',
+  watch: 'order:watch',
+  unwatch: 'order:unwatch',
+} as const;
+
+export type JsonObject = Record<string, unknown>;
+
+/** An event about one order: its id and the whole payload. */
+export interface OrderPayload {
+  orderId: string;
+  payload: JsonObject;
+}
+
+export type Unsubscribe = () => void;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A broadcast stream: any number of listeners, each event delivered after the socket handler has
+ * returned, and never to a listener that left before delivery.
+ */
+class Broadcast<T> {
+  private listeners = new Set<(value: T) => void>();
+  private closed = false;
+
+  subscribe = (listener: (value: T) => void): Unsubscribe => {
+    if (this.closed) return () => {};
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  emit(value: T): void {
+    for (const listener of this.listeners) {
+      queueMicrotask(() => {
+        if (this.listeners.has(listener)) listener(value);
+      });
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+}
+
+/** The socket's address: the base URL without its trailing `/api`; a relative base means this origin. */
+export function socketAddress(baseUrl: string): string {
+  const stripped = baseUrl.replace(/\/api\/?$/, '');
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(stripped)) return stripped;
+  const origin = globalThis.location?.origin ?? '';
+  return origin + stripped;
+}
+
+/**
+ * The live connection of one signed-in user. `token` is asked at every (re)connection, so a
+ * reconnection after a token refresh presents the fresh token rather than the expired one.
+ * Without a token the channel never connects and only keeps the watched set.
+ */
+export class Realtime {
+  private readonly watchedIds = new Set<string>();
+  private readonly socket: Socket | undefined;
+  private readonly updates = new Broadcast<JsonObject>();
+  private readonly locationEvents = new Broadcast<OrderPayload>();
+  private readonly messageEvents = new Broadcast<OrderPayload>();
+  private readonly notificationEvents = new Broadcast<void>();
+
+  /** Whole orders as JSON, each with its `id`. */
+  readonly orderUpdates = this.updates.subscribe;
+  /** Driver positions: `lat`, `lng`, optional `etaMinutes`. */
+  readonly locations = this.locationEvents.subscribe;
+  /** Chat messages in the shape of `ChatMessage`. */
+  readonly messages = this.messageEvents.subscribe;
+  /** A signal that a new notification exists. */
+  readonly notifications = this.notificationEvents.subscribe;
+
+  constructor(baseUrl: string, token: (() => string | undefined) | undefined) {
+    if (!token) return;
+    const socket = io(socketAddress(baseUrl), {
+      transports: ['websocket'],
+      auth: (cb) => cb({ token: token() }),
+      // Each channel is its own connection: a new user must never share the previous one's.
+      forceNew: true,
+      reconnection: true,
+      reconnectionAttempts: Infinity,
+      reconnectionDelay: 1000,
+      reconnectionDelayMax: 5000,
+      randomizationFactor: 0.5,
+      timeout: 20_000,
+    });
+    socket.on('connect', () => {
+      for (const id of this.watchedIds) socket.emit(RealtimeEvent.watch, id);
+    });
+    socket.on(RealtimeEvent.orderUpdate, (payload: unknown) => {
+      if (isObject(payload)) this.updates.emit(payload);
+    });
+    socket.on(RealtimeEvent.orderLocation, (payload: unknown) => {
+      if (isObject(payload) && typeof payload.orderId === 'string') {
+        this.locationEvents.emit({ orderId: payload.orderId, payload });
+      }
+    });
+    socket.on(RealtimeEvent.orderMessage, (payload: unknown) => {
+      if (isObject(payload) && typeof payload.orderId === 'string') {
+        this.messageEvents.emit({ orderId: payload.orderId, payload });
+      }
+    });
+    socket.on(RealtimeEvent.notification, () => this.notificationEvents.emit());
+    this.socket = socket;
+  }
+
+  /** Orders watched, in the order they were first watched. */
+  get watched(): ReadonlySet<string> {
+    return this.watchedIds;
+  }
+
+  get connected(): boolean {
+    return this.socket?.connected ?? false;
+  }
+
+  /** Also announced again on every reconnection; the backend treats repeated watches as one. */
+  watchOrder(id: string): void {
+    this.watchedIds.add(id);
+    this.socket?.emit(RealtimeEvent.watch, id);
+  }
+
+  unwatchOrder(id: string): void {
+    this.watchedIds.delete(id);
+    this.socket?.emit(RealtimeEvent.unwatch, id);
+  }
+
+  dispose(): void {
+    this.socket?.removeAllListeners();
+    this.socket?.disconnect();
+    this.updates.close();
+    this.locationEvents.close();
+    this.messageEvents.close();
+    this.notificationEvents.close();
+  }
+}
+
+/**
+ * Holds the channel of the signed-in user: rebuilt, and the old one closed, only when the user id
+ * changes. A token refresh keeps the channel; its next reconnection asks for the new token.
+ */
+export class RealtimeHolder {
+  private userId: string | undefined;
+  private channel: Realtime;
+  private readonly listeners = new Set<(channel: Realtime) => void>();
+  private readonly stop: () => void;
+
+  constructor(
+    private readonly session: Pick<SessionController, 'state' | 'store'>,
+    private readonly baseUrl: string,
+  ) {
+    this.userId = session.state.user?.id;
+    this.channel = this.create();
+    this.stop = session.store.subscribe((state) => {
+      const id = state.user?.id;
+      if (id === this.userId) return;
+      this.userId = id;
+      this.channel.dispose();
+      this.channel = this.create();
+      for (const listener of this.listeners) listener(this.channel);
+    });
+  }
+
+  private create(): Realtime {
+    const hasToken = this.userId !== undefined && !!this.session.state.accessToken;
+    return new Realtime(this.baseUrl, hasToken ? () => this.session.state.accessToken : undefined);
+  }
+
+  get current(): Realtime {
+    return this.channel;
+  }
+
+  /** Called with each new channel after a change of user. */
+  onRebuild(listener: (channel: Realtime) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  dispose(): void {
+    this.stop();
+    this.channel.dispose();
+    this.listeners.clear();
+  }
+}
+
+let holder: RealtimeHolder | undefined;
+
+export function realtimeHolder(): RealtimeHolder {
+  return (holder ??= new RealtimeHolder(sessionProvider(), apiBaseUrl));
+}
+
+/** The current channel of the run (read it; do not keep it across a change of user). */
+export function realtimeProvider(): Realtime {
+  return realtimeHolder().current;
+}
+
+/** Tests and alternative shells install their own holder; the previous one is closed. */
+export function installRealtime(next: RealtimeHolder): void {
+  holder?.dispose();
+  holder = next;
+}
