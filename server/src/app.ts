@@ -9,7 +9,13 @@ import { systemClock, type Clock } from './clock.js';
 import { openDb } from './db.js';
 import { ApiError } from './errors.js';
 import { accountRoutes } from './routes/account.js';
+import { addressRoutes } from './routes/addresses.js';
+import { catalogRoutes } from './routes/catalog.js';
 import { devRoutes } from './routes/dev.js';
+import { geoRoutes } from './routes/geo.js';
+import { notificationRoutes } from './routes/notifications.js';
+import { supportRoutes } from './routes/support.js';
+import { walletRoutes } from './routes/wallet.js';
 import { makeOutbox } from './services/outbox.js';
 import { Simulation } from './services/simulation.js';
 import type { Settings } from './settings.js';
@@ -85,6 +91,12 @@ export async function buildApp(
       api.get('/health', { config: { public: true } }, () => ({ ok: true }));
       await api.register(authRoutes);
       await api.register(accountRoutes);
+      await api.register(catalogRoutes);
+      await api.register(geoRoutes);
+      await api.register(addressRoutes);
+      await api.register(walletRoutes);
+      await api.register(notificationRoutes);
+      await api.register(supportRoutes);
       if (settings.devOutbox) await api.register(devRoutes);
     },
     { prefix: '/api' },

@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { advance, as, build, signIn, withProfile } from './helpers.js';
+
+describe('account', () => {
+  it('answers the user summary with every key of the user record', async () => {
+    const app = await build();
+    const t = await withProfile(app, await signIn(app, '512345678'));
+    const res = await as(app, t)({ method: 'GET', url: '/api/me' });
+    expect(res.json()).toEqual({
+      user: {
+        id: t.user.id,
+        phone: '966512345678',
+        name: 'Sara Alqahtani',
+        email: null,
+        accountType: 'INDIVIDUAL',
+        companyName: null,
+        vatNumber: null,
+        cityId: 'riyadh',
+        walletBalance: 0,
+        debtBalance: 0,
+        notifyPush: true,
+        notifySms: true,
+        notifyPromo: false,
+      },
+      activeOrders: 0,
+      unreadNotifications: 0,
+    });
+  });
+
+  it.each([
+    [{ name: ' S ' }, 'VALIDATION', 'Enter your name'],
+    [{ email: 'a@b' }, 'VALIDATION', 'Invalid email'],
+    [{ email: 'a b@c.de' }, 'VALIDATION', 'Invalid email'],
+    [
+      { accountType: 'BUSINESS', companyName: 'Al Noor', vatNumber: '31234567890123' },
+      'VALIDATION',
+      '15 digits starting and ending with 3',
+    ],
+    [
+      { accountType: 'BUSINESS', companyName: 'Al Noor', vatNumber: '312345678901234' },
+      'VALIDATION',
+      '15 digits starting and ending with 3',
+    ],
+    [{ accountType: 'BUSINESS', companyName: ' ' }, 'VALIDATION', 'Enter the company name'],
+    [{ accountType: 'BUSINESS' }, 'VALIDATION', 'Enter the company name'],
+    [{ cityId: 'abha' }, 'CITY_INACTIVE', 'Varko is not available in this city yet'],
+    [{ cityId: 'paris' }, 'VALIDATION', 'Unknown city'],
+    [{ walletBalance: 1000 }, 'VALIDATION', undefined],
+    [{ notifyPush: 'yes' }, 'VALIDATION', undefined],
+  ])('refuses %j with %s', async (body, code, message) => {
+    const app = await build();
+    const t = await signIn(app, '512345678');
+    const res = await as(app, t)({ method: 'PATCH', url: '/api/me', payload: body });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().code).toBe(code);
+    if (message) expect(res.json().message).toBe(message);
+  });
+
+  it('answers refusals in Arabic when asked', async () => {
+    const app = await build();
+    const t = await signIn(app, '512345678');
+    const res = await as(
+      app,
+      t,
+    )({
+      method: 'PATCH',
+      url: '/api/me',
+      headers: { 'accept-language': 'ar' },
+      payload: { name: 'a' },
+    });
+    expect(res.json()).toEqual({ code: 'VALIDATION', message: 'أدخل اسمك' });
+  });
+
+  it('keeps business details for a business and drops them when switching to individual', async () => {
+    const app = await build();
+    const t = await signIn(app, '512345678');
+    const send = (payload: object) => as(app, t)({ method: 'PATCH', url: '/api/me', payload });
+    const biz = await send({
+      name: ' Omar ',
+      accountType: 'BUSINESS',
+      companyName: ' Al Noor Contracting ',
+      vatNumber: '312345678901233',
+      email: ' omar@alnoor.sa ',
+      locale: 'en',
+    });
+    expect(biz.json().user).toMatchObject({
+      name: 'Omar',
+      accountType: 'BUSINESS',
+      companyName: 'Al Noor Contracting',
+      vatNumber: '312345678901233',
+      email: 'omar@alnoor.sa',
+    });
+    const ind = await send({
+      name: 'Omar',
+      accountType: 'INDIVIDUAL',
+      companyName: null,
+      vatNumber: '',
+      email: '',
+    });
+    expect(ind.json().user).toMatchObject({
+      accountType: 'INDIVIDUAL',
+      companyName: null,
+      vatNumber: null,
+      email: null,
+    });
+    const sw = await send({ notifyPromo: true, notifySms: false });
+    expect(sw.json().user).toMatchObject({
+      name: 'Omar',
+      notifyPromo: true,
+      notifySms: false,
+      notifyPush: true,
+    });
+  });
+
+  it('ends the account and its tokens on deletion; the number then starts afresh', async () => {
+    const app = await build();
+    const t = await withProfile(app, await signIn(app, '512345678'));
+    expect((await as(app, t)({ method: 'DELETE', url: '/api/me' })).json()).toEqual({ ok: true });
+    expect((await as(app, t)({ method: 'GET', url: '/api/me' })).statusCode).toBe(401);
+    const refresh = await app.inject({
+      method: 'POST',
+      url: '/api/auth/refresh',
+      payload: { refreshToken: t.refreshToken },
+    });
+    expect(refresh.statusCode).toBe(401);
+    advance(app, 60_000);
+    const again = await signIn(app, '512345678');
+    expect(again.user.id).not.toBe(t.user.id);
+    expect(again.user.name).toBeNull();
+  });
+
+  it('registers a device token for the last customer who signed in on it', async () => {
+    const app = await build();
+    const a = await signIn(app, '511111111');
+    const b = await signIn(app, '522222222');
+    const device = { token: 'fcm-token-1', platform: 'android', app: 'CUSTOMER', locale: 'ar' };
+    expect(
+      (await as(app, a)({ method: 'POST', url: '/api/me/devices', payload: device })).json(),
+    ).toEqual({ ok: true });
+    await as(
+      app,
+      b,
+    )({ method: 'POST', url: '/api/me/devices', payload: { ...device, locale: 'en' } });
+    const owner = () =>
+      app.db.prepare('SELECT user_id FROM devices WHERE token = ?').pluck().get('fcm-token-1');
+    expect(owner()).toBe(b.user.id);
+    await as(
+      app,
+      a,
+    )({ method: 'DELETE', url: '/api/me/devices', payload: { token: 'fcm-token-1' } });
+    expect(owner()).toBe(b.user.id); // not a's to remove
+    await as(
+      app,
+      b,
+    )({ method: 'DELETE', url: '/api/me/devices', payload: { token: 'fcm-token-1' } });
+    expect(owner()).toBeUndefined();
+  });
+});

@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest';
+import { as, build, signIn } from './helpers.js';
+
+async function client() {
+  const app = await build();
+  const get = as(app, await signIn(app, '512345678'));
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const json = async (url: string): Promise<any> => (await get({ method: 'GET', url })).json();
+  return { app, get: json };
+}
+
+interface Svc {
+  id: string;
+  pricing: string;
+  unit: string;
+  options: Record<string, unknown>[];
+  form: { type: string; required: boolean; options: unknown[] }[];
+  [k: string]: unknown;
+}
+
+describe('catalog', () => {
+  it('lists the served cities first, then the coming ones, with regions and centres', async () => {
+    const { get } = await client();
+    const { items } = await get('/api/catalog/cities');
+    expect(items.filter((c: { isActive: boolean }) => c.isActive)).toHaveLength(6);
+    expect(
+      items.slice(-2).map((c: { id: string; isActive: boolean }) => [c.id, c.isActive]),
+    ).toEqual([
+      ['abha', false],
+      ['tabuk', false],
+    ]);
+    for (const c of items) {
+      expect(c).toEqual({
+        id: expect.any(String),
+        nameAr: expect.stringMatching(/[\u0600-\u06FF]/),
+        nameEn: expect.any(String),
+        regionAr: expect.any(String),
+        regionEn: expect.any(String),
+        lat: expect.any(Number),
+        lng: expect.any(Number),
+        isActive: expect.any(Boolean),
+      });
+    }
+  });
+
+  it('answers the home catalog of a city with every category icon, tone and service link valid', async () => {
+    const { get } = await client();
+    const home = await get('/api/catalog/home?cityId=riyadh');
+    expect(home.categories.map((c: { icon: string }) => c.icon)).toEqual([
+      'water',
+      'container',
+      'sand',
+      'carrier',
+      'wash',
+    ]);
+    expect(new Set(home.banners.map((b: { tone: string }) => b.tone))).toEqual(
+      new Set(['navy', 'orange', 'slate']),
+    );
+    for (const b of home.banners) {
+      if (b.link)
+        expect(
+          (await get(`/api/catalog/services/${b.link.slice('service:'.length)}`)).service,
+        ).toBeDefined();
+    }
+    const wash = home.categories.find((c: { icon: string }) => c.icon === 'wash');
+    expect(wash.services.map((s: { id: string }) => s.id)).toEqual([
+      'svc-car-wash',
+      'svc-facade-wash',
+    ]);
+    expect(wash.services[0]).toMatchObject({ startsFrom: 35, unit: 'PACKAGE', slug: 'car-wash' });
+  });
+
+  it.each([
+    ['makkah', 'svc-facade-wash', false],
+    ['jeddah', 'svc-facade-wash', true],
+    ['khobar', 'svc-sewage', false],
+    ['madinah', 'svc-loader', false],
+  ])('in %s lists %s: %s', async (city, service, listed) => {
+    const { get } = await client();
+    const home = await get(`/api/catalog/home?cityId=${city}`);
+    const ids = home.categories.flatMap((c: { services: { id: string }[] }) =>
+      c.services.map((s) => s.id),
+    );
+    expect(ids.includes(service)).toBe(listed);
+  });
+
+  it('shows the categories without services in a city not served yet, and refuses unknown cities', async () => {
+    const { app, get } = await client();
+    const home = await get('/api/catalog/home?cityId=tabuk');
+    expect(home.categories).toHaveLength(5);
+    expect(home.categories.every((c: { services: unknown[] }) => c.services.length === 0)).toBe(
+      true,
+    );
+    app.ordersPort.providersOnline = () => 12;
+    expect((await get('/api/catalog/home?cityId=riyadh')).stats).toEqual({ providersOnline: 12 });
+    expect((await get('/api/catalog/home?cityId=atlantis')).code).toBe('NOT_FOUND');
+  });
+
+  it('answers the platform settings', async () => {
+    const { get } = await client();
+    expect(await get('/api/catalog/config')).toEqual({
+      freeCancelMinutes: 5,
+      supportPhone: '920012345',
+      supportWhatsapp: '966500012345',
+      paymentMethods: ['CASH', 'MADA', 'APPLE_PAY', 'STC_PAY', 'WALLET'],
+      vatRate: 0.15,
+      serviceFee: 5,
+      cancelFee: 15,
+      debtLimit: 200,
+    });
+  });
+
+  it('covers every service shape: both pricings, one and many options, each field type', async () => {
+    const { get } = await client();
+    const home = await get('/api/catalog/home');
+    const ids: string[] = home.categories.flatMap((c: { services: { id: string }[] }) =>
+      c.services.map((s) => s.id),
+    );
+    const services = await Promise.all(
+      ids.map(async (id) => (await get(`/api/catalog/services/${id}`)).service as Svc),
+    );
+    for (const s of services) {
+      expect(s).toMatchObject({
+        id: expect.any(String),
+        nameAr: expect.any(String),
+        nameEn: expect.any(String),
+        unit: expect.any(String),
+      });
+      expect(s.category).toMatchObject({
+        icon: expect.any(String),
+        nameAr: expect.any(String),
+        nameEn: expect.any(String),
+      });
+      for (const o of s.options)
+        expect(o).toMatchObject({
+          id: expect.any(String),
+          basePrice: expect.any(Number),
+          minPrice: expect.any(Number),
+        });
+      for (const f of s.form.filter((f: { type: string }) => f.type === 'select'))
+        expect(f.options.length).toBeGreaterThan(1);
+    }
+    expect(new Set(services.map((s) => s.pricing))).toEqual(new Set(['FIXED', 'DISTANCE']));
+    expect(new Set(services.map((s) => s.unit)).size).toBeGreaterThanOrEqual(6);
+    expect(
+      services.some((s) => s.options.length === 1) && services.some((s) => s.options.length > 1),
+    ).toBe(true);
+    const fields = services.flatMap((s) => s.form);
+    expect(new Set(fields.map((f: { type: string }) => f.type))).toEqual(
+      new Set(['select', 'toggle', 'text']),
+    );
+    expect(new Set(fields.map((f: { required: boolean }) => f.required))).toEqual(
+      new Set([true, false]),
+    );
+    const tow = services.find((s) => s.id === 'svc-tow');
+    expect(tow?.options[0]).toMatchObject({ perKm: 4, minPrice: 150, startsFrom: 150 });
+    expect((await get('/api/catalog/services/svc-nothing')).code).toBe('NOT_FOUND');
+  });
+});
