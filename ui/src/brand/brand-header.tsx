@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { VarkoLogo } from './logo';
 import { SwooshPainter } from './swoosh';
-import { HeaderBack } from './header-back';
+import { BackBtn } from '../widgets/ui';
 import css from './brand.module.css';
 
 export interface AuthHeaderProps {
   showBack?: boolean;
   /** Height below the status bar. */
   height: number;
-  /** What the back button does; by default it closes the current page. */
+  /** What the back button does; by default it closes the current page if there is one beneath. */
   onBack?: () => void;
 }
 
@@ -22,7 +22,7 @@ export function AuthHeader({ showBack = false, height, onBack }: AuthHeaderProps
     >
       <SwooshPainter a={0.9} />
       <div className={css.headerInner}>
-        <div className={css.headerBar}>{showBack ? <HeaderBack onTap={onBack} /> : null}</div>
+        <div className={css.headerBar}>{showBack ? <BackBtn onDark onTap={onBack} /> : null}</div>
         <div className={css.headerLogo}>
           <VarkoLogo size={52} onDark />
         </div>

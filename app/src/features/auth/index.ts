@@ -1,2 +1,3 @@
-export { PhoneScreen } from './placeholders';
-export { OtpScreen } from './placeholders';
+export { PhoneScreen } from './phone-screen';
+export { OtpScreen } from './otp-screen';
+export type { OtpScreenProps } from './otp-screen';

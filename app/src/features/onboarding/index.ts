@@ -1,1 +1,1 @@
-export { OnboardingScreen } from './placeholders';
+export { OnboardingScreen } from './onboarding-screen';

@@ -1,1 +1,1 @@
-export { SplashScreen } from './placeholders';
+export { SplashScreen } from './splash-screen';

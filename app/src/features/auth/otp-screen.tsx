@@ -1,0 +1,203 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppButton, AuthHeader, AuthSheet, fmtPhone, toast, useTr } from '@varko/ui';
+import { ApiException, useApi } from '../../core/api/api';
+import { AppUser, useSessionController } from '../../core/state/session';
+import { codeDigits, countdown } from './digits';
+import { heavyHaptic } from './haptics';
+import css from './auth.module.css';
+
+const RESEND_AFTER_S = 60;
+
+interface OtpCredential {
+  code: string;
+}
+
+/** The system's SMS code autofill, where the browser has it (Chrome on Android). */
+function listenForSmsCode(signal: AbortSignal, onCode: (code: string) => void): void {
+  if (!('OTPCredential' in window) || !navigator.credentials) return;
+  navigator.credentials
+    .get({ otp: { transport: ['sms'] }, signal } as CredentialRequestOptions)
+    .then((c) => {
+      const code = (c as unknown as OtpCredential | null)?.code;
+      if (code) onCode(code);
+    })
+    .catch(() => {
+      // Dismissed, aborted or unsupported: typing still works.
+    });
+}
+
+export interface OtpScreenProps {
+  /** The number as the server returned it from the code request. */
+  phone: string;
+}
+
+/** Second sign-in step: the four-digit code; the session's new status moves the guard on. */
+export function OtpScreen({ phone }: OtpScreenProps) {
+  const { isAr, tr } = useTr();
+  const api = useApi();
+  const session = useSessionController();
+  const [code, setCode] = useState('');
+  const [focused, setFocused] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [seconds, setSeconds] = useState(RESEND_AFTER_S);
+  const [error, setError] = useState<string | null>(null);
+  const input = useRef<HTMLInputElement>(null);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const left = useRef(RESEND_AFTER_S);
+  const shown = useRef(true);
+  // Read by the verification itself, so a fourth digit typed while busy cannot start a second one.
+  const busyNow = useRef(false);
+
+  const tick = useCallback(() => {
+    clearInterval(timer.current);
+    left.current = RESEND_AFTER_S;
+    setSeconds(RESEND_AFTER_S);
+    timer.current = setInterval(() => {
+      if (left.current <= 1) clearInterval(timer.current);
+      if (!shown.current) return;
+      left.current -= 1;
+      setSeconds(left.current);
+    }, 1000);
+  }, []);
+
+  const verify = useCallback(
+    async (digits: string) => {
+      if (digits.length !== 4 || busyNow.current) return;
+      busyNow.current = true;
+      setBusy(true);
+      setError(null);
+      try {
+        const res = await api.post('/auth/otp/verify', { phone, code: digits });
+        const access = res.accessToken;
+        const refresh = res.refreshToken;
+        if (typeof access !== 'string' || typeof refresh !== 'string') {
+          throw new ApiException('NETWORK', 'Unexpected reply from the server');
+        }
+        await session.setTokens(access, refresh);
+        session.setUser(AppUser.fromJson(res.user));
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        heavyHaptic();
+        setCode('');
+        if (shown.current) setError(e.text(isAr));
+      } finally {
+        busyNow.current = false;
+        if (shown.current) setBusy(false);
+      }
+    },
+    [api, isAr, phone, session],
+  );
+
+  const enter = (text: string) => {
+    const digits = codeDigits(text);
+    setCode(digits);
+    setError(null);
+    if (digits.length === 4) void verify(digits);
+  };
+
+  const resend = async () => {
+    try {
+      await api.post('/auth/otp/request', { phone });
+      tick();
+      if (shown.current) toast(tr('أرسلنا رمزًا جديدًا', 'A new code was sent'));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (shown.current) toast(e.text(isAr), { error: true });
+    }
+  };
+
+  // The SMS listener lives as long as the screen; it always reaches the latest `enter`.
+  const enterRef = useRef(enter);
+  enterRef.current = enter;
+
+  useEffect(() => {
+    shown.current = true;
+    tick();
+    const focus = requestAnimationFrame(() => input.current?.focus());
+    const sms = new AbortController();
+    listenForSmsCode(sms.signal, (c) => {
+      if (shown.current) enterRef.current(c);
+    });
+    return () => {
+      shown.current = false;
+      clearInterval(timer.current);
+      cancelAnimationFrame(focus);
+      sms.abort();
+    };
+  }, [tick]);
+
+  const n = code.length;
+  return (
+    <main className={css.page} data-screen="OtpScreen">
+      <AuthHeader height={210} showBack />
+      <AuthSheet>
+        <h1 className={css.title}>{tr('رمز التحقق', 'Verification code')}</h1>
+        <p className={css.subtitle}>
+          {tr('أرسلنا رمزًا من 4 أرقام إلى ', 'We sent a 4-digit code to ')}
+          <span className={css.phone}>{fmtPhone(phone)}</span>
+        </p>
+        <div className={css.boxes} dir="ltr" onClick={() => input.current?.focus()}>
+          {[0, 1, 2, 3].map((i) => {
+            const state = error
+              ? css.boxError
+              : i === n && focused
+                ? css.boxActive
+                : i < n
+                  ? css.boxFilled
+                  : '';
+            return (
+              <span
+                key={i}
+                className={`${css.box} ${i < n ? css.boxHasDigit : ''} ${state}`}
+                data-state={
+                  error ? 'error' : i === n && focused ? 'active' : i < n ? 'filled' : 'empty'
+                }
+                aria-hidden
+              >
+                {code[i] ?? ''}
+              </span>
+            );
+          })}
+          <input
+            ref={input}
+            className={css.codeInput}
+            type="text"
+            inputMode="numeric"
+            pattern="[0-9]*"
+            autoComplete="one-time-code"
+            aria-label={tr('رمز التحقق', 'Verification code')}
+            aria-invalid={error ? true : undefined}
+            value={code}
+            onChange={(e) => enter(e.target.value)}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+          />
+        </div>
+        {error && (
+          <p className={css.codeError} role="alert">
+            {error}
+          </p>
+        )}
+        <div className={css.action}>
+          <AppButton
+            label={tr('تحقق', 'Verify')}
+            loading={busy}
+            onTap={n === 4 ? () => void verify(code) : undefined}
+          />
+        </div>
+        <div className={css.resend}>
+          {seconds >= 1 ? (
+            <span className={css.countdown}>
+              {tr('إعادة الإرسال خلال ', 'Resend in ')}
+              <span dir="ltr">{countdown(seconds)}</span>
+            </span>
+          ) : (
+            <button type="button" className={css.resendBtn} onClick={() => void resend()}>
+              {tr('إعادة إرسال الرمز', 'Resend code')}
+            </button>
+          )}
+        </div>
+      </AuthSheet>
+    </main>
+  );
+}

@@ -1,0 +1,114 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { ShieldCheck, Smartphone } from 'lucide-react';
+import { AppButton, AuthHeader, AuthSheet, HIcon, useTr } from '@varko/ui';
+import { ApiException, useApi } from '../../core/api/api';
+import { useNav } from '../../core/nav';
+import { fieldDigits, isValidMobile, localDigits } from './digits';
+import css from './auth.module.css';
+
+/** First sign-in step: a Saudi mobile number, then a code by text message. */
+export function PhoneScreen() {
+  const { isAr, tr } = useTr();
+  const api = useApi();
+  const nav = useNav();
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    if (!isValidMobile(text)) {
+      setError(
+        tr('أدخل رقم جوال سعودي صحيح يبدأ بـ 5', 'Enter a valid Saudi mobile starting with 5'),
+      );
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      const res = await api.post('/auth/otp/request', { phone: localDigits(text) });
+      if (shown.current) nav.push('/otp', typeof res.phone === 'string' ? res.phone : '');
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (shown.current) setError(e.text(isAr));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    // The keyboard's done key does nothing while a request runs, like the button.
+    if (!busy) void submit();
+  };
+
+  return (
+    <main className={css.page} data-screen="PhoneScreen">
+      <AuthHeader height={250} />
+      <AuthSheet>
+        <h1 className={css.title}>{tr('أهلًا بك في فاركو', 'Welcome to Varko')}</h1>
+        <p className={css.subtitle}>
+          {tr(
+            'سجّل دخولك أو أنشئ حسابًا برقم جوالك',
+            'Sign in or create an account with your mobile number',
+          )}
+        </p>
+        <form className={css.form} onSubmit={onSubmit} noValidate>
+          <label className={css.label} htmlFor="phone">
+            {tr('رقم الجوال', 'Mobile number')}
+          </label>
+          <div className={error ? `${css.field} ${css.fieldError}` : css.field} dir="ltr">
+            <span className={css.prefix}>
+              <HIcon icon={Smartphone} size={18} color="var(--vk-label)" />
+              <span>+966</span>
+            </span>
+            <input
+              id="phone"
+              className={css.input}
+              type="tel"
+              inputMode="tel"
+              autoComplete="tel-national"
+              enterKeyHint="done"
+              dir="ltr"
+              placeholder="5X XXX XXXX"
+              value={text}
+              aria-invalid={error ? true : undefined}
+              aria-describedby={error ? 'phone-error' : undefined}
+              onChange={(e) => {
+                setText(fieldDigits(e.target.value));
+                setError(null);
+              }}
+            />
+          </div>
+          {error && (
+            <p id="phone-error" className={css.fieldErrorText} role="alert">
+              {error}
+            </p>
+          )}
+          <div className={css.action}>
+            <AppButton
+              label={tr('متابعة', 'Continue')}
+              loading={busy}
+              onTap={() => void submit()}
+            />
+          </div>
+        </form>
+        <p className={css.terms}>
+          <HIcon icon={ShieldCheck} size={18} color="var(--vk-hint)" />
+          <span>
+            {tr(
+              'بالمتابعة فإنك توافق على الشروط والأحكام وسياسة الخصوصية لمنصة فاركو.',
+              "By continuing you agree to Varko's Terms and Privacy Policy.",
+            )}
+          </span>
+        </p>
+      </AuthSheet>
+    </main>
+  );
+}

@@ -1,0 +1,101 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api, ApiException, installApi } from '../../core/api/api';
+import { memoryKeyValueStore } from '../../core/platform/storage';
+import { installSession, SessionController, SessionStatus } from '../../core/state/session';
+import { SplashScreen } from './splash-screen';
+
+const onboarded = { onboarded: 'true' };
+const tokens = { access: 'a1', refresh: 'r1' };
+
+function setUp(prefs: Record<string, string>, secure: Record<string, string>) {
+  const kv = memoryKeyValueStore(prefs, secure);
+  const session = new SessionController(kv, '/api');
+  const api = new Api(session, '/api');
+  const get = vi.spyOn(api, 'get');
+  installSession(session);
+  installApi(api);
+  const { unmount } = render(<SplashScreen />);
+  return { kv, session, get, unmount };
+}
+
+/** Past the splash wait, letting every promise in between settle. */
+const pastWait = () => act(() => vi.advanceTimersByTimeAsync(2250));
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SplashScreen', () => {
+  it.each([
+    ['a first run', {}, {}, SessionStatus.onboarding],
+    ['an onboarded device without tokens', onboarded, {}, SessionStatus.signedOut],
+  ])('%s moves on without a network call', async (_, prefs, secure, status) => {
+    const { session, get } = setUp(prefs, secure);
+    await act(() => vi.advanceTimersByTimeAsync(2200));
+    expect(session.state.status).toBe(SessionStatus.loading);
+    await pastWait();
+    expect(session.state.status).toBe(status);
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Sara', SessionStatus.signedIn],
+    ['  ', SessionStatus.needsProfile],
+  ])('confirms stored tokens: a user named %j is %s', async (name, status) => {
+    const { session, get } = setUp(onboarded, tokens);
+    get.mockResolvedValue({ user: { id: 'u1', phone: '966512345678', name } });
+    await pastWait();
+    expect(get).toHaveBeenCalledWith('/me');
+    expect(session.state.status).toBe(status);
+  });
+
+  it('offers a retry when the server cannot be reached, keeping the session', async () => {
+    const { kv, session, get } = setUp(onboarded, tokens);
+    get.mockRejectedValueOnce(new ApiException('NETWORK', 'timeout'));
+    await pastWait();
+    expect(screen.getByText('تعذّر الاتصال بالخادم')).toBeTruthy();
+    expect(session.state.status).toBe(SessionStatus.loading);
+    expect(kv.secure.get('refresh')).toBe('r1');
+
+    get.mockResolvedValueOnce({ user: { id: 'u1', phone: '966512345678', name: 'Sara' } });
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(screen.getByText('منصة الخدمات اللوجستية والميدانية')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(get).toHaveBeenCalledTimes(1);
+    await pastWait();
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(session.state.status).toBe(SessionStatus.signedIn);
+  });
+
+  it('signs out locally when the server refuses the stored session', async () => {
+    const { kv, session, get } = setUp(onboarded, tokens);
+    get.mockRejectedValue(new ApiException('BLOCKED', 'blocked'));
+    await pastWait();
+    expect(session.state.status).toBe(SessionStatus.signedOut);
+    expect(kv.secure.size).toBe(0);
+  });
+
+  it('keeps the session and offers a retry when the user record cannot be read', async () => {
+    const { kv, session, get } = setUp(onboarded, tokens);
+    get.mockResolvedValue({ user: { id: 7 } });
+    await pastWait();
+    expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
+    expect(session.state.status).toBe(SessionStatus.loading);
+    expect(kv.secure.get('refresh')).toBe('r1');
+  });
+
+  it('does nothing once removed during the wait', async () => {
+    const { session, get, unmount } = setUp(onboarded, tokens);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    unmount();
+    await pastWait();
+    expect(session.state.status).toBe(SessionStatus.loading);
+    expect(get).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,79 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppButton, SwooshMotion, useTr, VarkoLogoMotion } from '@varko/ui';
+import { ApiException, apiProvider } from '../../core/api/api';
+import { AppUser, SessionStatus, useSessionController } from '../../core/state/session';
+import css from './splash.module.css';
+
+/** Long enough for the logo intro to play before anything moves on. */
+export const SPLASH_WAIT_MS = 2250;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Restores the session and, when tokens were stored, confirms them with the server. It never
+ * navigates: the new session status moves the route guard on.
+ */
+export function SplashScreen() {
+  const session = useSessionController();
+  const { tr } = useTr();
+  const [failed, setFailed] = useState(false);
+  // Each run owns a number; a run whose number is no longer current (screen gone, retried) stops.
+  const run = useRef(0);
+
+  const start = useCallback(async () => {
+    const mine = ++run.current;
+    const current = () => run.current === mine;
+    setFailed(false);
+    const api = apiProvider();
+    await wait(SPLASH_WAIT_MS);
+    if (!current()) return;
+    const status = await session.boot();
+    if (status !== SessionStatus.loading) return;
+    try {
+      const res = await api.get('/me');
+      session.setUser(AppUser.fromJson(res.user));
+    } catch (e) {
+      if (e instanceof ApiException && e.code !== 'NETWORK') {
+        await session.signOut({ remote: false });
+      } else if (current()) {
+        // Unreachable server, or a reply we cannot read: keep the stored session and offer a retry.
+        setFailed(true);
+      }
+    }
+  }, [session]);
+
+  useEffect(() => {
+    const runs = run;
+    void start();
+    return () => {
+      runs.current++;
+    };
+  }, [start]);
+
+  return (
+    <main className={css.splash} data-screen="SplashScreen">
+      <SwooshMotion />
+      <div className={css.center}>
+        <VarkoLogoMotion size={72} />
+      </div>
+      <div className={css.bottom}>
+        {failed ? (
+          <div className={css.failed}>
+            <p className={css.failedText}>
+              {tr('تعذّر الاتصال بالخادم', 'Could not reach the server')}
+            </p>
+            <AppButton
+              label={tr('إعادة المحاولة', 'Try again')}
+              height={50}
+              onTap={() => void start()}
+            />
+          </div>
+        ) : (
+          <p className={css.tagline}>
+            {tr('منصة الخدمات اللوجستية والميدانية', 'Logistics & Field Services Platform')}
+          </p>
+        )}
+      </div>
+    </main>
+  );
+}
