@@ -1,9 +1,16 @@
+import { SheetHost, ToastHost, TrProvider } from '@varko/ui';
 import { type ReactNode, useLayoutEffect } from 'react';
 import { AppRouter } from './router';
 import { useSession } from './core/state/session';
 
 /** The root: language and direction follow the session; only a language change rebuilds it. */
-export function VarkoApp({ extraRoutes }: { extraRoutes?: ReactNode }) {
+export function VarkoApp({
+  extraRoutes,
+  openPaths,
+}: {
+  extraRoutes?: ReactNode;
+  openPaths?: readonly string[];
+}) {
   const locale = useSession((s) => s.locale);
   const lang = locale === 'en' ? 'en' : 'ar';
 
@@ -13,8 +20,12 @@ export function VarkoApp({ extraRoutes }: { extraRoutes?: ReactNode }) {
   }, [lang]);
 
   return (
-    <div className="varko-app">
-      <AppRouter extraRoutes={extraRoutes} />
-    </div>
+    <TrProvider locale={lang}>
+      <div className="varko-app">
+        <AppRouter extraRoutes={extraRoutes} openPaths={openPaths} />
+        <SheetHost />
+        <ToastHost />
+      </div>
+    </TrProvider>
   );
 }

@@ -14,9 +14,11 @@ async function main(): Promise<void> {
   await lockPortrait();
   const el = document.getElementById('root');
   if (!el) throw new Error('missing #root');
+  // Development-only pages; the production build drops this branch and its chunk.
+  const dev = import.meta.env.DEV ? await import('./dev-routes') : undefined;
   createRoot(el).render(
     <StrictMode>
-      <VarkoApp />
+      <VarkoApp extraRoutes={dev?.devRoutes} openPaths={dev?.devPaths} />
     </StrictMode>,
   );
 }

@@ -101,6 +101,6 @@ describe('stack navigation', () => {
   it('checkout without its draft shows the not-found page', async () => {
     render(<AppRouter extraRoutes={testRoutes} />);
     fireEvent.click(screen.getByText('checkout'));
-    await screen.findByText('404');
+    await screen.findByText(/الصفحة غير موجودة|Page not found/);
   });
 });

@@ -23,6 +23,7 @@ import {
   useParams,
   useSearchParams,
 } from 'react-router';
+import { type KitNav, KitNavProvider } from '@varko/ui';
 import { ExtraContext, type Nav, NavContext, TopContext, useExtra } from './core/nav';
 import { redirect } from './core/nav/redirect';
 import { useSession } from './core/state/session';
@@ -187,14 +188,25 @@ function EntryView({ entry, extraRoutes }: { entry: Entry; extraRoutes: ReactNod
  * A phone-like stack over the browser history: pushed pages lie over the ones beneath, which stay
  * mounted (hidden and inert) with their state and live subscriptions.
  */
-function StackNavigator({ extraRoutes }: { extraRoutes: ReactNode }) {
+function StackNavigator({
+  extraRoutes,
+  openPaths,
+}: {
+  extraRoutes: ReactNode;
+  openPaths: readonly string[];
+}) {
   const location = useLocation();
   const navType = useNavigationType();
   const navigate = useNavigate();
   const status = useSession((s) => s.status);
   usePreloadScreens();
   // Every run starts on the splash; the bare origin is that start, not a link worth parking.
-  const target = location.pathname === '/' ? '/splash' : redirect(status, location);
+  const target =
+    location.pathname === '/'
+      ? '/splash'
+      : openPaths.includes(location.pathname)
+        ? undefined
+        : redirect(status, location);
 
   const extras = useRef(new Map<string, unknown>());
   const resolvers = useRef(new Map<string, (value: unknown) => void>());
@@ -294,34 +306,49 @@ function StackNavigator({ extraRoutes }: { extraRoutes: ReactNode }) {
     };
   }, [navigate]);
 
+  const kitNav = useMemo<KitNav>(
+    () => ({ back: () => nav.pop(), canGoBack: () => nav.canPop() }),
+    [nav],
+  );
   const last = entries.length - 1;
   return (
     <NavContext.Provider value={nav}>
-      {entries.map((entry, i) => (
-        <div
-          key={entry.id}
-          className={i === last && pushed && i > 0 ? 'stack-page stack-page-pushed' : 'stack-page'}
-          hidden={i !== last}
-          inert={i !== last}
-        >
-          <TopContext.Provider value={i === last}>
-            <ExtraContext.Provider value={extras.current.get(entry.id)}>
-              <Suspense fallback={<div className="page-loading" />}>
-                <EntryView entry={entry} extraRoutes={extraRoutes} />
-              </Suspense>
-            </ExtraContext.Provider>
-          </TopContext.Provider>
-        </div>
-      ))}
+      <KitNavProvider value={kitNav}>
+        {entries.map((entry, i) => (
+          <div
+            key={entry.id}
+            className={
+              i === last && pushed && i > 0 ? 'stack-page stack-page-pushed' : 'stack-page'
+            }
+            hidden={i !== last}
+            inert={i !== last}
+          >
+            <TopContext.Provider value={i === last}>
+              <ExtraContext.Provider value={extras.current.get(entry.id)}>
+                <Suspense fallback={<div className="page-loading" />}>
+                  <EntryView entry={entry} extraRoutes={extraRoutes} />
+                </Suspense>
+              </ExtraContext.Provider>
+            </TopContext.Provider>
+          </div>
+        ))}
+      </KitNavProvider>
     </NavContext.Provider>
   );
 }
 
 /** The route table with its session guard; `extraRoutes` adds development-only pages. */
-export function AppRouter({ extraRoutes }: { extraRoutes?: ReactNode }) {
+export function AppRouter({
+  extraRoutes,
+  openPaths = [],
+}: {
+  extraRoutes?: ReactNode;
+  /** Development pages the guard leaves alone. */
+  openPaths?: readonly string[];
+}) {
   return (
     <BrowserRouter>
-      <StackNavigator extraRoutes={extraRoutes} />
+      <StackNavigator extraRoutes={extraRoutes} openPaths={openPaths} />
     </BrowserRouter>
   );
 }

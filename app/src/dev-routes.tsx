@@ -1,0 +1,6 @@
+import { Route } from 'react-router';
+import { GalleryScreen } from './features/gallery';
+
+export const devPaths = ['/__kit'] as const;
+
+export const devRoutes = <Route path="/__kit" element={<GalleryScreen />} />;
