@@ -1,0 +1,62 @@
+export interface SearchableService {
+  readonly nameAr: string;
+  readonly nameEn: string;
+  readonly descriptionAr?: string | undefined;
+  readonly descriptionEn?: string | undefined;
+}
+
+export interface SearchableCategory<S extends SearchableService = SearchableService> {
+  readonly nameAr: string;
+  readonly nameEn: string;
+  readonly services: readonly S[];
+}
+
+// Customers type Arabic loosely: diacritics, tatweel and hamza/teh marbuta/alef maqsura variants
+// all fold to one form so "اسطوانه" finds "أسطوانة".
+const diacriticsAndTatweel = /[\u064B-\u0652\u0640]/g;
+const hamzaAlef = /[\u0623\u0625\u0622]/g;
+
+function norm(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(diacriticsAndTatweel, '')
+    .replace(hamzaAlef, '\u0627')
+    .replace(/\u0629/g, '\u0647')
+    .replace(/\u0649/g, '\u064A');
+}
+
+export interface SearchGroup<C, S> {
+  readonly category: C;
+  readonly services: readonly S[];
+}
+
+/**
+ * The categories, in order, with the services whose combined texts hold every word of the query.
+ * Categories without a match are dropped; a blank query keeps everything.
+ */
+export function searchServices<C extends SearchableCategory<SearchableService>>(
+  categories: readonly C[],
+  query: string,
+): SearchGroup<C, C['services'][number]>[] {
+  const q = norm(query.trim());
+  const words = q === '' ? [] : q.split(/\s+/);
+  const groups: SearchGroup<C, C['services'][number]>[] = [];
+  for (const category of categories) {
+    const services = category.services.filter((s) => {
+      if (words.length === 0) return true;
+      const text = norm(
+        [
+          s.nameAr,
+          s.nameEn,
+          s.descriptionAr ?? '',
+          s.descriptionEn ?? '',
+          category.nameAr,
+          category.nameEn,
+        ].join(' '),
+      );
+      return words.every((w) => text.includes(w));
+    });
+    if (services.length > 0) groups.push({ category, services });
+  }
+  return groups;
+}
