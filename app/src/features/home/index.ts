@@ -1,1 +1,1 @@
-export { HomeScreen } from './placeholders';
+export { HomeScreen } from './HomeScreen';

@@ -1,1 +1,1 @@
-export { ProfileSetupScreen } from './placeholders';
+export { ProfileSetupScreen } from './ProfileSetupScreen';

@@ -1,0 +1,115 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { ErrorView, SectionTitle, useTr } from '@varko/ui';
+import type { HomeData } from '../../core/models/models';
+import { useNav } from '../../core/nav';
+import { showCitySheet } from '../../core/views/citySheet';
+import {
+  citiesKey,
+  homeKey,
+  meKey,
+  ordersKey,
+  useCurrentCity,
+  useHome,
+  useMe,
+  useOrders,
+} from '../../core/views/sources';
+import { OffersCarousel } from './banners';
+import { Header } from './Header';
+import { firstName } from './header';
+import { ReorderStrip, RunningOrderCard } from './OrderCards';
+import { PullToRefresh } from './PullToRefresh';
+import {
+  CategoryGrid,
+  HelpCard,
+  HomeSkeleton,
+  QuickServices,
+  WhyVarko,
+  sectionPadding,
+} from './sections';
+import { showServiceSearch } from './sheets';
+import css from './HomeScreen.module.css';
+
+function Sections({ home }: { home: HomeData }) {
+  const { tr } = useTr();
+  const nav = useNav();
+  const { city } = useCurrentCity();
+  const active = useOrders('active');
+  const past = useOrders('past');
+  return (
+    <div data-testid="home-catalog">
+      <RunningOrderCard orders={active.data ?? []} />
+      <SectionTitle
+        title={
+          city
+            ? tr('الخدمات في ', 'Services in ') + tr(city.nameAr, city.nameEn)
+            : tr('ماذا تحتاج اليوم؟', 'What do you need today?')
+        }
+        action={tr('كل الخدمات', 'All services')}
+        onAction={() => void showServiceSearch(nav, home.categories)}
+        padding={sectionPadding}
+      />
+      <CategoryGrid categories={home.categories} />
+      {home.banners.length > 0 && (
+        <section>
+          <SectionTitle title={tr('عروض فاركو', 'Varko offers')} padding={sectionPadding} />
+          <OffersCarousel banners={home.banners} />
+        </section>
+      )}
+      <QuickServices categories={home.categories} />
+      <ReorderStrip orders={past.data ?? []} />
+      <WhyVarko />
+      <HelpCard />
+      <div style={{ height: 32 }} />
+    </div>
+  );
+}
+
+export function HomeScreen() {
+  const { tr } = useTr();
+  const nav = useNav();
+  const qc = useQueryClient();
+  const me = useMe();
+  const { city, error: cityError } = useCurrentCity();
+  const home = useHome();
+  const data = home.data;
+
+  const refresh = async () => {
+    await Promise.all([
+      qc.invalidateQueries({ queryKey: meKey }),
+      qc.invalidateQueries({ queryKey: ordersKey('active') }),
+      qc.invalidateQueries({ queryKey: ordersKey('past') }),
+      qc.invalidateQueries({ queryKey: homeKey }),
+    ]);
+  };
+
+  // The home data follows the city list; when that failed, retrying must fetch both.
+  const error = home.error ?? cityError;
+  const retry = () => {
+    void qc.invalidateQueries({ queryKey: citiesKey });
+    void qc.invalidateQueries({ queryKey: homeKey });
+  };
+
+  return (
+    <PullToRefresh onRefresh={refresh} className={css.page}>
+      <Header
+        firstName={firstName(me.data?.user.name)}
+        cityName={city ? tr(city.nameAr, city.nameEn) : undefined}
+        unread={me.data?.unreadNotifications ?? 0}
+        providersOnline={data?.providersOnline}
+        onCity={() => void showCitySheet()}
+        onWallet={() => nav.go('/wallet')}
+        onNotifications={() => nav.push('/notifications')}
+        onSearch={data ? () => void showServiceSearch(nav, data.categories) : undefined}
+      />
+      {error ? (
+        <div className={css.error}>
+          <ErrorView error={error} onRetry={retry} />
+        </div>
+      ) : data ? (
+        <Sections home={data} />
+      ) : (
+        <HomeSkeleton />
+      )}
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,157 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { driverJson, orderJson } from '../../core/models/testing';
+import { categoryJson, closeSheets, renderCatalog, topSheet } from '../../core/views/testkit';
+import { HomeScreen } from './HomeScreen';
+import { OffersCarousel } from './banners';
+import { HomeBanner } from '../../core/models/models';
+
+const tanks = categoryJson();
+const sand = categoryJson({
+  icon: 'sand',
+  nameAr: 'الرمل',
+  nameEn: 'Sand',
+  services: [
+    { id: 's1', nameAr: 'رمل أحمر', nameEn: 'Red sand', startsFrom: 120 },
+    { id: 's2', nameAr: 'رمل أبيض', nameEn: 'White sand' },
+    { id: 's3', nameAr: 'رمل بناء', nameEn: 'Building sand', startsFrom: 80 },
+  ],
+});
+const wash = categoryJson({
+  icon: 'wash',
+  nameAr: 'الغسيل',
+  nameEn: 'Washing',
+  services: [{ id: 'x1', nameAr: 'غسيل خزانات', nameEn: 'Tank wash' }],
+});
+const empty = categoryJson({ icon: 'box', nameAr: 'أخرى', nameEn: 'Other', services: [] });
+
+const home = (over: Record<string, unknown> = {}) => ({
+  categories: [tanks, sand, wash, empty],
+  banners: [],
+  stats: { providersOnline: 3 },
+  ...over,
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await closeSheets();
+});
+
+describe('HomeScreen', () => {
+  it('greets by first name, names the city, counts providers and caps the badge', async () => {
+    await renderCatalog(<HomeScreen />, {
+      locale: 'en',
+      cityId: 'jed',
+      home: home(),
+      me: {
+        user: { id: 'u1', phone: '966500000001', name: '  Sara   Al Harbi' },
+        activeOrders: 0,
+        unreadNotifications: 12,
+      },
+    });
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Hello, Sara');
+    expect(screen.getByTestId('city-pill').textContent).toContain('Jeddah');
+    expect(screen.getByText('Services in Jeddah')).toBeTruthy();
+    expect(screen.getByTestId('providers-line').textContent).toBe(
+      '3 providers ready for your order now',
+    );
+    expect(screen.getByTestId('bell-badge').textContent).toBe('9+');
+  });
+
+  it('lays the catalog out: featured first, pairs after, prices or "not in your city"', async () => {
+    await renderCatalog(<HomeScreen />, { locale: 'en', home: home({ stats: {} }) });
+    expect(screen.getByText('Welcome to Varko')).toBeTruthy();
+    expect(screen.getByText('Field services with clear prices and live tracking')).toBeTruthy();
+    const grid = within(screen.getByTestId('category-grid'));
+    const featured = grid.getByText('Water').closest('button')!;
+    expect(within(featured).getByText('1 service')).toBeTruthy();
+    expect(within(featured).getByText('From SAR 120')).toBeTruthy();
+    // Sand: cheapest of 120, none and 80.
+    const sandTile = grid.getByText('Sand').closest('[role=button]')!;
+    expect(sandTile.textContent).toContain('SAR 80');
+    const otherTile = grid.getByText('Other').closest('[role=button]')!;
+    expect(otherTile.textContent).toContain('Not in your city yet');
+    expect(otherTile.textContent).toContain('0 services');
+    // "Order directly" leaves the category without services out.
+    const quick = screen.getByText('Order directly').closest('section')!;
+    expect(within(quick).queryByText('Other')).toBeNull();
+    expect(within(quick).getAllByRole('button')).toHaveLength(3);
+    expect(screen.queryByText('Varko offers')).toBeNull();
+  });
+
+  it('opens a one-service category directly and a larger one as a sheet', async () => {
+    const { moves } = await renderCatalog(<HomeScreen />, { locale: 'en', home: home() });
+    const grid = within(screen.getByTestId('category-grid'));
+    fireEvent.click(grid.getByText('Washing'));
+    expect(moves).toEqual(['push /service/x1']);
+    fireEvent.click(grid.getByText('Sand'));
+    const sheet = await topSheet();
+    fireEvent.click(within(sheet).getByText('White sand'));
+    await vi.waitFor(() => expect(moves).toEqual(['push /service/x1', 'push /service/s2']));
+  });
+
+  it('shows the running order with its progress and the reorder strip without repeats', async () => {
+    const arrived = orderJson({ id: 'o7', status: 'ARRIVED', driver: driverJson() });
+    const done = (id: string) => orderJson({ id, status: 'COMPLETED' });
+    const { moves } = await renderCatalog(<HomeScreen />, {
+      locale: 'en',
+      home: home(),
+      active: [arrived, orderJson({ id: 'o8' }), orderJson({ id: 'o9' })],
+      past: [done('p1'), orderJson({ id: 'p0', status: 'CANCELLED' }), done('p2')],
+    });
+    const card = screen.getByTestId('running-order');
+    expect(card.textContent).toContain('+2 more');
+    expect(card.textContent).toContain('Fahad · ABC 123');
+    const lit = Array.from(card.querySelectorAll('[aria-hidden] > span')).map(
+      (s) => (s as HTMLElement).style.background,
+    );
+    expect(lit).toEqual([
+      'rgb(255, 107, 0)',
+      'rgb(255, 107, 0)',
+      'rgb(230, 95, 0)',
+      'rgb(226, 232, 240)',
+      'rgb(226, 232, 240)',
+    ]);
+    const again = screen.getByText('Order again').closest('section')!;
+    expect(within(again).getAllByText('Water tanker')).toHaveLength(1);
+    fireEvent.click(within(card).getByText('+2 more'));
+    expect(moves).toEqual(['go /orders']);
+  });
+});
+
+describe('OffersCarousel', () => {
+  const banner = (n: number, link?: string) =>
+    HomeBanner.fromJson({ titleAr: `عرض ${n}`, titleEn: `Offer ${n}`, link });
+
+  const activeDot = (c: HTMLElement) =>
+    Array.from(c.querySelectorAll('[aria-hidden] > span')).findIndex((d) =>
+      d.className.includes('dotOn'),
+    );
+
+  it('advances every six seconds and wraps to the first', async () => {
+    vi.useFakeTimers();
+    const { container } = await renderCatalog(
+      <OffersCarousel banners={[banner(1), banner(2), banner(3)]} />,
+    );
+    const seen = [activeDot(container)];
+    for (let i = 0; i < 3; i++) {
+      act(() => {
+        vi.advanceTimersByTime(6000);
+      });
+      seen.push(activeDot(container));
+    }
+    expect(seen).toEqual([0, 1, 2, 0]);
+  });
+
+  it('has no dots for one banner; only a service link is tappable', async () => {
+    const { container, moves } = await renderCatalog(
+      <OffersCarousel banners={[banner(1, 'service:svc_9')]} />,
+    );
+    expect(activeDot(container)).toBe(-1);
+    fireEvent.click(screen.getByText('عرض 1'));
+    expect(moves).toEqual(['push /service/svc_9']);
+    const other = await renderCatalog(<OffersCarousel banners={[banner(2, 'order:1')]} />);
+    expect(screen.getByText('عرض 2').closest('button')).toBeNull();
+    expect(other.moves).toEqual([]);
+  });
+});

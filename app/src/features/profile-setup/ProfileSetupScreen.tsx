@@ -1,0 +1,219 @@
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { ChevronDown, MapPin } from 'lucide-react';
+import { AppButton, AppCard, HIcon, IconTile, palette, toast, useTr } from '@varko/ui';
+import { ApiException, apiProvider } from '../../core/api/api';
+import { AppUser, useSession, useSessionController } from '../../core/state/session';
+import {
+  VAT_MAX_LENGTH,
+  profileBody,
+  validateProfile,
+  type ProfileField,
+  type ProfileForm,
+  type RuleMessage,
+} from '../../core/validation/profile';
+import { AccountTypeSegment } from '../../core/views/AccountTypeSegment';
+import { showCitySheet } from '../../core/views/citySheet';
+import { meKey, useCurrentCity } from '../../core/views/sources';
+import css from './ProfileSetupScreen.module.css';
+
+function Field({
+  label,
+  error,
+  children,
+}: {
+  label: string;
+  error: RuleMessage | undefined;
+  children: ReactNode;
+}) {
+  const { tr } = useTr();
+  return (
+    <label className={css.field}>
+      <span className={css.label}>{label}</span>
+      {children}
+      {error && <span className="vk-field-error">{tr(error.ar, error.en)}</span>}
+    </label>
+  );
+}
+
+const empty: ProfileForm = {
+  name: '',
+  companyName: '',
+  vatNumber: '',
+  email: '',
+  isBusiness: false,
+};
+
+export function ProfileSetupScreen() {
+  const { tr, isAr } = useTr();
+  const session = useSessionController();
+  const locale = useSession((s) => s.locale);
+  const qc = useQueryClient();
+  const { city } = useCurrentCity();
+  const [form, setForm] = useState<ProfileForm>(empty);
+  const [errors, setErrors] = useState<Partial<Record<ProfileField, RuleMessage>>>({});
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Messages appear after a save attempt and then follow the text as it is corrected.
+  const [tried, setTried] = useState(false);
+  const edit = (patch: Partial<ProfileForm>) => {
+    const next = { ...form, ...patch };
+    setForm(next);
+    if (tried) setErrors(validateProfile(next));
+  };
+
+  const text = (field: ProfileField) => ({
+    value: form[field],
+    'aria-invalid': errors[field] ? true : undefined,
+    onChange: (e: ChangeEvent<HTMLInputElement>) => edit({ [field]: e.target.value }),
+  });
+
+  const save = async () => {
+    setTried(true);
+    const found = validateProfile(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const cityId = city?.id;
+    setBusy(true);
+    try {
+      const res = await apiProvider().patch('/me', profileBody(form, { cityId, locale }));
+      if (cityId !== undefined) await session.setCity(cityId);
+      void qc.invalidateQueries({ queryKey: meKey });
+      session.setUser(AppUser.fromJson(res.user));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (mounted.current) toast(e.text(isAr), { error: true });
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const next = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    const inputs = Array.from(
+      e.currentTarget.form?.querySelectorAll<HTMLInputElement>('input') ?? [],
+    );
+    const i = inputs.indexOf(e.currentTarget);
+    const after = inputs[i + 1];
+    if (after) after.focus();
+    else e.currentTarget.blur();
+  };
+
+  return (
+    <main className={css.page}>
+      <div className={css.bar}>
+        <button type="button" className={css.signOut} onClick={() => void session.signOut()}>
+          {tr('تسجيل الخروج', 'Sign out')}
+        </button>
+      </div>
+      <form
+        className={css.form}
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void save();
+        }}
+      >
+        <h1 className={css.title}>{tr('أكمل بياناتك', 'Complete your profile')}</h1>
+        <p className={css.subtitle}>
+          {tr('خطوة واحدة وتبدأ طلب خدماتك', 'One step and you are ready to order')}
+        </p>
+        <div className={css.gap24} />
+        <AccountTypeSegment
+          isBusiness={form.isBusiness}
+          onChanged={(b) => edit({ isBusiness: b })}
+        />
+        <div className={css.gap20} />
+        <Field label={tr('الاسم الكامل', 'Full name')} error={errors.name}>
+          <input
+            {...text('name')}
+            name="name"
+            autoComplete="name"
+            enterKeyHint="next"
+            placeholder={tr('مثال: محمد العتيبي', 'e.g. Mohammed Alotaibi')}
+            onKeyDown={next}
+          />
+        </Field>
+        {form.isBusiness && (
+          <>
+            <div className={css.gap16} />
+            <Field label={tr('اسم المنشأة', 'Company name')} error={errors.companyName}>
+              <input
+                {...text('companyName')}
+                name="companyName"
+                autoComplete="organization"
+                enterKeyHint="next"
+                placeholder={tr('كما في السجل التجاري', 'As in the commercial register')}
+                onKeyDown={next}
+              />
+            </Field>
+            <div className={css.gap16} />
+            <Field
+              label={tr('الرقم الضريبي (اختياري)', 'VAT number (optional)')}
+              error={errors.vatNumber}
+            >
+              <input
+                {...text('vatNumber')}
+                name="vatNumber"
+                inputMode="numeric"
+                dir="ltr"
+                maxLength={VAT_MAX_LENGTH}
+                enterKeyHint="next"
+                placeholder="3XXXXXXXXXXXXX3"
+                onKeyDown={next}
+              />
+            </Field>
+          </>
+        )}
+        <div className={css.gap16} />
+        <Field label={tr('البريد الإلكتروني (اختياري)', 'Email (optional)')} error={errors.email}>
+          <input
+            {...text('email')}
+            name="email"
+            type="email"
+            inputMode="email"
+            dir="ltr"
+            autoComplete="email"
+            enterKeyHint="done"
+            placeholder="name@example.com"
+            onKeyDown={next}
+          />
+        </Field>
+        <div className={css.gap16} />
+        <span className={css.label}>{tr('مدينتك', 'Your city')}</span>
+        <div className={css.gap8} />
+        <AppCard padding={16} radius={16} onTap={() => void showCitySheet()}>
+          <div className={css.city} data-testid="profile-city">
+            <IconTile
+              icon={MapPin}
+              size={40}
+              background={palette.orangeTint}
+              iconColor={palette.orange}
+            />
+            <span className={css.cityName}>
+              {city ? tr(city.nameAr, city.nameEn) : tr('اختر المدينة', 'Choose city')}
+            </span>
+            <HIcon icon={ChevronDown} size={18} color={palette.muted} />
+          </div>
+        </AppCard>
+        <div className={css.gap32} />
+        <AppButton label={tr('ابدأ', 'Start')} loading={busy} onTap={() => void save()} />
+      </form>
+    </main>
+  );
+}
