@@ -31,6 +31,8 @@ export type {
   KeyValueRowProps,
   ChoiceChipsProps,
 } from './widgets/ui';
+export { TextField, Switch } from './widgets/fields';
+export type { TextFieldProps, SwitchProps } from './widgets/fields';
 export { HIcon, Chevron, ContainerTruck, FastTruck } from './widgets/icons';
 export type { HIconProps, KitIcon } from './widgets/icons';
 export { KitNavProvider, useKitNav } from './widgets/nav';

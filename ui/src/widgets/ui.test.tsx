@@ -10,6 +10,7 @@ import { toast, ToastHost } from './toast';
 import { AppButton, BackBtn, BtnKind, ChoiceChips, ErrorView, StatusChip } from './ui';
 import { categoryIcon, payLabel, statusStyle, unitQtyLabel } from './vocab';
 import { Package } from 'lucide-react';
+import { TextField } from './fields';
 
 const AR = { isAr: true };
 const EN = { isAr: false };
@@ -226,5 +227,19 @@ describe('ChoiceChips', () => {
     const pressed = screen.getAllByRole('button').map((b) => b.getAttribute('aria-pressed'));
     expect(pressed).toEqual(['false', 'true', 'false']);
     expect(screen.getByText('+10')).toBeTruthy();
+  });
+});
+
+describe('TextField', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['Invalid email', true],
+  ])('error %j marks the field invalid: %s', (error, invalid) => {
+    render(<TextField label="Email" hint="name@example.com" error={error} />);
+    const input = screen.getByLabelText('Email');
+    expect(input.getAttribute('placeholder')).toBe('name@example.com');
+    expect(input.getAttribute('aria-invalid')).toBe(invalid ? 'true' : null);
+    if (invalid) expect(input.getAttribute('aria-describedby')).toBe(screen.getByRole('alert').id);
   });
 });

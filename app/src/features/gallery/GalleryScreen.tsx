@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Bell, Headset, MapPin, Plus, Search } from 'lucide-react';
+import { Bell, Headset, MapPin, Plus, Search, Tag } from 'lucide-react';
 import {
   AppButton,
   AppCard,
@@ -17,6 +17,8 @@ import {
   Skeleton,
   Spinner,
   StatusChip,
+  Switch,
+  TextField,
   TrProvider,
   categoryIcon,
   categoryIconKeys,
@@ -280,30 +282,29 @@ function Gallery() {
 
       <Section title="inputs · switch · progress">
         <div className="gal-stack">
-          <label className="vk-field">
-            <span className="vk-field-label">{tr('الاسم الكامل', 'Full name')}</span>
-            <input
-              value={name}
-              onChange={(e) => setName(e.target.value)}
-              placeholder={tr('اكتب اسمك', 'Type your name')}
-            />
-          </label>
-          <label className="vk-field">
-            <span className="vk-field-label">{tr('البريد', 'Email')}</span>
-            <input defaultValue="not-an-email" aria-invalid="true" />
-            <span className="vk-field-error">{tr('بريد غير صالح', 'Invalid email')}</span>
-          </label>
-          <textarea rows={2} placeholder={tr('ملاحظات', 'Notes')} />
+          <TextField
+            label={tr('الاسم الكامل', 'Full name')}
+            hint={tr('مثال: محمد العتيبي', 'e.g. Mohammed Alotaibi')}
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+          />
+          <TextField
+            label={tr('البريد الإلكتروني (اختياري)', 'Email (optional)')}
+            type="email"
+            defaultValue="not-an-email"
+            error={tr('بريد إلكتروني غير صالح', 'Invalid email')}
+          />
+          <TextField icon={Tag} hint={tr('كود الخصم', 'Promo code')} />
+          <TextField
+            multiline
+            rows={3}
+            hint={tr('مثال: البوابة الخلفية', 'e.g. back gate, call before arriving')}
+          />
           <div className="gal-line">
             <span className="gal-grow">{tr('الإشعارات', 'Notifications')}</span>
-            <input
-              type="checkbox"
-              role="switch"
-              className="vk-switch"
-              checked={on}
-              onChange={(e) => setOn(e.target.checked)}
-            />
-            <input type="checkbox" role="switch" className="vk-switch" checked={false} readOnly />
+            <Switch checked={on} onChange={setOn} label={tr('الإشعارات', 'Notifications')} />
+            <Switch checked={false} onChange={() => {}} label="off" />
+            <Switch checked disabled onChange={() => {}} label="disabled" />
           </div>
           <Row>
             <Spinner />
