@@ -1,0 +1,139 @@
+import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
+
+/** Amounts inside the server are integer halalas; riyals appear only on the wire. */
+export type Halalas = number;
+
+export const VAT_BP = 1500; // 15 %
+export const URGENT_BP = 1500; // +15 %
+/** Straight-line distance understates a drive; a fixed factor keeps quotes honest without a router. */
+export const ROAD_FACTOR = 1.3;
+
+export interface Point {
+  lat: number;
+  lng: number;
+}
+
+export interface PricedOption {
+  basePrice: Halalas;
+  minPrice: Halalas;
+  perKm: Halalas | null;
+}
+
+export interface Promo {
+  code: string;
+  /** PERCENT: `value` in basis points of the priced amount; FIXED: `value` in halalas. */
+  kind: 'PERCENT' | 'FIXED';
+  value: number;
+  minOrder: Halalas;
+  maxDiscount: Halalas | null;
+}
+
+export interface PriceInput {
+  pricing: 'FIXED' | 'DISTANCE';
+  option: PricedOption;
+  quantity: number;
+  /** Road kilometres of the trip, distance pricing only. */
+  tripKm: number | null;
+  urgent: boolean;
+  /** Fees the service form adds (already in halalas). */
+  formExtras: Halalas;
+  promo: Promo | null;
+  /** The platform's service fee in basis points of the amount after discount. */
+  commissionBp: number;
+  /** A provider's own price level in basis points (10000 = list price). */
+  providerBp?: number;
+}
+
+export interface Money {
+  subtotal: Halalas;
+  distanceFee: Halalas;
+  extrasFee: Halalas;
+  discount: Halalas;
+  commission: Halalas;
+  vat: Halalas;
+  total: Halalas;
+}
+
+export type PriceResult = { ok: true; money: Money } | { ok: false; code: 'PROMO_MIN' };
+
+/** Rounds amount × bp / 10000 to the nearest halala, halves away from zero, in integers only. */
+export function applyBp(amount: Halalas, bp: number): Halalas {
+  const num = amount * bp;
+  const q = Math.floor(num / 10000);
+  const r = num - q * 10000;
+  return r * 2 >= 10000 ? q + 1 : q;
+}
+
+export function toHalalas(riyals: number): Halalas {
+  return Math.round(riyals * 100);
+}
+
+export function toRiyals(h: Halalas): number {
+  return h / 100;
+}
+
+/** Geodesic (Vincenty, WGS-84) kilometres between two points. */
+export function geodesicKm(a: Point, b: Point): number {
+  if (a.lat === b.lat && a.lng === b.lng) return 0;
+  return new LatLon(a.lat, a.lng).distanceTo(new LatLon(b.lat, b.lng)) / 1000;
+}
+
+/** Road kilometres of a trip, to one decimal so the quote and the breakdown agree. */
+export function tripKmBetween(a: Point, b: Point): number {
+  return Math.round(geodesicKm(a, b) * ROAD_FACTOR * 10) / 10;
+}
+
+export function price(input: PriceInput): PriceResult {
+  const level = input.providerBp ?? 10000;
+  let subtotal: Halalas;
+  let distanceFee: Halalas = 0;
+  if (input.pricing === 'DISTANCE') {
+    subtotal = applyBp(input.option.basePrice, level);
+    const km = Math.max(0, input.tripKm ?? 0);
+    distanceFee = applyBp(Math.round((input.option.perKm ?? 0) * km), level);
+    // The minimum tops up the distance line so the opening fare stays what the service lists.
+    const floor = applyBp(input.option.minPrice, level);
+    if (subtotal + distanceFee < floor) distanceFee = floor - subtotal;
+  } else {
+    subtotal = applyBp(input.option.basePrice * Math.max(1, input.quantity), level);
+  }
+  const urgentFee = input.urgent ? applyBp(subtotal + distanceFee, URGENT_BP) : 0;
+  const extrasFee = urgentFee + Math.max(0, input.formExtras);
+  const gross = subtotal + distanceFee + extrasFee;
+
+  let discount: Halalas = 0;
+  const promo = input.promo;
+  if (promo) {
+    if (gross < promo.minOrder) return { ok: false, code: 'PROMO_MIN' };
+    discount = promo.kind === 'PERCENT' ? applyBp(gross, promo.value) : promo.value;
+    if (promo.maxDiscount !== null) discount = Math.min(discount, promo.maxDiscount);
+    discount = Math.min(Math.max(0, discount), gross);
+  }
+  const net = gross - discount;
+  const commission = applyBp(net, input.commissionBp);
+  const vat = applyBp(net + commission, VAT_BP);
+  return {
+    ok: true,
+    money: {
+      subtotal,
+      distanceFee,
+      extrasFee,
+      discount,
+      commission,
+      vat,
+      total: net + commission + vat,
+    },
+  };
+}
+
+export function moneyJson(m: Money): Record<keyof Money, number> {
+  return {
+    subtotal: toRiyals(m.subtotal),
+    distanceFee: toRiyals(m.distanceFee),
+    extrasFee: toRiyals(m.extrasFee),
+    discount: toRiyals(m.discount),
+    commission: toRiyals(m.commission),
+    vat: toRiyals(m.vat),
+    total: toRiyals(m.total),
+  };
+}

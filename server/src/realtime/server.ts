@@ -1,0 +1,119 @@
+import type { Server as HttpServer } from 'node:http';
+import { Server, type Socket } from 'socket.io';
+import { originAllowed } from './origin.js';
+
+export const EVENTS = {
+  watch: 'order:watch',
+  unwatch: 'order:unwatch',
+  update: 'order:update',
+  location: 'order:location',
+  message: 'order:message',
+  notification: 'notification',
+} as const;
+
+export interface RealtimeOptions {
+  server: HttpServer;
+  /** The customer id of a valid access token, or null. */
+  verify(token: string): Promise<string | null>;
+  ownsOrder(userId: string, orderId: string): boolean;
+  origins: readonly string[];
+  /** Events a socket may send per second, on average, with bursts of twice that. */
+  eventsPerSecond?: number;
+}
+
+export interface Realtime {
+  io: Server;
+  toOrder(orderId: string, event: string, payload: unknown): void;
+  toUser(userId: string, event: string, payload: unknown): void;
+  /** Ends every socket of a customer (signed out, deleted). */
+  closeUser(userId: string): void;
+  close(): Promise<void>;
+}
+
+const orderRoom = (id: string) => `order:${id}`;
+const userRoom = (id: string) => `user:${id}`;
+const ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** Token bucket: refuses events once a socket spends its burst faster than the refill. */
+function bucket(perSecond: number): () => boolean {
+  const cap = perSecond * 2;
+  let tokens = cap;
+  let last = Date.now();
+  return () => {
+    const now = Date.now();
+    tokens = Math.min(cap, tokens + ((now - last) / 1000) * perSecond);
+    last = now;
+    if (tokens < 1) return false;
+    tokens -= 1;
+    return true;
+  };
+}
+
+export function createRealtime(opts: RealtimeOptions): Realtime {
+  const io = new Server(opts.server, {
+    serveClient: false,
+    // The client only ever sends an order id; a small frame limit keeps junk out early.
+    maxHttpBufferSize: 4 * 1024,
+    allowRequest: (req, cb) => cb(null, originAllowed(req, opts.origins)),
+    cors: { origin: false },
+  });
+
+  io.use((socket, next) => {
+    const token: unknown = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
+    if (typeof token !== 'string' || token === '') {
+      next(new Error('UNAUTHORIZED'));
+      return;
+    }
+    opts.verify(token).then(
+      (userId) => {
+        if (!userId) return next(new Error('UNAUTHORIZED'));
+        (socket.data as { userId: string }).userId = userId;
+        next();
+      },
+      () => next(new Error('UNAUTHORIZED')),
+    );
+  });
+
+  io.on('connection', (socket: Socket) => {
+    const userId = (socket.data as { userId: string }).userId;
+    void socket.join(userRoom(userId));
+    const allow = bucket(opts.eventsPerSecond ?? 10);
+    let refused = 0;
+    socket.use((_packet, next) => {
+      if (allow()) return next();
+      // A client that keeps flooding after being throttled is cut off.
+      if (++refused > 200) socket.disconnect(true);
+    });
+    socket.on(EVENTS.watch, (id: unknown) => {
+      if (typeof id !== 'string' || !ID.test(id)) return;
+      // Anything but the customer's own order is ignored, without telling whether it exists.
+      if (!opts.ownsOrder(userId, id)) return;
+      void socket.join(orderRoom(id));
+    });
+    socket.on(EVENTS.unwatch, (id: unknown) => {
+      if (typeof id !== 'string' || !ID.test(id)) return;
+      void socket.leave(orderRoom(id));
+    });
+  });
+
+  return {
+    io,
+    toOrder(orderId, event, payload) {
+      io.to(orderRoom(orderId)).emit(event, payload);
+    },
+    toUser(userId, event, payload) {
+      io.to(userRoom(userId)).emit(event, payload);
+    },
+    closeUser(userId) {
+      io.in(userRoom(userId)).disconnectSockets(true);
+    },
+    close() {
+      return new Promise((resolve) => {
+        // io.close() would also close the HTTP server, which its owner closes itself.
+        io.disconnectSockets(true);
+        io.engine.close();
+        resolve();
+      });
+    },
+  };
+}

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { decodeTlv, isVatNumber, zatcaQr } from '../src/orders/zatca.js';
+
+describe('ZATCA QR payload', () => {
+  it('decodes back to the five fields, with Arabic measured in bytes', () => {
+    const qr = zatcaQr({
+      sellerName: 'شركة فاركو للخدمات اللوجستية',
+      vatNumber: '310122393500003',
+      timestamp: '2026-12-20T10:15:00Z',
+      total: '115.00',
+      vat: '15.00',
+    });
+    const raw = Buffer.from(qr, 'base64');
+    expect(raw[0]).toBe(1);
+    expect(raw[1]).toBe(Buffer.byteLength('شركة فاركو للخدمات اللوجستية', 'utf8'));
+    expect([...decodeTlv(qr)]).toEqual([
+      [1, 'شركة فاركو للخدمات اللوجستية'],
+      [2, '310122393500003'],
+      [3, '2026-12-20T10:15:00Z'],
+      [4, '115.00'],
+      [5, '15.00'],
+    ]);
+  });
+
+  it('refuses a field longer than one length byte can say', () => {
+    expect(() =>
+      zatcaQr({ sellerName: 'ا'.repeat(200), vatNumber: '', timestamp: '', total: '', vat: '' }),
+    ).toThrow(/255/);
+  });
+
+  it.each([
+    ['310122393500003', true],
+    ['300000000000003', true],
+    ['210122393500003', false],
+    ['31012239350000', false],
+    ['31012239350000a', false],
+  ])('VAT number %s valid: %s', (v, ok) => {
+    expect(isVatNumber(v)).toBe(ok);
+  });
+});

@@ -1,0 +1,121 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { io as connect, type Socket } from 'socket.io-client';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createRealtime, type Realtime } from '../src/realtime/server.js';
+
+let server: http.Server;
+let rt: Realtime;
+let url: string;
+const owners: Record<string, string> = { o1: 'A', o2: 'B' };
+
+beforeAll(async () => {
+  server = http.createServer();
+  rt = createRealtime({
+    server,
+    verify: async (t) => (t.startsWith('tok-') ? t.slice(4) : null),
+    ownsOrder: (u, o) => owners[o] === u,
+    origins: [],
+    eventsPerSecond: 5,
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await rt.close();
+  await new Promise((r) => server.close(r));
+});
+
+const sockets: Socket[] = [];
+function open(token: string | undefined, extraHeaders?: Record<string, string>): Socket {
+  const s = connect(url, {
+    transports: ['websocket'],
+    auth: token === undefined ? {} : { token },
+    reconnection: false,
+    extraHeaders,
+  });
+  sockets.push(s);
+  return s;
+}
+const connected = (s: Socket) =>
+  new Promise<boolean>((r) => {
+    s.once('connect', () => r(true));
+    s.once('connect_error', () => r(false));
+  });
+const tick = (ms = 60) => new Promise((r) => setTimeout(r, ms));
+function collect(s: Socket, event: string): unknown[] {
+  const got: unknown[] = [];
+  s.on(event, (p: unknown) => got.push(p));
+  return got;
+}
+
+describe('realtime server', () => {
+  it.each([
+    ['no token', undefined, undefined, false],
+    ['a bad token', 'nope', undefined, false],
+    ['a valid token', 'tok-A', undefined, true],
+    ['a loopback origin', 'tok-A', { origin: 'http://localhost:5173' }, true],
+    ['another site', 'tok-A', { origin: 'https://evil.example' }, false],
+  ])('handshake with %s', async (_n, token, headers, ok) => {
+    const s = open(token, headers);
+    expect(await connected(s)).toBe(ok);
+    s.close();
+  });
+
+  it('delivers only own watched orders, once per watch set, until unwatched', async () => {
+    const a = open('tok-A');
+    const b = open('tok-B');
+    await Promise.all([connected(a), connected(b)]);
+    const gotA = collect(a, 'order:update');
+    const gotB = collect(b, 'order:update');
+    a.emit('order:watch', 'o1');
+    a.emit('order:watch', 'o1');
+    b.emit('order:watch', 'o1'); // not B's: ignored
+    b.emit('order:watch', { id: 'o2' }); // malformed: ignored
+    await tick();
+    rt.toOrder('o1', 'order:update', { id: 'o1', status: 'ACCEPTED' });
+    await tick();
+    expect(gotA).toEqual([{ id: 'o1', status: 'ACCEPTED' }]);
+    expect(gotB).toEqual([]);
+    a.emit('order:unwatch', 'o1');
+    await tick();
+    rt.toOrder('o1', 'order:update', { id: 'o1', status: 'ON_THE_WAY' });
+    await tick();
+    expect(gotA).toHaveLength(1);
+    a.close();
+    b.close();
+  });
+
+  it('sends notifications to the customer room and closes a signed-out customer', async () => {
+    const a1 = open('tok-A');
+    const a2 = open('tok-A');
+    const b = open('tok-B');
+    await Promise.all([connected(a1), connected(a2), connected(b)]);
+    const n1 = collect(a1, 'notification');
+    const nb = collect(b, 'notification');
+    rt.toUser('A', 'notification', { id: 'n1' });
+    await tick();
+    expect(n1).toEqual([{ id: 'n1' }]);
+    expect(nb).toEqual([]);
+    const gone = Promise.all([a1, a2].map((s) => new Promise((r) => s.once('disconnect', r))));
+    rt.closeUser('A');
+    await gone;
+    expect(b.connected).toBe(true);
+    b.close();
+  });
+
+  it('drops events past the per-socket rate', async () => {
+    const a = open('tok-A');
+    await connected(a);
+    const got = collect(a, 'order:update');
+    // The burst is spent on junk; the real watch behind it is throttled away.
+    for (let i = 0; i < 30; i++) a.emit('order:unwatch', 'o9');
+    a.emit('order:watch', 'o1');
+    await tick();
+    rt.toOrder('o1', 'order:update', { id: 'o1' });
+    await tick();
+    expect(got).toEqual([]);
+    a.close();
+  });
+});
