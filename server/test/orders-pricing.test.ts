@@ -39,9 +39,12 @@ describe('pricing', () => {
     fc.assert(
       fc.property(
         fc.constantFrom('FIXED' as const, 'DISTANCE' as const),
-        fc.integer({ min: 0, max: 500000 }),
-        fc.integer({ min: 0, max: 500000 }),
-        fc.option(fc.integer({ min: 0, max: 2000 })),
+        fc.record({
+          basePrice: fc.integer({ min: 0, max: 500000 }),
+          minPrice: fc.integer({ min: 0, max: 500000 }),
+          maxPrice: fc.option(fc.integer({ min: 0, max: 900000 })),
+          perKm: fc.option(fc.integer({ min: 0, max: 2000 })),
+        }),
         fc.integer({ min: 1, max: 50 }),
         fc.option(fc.double({ min: 0, max: 900, noNaN: true })),
         fc.boolean(),
@@ -49,22 +52,10 @@ describe('pricing', () => {
         promo,
         fc.integer({ min: 0, max: 3000 }),
         fc.integer({ min: 7000, max: 13000 }),
-        (
-          pricing,
-          basePrice,
-          minPrice,
-          perKm,
-          quantity,
-          tripKm,
-          urgent,
-          formExtras,
-          p,
-          commissionBp,
-          providerBp,
-        ) => {
+        (pricing, option, quantity, tripKm, urgent, formExtras, p, commissionBp, providerBp) => {
           const r = price({
             pricing,
-            option: { basePrice, minPrice, perKm },
+            option,
             quantity,
             tripKm,
             urgent,
@@ -79,15 +70,15 @@ describe('pricing', () => {
             expect(Number.isInteger(v)).toBe(true);
             expect(v).toBeGreaterThanOrEqual(0);
           }
-          expect(m.total).toBe(
-            m.subtotal + m.distanceFee + m.extrasFee - m.discount + m.commission + m.vat,
-          );
-          expect(m.vat).toBe(
-            applyBp(m.subtotal + m.distanceFee + m.extrasFee - m.discount + m.commission, 1500),
-          );
-          if (pricing === 'DISTANCE') {
-            expect(m.subtotal + m.distanceFee).toBeGreaterThanOrEqual(
-              applyBp(minPrice, providerBp),
+          const taxable = m.subtotal + m.distanceFee + m.extrasFee - m.discount + m.commission;
+          expect(m.total).toBe(taxable + m.vat);
+          expect(m.vat).toBe(applyBp(taxable, 1500));
+          const priced = m.subtotal + m.distanceFee;
+          if (pricing === 'FIXED' || option.maxPrice === null) {
+            expect(priced).toBeGreaterThanOrEqual(applyBp(option.minPrice, providerBp));
+          } else {
+            expect(priced).toBeLessThanOrEqual(
+              Math.max(applyBp(option.maxPrice, providerBp), m.subtotal),
             );
           }
         },
@@ -123,6 +114,16 @@ describe('pricing', () => {
         tripKm: 2,
       },
       { subtotal: 5000, distanceFee: 10000 },
+    ],
+    [
+      'distance never above the maximum',
+      { pricing: 'DISTANCE' as const, option: { basePrice: 5000, minPrice: 0, maxPrice: 20000, perKm: 350 }, tripKm: 900 },
+      { subtotal: 5000, distanceFee: 15000 },
+    ],
+    [
+      'a fixed minimum charge',
+      { option: { basePrice: 22000, minPrice: 44000, perKm: null }, quantity: 1 },
+      { subtotal: 44000 },
     ],
     [
       'percent promo with a cap',

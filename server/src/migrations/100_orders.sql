@@ -49,7 +49,7 @@ CREATE INDEX quotes_user_draft ON quotes(user_id, draft_key);
 CREATE TABLE orders (
   id TEXT PRIMARY KEY,
   number INTEGER NOT NULL UNIQUE,
-  user_id TEXT NOT NULL,
+  user_id TEXT NOT NULL REFERENCES users(id),
   status TEXT NOT NULL,
   kind TEXT NOT NULL,
   scheduled_at INTEGER,
@@ -131,4 +131,13 @@ CREATE TABLE ratings (
   stars INTEGER NOT NULL,
   comment TEXT,
   at INTEGER NOT NULL
+);
+
+-- Fees that answers of a service's form add: value '*' matches any truthy answer (a toggle).
+CREATE TABLE service_field_fees (
+  service_id TEXT NOT NULL,
+  field_key TEXT NOT NULL,
+  value TEXT NOT NULL,
+  fee INTEGER NOT NULL,
+  PRIMARY KEY (service_id, field_key, value)
 );

@@ -16,6 +16,8 @@ export interface Point {
 export interface PricedOption {
   basePrice: Halalas;
   minPrice: Halalas;
+  /** Ceiling of a distance-priced trip; none for fixed prices. */
+  maxPrice?: Halalas | null;
   perKm: Halalas | null;
 }
 
@@ -91,11 +93,17 @@ export function price(input: PriceInput): PriceResult {
     subtotal = applyBp(input.option.basePrice, level);
     const km = Math.max(0, input.tripKm ?? 0);
     distanceFee = applyBp(Math.round((input.option.perKm ?? 0) * km), level);
-    // The minimum tops up the distance line so the opening fare stays what the service lists.
+    // The minimum and maximum move the distance line so the opening fare stays what the service lists.
     const floor = applyBp(input.option.minPrice, level);
     if (subtotal + distanceFee < floor) distanceFee = floor - subtotal;
+    const max = input.option.maxPrice;
+    if (max != null) distanceFee = Math.max(0, Math.min(distanceFee, applyBp(max, level) - subtotal));
   } else {
-    subtotal = applyBp(input.option.basePrice * Math.max(1, input.quantity), level);
+    // A minimum on a fixed price is a minimum charge (two hours of a loader, say).
+    subtotal = applyBp(
+      Math.max(input.option.basePrice * Math.max(1, input.quantity), input.option.minPrice),
+      level,
+    );
   }
   const urgentFee = input.urgent ? applyBp(subtotal + distanceFee, URGENT_BP) : 0;
   const extrasFee = urgentFee + Math.max(0, input.formExtras);

@@ -1,7 +1,7 @@
 import { geodesicKm, type Point } from './pricing.js';
 
 /** Simulated drivers keep a city pace. */
-export const DRIVE_KMH = 30;
+export const DRIVE_KMH = 40;
 
 export interface Route {
   points: Point[];

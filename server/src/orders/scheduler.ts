@@ -22,8 +22,13 @@ export function timerScheduler(speed: number): Scheduler {
       set.delete(t);
       if (set.size === 0) timers.delete(key);
       if (closed) return;
-      if (ms > MAX_DELAY) arm(key, ms - MAX_DELAY, fn);
-      else fn();
+      if (ms > MAX_DELAY) return arm(key, ms - MAX_DELAY, fn);
+      try {
+        fn();
+      } catch (e) {
+        // One broken step must not take the server down with it.
+        console.error('simulated step failed:', e instanceof Error ? e.message : e);
+      }
     }, wait);
     set.add(t);
   }

@@ -21,18 +21,3 @@ export function originAllowed(req: IncomingMessage, allowed: readonly string[]):
   return url.host === req.headers.host;
 }
 
-/** VARKO_APP_ORIGIN: comma-separated origins of the app, e.g. "https://app.varko.sa". */
-export function appOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
-  const raw = env.VARKO_APP_ORIGIN ?? '';
-  return raw
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean)
-    .map((s) => {
-      try {
-        return new URL(s).origin;
-      } catch {
-        throw new Error(`VARKO_APP_ORIGIN holds "${s}", which is not an origin`);
-      }
-    });
-}

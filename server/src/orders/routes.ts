@@ -1,0 +1,119 @@
+import type { FastifyInstance } from 'fastify';
+import { invalid } from '../errors.js';
+import { METHODS, type DraftBody, type OrderBody, type OrderService } from './service.js';
+import type { Simulator } from './simulator.js';
+
+const id = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+
+const draft = {
+  serviceId: { type: 'string', minLength: 1, maxLength: 64 },
+  optionId: text(64),
+  quantity: { type: 'integer', minimum: 1, maximum: 1000 },
+  addressId: { type: 'string', minLength: 1, maxLength: 64 },
+  urgent: { type: 'boolean' },
+  promoCode: text(40),
+  providerId: text(64),
+  drop: {
+    type: 'object',
+    required: ['lat', 'lng'],
+    properties: {
+      lat: { type: 'number', minimum: -90, maximum: 90 },
+      lng: { type: 'number', minimum: -180, maximum: 180 },
+      label: text(200),
+    },
+  },
+  answers: {
+    type: 'object',
+    maxProperties: 40,
+    additionalProperties: { type: ['string', 'boolean', 'number', 'null'], maxLength: 500 },
+  },
+} as const;
+
+const draftBody = { type: 'object', required: ['serviceId', 'addressId'], properties: draft } as const;
+const orderBody = {
+  type: 'object',
+  required: ['serviceId', 'addressId', 'paymentMethod'],
+  properties: {
+    ...draft,
+    kind: { type: 'string', enum: ['NOW', 'SCHEDULED'] },
+    scheduledAt: { type: 'string', format: 'date-time' },
+    notes: text(1000),
+    paymentMethod: { type: 'string', enum: METHODS },
+  },
+} as const;
+const params = { type: 'object', required: ['id'], properties: { id } } as const;
+
+export function orderRoutes(app: FastifyInstance, orders: OrderService, sim: Simulator): void {
+  app.post<{ Body: DraftBody }>('/orders/quote', { schema: { body: draftBody } }, (req) =>
+    orders.quote(req.userId, req.body),
+  );
+
+  app.post<{ Body: DraftBody }>('/orders/offers', { schema: { body: draftBody } }, (req) =>
+    orders.offers(req.userId, req.body),
+  );
+
+  app.post<{ Body: OrderBody }>('/orders', { schema: { body: orderBody } }, (req) => ({
+    order: orders.place(req.userId, req.body),
+  }));
+
+  app.get<{ Querystring: { scope?: 'active' | 'past' } }>(
+    '/orders',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { scope: { type: 'string', enum: ['active', 'past'] } } },
+      },
+    },
+    (req) => ({ items: orders.repo.list(req.userId, req.query.scope ?? 'active') }),
+  );
+
+  app.get<{ Params: { id: string } }>('/orders/:id', { schema: { params } }, (req) => ({
+    order: orders.get(req.userId, req.params.id),
+  }));
+
+  app.post<{ Params: { id: string }; Body: { reason?: string } | undefined }>(
+    '/orders/:id/cancel',
+    { schema: { params, body: { type: 'object', properties: { reason: text(300) } } } },
+    (req) => ({ order: orders.cancel(req.userId, req.params.id, req.body?.reason?.trim() ?? '') }),
+  );
+
+  app.post<{ Params: { id: string }; Body: { stars: number; comment?: string } }>(
+    '/orders/:id/rate',
+    {
+      schema: {
+        params,
+        body: {
+          type: 'object',
+          required: ['stars'],
+          properties: { stars: { type: 'integer', minimum: 1, maximum: 5 }, comment: text(500) },
+        },
+      },
+    },
+    (req) => ({ order: orders.rate(req.userId, req.params.id, req.body.stars, req.body.comment) }),
+  );
+
+  app.get<{ Params: { id: string } }>('/orders/:id/messages', { schema: { params } }, (req) => ({
+    items: orders.messages(req.userId, req.params.id),
+  }));
+
+  app.post<{ Params: { id: string }; Body: { body: string } }>(
+    '/orders/:id/messages',
+    {
+      schema: {
+        params,
+        body: { type: 'object', required: ['body'], properties: { body: text(1000) } },
+      },
+    },
+    (req) => {
+      const body = req.body.body.trim();
+      if (!body) throw invalid('Write a message', 'اكتب رسالة');
+      const item = orders.addMessage(req.userId, req.params.id, 'CUSTOMER', body);
+      sim.told(req.params.id, item);
+      return { item };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/orders/:id/invoice', { schema: { params } }, (req) => ({
+    invoice: orders.invoice(req.userId, req.params.id),
+  }));
+}

@@ -1,0 +1,114 @@
+/** What the customer reads about each step of an order, in both languages. */
+export const STEP_TEXT: Record<string, { titleAr: string; titleEn: string; bodyAr: string; bodyEn: string }> = {
+  PENDING: {
+    titleAr: 'تم استلام طلبك',
+    titleEn: 'Order received',
+    bodyAr: 'استلمنا طلبك رقم #{n}',
+    bodyEn: 'We received your order #{n}',
+  },
+  SEARCHING: {
+    titleAr: 'نبحث عن مزوّد',
+    titleEn: 'Finding a provider',
+    bodyAr: 'نرسل طلبك #{n} للمزوّدين الأقرب',
+    bodyEn: 'Sending your order #{n} to the closest providers',
+  },
+  ESCALATED: {
+    titleAr: 'فريق فاركو يتابع طلبك',
+    titleEn: 'The Varko team is on it',
+    bodyAr: 'لا يوجد مزوّد متاح لموقعك الآن، وسنتواصل معك فور تعيين مزوّد للطلب #{n}',
+    bodyEn: 'No provider covers your location right now; we will tell you once one takes order #{n}',
+  },
+  ACCEPTED: {
+    titleAr: 'تم قبول طلبك',
+    titleEn: 'Your order was accepted',
+    bodyAr: 'قبل {p} طلبك #{n}',
+    bodyEn: '{p} accepted your order #{n}',
+  },
+  ON_THE_WAY: {
+    titleAr: 'السائق في الطريق إليك',
+    titleEn: 'Your driver is on the way',
+    bodyAr: '{d} في الطريق إليك للطلب #{n}',
+    bodyEn: '{d} is on the way with order #{n}',
+  },
+  ARRIVED: {
+    titleAr: 'وصل السائق إلى موقعك',
+    titleEn: 'Your driver has arrived',
+    bodyAr: 'وصل {d} إلى موقعك للطلب #{n}',
+    bodyEn: '{d} has arrived for order #{n}',
+  },
+  IN_PROGRESS: {
+    titleAr: 'جارٍ تنفيذ الخدمة',
+    titleEn: 'Service in progress',
+    bodyAr: 'بدأ تنفيذ الطلب #{n}',
+    bodyEn: 'Work on order #{n} has started',
+  },
+  COMPLETED: {
+    titleAr: 'اكتمل طلبك',
+    titleEn: 'Order completed',
+    bodyAr: 'اكتمل الطلب #{n}، شاركنا تقييمك',
+    bodyEn: 'Order #{n} is complete. Tell us how it went',
+  },
+  CANCELLED: {
+    titleAr: 'تم إلغاء الطلب',
+    titleEn: 'Order cancelled',
+    bodyAr: 'تم إلغاء الطلب #{n}',
+    bodyEn: 'Order #{n} was cancelled',
+  },
+};
+
+export function stepText(
+  status: string,
+  vars: { n: number; p?: string | null; d?: string | null },
+): { titleAr: string; titleEn: string; bodyAr: string; bodyEn: string } | null {
+  const t = STEP_TEXT[status];
+  if (!t) return null;
+  const fill = (s: string, fallback: string) =>
+    s
+      .replace('{n}', String(vars.n))
+      .replace('{p}', vars.p ?? fallback)
+      .replace('{d}', vars.d ?? fallback);
+  return {
+    titleAr: t.titleAr,
+    titleEn: t.titleEn,
+    bodyAr: fill(t.bodyAr, 'المزوّد'),
+    bodyEn: fill(t.bodyEn, 'The provider'),
+  };
+}
+
+/** The simulated driver's answers: a question about time gets the estimate, the rest a nod. */
+export function driverReply(text: string, etaMinutes: number | null): string {
+  const t = text.toLowerCase();
+  if (/كم|متى|how long|when|eta/.test(t)) {
+    return etaMinutes && etaMinutes > 0
+      ? `أصل خلال ${etaMinutes} دقيقة تقريبًا بإذن الله`
+      : 'أنا عندك الآن';
+  }
+  if (/اتصل|call/.test(t)) return 'أبشر، أتصل بك عبر رقم فاركو عند الوصول';
+  if (/بوابة|gate/.test(t)) return 'تمام، أتوجه للبوابة الخلفية';
+  if (/الموقع|location/.test(t)) return 'تمام، وصلتني رسالتك';
+  return 'حاضر، أبشر';
+}
+
+/** Refusal messages: English for `message`, Arabic when the client asks for it. */
+export const REFUSAL: Record<string, [en: string, ar: string]> = {
+  PROFILE_INCOMPLETE: ['Complete your profile first', 'أكمل بياناتك أولًا'],
+  SERVICE_NOT_IN_CITY: ['This service is not offered in your city yet', 'الخدمة غير متاحة في مدينتك حاليًا'],
+  CITY_INACTIVE: ['Varko does not serve this city yet', 'فاركو غير متاح في هذه المدينة بعد'],
+  OPTION_REQUIRED: ['Choose a size or type', 'اختر الحجم أو النوع'],
+  SCHEDULE_RANGE: [
+    'Pick a time at least 30 minutes ahead and within 30 days',
+    'اختر موعدًا بعد 30 دقيقة على الأقل وخلال 30 يومًا',
+  ],
+  DEBT_LIMIT: ['Pay the platform fees due before a new order', 'سدّد رسوم المنصة المستحقة قبل طلب جديد'],
+  WALLET_LOW: ['Your wallet balance is too low', 'رصيد المحفظة غير كافٍ'],
+  PAYMENT_METHOD_OFF: ['This payment method is not available now', 'طريقة الدفع غير متاحة حاليًا'],
+  PROMO_INVALID: ['This promo code is not valid', 'كود الخصم غير صالح'],
+  PROMO_MIN: ['The order is below the minimum for this code', 'قيمة الطلب أقل من الحد الأدنى للكود'],
+  CANCEL_LATE: ['Your driver is on the way; contact support to cancel', 'السائق في الطريق، تواصل مع الدعم للإلغاء'],
+  NO_DRIVER: ['Chat opens once a driver is assigned', 'تُفتح المحادثة بعد تعيين السائق'],
+  CHAT_CLOSED: ['Chat is closed for this order', 'المحادثة مغلقة لهذا الطلب'],
+  ORDER_CLOSED: ['This order has already ended', 'انتهى هذا الطلب'],
+  ALREADY_RATED: ['You have already rated this order', 'قيّمت هذا الطلب من قبل'],
+  NOT_DONE: ['This order is not completed yet', 'لم يكتمل هذا الطلب بعد'],
+  PROVIDER_UNAVAILABLE: ['This provider does not cover your location', 'هذا المزوّد لا يغطي موقعك'],
+};

@@ -1,0 +1,227 @@
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { advance, build } from './helpers.js';
+import { addAddress, customer, wallet, water, waterOrder } from './orders-helpers.js';
+
+const statusOf = (app: FastifyInstance, id: string) =>
+  app.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id) as string;
+
+const until = async (check: () => boolean, ms = 5000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+
+describe('quotes and offers', () => {
+  it('prices a fixed order with VAT and fee, and the order charges the quoted total', async () => {
+    const app = await build();
+    const c = await customer(app);
+    const q = await c.call({ method: 'POST', url: '/api/orders/quote', payload: water(c.home, { quantity: 2 }) });
+    expect(q.statusCode).toBe(200);
+    const quote = q.json();
+    // 2 × 300, 5 % fee, 15 % VAT
+    expect(quote.money).toEqual({
+      subtotal: 600,
+      distanceFee: 0,
+      extrasFee: 0,
+      discount: 0,
+      commission: 30,
+      vat: 94.5,
+      total: 724.5,
+      isEstimate: false,
+    });
+    expect(quote.provider).toMatchObject({ name: expect.any(String), rating: expect.any(Number) });
+    // The list price moves after quoting; the customer still pays what was quoted.
+    app.db.prepare("UPDATE service_options SET base_price = 999 WHERE id = 'opt-water-12'").run();
+    const placed = await c.call({
+      method: 'POST',
+      url: '/api/orders',
+      payload: waterOrder(c.home, { quantity: 2 }),
+    });
+    expect(placed.json().order.money.total).toBe(724.5);
+  });
+
+  it('prices a trip by distance and promo codes with their minimum', async () => {
+    const app = await build();
+    const c = await customer(app);
+    const tow = {
+      serviceId: 'svc-tow',
+      optionId: 'opt-tow-flatbed',
+      quantity: 1,
+      addressId: c.home,
+      urgent: false,
+      drop: { lat: 24.7743, lng: 46.7386 },
+    };
+    const q = (await c.call({ method: 'POST', url: '/api/orders/quote', payload: tow })).json();
+    expect(q.tripKm).toBeGreaterThan(10);
+    expect(q.money.subtotal).toBe(100);
+    expect(q.money.distanceFee).toBeCloseTo(Math.max(4 * q.tripKm, 50), 2);
+    const promo = async (code: string, body = water(c.home)) =>
+      c.call({ method: 'POST', url: '/api/orders/quote', payload: { ...body, promoCode: code } });
+    expect((await promo('welcome10')).json().money.discount).toBe(30);
+    expect((await promo('NOPE')).json()).toMatchObject({ code: 'PROMO_INVALID' });
+    expect((await promo('OLD2024')).json()).toMatchObject({ code: 'PROMO_INVALID' });
+    expect((await promo('VARKO25', water(c.home, { optionId: 'opt-water-6' }))).json()).toMatchObject({ code: 'PROMO_MIN' });
+  });
+
+  it('lists the covering providers cheapest first, none far from any yard', async () => {
+    const app = await build();
+    const c = await customer(app);
+    const offers = (await c.call({ method: 'POST', url: '/api/orders/offers', payload: water(c.home) })).json();
+    const totals = offers.items.map((o: { total: number }) => o.total);
+    expect(totals.length).toBeGreaterThan(1);
+    expect(totals).toEqual([...totals].sort((a, b) => a - b));
+    expect(Object.keys(offers.items[0]).sort()).toEqual(
+      ['distanceKm', 'etaMinutes', 'id', 'name', 'rating', 'ratingCount', 'tier', 'total'].sort(),
+    );
+    // A chosen provider's own price is what its quote says.
+    const pick = offers.items[offers.items.length - 1];
+    const q = (
+      await c.call({ method: 'POST', url: '/api/orders/quote', payload: { ...water(c.home), providerId: pick.id } })
+    ).json();
+    expect(q.money.total).toBe(pick.total);
+    const far = addAddress(app, c.id, { lat: 25.3, lng: 47.4 });
+    expect((await c.call({ method: 'POST', url: '/api/orders/offers', payload: water(far) })).json()).toEqual({
+      items: [],
+    });
+  });
+});
+
+describe('placing refusals', () => {
+  it.each([
+    ['PROFILE_INCOMPLETE', (app: any, _c: any) => app.db.prepare('UPDATE users SET name = NULL').run(), {}],
+    [
+      'CITY_INACTIVE',
+      (app: any, c: any) => (c.home = addAddress(app, c.id, { lat: 18.2, lng: 42.5 }, 'abha')),
+      {},
+    ],
+    ['SERVICE_NOT_IN_CITY', (app: any) => app.db.prepare("DELETE FROM service_cities WHERE service_id = 'svc-water-tanker' AND city_id = 'riyadh'").run(), {}],
+    ['OPTION_REQUIRED', () => {}, { optionId: undefined }],
+    ['OPTION_REQUIRED', () => {}, { optionId: 'opt-sand-red' }],
+    ['SCHEDULE_RANGE', () => {}, { kind: 'SCHEDULED', scheduledAt: new Date(Date.parse('2026-03-01T09:29:00Z')).toISOString() }],
+    ['SCHEDULE_RANGE', () => {}, { kind: 'SCHEDULED', scheduledAt: '2026-04-01T09:01:00.000Z' }],
+    ['SCHEDULE_RANGE', () => {}, { kind: 'SCHEDULED' }],
+    ['DEBT_LIMIT', (app: any, c: any) => app.db.prepare("INSERT INTO wallet_tx (id, user_id, type, debt_delta, at) VALUES ('d', ?, 'COMMISSION_DEBT', 20001, '')").run(c.id), {}],
+    ['WALLET_LOW', () => {}, { paymentMethod: 'WALLET' }],
+    ['PAYMENT_METHOD_OFF', () => {}, { paymentMethod: 'CARD' }],
+    ['PROMO_INVALID', () => {}, { promoCode: 'NOPE' }],
+    ['VALIDATION', () => {}, { answers: {} }],
+    ['VALIDATION', () => {}, { paymentMethod: 'BITCOIN' }],
+    ['VALIDATION', () => {}, { quantity: 0 }],
+  ])('%s', async (code, arrange, body) => {
+    const app = await build();
+    const c = await customer(app);
+    arrange(app, c);
+    const res = await c.call({ method: 'POST', url: '/api/orders', payload: waterOrder(c.home, body) });
+    expect(res.json()).toMatchObject({ code });
+    expect(app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0);
+  });
+
+  it('accepts a scheduled time between 30 minutes and 30 days ahead, and a debt at the limit', async () => {
+    const app = await build();
+    const c = await customer(app);
+    app.db
+      .prepare("INSERT INTO wallet_tx (id, user_id, type, debt_delta, at) VALUES ('d', ?, 'COMMISSION_DEBT', 20000, '')")
+      .run(c.id);
+    for (const at of ['2026-03-01T09:30:00.000Z', '2026-03-31T09:00:00.000Z']) {
+      const res = await c.call({
+        method: 'POST',
+        url: '/api/orders',
+        payload: waterOrder(c.home, { kind: 'SCHEDULED', scheduledAt: at }),
+      });
+      expect(res.json().order).toMatchObject({ status: 'PENDING', kind: 'SCHEDULED', scheduledAt: at });
+    }
+  });
+});
+
+describe('money', () => {
+  it('never overdraws a wallet under concurrent placements', async () => {
+    const app = await build();
+    const c = await customer(app, 1000);
+    const body = waterOrder(c.home, { paymentMethod: 'WALLET' }); // 362.25 each
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () => c.call({ method: 'POST', url: '/api/orders', payload: body })),
+    );
+    const ok = replies.filter((r) => r.statusCode === 200);
+    expect(ok).toHaveLength(2);
+    expect(replies.filter((r) => r.json().code === 'WALLET_LOW')).toHaveLength(6);
+    expect(wallet(app, c.id).balance).toBeCloseTo(1000 - 2 * 362.25, 2);
+  });
+
+  it('leaves neither the debit nor the order when placing fails midway', async () => {
+    const app = await build();
+    const c = await customer(app, 1000);
+    app.db.exec("CREATE TRIGGER boom BEFORE INSERT ON order_events BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const res = await c.call({ method: 'POST', url: '/api/orders', payload: waterOrder(c.home, { paymentMethod: 'WALLET' }) });
+    expect(res.statusCode).toBe(500);
+    expect(wallet(app, c.id).balance).toBe(1000);
+    expect(app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0);
+  });
+
+  it.each([
+    ['WALLET', 'before acceptance', 0, false, 'REFUNDED', 1000, 0],
+    ['WALLET', 'accepted, inside the free window', 4, true, 'REFUNDED', 1000, 0],
+    ['WALLET', 'accepted, after the free window', 6, true, 'PARTIALLY_REFUNDED', 985, 0],
+    ['MADA', 'accepted, after the free window', 6, true, 'PARTIALLY_REFUNDED', 1000, 0],
+    ['MADA', 'before acceptance', 0, false, 'REFUNDED', 1000, 0],
+    ['CASH', 'accepted, after the free window', 6, true, 'PENDING', 1000, 15],
+  ])('cancelling a %s order %s', async (method, _when, minutes, accept, status, balance, debt) => {
+    const app = await build();
+    const c = await customer(app, 1000);
+    const placed = await c.call({ method: 'POST', url: '/api/orders', payload: waterOrder(c.home, { paymentMethod: method }) });
+    const order = placed.json().order;
+    expect(order.paymentStatus).toBe({ WALLET: 'PAID', MADA: 'AUTHORIZED', CASH: 'PENDING' }[method]);
+    if (accept) await until(() => statusOf(app, order.id) === 'ACCEPTED');
+    advance(app, minutes * 60_000);
+    const res = await c.call({ method: 'POST', url: `/api/orders/${order.id}/cancel`, payload: { reason: 'غيّرت رأيي' } });
+    expect(res.json().order).toMatchObject({ status: 'CANCELLED', cancelReason: 'غيّرت رأيي', paymentStatus: status });
+    expect(wallet(app, c.id)).toEqual({ balance, debt });
+    const again = await c.call({ method: 'POST', url: `/api/orders/${order.id}/cancel`, payload: {} });
+    expect(again.json().code).toBe('ORDER_CLOSED');
+    expect(wallet(app, c.id)).toEqual({ balance, debt });
+  });
+
+  it('refuses to cancel once the driver is on the way', async () => {
+    const app = await build();
+    const c = await customer(app);
+    const order = (await c.call({ method: 'POST', url: '/api/orders', payload: waterOrder(c.home) })).json().order;
+    await until(() => statusOf(app, order.id) === 'ON_THE_WAY');
+    const res = await c.call({ method: 'POST', url: `/api/orders/${order.id}/cancel`, payload: { reason: 'x' } });
+    expect(res.json().code).toBe('CANCEL_LATE');
+  });
+
+  it('adds the platform fee of a cash order to the debt at completion', async () => {
+    const app = await build();
+    const c = await customer(app);
+    const order = (await c.call({ method: 'POST', url: '/api/orders', payload: waterOrder(c.home) })).json().order;
+    await until(() => statusOf(app, order.id) === 'COMPLETED', 10_000);
+    expect(wallet(app, c.id)).toEqual({ balance: 0, debt: 15 });
+    const done = (await c.call({ method: 'GET', url: `/api/orders/${order.id}` })).json().order;
+    expect(done).toMatchObject({ paymentStatus: 'PAID', completionOtp: null });
+  });
+});
+
+describe('another customer', () => {
+  it('can neither read, cancel, rate, chat on nor see the invoice of an order', async () => {
+    const app = await build();
+    const a = await customer(app);
+    const b = await customer(app);
+    const order = (await a.call({ method: 'POST', url: '/api/orders', payload: waterOrder(a.home) })).json().order;
+    const tries = [
+      ['GET', `/api/orders/${order.id}`],
+      ['POST', `/api/orders/${order.id}/cancel`, { reason: 'x' }],
+      ['POST', `/api/orders/${order.id}/rate`, { stars: 1 }],
+      ['GET', `/api/orders/${order.id}/messages`],
+      ['POST', `/api/orders/${order.id}/messages`, { body: 'hi' }],
+      ['GET', `/api/orders/${order.id}/invoice`],
+    ] as const;
+    for (const [method, url, payload] of tries) {
+      const res = await b.call({ method, url, payload });
+      expect([res.statusCode, res.json().code]).toEqual([404, 'NOT_FOUND']);
+    }
+    expect((await b.call({ method: 'GET', url: '/api/orders?scope=active' })).json()).toEqual({ items: [] });
+    expect(statusOf(app, order.id)).not.toBe('CANCELLED');
+  });
+});
