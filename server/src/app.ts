@@ -8,6 +8,7 @@ import { Bus } from './bus.js';
 import { systemClock, type Clock } from './clock.js';
 import { openDb } from './db.js';
 import { ApiError } from './errors.js';
+import { ordersPlugin, sessionEndHooks } from './orders/plugin.js';
 import { accountRoutes } from './routes/account.js';
 import { addressRoutes } from './routes/addresses.js';
 import { catalogRoutes } from './routes/catalog.js';
@@ -85,6 +86,7 @@ export async function buildApp(
     return reply.code(500).send({ code: 'INTERNAL', message: 'Something went wrong' });
   });
 
+  sessionEndHooks(app);
   await app.register(
     async (api) => {
       installGuard(api);
@@ -97,6 +99,7 @@ export async function buildApp(
       await api.register(walletRoutes);
       await api.register(notificationRoutes);
       await api.register(supportRoutes);
+      await api.register(ordersPlugin);
       if (settings.devOutbox) await api.register(devRoutes);
     },
     { prefix: '/api' },

@@ -20,7 +20,12 @@ export async function customer(app: FastifyInstance, walletRiyals = 0): Promise<
   const id = String(tokens.user.id);
   const home = addAddress(app, id, { lat: 24.7136, lng: 46.6753 });
   if (walletRiyals) {
-    addWalletTx(app.db, { userId: id, type: 'TOPUP', balance: walletRiyals, at: new Date().toISOString() });
+    addWalletTx(app.db, {
+      userId: id,
+      type: 'TOPUP',
+      balance: walletRiyals,
+      at: new Date().toISOString(),
+    });
   }
   return { tokens, id, call: as(app, tokens), home };
 }

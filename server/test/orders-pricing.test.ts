@@ -117,7 +117,11 @@ describe('pricing', () => {
     ],
     [
       'distance never above the maximum',
-      { pricing: 'DISTANCE' as const, option: { basePrice: 5000, minPrice: 0, maxPrice: 20000, perKm: 350 }, tripKm: 900 },
+      {
+        pricing: 'DISTANCE' as const,
+        option: { basePrice: 5000, minPrice: 0, maxPrice: 20000, perKm: 350 },
+        tripKm: 900,
+      },
       { subtotal: 5000, distanceFee: 15000 },
     ],
     [

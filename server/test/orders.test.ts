@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { advance, build } from './helpers.js';
-import { addAddress, customer, wallet, water, waterOrder } from './orders-helpers.js';
+import {
+  addAddress,
+  customer,
+  wallet,
+  water,
+  waterOrder,
+  type Customer,
+} from './orders-helpers.js';
 
 const statusOf = (app: FastifyInstance, id: string) =>
   app.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id) as string;
@@ -18,7 +25,11 @@ describe('quotes and offers', () => {
   it('prices a fixed order with VAT and fee, and the order charges the quoted total', async () => {
     const app = await build();
     const c = await customer(app);
-    const q = await c.call({ method: 'POST', url: '/api/orders/quote', payload: water(c.home, { quantity: 2 }) });
+    const q = await c.call({
+      method: 'POST',
+      url: '/api/orders/quote',
+      payload: water(c.home, { quantity: 2 }),
+    });
     expect(q.statusCode).toBe(200);
     const quote = q.json();
     // 2 × 300, 5 % fee, 15 % VAT
@@ -63,13 +74,17 @@ describe('quotes and offers', () => {
     expect((await promo('welcome10')).json().money.discount).toBe(30);
     expect((await promo('NOPE')).json()).toMatchObject({ code: 'PROMO_INVALID' });
     expect((await promo('OLD2024')).json()).toMatchObject({ code: 'PROMO_INVALID' });
-    expect((await promo('VARKO25', water(c.home, { optionId: 'opt-water-6' }))).json()).toMatchObject({ code: 'PROMO_MIN' });
+    expect(
+      (await promo('VARKO25', water(c.home, { optionId: 'opt-water-6' }))).json(),
+    ).toMatchObject({ code: 'PROMO_MIN' });
   });
 
   it('lists the covering providers cheapest first, none far from any yard', async () => {
     const app = await build();
     const c = await customer(app);
-    const offers = (await c.call({ method: 'POST', url: '/api/orders/offers', payload: water(c.home) })).json();
+    const offers = (
+      await c.call({ method: 'POST', url: '/api/orders/offers', payload: water(c.home) })
+    ).json();
     const totals = offers.items.map((o: { total: number }) => o.total);
     expect(totals.length).toBeGreaterThan(1);
     expect(totals).toEqual([...totals].sort((a, b) => a - b));
@@ -79,42 +94,73 @@ describe('quotes and offers', () => {
     // A chosen provider's own price is what its quote says.
     const pick = offers.items[offers.items.length - 1];
     const q = (
-      await c.call({ method: 'POST', url: '/api/orders/quote', payload: { ...water(c.home), providerId: pick.id } })
+      await c.call({
+        method: 'POST',
+        url: '/api/orders/quote',
+        payload: { ...water(c.home), providerId: pick.id },
+      })
     ).json();
     expect(q.money.total).toBe(pick.total);
     const far = addAddress(app, c.id, { lat: 25.3, lng: 47.4 });
-    expect((await c.call({ method: 'POST', url: '/api/orders/offers', payload: water(far) })).json()).toEqual({
+    expect(
+      (await c.call({ method: 'POST', url: '/api/orders/offers', payload: water(far) })).json(),
+    ).toEqual({
       items: [],
     });
   });
 });
 
+type Arrange = (app: FastifyInstance, c: Customer) => void;
+const sql =
+  (q: string): Arrange =>
+  (app, c) =>
+    app.db.prepare(q).run(...(q.includes('?') ? [c.id] : []));
+const none: Arrange = () => {};
+
 describe('placing refusals', () => {
-  it.each([
-    ['PROFILE_INCOMPLETE', (app: any, _c: any) => app.db.prepare('UPDATE users SET name = NULL').run(), {}],
+  it.each<[string, Arrange, Record<string, unknown>]>([
+    ['PROFILE_INCOMPLETE', sql('UPDATE users SET name = NULL'), {}],
     [
       'CITY_INACTIVE',
-      (app: any, c: any) => (c.home = addAddress(app, c.id, { lat: 18.2, lng: 42.5 }, 'abha')),
+      (app, c) => {
+        c.home = addAddress(app, c.id, { lat: 18.2, lng: 42.5 }, 'abha');
+      },
       {},
     ],
-    ['SERVICE_NOT_IN_CITY', (app: any) => app.db.prepare("DELETE FROM service_cities WHERE service_id = 'svc-water-tanker' AND city_id = 'riyadh'").run(), {}],
-    ['OPTION_REQUIRED', () => {}, { optionId: undefined }],
-    ['OPTION_REQUIRED', () => {}, { optionId: 'opt-sand-red' }],
-    ['SCHEDULE_RANGE', () => {}, { kind: 'SCHEDULED', scheduledAt: new Date(Date.parse('2026-03-01T09:29:00Z')).toISOString() }],
-    ['SCHEDULE_RANGE', () => {}, { kind: 'SCHEDULED', scheduledAt: '2026-04-01T09:01:00.000Z' }],
-    ['SCHEDULE_RANGE', () => {}, { kind: 'SCHEDULED' }],
-    ['DEBT_LIMIT', (app: any, c: any) => app.db.prepare("INSERT INTO wallet_tx (id, user_id, type, debt_delta, at) VALUES ('d', ?, 'COMMISSION_DEBT', 20001, '')").run(c.id), {}],
-    ['WALLET_LOW', () => {}, { paymentMethod: 'WALLET' }],
-    ['PAYMENT_METHOD_OFF', () => {}, { paymentMethod: 'CARD' }],
-    ['PROMO_INVALID', () => {}, { promoCode: 'NOPE' }],
-    ['VALIDATION', () => {}, { answers: {} }],
-    ['VALIDATION', () => {}, { paymentMethod: 'BITCOIN' }],
-    ['VALIDATION', () => {}, { quantity: 0 }],
+    [
+      'SERVICE_NOT_IN_CITY',
+      sql(
+        "DELETE FROM service_cities WHERE service_id = 'svc-water-tanker' AND city_id = 'riyadh'",
+      ),
+      {},
+    ],
+    ['OPTION_REQUIRED', none, { optionId: undefined }],
+    ['OPTION_REQUIRED', none, { optionId: 'opt-sand-red' }],
+    ['SCHEDULE_RANGE', none, { kind: 'SCHEDULED', scheduledAt: '2026-03-01T09:29:00.000Z' }],
+    ['SCHEDULE_RANGE', none, { kind: 'SCHEDULED', scheduledAt: '2026-04-01T09:01:00.000Z' }],
+    ['SCHEDULE_RANGE', none, { kind: 'SCHEDULED' }],
+    [
+      'DEBT_LIMIT',
+      sql(
+        "INSERT INTO wallet_tx (id, user_id, type, debt_delta, at) VALUES ('d', ?, 'COMMISSION_DEBT', 20001, '')",
+      ),
+      {},
+    ],
+    ['WALLET_LOW', none, { paymentMethod: 'WALLET' }],
+    ['PAYMENT_METHOD_OFF', none, { paymentMethod: 'CARD' }],
+    ['PROMO_INVALID', none, { promoCode: 'NOPE' }],
+    ['VALIDATION', none, { answers: {} }],
+    ['VALIDATION', none, { paymentMethod: 'BITCOIN' }],
+    ['VALIDATION', none, { quantity: 0 }],
   ])('%s', async (code, arrange, body) => {
     const app = await build();
     const c = await customer(app);
     arrange(app, c);
-    const res = await c.call({ method: 'POST', url: '/api/orders', payload: waterOrder(c.home, body) });
+    const res = await c.call({
+      method: 'POST',
+      url: '/api/orders',
+      payload: waterOrder(c.home, body),
+    });
     expect(res.json()).toMatchObject({ code });
     expect(app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0);
   });
@@ -123,7 +169,9 @@ describe('placing refusals', () => {
     const app = await build();
     const c = await customer(app);
     app.db
-      .prepare("INSERT INTO wallet_tx (id, user_id, type, debt_delta, at) VALUES ('d', ?, 'COMMISSION_DEBT', 20000, '')")
+      .prepare(
+        "INSERT INTO wallet_tx (id, user_id, type, debt_delta, at) VALUES ('d', ?, 'COMMISSION_DEBT', 20000, '')",
+      )
       .run(c.id);
     for (const at of ['2026-03-01T09:30:00.000Z', '2026-03-31T09:00:00.000Z']) {
       const res = await c.call({
@@ -131,7 +179,11 @@ describe('placing refusals', () => {
         url: '/api/orders',
         payload: waterOrder(c.home, { kind: 'SCHEDULED', scheduledAt: at }),
       });
-      expect(res.json().order).toMatchObject({ status: 'PENDING', kind: 'SCHEDULED', scheduledAt: at });
+      expect(res.json().order).toMatchObject({
+        status: 'PENDING',
+        kind: 'SCHEDULED',
+        scheduledAt: at,
+      });
     }
   });
 });
@@ -142,7 +194,9 @@ describe('money', () => {
     const c = await customer(app, 1000);
     const body = waterOrder(c.home, { paymentMethod: 'WALLET' }); // 362.25 each
     const replies = await Promise.all(
-      Array.from({ length: 8 }, () => c.call({ method: 'POST', url: '/api/orders', payload: body })),
+      Array.from({ length: 8 }, () =>
+        c.call({ method: 'POST', url: '/api/orders', payload: body }),
+      ),
     );
     const ok = replies.filter((r) => r.statusCode === 200);
     expect(ok).toHaveLength(2);
@@ -153,8 +207,14 @@ describe('money', () => {
   it('leaves neither the debit nor the order when placing fails midway', async () => {
     const app = await build();
     const c = await customer(app, 1000);
-    app.db.exec("CREATE TRIGGER boom BEFORE INSERT ON order_events BEGIN SELECT RAISE(ABORT, 'disk full'); END");
-    const res = await c.call({ method: 'POST', url: '/api/orders', payload: waterOrder(c.home, { paymentMethod: 'WALLET' }) });
+    app.db.exec(
+      "CREATE TRIGGER boom BEFORE INSERT ON order_events BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const res = await c.call({
+      method: 'POST',
+      url: '/api/orders',
+      payload: waterOrder(c.home, { paymentMethod: 'WALLET' }),
+    });
     expect(res.statusCode).toBe(500);
     expect(wallet(app, c.id).balance).toBe(1000);
     expect(app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0);
@@ -170,15 +230,33 @@ describe('money', () => {
   ])('cancelling a %s order %s', async (method, _when, minutes, accept, status, balance, debt) => {
     const app = await build();
     const c = await customer(app, 1000);
-    const placed = await c.call({ method: 'POST', url: '/api/orders', payload: waterOrder(c.home, { paymentMethod: method }) });
+    const placed = await c.call({
+      method: 'POST',
+      url: '/api/orders',
+      payload: waterOrder(c.home, { paymentMethod: method }),
+    });
     const order = placed.json().order;
-    expect(order.paymentStatus).toBe({ WALLET: 'PAID', MADA: 'AUTHORIZED', CASH: 'PENDING' }[method]);
+    expect(order.paymentStatus).toBe(
+      { WALLET: 'PAID', MADA: 'AUTHORIZED', CASH: 'PENDING' }[method],
+    );
     if (accept) await until(() => statusOf(app, order.id) === 'ACCEPTED');
     advance(app, minutes * 60_000);
-    const res = await c.call({ method: 'POST', url: `/api/orders/${order.id}/cancel`, payload: { reason: 'غيّرت رأيي' } });
-    expect(res.json().order).toMatchObject({ status: 'CANCELLED', cancelReason: 'غيّرت رأيي', paymentStatus: status });
+    const res = await c.call({
+      method: 'POST',
+      url: `/api/orders/${order.id}/cancel`,
+      payload: { reason: 'غيّرت رأيي' },
+    });
+    expect(res.json().order).toMatchObject({
+      status: 'CANCELLED',
+      cancelReason: 'غيّرت رأيي',
+      paymentStatus: status,
+    });
     expect(wallet(app, c.id)).toEqual({ balance, debt });
-    const again = await c.call({ method: 'POST', url: `/api/orders/${order.id}/cancel`, payload: {} });
+    const again = await c.call({
+      method: 'POST',
+      url: `/api/orders/${order.id}/cancel`,
+      payload: {},
+    });
     expect(again.json().code).toBe('ORDER_CLOSED');
     expect(wallet(app, c.id)).toEqual({ balance, debt });
   });
@@ -186,16 +264,24 @@ describe('money', () => {
   it('refuses to cancel once the driver is on the way', async () => {
     const app = await build();
     const c = await customer(app);
-    const order = (await c.call({ method: 'POST', url: '/api/orders', payload: waterOrder(c.home) })).json().order;
+    const order = (
+      await c.call({ method: 'POST', url: '/api/orders', payload: waterOrder(c.home) })
+    ).json().order;
     await until(() => statusOf(app, order.id) === 'ON_THE_WAY');
-    const res = await c.call({ method: 'POST', url: `/api/orders/${order.id}/cancel`, payload: { reason: 'x' } });
+    const res = await c.call({
+      method: 'POST',
+      url: `/api/orders/${order.id}/cancel`,
+      payload: { reason: 'x' },
+    });
     expect(res.json().code).toBe('CANCEL_LATE');
   });
 
   it('adds the platform fee of a cash order to the debt at completion', async () => {
     const app = await build();
     const c = await customer(app);
-    const order = (await c.call({ method: 'POST', url: '/api/orders', payload: waterOrder(c.home) })).json().order;
+    const order = (
+      await c.call({ method: 'POST', url: '/api/orders', payload: waterOrder(c.home) })
+    ).json().order;
     await until(() => statusOf(app, order.id) === 'COMPLETED', 10_000);
     expect(wallet(app, c.id)).toEqual({ balance: 0, debt: 15 });
     const done = (await c.call({ method: 'GET', url: `/api/orders/${order.id}` })).json().order;
@@ -208,7 +294,9 @@ describe('another customer', () => {
     const app = await build();
     const a = await customer(app);
     const b = await customer(app);
-    const order = (await a.call({ method: 'POST', url: '/api/orders', payload: waterOrder(a.home) })).json().order;
+    const order = (
+      await a.call({ method: 'POST', url: '/api/orders', payload: waterOrder(a.home) })
+    ).json().order;
     const tries = [
       ['GET', `/api/orders/${order.id}`],
       ['POST', `/api/orders/${order.id}/cancel`, { reason: 'x' }],
@@ -221,7 +309,9 @@ describe('another customer', () => {
       const res = await b.call({ method, url, payload });
       expect([res.statusCode, res.json().code]).toEqual([404, 'NOT_FOUND']);
     }
-    expect((await b.call({ method: 'GET', url: '/api/orders?scope=active' })).json()).toEqual({ items: [] });
+    expect((await b.call({ method: 'GET', url: '/api/orders?scope=active' })).json()).toEqual({
+      items: [],
+    });
     expect(statusOf(app, order.id)).not.toBe('CANCELLED');
   });
 });

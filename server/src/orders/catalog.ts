@@ -33,7 +33,8 @@ export function jobAddress(db: Db, userId: string, addressId: string): JobAddres
        FROM addresses a JOIN cities c ON c.id = a.city_id
        WHERE a.id = ? AND a.user_id = ?`,
     )
-    .get(addressId, userId) as (Omit<JobAddress, 'cityActive'> & { cityActive: number }) | undefined;
+    .get(addressId, userId) as
+    (Omit<JobAddress, 'cityActive'> & { cityActive: number }) | undefined;
   return r ? { ...r, cityActive: r.cityActive === 1 } : null;
 }
 
@@ -78,11 +79,11 @@ export function service(db: Db, serviceId: string): ServiceInfo | null {
          FROM service_options WHERE service_id = ? ORDER BY sort`,
       )
       .all(serviceId) as (OptionSnapshot & {
-        basePrice: number;
-        minPrice: number;
-        maxPrice: number | null;
-        perKm: number | null;
-      })[]
+      basePrice: number;
+      minPrice: number;
+      maxPrice: number | null;
+      perKm: number | null;
+    })[]
   ).map((o) => ({
     ...o,
     basePrice: toHalalas(o.basePrice),
@@ -167,8 +168,7 @@ export function promo(db: Db, code: string, now: number): Promo | null {
 
 function configValue<T>(db: Db, key: string, fallback: T): T {
   const r = db.prepare('SELECT value FROM app_config WHERE key = ?').get(key) as
-    | { value: string }
-    | undefined;
+    { value: string } | undefined;
   if (!r) return fallback;
   try {
     return JSON.parse(r.value) as T;

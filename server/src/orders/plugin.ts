@@ -55,7 +55,8 @@ export async function ordersPlugin(app: FastifyInstance, opts: OrdersOptions = {
     changed,
     location: (orderId, lat, lng, etaMinutes) =>
       realtime.toOrder(orderId, EVENTS.location, { orderId, lat, lng, etaMinutes }),
-    message: (orderId, message) => realtime.toOrder(orderId, EVENTS.message, { orderId, ...message }),
+    message: (orderId, message) =>
+      realtime.toOrder(orderId, EVENTS.message, { orderId, ...message }),
   });
   liveByServer.set(app.server, realtime);
 
@@ -66,11 +67,16 @@ export async function ordersPlugin(app: FastifyInstance, opts: OrdersOptions = {
   app.ordersPort.activeOrders = (userId) => activeCount.pluck().get(userId, ...ACTIVE) as number;
   app.ordersPort.ownsOrder = (userId, orderId) => orders.repo.owns(userId, orderId);
   app.ordersPort.providersOnline = (cityId) =>
-    app.db.prepare('SELECT COUNT(*) FROM drivers d JOIN providers p ON p.id = d.provider_id WHERE p.city_id = ?')
+    app.db
+      .prepare(
+        'SELECT COUNT(*) FROM drivers d JOIN providers p ON p.id = d.provider_id WHERE p.city_id = ?',
+      )
       .pluck()
       .get(cityId) as number;
 
-  app.bus.on('notification', (userId, record) => realtime.toUser(userId, EVENTS.notification, record));
+  app.bus.on('notification', (userId, record) =>
+    realtime.toUser(userId, EVENTS.notification, record),
+  );
 
   orderRoutes(app, orders, sim);
 

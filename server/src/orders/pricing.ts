@@ -97,7 +97,8 @@ export function price(input: PriceInput): PriceResult {
     const floor = applyBp(input.option.minPrice, level);
     if (subtotal + distanceFee < floor) distanceFee = floor - subtotal;
     const max = input.option.maxPrice;
-    if (max != null) distanceFee = Math.max(0, Math.min(distanceFee, applyBp(max, level) - subtotal));
+    if (max != null)
+      distanceFee = Math.max(0, Math.min(distanceFee, applyBp(max, level) - subtotal));
   } else {
     // A minimum on a fixed price is a minimum charge (two hours of a loader, say).
     subtotal = applyBp(

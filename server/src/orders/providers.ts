@@ -8,7 +8,14 @@ const COMPANIES = [
   { name: 'شركة الرواد للخدمات اللوجستية', tier: 'STANDARD', bp: 10000, sum: 86, count: 19 },
   { name: 'مؤسسة الأفق للمقاولات', tier: 'STANDARD', bp: 9500, sum: 41, count: 10 },
 ];
-const DRIVERS = ['فهد العتيبي', 'سعد القحطاني', 'خالد الدوسري', 'محمد الشهري', 'عبدالله الحربي', 'ناصر المطيري'];
+const DRIVERS = [
+  'فهد العتيبي',
+  'سعد القحطاني',
+  'خالد الدوسري',
+  'محمد الشهري',
+  'عبدالله الحربي',
+  'ناصر المطيري',
+];
 const VEHICLES = ['إيسوزو NPR 2022', 'مرسيدس أكتروس 2021', 'هيونداي HD78 2023', 'فولفو FH 2020'];
 const PLATE_LETTERS = ['أ ب ج', 'ر س ع', 'ح د ك', 'ل م ن', 'ط ه و', 'ي ق ص'];
 /** Providers work this far from their yard. */
@@ -16,7 +23,9 @@ export const COVER_KM = 40;
 
 /** Gives every served city its providers, each with a small fleet; safe to run at every start. */
 export function seedProviders(db: Db): void {
-  const cities = db.prepare('SELECT id, lat, lng FROM cities WHERE is_active = 1 ORDER BY sort, id').all() as {
+  const cities = db
+    .prepare('SELECT id, lat, lng FROM cities WHERE is_active = 1 ORDER BY sort, id')
+    .all() as {
     id: string;
     lat: number;
     lng: number;
@@ -26,8 +35,12 @@ export function seedProviders(db: Db): void {
     `INSERT INTO providers (id, name, tier, city_id, base_lat, base_lng, radius_km, price_bp, rating_sum, rating_count)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const cover = db.prepare("INSERT INTO provider_coverage (provider_id, service_id) VALUES (?, '*')");
-  const addVehicle = db.prepare('INSERT INTO vehicles (id, provider_id, description, plate) VALUES (?, ?, ?, ?)');
+  const cover = db.prepare(
+    "INSERT INTO provider_coverage (provider_id, service_id) VALUES (?, '*')",
+  );
+  const addVehicle = db.prepare(
+    'INSERT INTO vehicles (id, provider_id, description, plate) VALUES (?, ?, ?, ?)',
+  );
   const addDriver = db.prepare(
     'INSERT INTO drivers (id, provider_id, vehicle_id, name, masked_phone) VALUES (?, ?, ?, ?, ?)',
   );
@@ -37,13 +50,29 @@ export function seedProviders(db: Db): void {
       COMPANIES.forEach((co, pi) => {
         const id = `prv-${city.id}-${pi + 1}`;
         const yard = offsetPoint(city, 3 + pi * 2, pi * 120 + 30);
-        addProvider.run(id, co.name, co.tier, city.id, yard.lat, yard.lng, COVER_KM, co.bp, co.sum, co.count);
+        addProvider.run(
+          id,
+          co.name,
+          co.tier,
+          city.id,
+          yard.lat,
+          yard.lng,
+          COVER_KM,
+          co.bp,
+          co.sum,
+          co.count,
+        );
         cover.run(id);
         for (let d = 0; d < 2; d++) {
           const n = (ci * 7 + pi * 2 + d) % DRIVERS.length;
           const vid = `${id}-v${d + 1}`;
           const digits = String(1000 + ((ci * 977 + pi * 131 + d * 37) % 9000));
-          addVehicle.run(vid, id, VEHICLES[(pi + d) % VEHICLES.length]!, `${PLATE_LETTERS[n]!} ${digits}`);
+          addVehicle.run(
+            vid,
+            id,
+            VEHICLES[(pi + d) % VEHICLES.length]!,
+            `${PLATE_LETTERS[n]!} ${digits}`,
+          );
           addDriver.run(`${id}-d${d + 1}`, id, vid, DRIVERS[n]!, `05••••••${digits.slice(1)}`);
         }
       });
@@ -65,7 +94,12 @@ export function coveringProviders(db: Db, serviceId: string, at: Point): Coverin
        WHERE EXISTS (SELECT 1 FROM provider_coverage c
                      WHERE c.provider_id = p.id AND (c.service_id = '*' OR c.service_id = ?))`,
     )
-    .all(serviceId) as (ProviderRow & { price_bp: number; base_lat: number; base_lng: number; radius_km: number })[];
+    .all(serviceId) as (ProviderRow & {
+    price_bp: number;
+    base_lat: number;
+    base_lng: number;
+    radius_km: number;
+  })[];
   return rows
     .map((p) => {
       const km = geodesicKm({ lat: p.base_lat, lng: p.base_lng }, at);
@@ -81,7 +115,10 @@ export function coveringProviders(db: Db, serviceId: string, at: Point): Coverin
 }
 
 export function pickDriver(db: Db, providerId: string): string | null {
-  const ids = db.prepare('SELECT id FROM drivers WHERE provider_id = ? ORDER BY id').pluck().all(providerId) as string[];
+  const ids = db
+    .prepare('SELECT id FROM drivers WHERE provider_id = ? ORDER BY id')
+    .pluck()
+    .all(providerId) as string[];
   if (ids.length === 0) return null;
   return ids[Math.floor(Math.random() * ids.length)]!;
 }

@@ -16,7 +16,9 @@ export class OrderRepo {
   constructor(private readonly db: Db) {}
 
   row(id: string): OrderRow | null {
-    return (this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined) ?? null;
+    return (
+      (this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined) ?? null
+    );
   }
 
   /** The order if it is this customer's; another's order reads as absent. */
@@ -26,7 +28,10 @@ export class OrderRepo {
   }
 
   owns(userId: string, id: string): boolean {
-    return this.db.prepare('SELECT 1 FROM orders WHERE id = ? AND user_id = ?').get(id, userId) !== undefined;
+    return (
+      this.db.prepare('SELECT 1 FROM orders WHERE id = ? AND user_id = ?').get(id, userId) !==
+      undefined
+    );
   }
 
   record(row: OrderRow): OrderJson {
@@ -48,8 +53,7 @@ export class OrderRepo {
       .all(row.id) as EventRow[];
     const rating =
       (this.db.prepare('SELECT stars, comment FROM ratings WHERE order_id = ?').get(row.id) as
-        | RatingRow
-        | undefined) ?? null;
+        RatingRow | undefined) ?? null;
     return orderRecord({ row, provider, driver, events, rating });
   }
 
@@ -95,7 +99,9 @@ export class OrderRepo {
     const marks = from.map((_, i) => `@from${i}`).join(', ');
     const params: Record<string, unknown> = { id, to, ...patch };
     from.forEach((s, i) => (params[`from${i}`] = s));
-    const res = this.db.prepare(`UPDATE orders SET ${sets} WHERE id = @id AND status IN (${marks})`).run(params);
+    const res = this.db
+      .prepare(`UPDATE orders SET ${sets} WHERE id = @id AND status IN (${marks})`)
+      .run(params);
     return res.changes === 1;
   }
 
@@ -107,9 +113,18 @@ export class OrderRepo {
       .run({ id, ...patch });
   }
 
-  payment(orderId: string, method: string, kind: string, amount: number, at: number, id: string): void {
+  payment(
+    orderId: string,
+    method: string,
+    kind: string,
+    amount: number,
+    at: number,
+    id: string,
+  ): void {
     this.db
-      .prepare('INSERT INTO payments (id, order_id, method, kind, amount, at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO payments (id, order_id, method, kind, amount, at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(id, orderId, method, kind, amount, at);
   }
 }

@@ -30,7 +30,11 @@ const draft = {
   },
 } as const;
 
-const draftBody = { type: 'object', required: ['serviceId', 'addressId'], properties: draft } as const;
+const draftBody = {
+  type: 'object',
+  required: ['serviceId', 'addressId'],
+  properties: draft,
+} as const;
 const orderBody = {
   type: 'object',
   required: ['serviceId', 'addressId', 'paymentMethod'],
@@ -61,7 +65,10 @@ export function orderRoutes(app: FastifyInstance, orders: OrderService, sim: Sim
     '/orders',
     {
       schema: {
-        querystring: { type: 'object', properties: { scope: { type: 'string', enum: ['active', 'past'] } } },
+        querystring: {
+          type: 'object',
+          properties: { scope: { type: 'string', enum: ['active', 'past'] } },
+        },
       },
     },
     (req) => ({ items: orders.repo.list(req.userId, req.query.scope ?? 'active') }),

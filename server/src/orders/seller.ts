@@ -1,7 +1,10 @@
 import { isVatNumber } from './zatca.js';
 
 /** The platform as the seller on its invoices. */
-export function sellerFromEnv(env: NodeJS.ProcessEnv = process.env): { nameAr: string; vatNumber: string } {
+export function sellerFromEnv(env: NodeJS.ProcessEnv = process.env): {
+  nameAr: string;
+  vatNumber: string;
+} {
   const nameAr = env.VARKO_SELLER_NAME?.trim() || 'شركة فاركو للخدمات اللوجستية';
   const vatNumber = env.VARKO_VAT_NUMBER?.trim() || '310122393500003';
   if (!isVatNumber(vatNumber)) {

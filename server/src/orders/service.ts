@@ -105,8 +105,11 @@ export class OrderService {
     if (!address.cityActive) throw refuse('CITY_INACTIVE');
     const service = findService(this.db, body.serviceId);
     if (!service || !service.active) throw notFound('Service not found', 'الخدمة غير موجودة');
-    if (!serviceInCity(this.db, service.snapshot.id, address.cityId)) throw refuse('SERVICE_NOT_IN_CITY');
-    const option = body.optionId ? (service.options.find((o) => o.id === body.optionId) ?? null) : null;
+    if (!serviceInCity(this.db, service.snapshot.id, address.cityId))
+      throw refuse('SERVICE_NOT_IN_CITY');
+    const option = body.optionId
+      ? (service.options.find((o) => o.id === body.optionId) ?? null)
+      : null;
     if (!option && service.options.length > 0) throw refuse('OPTION_REQUIRED');
     const byDistance = service.snapshot.pricing === 'DISTANCE';
     if (byDistance && !body.drop) throw invalid('A drop-off point is needed', 'حدّد نقطة التسليم');
@@ -141,7 +144,20 @@ export class OrderService {
         ]),
       )
       .digest('hex');
-    return { service, option, address, quantity, urgent: Boolean(body.urgent), drop, tripKm, promo, chosen, covering, answers, key };
+    return {
+      service,
+      option,
+      address,
+      quantity,
+      urgent: Boolean(body.urgent),
+      drop,
+      tripKm,
+      promo,
+      chosen,
+      covering,
+      answers,
+      key,
+    };
   }
 
   private money(d: Draft, providerBp?: number): Money {
@@ -169,7 +185,9 @@ export class OrderService {
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM quotes WHERE expires_at <= ?').run(now);
       this.db
-        .prepare('INSERT INTO quotes (id, user_id, draft_key, money_json, trip_km, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO quotes (id, user_id, draft_key, money_json, trip_km, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(id, userId, d.key, JSON.stringify(money), d.tripKm, expiresAt);
     })();
     const best = d.chosen ?? d.covering[0] ?? null;
@@ -209,7 +227,11 @@ export class OrderService {
       if (f.required && (a === undefined || a === null || a === '')) {
         throw invalid(`Answer "${f.key}"`, 'أكمل الإجابات المطلوبة');
       }
-      if (a !== undefined && f.type === 'select' && !f.choices.includes(String(a))) {
+      if (
+        a !== undefined &&
+        f.type === 'select' &&
+        (typeof a !== 'string' || !f.choices.includes(a))
+      ) {
         throw invalid(`"${f.key}" has no such choice`, 'اختر من الخيارات المتاحة');
       }
     }
@@ -218,12 +240,17 @@ export class OrderService {
     let scheduledAt: number | null = null;
     if (kind === 'SCHEDULED') {
       scheduledAt = body.scheduledAt ? Date.parse(body.scheduledAt) : NaN;
-      if (!Number.isFinite(scheduledAt) || scheduledAt < now + SCHEDULE_MIN_MS || scheduledAt > now + SCHEDULE_MAX_MS) {
+      if (
+        !Number.isFinite(scheduledAt) ||
+        scheduledAt < now + SCHEDULE_MIN_MS ||
+        scheduledAt > now + SCHEDULE_MAX_MS
+      ) {
         throw refuse('SCHEDULE_RANGE');
       }
     }
     const config = platformConfig(this.db);
-    if (!METHODS.includes(body.paymentMethod)) throw invalid('Unknown payment method', 'طريقة دفع غير معروفة');
+    if (!METHODS.includes(body.paymentMethod))
+      throw invalid('Unknown payment method', 'طريقة دفع غير معروفة');
     if (!config.paymentMethods.includes(body.paymentMethod)) throw refuse('PAYMENT_METHOD_OFF');
     const id = crypto.randomUUID();
 
@@ -233,10 +260,14 @@ export class OrderService {
         if (Math.round(debt * 100) > config.debtLimit) throw refuse('DEBT_LIMIT');
         // A quote for the same draft still valid is what the customer agreed to pay.
         const quoted = this.db
-          .prepare('SELECT money_json FROM quotes WHERE user_id = ? AND draft_key = ? AND expires_at > ? ORDER BY expires_at DESC')
+          .prepare(
+            'SELECT money_json FROM quotes WHERE user_id = ? AND draft_key = ? AND expires_at > ? ORDER BY expires_at DESC',
+          )
           .pluck()
           .get(userId, d.key, now) as string | undefined;
-        const money = quoted ? (JSON.parse(quoted) as Money) : this.money(d, d.chosen?.provider.price_bp);
+        const money = quoted
+          ? (JSON.parse(quoted) as Money)
+          : this.money(d, d.chosen?.provider.price_bp);
         const method = body.paymentMethod;
         let paymentStatus = 'PENDING';
         if (method === 'WALLET') {
@@ -267,7 +298,13 @@ export class OrderService {
             quantity: d.quantity,
             notes,
             service: JSON.stringify(d.service.snapshot),
-            option: d.option ? JSON.stringify({ id: d.option.id, nameAr: d.option.nameAr, nameEn: d.option.nameEn }) : null,
+            option: d.option
+              ? JSON.stringify({
+                  id: d.option.id,
+                  nameAr: d.option.nameAr,
+                  nameEn: d.option.nameEn,
+                })
+              : null,
             address: JSON.stringify(snapshotAddress(d.address)),
             drop: d.drop ? JSON.stringify(d.drop) : null,
             tripKm: d.tripKm,
@@ -291,7 +328,14 @@ export class OrderService {
             at: iso(now),
           });
         } else if (CARD_METHODS.includes(method)) {
-          this.repo.payment(id, method, 'AUTHORIZE', money.total, now, `sbx_${crypto.randomUUID()}`);
+          this.repo.payment(
+            id,
+            method,
+            'AUTHORIZE',
+            money.total,
+            now,
+            `sbx_${crypto.randomUUID()}`,
+          );
         }
         this.repo.event(id, 'PENDING', now);
         return this.repo.recordById(id)!;
@@ -318,7 +362,8 @@ export class OrderService {
         }
         const now = this.clock.now();
         const config = platformConfig(this.db);
-        const free = row.status !== 'ACCEPTED' || now - row.created_at <= config.freeCancelMinutes * 60_000;
+        const free =
+          row.status !== 'ACCEPTED' || now - row.created_at <= config.freeCancelMinutes * 60_000;
         const fee = free ? 0 : Math.min(config.cancelFee, row.total);
         const paymentStatus = this.refund(row, fee, now);
         this.repo.move(id, CANCELLABLE, 'CANCELLED', {
@@ -343,18 +388,47 @@ export class OrderService {
     const back = row.total - fee;
     if (row.payment_method === 'WALLET') {
       if (back > 0) {
-        addWalletTx(this.db, { userId: row.user_id, type: 'REFUND', balance: toRiyals(back), note: `#${row.number}`, orderId: row.id, at });
+        addWalletTx(this.db, {
+          userId: row.user_id,
+          type: 'REFUND',
+          balance: toRiyals(back),
+          note: `#${row.number}`,
+          orderId: row.id,
+          at,
+        });
       }
       return fee ? 'PARTIALLY_REFUNDED' : 'REFUNDED';
     }
     if (CARD_METHODS.includes(row.payment_method)) {
-      if (fee) this.repo.payment(row.id, row.payment_method, 'CAPTURE', fee, now, `sbx_${crypto.randomUUID()}`);
-      this.repo.payment(row.id, row.payment_method, 'VOID', back, now, `sbx_${crypto.randomUUID()}`);
+      if (fee)
+        this.repo.payment(
+          row.id,
+          row.payment_method,
+          'CAPTURE',
+          fee,
+          now,
+          `sbx_${crypto.randomUUID()}`,
+        );
+      this.repo.payment(
+        row.id,
+        row.payment_method,
+        'VOID',
+        back,
+        now,
+        `sbx_${crypto.randomUUID()}`,
+      );
       return fee ? 'PARTIALLY_REFUNDED' : 'REFUNDED';
     }
     // Cash: nothing was paid; a late cancellation's fee is owed like a platform fee.
     if (fee) {
-      addWalletTx(this.db, { userId: row.user_id, type: 'COMMISSION_DEBT', debt: toRiyals(fee), note: `#${row.number}`, orderId: row.id, at });
+      addWalletTx(this.db, {
+        userId: row.user_id,
+        type: 'COMMISSION_DEBT',
+        debt: toRiyals(fee),
+        note: `#${row.number}`,
+        orderId: row.id,
+        at,
+      });
     }
     return row.payment_status;
   }
@@ -367,7 +441,14 @@ export class OrderService {
         if (!row || row.status !== 'IN_PROGRESS') return null;
         const now = this.clock.now();
         if (CARD_METHODS.includes(row.payment_method)) {
-          this.repo.payment(id, row.payment_method, 'CAPTURE', row.total, now, `sbx_${crypto.randomUUID()}`);
+          this.repo.payment(
+            id,
+            row.payment_method,
+            'CAPTURE',
+            row.total,
+            now,
+            `sbx_${crypto.randomUUID()}`,
+          );
         } else if (row.payment_method === 'CASH' && row.commission > 0) {
           // The driver keeps the cash; the platform's fee becomes the customer's debt.
           addWalletTx(this.db, {
@@ -395,11 +476,19 @@ export class OrderService {
     const user = findUser(this.db, row.user_id);
     const m = rowMoney(row);
     const service = JSON.parse(row.service_json) as { nameAr: string; nameEn: string };
-    const option = row.option_json ? (JSON.parse(row.option_json) as { nameAr: string; nameEn: string }) : null;
+    const option = row.option_json
+      ? (JSON.parse(row.option_json) as { nameAr: string; nameEn: string })
+      : null;
     const name = option ? `${service.nameAr} - ${option.nameAr}` : service.nameAr;
     const qty = !row.drop_json && row.quantity !== 1 ? ` × ${row.quantity}` : '';
-    const lines: { label: string; amount: number }[] = [{ label: name + qty, amount: toRiyals(m.subtotal) }];
-    if (m.distanceFee > 0) lines.push({ label: `رسوم المسافة (${row.trip_km ?? 0} كم)`, amount: toRiyals(m.distanceFee) });
+    const lines: { label: string; amount: number }[] = [
+      { label: name + qty, amount: toRiyals(m.subtotal) },
+    ];
+    if (m.distanceFee > 0)
+      lines.push({
+        label: `رسوم المسافة (${row.trip_km ?? 0} كم)`,
+        amount: toRiyals(m.distanceFee),
+      });
     if (m.extrasFee > 0) lines.push({ label: 'رسوم إضافية', amount: toRiyals(m.extrasFee) });
     if (m.discount > 0) lines.push({ label: 'الخصم', amount: -toRiyals(m.discount) });
     lines.push({ label: 'رسوم الخدمة', amount: toRiyals(m.commission) });
@@ -426,14 +515,19 @@ export class OrderService {
       }),
     };
     this.db
-      .prepare('INSERT OR IGNORE INTO invoices (order_id, number, issued_at, body_json) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT OR IGNORE INTO invoices (order_id, number, issued_at, body_json) VALUES (?, ?, ?, ?)',
+      )
       .run(row.id, number, now, JSON.stringify(body));
   }
 
   invoice(userId: string, id: string): Record<string, unknown> {
     const row = this.repo.own(userId, id);
     if (!row) throw notFound('Order not found', 'الطلب غير موجود');
-    const inv = this.db.prepare('SELECT body_json FROM invoices WHERE order_id = ?').pluck().get(id) as string | undefined;
+    const inv = this.db
+      .prepare('SELECT body_json FROM invoices WHERE order_id = ?')
+      .pluck()
+      .get(id) as string | undefined;
     if (!inv) throw refuse('NOT_DONE');
     return JSON.parse(inv) as Record<string, unknown>;
   }
@@ -447,11 +541,15 @@ export class OrderService {
         const done = this.db.prepare('SELECT 1 FROM ratings WHERE order_id = ?').get(id);
         if (done) throw refuse('ALREADY_RATED');
         this.db
-          .prepare('INSERT INTO ratings (order_id, user_id, provider_id, stars, comment, at) VALUES (?, ?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO ratings (order_id, user_id, provider_id, stars, comment, at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
           .run(id, userId, row.provider_id, stars, comment?.trim() || null, this.clock.now());
         if (row.provider_id) {
           this.db
-            .prepare('UPDATE providers SET rating_sum = rating_sum + ?, rating_count = rating_count + 1 WHERE id = ?')
+            .prepare(
+              'UPDATE providers SET rating_sum = rating_sum + ?, rating_count = rating_count + 1 WHERE id = ?',
+            )
             .run(stars, row.provider_id);
         }
         return this.repo.recordById(id)!;
@@ -465,13 +563,20 @@ export class OrderService {
     if (!this.repo.owns(userId, id)) throw notFound('Order not found', 'الطلب غير موجود');
     return (
       this.db
-        .prepare('SELECT id, sender, body, created_at FROM order_messages WHERE order_id = ? ORDER BY seq')
+        .prepare(
+          'SELECT id, sender, body, created_at FROM order_messages WHERE order_id = ? ORDER BY seq',
+        )
         .all(id) as { id: string; sender: string; body: string; created_at: number }[]
     ).map(messageJson);
   }
 
   /** Stores a chat line; the customer's only while a driver works the order. */
-  addMessage(userId: string | null, id: string, sender: 'CUSTOMER' | 'DRIVER', body: string): Record<string, unknown> {
+  addMessage(
+    userId: string | null,
+    id: string,
+    sender: 'CUSTOMER' | 'DRIVER',
+    body: string,
+  ): Record<string, unknown> {
     const row = userId ? this.repo.own(userId, id) : this.repo.row(id);
     if (!row) throw notFound('Order not found', 'الطلب غير موجود');
     if (!isActive(row.status)) throw refuse('CHAT_CLOSED');
@@ -488,6 +593,11 @@ export class OrderService {
   }
 }
 
-function messageJson(m: { id: string; sender: string; body: string; created_at: number }): Record<string, unknown> {
+function messageJson(m: {
+  id: string;
+  sender: string;
+  body: string;
+  created_at: number;
+}): Record<string, unknown> {
   return { id: m.id, sender: m.sender, body: m.body, createdAt: iso(m.created_at) };
 }

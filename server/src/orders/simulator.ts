@@ -4,7 +4,15 @@ import type { Db } from '../db.js';
 import { coveringProviders, pickDriver } from './providers.js';
 import type { OrderRow } from './record.js';
 import type { OrderJson, OrderRepo } from './repo.js';
-import { buildRoute, etaMinutesFor, offsetPoint, pointAt, routeKm, DRIVE_KMH, type Route } from './route.js';
+import {
+  buildRoute,
+  etaMinutesFor,
+  offsetPoint,
+  pointAt,
+  routeKm,
+  DRIVE_KMH,
+  type Route,
+} from './route.js';
 import type { Scheduler } from './scheduler.js';
 import type { OrderService } from './service.js';
 import { driverReply } from './texts.js';
@@ -90,7 +98,13 @@ export class Simulator {
   }
 
   /** One committed step: status, event and any extra columns together. */
-  private step(id: string, from: string[], to: string, patch: Partial<OrderRow> = {}, note: string | null = null): OrderRow | null {
+  private step(
+    id: string,
+    from: string[],
+    to: string,
+    patch: Partial<OrderRow> = {},
+    note: string | null = null,
+  ): OrderRow | null {
     const moved = this.db.transaction(() => {
       if (!this.repo.move(id, from, to, patch)) return false;
       this.repo.event(id, to, this.clock.now(), note);
@@ -103,7 +117,8 @@ export class Simulator {
   }
 
   private search(id: string): void {
-    if (this.step(id, ['PENDING'], 'SEARCHING')) this.later(id, TIMING.accept, () => this.dispatch(id));
+    if (this.step(id, ['PENDING'], 'SEARCHING'))
+      this.later(id, TIMING.accept, () => this.dispatch(id));
   }
 
   private dispatch(id: string): void {
@@ -111,7 +126,8 @@ export class Simulator {
     if (!row) return;
     const job = JSON.parse(row.address_json) as { lat: number; lng: number };
     const service = JSON.parse(row.service_json) as { id: string };
-    const providerId = row.provider_id ?? coveringProviders(this.db, service.id, job)[0]?.provider.id ?? null;
+    const providerId =
+      row.provider_id ?? coveringProviders(this.db, service.id, job)[0]?.provider.id ?? null;
     const driverId = providerId ? pickDriver(this.db, providerId) : null;
     if (!providerId || !driverId) {
       this.step(id, ['SEARCHING', 'OFFERED'], 'ESCALATED', {}, 'no provider covers the location');
@@ -166,7 +182,13 @@ export class Simulator {
       const job = route.points[route.points.length - 1]!;
       this.routes.delete(id);
       this.out.location(id, job.lat, job.lng, 0);
-      if (this.step(id, ['ON_THE_WAY'], 'ARRIVED', { driver_lat: job.lat, driver_lng: job.lng, eta_minutes: 0 })) {
+      if (
+        this.step(id, ['ON_THE_WAY'], 'ARRIVED', {
+          driver_lat: job.lat,
+          driver_lng: job.lng,
+          eta_minutes: 0,
+        })
+      ) {
         this.later(id, TIMING.startWork, () => this.startWork(id));
       }
       return;

@@ -1,5 +1,8 @@
 /** What the customer reads about each step of an order, in both languages. */
-export const STEP_TEXT: Record<string, { titleAr: string; titleEn: string; bodyAr: string; bodyEn: string }> = {
+export const STEP_TEXT: Record<
+  string,
+  { titleAr: string; titleEn: string; bodyAr: string; bodyEn: string }
+> = {
   PENDING: {
     titleAr: 'تم استلام طلبك',
     titleEn: 'Order received',
@@ -16,7 +19,8 @@ export const STEP_TEXT: Record<string, { titleAr: string; titleEn: string; bodyA
     titleAr: 'فريق فاركو يتابع طلبك',
     titleEn: 'The Varko team is on it',
     bodyAr: 'لا يوجد مزوّد متاح لموقعك الآن، وسنتواصل معك فور تعيين مزوّد للطلب #{n}',
-    bodyEn: 'No provider covers your location right now; we will tell you once one takes order #{n}',
+    bodyEn:
+      'No provider covers your location right now; we will tell you once one takes order #{n}',
   },
   ACCEPTED: {
     titleAr: 'تم قبول طلبك',
@@ -92,19 +96,31 @@ export function driverReply(text: string, etaMinutes: number | null): string {
 /** Refusal messages: English for `message`, Arabic when the client asks for it. */
 export const REFUSAL: Record<string, [en: string, ar: string]> = {
   PROFILE_INCOMPLETE: ['Complete your profile first', 'أكمل بياناتك أولًا'],
-  SERVICE_NOT_IN_CITY: ['This service is not offered in your city yet', 'الخدمة غير متاحة في مدينتك حاليًا'],
+  SERVICE_NOT_IN_CITY: [
+    'This service is not offered in your city yet',
+    'الخدمة غير متاحة في مدينتك حاليًا',
+  ],
   CITY_INACTIVE: ['Varko does not serve this city yet', 'فاركو غير متاح في هذه المدينة بعد'],
   OPTION_REQUIRED: ['Choose a size or type', 'اختر الحجم أو النوع'],
   SCHEDULE_RANGE: [
     'Pick a time at least 30 minutes ahead and within 30 days',
     'اختر موعدًا بعد 30 دقيقة على الأقل وخلال 30 يومًا',
   ],
-  DEBT_LIMIT: ['Pay the platform fees due before a new order', 'سدّد رسوم المنصة المستحقة قبل طلب جديد'],
+  DEBT_LIMIT: [
+    'Pay the platform fees due before a new order',
+    'سدّد رسوم المنصة المستحقة قبل طلب جديد',
+  ],
   WALLET_LOW: ['Your wallet balance is too low', 'رصيد المحفظة غير كافٍ'],
   PAYMENT_METHOD_OFF: ['This payment method is not available now', 'طريقة الدفع غير متاحة حاليًا'],
   PROMO_INVALID: ['This promo code is not valid', 'كود الخصم غير صالح'],
-  PROMO_MIN: ['The order is below the minimum for this code', 'قيمة الطلب أقل من الحد الأدنى للكود'],
-  CANCEL_LATE: ['Your driver is on the way; contact support to cancel', 'السائق في الطريق، تواصل مع الدعم للإلغاء'],
+  PROMO_MIN: [
+    'The order is below the minimum for this code',
+    'قيمة الطلب أقل من الحد الأدنى للكود',
+  ],
+  CANCEL_LATE: [
+    'Your driver is on the way; contact support to cancel',
+    'السائق في الطريق، تواصل مع الدعم للإلغاء',
+  ],
   NO_DRIVER: ['Chat opens once a driver is assigned', 'تُفتح المحادثة بعد تعيين السائق'],
   CHAT_CLOSED: ['Chat is closed for this order', 'المحادثة مغلقة لهذا الطلب'],
   ORDER_CLOSED: ['This order has already ended', 'انتهى هذا الطلب'],

@@ -20,4 +20,3 @@ export function originAllowed(req: IncomingMessage, allowed: readonly string[]):
   if (LOOPBACK.has(url.hostname)) return true;
   return url.host === req.headers.host;
 }
-
