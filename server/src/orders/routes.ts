@@ -26,7 +26,14 @@ const draft = {
   answers: {
     type: 'object',
     maxProperties: 40,
-    additionalProperties: { type: ['string', 'boolean', 'number', 'null'], maxLength: 500 },
+    additionalProperties: {
+      anyOf: [
+        { type: 'string', maxLength: 500 },
+        { type: 'boolean' },
+        { type: 'number' },
+        { type: 'null' },
+      ],
+    },
   },
 } as const;
 

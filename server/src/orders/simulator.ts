@@ -19,7 +19,7 @@ import { driverReply } from './texts.js';
 
 /** Simulated durations at speed 1, in milliseconds. */
 export const TIMING = {
-  search: 1_500,
+  search: 3_000,
   accept: 8_000,
   depart: 20_000,
   positionEvery: 3_000,

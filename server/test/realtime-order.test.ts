@@ -1,0 +1,204 @@
+import type { AddressInfo } from 'node:net';
+import { io as connect, type Socket } from 'socket.io-client';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { decodeTlv } from '../src/orders/zatca.js';
+import { build } from './helpers.js';
+import { customer, waterOrder, type Customer } from './orders-helpers.js';
+
+// Replies and events are read loosely on purpose; their shape is what is under test.
+/* eslint-disable @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-return */
+type Json = Record<string, any>;
+
+async function socketFor(url: string, c: Customer): Promise<Socket> {
+  const s = connect(url, {
+    transports: ['websocket'],
+    auth: { token: c.tokens.accessToken },
+    reconnection: false,
+  });
+  onTestFinished(() => {
+    s.close();
+  });
+  await new Promise<void>((resolve, reject) => {
+    s.once('connect', resolve);
+    s.once('connect_error', reject);
+  });
+  return s;
+}
+
+function next(s: Socket, event: string, pick: (p: Json) => boolean): Promise<Json> {
+  return new Promise((resolve) => {
+    const on = (p: Json) => {
+      if (!pick(p)) return;
+      s.off(event, on);
+      resolve(p);
+    };
+    s.on(event, on);
+  });
+}
+
+describe('an order over the live socket', () => {
+  it('lives from placing to invoice, every step pushed whole', async () => {
+    const app = await build({ env: { VARKO_SIM_SPEED: '50' } });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const a = await customer(app);
+    const b = await customer(app);
+    const sa = await socketFor(url, a);
+    const sb = await socketFor(url, b);
+
+    const updates: Json[] = [];
+    const positions: Json[] = [];
+    const messages: Json[] = [];
+    const notes: Json[] = [];
+    sa.on('order:update', (o: Json) => updates.push(o));
+    sa.on('order:location', (p: Json) => positions.push(p));
+    sa.on('order:message', (m: Json) => messages.push(m));
+    sa.on('notification', (n: Json) => notes.push(n));
+    const leaked: unknown[] = [];
+    sb.on('order:update', (o: unknown) => leaked.push(o));
+    sb.on('order:location', (o: unknown) => leaked.push(o));
+
+    const placed = await a.call({
+      method: 'POST',
+      url: '/api/orders',
+      payload: waterOrder(a.home),
+    });
+    const order = placed.json().order as Json;
+    sa.emit('order:watch', order.id);
+    sa.emit('order:watch', order.id);
+    sb.emit('order:watch', order.id);
+
+    const early = await a.call({
+      method: 'POST',
+      url: `/api/orders/${order.id}/messages`,
+      payload: { body: 'hello' },
+    });
+    expect(early.json().code).toBe('NO_DRIVER');
+
+    await next(sa, 'order:update', (o) => o.status === 'ON_THE_WAY');
+    const sent = await a.call({
+      method: 'POST',
+      url: `/api/orders/${order.id}/messages`,
+      payload: { body: '  كم المدة المتوقعة؟ ' },
+    });
+    const mine = sent.json().item as Json;
+    expect(mine).toMatchObject({ sender: 'CUSTOMER', body: 'كم المدة المتوقعة؟' });
+    const reply = await next(sa, 'order:message', (m) => m.sender === 'DRIVER');
+    expect(reply.body).toMatch(/دقيقة|الآن/);
+
+    const done = await next(sa, 'order:update', (o) => o.status === 'COMPLETED');
+    expect(updates.map((o) => o.status)).toEqual([
+      'SEARCHING',
+      'ACCEPTED',
+      'ON_THE_WAY',
+      'ARRIVED',
+      'IN_PROGRESS',
+      'COMPLETED',
+    ]);
+    // Every update is the same whole record a GET answers.
+    const got = (await a.call({ method: 'GET', url: `/api/orders/${order.id}` })).json().order;
+    expect(done).toEqual(got);
+    for (const u of updates) expect(Object.keys(u)).toEqual(Object.keys(got));
+    expect(done.events.map((e: Json) => e.status)).toEqual([
+      'PENDING',
+      ...updates.map((u) => u.status),
+    ]);
+    const accepted = updates[1]!;
+    expect(accepted.driver).toMatchObject({ name: expect.any(String), plate: expect.any(String) });
+    expect(accepted.completionOtp).toMatch(/^\d{4}$/);
+    expect(accepted.etaMinutes).toBeGreaterThan(0);
+    expect(done.completionOtp).toBeNull();
+
+    expect(positions.length).toBeGreaterThan(5);
+    for (const p of positions) {
+      expect(Object.keys(p).sort()).toEqual(['etaMinutes', 'lat', 'lng', 'orderId']);
+      expect(p.orderId).toBe(order.id);
+    }
+    const etas = positions.map((p) => p.etaMinutes as number);
+    expect(etas).toEqual([...etas].sort((x, y) => y - x));
+    expect(positions.at(-1)).toMatchObject({
+      lat: order.address.lat,
+      lng: order.address.lng,
+      etaMinutes: 0,
+    });
+
+    expect(messages.map((m) => [m.orderId, m.sender])).toEqual([
+      [order.id, 'CUSTOMER'],
+      [order.id, 'DRIVER'],
+    ]);
+    expect(messages[0]!.id).toBe(mine.id);
+    const history = (
+      await a.call({ method: 'GET', url: `/api/orders/${order.id}/messages` })
+    ).json();
+    expect(history.items.map((m: Json) => m.sender)).toEqual(['CUSTOMER', 'DRIVER']);
+    const late = await a.call({
+      method: 'POST',
+      url: `/api/orders/${order.id}/messages`,
+      payload: { body: 'thanks' },
+    });
+    expect(late.json().code).toBe('CHAT_CLOSED');
+
+    const rated = next(sa, 'order:update', (o) => o.rating !== null);
+    const rate = await a.call({
+      method: 'POST',
+      url: `/api/orders/${order.id}/rate`,
+      payload: { stars: 5, comment: 'جودة الخدمة، التزام بالموعد' },
+    });
+    expect(rate.json().order.rating).toEqual({ stars: 5, comment: 'جودة الخدمة، التزام بالموعد' });
+    expect((await rated).rating.stars).toBe(5);
+    const twice = await a.call({
+      method: 'POST',
+      url: `/api/orders/${order.id}/rate`,
+      payload: { stars: 1 },
+    });
+    expect(twice.json().code).toBe('ALREADY_RATED');
+
+    const invoice = (await a.call({ method: 'GET', url: `/api/orders/${order.id}/invoice` })).json()
+      .invoice;
+    expect(invoice).toMatchObject({
+      seller: { nameAr: expect.any(String), vatNumber: expect.stringMatching(/^3\d{13}3$/) },
+      buyer: { name: 'Sara Alqahtani' },
+      total: done.money.total,
+      vat: done.money.vat,
+      totalExVat: done.money.total - done.money.vat,
+    });
+    const lines = invoice.lines.reduce((s: number, l: Json) => s + (l.amount as number), 0);
+    expect(lines).toBeCloseTo(invoice.totalExVat, 2);
+    expect([...decodeTlv(invoice.qr)]).toEqual([
+      [1, invoice.seller.nameAr],
+      [2, invoice.seller.vatNumber],
+      [3, invoice.issuedAt],
+      [4, done.money.total.toFixed(2)],
+      [5, done.money.vat.toFixed(2)],
+    ]);
+
+    const stepNotes = notes.filter((n) => n.link === `order:${order.id}`);
+    expect(stepNotes.map((n) => n.titleEn)).toContain('Your driver is on the way');
+    expect(stepNotes).toHaveLength(7);
+    expect(leaked).toEqual([]);
+  });
+
+  it('escalates when no provider covers the job and closes sockets on sign-out', async () => {
+    const app = await build({ env: { VARKO_SIM_SPEED: '200' } });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const a = await customer(app);
+    app.db.prepare('UPDATE addresses SET lat = 25.3, lng = 47.4 WHERE id = ?').run(a.home);
+    const s = await socketFor(url, a);
+    const order = (
+      await a.call({ method: 'POST', url: '/api/orders', payload: waterOrder(a.home) })
+    ).json().order as Json;
+    s.emit('order:watch', order.id);
+    const escalated = await next(s, 'order:update', (o) => o.status === 'ESCALATED');
+    expect(escalated.driver).toBeNull();
+
+    const closed = new Promise((r) => s.once('disconnect', r));
+    const out = await app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      payload: { refreshToken: a.tokens.refreshToken },
+    });
+    expect(out.statusCode).toBe(200);
+    await closed;
+  });
+});
