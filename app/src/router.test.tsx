@@ -55,6 +55,14 @@ async function signedIn() {
   return s;
 }
 
+it('a fresh start lands on the splash page', async () => {
+  window.history.replaceState(null, '', '/');
+  installSession(new SessionController(memoryKeyValueStore(), '/api'));
+  const { container } = render(<AppRouter />);
+  await waitFor(() => expect(window.location.pathname).toBe('/splash'));
+  await waitFor(() => expect(container.querySelector('.stack-page')).not.toBeNull());
+});
+
 describe('stack navigation', () => {
   beforeEach(async () => {
     lastResult = 'pending';

@@ -230,11 +230,14 @@ function StackNavigator({
     popResult.current = null;
   }, []);
 
+  // A plain effect: the router subscribes to the history in a layout effect of its own, which runs
+  // after ours on the first mount, so a navigation from a layout effect would go unheard.
+  useEffect(() => {
+    if (target) void navigate(target, { replace: true });
+  }, [target, navigate]);
+
   useLayoutEffect(() => {
-    if (target) {
-      void navigate(target, { replace: true });
-      return;
-    }
+    if (target) return;
     const state = location.state as NavState | null;
     if (pendingGo.current !== null && navType === NavigationType.Pop) {
       const path = pendingGo.current;

@@ -6,6 +6,7 @@ test('a fresh profile starts on the splash, in Arabic, right to left', async ({ 
   await expect(page).toHaveURL(/\/splash/);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(page.getByText('منصة الخدمات اللوجستية والميدانية')).toBeVisible();
   await shot(page, 'frame-first-open');
 });
 
