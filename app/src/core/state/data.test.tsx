@@ -1,0 +1,254 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Api, installApi } from '../api/api';
+import { City } from '../models/models';
+import { ParseError } from '../models/read';
+import { chatMessageJson, cityJson, orderJson, userJson } from '../models/testing';
+import { memoryKeyValueStore } from '../platform/storage';
+import {
+  createQueryClient,
+  pickCurrentCity,
+  useAddresses,
+  useChat,
+  useChatNotifier,
+  useDriverLocation,
+  useHome,
+  useMe,
+  useNotifications,
+  useOrder,
+  useOrderNotifier,
+  useOrders,
+} from './data';
+import { installRealtime, realtimeHolder, realtimeProvider, RealtimeHolder } from './realtime';
+import { AppUser, installSession, SessionController } from './session';
+import { startTestServer, until, type Route, type TestServer } from './testServer';
+
+let server: TestServer;
+let session: SessionController;
+let client: QueryClient;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  realtimeHolder().dispose();
+  await server.close();
+});
+
+const routes: Record<string, Route> = {};
+const hits = (path: string) => server.requests.filter((r) => r.path === path);
+
+async function signIn(id: string, access: string): Promise<void> {
+  await session.setTokens(access, `r-${access}`);
+  session.setUser(AppUser.fromJson(userJson({ id })));
+}
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  server.watchLog.length = 0;
+  for (const k of Object.keys(routes)) delete routes[k];
+  server.route = (req) => {
+    const exact = routes[`${req.method} ${req.path}`];
+    if (exact) return exact(req);
+    const order = /^\/orders\/([^/]+)$/.exec(req.path);
+    if (order) return { body: { order: orderJson({ id: order[1] }) } };
+    return { body: {} };
+  };
+  session = new SessionController(memoryKeyValueStore({ onboarded: 'true' }), server.baseUrl);
+  await session.boot();
+  await signIn('u1', 'a1');
+  installSession(session);
+  installApi(new Api(session, server.baseUrl));
+  installRealtime(new RealtimeHolder(session, server.baseUrl));
+  client = createQueryClient();
+});
+
+function wrapper({ children }: { children: ReactNode }) {
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
+const watched = () => [...realtimeProvider().watched];
+
+describe('current city', () => {
+  const [a, b, c] = [
+    City.fromJson(cityJson({ id: 'A', isActive: false })),
+    City.fromJson(cityJson({ id: 'B' })),
+    City.fromJson(cityJson({ id: 'C' })),
+  ];
+  it.each([
+    [[a, b, c], 'X', 'B'],
+    [[a, b, c], undefined, 'B'],
+    [[a, b, c], 'A', 'A'],
+    [[a], undefined, undefined],
+    [[], 'A', undefined],
+  ])('current city of list %# with session city %s is %s', (cities, cityId, expected) => {
+    expect(pickCurrentCity(cities, cityId)?.id).toBe(expected);
+  });
+
+  it('asks the home catalog without a city when none is listed, with the city otherwise', async () => {
+    routes['GET /catalog/cities'] = () => ({ body: { items: [] } });
+    const empty = renderHook(() => useHome(), { wrapper });
+    await waitFor(() => expect(empty.result.current.isSuccess).toBe(true));
+    expect([...hits('/catalog/home')[0]!.query]).toEqual([]);
+
+    client = createQueryClient();
+    routes['GET /catalog/cities'] = () => ({ body: { items: [cityJson({ id: 'jed' })] } });
+    const one = renderHook(() => useHome(), { wrapper });
+    await waitFor(() => expect(one.result.current.isSuccess).toBe(true));
+    expect(hits('/catalog/home')[1]!.query.get('cityId')).toBe('jed');
+  });
+});
+
+describe('order sources', () => {
+  it('an update for order 7 changes only order 7 and refetches every alive list', async () => {
+    routes['GET /orders'] = (req) => ({
+      body: { items: [orderJson({ id: `${req.query.get('scope')}-1` })] },
+    });
+    const seven = renderHook(() => useOrder('7'), { wrapper });
+    const eight = renderHook(() => useOrder('8'), { wrapper });
+    const active = renderHook(() => useOrders('active'), { wrapper });
+    const past = renderHook(() => useOrders('past'), { wrapper });
+    await waitFor(() => {
+      for (const h of [seven, eight, active, past]) expect(h.result.current.isSuccess).toBe(true);
+    });
+    await until(() => realtimeProvider().connected, 'connect');
+    const eightBefore = eight.result.current.data;
+    const listsBefore = hits('/orders').length;
+
+    server.io.emit('order:update', orderJson({ id: '7', status: 'ACCEPTED', number: 7 }));
+    await waitFor(() => expect(seven.result.current.data?.status).toBe('ACCEPTED'));
+    await waitFor(() => expect(hits('/orders').length).toBe(listsBefore + 2));
+    expect(eight.result.current.data).toBe(eightBefore);
+    expect(
+      hits('/orders')
+        .slice(listsBefore)
+        .map((r) => r.query.get('scope'))
+        .sort(),
+    ).toEqual(['active', 'past']);
+
+    server.io.emit('order:update', { id: '7', status: 'broken' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seven.result.current.data?.status).toBe('ACCEPTED');
+  });
+
+  it('closing the order screen after its chat unwatches the order once', async () => {
+    routes['GET /orders/7/messages'] = () => ({ body: { items: [] } });
+    const order = renderHook(() => useOrder('7'), { wrapper });
+    const chat = renderHook(() => useChat('7'), { wrapper });
+    await waitFor(() => expect(chat.result.current.isSuccess).toBe(true));
+    await until(() => server.watching()[0]?.has('7') === true, 'watch');
+    expect(watched()).toEqual(['7']);
+
+    chat.unmount();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(watched()).toEqual(['7']);
+    order.unmount();
+    await until(() => server.watchLog.some(([e]) => e === 'order:unwatch'), 'unwatch');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(server.watchLog.filter(([e]) => e === 'order:unwatch')).toEqual([
+      ['order:unwatch', '7'],
+    ]);
+    expect(watched()).toEqual([]);
+    expect(server.watching()).toEqual([new Set()]);
+  });
+
+  it('shows a sent message once when the socket echo comes before the reply', async () => {
+    routes['GET /orders/7/messages'] = () => ({ body: { items: [chatMessageJson({ id: 'm0' })] } });
+    routes['POST /orders/7/messages'] = async (req) => {
+      const item = chatMessageJson({ id: 'm1', body: (req.body as { body: string }).body });
+      server.io.to('order:7').emit('order:message', { orderId: '7', ...item });
+      await new Promise((r) => setTimeout(r, 30));
+      return { body: { item } };
+    };
+    // Screens read `data` while rendering; spreading the result does the same here.
+    const chat = renderHook(() => ({ list: { ...useChat('7') }, notifier: useChatNotifier('7') }), {
+      wrapper,
+    });
+    await waitFor(() => expect(chat.result.current.list.isSuccess).toBe(true));
+    await until(() => server.watching()[0]?.has('7') === true, 'watch');
+    server.io.emit('order:message', { orderId: '8', ...chatMessageJson({ id: 'other' }) });
+
+    await act(() => chat.result.current.notifier.send('On my way?'));
+    await waitFor(() =>
+      expect(chat.result.current.list.data?.map((m) => m.id)).toEqual(['m0', 'm1']),
+    );
+    expect(chat.result.current.list.data?.[1]?.body).toBe('On my way?');
+  });
+
+  it('reloads an order, and a failed reload leaves the value', async () => {
+    const h = renderHook(() => ({ order: { ...useOrder('7') }, notifier: useOrderNotifier('7') }), {
+      wrapper,
+    });
+    await waitFor(() => expect(h.result.current.order.isSuccess).toBe(true));
+    routes['GET /orders/7'] = () => ({
+      body: { order: orderJson({ id: '7', status: 'COMPLETED' }) },
+    });
+    await act(() => h.result.current.notifier.reload());
+    await waitFor(() => expect(h.result.current.order.data?.status).toBe('COMPLETED'));
+    routes['GET /orders/7'] = () => ({ status: 404, body: { code: 'NOT_FOUND', message: 'gone' } });
+    await expect(h.result.current.notifier.reload()).rejects.toMatchObject({ code: 'NOT_FOUND' });
+    expect(h.result.current.order.data?.status).toBe('COMPLETED');
+  });
+
+  it('follows the driver of its own order only, loading until the first point', async () => {
+    const h = renderHook(() => useDriverLocation('7'), { wrapper });
+    expect(h.result.current.isPending).toBe(true);
+    await until(() => realtimeProvider().connected, 'connect');
+    server.io.emit('order:location', { orderId: '8', lat: 1, lng: 1 });
+    server.io.emit('order:location', { orderId: '7', lat: 'north', lng: 1 });
+    server.io.emit('order:location', { orderId: '7', lat: 24.7, lng: 46.6, etaMinutes: 4 });
+    await waitFor(() => expect(h.result.current.data).toMatchObject({ lat: 24.7, etaMinutes: 4 }));
+  });
+});
+
+describe('account sources', () => {
+  it('fails the notifications when the reply has no unread count', async () => {
+    routes['GET /notifications'] = () => ({ body: { items: [] } });
+    const h = renderHook(() => useNotifications(), { wrapper });
+    await waitFor(() => expect(h.result.current.isError).toBe(true));
+    expect(h.result.current.error).toBeInstanceOf(ParseError);
+    expect(h.result.current.error?.message).toBe('notifications.unread: expected an integer');
+  });
+
+  it('fetches the user summary on sign-in and sign-out, not on a token refresh', async () => {
+    routes['GET /me'] = (req) => ({
+      body: { user: userJson({ name: req.auth }), activeOrders: 0, unreadNotifications: 1 },
+    });
+    const h = renderHook(() => useMe(), { wrapper });
+    await waitFor(() => expect(h.result.current.data?.user.name).toBe('Bearer a1'));
+    await act(() => session.setTokens('a2', 'r2'));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(hits('/me')).toHaveLength(1);
+
+    await act(() => session.signOut({ remote: false }));
+    expect(h.result.current.data).toBeUndefined();
+    await act(() => signIn('u2', 'b1'));
+    await waitFor(() => expect(h.result.current.data?.user.name).toBe('Bearer b1'));
+    expect(hits('/me')).toHaveLength(2);
+  });
+
+  it("never shows one customer's addresses to the next", async () => {
+    routes['GET /addresses'] = (req) => ({
+      body: {
+        items: [{ id: req.auth, cityId: 'ruh', label: 'Home', lat: 1, lng: 2 }],
+      },
+    });
+    const seen: (string | undefined)[] = [];
+    const h = renderHook(
+      () => {
+        const q = useAddresses();
+        seen.push(q.data?.[0]?.id);
+        return q;
+      },
+      { wrapper },
+    );
+    await waitFor(() => expect(h.result.current.data?.[0]?.id).toBe('Bearer a1'));
+    await act(() => session.signOut({ remote: false }));
+    seen.length = 0;
+    await act(() => signIn('u2', 'b1'));
+    await waitFor(() => expect(h.result.current.data?.[0]?.id).toBe('Bearer b1'));
+    expect(seen).not.toContain('Bearer a1');
+  });
+});
