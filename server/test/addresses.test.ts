@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { as, build, signIn } from './helpers.js';
+
+const home = {
+  cityId: 'riyadh',
+  label: ' Home ',
+  district: 'العليا',
+  street: '',
+  details: 'Gate 2',
+  lat: 24.695,
+  lng: 46.685,
+  isDefault: false,
+};
+
+async function client() {
+  const app = await build();
+  const call = as(app, await signIn(app, '512345678'));
+  const send = async (
+    method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+    url: string,
+    payload?: object,
+  ) => {
+    const res = await call({ method, url, ...(payload ? { payload } : {}) });
+    return { status: res.statusCode, body: res.json() };
+  };
+  return send;
+}
+
+describe('addresses', () => {
+  it('saves an address with its city names, the first one as default', async () => {
+    const send = await client();
+    const { body } = await send('POST', '/api/addresses', home);
+    expect(body.item).toEqual({
+      id: expect.any(String),
+      cityId: 'riyadh',
+      label: 'Home',
+      district: 'العليا',
+      street: null,
+      details: 'Gate 2',
+      lat: 24.695,
+      lng: 46.685,
+      isDefault: true,
+      city: { id: 'riyadh', nameAr: 'الرياض', nameEn: 'Riyadh' },
+      cityAr: 'الرياض',
+      cityEn: 'Riyadh',
+    });
+  });
+
+  it('keeps one default, and passes it on when the default is deleted', async () => {
+    const send = await client();
+    const a = (await send('POST', '/api/addresses', home)).body.item;
+    const b = (await send('POST', '/api/addresses', { ...home, label: 'Work', isDefault: true }))
+      .body.item;
+    const c = (await send('POST', '/api/addresses', { ...home, label: 'Site' })).body.item;
+    const defaults = async (): Promise<string[]> =>
+      ((await send('GET', '/api/addresses')).body.items as { id: string; isDefault: boolean }[])
+        .filter((x) => x.isDefault)
+        .map((x) => x.id);
+    expect(await defaults()).toEqual([b.id]);
+    await send('PATCH', `/api/addresses/${a.id}`, { ...home, isDefault: true });
+    expect(await defaults()).toEqual([a.id]);
+    expect((await send('DELETE', `/api/addresses/${a.id}`)).body).toEqual({ ok: true });
+    expect(await defaults()).toEqual([c.id]);
+    expect((await send('GET', '/api/addresses')).body.items[0].id).toBe(c.id);
+  });
+
+  it('edits the given fields and keeps the rest', async () => {
+    const send = await client();
+    const a = (await send('POST', '/api/addresses', home)).body.item;
+    const { body } = await send('PATCH', `/api/addresses/${a.id}`, {
+      label: 'Villa',
+      cityId: 'jeddah',
+      lat: 21.52,
+      lng: 39.163,
+    });
+    expect(body.item).toMatchObject({
+      label: 'Villa',
+      district: 'العليا',
+      cityEn: 'Jeddah',
+      isDefault: true,
+    });
+  });
+
+  it.each([
+    [{ ...home, label: '   ' }, 'VALIDATION', 'Give the address a name'],
+    [{ ...home, cityId: 'tabuk' }, 'CITY_INACTIVE', undefined],
+    [{ ...home, cityId: 'nowhere' }, 'VALIDATION', 'Unknown city'],
+    [{ ...home, lat: 91 }, 'VALIDATION', undefined],
+    [{ ...home, lat: '24.7' }, 'VALIDATION', undefined],
+    [{ label: 'x', lat: 1, lng: 1 }, 'VALIDATION', undefined],
+    [{ ...home, userId: 'someone' }, 'VALIDATION', undefined],
+  ])('refuses %j with %s', async (payload, code, message) => {
+    const send = await client();
+    const { status, body } = await send('POST', '/api/addresses', payload);
+    expect(status).toBe(400);
+    expect(body.code).toBe(code);
+    if (message) expect(body.message).toBe(message);
+  });
+});
