@@ -1,4 +1,4 @@
-import { ChevronRight, createLucideIcon, type LucideIcon } from 'lucide-react';
+import { ChevronRight, createLucideIcon, type IconNode, type LucideIcon } from 'lucide-react';
 import { useTr } from '../l10n';
 
 export type { LucideIcon as KitIcon } from 'lucide-react';
@@ -45,10 +45,8 @@ export function useFlipClass(): string | undefined {
   return useTr().isAr ? undefined : 'vk-flipped';
 }
 
-/** A truck whose box body carries two upright bars. */
-export const ContainerTruck = createLucideIcon('container-truck', [
-  ['path', { d: 'M14 18V6a2 2 0 0 0-2-2H4a2 2 0 0 0-2 2v11a1 1 0 0 0 1 1h2', key: 'box' }],
-  ['path', { d: 'M15 18H9', key: 'base' }],
+// The cab and front wheel that both trucks share (24-unit grid, drawn facing right).
+const cab: IconNode = [
   [
     'path',
     {
@@ -56,26 +54,26 @@ export const ContainerTruck = createLucideIcon('container-truck', [
       key: 'cab',
     },
   ],
+  ['circle', { cx: '17', cy: '18', r: '2', key: 'w1' }],
+];
+
+/** A truck whose box body carries two upright bars. */
+export const ContainerTruck = createLucideIcon('container-truck', [
+  ...cab,
+  ['path', { d: 'M14 18V6a2 2 0 0 0-2-2H4a2 2 0 0 0-2 2v11a1 1 0 0 0 1 1h2', key: 'box' }],
+  ['path', { d: 'M15 18H9', key: 'base' }],
   ['path', { d: 'M6 8v5', key: 'bar1' }],
   ['path', { d: 'M10 8v5', key: 'bar2' }],
-  ['circle', { cx: '17', cy: '18', r: '2', key: 'w1' }],
   ['circle', { cx: '7', cy: '18', r: '2', key: 'w2' }],
 ]);
 
 /** A truck with speed lines trailing behind it. */
 export const FastTruck = createLucideIcon('fast-truck', [
+  ...cab,
   ['path', { d: 'M14 18V6a2 2 0 0 0-2-2H8a2 2 0 0 0-2 2v1', key: 'box' }],
   ['path', { d: 'M6 15v2a1 1 0 0 0 1 1', key: 'back' }],
   ['path', { d: 'M15 18h-4', key: 'base' }],
-  [
-    'path',
-    {
-      d: 'M19 18h2a1 1 0 0 0 1-1v-3.65a1 1 0 0 0-.22-.624l-3.48-4.35A1 1 0 0 0 17.52 8H14',
-      key: 'cab',
-    },
-  ],
   ['path', { d: 'M2 9h6', key: 's1' }],
   ['path', { d: 'M3 12h5', key: 's2' }],
-  ['circle', { cx: '17', cy: '18', r: '2', key: 'w1' }],
   ['circle', { cx: '9', cy: '18', r: '2', key: 'w2' }],
 ]);
