@@ -1,5 +1,6 @@
 // Deployment values come from the build environment (Vite `VITE_*`), never from code.
-const env = import.meta.env;
+// Absent when code runs outside Vite (benches under tsx); the defaults then apply.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 function str(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
