@@ -56,3 +56,21 @@ export function migrate(db: Db, dir = migrationsDir): void {
     })();
   }
 }
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * A prepared statement, compiled once per database and SQL text. A statement that reads rows
+ * is handed back in its default mode (no pluck, raw or expand left over from an earlier use).
+ */
+export function prep(db: Db, sql: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) {
+    byText = new Map<string, Database.Statement>();
+    statements.set(db, byText);
+  }
+  let stmt = byText.get(sql);
+  if (!stmt) byText.set(sql, (stmt = db.prepare(sql)));
+  else if (stmt.reader) stmt.pluck(false).raw(false).expand(false);
+  return stmt;
+}

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db.js';
+import { prep, type Db } from '../db.js';
 import type { Clock } from '../clock.js';
 import { ApiError } from '../errors.js';
 import type { Outbox } from '../services/outbox.js';
@@ -94,19 +94,18 @@ export class OtpService {
           'طلبت رموزًا كثيرة لهذا الرقم اليوم، حاول غدًا',
         );
       }
-      this.db
-        .prepare(
-          `UPDATE otp_state SET code_hash = ?, expires_at = ?, wrong_tries = 0, last_sent_at = ?,
+      prep(
+        this.db,
+        `UPDATE otp_state SET code_hash = ?, expires_at = ?, wrong_tries = 0, last_sent_at = ?,
              day_started_at = ?, day_count = ? WHERE phone = ?`,
-        )
-        .run(
-          this.hash(phone, code, now),
-          now + OTP_TTL_MS,
-          now,
-          newDay ? now : row.day_started_at,
-          dayCount + 1,
-          phone,
-        );
+      ).run(
+        this.hash(phone, code, now),
+        now + OTP_TTL_MS,
+        now,
+        newDay ? now : row.day_started_at,
+        dayCount + 1,
+        phone,
+      );
     })();
     this.outbox.sms(phone, `رمز الدخول إلى فاركو: ${code}\nYour Varko code: ${code}`, {
       purpose: 'otp',
@@ -130,23 +129,23 @@ export class OtpService {
       else if (row.wrong_tries >= OTP_MAX_WRONG) refusal = locked();
       else if (row.expires_at <= now) refusal = expired();
       else if (!this.matches(row.code_hash, phone, code, row.last_sent_at)) {
-        this.db
-          .prepare('UPDATE otp_state SET wrong_tries = wrong_tries + 1 WHERE phone = ?')
-          .run(phone);
+        prep(this.db, 'UPDATE otp_state SET wrong_tries = wrong_tries + 1 WHERE phone = ?').run(
+          phone,
+        );
         refusal = new ApiError(400, 'OTP_WRONG', 'Incorrect code', 'الرمز غير صحيح');
       }
       if (refusal) {
         const streak = row.failed_streak + 1;
-        this.db
-          .prepare('UPDATE otp_state SET failed_streak = ?, locked_until = ? WHERE phone = ?')
-          .run(streak, streak >= OTP_STREAK_LOCK ? now + OTP_STREAK_LOCK_MS : 0, phone);
+        prep(
+          this.db,
+          'UPDATE otp_state SET failed_streak = ?, locked_until = ? WHERE phone = ?',
+        ).run(streak, streak >= OTP_STREAK_LOCK ? now + OTP_STREAK_LOCK_MS : 0, phone);
         return refusal;
       }
-      this.db
-        .prepare(
-          'UPDATE otp_state SET code_hash = NULL, wrong_tries = 0, failed_streak = 0 WHERE phone = ?',
-        )
-        .run(phone);
+      prep(
+        this.db,
+        'UPDATE otp_state SET code_hash = NULL, wrong_tries = 0, failed_streak = 0 WHERE phone = ?',
+      ).run(phone);
       return undefined;
     })();
     // The failure is stored before it is reported, so a refusal cannot roll its own count back.
@@ -155,13 +154,13 @@ export class OtpService {
   }
 
   private row(phone: string, now: number): OtpRow {
-    this.db.prepare('INSERT OR IGNORE INTO otp_state (phone) VALUES (?)').run(phone);
-    const row = this.db.prepare('SELECT * FROM otp_state WHERE phone = ?').get(phone) as OtpRow;
+    prep(this.db, 'INSERT OR IGNORE INTO otp_state (phone) VALUES (?)').run(phone);
+    const row = prep(this.db, 'SELECT * FROM otp_state WHERE phone = ?').get(phone) as OtpRow;
     if (row.locked_until !== 0 && row.locked_until <= now) {
       // A served lock starts a fresh run of tries.
-      this.db
-        .prepare('UPDATE otp_state SET locked_until = 0, failed_streak = 0 WHERE phone = ?')
-        .run(phone);
+      prep(this.db, 'UPDATE otp_state SET locked_until = 0, failed_streak = 0 WHERE phone = ?').run(
+        phone,
+      );
       return { ...row, locked_until: 0, failed_streak: 0 };
     }
     return row;

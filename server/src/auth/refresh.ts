@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db.js';
+import { prep, type Db } from '../db.js';
 import { ApiError } from '../errors.js';
 import { sha256 } from './tokens.js';
 
@@ -16,7 +16,8 @@ export function issueRefreshToken(
   familyId: string = crypto.randomUUID(),
 ): string {
   const token = crypto.randomBytes(32).toString('base64url');
-  db.prepare(
+  prep(
+    db,
     `INSERT INTO refresh_tokens (token_hash, user_id, family_id, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?)`,
   ).run(sha256(token), userId, familyId, now, now + REFRESH_TTL_MS);
@@ -42,18 +43,14 @@ export function rotateRefreshToken(
   now: number,
 ): { userId: string; token: string } {
   const next = db.transaction((): { userId: string; token: string } | undefined => {
-    const row = db
-      .prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?')
-      .get(sha256(token)) as Row | undefined;
+    const row = prep(db, 'SELECT * FROM refresh_tokens WHERE token_hash = ?').get(sha256(token)) as
+      Row | undefined;
     if (!row || row.revoked_at !== null || row.expires_at <= now) return undefined;
     if (row.used_at !== null) {
       revokeFamily(db, row.family_id, now);
       return undefined;
     }
-    db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(
-      now,
-      row.token_hash,
-    );
+    prep(db, 'UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, row.token_hash);
     return { userId: row.user_id, token: issueRefreshToken(db, row.user_id, now, row.family_id) };
   })();
   // Thrown only after the transaction, so a revocation is kept.
@@ -62,15 +59,16 @@ export function rotateRefreshToken(
 }
 
 export function revokeFamily(db: Db, familyId: string, now: number): void {
-  db.prepare(
+  prep(
+    db,
     'UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
   ).run(now, familyId);
 }
 
 /** Ends the sign-in the token belongs to; an unknown token changes nothing. */
 export function revokeByToken(db: Db, token: string, now: number): void {
-  const row = db
-    .prepare('SELECT family_id FROM refresh_tokens WHERE token_hash = ?')
-    .get(sha256(token)) as { family_id: string } | undefined;
+  const row = prep(db, 'SELECT family_id FROM refresh_tokens WHERE token_hash = ?').get(
+    sha256(token),
+  ) as { family_id: string } | undefined;
   if (row) revokeFamily(db, row.family_id, now);
 }

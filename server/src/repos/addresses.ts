@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db.js';
+import { prep, type Db } from '../db.js';
 
 export interface AddressFields {
   cityId: string;
@@ -54,23 +54,21 @@ const record = (r: Row): AddressRecord => ({
 /** The default first, then the newest. */
 export function listAddresses(db: Db, userId: string): AddressRecord[] {
   return (
-    db
-      .prepare(`${SELECT} WHERE a.user_id = ? ORDER BY a.is_default DESC, a.rowid DESC`)
-      .all(userId) as Row[]
+    prep(db, `${SELECT} WHERE a.user_id = ? ORDER BY a.is_default DESC, a.rowid DESC`).all(
+      userId,
+    ) as Row[]
   ).map(record);
 }
 
 /** The address when it is the user's. */
 export function findAddress(db: Db, userId: string, id: string): AddressRecord | undefined {
-  const row = db.prepare(`${SELECT} WHERE a.id = ? AND a.user_id = ?`).get(id, userId) as
+  const row = prep(db, `${SELECT} WHERE a.id = ? AND a.user_id = ?`).get(id, userId) as
     Row | undefined;
   return row && record(row);
 }
 
 function clearDefault(db: Db, userId: string): void {
-  db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(
-    userId,
-  );
+  prep(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId);
 }
 
 /** The first address of a customer becomes the default. */
@@ -82,10 +80,11 @@ export function createAddress(
 ): AddressRecord {
   const id = crypto.randomUUID();
   db.transaction(() => {
-    const first = !db.prepare('SELECT 1 FROM addresses WHERE user_id = ?').get(userId);
+    const first = !prep(db, 'SELECT 1 FROM addresses WHERE user_id = ?').get(userId);
     const isDefault = f.isDefault || first;
     if (isDefault) clearDefault(db, userId);
-    db.prepare(
+    prep(
+      db,
       `INSERT INTO addresses (id, user_id, city_id, label, district, street, details, lat, lng, is_default, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
@@ -115,7 +114,8 @@ export function updateAddress(
 ): AddressRecord {
   db.transaction(() => {
     if (f.isDefault) clearDefault(db, userId);
-    db.prepare(
+    prep(
+      db,
       `UPDATE addresses SET city_id = ?, label = ?, district = ?, street = ?, details = ?, lat = ?, lng = ?,
          is_default = ?, updated_at = ? WHERE id = ? AND user_id = ?`,
     ).run(
@@ -138,13 +138,13 @@ export function updateAddress(
 /** Deleting the default passes the mark to the newest remaining address. */
 export function deleteAddress(db: Db, userId: string, id: string): void {
   db.transaction(() => {
-    const was = db
-      .prepare('SELECT is_default FROM addresses WHERE id = ? AND user_id = ?')
+    const was = prep(db, 'SELECT is_default FROM addresses WHERE id = ? AND user_id = ?')
       .pluck()
       .get(id, userId) as number | undefined;
-    db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId);
+    prep(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId);
     if (was === 1) {
-      db.prepare(
+      prep(
+        db,
         `UPDATE addresses SET is_default = 1 WHERE rowid =
            (SELECT rowid FROM addresses WHERE user_id = ? ORDER BY rowid DESC LIMIT 1)`,
       ).run(userId);

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import { prep, type Db } from '../db.js';
 
 export interface City {
   id: string;
@@ -36,12 +36,12 @@ const city = (r: CityRow): City => ({
 /** Active cities first, then the ones coming soon, each group in display order. */
 export function listCities(db: Db): City[] {
   return (
-    db.prepare('SELECT * FROM cities ORDER BY is_active DESC, sort, id').all() as CityRow[]
+    prep(db, 'SELECT * FROM cities ORDER BY is_active DESC, sort, id').all() as CityRow[]
   ).map(city);
 }
 
 export function cityById(db: Db, id: string): City | undefined {
-  const row = db.prepare('SELECT * FROM cities WHERE id = ?').get(id) as CityRow | undefined;
+  const row = prep(db, 'SELECT * FROM cities WHERE id = ?').get(id) as CityRow | undefined;
   return row && city(row);
 }
 
@@ -145,9 +145,10 @@ export interface BannerRecord {
 
 function optionsBy(db: Db): Map<string, OptionRecord[]> {
   const map = new Map<string, OptionRecord[]>();
-  for (const r of db
-    .prepare('SELECT * FROM service_options ORDER BY sort, id')
-    .all() as OptionRow[]) {
+  for (const r of prep(
+    db,
+    'SELECT * FROM service_options ORDER BY sort, id',
+  ).all() as OptionRow[]) {
     const list = map.get(r.service_id) ?? [];
     list.push(option(r));
     map.set(r.service_id, list);
@@ -157,16 +158,15 @@ function optionsBy(db: Db): Map<string, OptionRecord[]> {
 
 /** Categories (all five, also when empty in the city) with the services offered in the city. */
 export function homeCategories(db: Db, cityId: string | undefined): CategoryRecord[] {
-  const cats = db.prepare('SELECT * FROM categories ORDER BY sort, id').all() as CategoryRow[];
+  const cats = prep(db, 'SELECT * FROM categories ORDER BY sort, id').all() as CategoryRow[];
   const services = (
     cityId === undefined
-      ? db.prepare('SELECT * FROM services WHERE is_active = 1 ORDER BY sort, id').all()
-      : db
-          .prepare(
-            `SELECT s.* FROM services s JOIN service_cities sc ON sc.service_id = s.id
+      ? prep(db, 'SELECT * FROM services WHERE is_active = 1 ORDER BY sort, id').all()
+      : prep(
+          db,
+          `SELECT s.* FROM services s JOIN service_cities sc ON sc.service_id = s.id
                WHERE s.is_active = 1 AND sc.city_id = ? ORDER BY s.sort, s.id`,
-          )
-          .all(cityId)
+        ).all(cityId)
   ) as ServiceRow[];
   const options = optionsBy(db);
   return cats.map((c) => ({
@@ -197,11 +197,10 @@ export function homeCategories(db: Db, cityId: string | undefined): CategoryReco
 }
 
 export function homeBanners(db: Db, cityId: string | undefined): BannerRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT * FROM banners WHERE is_active = 1 AND (city_id IS NULL OR city_id = ?) ORDER BY sort, id`,
-    )
-    .all(cityId ?? null) as {
+  const rows = prep(
+    db,
+    `SELECT * FROM banners WHERE is_active = 1 AND (city_id IS NULL OR city_id = ?) ORDER BY sort, id`,
+  ).all(cityId ?? null) as {
     id: string;
     title_ar: string;
     title_en: string;
@@ -258,13 +257,14 @@ export interface ServiceDetailRecord {
 }
 
 export function serviceDetail(db: Db, id: string): ServiceDetailRecord | undefined {
-  const s = db.prepare('SELECT * FROM services WHERE id = ? AND is_active = 1').get(id) as
+  const s = prep(db, 'SELECT * FROM services WHERE id = ? AND is_active = 1').get(id) as
     ServiceRow | undefined;
   if (!s) return undefined;
-  const c = db.prepare('SELECT * FROM categories WHERE id = ?').get(s.category_id) as CategoryRow;
-  const fields = db
-    .prepare('SELECT * FROM service_fields WHERE service_id = ? ORDER BY sort, key')
-    .all(id) as {
+  const c = prep(db, 'SELECT * FROM categories WHERE id = ?').get(s.category_id) as CategoryRow;
+  const fields = prep(
+    db,
+    'SELECT * FROM service_fields WHERE service_id = ? ORDER BY sort, key',
+  ).all(id) as {
     key: string;
     type: string;
     label_ar: string;
@@ -275,9 +275,9 @@ export function serviceDetail(db: Db, id: string): ServiceDetailRecord | undefin
     choices_json: string;
   }[];
   const options = (
-    db
-      .prepare('SELECT * FROM service_options WHERE service_id = ? ORDER BY sort, id')
-      .all(id) as OptionRow[]
+    prep(db, 'SELECT * FROM service_options WHERE service_id = ? ORDER BY sort, id').all(
+      id,
+    ) as OptionRow[]
   ).map(option);
   return {
     id: s.id,
@@ -307,17 +307,17 @@ export function serviceDetail(db: Db, id: string): ServiceDetailRecord | undefin
       options: JSON.parse(f.choices_json) as FormFieldRecord['options'],
     })),
     options,
-    cityIds: db
-      .prepare('SELECT city_id FROM service_cities WHERE service_id = ? ORDER BY city_id')
+    cityIds: prep(db, 'SELECT city_id FROM service_cities WHERE service_id = ? ORDER BY city_id')
       .pluck()
       .all(id) as string[],
   };
 }
 
 export function isServiceInCity(db: Db, serviceId: string, cityId: string): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM service_cities WHERE service_id = ? AND city_id = ?')
-    .get(serviceId, cityId);
+  return !!prep(db, 'SELECT 1 FROM service_cities WHERE service_id = ? AND city_id = ?').get(
+    serviceId,
+    cityId,
+  );
 }
 
 export interface AppConfig {
@@ -333,7 +333,7 @@ export interface AppConfig {
 
 /** Platform settings as stored (seeded values, editable in app_config). */
 export function appConfig(db: Db): AppConfig {
-  const rows = db.prepare('SELECT key, value FROM app_config').all() as {
+  const rows = prep(db, 'SELECT key, value FROM app_config').all() as {
     key: string;
     value: string;
   }[];
@@ -364,9 +364,7 @@ export interface PromoCode {
 
 /** A promo code by its text, compared without regard to letter case. */
 export function promoByCode(db: Db, code: string): PromoCode | undefined {
-  const r = db
-    .prepare('SELECT * FROM promo_codes WHERE code = ?')
-    .get(code.trim().toUpperCase()) as
+  const r = prep(db, 'SELECT * FROM promo_codes WHERE code = ?').get(code.trim().toUpperCase()) as
     | {
         code: string;
         kind: 'PERCENT' | 'FIXED';

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db.js';
+import { prep, type Db } from '../db.js';
 
 export interface NotificationInput {
   /** "ORDER", "PAYMENT", "PROMO" or "SYSTEM". */
@@ -55,43 +55,42 @@ export function insertNotification(
   nowIso: string,
 ): NotificationRecord {
   const id = crypto.randomUUID();
-  db.prepare(
+  prep(
+    db,
     `INSERT INTO notifications (id, user_id, kind, title_ar, title_en, body_ar, body_en, link, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(id, userId, n.kind, n.titleAr, n.titleEn, n.bodyAr, n.bodyEn, n.link ?? null, nowIso);
-  return record(db.prepare('SELECT * FROM notifications WHERE id = ?').get(id) as Row);
+  return record(prep(db, 'SELECT * FROM notifications WHERE id = ?').get(id) as Row);
 }
 
 /** Newest first. */
 export function listNotifications(db: Db, userId: string, limit = 100): NotificationRecord[] {
-  const rows = db
-    .prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY rowid DESC LIMIT ?')
-    .all(userId, limit) as Row[];
+  const rows = prep(
+    db,
+    'SELECT * FROM notifications WHERE user_id = ? ORDER BY rowid DESC LIMIT ?',
+  ).all(userId, limit) as Row[];
   return rows.map(record);
 }
 
 export function unreadCount(db: Db, userId: string): number {
-  return db
-    .prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND read_at IS NULL')
+  return prep(db, 'SELECT COUNT(*) FROM notifications WHERE user_id = ? AND read_at IS NULL')
     .pluck()
     .get(userId) as number;
 }
 
 /** False when the notification is not the user's. */
 export function markRead(db: Db, userId: string, id: string, nowIso: string): boolean {
-  const owned = db
-    .prepare('SELECT 1 FROM notifications WHERE id = ? AND user_id = ?')
-    .get(id, userId);
-  if (!owned) return false;
-  db.prepare('UPDATE notifications SET read_at = ? WHERE id = ? AND read_at IS NULL').run(
-    nowIso,
+  const owned = prep(db, 'SELECT 1 FROM notifications WHERE id = ? AND user_id = ?').get(
     id,
+    userId,
   );
+  if (!owned) return false;
+  prep(db, 'UPDATE notifications SET read_at = ? WHERE id = ? AND read_at IS NULL').run(nowIso, id);
   return true;
 }
 
 export function markAllRead(db: Db, userId: string, nowIso: string): void {
-  db.prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(
+  prep(db, 'UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(
     nowIso,
     userId,
   );

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import { prep, type Db } from '../db.js';
 
 export interface OutboxItem {
   kind: 'sms' | 'push';
@@ -9,7 +9,7 @@ export interface OutboxItem {
 }
 
 export function recordOutbox(db: Db, item: OutboxItem): void {
-  db.prepare('INSERT INTO outbox (kind, to_addr, text, data, at) VALUES (?, ?, ?, ?, ?)').run(
+  prep(db, 'INSERT INTO outbox (kind, to_addr, text, data, at) VALUES (?, ?, ?, ?, ?)').run(
     item.kind,
     item.to,
     item.text,
@@ -20,9 +20,10 @@ export function recordOutbox(db: Db, item: OutboxItem): void {
 
 /** Oldest first. */
 export function outboxFor(db: Db, to: string): OutboxItem[] {
-  const rows = db
-    .prepare('SELECT kind, to_addr, text, data, at FROM outbox WHERE to_addr = ? ORDER BY id')
-    .all(to) as { kind: 'sms' | 'push'; to_addr: string; text: string; data: string; at: string }[];
+  const rows = prep(
+    db,
+    'SELECT kind, to_addr, text, data, at FROM outbox WHERE to_addr = ? ORDER BY id',
+  ).all(to) as { kind: 'sms' | 'push'; to_addr: string; text: string; data: string; at: string }[];
   return rows.map((r) => ({
     kind: r.kind,
     to: r.to_addr,

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import { prep, type Db } from '../db.js';
 import { matchesAll } from '../text.js';
 
 export interface Place {
@@ -17,13 +17,12 @@ export interface Place {
 /** The whole gazetteer with city names; small enough to search in memory. */
 export function loadPlaces(db: Db): Place[] {
   return (
-    db
-      .prepare(
-        `SELECT p.id, p.city_id, p.kind, p.name_ar, p.name_en, p.lat, p.lng,
+    prep(
+      db,
+      `SELECT p.id, p.city_id, p.kind, p.name_ar, p.name_en, p.lat, p.lng,
                 c.name_ar AS city_ar, c.name_en AS city_en, c.is_active
            FROM places p JOIN cities c ON c.id = p.city_id ORDER BY c.sort, p.id`,
-      )
-      .all() as {
+    ).all() as {
       id: string;
       city_id: string;
       kind: Place['kind'];

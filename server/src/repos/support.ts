@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db.js';
+import { prep, type Db } from '../db.js';
 
 export interface TicketMessageRecord {
   id: string;
@@ -36,11 +36,10 @@ export const CLOSED_STATUSES = new Set(['CLOSED', 'RESOLVED']);
 
 function messagesOf(db: Db, ticketId: string): TicketMessageRecord[] {
   return (
-    db
-      .prepare(
-        'SELECT id, body, from_staff, created_at FROM ticket_messages WHERE ticket_id = ? ORDER BY rowid',
-      )
-      .all(ticketId) as { id: string; body: string; from_staff: number; created_at: string }[]
+    prep(
+      db,
+      'SELECT id, body, from_staff, created_at FROM ticket_messages WHERE ticket_id = ? ORDER BY rowid',
+    ).all(ticketId) as { id: string; body: string; from_staff: number; created_at: string }[]
   ).map((m) => ({
     id: m.id,
     body: m.body,
@@ -64,22 +63,21 @@ const record = (db: Db, t: TicketRow): TicketRecord => ({
 /** Most recently active first. */
 export function listTickets(db: Db, userId: string): TicketRecord[] {
   return (
-    db
-      .prepare('SELECT * FROM tickets WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC')
-      .all(userId) as TicketRow[]
+    prep(db, 'SELECT * FROM tickets WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC').all(
+      userId,
+    ) as TicketRow[]
   ).map((t) => record(db, t));
 }
 
 /** The ticket when it is the user's. */
 export function findTicket(db: Db, userId: string, id: string): TicketRecord | undefined {
-  const t = db.prepare('SELECT * FROM tickets WHERE id = ? AND user_id = ?').get(id, userId) as
+  const t = prep(db, 'SELECT * FROM tickets WHERE id = ? AND user_id = ?').get(id, userId) as
     TicketRow | undefined;
   return t && record(db, t);
 }
 
 export function ticketOwner(db: Db, id: string): string | undefined {
-  return db.prepare('SELECT user_id FROM tickets WHERE id = ?').pluck().get(id) as
-    string | undefined;
+  return prep(db, 'SELECT user_id FROM tickets WHERE id = ?').pluck().get(id) as string | undefined;
 }
 
 export function createTicket(
@@ -91,8 +89,9 @@ export function createTicket(
   const id = crypto.randomUUID();
   db.transaction(() => {
     const number =
-      (db.prepare('SELECT COALESCE(MAX(number), 1000) FROM tickets').pluck().get() as number) + 1;
-    db.prepare(
+      (prep(db, 'SELECT COALESCE(MAX(number), 1000) FROM tickets').pluck().get() as number) + 1;
+    prep(
+      db,
       `INSERT INTO tickets (id, number, user_id, topic, subject, status, order_id, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, 'OPEN', ?, ?, ?)`,
     ).run(id, number, userId, t.topic, t.subject, t.orderId, nowIso, nowIso);
@@ -110,10 +109,11 @@ export function addMessage(
   nowIso: string,
   status?: string,
 ): void {
-  db.prepare(
+  prep(
+    db,
     'INSERT INTO ticket_messages (id, ticket_id, body, from_staff, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(crypto.randomUUID(), ticketId, body, fromStaff ? 1 : 0, nowIso);
-  db.prepare('UPDATE tickets SET updated_at = ?, status = COALESCE(?, status) WHERE id = ?').run(
+  prep(db, 'UPDATE tickets SET updated_at = ?, status = COALESCE(?, status) WHERE id = ?').run(
     nowIso,
     status ?? null,
     ticketId,

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db.js';
+import { prep, type Db } from '../db.js';
 import { walletTotals } from './wallet.js';
 
 interface UserRow {
@@ -72,15 +72,14 @@ function fromRow(r: UserRow): User {
 
 /** A live (not deleted) user, or undefined. */
 export function findUser(db: Db, id: string): User | undefined {
-  const row = db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as
+  const row = prep(db, 'SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as
     UserRow | undefined;
   return row && fromRow(row);
 }
 
 export function findUserByPhone(db: Db, phone: string): User | undefined {
-  const row = db
-    .prepare('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL')
-    .get(phone) as UserRow | undefined;
+  const row = prep(db, 'SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL').get(phone) as
+    UserRow | undefined;
   return row && fromRow(row);
 }
 
@@ -93,7 +92,7 @@ export function userForPhone(
   const found = findUserByPhone(db, phone);
   if (found) return { user: found, isNew: false };
   const id = crypto.randomUUID();
-  db.prepare('INSERT INTO users (id, phone, created_at, updated_at) VALUES (?, ?, ?, ?)').run(
+  prep(db, 'INSERT INTO users (id, phone, created_at, updated_at) VALUES (?, ?, ?, ?)').run(
     id,
     phone,
     nowIso,
@@ -139,25 +138,26 @@ export function updateUser(db: Db, id: string, changes: ProfileChanges, nowIso: 
     const v = changes[k];
     return typeof v === 'boolean' ? (v ? 1 : 0) : v;
   });
-  db.prepare(`UPDATE users SET ${sets}, updated_at = ? WHERE id = ?`).run(...values, nowIso, id);
+  prep(db, `UPDATE users SET ${sets}, updated_at = ? WHERE id = ?`).run(...values, nowIso, id);
 }
 
 /** Ends an account: personal data goes, the row stays so past orders and invoices keep their customer. */
 export function deleteUser(db: Db, id: string, nowIso: string): void {
   db.transaction(() => {
-    db.prepare(
+    prep(
+      db,
       `UPDATE users SET phone = NULL, name = NULL, email = NULL, company_name = NULL, vat_number = NULL,
          deleted_at = ?, updated_at = ? WHERE id = ?`,
     ).run(nowIso, nowIso, id);
-    db.prepare('DELETE FROM addresses WHERE user_id = ?').run(id);
-    db.prepare('DELETE FROM devices WHERE user_id = ?').run(id);
-    db.prepare('DELETE FROM refresh_tokens WHERE user_id = ?').run(id);
-    db.prepare('DELETE FROM notifications WHERE user_id = ?').run(id);
+    prep(db, 'DELETE FROM addresses WHERE user_id = ?').run(id);
+    prep(db, 'DELETE FROM devices WHERE user_id = ?').run(id);
+    prep(db, 'DELETE FROM refresh_tokens WHERE user_id = ?').run(id);
+    prep(db, 'DELETE FROM notifications WHERE user_id = ?').run(id);
   })();
 }
 
 export function setBlocked(db: Db, id: string, blocked: boolean, nowIso: string): void {
-  db.prepare('UPDATE users SET blocked_at = ? WHERE id = ?').run(blocked ? nowIso : null, id);
+  prep(db, 'UPDATE users SET blocked_at = ? WHERE id = ?').run(blocked ? nowIso : null, id);
 }
 
 /** Ordering needs a name (and, for a business, the company name). */

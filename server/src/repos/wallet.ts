@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db.js';
+import { prep, type Db } from '../db.js';
 import { ApiError } from '../errors.js';
 
 /** Kinds of ledger rows the client knows; others show as an adjustment. */
@@ -19,12 +19,11 @@ const toRiyals = (halalas: number): number => halalas / 100;
 
 /** Balance and debt in riyals, each the sum of the user's ledger rows. */
 export function walletTotals(db: Db, userId: string): { balance: number; debt: number } {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(balance_delta), 0) AS b, COALESCE(SUM(debt_delta), 0) AS d
+  const row = prep(
+    db,
+    `SELECT COALESCE(SUM(balance_delta), 0) AS b, COALESCE(SUM(debt_delta), 0) AS d
          FROM wallet_tx WHERE user_id = ?`,
-    )
-    .get(userId) as { b: number; d: number };
+  ).get(userId) as { b: number; d: number };
   return { balance: toRiyals(row.b), debt: toRiyals(row.d) };
 }
 
@@ -43,7 +42,8 @@ export interface LedgerEntry {
 /** Appends one ledger row. Call inside the transaction that moves the money. */
 export function addWalletTx(db: Db, e: LedgerEntry): string {
   const id = crypto.randomUUID();
-  db.prepare(
+  prep(
+    db,
     `INSERT INTO wallet_tx (id, user_id, type, balance_delta, debt_delta, note, order_id, at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -90,12 +90,11 @@ export const walletLow = (): ApiError =>
 
 /** Shown amount: the balance effect, or for a fee that only raised the debt, the fee as a charge. */
 export function walletItems(db: Db, userId: string, limit = 200): WalletTxRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT id, type, balance_delta, debt_delta, note, at FROM wallet_tx
+  const rows = prep(
+    db,
+    `SELECT id, type, balance_delta, debt_delta, note, at FROM wallet_tx
          WHERE user_id = ? ORDER BY rowid DESC LIMIT ?`,
-    )
-    .all(userId, limit) as {
+  ).all(userId, limit) as {
     id: string;
     type: string;
     balance_delta: number;

@@ -1,3 +1,4 @@
+import { prep } from '../db.js';
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
 import { ApiError, invalid } from '../errors.js';
@@ -145,20 +146,19 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     (req) => {
       const b = req.body;
       // A device token belongs to whoever signed in on that device last.
-      app.db
-        .prepare(
-          `INSERT INTO devices (token, user_id, platform, app, locale, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+      prep(
+        app.db,
+        `INSERT INTO devices (token, user_id, platform, app, locale, updated_at) VALUES (?, ?, ?, ?, ?, ?)
              ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
                app = excluded.app, locale = excluded.locale, updated_at = excluded.updated_at`,
-        )
-        .run(
-          b.token,
-          req.userId,
-          b.platform ?? 'android',
-          b.app ?? 'CUSTOMER',
-          b.locale ?? 'ar',
-          isoAt(app.clock.now()),
-        );
+      ).run(
+        b.token,
+        req.userId,
+        b.platform ?? 'android',
+        b.app ?? 'CUSTOMER',
+        b.locale ?? 'ar',
+        isoAt(app.clock.now()),
+      );
       return { ok: true };
     },
   );
@@ -176,9 +176,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     (req) => {
-      app.db
-        .prepare('DELETE FROM devices WHERE token = ? AND user_id = ?')
-        .run(req.body.token, req.userId);
+      prep(app.db, 'DELETE FROM devices WHERE token = ? AND user_id = ?').run(
+        req.body.token,
+        req.userId,
+      );
       return { ok: true };
     },
   );

@@ -1,3 +1,4 @@
+import { prep } from '../db.js';
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
 import { ApiError, invalid, notFound } from '../errors.js';
@@ -19,11 +20,10 @@ const idParams = {
 
 export async function supportRoutes(app: FastifyInstance): Promise<void> {
   app.get('/support/faq', () => ({
-    items: app.db
-      .prepare(
-        'SELECT id, q_ar AS qAr, q_en AS qEn, a_ar AS aAr, a_en AS aEn FROM faqs ORDER BY sort, id',
-      )
-      .all(),
+    items: prep(
+      app.db,
+      'SELECT id, q_ar AS qAr, q_en AS qEn, a_ar AS aAr, a_en AS aEn FROM faqs ORDER BY sort, id',
+    ).all(),
   }));
 
   app.get('/support/tickets', (req) => ({ items: listTickets(app.db, req.userId) }));

@@ -1,3 +1,4 @@
+import { prep } from '../db.js';
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
 import {
@@ -19,8 +20,7 @@ export function notify(
   const user = findUser(app.db, userId);
   const record = insertNotification(app.db, userId, n, isoAt(app.clock.now()));
   if (user?.notifyPush) {
-    const devices = app.db
-      .prepare('SELECT COUNT(*) FROM devices WHERE user_id = ?')
+    const devices = prep(app.db, 'SELECT COUNT(*) FROM devices WHERE user_id = ?')
       .pluck()
       .get(userId) as number;
     const isAr = user.locale !== 'en';
