@@ -21,11 +21,11 @@ function inLocale(locale: string, ui: ReactNode) {
 
 describe('AppButton', () => {
   it.each([
-    ['disabled (no onTap)', { onTap: undefined, loading: false }, 'vk-btn--disabled'],
-    ['loading', { loading: true }, 'vk-btn--loading'],
-  ])('%s ignores taps', async (_name, props, state) => {
+    ['without onTap', false, false, 'vk-btn--disabled'],
+    ['while loading', true, true, 'vk-btn--loading'],
+  ])('%s ignores taps', async (_name, withTap, loading, state) => {
     const onTap = vi.fn();
-    render(<AppButton label="Go" onTap={'onTap' in props ? undefined : onTap} {...props} />);
+    render(<AppButton label="Go" onTap={withTap ? onTap : undefined} loading={loading} />);
     const button = screen.getByRole('button', { name: 'Go' });
     await userEvent.click(button);
     expect(onTap).not.toHaveBeenCalled();
