@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppButton, AuthHeader, AuthSheet, fmtPhone, toast, useTr } from '@varko/ui';
 import { ApiException, useApi } from '../../core/api/api';
+import { invalidateMe } from '../../core/state/data';
 import { AppUser, useSessionController } from '../../core/state/session';
 import { codeDigits, countdown } from './digits';
 import { heavyHaptic } from './haptics';
@@ -74,6 +75,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
           throw new ApiException('NETWORK', 'Unexpected reply from the server');
         }
         await session.setTokens(access, refresh);
+        void invalidateMe();
         session.setUser(AppUser.fromJson(res.user));
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;

@@ -98,11 +98,12 @@ export function OnboardingScreen() {
     const dy = e.clientY - d.y;
     if (d.horizontal === undefined && Math.hypot(dx, dy) > 8) {
       d.horizontal = Math.abs(dx) > Math.abs(dy);
-      if (d.horizontal) e.currentTarget.setPointerCapture(e.pointerId);
+      // Keep the drag when the finger leaves the pager (not every engine can capture).
+      if (d.horizontal) e.currentTarget.setPointerCapture?.(e.pointerId);
     }
     if (!d.horizontal || !track.current) return;
     // Resist past the first and last page.
-    const forward = dx * sign < 0;
+    const forward = dx * sign > 0;
     const atEdge = (forward && index === LAST) || (!forward && index === 0);
     d.dx = atEdge ? dx / 3 : dx;
     setAnimate(false);
@@ -117,7 +118,7 @@ export function OnboardingScreen() {
     const speed = Math.abs(d.dx) / Math.max(1, e.timeStamp - d.at);
     const turn = Math.abs(d.dx) > width * TURN_SHARE || speed > FLICK_PX_PER_MS;
     // A drag against the reading direction shows the next page.
-    const step = turn ? (d.dx * sign < 0 ? 1 : -1) : 0;
+    const step = turn ? (d.dx * sign > 0 ? 1 : -1) : 0;
     if (track.current) track.current.style.transform = '';
     goTo(index + step);
   };
