@@ -20,7 +20,7 @@ export interface Settings {
   appOrigin: string | undefined;
   /** Print sign-in codes to the console so a person can sign in by hand. */
   otpConsole: boolean;
-  /** Sign-in requests (code requests and verifications together) allowed per client address per 10 minutes. */
+  /** Code requests and failed verifications allowed per client address per 10 minutes. */
   authIpLimit: number;
 }
 

@@ -55,25 +55,24 @@ describe('code request', () => {
     expect((await ask()).statusCode).toBe(200);
   });
 
-  it('limits requests per client address across numbers', async () => {
+  it('limits code requests and failed checks per client address, across numbers', async () => {
     const app = await build({ env: { VARKO_AUTH_IP_LIMIT: '3' } });
-    const phones = ['500000001', '500000002', '500000003', '500000004'];
-    const codes = [];
-    for (const phone of phones) {
-      codes.push(
-        (await app.inject(post('/api/auth/otp/request', { phone }, '10.0.0.7'))).json().code,
-      );
-    }
-    expect(codes).toEqual([undefined, undefined, undefined, 'RATE_LIMITED']);
-    const other = await app.inject(
-      post('/api/auth/otp/request', { phone: '500000004' }, '10.0.0.8'),
+    const from = (ip: string, url: string, payload: object) => app.inject(post(url, payload, ip));
+    const ask = (phone: string, ip = '10.0.0.7') => from(ip, '/api/auth/otp/request', { phone });
+    expect((await ask('500000001')).statusCode).toBe(200);
+    const code = await lastCode(app, '966500000001');
+    const ok = await from('10.0.0.7', '/api/auth/otp/verify', { phone: '966500000001', code });
+    expect(ok.statusCode).toBe(200); // a successful check costs nothing
+    expect((await ask('500000002')).statusCode).toBe(200);
+    const guess = { phone: '966500000002', code: code === '0000' ? '1111' : '0000' };
+    expect((await from('10.0.0.7', '/api/auth/otp/verify', guess)).json().code).toBe('OTP_WRONG');
+    expect((await ask('500000003')).json().code).toBe('RATE_LIMITED');
+    expect((await from('10.0.0.7', '/api/auth/otp/verify', guess)).json().code).toBe(
+      'RATE_LIMITED',
     );
-    expect(other.statusCode).toBe(200);
+    expect((await ask('500000003', '10.0.0.8')).statusCode).toBe(200);
     advance(app, 10 * 60_000);
-    const later = await app.inject(
-      post('/api/auth/otp/request', { phone: '500000005' }, '10.0.0.7'),
-    );
-    expect(later.statusCode).toBe(200);
+    expect((await ask('500000004')).statusCode).toBe(200);
   });
 });
 

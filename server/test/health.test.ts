@@ -11,6 +11,23 @@ describe('app shell', () => {
     expect(missing.json()).toMatchObject({ code: 'NOT_FOUND' });
   });
 
+  it.each([
+    ['an oversized body', 'x'.repeat(70 * 1024), 'application/json', 413, 'TOO_LARGE'],
+    ['broken JSON', '{"phone":', 'application/json', 400, 'VALIDATION'],
+    ['a text body', 'phone=512345678', 'text/plain', 400, 'VALIDATION'],
+  ])('refuses %s with a code and no stack', async (_name, payload, type, status, code) => {
+    const app = await build();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/auth/otp/request',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ code, message: expect.any(String) });
+    expect(res.body).not.toMatch(/at .*\.(ts|js):\d+/);
+  });
+
   it('keeps the schema on reopening the same data folder', async () => {
     const app = await build();
     const versions = app.db

@@ -68,6 +68,7 @@ export class OtpService {
   request(phoneInput: unknown, ip: string): { phone: string; resendIn: number; expiresIn: number } {
     const phone = normalizePhone(phoneInput);
     if (!phone) throw phoneInvalid();
+    this.refuseBusyIp(ip);
     this.countIp(ip);
     const now = this.clock.now();
     const code = crypto.randomInt(0, 10_000).toString().padStart(4, '0');
@@ -119,7 +120,7 @@ export class OtpService {
   verify(phoneInput: unknown, code: string, ip: string): string {
     const phone = normalizePhone(phoneInput);
     if (!phone) throw phoneInvalid();
-    this.countIp(ip);
+    this.refuseBusyIp(ip);
     const now = this.clock.now();
     const outcome = this.db.transaction((): ApiError | undefined => {
       const row = this.row(phone, now);
@@ -149,7 +150,11 @@ export class OtpService {
       return undefined;
     })();
     // The failure is stored before it is reported, so a refusal cannot roll its own count back.
-    if (outcome) throw outcome;
+    if (outcome) {
+      // Only failed tries spend the address's allowance: a household signing in is not an attack.
+      this.countIp(ip);
+      throw outcome;
+    }
     return phone;
   }
 
@@ -178,17 +183,14 @@ export class OtpService {
     }
   }
 
-  private countIp(ip: string): void {
-    const now = this.clock.now();
-    if (this.perIp.size > 10_000) {
-      for (const [k, v] of this.perIp) if (now - v.start >= AUTH_IP_WINDOW_MS) this.perIp.delete(k);
-    }
+  /** Refuses a client address that used up its sign-in attempts of the current window. */
+  private refuseBusyIp(ip: string): void {
     const slot = this.perIp.get(ip);
-    if (!slot || now - slot.start >= AUTH_IP_WINDOW_MS) {
-      this.perIp.set(ip, { start: now, count: 1 });
-      return;
-    }
-    if (slot.count >= this.opts.ipLimit) {
+    if (
+      slot &&
+      this.clock.now() - slot.start < AUTH_IP_WINDOW_MS &&
+      slot.count >= this.opts.ipLimit
+    ) {
       throw new ApiError(
         429,
         'RATE_LIMITED',
@@ -196,7 +198,17 @@ export class OtpService {
         'طلبات كثيرة، حاول بعد دقائق',
       );
     }
-    slot.count += 1;
+  }
+
+  private countIp(ip: string): void {
+    const now = this.clock.now();
+    if (this.perIp.size > 10_000) {
+      for (const [k, v] of this.perIp) if (now - v.start >= AUTH_IP_WINDOW_MS) this.perIp.delete(k);
+    }
+    const slot = this.perIp.get(ip);
+    if (!slot || now - slot.start >= AUTH_IP_WINDOW_MS)
+      this.perIp.set(ip, { start: now, count: 1 });
+    else slot.count += 1;
   }
 
   private hash(phone: string, code: string, sentAt: number): string {
