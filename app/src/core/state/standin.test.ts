@@ -1,0 +1,148 @@
+// @vitest-environment node
+// The client core against the real backend stand-in, run as its own process: sign in, read the
+// catalog, quote and place an order, and follow it live until the driver is on the way.
+import { QueryObserver } from '@tanstack/react-query';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { Api, installApi } from '../api/api';
+import { OrderDraft } from '../models/draft';
+import { MeData } from '../models/me';
+import { Address } from '../models/models';
+import { Order, Quote } from '../models/orders';
+import { memoryKeyValueStore } from '../platform/storage';
+import {
+  configProvider,
+  createQueryClient,
+  citiesProvider,
+  homeProvider,
+  orderProvider,
+  ordersProvider,
+  serviceProvider,
+} from './data';
+import { installRealtime, realtimeHolder, RealtimeHolder } from './realtime';
+import { AppUser, installSession, SessionController } from './session';
+import { until } from './testServer';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
+let child: ChildProcess;
+let dataDir: string;
+let baseUrl: string;
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varko-core-'));
+  const port = String(20000 + Math.floor(Math.random() * 5000));
+  child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      // The unit runner's preload path is relative to app/, not to where the backend starts.
+      NODE_OPTIONS: '',
+      PORT: port,
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      VARKO_DEV_OUTBOX: '1',
+      VARKO_SIM_SPEED: '60',
+    },
+    stdio: 'ignore',
+  });
+  baseUrl = `http://127.0.0.1:${port}/api`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const up = await fetch(`${baseUrl}/health`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (up) break;
+    if (Date.now() > deadline) throw new Error('backend did not start');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}, 40_000);
+
+afterAll(async () => {
+  realtimeHolder().dispose();
+  if (child.exitCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await exited;
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+it('signs in, places an order and follows it live', async () => {
+  const session = new SessionController(memoryKeyValueStore({ onboarded: 'true' }), baseUrl);
+  await session.boot();
+  installSession(session);
+  const api = new Api(session, baseUrl);
+  installApi(api);
+  installRealtime(new RealtimeHolder(session, baseUrl));
+  const client = createQueryClient();
+
+  const { phone } = (await api.post('/auth/otp/request', { phone: '512345678' })) as {
+    phone: string;
+  };
+  const outbox = (await api.get('/dev/outbox', { query: { phone } })) as {
+    items: { text: string }[];
+  };
+  const code = /\b(\d{4})\b/.exec(outbox.items.at(-1)?.text ?? '')?.[1];
+  const other = code === '0000' ? '1111' : '0000';
+  const wrong = await api.post('/auth/otp/verify', { phone, code: other }).catch((e: unknown) => e);
+  expect(wrong).toMatchObject({ code: 'OTP_WRONG' });
+  const verified = await api.post('/auth/otp/verify', { phone, code });
+  await session.setTokens(verified.accessToken as string, verified.refreshToken as string);
+  const profile = await api.patch('/me', { name: 'Sara', cityId: 'riyadh' });
+  session.setUser(AppUser.fromJson(profile.user));
+  expect(MeData.fromJson(await api.get('/me')).user.name).toBe('Sara');
+
+  // The catalog reads with the app's records.
+  const [cities, config] = await Promise.all([
+    client.fetchQuery(citiesProvider()),
+    client.fetchQuery(configProvider()),
+  ]);
+  expect(cities.some((c) => c.id === 'riyadh')).toBe(true);
+  expect(config.paymentMethods).toContain('CASH');
+  const home = await client.fetchQuery(homeProvider('riyadh'));
+  expect(home.categories.length).toBeGreaterThan(0);
+  const service = await client.fetchQuery(serviceProvider('svc-water-tanker'));
+
+  const address = Address.fromJson(
+    (await api.post('/addresses', { cityId: 'riyadh', label: 'Home', lat: 24.7136, lng: 46.6753 }))
+      .item,
+  );
+  const answers: Record<string, string> = {};
+  for (const field of service.form) {
+    if (field.type === 'select' && field.options[0]) answers[field.key] = field.options[0].value;
+  }
+  const draft = new OrderDraft({
+    service,
+    option: service.options[0]!,
+    quantity: 1,
+    address,
+    answers,
+    urgent: false,
+    notes: '  ring twice ',
+  });
+  const quote = Quote.fromJson(await api.post('/orders/quote', draft.quoteBody()));
+  expect(quote.money.total).toBeGreaterThan(0);
+  const placed = Order.fromJson((await api.post('/orders', draft.orderBody('CASH'))).order);
+  expect([placed.notes, placed.isActive]).toEqual(['ring twice', true]);
+
+  // Live: the order source follows the simulated dispatch; the active list refetches.
+  const order = new QueryObserver(client, orderProvider(placed.id));
+  const statuses: string[] = [];
+  const stopOrder = order.subscribe((r) => {
+    if (r.data && statuses.at(-1) !== r.data.status) statuses.push(r.data.status);
+  });
+  const list = new QueryObserver(client, ordersProvider('active'));
+  let listFetches = 0;
+  const stopList = list.subscribe((r) => {
+    if (r.isFetchedAfterMount && r.fetchStatus === 'idle') listFetches += 1;
+  });
+  await until(() => statuses.includes('ON_THE_WAY'), 'the driver on the way', 20_000);
+  expect(statuses[0]).toBe(placed.status);
+  expect(listFetches).toBeGreaterThan(1);
+  stopOrder();
+  stopList();
+}, 40_000);
