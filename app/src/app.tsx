@@ -1,6 +1,8 @@
-import { SheetHost, ToastHost, TrProvider } from '@varko/ui';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { ToastHost, TrProvider } from '@varko/ui';
 import { type ReactNode, useLayoutEffect } from 'react';
 import { AppRouter } from './router';
+import { queryClient } from './core/state/data';
 import { useSession } from './core/state/session';
 
 /** The root: language and direction follow the session; only a language change rebuilds it. */
@@ -20,12 +22,13 @@ export function VarkoApp({
   }, [lang]);
 
   return (
-    <TrProvider locale={lang}>
-      <div className="varko-app">
-        <AppRouter extraRoutes={extraRoutes} openPaths={openPaths} />
-        <SheetHost />
-        <ToastHost />
-      </div>
-    </TrProvider>
+    <QueryClientProvider client={queryClient}>
+      <TrProvider locale={lang}>
+        <div className="varko-app">
+          <AppRouter extraRoutes={extraRoutes} openPaths={openPaths} />
+          <ToastHost />
+        </div>
+      </TrProvider>
+    </QueryClientProvider>
   );
 }

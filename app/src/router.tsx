@@ -23,7 +23,7 @@ import {
   useParams,
   useSearchParams,
 } from 'react-router';
-import { type KitNav, KitNavProvider } from '@varko/ui';
+import { type KitNav, KitNavProvider, SheetHost } from '@varko/ui';
 import { ExtraContext, type Nav, NavContext, TopContext, useExtra } from './core/nav';
 import { redirect } from './core/nav/redirect';
 import { useSession } from './core/state/session';
@@ -60,6 +60,8 @@ function lazyNamed<M extends Record<K, AnyComponent>, K extends keyof M & string
 /** Fetch the other screens once the splash is up, so later steps do not wait on the network. */
 function usePreloadScreens(): void {
   useEffect(() => {
+    // Component tests end before idle time; loading screens then would outlive the test.
+    if (import.meta.env.MODE === 'test') return;
     const run = () => Object.values(loaders).forEach((load) => void load());
     if ('requestIdleCallback' in window) window.requestIdleCallback(run);
     else setTimeout(run, 300);
@@ -335,6 +337,8 @@ function StackNavigator({
             </TopContext.Provider>
           </div>
         ))}
+        {/* Inside the navigator, so what a sheet shows can navigate. */}
+        <SheetHost />
       </KitNavProvider>
     </NavContext.Provider>
   );

@@ -1,9 +1,48 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { type ReactNode, useMemo, useState } from 'react';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Api, installApi } from '../../core/api/api';
 import { type Nav, NavContext } from '../../core/nav';
+import { memoryKeyValueStore } from '../../core/platform/storage';
+import { createQueryClient } from '../../core/state/data';
+import { installRealtime, RealtimeHolder } from '../../core/state/realtime';
+import { AppUser, installSession, SessionController } from '../../core/state/session';
+import { startTestServer, type TestServer } from '../../core/state/testServer';
 import { MainShell } from './MainShell';
+
+let server: TestServer;
+let client: QueryClient;
+let activeOrders = 2;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  activeOrders = 2;
+  server.requests.length = 0;
+  server.route = (req) =>
+    req.path === '/me'
+      ? {
+          body: {
+            user: { id: 'u1', phone: '966512345678', name: 'Sara' },
+            activeOrders,
+            unreadNotifications: 0,
+          },
+        }
+      : { body: {} };
+  const session = new SessionController(memoryKeyValueStore({ onboarded: 'true' }), server.baseUrl);
+  await session.boot();
+  await session.setTokens('a1', 'r1');
+  session.setUser(AppUser.fromJson({ id: 'u1', phone: '966512345678', name: 'Sara' }));
+  installSession(session);
+  installApi(new Api(session, server.baseUrl));
+  installRealtime(new RealtimeHolder(session, server.baseUrl));
+  client = createQueryClient();
+});
 
 function Field({ label }: { label: string }) {
   const [v, setV] = useState('');
@@ -29,35 +68,43 @@ const pages = ['home', 'orders', 'wallet', 'account'].map((n) => <Field key={n} 
 
 function renderShell(at = '/orders') {
   return render(
-    <MemoryRouter initialEntries={[at]}>
-      <TestNav>
-        <Routes>
-          <Route path="/:tab" element={<MainShell pages={pages} />} />
-        </Routes>
-      </TestNav>
-    </MemoryRouter>,
+    <QueryClientProvider client={client}>
+      <MemoryRouter initialEntries={[at]}>
+        <TestNav>
+          <Routes>
+            <Route path="/:tab" element={<MainShell pages={pages} />} />
+          </Routes>
+        </TestNav>
+      </MemoryRouter>
+    </QueryClientProvider>,
   );
 }
+
+const meCalls = () => server.requests.filter((r) => r.path === '/me').length;
 
 describe('MainShell', () => {
   it('keeps each visited tab’s page state and resets a tab tapped again', () => {
     renderShell();
     fireEvent.change(screen.getByLabelText('orders'), { target: { value: 'past' } });
     fireEvent.click(screen.getByText('الرئيسية'));
-    expect(
-      screen.getByLabelText('orders', { selector: 'input' }).closest('[hidden]'),
-    ).not.toBeNull();
+    expect(screen.getByLabelText('orders').closest('[hidden]')).not.toBeNull();
     fireEvent.click(screen.getByText('طلباتي'));
     expect(screen.getByLabelText('orders')).toHaveProperty('value', 'past');
     fireEvent.click(screen.getByText('طلباتي'));
     expect(screen.getByLabelText('orders')).toHaveProperty('value', '');
+    expect(screen.getByText('طلباتي').closest('button')?.getAttribute('aria-current')).toBe('page');
   });
 
-  it('marks the current tab and shows no badge without running orders', () => {
-    renderShell('/wallet');
-    expect(screen.getByText('المحفظة').closest('button')?.getAttribute('aria-current')).toBe(
-      'page',
-    );
-    expect(screen.queryByTestId('tab-badge')).toBeNull();
+  it('badges running orders and reloads the summary on each live order change', async () => {
+    renderShell('/home');
+    await waitFor(() => expect(screen.getByTestId('tab-badge').textContent).toBe('2'));
+    await waitFor(() => expect(server.sockets()).toHaveLength(1));
+    activeOrders = 0;
+    const before = meCalls();
+    act(() => {
+      server.io.emit('order:update', { id: '7', status: 'COMPLETED' });
+    });
+    await waitFor(() => expect(meCalls()).toBe(before + 1));
+    await waitFor(() => expect(screen.queryByTestId('tab-badge')).toBeNull());
   });
 });
