@@ -19,6 +19,14 @@ export interface OrdersOptions {
 
 // The plugin lives under the API prefix; session ends are seen at the root, on the same server.
 const liveByServer = new WeakMap<object, Realtime>();
+const ordersByServer = new WeakMap<object, OrderService>();
+
+/** The order service of a built app (for tools that drive orders from outside a request). */
+export function ordersOf(app: FastifyInstance): OrderService {
+  const s = ordersByServer.get(app.server);
+  if (!s) throw new Error('the orders plugin is not registered');
+  return s;
+}
 
 /** Orders, their simulated dispatch and the live socket, all under the API prefix. */
 export async function ordersPlugin(app: FastifyInstance, opts: OrdersOptions = {}): Promise<void> {
@@ -59,6 +67,7 @@ export async function ordersPlugin(app: FastifyInstance, opts: OrdersOptions = {
       realtime.toOrder(orderId, EVENTS.message, { orderId, ...message }),
   });
   liveByServer.set(app.server, realtime);
+  ordersByServer.set(app.server, orders);
 
   const marks = ACTIVE.map(() => '?').join(', ');
   const activeCount = app.db.prepare(

@@ -346,6 +346,12 @@ export class OrderService {
     return order;
   }
 
+  /** Sends the order as it now stands to its watchers, after a change made outside its life. */
+  republish(id: string): void {
+    const row = this.repo.row(id);
+    if (row) this.events.changed(this.repo.record(row), row.user_id, null);
+  }
+
   get(userId: string, id: string): OrderJson {
     const row = this.repo.own(userId, id);
     if (!row) throw notFound('Order not found', 'الطلب غير موجود');
