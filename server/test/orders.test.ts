@@ -188,6 +188,32 @@ describe('placing refusals', () => {
   });
 });
 
+describe('scheduled orders', () => {
+  it('wait until shortly before their time to search', async () => {
+    const app = await build({ env: { VARKO_SIM_SPEED: '2000' } });
+    const c = await customer(app);
+    const soon = (
+      await c.call({
+        method: 'POST',
+        url: '/api/orders',
+        payload: waterOrder(c.home, { kind: 'SCHEDULED', scheduledAt: '2026-03-01T09:31:00.000Z' }),
+      })
+    ).json().order;
+    const later = (
+      await c.call({
+        method: 'POST',
+        url: '/api/orders',
+        payload: waterOrder(c.home, { kind: 'SCHEDULED', scheduledAt: '2026-03-02T09:00:00.000Z' }),
+      })
+    ).json().order;
+    // 16 simulated minutes to the search of the first; almost a day for the second.
+    await new Promise((r) => setTimeout(r, 200));
+    expect(statusOf(app, soon.id)).toBe('PENDING');
+    await until(() => statusOf(app, soon.id) !== 'PENDING');
+    expect(statusOf(app, later.id)).toBe('PENDING');
+  });
+});
+
 describe('money', () => {
   it('never overdraws a wallet under concurrent placements', async () => {
     const app = await build();
