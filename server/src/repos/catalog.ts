@@ -1,4 +1,5 @@
 import { prep, type Db } from '../db.js';
+import { ApiError, invalid } from '../errors.js';
 
 export interface City {
   id: string;
@@ -43,6 +44,21 @@ export function listCities(db: Db): City[] {
 export function cityById(db: Db, id: string): City | undefined {
   const row = prep(db, 'SELECT * FROM cities WHERE id = ?').get(id) as CityRow | undefined;
   return row && city(row);
+}
+
+/** A city customers can use: known and served, else VALIDATION or CITY_INACTIVE. */
+export function servedCity(db: Db, id: string): City {
+  const found = cityById(db, id);
+  if (!found) throw invalid('Unknown city', 'مدينة غير معروفة');
+  if (!found.isActive) {
+    throw new ApiError(
+      400,
+      'CITY_INACTIVE',
+      'Varko is not available in this city yet',
+      'فاركو غير متاح في هذه المدينة بعد',
+    );
+  }
+  return found;
 }
 
 export interface OptionRecord {
@@ -97,6 +113,17 @@ interface ServiceRow {
   unit: string;
   pricing: 'FIXED' | 'DISTANCE';
 }
+
+/** The keys a service carries wherever it is listed. */
+const serviceBase = (s: ServiceRow) => ({
+  id: s.id,
+  slug: s.slug,
+  nameAr: s.name_ar,
+  nameEn: s.name_en,
+  descriptionAr: s.description_ar,
+  descriptionEn: s.description_en,
+  unit: s.unit,
+});
 
 interface CategoryRow {
   id: string;
@@ -182,16 +209,7 @@ export function homeCategories(db: Db, cityId: string | undefined): CategoryReco
       .filter((s) => s.category_id === c.id)
       .map((s) => {
         const froms = (options.get(s.id) ?? []).map((o) => optionFrom(o, s.pricing === 'DISTANCE'));
-        return {
-          id: s.id,
-          slug: s.slug,
-          nameAr: s.name_ar,
-          nameEn: s.name_en,
-          descriptionAr: s.description_ar,
-          descriptionEn: s.description_en,
-          unit: s.unit,
-          startsFrom: froms.length ? Math.min(...froms) : null,
-        };
+        return { ...serviceBase(s), startsFrom: froms.length ? Math.min(...froms) : null };
       }),
   }));
 }
@@ -280,13 +298,7 @@ export function serviceDetail(db: Db, id: string): ServiceDetailRecord | undefin
     ) as OptionRow[]
   ).map(option);
   return {
-    id: s.id,
-    slug: s.slug,
-    nameAr: s.name_ar,
-    nameEn: s.name_en,
-    descriptionAr: s.description_ar,
-    descriptionEn: s.description_en,
-    unit: s.unit,
+    ...serviceBase(s),
     pricing: s.pricing,
     category: {
       id: c.id,

@@ -2,7 +2,7 @@ import { prep } from '../db.js';
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
 import { ApiError, invalid } from '../errors.js';
-import { cityById } from '../repos/catalog.js';
+import { servedCity } from '../repos/catalog.js';
 import { unreadCount } from '../repos/notifications.js';
 import {
   deleteUser,
@@ -68,16 +68,7 @@ function profileChanges(app: FastifyInstance, user: User, b: ProfileBody): Profi
     c.email = email || null;
   }
   if (b.cityId !== undefined) {
-    const city = cityById(app.db, b.cityId);
-    if (!city) throw invalid('Unknown city', 'مدينة غير معروفة');
-    if (!city.isActive) {
-      throw new ApiError(
-        400,
-        'CITY_INACTIVE',
-        'Varko is not available in this city yet',
-        'فاركو غير متاح في هذه المدينة بعد',
-      );
-    }
+    const city = servedCity(app.db, b.cityId);
     c.cityId = city.id;
   }
   const type = b.accountType ?? user.accountType;

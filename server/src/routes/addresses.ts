@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
-import { ApiError, invalid, notFound } from '../errors.js';
+import { invalid, notFound } from '../errors.js';
 import {
   createAddress,
   deleteAddress,
@@ -9,7 +9,7 @@ import {
   updateAddress,
   type AddressFields,
 } from '../repos/addresses.js';
-import { cityById } from '../repos/catalog.js';
+import { servedCity } from '../repos/catalog.js';
 
 interface AddressBody {
   cityId?: string;
@@ -59,16 +59,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
       isDefault: b.isDefault ?? base?.isDefault ?? false,
     };
     if (!f.label) throw invalid('Give the address a name', 'اكتب اسمًا للعنوان');
-    const city = cityById(app.db, f.cityId);
-    if (!city) throw invalid('Unknown city', 'مدينة غير معروفة');
-    if (!city.isActive) {
-      throw new ApiError(
-        400,
-        'CITY_INACTIVE',
-        'Varko is not available in this city yet',
-        'فاركو غير متاح في هذه المدينة بعد',
-      );
-    }
+    servedCity(app.db, f.cityId);
     return f;
   };
   const now = () => isoAt(app.clock.now());
