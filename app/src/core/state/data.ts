@@ -116,6 +116,9 @@ function currentUserId(): string {
   return sessionProvider().state.user?.id ?? '';
 }
 
+// A screen left over for a moment after sign-out must not ask for the customer's data.
+const signedIn = (userId: string) => userId !== '';
+
 function userRoot(userId: string): QueryKey {
   return ['user', userId];
 }
@@ -228,6 +231,7 @@ export const configProvider = () =>
 export const addressesProvider = (userId = currentUserId()) =>
   queryOptions({
     queryKey: addressesKey(userId),
+    enabled: signedIn(userId),
     queryFn: async () => items(await get('/addresses'), 'addresses', Address.read),
     ...kept,
   });
@@ -255,6 +259,7 @@ export function pickCurrentCity(
 export const walletProvider = (userId = currentUserId()) =>
   queryOptions({
     queryKey: walletKey(userId),
+    enabled: signedIn(userId),
     queryFn: async () => WalletInfo.fromJson(await get('/wallet')),
     ...released,
   });
@@ -262,6 +267,7 @@ export const walletProvider = (userId = currentUserId()) =>
 export const ticketsProvider = (userId = currentUserId()) =>
   queryOptions({
     queryKey: ticketsKey(userId),
+    enabled: signedIn(userId),
     queryFn: async () => items(await get('/support/tickets'), 'tickets', Ticket.read),
     ...released,
   });
@@ -274,6 +280,7 @@ export interface NotificationsData {
 export const notificationsProvider = (userId = currentUserId()) =>
   queryOptions({
     queryKey: notificationsKey(userId),
+    enabled: signedIn(userId),
     queryFn: async (): Promise<NotificationsData> => {
       const r = Reader.of(await get('/notifications'), 'notifications');
       return { items: r.list('items', AppNotification.read), unread: r.int('unread') };
@@ -284,6 +291,7 @@ export const notificationsProvider = (userId = currentUserId()) =>
 export const ticketProvider = (id: string, userId = currentUserId()) =>
   queryOptions({
     queryKey: ticketKey(id, userId),
+    enabled: signedIn(userId),
     queryFn: async () => Ticket.fromJson((await get(`/support/tickets/${id}`)).item),
     ...released,
   });
@@ -299,6 +307,7 @@ export const serviceProvider = (id: string) =>
 export const ordersProvider = (scope: OrdersScope, userId = currentUserId()) =>
   queryOptions({
     queryKey: ordersKey(scope, userId),
+    enabled: signedIn(userId),
     queryFn: async () => items(await get('/orders', { scope }), 'orders', Order.read),
     meta: {
       live: ((client, key) =>
@@ -317,6 +326,7 @@ async function fetchOrder(id: string): Promise<Order> {
 export const orderProvider = (id: string, userId = currentUserId()) =>
   queryOptions({
     queryKey: orderKey(id, userId),
+    enabled: signedIn(userId),
     queryFn: () => fetchOrder(id),
     meta: {
       live: ((client, key) => {
@@ -352,6 +362,7 @@ function appendOnce(
 export const chatProvider = (id: string, userId = currentUserId()) =>
   queryOptions({
     queryKey: chatKey(id, userId),
+    enabled: signedIn(userId),
     queryFn: async ({ client, queryKey }) => {
       const fetched = items(await get(`/orders/${id}/messages`), 'messages', ChatMessage.read);
       // Messages that came by socket while the list was on its way are kept, not lost.
