@@ -31,6 +31,8 @@ describe('place search', () => {
     ['الـعليا الرياض', 'العليا'],
     ['نافوره', 'نافورة الملك فهد'],
     ['المسجد النبوى', 'المسجد النبوي'],
+    ['حي الملقا', 'الملقا'],
+    ['الدمام', 'الدمام'],
   ])('finds %s', async (q, name) => {
     const get = await client();
     const { body } = await get(`/api/geo/search?q=${q}&lang=ar`);

@@ -4,23 +4,52 @@ import { matchesAll } from '../text.js';
 export interface Place {
   id: string;
   cityId: string;
-  kind: 'DISTRICT' | 'LANDMARK' | 'STREET';
+  kind: 'CITY' | 'DISTRICT' | 'LANDMARK' | 'STREET';
   nameAr: string;
   nameEn: string;
   lat: number;
   lng: number;
-  cityAr: string;
-  cityEn: string;
-  cityActive: boolean;
+  /** What the place lies in: its city, or for a city its region. */
+  areaAr: string;
+  areaEn: string;
 }
 
-/** The whole gazetteer with city names; small enough to search in memory. */
+/** Kind words, shown in results and searchable ("حي الملقا", "Olaya street"). */
+export const KIND_LABEL: Record<Place['kind'], [string, string]> = {
+  CITY: ['مدينة', 'City'],
+  DISTRICT: ['حي', 'District'],
+  LANDMARK: ['معلم', 'Landmark'],
+  STREET: ['شارع', 'Street'],
+};
+
+/** The whole gazetteer, cities included; small enough to search in memory. */
 export function loadPlaces(db: Db): Place[] {
-  return (
+  const cities = (
+    prep(db, 'SELECT * FROM cities ORDER BY sort, id').all() as {
+      id: string;
+      name_ar: string;
+      name_en: string;
+      region_ar: string;
+      region_en: string;
+      lat: number;
+      lng: number;
+    }[]
+  ).map((c): Place => ({
+    id: `city-${c.id}`,
+    cityId: c.id,
+    kind: 'CITY',
+    nameAr: c.name_ar,
+    nameEn: c.name_en,
+    lat: c.lat,
+    lng: c.lng,
+    areaAr: c.region_ar,
+    areaEn: c.region_en,
+  }));
+  const rows = (
     prep(
       db,
       `SELECT p.id, p.city_id, p.kind, p.name_ar, p.name_en, p.lat, p.lng,
-                c.name_ar AS city_ar, c.name_en AS city_en, c.is_active
+                c.name_ar AS city_ar, c.name_en AS city_en
            FROM places p JOIN cities c ON c.id = p.city_id ORDER BY c.sort, p.id`,
     ).all() as {
       id: string;
@@ -32,9 +61,8 @@ export function loadPlaces(db: Db): Place[] {
       lng: number;
       city_ar: string;
       city_en: string;
-      is_active: number;
     }[]
-  ).map((r) => ({
+  ).map((r): Place => ({
     id: r.id,
     cityId: r.city_id,
     kind: r.kind,
@@ -42,10 +70,10 @@ export function loadPlaces(db: Db): Place[] {
     nameEn: r.name_en,
     lat: r.lat,
     lng: r.lng,
-    cityAr: r.city_ar,
-    cityEn: r.city_en,
-    cityActive: r.is_active === 1,
+    areaAr: r.city_ar,
+    areaEn: r.city_en,
   }));
+  return cities.concat(rows);
 }
 
 /** Great-circle distance in metres (haversine: plenty for ranking and radii). */
@@ -66,7 +94,10 @@ export function searchPlaces(
   limit = 10,
 ): Place[] {
   const hits = places.filter((p) =>
-    matchesAll(q, `${p.nameAr} ${p.nameEn} ${p.cityAr} ${p.cityEn}`),
+    matchesAll(
+      q,
+      `${p.nameAr} ${p.nameEn} ${p.areaAr} ${p.areaEn} ${KIND_LABEL[p.kind].join(' ')}`,
+    ),
   );
   if (near) hits.sort((a, b) => metres(near, a) - metres(near, b));
   return hits.slice(0, limit);

@@ -1,13 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { listCities } from '../repos/catalog.js';
-import { loadPlaces, metres, nearest, searchPlaces, type Place } from '../repos/places.js';
+import { KIND_LABEL, loadPlaces, metres, nearest, searchPlaces } from '../repos/places.js';
 import { decimalText, latLng } from '../query.js';
-
-const KIND_LABEL: Record<Place['kind'], [string, string]> = {
-  DISTRICT: ['حي', 'District'],
-  LANDMARK: ['معلم', 'Landmark'],
-  STREET: ['شارع', 'Street'],
-};
 
 const lang = { enum: ['ar', 'en'] } as const;
 
@@ -39,7 +33,7 @@ export async function geoRoutes(app: FastifyInstance): Promise<void> {
       return {
         items: searchPlaces(places, q, near).map((p) => ({
           name: isAr ? p.nameAr : p.nameEn,
-          detail: `${KIND_LABEL[p.kind][isAr ? 0 : 1]}${isAr ? '، ' : ', '}${isAr ? p.cityAr : p.cityEn}`,
+          detail: `${KIND_LABEL[p.kind][isAr ? 0 : 1]}${isAr ? '، ' : ', '}${isAr ? p.areaAr : p.areaEn}`,
           lat: p.lat,
           lng: p.lng,
           cityId: p.cityId,

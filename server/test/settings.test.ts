@@ -1,0 +1,69 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadSettings } from '../src/settings.js';
+
+const made: string[] = [];
+const tmp = () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varko-settings-'));
+  made.push(dir);
+  return dir;
+};
+afterEach(() => {
+  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('settings', () => {
+  it('has working defaults and generates one secret, kept private, reused on the next start', () => {
+    const dir = tmp();
+    const s = loadSettings({ DATA_DIR: dir });
+    expect(s).toMatchObject({
+      port: 8080,
+      devOutbox: false,
+      simSpeed: 1,
+      sandboxGateway: false,
+      appOrigin: undefined,
+    });
+    expect(s.jwtSecret.length).toBeGreaterThanOrEqual(32);
+    const file = path.join(dir, 'jwt-secret');
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    expect(loadSettings({ DATA_DIR: dir }).jwtSecret).toBe(s.jwtSecret);
+    expect(loadSettings({ DATA_DIR: tmp() }).jwtSecret).not.toBe(s.jwtSecret);
+  });
+
+  it('reads every setting', () => {
+    const s = loadSettings({
+      DATA_DIR: tmp(),
+      PORT: '9000',
+      VARKO_JWT_SECRET: 'k'.repeat(40),
+      VARKO_DEV_OUTBOX: '1',
+      VARKO_SIM_SPEED: '2.5',
+      VARKO_SANDBOX_GATEWAY: 'true',
+      VARKO_APP_ORIGIN: 'https://app.varko.sa',
+      VARKO_AUTH_IP_LIMIT: '20',
+    });
+    expect(s).toMatchObject({
+      port: 9000,
+      jwtSecret: 'k'.repeat(40),
+      devOutbox: true,
+      simSpeed: 2.5,
+      sandboxGateway: true,
+      appOrigin: 'https://app.varko.sa',
+      authIpLimit: 20,
+    });
+  });
+
+  it.each([
+    ['PORT', '80a', /PORT must be an integer/],
+    ['PORT', '70000', /PORT must be an integer from 0 to 65535/],
+    ['VARKO_SIM_SPEED', '0', /VARKO_SIM_SPEED must be a positive number/],
+    ['VARKO_SIM_SPEED', 'fast', /VARKO_SIM_SPEED must be a positive number/],
+    ['VARKO_DEV_OUTBOX', 'yes', /VARKO_DEV_OUTBOX must be 1 or 0/],
+    ['VARKO_JWT_SECRET', 'short', /at least 32 characters/],
+    ['VARKO_APP_ORIGIN', 'app.varko.sa', /must be an origin/],
+    ['VARKO_APP_ORIGIN', 'https://app.varko.sa/path', /origin only/],
+  ])('refuses %s=%s with a clear message', (name, value, message) => {
+    expect(() => loadSettings({ DATA_DIR: tmp(), [name]: value })).toThrow(message);
+  });
+});
