@@ -178,7 +178,7 @@ describe('an order over the live socket', () => {
     expect(leaked).toEqual([]);
   });
 
-  it('escalates when no provider covers the job and closes sockets on sign-out', async () => {
+  it('escalates when no provider covers the job; closes sockets on sign-out and deletion', async () => {
     const app = await build({ env: { VARKO_SIM_SPEED: '200' } });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -200,5 +200,12 @@ describe('an order over the live socket', () => {
     });
     expect(out.statusCode).toBe(200);
     await closed;
+
+    const b = await customer(app);
+    const sb = await socketFor(url, b);
+    const gone = new Promise((r) => sb.once('disconnect', r));
+    expect((await b.call({ method: 'DELETE', url: '/api/me' })).statusCode).toBe(200);
+    await gone;
+    await expect(socketFor(url, b)).rejects.toThrow('UNAUTHORIZED');
   });
 });
