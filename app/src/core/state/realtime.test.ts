@@ -1,6 +1,7 @@
+import { act, renderHook } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { memoryKeyValueStore } from '../platform/storage';
-import { Realtime, RealtimeHolder, socketAddress } from './realtime';
+import { installRealtime, Realtime, RealtimeHolder, socketAddress, useRealtime } from './realtime';
 import { AppUser, SessionController } from './session';
 import { startTestServer, until, type TestServer } from './testServer';
 
@@ -133,14 +134,17 @@ describe('RealtimeHolder', () => {
   it('closes the old channel and opens one for the next user only when the user id changes', async () => {
     const session = await signedInSession('u1', 'a1');
     const holder = new RealtimeHolder(session, server.baseUrl);
+    installRealtime(holder);
     open.push(holder);
     const first = holder.current;
+    const screen = renderHook(() => useRealtime());
     await until(() => first.connected, 'first connect');
     session.setUser(AppUser.fromJson({ id: 'u1', phone: '966500000001', name: 'Sara K' }));
     expect(holder.current).toBe(first);
 
-    await session.signOut({ remote: false });
+    await act(() => session.signOut({ remote: false }));
     expect(holder.current).not.toBe(first);
+    expect(screen.result.current).toBe(holder.current);
     expect(first.connected).toBe(false);
     await session.setTokens('b1', 'r');
     session.setUser(AppUser.fromJson({ id: 'u2', phone: '966500000002', name: 'Omar' }));

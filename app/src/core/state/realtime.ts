@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { io, type Socket } from 'socket.io-client';
 import { apiBaseUrl } from '../config';
 import { sessionProvider, type SessionController } from './session';
@@ -209,6 +210,15 @@ export function realtimeHolder(): RealtimeHolder {
 /** The current channel of the run (read it; do not keep it across a change of user). */
 export function realtimeProvider(): Realtime {
   return realtimeHolder().current;
+}
+
+/** The current channel; the component renders again when a new user gets a new channel. */
+export function useRealtime(): Realtime {
+  const holder = realtimeHolder();
+  return useSyncExternalStore(
+    (onChange) => holder.onRebuild(onChange),
+    () => holder.current,
+  );
 }
 
 /** Tests and alternative shells install their own holder; the previous one is closed. */
