@@ -181,6 +181,7 @@ describe('tokens', () => {
     expect((await app.inject(me(next.accessToken))).statusCode).toBe(200);
     const reuse = await app.inject(post('/api/auth/refresh', { refreshToken: t.refreshToken }));
     expect(reuse.statusCode).toBe(401);
+    expect((await app.inject(me(next.accessToken))).statusCode).toBe(401);
     // the thief's replay also kills the legitimate holder's newer token
     expect(
       (await app.inject(post('/api/auth/refresh', { refreshToken: next.refreshToken }))).statusCode,
@@ -198,6 +199,8 @@ describe('tokens', () => {
     expect(
       (await app.inject(post('/api/auth/refresh', { refreshToken: a.refreshToken }))).statusCode,
     ).toBe(401);
+    expect((await app.inject(me(a.accessToken))).statusCode).toBe(401); // ends at once
+    expect((await app.inject(me(b.accessToken))).statusCode).toBe(200);
     expect(
       (await app.inject(post('/api/auth/refresh', { refreshToken: b.refreshToken }))).statusCode,
     ).toBe(200);

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors.js';
 import { findUser } from '../repos/users.js';
 import { blocked } from './routes.js';
-import { verifyAccessToken } from './tokens.js';
+import { isSessionLive } from './refresh.js';
+import { verifyAccess } from './tokens.js';
 
 const unauthorized = (): ApiError =>
   new ApiError(401, 'UNAUTHORIZED', 'Sign in to continue', 'سجّل دخولك للمتابعة');
@@ -17,12 +18,15 @@ export function installGuard(app: FastifyInstance): void {
     const header = req.headers.authorization;
     const token = header?.startsWith('Bearer ') ? header.slice(7).trim() : '';
     if (!token) throw unauthorized();
-    let userId: string;
+    let claims: { userId: string; sessionId: string | undefined };
     try {
-      userId = await verifyAccessToken(app.settings.jwtSecret, token, app.clock.now());
+      claims = await verifyAccess(app.settings.jwtSecret, token, app.clock.now());
     } catch {
       throw unauthorized();
     }
+    const { userId, sessionId } = claims;
+    // A signed-out or revoked sign-in ends its access tokens at once, not when they expire.
+    if (sessionId !== undefined && !isSessionLive(app.db, sessionId)) throw unauthorized();
     const user = findUser(app.db, userId);
     if (!user) throw unauthorized();
     if (user.blocked) throw blocked();

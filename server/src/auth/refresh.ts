@@ -41,18 +41,28 @@ export function rotateRefreshToken(
   db: Db,
   token: string,
   now: number,
-): { userId: string; token: string } {
-  const next = db.transaction((): { userId: string; token: string } | undefined => {
-    const row = prep(db, 'SELECT * FROM refresh_tokens WHERE token_hash = ?').get(sha256(token)) as
-      Row | undefined;
-    if (!row || row.revoked_at !== null || row.expires_at <= now) return undefined;
-    if (row.used_at !== null) {
-      revokeFamily(db, row.family_id, now);
-      return undefined;
-    }
-    prep(db, 'UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, row.token_hash);
-    return { userId: row.user_id, token: issueRefreshToken(db, row.user_id, now, row.family_id) };
-  })();
+): { userId: string; token: string; sessionId: string } {
+  const next = db.transaction(
+    (): { userId: string; token: string; sessionId: string } | undefined => {
+      const row = prep(db, 'SELECT * FROM refresh_tokens WHERE token_hash = ?').get(
+        sha256(token),
+      ) as Row | undefined;
+      if (!row || row.revoked_at !== null || row.expires_at <= now) return undefined;
+      if (row.used_at !== null) {
+        revokeFamily(db, row.family_id, now);
+        return undefined;
+      }
+      prep(db, 'UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(
+        now,
+        row.token_hash,
+      );
+      return {
+        userId: row.user_id,
+        token: issueRefreshToken(db, row.user_id, now, row.family_id),
+        sessionId: row.family_id,
+      };
+    },
+  )();
   // Thrown only after the transaction, so a revocation is kept.
   if (!next) throw unauthorized();
   return next;
@@ -71,4 +81,12 @@ export function revokeByToken(db: Db, token: string, now: number): void {
     sha256(token),
   ) as { family_id: string } | undefined;
   if (row) revokeFamily(db, row.family_id, now);
+}
+
+/** Whether a sign-in still has a token that has not been revoked. */
+export function isSessionLive(db: Db, familyId: string): boolean {
+  return !!prep(
+    db,
+    'SELECT 1 FROM refresh_tokens WHERE family_id = ? AND revoked_at IS NULL LIMIT 1',
+  ).get(familyId);
 }

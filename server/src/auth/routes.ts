@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
 import { ApiError } from '../errors.js';
@@ -62,9 +63,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const now = app.clock.now();
       const { user, isNew } = userForPhone(app.db, phone, isoAt(now));
       if (user.blocked) throw blocked();
+      const sessionId = crypto.randomUUID();
       return {
-        accessToken: await signAccessToken(app.settings.jwtSecret, user.id, now),
-        refreshToken: issueRefreshToken(app.db, user.id, now),
+        accessToken: await signAccessToken(app.settings.jwtSecret, user.id, now, sessionId),
+        refreshToken: issueRefreshToken(app.db, user.id, now, sessionId),
         user: userRecord(app.db, user),
         isNew,
       };
@@ -84,7 +86,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         throw blocked();
       }
       return {
-        accessToken: await signAccessToken(app.settings.jwtSecret, user.id, now),
+        accessToken: await signAccessToken(app.settings.jwtSecret, user.id, now, next.sessionId),
         refreshToken: next.token,
       };
     },
