@@ -13,7 +13,7 @@ import {
 } from '@varko/ui';
 import type { City } from '../models/models';
 import { useSessionController } from '../state/session';
-import { citiesKey, useCities, useCurrentCity } from './sources';
+import { citiesKey, useCities, useCurrentCity } from '../state/data';
 import css from './citySheet.module.css';
 
 function CityCard({ city, selected, onTap }: { city: City; selected: boolean; onTap: () => void }) {
@@ -52,7 +52,7 @@ function CitySheet({ onDone }: { onDone: () => void }) {
   const session = useSessionController();
   const qc = useQueryClient();
   const cities = useCities();
-  const { city: current } = useCurrentCity();
+  const current = useCurrentCity().data;
 
   const pick = async (city: City) => {
     if (!city.isActive) {
@@ -79,7 +79,7 @@ function CitySheet({ onDone }: { onDone: () => void }) {
       ) : cities.isError ? (
         <ErrorView
           error={cities.error}
-          onRetry={() => void qc.invalidateQueries({ queryKey: citiesKey })}
+          onRetry={() => void qc.invalidateQueries({ queryKey: citiesKey() })}
         />
       ) : (
         <div className={css.list}>

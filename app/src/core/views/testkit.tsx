@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
@@ -9,7 +9,7 @@ import { Order } from '../models/orders';
 import { NavContext, type Nav } from '../nav';
 import { memoryKeyValueStore } from '../platform/storage';
 import { SessionController, installSession } from '../state/session';
-import { citiesKey, homeKey, meKey, ordersKey } from './sources';
+import { citiesKey, createQueryClient, homeKey, meKey, ordersKey } from '../state/data';
 
 type Json = Record<string, unknown>;
 
@@ -63,14 +63,14 @@ export async function renderCatalog(
   if (locale !== 'ar') await session.setLocale(locale);
   if (cityId) await session.setCity(cityId);
   installSession(session);
-  const qc = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const qc = createQueryClient(() => session);
   const cities = citiesJson.map((c) => City.fromJson(c));
-  qc.setQueryData(citiesKey, cities);
+  qc.setQueryData(citiesKey(), cities);
   if (home) {
     const current = cities.find((c) => c.id === cityId) ?? cities[0];
-    qc.setQueryData([...homeKey, current?.id ?? null], HomeData.fromJson(home));
+    qc.setQueryData(homeKey(current?.id ?? null), HomeData.fromJson(home));
   }
-  if (me) qc.setQueryData([...meKey, false], MeData.fromJson(me));
+  if (me) qc.setQueryData(meKey(false), MeData.fromJson(me));
   qc.setQueryData(
     ordersKey('active'),
     active.map((o) => Order.fromJson(o)),

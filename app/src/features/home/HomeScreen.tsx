@@ -12,7 +12,7 @@ import {
   useHome,
   useMe,
   useOrders,
-} from '../../core/views/sources';
+} from '../../core/state/data';
 import { OffersCarousel } from './banners';
 import { Header } from './Header';
 import { firstName } from './header';
@@ -32,7 +32,7 @@ import css from './HomeScreen.module.css';
 function Sections({ home }: { home: HomeData }) {
   const { tr } = useTr();
   const nav = useNav();
-  const { city } = useCurrentCity();
+  const city = useCurrentCity().data;
   const active = useOrders('active');
   const past = useOrders('past');
   return (
@@ -69,24 +69,25 @@ export function HomeScreen() {
   const nav = useNav();
   const qc = useQueryClient();
   const me = useMe();
-  const { city, error: cityError } = useCurrentCity();
+  const cityQ = useCurrentCity();
+  const city = cityQ.data;
   const home = useHome();
   const data = home.data;
 
   const refresh = async () => {
     await Promise.all([
-      qc.invalidateQueries({ queryKey: meKey }),
+      qc.invalidateQueries({ queryKey: meKey() }),
       qc.invalidateQueries({ queryKey: ordersKey('active') }),
       qc.invalidateQueries({ queryKey: ordersKey('past') }),
-      qc.invalidateQueries({ queryKey: homeKey }),
+      qc.invalidateQueries({ queryKey: homeKey() }),
     ]);
   };
 
   // The home data follows the city list; when that failed, retrying must fetch both.
-  const error = home.error ?? cityError;
+  const error = home.error ?? cityQ.error;
   const retry = () => {
-    void qc.invalidateQueries({ queryKey: citiesKey });
-    void qc.invalidateQueries({ queryKey: homeKey });
+    void qc.invalidateQueries({ queryKey: citiesKey() });
+    void qc.invalidateQueries({ queryKey: homeKey() });
   };
 
   return (

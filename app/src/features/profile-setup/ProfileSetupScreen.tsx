@@ -21,7 +21,7 @@ import {
 } from '../../core/validation/profile';
 import { AccountTypeSegment } from '../../core/views/AccountTypeSegment';
 import { showCitySheet } from '../../core/views/citySheet';
-import { meKey, useCurrentCity } from '../../core/views/sources';
+import { meKey, useCurrentCity } from '../../core/state/data';
 import css from './ProfileSetupScreen.module.css';
 
 function Field({
@@ -56,7 +56,7 @@ export function ProfileSetupScreen() {
   const session = useSessionController();
   const locale = useSession((s) => s.locale);
   const qc = useQueryClient();
-  const { city } = useCurrentCity();
+  const city = useCurrentCity().data;
   const [form, setForm] = useState<ProfileForm>(empty);
   const [errors, setErrors] = useState<Partial<Record<ProfileField, RuleMessage>>>({});
   const [busy, setBusy] = useState(false);
@@ -92,7 +92,7 @@ export function ProfileSetupScreen() {
     try {
       const res = await apiProvider().patch('/me', profileBody(form, { cityId, locale }));
       if (cityId !== undefined) await session.setCity(cityId);
-      void qc.invalidateQueries({ queryKey: meKey });
+      void qc.invalidateQueries({ queryKey: meKey() });
       session.setUser(AppUser.fromJson(res.user));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

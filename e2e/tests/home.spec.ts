@@ -1,0 +1,148 @@
+import { expect, test, type Page } from '@playwright/test';
+import { shot } from '../support/shots';
+import { completeProfile, pullDown, signUp } from './home-steps';
+
+const grid = (page: Page) => page.getByTestId('category-grid');
+const sheet = (page: Page) => page.getByRole('dialog');
+/** Lets a sheet finish sliding in before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(600);
+
+test('a new business customer picks a city, lands on its catalog and switches city', async ({
+  page,
+}) => {
+  await signUp(page);
+  await page.getByRole('radio', { name: 'منشأة' }).click();
+  await page.locator('input[name=name]').fill('سارة العتيبي');
+  await page.locator('input[name=companyName]').fill('مؤسسة النخبة');
+  await page.locator('input[name=vatNumber]').fill('300000000000003');
+  await page.getByTestId('profile-city').click();
+  await expect(sheet(page).getByText('اختر مدينتك')).toBeVisible();
+  await settle(page);
+  await shot(page, 'profile-city-sheet-ar');
+  await sheet(page).getByText('جدة', { exact: true }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.getByTestId('profile-city')).toContainText('جدة');
+  await shot(page, 'profile-setup-business-ar');
+
+  const patch = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().endsWith('/api/me'));
+  await page.getByRole('button', { name: 'ابدأ' }).click();
+  expect((await patch).postDataJSON()).toMatchObject({
+    accountType: 'BUSINESS',
+    companyName: 'مؤسسة النخبة',
+    vatNumber: '300000000000003',
+    cityId: 'jeddah',
+  });
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText('الخدمات في جدة')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('أهلًا، سارة');
+  // Jeddah offers the loader and the facade wash; Makkah does not.
+  const sand = grid(page).getByRole('button').filter({ hasText: 'الرمل والمعدات' });
+  await expect(sand).toContainText('خدمتان');
+  await shot(page, 'home-ar');
+
+  await page.getByTestId('city-pill').click();
+  await sheet(page).getByText('مكة المكرمة', { exact: true }).click();
+  await expect(page.getByText('الخدمات في مكة المكرمة')).toBeVisible();
+  await expect(page.getByTestId('city-pill')).toContainText('مكة المكرمة');
+  await expect(sand).toContainText('خدمة واحدة');
+
+  await grid(page).getByRole('button').filter({ hasText: 'المياه' }).first().click();
+  await expect(sheet(page).getByText('شفط الصرف الصحي', { exact: true })).toBeVisible();
+  await settle(page);
+  await shot(page, 'home-category-sheet-ar');
+});
+
+test('search finds loosely typed Arabic, shows all for spaces and suggests for nonsense', async ({
+  page,
+}) => {
+  await signUp(page);
+  await completeProfile(page);
+  await page.getByTestId('home-search').click();
+  const input = sheet(page).getByRole('searchbox');
+  await expect(input).toBeFocused();
+  const tiles = sheet(page).locator('[role=button]');
+  await expect(tiles).toHaveCount(9);
+  await settle(page);
+  await shot(page, 'home-search-sheet-ar');
+
+  await input.fill('الاثاث'); // the service's text has "الأثاث"
+  await expect(tiles).toHaveCount(1);
+  await expect(tiles).toContainText('نقل عفش');
+  await input.fill('سطحه سحب'); // written "سطحة"
+  await expect(tiles).toHaveCount(1);
+  await expect(tiles).toContainText('سطحة سحب');
+  await input.fill('   ');
+  await expect(tiles).toHaveCount(9);
+  await input.fill('زززز');
+  await expect(sheet(page).getByText('لا توجد خدمة بهذا الاسم')).toBeVisible();
+  await expect(sheet(page).getByText('جرّب: صهريج، حاوية، سطحة، رمل، غسيل')).toBeVisible();
+  await shot(page, 'home-search-empty-ar');
+  await sheet(page).getByRole('button', { name: 'مسح' }).click();
+  await expect(tiles).toHaveCount(9);
+  await tiles.filter({ hasText: 'حاوية مخلفات' }).click();
+  await expect(page).toHaveURL(/\/service\/svc-container$/);
+});
+
+test('banners advance every six seconds, wrap, and a service banner opens it', async ({ page }) => {
+  test.setTimeout(120_000);
+  await signUp(page);
+  await completeProfile(page);
+  const dots = page.locator('[data-testid=offers] + [aria-hidden] > span');
+  await expect(dots.first()).toBeVisible();
+  const n = await dots.count();
+  expect(n).toBeGreaterThan(1);
+  const current = () =>
+    dots.evaluateAll((all) => all.findIndex((d) => d.getBoundingClientRect().width > 10));
+  const seen: number[] = [await current()];
+  const started = Date.now();
+  for (let i = 0; i < n; i++) {
+    await expect.poll(current, { timeout: 8000, intervals: [250] }).not.toBe(seen.at(-1));
+    seen.push(await current());
+  }
+  expect(seen).toEqual([...Array.from({ length: n }, (_, i) => i), 0]);
+  // n steps of six seconds each, counted from the page's first paint of the carousel.
+  expect((Date.now() - started) / n).toBeGreaterThan(4500);
+  await page.getByTestId('offers').locator('button').first().click();
+  await expect(page).toHaveURL(/\/service\/svc-water-tanker$/);
+});
+
+test('a failed refresh shows the error view; retry brings the catalog back', async ({ page }) => {
+  await signUp(page);
+  await completeProfile(page);
+  // The backend is shared by parallel journeys, so it is cut off for this page only.
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+  await pullDown(page);
+  const retry = page.getByRole('button', { name: 'إعادة المحاولة' });
+  await expect(retry).toBeVisible();
+  await expect(page.getByText('تعذّر التحميل')).toBeVisible();
+  await expect(page.getByTestId('city-pill')).toBeVisible();
+  await shot(page, 'home-error-ar');
+  await page.unroute('**/api/**');
+  await retry.click();
+  await expect(page.getByTestId('home-catalog')).toBeVisible();
+});
+
+test('home and its sheets in English', async ({ page }) => {
+  await signUp(page, 'en');
+  await completeProfile(page, 'John Smith');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hello, John');
+  await shot(page, 'home-en');
+  await page.getByTestId('city-pill').click();
+  await expect(sheet(page).getByRole('heading', { name: 'Choose your city' }).last()).toBeVisible();
+  await sheet(page).getByText('Abha').click();
+  await expect(page.getByText('Varko is coming to Abha soon')).toBeVisible();
+  await shot(page, 'home-city-sheet-en');
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.getByText('Varko is coming to Abha soon')).toHaveCount(0);
+  await grid(page).getByRole('button').filter({ hasText: 'Water' }).first().click();
+  await expect(sheet(page).getByText('Sewage suction', { exact: true })).toBeVisible();
+  await settle(page);
+  await shot(page, 'home-category-sheet-en');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('home-search').click();
+  await sheet(page).getByRole('searchbox').fill('TOW CAR');
+  await expect(sheet(page).locator('[role=button]')).toHaveCount(1);
+  await settle(page);
+  await shot(page, 'home-search-sheet-en');
+});
