@@ -119,3 +119,18 @@ export function addMessage(
     ticketId,
   );
 }
+
+export interface FaqRecord {
+  id: string;
+  qAr: string;
+  qEn: string;
+  aAr: string;
+  aEn: string;
+}
+
+export function listFaq(db: Db): FaqRecord[] {
+  return prep(
+    db,
+    'SELECT id, q_ar AS qAr, q_en AS qEn, a_ar AS aAr, a_en AS aEn FROM faqs ORDER BY sort, id',
+  ).all() as FaqRecord[];
+}

@@ -1,8 +1,8 @@
-import { prep } from '../db.js';
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
 import { ApiError, invalid } from '../errors.js';
 import { servedCity } from '../repos/catalog.js';
+import { removeDevice, saveDevice } from '../repos/devices.js';
 import { unreadCount } from '../repos/notifications.js';
 import {
   deleteUser,
@@ -137,17 +137,15 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     (req) => {
       const b = req.body;
       // A device token belongs to whoever signed in on that device last.
-      prep(
+      saveDevice(
         app.db,
-        `INSERT INTO devices (token, user_id, platform, app, locale, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-             ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-               app = excluded.app, locale = excluded.locale, updated_at = excluded.updated_at`,
-      ).run(
-        b.token,
         req.userId,
-        b.platform ?? 'android',
-        b.app ?? 'CUSTOMER',
-        b.locale ?? 'ar',
+        {
+          token: b.token,
+          platform: b.platform ?? 'android',
+          app: b.app ?? 'CUSTOMER',
+          locale: b.locale ?? 'ar',
+        },
         isoAt(app.clock.now()),
       );
       return { ok: true };
@@ -167,10 +165,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     (req) => {
-      prep(app.db, 'DELETE FROM devices WHERE token = ? AND user_id = ?').run(
-        req.body.token,
-        req.userId,
-      );
+      removeDevice(app.db, req.userId, req.body.token);
       return { ok: true };
     },
   );

@@ -1,4 +1,3 @@
-import { prep } from '../db.js';
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
 import { ApiError, invalid, notFound } from '../errors.js';
@@ -7,6 +6,7 @@ import {
   CLOSED_STATUSES,
   createTicket,
   findTicket,
+  listFaq,
   listTickets,
 } from '../repos/support.js';
 import { scheduleAgentReply } from '../services/supportAgent.js';
@@ -19,12 +19,7 @@ const idParams = {
 } as const;
 
 export async function supportRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/support/faq', () => ({
-    items: prep(
-      app.db,
-      'SELECT id, q_ar AS qAr, q_en AS qEn, a_ar AS aAr, a_en AS aEn FROM faqs ORDER BY sort, id',
-    ).all(),
-  }));
+  app.get('/support/faq', () => ({ items: listFaq(app.db) }));
 
   app.get('/support/tickets', (req) => ({ items: listTickets(app.db, req.userId) }));
 

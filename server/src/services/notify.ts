@@ -1,4 +1,3 @@
-import { prep } from '../db.js';
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
 import {
@@ -6,6 +5,7 @@ import {
   type NotificationInput,
   type NotificationRecord,
 } from '../repos/notifications.js';
+import { deviceCount } from '../repos/devices.js';
 import { findUser } from '../repos/users.js';
 
 /**
@@ -20,9 +20,7 @@ export function notify(
   const user = findUser(app.db, userId);
   const record = insertNotification(app.db, userId, n, isoAt(app.clock.now()));
   if (user?.notifyPush) {
-    const devices = prep(app.db, 'SELECT COUNT(*) FROM devices WHERE user_id = ?')
-      .pluck()
-      .get(userId) as number;
+    const devices = deviceCount(app.db, userId);
     const isAr = user.locale !== 'en';
     app.outbox.push(user.phone, isAr ? `${n.titleAr}: ${n.bodyAr}` : `${n.titleEn}: ${n.bodyEn}`, {
       link: n.link ?? null,
