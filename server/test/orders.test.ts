@@ -254,7 +254,7 @@ describe('money', () => {
     ['MADA', 'before acceptance', 0, false, 'REFUNDED', 1000, 0],
     ['CASH', 'accepted, after the free window', 6, true, 'PENDING', 1000, 15],
   ])('cancelling a %s order %s', async (method, _when, minutes, accept, status, balance, debt) => {
-    const app = await build();
+    const app = await build({ env: { VARKO_SIM_SPEED: '100' } });
     const c = await customer(app, 1000);
     const placed = await c.call({
       method: 'POST',
@@ -288,7 +288,7 @@ describe('money', () => {
   });
 
   it('refuses to cancel once the driver is on the way', async () => {
-    const app = await build();
+    const app = await build({ env: { VARKO_SIM_SPEED: '200' } });
     const c = await customer(app);
     const order = (
       await c.call({ method: 'POST', url: '/api/orders', payload: waterOrder(c.home) })

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { originAllowed } from '../src/realtime/origin.js';
 import { createRealtime, type Realtime } from '../src/realtime/server.js';
 
 let server: http.Server;
@@ -117,5 +118,22 @@ describe('realtime server', () => {
     await tick();
     expect(got).toEqual([]);
     a.close();
+  });
+});
+
+describe('socket Origin check', () => {
+  const req = (origin: string | undefined, host = 'varko.sa') =>
+    ({ headers: { origin, host } }) as unknown as http.IncomingMessage;
+  it.each([
+    [undefined, [], true],
+    ['https://varko.sa', [], true],
+    ['http://127.0.0.1:5173', [], true],
+    ['https://evil.example', [], false],
+    ['not a url', [], false],
+    ['https://app.varko.sa', ['https://app.varko.sa'], true],
+    ['http://localhost:5173', ['https://app.varko.sa'], false],
+    ['https://varko.sa', ['https://app.varko.sa'], false],
+  ])('%s with %j allowed: %s', (origin, allowed, ok) => {
+    expect(originAllowed(req(origin), allowed)).toBe(ok);
   });
 });
