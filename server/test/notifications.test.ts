@@ -60,14 +60,19 @@ describe('notifications', () => {
     );
   });
 
-  it('sends no push to a customer who switched push off', async () => {
+  it.each([
+    [{ notifyPush: false }, 'ORDER', false],
+    [{}, 'PROMO', false],
+    [{ notifyPromo: true }, 'PROMO', true],
+    [{ notifyPush: false, notifyPromo: true }, 'PROMO', false],
+  ])('with %j a %s notification is pushed: %s', async (prefs, kind, pushed) => {
     const app = await build();
     const t = await signIn(app, '512345678');
-    await as(app, t)({ method: 'PATCH', url: '/api/me', payload: { notifyPush: false } });
-    notify(app, t.user.id as string, order);
+    await as(app, t)({ method: 'PATCH', url: '/api/me', payload: prefs });
+    notify(app, t.user.id as string, { ...order, kind });
     const out = (
       await app.inject({ method: 'GET', url: '/api/dev/outbox?phone=966512345678' })
     ).json();
-    expect(out.items.map((i: { kind: string }) => i.kind)).toEqual(['sms']);
+    expect(out.items.some((i: { kind: string }) => i.kind === 'push')).toBe(pushed);
   });
 });

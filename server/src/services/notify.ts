@@ -10,7 +10,7 @@ import { findUser } from '../repos/users.js';
 
 /**
  * Stores a notification for the customer, announces it on the bus (the socket server forwards it)
- * and sends it as a push message when the customer wants push messages.
+ * and sends it as a push message when the customer wants push messages (and, for offers, offers).
  */
 export function notify(
   app: FastifyInstance,
@@ -19,7 +19,8 @@ export function notify(
 ): NotificationRecord {
   const user = findUser(app.db, userId);
   const record = insertNotification(app.db, userId, n, isoAt(app.clock.now()));
-  if (user?.notifyPush) {
+  // Offers reach the phone only for customers who asked for offers.
+  if (user?.notifyPush && (n.kind !== 'PROMO' || user.notifyPromo)) {
     const devices = deviceCount(app.db, userId);
     const isAr = user.locale !== 'en';
     app.outbox.push(user.phone, isAr ? `${n.titleAr}: ${n.bodyAr}` : `${n.titleEn}: ${n.bodyEn}`, {
