@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { build } from './helpers.js';
 
@@ -26,6 +29,18 @@ describe('app shell', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ code, message: expect.any(String) });
     expect(res.body).not.toMatch(/at .*\.(ts|js):\d+/);
+  });
+
+  it('serves the built app with its routes falling back to the shell, and keeps API misses JSON', async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varko-dist-'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Varko</title>');
+    const app = await build({ settings: { appDir } });
+    const page = await app.inject({ method: 'GET', url: '/order/abc?new=1' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>Varko</title>');
+    const miss = await app.inject({ method: 'GET', url: '/api/orders-nope' });
+    expect(miss.json()).toMatchObject({ code: 'NOT_FOUND' });
+    fs.rmSync(appDir, { recursive: true, force: true });
   });
 
   it('keeps the schema on reopening the same data folder', async () => {
