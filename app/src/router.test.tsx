@@ -64,13 +64,13 @@ it('a fresh start lands on the splash page', async () => {
 });
 
 describe('stack navigation', () => {
-  beforeEach(async () => {
+  beforeEach(() => {
     lastResult = 'pending';
     window.history.replaceState(null, '', '/t/a');
-    await signedIn();
   });
 
   it('keeps the page beneath mounted with its input, and back returns to it', async () => {
+    await signedIn();
     render(<AppRouter extraRoutes={testRoutes} />);
     fireEvent.change(screen.getByLabelText('note'), { target: { value: 'gate 4' } });
     fireEvent.click(screen.getByText('open b'));
@@ -85,6 +85,7 @@ describe('stack navigation', () => {
   });
 
   it('pushForResult resolves with the popped value, and with nothing on browser back', async () => {
+    await signedIn();
     render(<AppRouter extraRoutes={testRoutes} />);
     fireEvent.click(screen.getByText('pick b'));
     fireEvent.click(await screen.findByText('choose'));
@@ -98,6 +99,7 @@ describe('stack navigation', () => {
   });
 
   it('go replaces the whole stack', async () => {
+    await signedIn();
     render(<AppRouter extraRoutes={testRoutes} />);
     fireEvent.click(screen.getByText('open b'));
     fireEvent.click(await screen.findByText('go c'));
@@ -106,7 +108,19 @@ describe('stack navigation', () => {
     expect(window.location.pathname).toBe('/t/c');
   });
 
+  it('a redirect of the guard starts the stack afresh', async () => {
+    const session = await signedIn();
+    const { container } = render(<AppRouter extraRoutes={testRoutes} />);
+    fireEvent.click(screen.getByText('open b'));
+    await screen.findByText('page b');
+    expect(container.querySelectorAll('.stack-page')).toHaveLength(2);
+    await act(() => session.signOut({ remote: false }));
+    await waitFor(() => expect(window.location.pathname).toBe('/login'));
+    await waitFor(() => expect(container.querySelectorAll('.stack-page')).toHaveLength(1));
+  });
+
   it('checkout without its draft shows the not-found page', async () => {
+    await signedIn();
     render(<AppRouter extraRoutes={testRoutes} />);
     fireEvent.click(screen.getByText('checkout'));
     await screen.findByText(/الصفحة غير موجودة|Page not found/);

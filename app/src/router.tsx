@@ -203,17 +203,19 @@ function StackNavigator({
   const status = useSession((s) => s.status);
   usePreloadScreens();
   // Every run starts on the splash; the bare origin is that start, not a link worth parking.
-  const target =
-    location.pathname === '/'
-      ? '/splash'
-      : openPaths.includes(location.pathname)
-        ? undefined
-        : redirect(status, location);
-
   const extras = useRef(new Map<string, unknown>());
   const resolvers = useRef(new Map<string, (value: unknown) => void>());
   const popResult = useRef<{ id: string; value: unknown } | null>(null);
   const pendingGo = useRef<string | null>(null);
+  // While `go` unwinds the history, the page passed through is not a destination to guard.
+  const unwinding = pendingGo.current !== null && navType === NavigationType.Pop;
+  const target = unwinding
+    ? undefined
+    : location.pathname === '/'
+      ? '/splash'
+      : openPaths.includes(location.pathname)
+        ? undefined
+        : redirect(status, location);
   const [entries, setEntries] = useState<Entry[]>(() =>
     target ? [] : [{ id: idOf(location), location }],
   );
@@ -234,12 +236,12 @@ function StackNavigator({
 
   // A plain effect: the router subscribes to the history in a layout effect of its own, which runs
   // after ours on the first mount, so a navigation from a layout effect would go unheard.
+  // A redirect starts the stack afresh, as every guarded flow ends on its own first page.
   useEffect(() => {
-    if (target) void navigate(target, { replace: true });
+    if (target) void navigate(target, { replace: true, state: { navId: newId(), reset: true } });
   }, [target, navigate]);
 
   useLayoutEffect(() => {
-    if (target) return;
     const state = location.state as NavState | null;
     if (pendingGo.current !== null && navType === NavigationType.Pop) {
       const path = pendingGo.current;
@@ -247,6 +249,7 @@ function StackNavigator({
       void navigate(path, { replace: true, state: { navId: newId(), reset: true } });
       return;
     }
+    if (target) return;
     const entry: Entry = { id: idOf(location), location };
     const current = entriesRef.current;
     let next: Entry[];
