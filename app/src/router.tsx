@@ -1,4 +1,5 @@
 import {
+  type ComponentProps,
   type ComponentType,
   lazy,
   type LazyExoticComponent,
@@ -50,11 +51,24 @@ const loaders = {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- props differ per screen
 type AnyComponent = ComponentType<any>;
 
+const preloads: (() => Promise<unknown>)[] = [];
+
+/**
+ * A screen whose module has arrived renders at once: a lazy component's first render always
+ * suspends, and React then keeps the fallback up for its 300 ms reveal throttle.
+ */
 function lazyNamed<M extends Record<K, AnyComponent>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
-): LazyExoticComponent<M[K]> {
-  return lazy(() => load().then((m) => ({ default: m[name] })));
+): ComponentType<ComponentProps<M[K]>> {
+  let ready: AnyComponent | undefined;
+  const get = () => load().then((m) => (ready = m[name]));
+  const Lazy: LazyExoticComponent<AnyComponent> = lazy(() => get().then((c) => ({ default: c })));
+  preloads.push(get);
+  return function Screen(props: ComponentProps<M[K]>) {
+    const Shown = ready ?? Lazy;
+    return <Shown {...(props as Record<string, unknown>)} />;
+  };
 }
 
 /** Fetch the other screens once the splash is up, so later steps do not wait on the network. */
@@ -62,7 +76,7 @@ function usePreloadScreens(): void {
   useEffect(() => {
     // Component tests end before idle time; loading screens then would outlive the test.
     if (import.meta.env.MODE === 'test') return;
-    const run = () => Object.values(loaders).forEach((load) => void load());
+    const run = () => preloads.forEach((load) => void load());
     if ('requestIdleCallback' in window) window.requestIdleCallback(run);
     else setTimeout(run, 300);
   }, []);

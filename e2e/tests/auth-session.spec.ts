@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+import { shot } from '../support/shots';
+import { codeFor } from './auth-flow';
+
+const base = () => process.env.E2E_BASE_URL ?? '';
+
+test('after sign-in a reload confirms the session on the splash and opens Home; a link opened then lands', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'تخطي' }).click();
+  await page.locator('#phone').fill('0512345674');
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await expect(page.locator('[data-screen="OtpScreen"]')).toBeVisible();
+  const verified = page.waitForResponse((r) => r.url().endsWith('/api/auth/otp/verify'));
+  await page.keyboard.type(await codeFor('966512345674'));
+  const { accessToken } = (await (await verified).json()) as { accessToken: string };
+  await expect(page).toHaveURL(/\/profile-setup$/);
+
+  // Give the account a name, as profile setup would.
+  const named = await fetch(`${base()}/api/me`, {
+    method: 'PATCH',
+    headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'سارة', cityId: 'riyadh' }),
+  });
+  expect(named.ok).toBe(true);
+
+  const me = page.waitForResponse((r) => r.url().endsWith('/api/me'));
+  await page.reload();
+  await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
+  await shot(page, 'auth-session-01-splash');
+  expect((await me).ok()).toBe(true);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.waitForTimeout(800);
+  await shot(page, 'auth-session-02-home');
+
+  await page.goto('/orders');
+  await expect(page).toHaveURL(/\/splash\?from=%2Forders$/);
+  await expect(page).toHaveURL(/\/orders$/);
+  await page.waitForTimeout(800);
+  await shot(page, 'auth-session-03-orders');
+});
+
+test('a link opened while signed out is dropped by sign-in, which ends at profile setup', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'تخطي' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.goto('/orders');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.locator('#phone').fill('0512345675');
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await expect(page.locator('[data-screen="OtpScreen"]')).toBeVisible();
+  await page.keyboard.type(await codeFor('966512345675'));
+  await expect(page).toHaveURL(/\/profile-setup$/);
+});

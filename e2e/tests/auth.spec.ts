@@ -1,0 +1,96 @@
+import { expect, test } from '@playwright/test';
+import { shot } from '../support/shots';
+import { codeFor, openFresh, signIn, wrongCode } from './auth-flow';
+
+test('first run in Arabic: onboarding, a look at English on page 1, sign-in, profile setup', async ({
+  page,
+}) => {
+  await openFresh(page, 'auth-ar');
+  await shot(page, 'auth-ar-02-onboarding');
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(page.locator('[data-page="1"]')).toHaveAttribute('aria-hidden', 'false');
+  await page.waitForTimeout(500);
+  await shot(page, 'auth-ar-03-onboarding-page1');
+
+  await page.getByRole('button', { name: 'English' }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page.locator('[data-page="1"]')).toHaveAttribute('aria-hidden', 'false');
+  await expect(
+    page.getByRole('heading', { name: 'A fixed price before you confirm' }),
+  ).toBeVisible();
+  const mark = await page.locator('[data-screen="OnboardingScreen"] svg').first().boundingBox();
+  expect(mark!.x).toBeLessThan(100); // the mark moved to the left edge
+  await shot(page, 'auth-ar-04-onboarding-page1-english');
+
+  await page.getByRole('button', { name: 'العربية' }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('[data-page="1"]')).toHaveAttribute('aria-hidden', 'false');
+  await page.getByRole('button', { name: 'التالي' }).click();
+  await expect(page.getByRole('button', { name: 'ابدأ الآن' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'تخطي' })).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await shot(page, 'auth-ar-04b-onboarding-page2');
+  await page.getByRole('button', { name: 'ابدأ الآن' }).click();
+
+  await signIn(page, 'auth-ar', '0512345678', { cont: 'متابعة', next: /\/profile-setup$/ });
+  await expect(page.getByRole('heading', { name: 'أكمل بياناتك' })).toBeVisible();
+  await shot(page, 'auth-ar-08-profile-setup');
+});
+
+test('first run in English, with the number field left to right', async ({ page }) => {
+  await openFresh(page, 'auth-en');
+  await page.getByRole('button', { name: 'English' }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await page.waitForTimeout(300);
+  await shot(page, 'auth-en-02-onboarding');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.waitForTimeout(500);
+  await shot(page, 'auth-en-03-onboarding-page2');
+  await page.getByRole('button', { name: 'Get started' }).click();
+
+  await expect(page.locator('[data-screen="PhoneScreen"]')).toBeVisible();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Enter a valid Saudi mobile starting with 5');
+  await shot(page, 'auth-en-04-phone-invalid');
+  await signIn(page, 'auth-en', '0512345670', { cont: 'Continue', next: /\/profile-setup$/ });
+  await expect(page.getByRole('heading', { name: 'Complete your profile' })).toBeVisible();
+  await shot(page, 'auth-en-08-profile-setup');
+});
+
+test('a wrong code turns the boxes red and empties them; the right one then passes', async ({
+  page,
+}) => {
+  await openFresh(page, 'auth-wrong');
+  await page.getByRole('button', { name: 'تخطي' }).click();
+  await page.locator('#phone').fill('0512345671');
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await expect(page.locator('[data-screen="OtpScreen"]')).toBeVisible();
+  const code = await codeFor('966512345671');
+
+  await page.keyboard.type(wrongCode(code));
+  await expect(page.getByRole('alert')).toHaveText('الرمز غير صحيح');
+  const boxes = page.locator('[data-screen="OtpScreen"] [data-state]');
+  await expect(boxes).toHaveText(['', '', '', '']);
+  for (const box of await boxes.all()) await expect(box).toHaveAttribute('data-state', 'error');
+  await expect(boxes.first()).toHaveCSS('border-top-color', 'rgb(220, 38, 38)');
+  await shot(page, 'auth-wrong-01-red');
+
+  await page.keyboard.type(code.slice(0, 1));
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await shot(page, 'auth-wrong-02-typing');
+  await page.keyboard.type(code.slice(1));
+  await expect(page).toHaveURL(/\/profile-setup$/);
+});
+
+test('back from the code screen keeps the typed number', async ({ page }) => {
+  await openFresh(page, 'auth-back');
+  await page.getByRole('button', { name: 'تخطي' }).click();
+  await page.locator('#phone').fill('0512345673');
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await expect(page.locator('[data-screen="OtpScreen"]')).toBeVisible();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page.locator('[data-screen="PhoneScreen"]')).toBeVisible();
+  await expect(page.locator('#phone')).toHaveValue('0512345673');
+  await shot(page, 'auth-back-01-phone-kept');
+});
