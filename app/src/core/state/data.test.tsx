@@ -133,6 +133,18 @@ describe('order sources', () => {
     expect(seven.result.current.data?.status).toBe('ACCEPTED');
   });
 
+  it('fetches the shown order again after the connection comes back', async () => {
+    let status = 'ACCEPTED';
+    routes['GET /orders/7'] = () => ({ body: { order: orderJson({ id: '7', status }) } });
+    const h = renderHook(() => ({ ...useOrder('7') }), { wrapper });
+    await waitFor(() => expect(h.result.current.data?.status).toBe('ACCEPTED'));
+    await until(() => server.watching()[0]?.has('7') === true, 'watch');
+    server.drop();
+    status = 'ARRIVED'; // its update went out while the client was away
+    await waitFor(() => expect(h.result.current.data?.status).toBe('ARRIVED'), { timeout: 5000 });
+    expect(watched()).toEqual(['7']);
+  });
+
   it('closing the order screen after its chat unwatches the order once', async () => {
     routes['GET /orders/7/messages'] = () => ({ body: { items: [] } });
     const order = renderHook(() => useOrder('7'), { wrapper });

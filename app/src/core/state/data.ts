@@ -184,6 +184,23 @@ function items<T>(reply: unknown, name: string, read: (r: Reader) => T): T[] {
 const get = (path: string, query?: Record<string, unknown>) =>
   apiProvider().get(path, query && { query });
 
+/**
+ * Fetches the entry again after the channel comes back: the updates sent while it was down are
+ * lost, and the screen would otherwise show the order as it was before the loss.
+ */
+function refetchOnReconnect(client: QueryClient, key: QueryKey, channel = realtimeProvider()) {
+  return channel.reconnected(() => {
+    void client.invalidateQueries({ queryKey: key, exact: true });
+  });
+}
+
+function both(a: () => void, b: () => void): () => void {
+  return () => {
+    a();
+    b();
+  };
+}
+
 /** Drops a live payload that cannot be read; the value stays as it was. */
 function readOrDrop<T>(read: () => T): T | undefined {
   try {
@@ -310,10 +327,11 @@ export const ordersProvider = (scope: OrdersScope, userId = currentUserId()) =>
     enabled: signedIn(userId),
     queryFn: async () => items(await get('/orders', { scope }), 'orders', Order.read),
     meta: {
-      live: ((client, key) =>
-        realtimeProvider().orderUpdates(() => {
-          void client.invalidateQueries({ queryKey: key, exact: true });
-        })) satisfies Attach,
+      live: ((client, key) => {
+        const channel = realtimeProvider();
+        const refetch = () => void client.invalidateQueries({ queryKey: key, exact: true });
+        return both(channel.orderUpdates(refetch), channel.reconnected(refetch));
+      }) satisfies Attach,
     },
     ...released,
   });
@@ -337,8 +355,10 @@ export const orderProvider = (id: string, userId = currentUserId()) =>
           const order = readOrDrop(() => Order.fromJson(payload));
           if (order) client.setQueryData(key, order);
         });
+        const again = refetchOnReconnect(client, key, channel);
         return () => {
           stop();
+          again();
           channel.unwatchOrder(id);
         };
       }) satisfies Attach,
@@ -374,13 +394,14 @@ export const chatProvider = (id: string, userId = currentUserId()) =>
       live: ((client, key) => {
         const channel = realtimeProvider();
         channel.watchOrder(id);
-        return channel.messages((event) => {
+        const stop = channel.messages((event) => {
           if (event.orderId !== id) return;
           const message = readOrDrop(() => ChatMessage.fromJson(event.payload));
           if (message) {
             client.setQueryData<readonly ChatMessage[]>(key, (list) => appendOnce(list, message));
           }
         });
+        return both(stop, refetchOnReconnect(client, key, channel));
       }) satisfies Attach,
     },
     ...released,

@@ -77,6 +77,7 @@ export class Realtime {
   private readonly locationEvents = new Broadcast<OrderPayload>();
   private readonly messageEvents = new Broadcast<OrderPayload>();
   private readonly notificationEvents = new Broadcast<void>();
+  private readonly reconnectEvents = new Broadcast<void>();
 
   /** Whole orders as JSON, each with its `id`. */
   readonly orderUpdates = this.updates.subscribe;
@@ -86,6 +87,8 @@ export class Realtime {
   readonly messages = this.messageEvents.subscribe;
   /** A signal that a new notification exists. */
   readonly notifications = this.notificationEvents.subscribe;
+  /** A signal after each reconnection: events sent while the connection was down are lost. */
+  readonly reconnected = this.reconnectEvents.subscribe;
 
   constructor(baseUrl: string, token: (() => string | undefined) | undefined) {
     if (!token) return;
@@ -101,8 +104,11 @@ export class Realtime {
       randomizationFactor: 0.5,
       timeout: 20_000,
     });
+    let connectedBefore = false;
     socket.on('connect', () => {
       for (const id of this.watchedIds) socket.emit(RealtimeEvent.watch, id);
+      if (connectedBefore) this.reconnectEvents.emit();
+      connectedBefore = true;
     });
     socket.on(RealtimeEvent.orderUpdate, (payload: unknown) => {
       if (isObject(payload)) this.updates.emit(payload);
@@ -148,6 +154,7 @@ export class Realtime {
     this.locationEvents.close();
     this.messageEvents.close();
     this.notificationEvents.close();
+    this.reconnectEvents.close();
   }
 }
 
