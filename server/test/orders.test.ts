@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { advance, build } from './helpers.js';
 import {
   addAddress,
@@ -211,6 +214,23 @@ describe('scheduled orders', () => {
     expect(statusOf(app, soon.id)).toBe('PENDING');
     await until(() => statusOf(app, soon.id) !== 'PENDING');
     expect(statusOf(app, later.id)).toBe('PENDING');
+  });
+});
+
+describe('a restart', () => {
+  it('carries running orders on from where they stood', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varko-restart-'));
+    onTestFinished(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const first = await build({ env: { DATA_DIR: dir, VARKO_SIM_SPEED: '100' } });
+    const c = await customer(first);
+    const order = (
+      await c.call({ method: 'POST', url: '/api/orders', payload: waterOrder(c.home) })
+    ).json().order;
+    await until(() => statusOf(first, order.id) === 'ACCEPTED');
+    await first.close();
+    const second = await build({ env: { DATA_DIR: dir, VARKO_SIM_SPEED: '1000' } });
+    await second.ready();
+    await until(() => statusOf(second, order.id) === 'COMPLETED');
   });
 });
 

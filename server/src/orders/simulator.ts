@@ -223,6 +223,8 @@ export class Simulator {
   }
 
   private heard(id: string, text: string): void {
+    // A burst of lines gets one answer, to the last of them.
+    this.scheduler.cancel(`chat:${id}`);
     this.scheduler.after(`chat:${id}`, TIMING.reply, () => {
       const row = this.repo.row(id);
       if (!row) return;
