@@ -41,6 +41,58 @@ test('after sign-in a reload confirms the session on the splash and opens Home; 
   await shot(page, 'auth-session-03-orders');
 });
 
+const splashTexts = {
+  ar: {
+    skip: 'تخطي',
+    cont: 'متابعة',
+    unreachable: 'تعذّر الاتصال بالخادم',
+    retry: 'إعادة المحاولة',
+    tagline: 'منصة الخدمات اللوجستية والميدانية',
+  },
+  en: {
+    skip: 'Skip',
+    cont: 'Continue',
+    unreachable: 'Could not reach the server',
+    retry: 'Try again',
+    tagline: 'Logistics & Field Services Platform',
+  },
+};
+
+for (const [lang, t, local] of [
+  ['ar', splashTexts.ar, '0512345676'],
+  ['en', splashTexts.en, '0512345677'],
+] as const) {
+  test(`in ${lang}, the splash offers a retry when the server cannot be reached and signs out on a refusal`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    if (lang === 'en') await page.getByRole('button', { name: 'English' }).click();
+    await page.getByRole('button', { name: t.skip }).click();
+    await page.locator('#phone').fill(local);
+    await page.getByRole('button', { name: t.cont }).click();
+    await expect(page.locator('[data-screen="OtpScreen"]')).toBeVisible();
+    await page.keyboard.type(await codeFor(`966${local.slice(1)}`));
+    await expect(page).toHaveURL(/\/profile-setup$/);
+
+    await page.route('**/api/me', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await expect(page.getByText(t.unreachable)).toBeVisible();
+    await shot(page, `auth-splash-${lang}-01-unreachable`);
+    await page.unroute('**/api/me');
+    await page.getByRole('button', { name: t.retry }).click();
+    await expect(page.getByText(t.tagline)).toBeVisible();
+    await shot(page, `auth-splash-${lang}-02-retrying`);
+    await expect(page).toHaveURL(/\/profile-setup$/);
+
+    await page.route('**/api/me', (route) =>
+      route.fulfill({ status: 403, json: { code: 'BLOCKED', message: 'Account blocked' } }),
+    );
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('[data-screen="PhoneScreen"]')).toBeVisible();
+  });
+}
+
 test('a link opened while signed out is dropped by sign-in, which ends at profile setup', async ({
   page,
 }) => {
