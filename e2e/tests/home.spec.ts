@@ -4,6 +4,26 @@ import { completeProfile, pullDown, signUp } from './home-steps';
 
 const grid = (page: Page) => page.getByTestId('category-grid');
 const sheet = (page: Page) => page.getByRole('dialog');
+/** Scrolls the home page so `text` sits near the top (or back to the top). */
+async function scrollHome(page: Page, text: string, top = false): Promise<void> {
+  await page.evaluate(
+    ([t, toTop]) => {
+      const scroller = document.querySelector('[data-testid=home-catalog]')?.closest('[class]');
+      let el: Element | null | undefined = scroller;
+      while (el && getComputedStyle(el).overflowY !== 'auto') el = el.parentElement;
+      if (!el) return;
+      if (toTop) {
+        el.scrollTop = 0;
+        return;
+      }
+      const target = Array.from(el.querySelectorAll('h2, div')).find((n) => n.textContent === t);
+      if (target) el.scrollTop += target.getBoundingClientRect().top - 80;
+    },
+    [text, top] as const,
+  );
+  await page.waitForTimeout(300);
+}
+
 /** Lets a sheet finish sliding in before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(600);
 
@@ -39,6 +59,11 @@ test('a new business customer picks a city, lands on its catalog and switches ci
   const sand = grid(page).getByRole('button').filter({ hasText: 'الرمل والمعدات' });
   await expect(sand).toContainText('خدمتان');
   await shot(page, 'home-ar');
+  await scrollHome(page, 'عروض فاركو');
+  await shot(page, 'home-offers-ar');
+  await scrollHome(page, 'لماذا فاركو؟');
+  await shot(page, 'home-why-ar');
+  await scrollHome(page, '', true);
 
   await page.getByTestId('city-pill').click();
   await sheet(page).getByText('مكة المكرمة', { exact: true }).click();
@@ -127,6 +152,11 @@ test('home and its sheets in English', async ({ page }) => {
   await completeProfile(page, 'John Smith');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hello, John');
   await shot(page, 'home-en');
+  await scrollHome(page, 'Order directly');
+  await shot(page, 'home-quick-en');
+  await scrollHome(page, 'Need help?');
+  await shot(page, 'home-help-en');
+  await scrollHome(page, '', true);
   await page.getByTestId('city-pill').click();
   await expect(sheet(page).getByRole('heading', { name: 'Choose your city' }).last()).toBeVisible();
   await sheet(page).getByText('Abha').click();

@@ -2,11 +2,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException, installApi } from '../../core/api/api';
 import { userJson } from '../../core/models/testing';
-import { SessionStatus } from '../../core/state/session';
+import { AppUser, SessionStatus } from '../../core/state/session';
 import { closeSheets, renderCatalog } from '../../core/views/testkit';
 import { ProfileSetupScreen } from './ProfileSetupScreen';
 
 afterEach(closeSheets);
+
+const AppUserOf = (over: Record<string, unknown>) => AppUser.fromJson(userJson(over));
 
 async function setup(opts: { cityId?: string } = {}) {
   const r = await renderCatalog(<ProfileSetupScreen />, { locale: 'en', ...opts });
@@ -61,6 +63,16 @@ describe('ProfileSetupScreen', () => {
       cityId: 'jed',
       locale: 'en',
     });
+  });
+
+  it('signs out at once from the top bar', async () => {
+    const { session } = await setup();
+    await session.setTokens('a', 'r');
+    session.setUser(AppUserOf({ name: '' }));
+    expect(session.state.status).toBe(SessionStatus.needsProfile);
+    fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(session.state.status).toBe(SessionStatus.signedOut));
+    expect(session.state.refreshToken).toBeUndefined();
   });
 
   it('keeps the form and shows the error text when the backend refuses', async () => {

@@ -1,0 +1,217 @@
+// Home in a production build against the real backend, in Chromium at a phone size:
+// 1. from the splash leaving to the home catalog painted (a signed-in customer reopening the app,
+//    warm server), beside the bare GET /catalog/home measured from the same page;
+// 2. the share of animation frames over 16.7 ms while Home is scrolled by touch at 4x CPU slowdown.
+import { execSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const FRAME_MS = 1000 / 60;
+
+if (!process.argv.includes('--no-build'))
+  execSync('npm -w app run build', { cwd: root, stdio: 'ignore' });
+
+function chromiumPath() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const p = path.join(dir, name);
+      if (fs.existsSync(p)) return p;
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varko-bench-home-'));
+const port = 19000 + Math.floor(Math.random() * 900);
+const base = `http://127.0.0.1:${port}`;
+const backend = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: root,
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    VARKO_DEV_OUTBOX: '1',
+    NODE_ENV: 'test',
+  },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+for (let i = 0; ; i++) {
+  try {
+    if ((await fetch(`${base}/api/health`)).ok) break;
+  } catch {
+    // not up yet
+  }
+  if (i > 150) throw new Error('backend did not start');
+  await new Promise((r) => setTimeout(r, 200));
+}
+
+const digits = () => String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+async function lastCode(full) {
+  for (let i = 0; i < 50; i++) {
+    const body = await (await fetch(`${base}/api/dev/outbox?phone=${full}`)).json();
+    const code = body.items.at(-1)?.data?.code;
+    if (code) return code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('no code');
+}
+
+// Runs in the page before its scripts, on every load.
+const probe = () => {
+  const b = (window.__bench = { splashSeen: false, left: null, painted: null });
+  new MutationObserver(() => {
+    const splash = document.querySelector('[data-screen="SplashScreen"]');
+    if (splash) b.splashSeen = true;
+    else if (b.splashSeen && b.left === null) b.left = performance.now();
+    if (
+      b.left !== null &&
+      b.painted === null &&
+      document.querySelector('[data-testid="home-catalog"]')
+    ) {
+      b.painted = -1;
+      // The frame after the catalog is in the document is the one that paints it.
+      requestAnimationFrame(() => setTimeout(() => (b.painted = performance.now()), 0));
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+});
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+try {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar-SA',
+  });
+  const page = await ctx.newPage();
+  await page.addInitScript(probe);
+
+  // One customer signs up through the screens; every run after that reopens the app.
+  const rest = digits();
+  await page.goto(`${base}/`);
+  await page.getByRole('button', { name: 'تخطي' }).click();
+  await page.getByRole('textbox').first().fill(`5${rest}`);
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await page.getByLabel('رمز التحقق').fill(await lastCode(`9665${rest}`));
+  await page.locator('input[name=name]').fill('Bench User');
+  await page.getByRole('button', { name: 'ابدأ' }).click();
+  await page.getByTestId('home-catalog').waitFor();
+
+  // A token of a second customer, for the bare request made from the same page.
+  const other = digits();
+  const post = (p, body) =>
+    fetch(`${base}/api${p}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await post('/auth/otp/request', { phone: `5${other}` });
+  const verify = await (
+    await post('/auth/otp/verify', { phone: `5${other}`, code: await lastCode(`9665${other}`) })
+  ).json();
+  const token = verify.accessToken;
+
+  const toHome = [];
+  const bare = [];
+  for (let i = 0; i < runs; i++) {
+    await page.reload();
+    await page.waitForFunction(() => (window.__bench.painted ?? -1) > 0, null, { timeout: 20_000 });
+    const r = await page.evaluate(async (t) => {
+      const b = window.__bench;
+      const times = [];
+      for (let k = 0; k < 5; k++) {
+        const s = performance.now();
+        const res = await fetch('/api/catalog/home?cityId=riyadh', {
+          headers: { authorization: `Bearer ${t}` },
+        });
+        await res.json();
+        times.push(performance.now() - s);
+      }
+      times.sort((x, y) => x - y);
+      const res = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime > b.left - 3000)
+        .map((e) => [
+          e.name.replace(location.origin, ''),
+          Math.round(e.startTime - b.left),
+          Math.round(e.duration),
+        ]);
+      return { toHome: b.painted - b.left, bare: times[2], res };
+    }, token);
+    if (process.env.BENCH_DEBUG) console.log(Math.round(r.toHome), JSON.stringify(r.res));
+    // The first reopen still compiles and caches; the warm runs are the rest.
+    if (i > 0) {
+      toHome.push(r.toHome);
+      bare.push(r.bare);
+    }
+  }
+
+  // Scrolling by touch with the CPU four times slower.
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  let frames = 0;
+  let long = 0;
+  let worst = 0;
+  for (let i = 0; i < 3; i++) {
+    await page.evaluate(() => {
+      const b = window.__bench;
+      b.frames = [];
+      b.recording = true;
+      const tick = (t) => {
+        b.frames.push(t);
+        if (b.recording) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 700,
+      yDistance: i % 2 === 0 ? -2400 : 2400,
+      speed: 1600,
+      gestureSourceType: 'touch',
+      repeatCount: 1,
+    });
+    const f = await page.evaluate(() => {
+      window.__bench.recording = false;
+      return window.__bench.frames;
+    });
+    const gaps = f.slice(1).map((t, k) => t - f[k]);
+    frames += gaps.length;
+    long += gaps.filter((g) => g > FRAME_MS + 0.5).length;
+    worst = Math.max(worst, ...gaps);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  const home = median(toHome);
+  const req = median(bare);
+  console.log(
+    `splash leaving -> home catalog painted (median of ${toHome.length} warm reopenings): ${home.toFixed(0)} ms`,
+  );
+  console.log(`bare GET /catalog/home from the same page (median): ${req.toFixed(1)} ms`);
+  console.log(
+    `difference: ${(home - req).toFixed(0)} ms   goal < 150 ms   ${home - req < 150 ? 'ok' : 'OVER'}`,
+  );
+  const share = long / frames;
+  console.log(
+    `home scroll at 4x CPU slowdown: ${frames} frames, ${long} over 16.7 ms (${(share * 100).toFixed(1)} %), worst ${worst.toFixed(1)} ms   goal < 5 %   ${share < 0.05 ? 'ok' : 'OVER'}`,
+  );
+  await ctx.close();
+} finally {
+  await browser.close();
+  backend.kill('SIGTERM');
+  await new Promise((r) => backend.once('exit', r));
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
