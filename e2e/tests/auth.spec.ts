@@ -94,3 +94,40 @@ test('back from the code screen keeps the typed number', async ({ page }) => {
   await expect(page.locator('#phone')).toHaveValue('0512345673');
   await shot(page, 'auth-back-01-phone-kept');
 });
+
+test('onboarding pages follow a touch swipe and the arrow keys, in the reading direction', async ({
+  page,
+}) => {
+  await openFresh(page, 'auth-swipe');
+  const cdp = await page.context().newCDPSession(page);
+  const swipe = async (fromX: number, toX: number) => {
+    const at = (x: number) => [{ x, y: 400 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
+    for (let i = 1; i <= 6; i++) {
+      const x = fromX + ((toX - fromX) * i) / 6;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const showing = (i: number) =>
+    expect(page.locator(`[data-page="${i}"]`)).toHaveAttribute('aria-hidden', 'false');
+
+  // Arabic: the next page lies to the left, so the finger moves right.
+  await swipe(80, 320);
+  await showing(1);
+  await page.waitForTimeout(500);
+  await shot(page, 'auth-swipe-01-page1');
+  await swipe(320, 80);
+  await showing(0);
+  await page.getByRole('region').focus();
+  await page.keyboard.press('ArrowLeft');
+  await showing(1);
+
+  await page.getByRole('button', { name: 'English' }).click();
+  await showing(1);
+  await swipe(320, 80);
+  await showing(2);
+  await page.getByRole('region').focus();
+  await page.keyboard.press('ArrowLeft');
+  await showing(1);
+});
