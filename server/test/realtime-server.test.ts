@@ -106,6 +106,14 @@ describe('realtime server', () => {
     b.close();
   });
 
+  it('cuts a socket that sends an oversized frame', async () => {
+    const a = open('tok-A');
+    await connected(a);
+    const gone = new Promise((r) => a.once('disconnect', r));
+    a.emit('order:watch', 'x'.repeat(10_000));
+    await gone;
+  });
+
   it('drops events past the per-socket rate', async () => {
     const a = open('tok-A');
     await connected(a);
