@@ -1,5 +1,5 @@
 import { AppUser } from '../state/session';
-import { ParseError, Reader, reading, record } from './read';
+import { reading, record } from './read';
 
 interface MeFields {
   user: AppUser;
@@ -12,24 +12,9 @@ export class MeData extends record<MeFields>() {
   static fromJson = reading('me', (r) => {
     const user = r.obj('user');
     return new MeData({
-      user: readUser(user),
+      user: AppUser.read(user),
       activeOrders: r.int('activeOrders'),
       unreadNotifications: r.int('unreadNotifications'),
     });
   });
-}
-
-function readUser(r: Reader): AppUser {
-  try {
-    return AppUser.fromJson(r.json);
-  } catch (e) {
-    // The session's reader names its keys from `user`; keep the full path and the one error type.
-    const message = e instanceof Error ? e.message : String(e);
-    const at = message.indexOf(': expected ');
-    if (at < 0) throw new ParseError(r.path, 'a user');
-    throw new ParseError(
-      r.path + message.slice(0, at).replace(/^user/, ''),
-      message.slice(at + 11),
-    );
-  }
 }

@@ -2,6 +2,7 @@ import axios from 'axios';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { apiBaseUrl } from '../config';
+import { reading, type Reader } from '../models/read';
 import { browserKeyValueStore, type KeyValueStore } from '../platform/storage';
 
 /** Positions matter: the route guard compares them. */
@@ -14,24 +15,6 @@ export enum SessionStatus {
 }
 
 type Json = Record<string, unknown>;
-
-function text(json: Json, key: string): string {
-  const v = json[key];
-  if (typeof v !== 'string') throw new TypeError(`user.${key}: expected a string`);
-  return v;
-}
-function optText(json: Json, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`user.${key}: expected a string`);
-  return v;
-}
-function flag(json: Json, key: string, fallback: boolean): boolean {
-  const v = json[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'boolean') throw new TypeError(`user.${key}: expected a boolean`);
-  return v;
-}
 
 export class AppUser {
   constructor(
@@ -49,30 +32,25 @@ export class AppUser {
     readonly notifyPromo: boolean,
   ) {}
 
-  static fromJson(value: unknown): AppUser {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new TypeError('user: expected an object');
-    }
-    const json = value as Json;
-    const balance = json.walletBalance;
-    if (balance !== undefined && balance !== null && typeof balance !== 'number') {
-      throw new TypeError('user.walletBalance: expected a number');
-    }
+  /** A failure is a `ParseError` naming the key that failed (`me.user.phone`). */
+  static read(r: Reader): AppUser {
     return new AppUser(
-      text(json, 'id'),
-      text(json, 'phone'),
-      optText(json, 'name'),
-      optText(json, 'email'),
-      optText(json, 'accountType') ?? 'INDIVIDUAL',
-      optText(json, 'companyName'),
-      optText(json, 'vatNumber'),
-      optText(json, 'cityId'),
-      typeof balance === 'number' ? balance : 0,
-      flag(json, 'notifyPush', true),
-      flag(json, 'notifySms', true),
-      flag(json, 'notifyPromo', false),
+      r.str('id'),
+      r.str('phone'),
+      r.optStr('name'),
+      r.optStr('email'),
+      r.strOr('accountType', 'INDIVIDUAL'),
+      r.optStr('companyName'),
+      r.optStr('vatNumber'),
+      r.optStr('cityId'),
+      r.numOr('walletBalance', 0),
+      r.boolOr('notifyPush', true),
+      r.boolOr('notifySms', true),
+      r.boolOr('notifyPromo', false),
     );
   }
+
+  static fromJson = reading('user', (r) => AppUser.read(r));
 }
 
 export interface SessionFields {
