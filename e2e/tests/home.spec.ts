@@ -149,6 +149,21 @@ test('a failed refresh shows the error view; retry brings the catalog back', asy
 
 test('home and its sheets in English', async ({ page }) => {
   await signUp(page, 'en');
+  await page.getByRole('radio', { name: 'Business' }).click();
+  await page.locator('input[name=vatNumber]').fill('12345');
+  await page.locator('input[name=email]').fill('john@example');
+  await page.getByRole('button', { name: 'Start' }).click();
+  for (const m of [
+    'Enter your name',
+    'Enter the company name',
+    '15 digits starting and ending with 3',
+    'Invalid email',
+  ]) {
+    await expect(page.getByText(m)).toBeVisible();
+  }
+  await shot(page, 'profile-setup-errors-en');
+  await page.getByRole('radio', { name: 'Individual' }).click();
+  await page.locator('input[name=email]').fill('john@example.com');
   await completeProfile(page, 'John Smith');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hello, John');
   await shot(page, 'home-en');

@@ -1,6 +1,15 @@
 import { useState } from 'react';
 import { Search, SearchX, X } from 'lucide-react';
-import { EmptyState, HIcon, IconTile, categoryIcon, palette, showSheet, useTr } from '@varko/ui';
+import {
+  EmptyState,
+  HIcon,
+  IconTile,
+  TextField,
+  categoryIcon,
+  palette,
+  showSheet,
+  useTr,
+} from '@varko/ui';
 import type { Nav } from '../../core/nav';
 import { selectionHaptic } from '../../core/platform/haptics';
 import { Grabber, ServiceTile, type ServiceLike } from './parts';
@@ -93,30 +102,29 @@ function SearchSheet({
     <div className={css.sheet} style={{ maxHeight: '90dvh', height: '90dvh' }}>
       <Grabber />
       <div className={css.searchWrap}>
-        <label className={css.search}>
-          <HIcon icon={Search} size={20} color={palette.muted} />
-          <input
-            className={css.searchInput}
-            type="search"
-            enterKeyHint="search"
-            autoFocus
-            value={query}
-            placeholder={tr('ابحث عن خدمة', 'Search a service')}
-            aria-label={tr('ابحث عن خدمة', 'Search a service')}
-            onChange={(e) => setQuery(e.target.value)}
-          />
-          {query !== '' && (
-            <button
-              type="button"
-              className={css.clear}
-              title={tr('مسح', 'Clear')}
-              aria-label={tr('مسح', 'Clear')}
-              onClick={() => setQuery('')}
-            >
-              <HIcon icon={X} size={18} color={palette.muted} />
-            </button>
-          )}
-        </label>
+        <TextField
+          icon={Search}
+          type="search"
+          enterKeyHint="search"
+          autoFocus
+          value={query}
+          hint={tr('ابحث عن خدمة', 'Search a service')}
+          aria-label={tr('ابحث عن خدمة', 'Search a service')}
+          onChange={(e) => setQuery(e.target.value)}
+          trailing={
+            query !== '' && (
+              <button
+                type="button"
+                className={css.clear}
+                title={tr('مسح', 'Clear')}
+                aria-label={tr('مسح', 'Clear')}
+                onClick={() => setQuery('')}
+              >
+                <HIcon icon={X} size={18} color={palette.muted} />
+              </button>
+            )
+          }
+        />
       </div>
       {groups.length > 0 ? (
         <div className={css.results}>

@@ -1,14 +1,7 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  type ChangeEvent,
-  type KeyboardEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { ChevronDown, MapPin } from 'lucide-react';
-import { AppButton, AppCard, HIcon, IconTile, palette, toast, useTr } from '@varko/ui';
+import { AppButton, AppCard, HIcon, IconTile, TextField, palette, toast, useTr } from '@varko/ui';
 import { ApiException, apiProvider } from '../../core/api/api';
 import { AppUser, useSession, useSessionController } from '../../core/state/session';
 import {
@@ -23,25 +16,6 @@ import { AccountTypeSegment } from '../../core/views/AccountTypeSegment';
 import { showCitySheet } from '../../core/views/citySheet';
 import { meKey, useCurrentCity } from '../../core/state/data';
 import css from './ProfileSetupScreen.module.css';
-
-function Field({
-  label,
-  error,
-  children,
-}: {
-  label: string;
-  error: RuleMessage | undefined;
-  children: ReactNode;
-}) {
-  const { tr } = useTr();
-  return (
-    <label className={css.field}>
-      <span className={css.label}>{label}</span>
-      {children}
-      {error && <span className="vk-field-error">{tr(error.ar, error.en)}</span>}
-    </label>
-  );
-}
 
 const empty: ProfileForm = {
   name: '',
@@ -76,11 +50,28 @@ export function ProfileSetupScreen() {
     if (tried) setErrors(validateProfile(next));
   };
 
-  const text = (field: ProfileField) => ({
-    value: form[field],
-    'aria-invalid': errors[field] ? true : undefined,
-    onChange: (e: ChangeEvent<HTMLInputElement>) => edit({ [field]: e.target.value }),
-  });
+  const next = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    const inputs = Array.from(
+      e.currentTarget.form?.querySelectorAll<HTMLInputElement>('input') ?? [],
+    );
+    const i = inputs.indexOf(e.currentTarget);
+    const after = inputs[i + 1];
+    if (after) after.focus();
+    else e.currentTarget.blur();
+  };
+
+  const text = (field: ProfileField) => {
+    const error = errors[field];
+    return {
+      name: field,
+      value: form[field],
+      error: error ? tr(error.ar, error.en) : undefined,
+      onChange: (e: ChangeEvent<HTMLInputElement>) => edit({ [field]: e.target.value }),
+      onKeyDown: next,
+    };
+  };
 
   const save = async () => {
     setTried(true);
@@ -100,18 +91,6 @@ export function ProfileSetupScreen() {
     } finally {
       if (mounted.current) setBusy(false);
     }
-  };
-
-  const next = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key !== 'Enter') return;
-    e.preventDefault();
-    const inputs = Array.from(
-      e.currentTarget.form?.querySelectorAll<HTMLInputElement>('input') ?? [],
-    );
-    const i = inputs.indexOf(e.currentTarget);
-    const after = inputs[i + 1];
-    if (after) after.focus();
-    else e.currentTarget.blur();
   };
 
   return (
@@ -139,61 +118,46 @@ export function ProfileSetupScreen() {
           onChanged={(b) => edit({ isBusiness: b })}
         />
         <div className={css.gap20} />
-        <Field label={tr('الاسم الكامل', 'Full name')} error={errors.name}>
-          <input
-            {...text('name')}
-            name="name"
-            autoComplete="name"
-            enterKeyHint="next"
-            placeholder={tr('مثال: محمد العتيبي', 'e.g. Mohammed Alotaibi')}
-            onKeyDown={next}
-          />
-        </Field>
+        <TextField
+          {...text('name')}
+          label={tr('الاسم الكامل', 'Full name')}
+          autoComplete="name"
+          enterKeyHint="next"
+          hint={tr('مثال: محمد العتيبي', 'e.g. Mohammed Alotaibi')}
+        />
         {form.isBusiness && (
           <>
             <div className={css.gap16} />
-            <Field label={tr('اسم المنشأة', 'Company name')} error={errors.companyName}>
-              <input
-                {...text('companyName')}
-                name="companyName"
-                autoComplete="organization"
-                enterKeyHint="next"
-                placeholder={tr('كما في السجل التجاري', 'As in the commercial register')}
-                onKeyDown={next}
-              />
-            </Field>
+            <TextField
+              {...text('companyName')}
+              label={tr('اسم المنشأة', 'Company name')}
+              autoComplete="organization"
+              enterKeyHint="next"
+              hint={tr('كما في السجل التجاري', 'As in the commercial register')}
+            />
             <div className={css.gap16} />
-            <Field
+            <TextField
+              {...text('vatNumber')}
               label={tr('الرقم الضريبي (اختياري)', 'VAT number (optional)')}
-              error={errors.vatNumber}
-            >
-              <input
-                {...text('vatNumber')}
-                name="vatNumber"
-                inputMode="numeric"
-                dir="ltr"
-                maxLength={VAT_MAX_LENGTH}
-                enterKeyHint="next"
-                placeholder="3XXXXXXXXXXXXX3"
-                onKeyDown={next}
-              />
-            </Field>
+              inputMode="numeric"
+              dir="ltr"
+              maxLength={VAT_MAX_LENGTH}
+              enterKeyHint="next"
+              hint="3XXXXXXXXXXXXX3"
+            />
           </>
         )}
         <div className={css.gap16} />
-        <Field label={tr('البريد الإلكتروني (اختياري)', 'Email (optional)')} error={errors.email}>
-          <input
-            {...text('email')}
-            name="email"
-            type="email"
-            inputMode="email"
-            dir="ltr"
-            autoComplete="email"
-            enterKeyHint="done"
-            placeholder="name@example.com"
-            onKeyDown={next}
-          />
-        </Field>
+        <TextField
+          {...text('email')}
+          label={tr('البريد الإلكتروني (اختياري)', 'Email (optional)')}
+          type="email"
+          inputMode="email"
+          dir="ltr"
+          autoComplete="email"
+          enterKeyHint="done"
+          hint="name@example.com"
+        />
         <div className={css.gap16} />
         <span className={css.label}>{tr('مدينتك', 'Your city')}</span>
         <div className={css.gap8} />
