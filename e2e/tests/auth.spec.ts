@@ -78,6 +78,7 @@ test('a wrong code turns the boxes red and empties them; the right one then pass
 
   await page.keyboard.type(code.slice(0, 1));
   await expect(page.getByRole('alert')).toHaveCount(0);
+  await page.waitForTimeout(250); // past the boxes' colour change
   await shot(page, 'auth-wrong-02-typing');
   await page.keyboard.type(code.slice(1));
   await expect(page).toHaveURL(/\/profile-setup$/);
