@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { apiBaseUrl } from '../config';
 import { sessionProvider, type SessionController } from './session';
 
@@ -72,7 +72,8 @@ export function socketAddress(baseUrl: string): string {
  */
 export class Realtime {
   private readonly watchedIds = new Set<string>();
-  private readonly socket: Socket | undefined;
+  private socket: Socket | undefined;
+  private disposed = false;
   private readonly updates = new Broadcast<JsonObject>();
   private readonly locationEvents = new Broadcast<OrderPayload>();
   private readonly messageEvents = new Broadcast<OrderPayload>();
@@ -92,6 +93,18 @@ export class Realtime {
 
   constructor(baseUrl: string, token: (() => string | undefined) | undefined) {
     if (!token) return;
+    // The socket client loads on demand, so the first screen does not wait for it; what is
+    // watched meanwhile is announced on connect like after any reconnection.
+    void import('socket.io-client').then(({ io }) => {
+      if (!this.disposed) this.connect(io, baseUrl, token);
+    });
+  }
+
+  private connect(
+    io: typeof import('socket.io-client').io,
+    baseUrl: string,
+    token: () => string | undefined,
+  ): void {
     const socket = io(socketAddress(baseUrl), {
       transports: ['websocket'],
       auth: (cb) => cb({ token: token() }),
@@ -148,6 +161,7 @@ export class Realtime {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.socket?.removeAllListeners();
     this.socket?.disconnect();
     this.updates.close();
