@@ -74,13 +74,12 @@ export function HomeScreen() {
   const home = useHome();
   const data = home.data;
 
+  // Everything the page shows is fetched again; the indicator waits for the catalog only.
   const refresh = async () => {
-    await Promise.all([
-      qc.invalidateQueries({ queryKey: meKey() }),
-      qc.invalidateQueries({ queryKey: ordersKey('active') }),
-      qc.invalidateQueries({ queryKey: ordersKey('past') }),
-      qc.invalidateQueries({ queryKey: homeKey() }),
-    ]);
+    void qc.invalidateQueries({ queryKey: meKey() });
+    void qc.invalidateQueries({ queryKey: ordersKey('active') });
+    void qc.invalidateQueries({ queryKey: ordersKey('past') });
+    await qc.invalidateQueries({ queryKey: homeKey() });
   };
 
   // The home data follows the city list; when that failed, retrying must fetch both.

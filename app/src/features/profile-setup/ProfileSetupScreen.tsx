@@ -42,13 +42,8 @@ export function ProfileSetupScreen() {
     };
   }, []);
 
-  // Messages appear after a save attempt and then follow the text as it is corrected.
-  const [tried, setTried] = useState(false);
-  const edit = (patch: Partial<ProfileForm>) => {
-    const next = { ...form, ...patch };
-    setForm(next);
-    if (tried) setErrors(validateProfile(next));
-  };
+  // The form is checked only when saving; its messages stay until the next attempt.
+  const edit = (patch: Partial<ProfileForm>) => setForm((f) => ({ ...f, ...patch }));
 
   const next = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter') return;
@@ -74,7 +69,6 @@ export function ProfileSetupScreen() {
   };
 
   const save = async () => {
-    setTried(true);
     const found = validateProfile(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
