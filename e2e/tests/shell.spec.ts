@@ -1,0 +1,81 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { shot } from '../support/shots';
+import { completeProfile, pullDown, signUp } from './home-steps';
+
+/** The bearer the app itself sends, so the journey can act as the same customer. */
+function tokenOf(page: Page): Promise<string> {
+  return page
+    .waitForRequest((r) => r.url().includes('/api/') && !!r.headers().authorization)
+    .then((r) => r.headers().authorization!);
+}
+
+/** A water tanker two hours ahead: it waits as a running order without moving on. */
+async function placeScheduled(api: APIRequestContext, auth: string): Promise<string> {
+  const headers = { authorization: auth };
+  const service = (await (
+    await api.get('/api/catalog/services/svc-water-tanker', { headers })
+  ).json()) as {
+    service: {
+      options: { id: string }[];
+      form: { key: string; type: string; options?: { value: string }[] }[];
+    };
+  };
+  const answers: Record<string, string> = {};
+  for (const f of service.service.form) {
+    if (f.type === 'select' && f.options?.[0]) answers[f.key] = f.options[0].value;
+  }
+  const address = (await (
+    await api.post('/api/addresses', {
+      headers,
+      data: { cityId: 'riyadh', label: 'Home', lat: 24.7136, lng: 46.6753 },
+    })
+  ).json()) as { item: { id: string } };
+  const placed = await api.post('/api/orders', {
+    headers,
+    data: {
+      serviceId: 'svc-water-tanker',
+      optionId: service.service.options[0]!.id,
+      quantity: 1,
+      addressId: address.item.id,
+      urgent: false,
+      kind: 'SCHEDULED',
+      scheduledAt: new Date(Date.now() + 2 * 3600_000).toISOString(),
+      answers,
+      paymentMethod: 'CASH',
+    },
+  });
+  expect(placed.ok(), await placed.text()).toBe(true);
+  return ((await placed.json()) as { order: { id: string } }).order.id;
+}
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`in ${lang}, a running order shows on Home and as the Orders badge, which leaves live when it is cancelled`, async ({
+    page,
+  }) => {
+    await signUp(page, lang);
+    const auth = tokenOf(page);
+    await completeProfile(page, lang === 'ar' ? 'سارة علي' : 'Sara Ali');
+    const bearer = await auth;
+    await expect(page.getByTestId('tab-badge')).toHaveCount(0);
+
+    const id = await placeScheduled(page.request, bearer);
+    // Placing it elsewhere sends no live event of its own, so Home's refresh brings it in.
+    await page.reload();
+    await expect(page.getByTestId('running-order')).toBeVisible();
+    await expect(page.getByTestId('tab-badge')).toHaveText('1');
+    await page.waitForTimeout(400);
+    await shot(page, `shell-${lang}-01-running-order`);
+
+    await page.request.post(`/api/orders/${id}/cancel`, {
+      headers: { authorization: bearer },
+      data: { reason: 'تغيرت الخطة' },
+    });
+    // Home does not watch the order, so the cancellation reaches it as a notification: the badge
+    // follows at once, the card with the next refresh.
+    await expect(page.getByTestId('tab-badge')).toHaveCount(0);
+    await pullDown(page);
+    await expect(page.getByTestId('running-order')).toHaveCount(0);
+    await page.waitForTimeout(600); // the refresh indicator settles
+    await shot(page, `shell-${lang}-02-cancelled`);
+  });
+}
