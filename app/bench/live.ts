@@ -43,23 +43,6 @@ const payloads = Array.from({ length: N + 50 }, (_, i) =>
   orderJson({ id: '7', number: 10_000 + i, status: i % 2 ? 'ON_THE_WAY' : 'ARRIVED' }),
 );
 
-const live: number[] = [];
-const toCache: number[] = [];
-for (let i = 0; i < payloads.length; i++) {
-  const payload = payloads[i]!;
-  cacheAt = 0;
-  const heard = new Promise<void>(
-    (resolve) => (waiting = { number: payload.number as number, resolve }),
-  );
-  const t0 = performance.now();
-  server.io.to('order:7').emit('order:update', payload);
-  await heard;
-  if (i >= 50) {
-    live.push(performance.now() - t0);
-    toCache.push(cacheAt - t0);
-  }
-}
-
 const bare = connect(server.baseUrl.replace(/\/api$/, ''), {
   transports: ['websocket'],
   forceNew: true,
@@ -67,21 +50,38 @@ const bare = connect(server.baseUrl.replace(/\/api$/, ''), {
 });
 await until(() => bare.connected, 'bare connect', 5000);
 const socketId = bare.id!;
-const oneWay: number[] = [];
-for (let i = 0; i < payloads.length; i++) {
-  const heard = new Promise<void>((resolve) => bare.once('order:update', () => resolve()));
-  const t0 = performance.now();
-  server.io.to(socketId).emit('order:update', payloads[i]);
-  await heard;
-  if (i >= 50) oneWay.push(performance.now() - t0);
-}
-const roundTrip: number[] = [];
 server.io.sockets.sockets
   .get(socketId)
   ?.on('echo', (p: unknown, ack: (p: unknown) => void) => ack(p));
+
+// The three paths take turns on every payload, so drift of the machine (JIT, GC, other load)
+// weighs on them alike.
+const live: number[] = [];
+const toCache: number[] = [];
+const oneWay: number[] = [];
+const roundTrip: number[] = [];
 for (let i = 0; i < payloads.length; i++) {
-  const t0 = performance.now();
-  await bare.emitWithAck('echo', payloads[i]);
+  const payload = payloads[i]!;
+  cacheAt = 0;
+  const heard = new Promise<void>(
+    (resolve) => (waiting = { number: payload.number as number, resolve }),
+  );
+  let t0 = performance.now();
+  server.io.to('order:7').emit('order:update', payload);
+  await heard;
+  if (i >= 50) {
+    live.push(performance.now() - t0);
+    toCache.push(cacheAt - t0);
+  }
+
+  const delivered = new Promise<void>((resolve) => bare.once('order:update', () => resolve()));
+  t0 = performance.now();
+  server.io.to(socketId).emit('order:update', payload);
+  await delivered;
+  if (i >= 50) oneWay.push(performance.now() - t0);
+
+  t0 = performance.now();
+  await bare.emitWithAck('echo', payload);
   if (i >= 50) roundTrip.push(performance.now() - t0);
 }
 
