@@ -2,31 +2,16 @@
 // 1. from the splash leaving to the home catalog painted (a signed-in customer reopening the app,
 //    warm server), beside the bare GET /catalog/home measured from the same page;
 // 2. the share of animation frames over 16.7 ms while Home is scrolled by touch at 4x CPU slowdown.
-import { execSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { buildApp, launchChromium, root } from './browser.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const FRAME_MS = 1000 / 60;
 
-if (!process.argv.includes('--no-build'))
-  execSync('npm -w app run build', { cwd: root, stdio: 'ignore' });
-
-function chromiumPath() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const p = path.join(dir, name);
-      if (fs.existsSync(p)) return p;
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
+buildApp();
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varko-bench-home-'));
 const port = 19000 + Math.floor(Math.random() * 900);
@@ -83,10 +68,7 @@ const probe = () => {
   }).observe(document, { childList: true, subtree: true });
 };
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-});
+const browser = await launchChromium();
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 try {
   const ctx = await browser.newContext({

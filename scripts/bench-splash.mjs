@@ -1,33 +1,17 @@
 // Splash start-up in a production build, in Chromium with the CPU slowed down four times:
 // the time from navigation to the splash's first paint, and the share of animation frames over
 // one 60 Hz frame (16.7 ms) while the logo intro plays.
-import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { buildApp, launchChromium, root } from './browser.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'app/dist');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const FRAME_MS = 1000 / 60;
 const INTRO_MS = 2000;
 
-if (!process.argv.includes('--no-build'))
-  execSync('npm -w app run build', { cwd: root, stdio: 'ignore' });
-
-function chromiumPath() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const p = path.join(dir, name);
-      if (fs.existsSync(p)) return p;
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
+buildApp();
 
 const types = {
   '.js': 'text/javascript',
@@ -74,10 +58,7 @@ const probe = (introMs) => {
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
 };
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-});
+const browser = await launchChromium();
 const results = [];
 try {
   for (let i = 0; i < runs; i++) {
