@@ -79,7 +79,21 @@ describe('place search', () => {
   });
 
   it.each([
+    ['all the digits a map centre prints', 'lat=24.700512345678912&lng=46.687012345678901'],
+    ['exponent form', 'lat=2.47005e1&lng=4.6687e1'],
+  ])('takes a point in %s', async (_, query) => {
+    const get = await client();
+    const { status, body } = await get(`/api/geo/reverse?${query}&lang=ar`);
+    expect(status).toBe(200);
+    expect(body.district).toBe('العليا');
+    expect((await get(`/api/geo/search?q=olaya&lang=en&${query}`)).status).toBe(200);
+  });
+
+  it.each([
     '/api/geo/reverse?lat=95&lng=46',
+    '/api/geo/reverse?lat=1e400&lng=46',
+    '/api/geo/reverse?lat=0x18&lng=46',
+    '/api/geo/reverse?lat=Infinity&lng=46',
     '/api/geo/reverse?lat=abc&lng=46',
     '/api/geo/reverse?lat=24',
     '/api/geo/search?lat=24&lng=46',
