@@ -52,6 +52,14 @@ export async function buildApp(
       },
     },
   });
+  // A request without a body may still carry the JSON content type (clients that set it once for
+  // every call): that is no body, not a malformed one.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    json(req, body, done);
+  });
   const clock = opts.clock ?? systemClock;
   const db = openDb(settings.dataDir);
   app.decorate('db', db);

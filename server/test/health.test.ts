@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { build } from './helpers.js';
+import { as, build, signIn } from './helpers.js';
 
 describe('app shell', () => {
   it('answers health without a token and refuses unknown API paths with a code', async () => {
@@ -29,6 +29,30 @@ describe('app shell', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ code, message: expect.any(String) });
     expect(res.body).not.toMatch(/at .*\.(ts|js):\d+/);
+  });
+
+  it.each([
+    ['an empty body', '', 400, 'VALIDATION'],
+    ['a poisoned prototype', '{"phone":"512345678","__proto__":{"x":1}}', 400, 'VALIDATION'],
+  ])('refuses %s sent as JSON with a code', async (_name, payload, status, code) => {
+    const app = await build();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/auth/otp/request',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    expect([res.statusCode, res.json().code]).toEqual([status, code]);
+  });
+
+  it('takes the JSON content type on a request without a body as no body', async () => {
+    const app = await build();
+    const call = as(app, await signIn(app, '512345678'));
+    const json = { 'content-type': 'application/json' };
+    const read = await call({ method: 'POST', url: '/api/notifications/read-all', headers: json });
+    expect(read.statusCode).toBe(200);
+    const gone = await call({ method: 'DELETE', url: '/api/me', headers: json });
+    expect([gone.statusCode, gone.json()]).toEqual([200, { ok: true }]);
   });
 
   it('serves the built app with its routes falling back to the shell, and keeps API misses JSON', async () => {
