@@ -8,7 +8,7 @@ import { Bus } from './bus.js';
 import { systemClock, type Clock } from './clock.js';
 import { openDb } from './db.js';
 import { ApiError } from './errors.js';
-import { ordersPlugin, sessionEndHooks } from './orders/plugin.js';
+import { ordersPlugin } from './orders/plugin.js';
 import { accountRoutes } from './routes/account.js';
 import { addressRoutes } from './routes/addresses.js';
 import { catalogRoutes } from './routes/catalog.js';
@@ -57,8 +57,9 @@ export async function buildApp(
   const json = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
-    json(req, body, done);
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    json(req, text, done);
   });
   const clock = opts.clock ?? systemClock;
   const db = openDb(settings.dataDir);
@@ -94,7 +95,6 @@ export async function buildApp(
     return reply.code(500).send({ code: 'INTERNAL', message: 'Something went wrong' });
   });
 
-  sessionEndHooks(app);
   await app.register(
     async (api) => {
       installGuard(api);

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { io as connect, type Socket } from 'socket.io-client';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { decodeTlv } from '../src/orders/zatca.js';
-import { build } from './helpers.js';
+import { advance, build, signIn } from './helpers.js';
 import { customer, waterOrder, type Customer } from './orders-helpers.js';
 
 // Replies and events are read loosely on purpose; their shape is what is under test.
@@ -207,5 +207,36 @@ describe('an order over the live socket', () => {
     expect((await b.call({ method: 'DELETE', url: '/api/me' })).statusCode).toBe(200);
     await gone;
     await expect(socketFor(url, b)).rejects.toThrow('UNAUTHORIZED');
+  });
+
+  it('ends only the sockets of the sign-in that ended, and its tokens open no new one', async () => {
+    const app = await build();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const a = await customer(app);
+    advance(app, 61_000);
+    const other = await signIn(app, String(a.tokens.user.phone).slice(3));
+    const phone1 = await socketFor(url, a);
+    const phone2 = await socketFor(url, { ...a, tokens: other });
+
+    const closed1 = new Promise((r) => phone1.once('disconnect', r));
+    await app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      payload: { refreshToken: a.tokens.refreshToken },
+    });
+    await closed1;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(phone2.connected).toBe(true);
+    await expect(socketFor(url, a)).rejects.toThrow('UNAUTHORIZED');
+
+    // A refresh token presented twice ends its sign-in, sockets included.
+    const refresh = (refreshToken: string) =>
+      app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refreshToken } });
+    expect((await refresh(other.refreshToken)).statusCode).toBe(200);
+    const closed2 = new Promise((r) => phone2.once('disconnect', r));
+    expect((await refresh(other.refreshToken)).statusCode).toBe(401);
+    await closed2;
+    await expect(socketFor(url, { ...a, tokens: other })).rejects.toThrow('UNAUTHORIZED');
   });
 });

@@ -14,7 +14,12 @@ beforeAll(async () => {
   server = http.createServer();
   rt = createRealtime({
     server,
-    verify: async (t) => (t.startsWith('tok-') ? t.slice(4) : null),
+    // "tok-A" is customer A without a sign-in; "tok-A.s1" is A signed in as s1.
+    verify: async (t) => {
+      if (!t.startsWith('tok-')) return null;
+      const [userId = '', sessionId] = t.slice(4).split('.');
+      return { userId, sessionId };
+    },
     ownsOrder: (u, o) => owners[o] === u,
     origins: [],
     eventsPerSecond: 5,
@@ -104,6 +109,18 @@ describe('realtime server', () => {
     await gone;
     expect(b.connected).toBe(true);
     b.close();
+  });
+
+  it('closes the sockets of one sign-in and leaves the same customer on another phone', async () => {
+    const phone1 = open('tok-A.s1');
+    const phone2 = open('tok-A.s2');
+    await Promise.all([connected(phone1), connected(phone2)]);
+    const gone = new Promise((r) => phone1.once('disconnect', r));
+    rt.closeSession('s1');
+    await gone;
+    await tick();
+    expect(phone2.connected).toBe(true);
+    phone2.close();
   });
 
   it('cuts a socket that sends an oversized frame', async () => {

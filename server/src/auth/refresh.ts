@@ -41,7 +41,9 @@ export function rotateRefreshToken(
   db: Db,
   token: string,
   now: number,
+  onRevoked: (sessionId: string) => void = () => undefined,
 ): { userId: string; token: string; sessionId: string } {
+  let revoked: string | undefined;
   const next = db.transaction(
     (): { userId: string; token: string; sessionId: string } | undefined => {
       const row = prep(db, 'SELECT * FROM refresh_tokens WHERE token_hash = ?').get(
@@ -50,6 +52,7 @@ export function rotateRefreshToken(
       if (!row || row.revoked_at !== null || row.expires_at <= now) return undefined;
       if (row.used_at !== null) {
         revokeFamily(db, row.family_id, now);
+        revoked = row.family_id;
         return undefined;
       }
       prep(db, 'UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(
@@ -64,6 +67,7 @@ export function rotateRefreshToken(
     },
   )();
   // Thrown only after the transaction, so a revocation is kept.
+  if (revoked) onRevoked(revoked);
   if (!next) throw unauthorized();
   return next;
 }
@@ -75,12 +79,13 @@ export function revokeFamily(db: Db, familyId: string, now: number): void {
   ).run(now, familyId);
 }
 
-/** Ends the sign-in the token belongs to; an unknown token changes nothing. */
-export function revokeByToken(db: Db, token: string, now: number): void {
+/** Ends the sign-in the token belongs to and answers it; an unknown token changes nothing. */
+export function revokeByToken(db: Db, token: string, now: number): string | undefined {
   const row = prep(db, 'SELECT family_id FROM refresh_tokens WHERE token_hash = ?').get(
     sha256(token),
   ) as { family_id: string } | undefined;
   if (row) revokeFamily(db, row.family_id, now);
+  return row?.family_id;
 }
 
 /** Whether a sign-in still has a token that has not been revoked. */

@@ -78,11 +78,14 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     { config: pub, schema: { body: refreshBody } },
     async (req) => {
       const now = app.clock.now();
-      const next = rotateRefreshToken(app.db, req.body.refreshToken, now);
+      const next = rotateRefreshToken(app.db, req.body.refreshToken, now, (sessionId) =>
+        app.bus.emit('sessionEnded', sessionId),
+      );
       const user = findUser(app.db, next.userId);
       if (!user) throw new ApiError(401, 'UNAUTHORIZED', 'Sign in again', 'سجّل دخولك مرة أخرى');
       if (user.blocked) {
         revokeByToken(app.db, next.token, now);
+        app.bus.emit('sessionEnded', next.sessionId);
         throw blocked();
       }
       return {
@@ -96,7 +99,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     '/auth/logout',
     { config: pub, schema: { body: refreshBody } },
     (req) => {
-      revokeByToken(app.db, req.body.refreshToken, app.clock.now());
+      const sessionId = revokeByToken(app.db, req.body.refreshToken, app.clock.now());
+      if (sessionId) app.bus.emit('sessionEnded', sessionId);
       return { ok: true };
     },
   );

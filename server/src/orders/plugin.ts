@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { sha256, verifyAccessToken } from '../auth/tokens.js';
+import { isSessionLive } from '../auth/refresh.js';
+import { verifyAccess } from '../auth/tokens.js';
 import { findUser } from '../repos/users.js';
 import { notify } from '../services/notify.js';
-import { createRealtime, EVENTS, type Realtime } from '../realtime/server.js';
+import { createRealtime, EVENTS } from '../realtime/server.js';
 import { seedProviders } from './providers.js';
 import { ACTIVE } from './record.js';
 import { orderRoutes } from './routes.js';
@@ -17,8 +18,6 @@ export interface OrdersOptions {
   scheduler?: Scheduler;
 }
 
-// The plugin lives under the API prefix; session ends are seen at the root, on the same server.
-const liveByServer = new WeakMap<object, Realtime>();
 const ordersByServer = new WeakMap<object, OrderService>();
 
 /** The order service of a built app (for tools that drive orders from outside a request). */
@@ -37,9 +36,15 @@ export async function ordersPlugin(app: FastifyInstance, opts: OrdersOptions = {
     server: app.server,
     origins: app.settings.appOrigin ? [app.settings.appOrigin] : [],
     verify: async (token) => {
-      const userId = await verifyAccessToken(app.settings.jwtSecret, token, app.clock.now());
+      const { userId, sessionId } = await verifyAccess(
+        app.settings.jwtSecret,
+        token,
+        app.clock.now(),
+      );
+      // The same rule as the REST guard: an ended sign-in's tokens open nothing.
+      if (sessionId !== undefined && !isSessionLive(app.db, sessionId)) return null;
       const user = findUser(app.db, userId);
-      return user && !user.blocked ? userId : null;
+      return user && !user.blocked ? { userId, sessionId } : null;
     },
     ownsOrder: (userId, orderId) => orders.repo.owns(userId, orderId),
   });
@@ -66,7 +71,6 @@ export async function ordersPlugin(app: FastifyInstance, opts: OrdersOptions = {
     message: (orderId, message) =>
       realtime.toOrder(orderId, EVENTS.message, { orderId, ...message }),
   });
-  liveByServer.set(app.server, realtime);
   ordersByServer.set(app.server, orders);
 
   const marks = ACTIVE.map(() => '?').join(', ');
@@ -86,6 +90,9 @@ export async function ordersPlugin(app: FastifyInstance, opts: OrdersOptions = {
   app.bus.on('notification', (userId, record) =>
     realtime.toUser(userId, EVENTS.notification, record),
   );
+  // Signing out on one phone leaves the customer's other phones connected.
+  app.bus.on('sessionEnded', (sessionId) => realtime.closeSession(sessionId));
+  app.bus.on('accountEnded', (userId) => realtime.closeUser(userId));
 
   orderRoutes(app, orders, sim);
 
@@ -96,30 +103,5 @@ export async function ordersPlugin(app: FastifyInstance, opts: OrdersOptions = {
   app.addHook('onClose', async () => {
     sim.close();
     await realtime.close();
-  });
-}
-
-/** Closes the sockets of a customer whose session ended, whichever route ended it. */
-export function sessionEndHooks(app: FastifyInstance): void {
-  app.addHook('preHandler', async (req) => {
-    if (req.routeOptions.url !== '/api/auth/logout') return;
-    const token = (req.body as { refreshToken?: unknown } | undefined)?.refreshToken;
-    if (typeof token !== 'string') return;
-    const owner = app.db
-      .prepare('SELECT user_id FROM refresh_tokens WHERE token_hash = ?')
-      .pluck()
-      .get(sha256(token)) as string | undefined;
-    if (owner) (req as { endsSessionOf?: string }).endsSessionOf = owner;
-  });
-  app.addHook('onResponse', async (req, reply) => {
-    if (reply.statusCode >= 300) return;
-    const url = req.routeOptions.url;
-    const userId =
-      url === '/api/auth/logout'
-        ? (req as { endsSessionOf?: string }).endsSessionOf
-        : url === '/api/me' && req.method === 'DELETE'
-          ? req.userId
-          : undefined;
-    if (userId) liveByServer.get(app.server)?.closeUser(userId);
   });
 }

@@ -13,8 +13,8 @@ export const EVENTS = {
 
 export interface RealtimeOptions {
   server: HttpServer;
-  /** The customer id of a valid access token, or null. */
-  verify(token: string): Promise<string | null>;
+  /** The customer and sign-in of a valid access token, or null. */
+  verify(token: string): Promise<{ userId: string; sessionId?: string | undefined } | null>;
   ownsOrder(userId: string, orderId: string): boolean;
   origins: readonly string[];
   /** Events a socket may send per second, on average, with bursts of twice that. */
@@ -25,14 +25,22 @@ export interface Realtime {
   io: Server;
   toOrder(orderId: string, event: string, payload: unknown): void;
   toUser(userId: string, event: string, payload: unknown): void;
-  /** Ends every socket of a customer (signed out, deleted). */
+  /** Ends every socket of a customer (account deleted). */
   closeUser(userId: string): void;
+  /** Ends the sockets opened with the tokens of one sign-in (signed out, revoked). */
+  closeSession(sessionId: string): void;
   close(): Promise<void>;
 }
 
 const orderRoom = (id: string) => `order:${id}`;
 const userRoom = (id: string) => `user:${id}`;
+const sessionRoom = (id: string) => `session:${id}`;
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+interface SocketData {
+  userId: string;
+  sessionId: string | undefined;
+}
 
 /** Token bucket: refuses events once a socket spends its burst faster than the refill. */
 function bucket(perSecond: number): () => boolean {
@@ -65,9 +73,10 @@ export function createRealtime(opts: RealtimeOptions): Realtime {
       return;
     }
     opts.verify(token).then(
-      (userId) => {
-        if (!userId) return next(new Error('UNAUTHORIZED'));
-        (socket.data as { userId: string }).userId = userId;
+      (who) => {
+        if (!who) return next(new Error('UNAUTHORIZED'));
+        (socket.data as SocketData).userId = who.userId;
+        (socket.data as SocketData).sessionId = who.sessionId;
         next();
       },
       () => next(new Error('UNAUTHORIZED')),
@@ -75,8 +84,9 @@ export function createRealtime(opts: RealtimeOptions): Realtime {
   });
 
   io.on('connection', (socket: Socket) => {
-    const userId = (socket.data as { userId: string }).userId;
+    const { userId, sessionId } = socket.data as SocketData;
     void socket.join(userRoom(userId));
+    if (sessionId !== undefined) void socket.join(sessionRoom(sessionId));
     const allow = bucket(opts.eventsPerSecond ?? 10);
     let refused = 0;
     socket.use((_packet, next) => {
@@ -106,6 +116,9 @@ export function createRealtime(opts: RealtimeOptions): Realtime {
     },
     closeUser(userId) {
       io.in(userRoom(userId)).disconnectSockets(true);
+    },
+    closeSession(sessionId) {
+      io.in(sessionRoom(sessionId)).disconnectSockets(true);
     },
     close() {
       return new Promise((resolve) => {

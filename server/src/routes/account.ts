@@ -127,7 +127,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.delete('/me', (req) => {
-    deleteUser(app.db, me(req.userId).id, isoAt(app.clock.now()));
+    const user = me(req.userId);
+    deleteUser(app.db, user.id, isoAt(app.clock.now()));
+    app.bus.emit('accountEnded', user.id);
     return { ok: true };
   });
 
