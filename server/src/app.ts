@@ -59,7 +59,7 @@ export async function buildApp(
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    json(req, text, done);
+    void json(req, text, done);
   });
   const clock = opts.clock ?? systemClock;
   const db = openDb(settings.dataDir);
