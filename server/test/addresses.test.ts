@@ -64,6 +64,22 @@ describe('addresses', () => {
     expect((await send('GET', '/api/addresses')).body.items[0].id).toBe(c.id);
   });
 
+  it('passes the default on when it is switched off, and an only address keeps it', async () => {
+    const send = await client();
+    const a = (await send('POST', '/api/addresses', home)).body.item;
+    const off = await send('PATCH', `/api/addresses/${a.id}`, { ...home, isDefault: false });
+    expect(off.body.item.isDefault).toBe(true);
+    const b = (await send('POST', '/api/addresses', { ...home, label: 'Work' })).body.item;
+    const c = (await send('POST', '/api/addresses', { ...home, label: 'Site' })).body.item;
+    await send('PATCH', `/api/addresses/${a.id}`, { ...home, isDefault: false });
+    const items = (await send('GET', '/api/addresses')).body.items as {
+      id: string;
+      isDefault: boolean;
+    }[];
+    expect(items.filter((x) => x.isDefault).map((x) => x.id)).toEqual([c.id]);
+    expect(items.map((x) => x.id)).toContain(b.id);
+  });
+
   it('edits the given fields and keeps the rest', async () => {
     const send = await client();
     const a = (await send('POST', '/api/addresses', home)).body.item;

@@ -131,6 +131,15 @@ export function updateAddress(
       id,
       userId,
     );
+    // A customer with addresses always has one default: giving the mark up passes it to the
+    // newest other address, and an only address keeps it.
+    if (!prep(db, 'SELECT 1 FROM addresses WHERE user_id = ? AND is_default = 1').get(userId)) {
+      prep(
+        db,
+        `UPDATE addresses SET is_default = 1 WHERE rowid = (SELECT rowid FROM addresses
+           WHERE user_id = ? ORDER BY id = ?, rowid DESC LIMIT 1)`,
+      ).run(userId, id);
+    }
   })();
   return findAddress(db, userId, id)!;
 }
