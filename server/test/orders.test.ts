@@ -153,6 +153,9 @@ describe('placing refusals', () => {
     ['PAYMENT_METHOD_OFF', none, { paymentMethod: 'CARD' }],
     ['PROMO_INVALID', none, { promoCode: 'NOPE' }],
     ['VALIDATION', none, { answers: {} }],
+    ['VALIDATION', none, { answers: { waterType: '   ' } }],
+    ['VALIDATION', none, { answers: { waterType: null } }],
+    ['VALIDATION', none, { answers: { waterType: 'JUICE' } }],
     ['VALIDATION', none, { paymentMethod: 'BITCOIN' }],
     ['VALIDATION', none, { quantity: 0 }],
   ])('%s', async (code, arrange, body) => {
@@ -166,6 +169,17 @@ describe('placing refusals', () => {
     });
     expect(res.json()).toMatchObject({ code });
     expect(app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0);
+  });
+
+  it('takes a null or blank answer to an optional question as no answer', async () => {
+    const app = await build();
+    const c = await customer(app);
+    const res = await c.call({
+      method: 'POST',
+      url: '/api/orders',
+      payload: waterOrder(c.home, { answers: { waterType: 'DRINKING', longHose: null } }),
+    });
+    expect(res.statusCode).toBe(200);
   });
 
   it('accepts a scheduled time between 30 minutes and 30 days ahead, and a debt at the limit', async () => {

@@ -224,14 +224,12 @@ export class OrderService {
     const d = this.draft(userId, body);
     for (const f of d.service.fields) {
       const a = d.answers[f.key];
-      if (f.required && (a === undefined || a === null || a === '')) {
+      // A null or blank answer is no answer, as the form itself counts it.
+      const unanswered = a === undefined || a === null || (typeof a === 'string' && !a.trim());
+      if (f.required && unanswered) {
         throw invalid(`Answer "${f.key}"`, 'أكمل الإجابات المطلوبة');
       }
-      if (
-        a !== undefined &&
-        f.type === 'select' &&
-        (typeof a !== 'string' || !f.choices.includes(a))
-      ) {
+      if (!unanswered && f.type === 'select' && (typeof a !== 'string' || !f.choices.includes(a))) {
         throw invalid(`"${f.key}" has no such choice`, 'اختر من الخيارات المتاحة');
       }
     }
