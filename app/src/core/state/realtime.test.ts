@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Api } from '../api/api';
 import { memoryKeyValueStore } from '../platform/storage';
 import { installRealtime, Realtime, RealtimeHolder, socketAddress, useRealtime } from './realtime';
 import { AppUser, SessionController } from './session';
@@ -68,6 +69,26 @@ describe('Realtime', () => {
     expect(server.watching()).toEqual([new Set(['7'])]);
   });
 
+  it('after a refused handshake, connects again only when asked, with the token of that moment', async () => {
+    server.tokens.add('a2');
+    let token = 'expired';
+    const refusedWith: (string | undefined)[] = [];
+    const rt = new Realtime(
+      server.baseUrl,
+      () => token,
+      (t) => refusedWith.push(t),
+    );
+    open.push(rt);
+    rt.watchOrder('7');
+    await until(() => refusedWith.length === 1, 'refusal');
+    await new Promise((r) => setTimeout(r, 1500)); // longer than the client's first back-off
+    expect(server.handshakes).toEqual(['expired']);
+    token = 'a2';
+    rt.retry();
+    await until(() => rt.connected && watchesOf('7').length > 0, 'watch after retry');
+    expect([server.handshakes, refusedWith]).toEqual([['expired', 'a2'], ['expired']]);
+  });
+
   it('delivers the four streams and drops payloads of the wrong shape', async () => {
     const rt = channel('a1');
     const got: unknown[] = [];
@@ -129,6 +150,43 @@ describe('RealtimeHolder', () => {
     server.drop();
     await until(() => watchesOf('7').length > before, 're-watch with the new token', 5000);
     expect(server.handshakes).toEqual(['a1', 'a2']);
+  });
+
+  it('renews a token the handshake refuses and watches again with the new one', async () => {
+    const session = await signedInSession('u1', 'a1');
+    let valid = 'a1';
+    server.tokens.add('a1');
+    server.route = (req) => {
+      if (req.path === '/auth/refresh') {
+        valid = 'a2';
+        return { body: { accessToken: 'a2', refreshToken: 'r2' } };
+      }
+      return req.auth === `Bearer ${valid}`
+        ? { body: {} }
+        : { status: 401, body: { code: 'UNAUTHORIZED' } };
+    };
+    const api = new Api(session, server.baseUrl);
+    const holder = new RealtimeHolder(session, server.baseUrl, () => api.get('/me'));
+    open.push(holder);
+    holder.current.watchOrder('7');
+    await until(() => holder.current.connected && watchesOf('7').length > 0, 'first watch');
+
+    // The access token expires while the connection is up; then the network drops.
+    server.tokens.clear();
+    valid = 'expired';
+    server.tokens.add('a2');
+    const before = watchesOf('7').length;
+    server.drop();
+    await until(
+      () => server.handshakes.length === 3 && holder.current.connected,
+      'connected with the new token',
+      5000,
+    );
+    await until(() => watchesOf('7').length > before, 'watch with the new token');
+    expect(server.handshakes).toEqual(['a1', 'a1', 'a2']);
+    expect(server.requests.filter((r) => r.path === '/auth/refresh')).toHaveLength(1);
+    expect([session.state.accessToken, holder.current.connected]).toEqual(['a2', true]);
+    server.route = () => ({ body: {} });
   });
 
   it('closes the old channel and opens one for the next user only when the user id changes', async () => {

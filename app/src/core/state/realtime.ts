@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { Socket } from 'socket.io-client';
+import { apiProvider } from '../api/api';
 import { apiBaseUrl } from '../config';
 import { sessionProvider, type SessionController } from './session';
 
@@ -65,15 +66,24 @@ export function socketAddress(baseUrl: string): string {
   return origin + stripped;
 }
 
+/** How long a channel whose handshake was refused waits before trying the same token again. */
+export const REFUSED_RETRY_MS = 30_000;
+
 /**
  * The live connection of one signed-in user. `token` is asked at every (re)connection, so a
  * reconnection after a token refresh presents the fresh token rather than the expired one.
  * Without a token the channel never connects and only keeps the watched set.
+ *
+ * The socket client gives up for good when the server refuses a handshake (an access token that
+ * expired while the connection was up, then a network loss). `onRefused` hears of it with the
+ * token that was refused; `retry()` or a slow timer tries again.
  */
 export class Realtime {
   private readonly watchedIds = new Set<string>();
   private socket: Socket | undefined;
   private disposed = false;
+  private refused = false;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly updates = new Broadcast<JsonObject>();
   private readonly locationEvents = new Broadcast<OrderPayload>();
   private readonly messageEvents = new Broadcast<OrderPayload>();
@@ -91,7 +101,11 @@ export class Realtime {
   /** A signal after each reconnection: events sent while the connection was down are lost. */
   readonly reconnected = this.reconnectEvents.subscribe;
 
-  constructor(baseUrl: string, token: (() => string | undefined) | undefined) {
+  constructor(
+    baseUrl: string,
+    token: (() => string | undefined) | undefined,
+    private readonly onRefused?: (token: string | undefined) => void,
+  ) {
     if (!token) return;
     // The socket client loads on demand, so the first screen does not wait for it; what is
     // watched meanwhile is announced on connect like after any reconnection.
@@ -105,9 +119,13 @@ export class Realtime {
     baseUrl: string,
     token: () => string | undefined,
   ): void {
+    let presented: string | undefined;
     const socket = io(socketAddress(baseUrl), {
       transports: ['websocket'],
-      auth: (cb) => cb({ token: token() }),
+      auth: (cb) => {
+        presented = token();
+        cb({ token: presented });
+      },
       // Each channel is its own connection: a new user must never share the previous one's.
       forceNew: true,
       reconnection: true,
@@ -118,6 +136,14 @@ export class Realtime {
       timeout: 20_000,
     });
     let connectedBefore = false;
+    socket.on('connect_error', () => {
+      // Lost connections and time-outs leave the socket active: it retries by itself.
+      if (socket.active || this.disposed) return;
+      this.refused = true;
+      clearTimeout(this.retryTimer);
+      this.retryTimer = setTimeout(() => this.retry(), REFUSED_RETRY_MS);
+      this.onRefused?.(presented);
+    });
     socket.on('connect', () => {
       for (const id of this.watchedIds) socket.emit(RealtimeEvent.watch, id);
       if (connectedBefore) this.reconnectEvents.emit();
@@ -149,6 +175,14 @@ export class Realtime {
     return this.socket?.connected ?? false;
   }
 
+  /** After a refused handshake, connects again (asking for the token anew); otherwise nothing. */
+  retry(): void {
+    if (!this.refused || this.disposed || !this.socket) return;
+    this.refused = false;
+    clearTimeout(this.retryTimer);
+    this.socket.connect();
+  }
+
   /** Also announced again on every reconnection; the backend treats repeated watches as one. */
   watchOrder(id: string): void {
     this.watchedIds.add(id);
@@ -162,6 +196,7 @@ export class Realtime {
 
   dispose(): void {
     this.disposed = true;
+    clearTimeout(this.retryTimer);
     this.socket?.removeAllListeners();
     this.socket?.disconnect();
     this.updates.close();
@@ -175,9 +210,15 @@ export class Realtime {
 /**
  * Holds the channel of the signed-in user: rebuilt, and the old one closed, only when the user id
  * changes. A token refresh keeps the channel; its next reconnection asks for the new token.
+ *
+ * `renew` is asked once per refused token to get the session a fresh one (a request through `Api`
+ * refreshes an expired token, or signs out when that fails); a refused channel connects again as
+ * soon as the session's access token changes.
  */
 export class RealtimeHolder {
   private userId: string | undefined;
+  private accessToken: string | undefined;
+  private renewedFor: string | undefined;
   private channel: Realtime;
   private readonly listeners = new Set<(channel: Realtime) => void>();
   private readonly stop: () => void;
@@ -185,13 +226,22 @@ export class RealtimeHolder {
   constructor(
     private readonly session: Pick<SessionController, 'state' | 'store'>,
     private readonly baseUrl: string,
+    private readonly renew?: () => Promise<unknown>,
   ) {
     this.userId = session.state.user?.id;
+    this.accessToken = session.state.accessToken;
     this.channel = this.create();
     this.stop = session.store.subscribe((state) => {
       const id = state.user?.id;
-      if (id === this.userId) return;
+      if (id === this.userId) {
+        if (state.accessToken !== this.accessToken) {
+          this.accessToken = state.accessToken;
+          this.channel.retry();
+        }
+        return;
+      }
       this.userId = id;
+      this.accessToken = state.accessToken;
       this.channel.dispose();
       this.channel = this.create();
       for (const listener of this.listeners) listener(this.channel);
@@ -200,7 +250,23 @@ export class RealtimeHolder {
 
   private create(): Realtime {
     const hasToken = this.userId !== undefined && !!this.session.state.accessToken;
-    return new Realtime(this.baseUrl, hasToken ? () => this.session.state.accessToken : undefined);
+    return new Realtime(
+      this.baseUrl,
+      hasToken ? () => this.session.state.accessToken : undefined,
+      (token) => this.refused(token),
+    );
+  }
+
+  private refused(token: string | undefined): void {
+    if (token !== this.session.state.accessToken) {
+      this.channel.retry();
+      return;
+    }
+    if (!this.renew || token === this.renewedFor) return;
+    this.renewedFor = token;
+    this.renew().catch(() => {
+      // A failed renewal signs out, or shows on the screen's next request; the slow retry stays.
+    });
   }
 
   get current(): Realtime {
@@ -225,7 +291,9 @@ export class RealtimeHolder {
 let holder: RealtimeHolder | undefined;
 
 export function realtimeHolder(): RealtimeHolder {
-  return (holder ??= new RealtimeHolder(sessionProvider(), apiBaseUrl));
+  return (holder ??= new RealtimeHolder(sessionProvider(), apiBaseUrl, () =>
+    apiProvider().get('/me'),
+  ));
 }
 
 /** The current channel of the run (read it; do not keep it across a change of user). */
