@@ -13,6 +13,7 @@ import {
   useAddresses,
   useChat,
   useChatNotifier,
+  useCurrentCity,
   useDriverLocation,
   useHome,
   useMe,
@@ -85,6 +86,22 @@ describe('current city', () => {
     [[], 'A', undefined],
   ])('current city of list %# with session city %s is %s', (cities, cityId, expected) => {
     expect(pickCurrentCity(cities, cityId)?.id).toBe(expected);
+  });
+
+  it('shares the city list failure, and picks the city once a retry loads the list', async () => {
+    routes['GET /catalog/cities'] = () => ({ status: 503, body: { code: 'DOWN' } });
+    await session.setCity('A');
+    const city = renderHook(() => useCurrentCity(), { wrapper });
+    await waitFor(() => expect(city.result.current.isError).toBe(true));
+    expect([city.result.current.error, city.result.current.data]).toMatchObject([
+      { code: 'DOWN' },
+      undefined,
+    ]);
+    routes['GET /catalog/cities'] = () => ({
+      body: { items: [cityJson({ id: 'A', isActive: false }), cityJson({ id: 'B' })] },
+    });
+    await act(() => city.result.current.refetch());
+    await waitFor(() => expect(city.result.current.data?.id).toBe('A'));
   });
 
   it('asks the home catalog without a city when none is listed, with the city otherwise', async () => {

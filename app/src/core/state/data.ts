@@ -8,7 +8,7 @@ import {
   type QueryKey,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { apiProvider } from '../api/api';
 import { MeData } from '../models/me';
 import {
@@ -271,6 +271,13 @@ export function pickCurrentCity(
   return cities.find((c) => c.id === cityId) ?? cities.find((c) => c.isActive);
 }
 
+/** The customer's city, derived from the city list with its loading and error states. */
+export const currentCityProvider = (cityId: string | undefined) =>
+  queryOptions({
+    ...citiesProvider(),
+    select: (cities: City[]) => pickCurrentCity(cities, cityId),
+  });
+
 // ---------------------------------------------------------------- released sources
 
 export const walletProvider = (userId = currentUserId()) =>
@@ -474,8 +481,7 @@ export function useCities(): UseQueryResult<City[]> {
 /** With the loading and error states of the city list. */
 export function useCurrentCity(): UseQueryResult<City | undefined> {
   const cityId = useSession((s) => s.cityId);
-  const select = useCallback((cities: City[]) => pickCurrentCity(cities, cityId), [cityId]);
-  return useQuery({ ...citiesProvider(), select });
+  return useQuery(useMemo(() => currentCityProvider(cityId), [cityId]));
 }
 
 /** Waits for the city list; without a current city (or without the list) asks for no city. */
