@@ -338,7 +338,9 @@ function StackNavigator({
       <KitNavProvider value={kitNav}>
         {entries.map((entry, i) => (
           <div
-            key={entry.id}
+            // A tab entry replaced by another tab at the same depth is the same shell, so every
+            // tab keeps its page state when the customer switches tabs.
+            key={tabIndexOf(entry.location.pathname) >= 0 ? `shell-${i}` : entry.id}
             className={
               i === last && pushed && i > 0 ? 'stack-page stack-page-pushed' : 'stack-page'
             }

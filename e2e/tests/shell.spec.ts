@@ -63,6 +63,16 @@ for (const lang of ['ar', 'en'] as const) {
     await page.reload();
     await expect(page.getByTestId('running-order')).toBeVisible();
     await expect(page.getByTestId('tab-badge')).toHaveText('1');
+    // The badge sits on the icon's end side: left of it in Arabic, right of it in English.
+    const badge = (await page.getByTestId('tab-badge').boundingBox())!;
+    const icon = (await page
+      .getByRole('button', { name: lang === 'ar' ? 'طلباتي' : 'Orders' })
+      .locator('svg')
+      .boundingBox())!;
+    const side = badge.x + badge.width / 2 - (icon.x + icon.width / 2);
+    if (lang === 'ar') expect(side).toBeLessThan(0);
+    else expect(side).toBeGreaterThan(0);
+    expect(badge.y).toBeLessThan(icon.y);
     await page.waitForTimeout(400);
     await shot(page, `shell-${lang}-01-running-order`);
 
@@ -79,3 +89,44 @@ for (const lang of ['ar', 'en'] as const) {
     await shot(page, `shell-${lang}-02-cancelled`);
   });
 }
+
+/** How far the shown page is scrolled: the largest scroll offset inside the visible stack page. */
+const scrolled = (page: Page) =>
+  page.evaluate(() =>
+    Math.max(
+      0,
+      ...Array.from(document.querySelectorAll('.stack-page:not([hidden]) *')).map(
+        (e) => e.scrollTop,
+      ),
+    ),
+  );
+
+test('switching tabs keeps each tab where it was; tapping the shown tab again starts it afresh', async ({
+  page,
+}) => {
+  await signUp(page, 'ar');
+  await completeProfile(page, 'سارة علي');
+  const catalog = page.getByTestId('home-catalog');
+  await catalog.evaluate((e) => e.setAttribute('data-probe', 'first'));
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, 400);
+  await expect.poll(() => scrolled(page)).toBeGreaterThan(300);
+  const before = await scrolled(page);
+
+  await page.getByRole('button', { name: 'طلباتي' }).click();
+  await expect(page).toHaveURL(/\/orders$/);
+  await expect(page.locator('[data-screen="OrdersScreen"]')).toBeVisible();
+  await shot(page, 'shell-tabs-01-orders');
+  await page.getByRole('button', { name: 'الرئيسية' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  // The same page, scrolled where it was left.
+  await expect(page.locator('[data-probe="first"]')).toBeVisible();
+  expect(await scrolled(page)).toBe(before);
+  await shot(page, 'shell-tabs-02-home-kept');
+
+  await page.getByRole('button', { name: 'الرئيسية' }).click();
+  await expect(page.getByTestId('home-catalog')).toBeVisible();
+  await expect(page.locator('[data-probe="first"]')).toHaveCount(0);
+  expect(await scrolled(page)).toBe(0);
+  await expect(page).toHaveURL(/\/home$/);
+});

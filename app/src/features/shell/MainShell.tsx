@@ -1,4 +1,4 @@
-import { ClipboardCheck, House, type LucideIcon, UserRound, Wallet } from 'lucide-react';
+import { createLucideIcon, House, type LucideIcon, UserRound, Wallet } from 'lucide-react';
 import { type ReactElement, useState } from 'react';
 import { useLocation } from 'react-router';
 import { useNav } from '../../core/nav';
@@ -8,9 +8,21 @@ import { useSession } from '../../core/state/session';
 import { useShellBadge } from './badge';
 import css from './MainShell.module.css';
 
+/** A clipboard holding a ticked item and the lines of the next ones. */
+const OrdersIcon = createLucideIcon('orders-clipboard', [
+  ['rect', { width: '8', height: '4', x: '8', y: '2', rx: '1', key: 'clip' }],
+  [
+    'path',
+    { d: 'M16 4h2a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2h2', key: 'board' },
+  ],
+  ['path', { d: 'm9 10.5 2 2 4-4', key: 'tick' }],
+  ['path', { d: 'M9 16h6', key: 'line1' }],
+  ['path', { d: 'M9 19h4', key: 'line2' }],
+]);
+
 const tabs: { icon: LucideIcon; en: string; ar: string }[] = [
   { icon: House, en: 'Home', ar: 'الرئيسية' },
-  { icon: ClipboardCheck, en: 'Orders', ar: 'طلباتي' },
+  { icon: OrdersIcon, en: 'Orders', ar: 'طلباتي' },
   { icon: Wallet, en: 'Wallet', ar: 'المحفظة' },
   { icon: UserRound, en: 'Account', ar: 'حسابي' },
 ];
