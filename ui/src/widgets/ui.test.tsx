@@ -127,6 +127,7 @@ describe('toast', () => {
 
 describe('errorText', () => {
   const apiLike = {
+    name: 'ApiException',
     code: 'OTP_INVALID',
     text: (isAr: boolean) => (isAr ? 'رمز خاطئ' : 'Wrong code'),
   };
@@ -136,6 +137,14 @@ describe('errorText', () => {
     [new Error(), 'حدث خطأ غير متوقع', 'Something went wrong'],
     [{ text: () => 'no code' }, 'حدث خطأ غير متوقع', 'Something went wrong'],
     [{ code: 'X', text: 'not a function' }, 'حدث خطأ غير متوقع', 'Something went wrong'],
+    [{ ...apiLike, name: 'Error' }, 'حدث خطأ غير متوقع', 'Something went wrong'],
+    // A location refusal has a code and its own text, yet reads as the generic error here.
+    [
+      { name: 'LocateException', code: 'denied', text: () => 'Location denied' },
+      'حدث خطأ غير متوقع',
+      'Something went wrong',
+    ],
+    [{ ...apiLike, text: () => '' }, 'حدث خطأ غير متوقع', 'Something went wrong'],
     ['a string', 'حدث خطأ غير متوقع', 'Something went wrong'],
     [null, 'حدث خطأ غير متوقع', 'Something went wrong'],
     [undefined, 'حدث خطأ غير متوقع', 'Something went wrong'],

@@ -42,6 +42,7 @@ import {
 import './gallery.css';
 
 const apiError = {
+  name: 'ApiException',
   code: 'OTP_INVALID',
   text: (isAr: boolean) => (isAr ? 'الرمز غير صحيح' : 'The code is not correct'),
 };
