@@ -33,7 +33,7 @@ export type {
 } from './widgets/ui';
 export { TextField, Switch } from './widgets/fields';
 export type { TextFieldProps, SwitchProps } from './widgets/fields';
-export { HIcon, Chevron, ContainerTruck, FastTruck } from './widgets/icons';
+export { HIcon, Chevron, ContainerTruck, FastTruck, TwoSparkles, WifiCross } from './widgets/icons';
 export type { HIconProps, KitIcon } from './widgets/icons';
 export { KitNavProvider, useKitNav } from './widgets/nav';
 export type { KitNav } from './widgets/nav';

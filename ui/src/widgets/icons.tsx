@@ -77,3 +77,31 @@ export const FastTruck = createLucideIcon('fast-truck', [
   ['path', { d: 'M3 12h5', key: 's2' }],
   ['circle', { cx: '9', cy: '18', r: '2', key: 'w2' }],
 ]);
+
+/** The Wi-Fi arcs with a small cross beside them: no connection. */
+export const WifiCross = createLucideIcon('wifi-cross', [
+  ['path', { d: 'M2 8.82a15 15 0 0 1 20 0', key: 'a1' }],
+  ['path', { d: 'M5 12.86a10 10 0 0 1 11.5-1.93', key: 'a2' }],
+  ['path', { d: 'M8.5 16.43a5 5 0 0 1 5-1.2', key: 'a3' }],
+  ['path', { d: 'M12 20h.01', key: 'dot' }],
+  ['path', { d: 'm17 15 5 5', key: 'x1' }],
+  ['path', { d: 'm22 15-5 5', key: 'x2' }],
+]);
+
+/** Two four-pointed sparkles, a large one and a small one above it. */
+export const TwoSparkles = createLucideIcon('two-sparkles', [
+  [
+    'path',
+    {
+      d: 'M9 6.5Q10.12 12.88 16.5 14Q10.12 15.12 9 21.5Q7.88 15.12 1.5 14Q7.88 12.88 9 6.5Z',
+      key: 'big',
+    },
+  ],
+  [
+    'path',
+    {
+      d: 'M18 2.2Q18.57 5.43 21.8 6Q18.57 6.57 18 9.8Q17.43 6.57 14.2 6Q17.43 5.43 18 2.2Z',
+      key: 'small',
+    },
+  ],
+]);

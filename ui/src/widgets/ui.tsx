@@ -1,9 +1,9 @@
-import { ChevronRight, SearchX, WifiOff, type LucideIcon } from 'lucide-react';
+import { ChevronRight, SearchX, type LucideIcon } from 'lucide-react';
 import type { CSSProperties, KeyboardEvent, ReactElement, ReactNode } from 'react';
 import { useTr } from '../l10n';
 import { errorText } from './errors';
 import { hapticLight, hapticSelection } from './haptics';
-import { HIcon, useFlipClass } from './icons';
+import { HIcon, useFlipClass, WifiCross } from './icons';
 import { useKitNav } from './nav';
 import { useRipple } from './ripple';
 import { statusStyle } from './vocab';
@@ -259,7 +259,7 @@ export function ErrorView({ error, onRetry }: { error: unknown; onRetry?: () => 
   const { isAr, tr } = useTr();
   return (
     <EmptyState
-      icon={WifiOff}
+      icon={WifiCross}
       title={tr('تعذّر التحميل', 'Could not load')}
       subtitle={errorText(error, isAr)}
       actionLabel={tr('إعادة المحاولة', 'Try again')}

@@ -6,13 +6,12 @@ import {
   Mountain,
   Package,
   Smartphone,
-  Sparkles,
   Wallet,
   type LucideIcon,
 } from 'lucide-react';
 import type { Lang } from '../l10n';
 import { palette as p } from '../theme/palette';
-import { ContainerTruck, FastTruck } from './icons';
+import { ContainerTruck, FastTruck, TwoSparkles } from './icons';
 
 export interface OrderStatusStyle {
   readonly ar: string;
@@ -55,7 +54,7 @@ const categoryIcons = new Map<string, LucideIcon>([
   ['water', Droplet],
   ['sand', Mountain],
   ['carrier', FastTruck],
-  ['wash', Sparkles],
+  ['wash', TwoSparkles],
 ]);
 
 export const categoryIconKeys: readonly string[] = [...categoryIcons.keys()];
