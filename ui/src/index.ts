@@ -4,6 +4,8 @@ export { TrProvider, useTr, sar, fmtDate, fmtRelative, fmtPhone, ltr } from './l
 export type { Tr, Lang } from './l10n';
 export { palette, shadows, fontFamily, textStyles } from './theme/palette';
 export type { PaletteColor } from './theme/palette';
+export { buildTheme } from './theme/theme';
+export type { VarkoTheme } from './theme/theme';
 export {
   AppButton,
   BtnKind,
