@@ -58,6 +58,133 @@ for (const lang of ['ar', 'en'] as const) {
   });
 }
 
+const danger = 'rgb(220, 38, 38)';
+const navy = 'rgb(11, 25, 48)';
+const mirrored = 'matrix(-1, 0, 0, 1, 0, 0)';
+
+test('in Chromium the kit looks and behaves as drawn', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto(`${devBase}/__kit?lang=en`);
+  await expect(page.getByRole('heading', { name: 'NotFoundScreen' })).toBeVisible();
+  const style = (sel: string, prop: string) =>
+    page
+      .locator(sel)
+      .first()
+      .evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
+
+  // Buttons: full opacity while enabled or loading, 45 % when disabled; only the enabled primary glows.
+  const buttons = page.locator('.vk-btn');
+  await page.waitForTimeout(300); // past the 160 ms opacity transition
+  const looks = await buttons.evaluateAll((els) =>
+    els.slice(0, 4).map((el) => {
+      const cs = getComputedStyle(el);
+      return [cs.opacity, cs.boxShadow.includes('rgba(255, 107, 0, 0.25')];
+    }),
+  );
+  expect(looks).toEqual([
+    ['1', true], // primary, enabled
+    ['1', false], // primary, loading
+    ['0.45', false], // primary, without an action
+    ['1', false], // dark
+  ]);
+  const loading = buttons.nth(1);
+  await expect(loading.locator('.vk-spinner')).toBeVisible();
+
+  // An invalid field: a 1-unit danger border, 1.5 once focused (1 of border plus a half-unit ring).
+  const invalid = page.locator('.vk-input--error');
+  const edge = () =>
+    invalid.evaluate((el) => {
+      const cs = getComputedStyle(el);
+      return [cs.borderTopWidth, cs.borderTopColor, cs.boxShadow];
+    });
+  expect(await edge()).toEqual(['1px', danger, 'none']);
+  await invalid.locator('input').focus();
+  await page.waitForTimeout(200);
+  expect(await edge()).toEqual(['1px', danger, `${danger} 0px 0px 0px 0.5px inset`]);
+  const plain = page.locator('.vk-input:not(.vk-input--error)').first();
+  await plain.locator('input').focus();
+  await page.waitForTimeout(200);
+  expect(await plain.evaluate((el) => getComputedStyle(el).boxShadow)).toBe(
+    `${navy} 0px 0px 0px 0.5px inset`,
+  );
+
+  // The device's dark setting changes nothing.
+  const sample = () =>
+    Promise.all([
+      style('body', 'color'),
+      style('.gal', 'background-color'),
+      style('.vk-card', 'background-color'),
+      style('.vk-input', 'background-color'),
+      style('.vk-chip', 'background-color'),
+    ]);
+  const light = await sample();
+  await page.emulateMedia({ colorScheme: 'dark' });
+  expect(await sample()).toEqual(light);
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  // The skeleton's band keeps sweeping: its position moves from one moment to the next.
+  const band = () => style('.vk-skeleton', 'background-position-x');
+  const first = await band();
+  await page.waitForTimeout(300);
+  expect(await band()).not.toBe(first);
+  expect(await style('.vk-skeleton', 'animation-duration')).toBe('1.2s');
+
+  // Chips that do not fit wrap onto the next line, 8 units below.
+  const tops = await page
+    .locator('.vk-chips')
+    .nth(1)
+    .locator('.vk-chip')
+    .evaluateAll((els) =>
+      els.map((el) => el.getBoundingClientRect()).map((r) => [r.top, r.bottom]),
+    );
+  const lines = [...new Set(tops.map(([t]) => Math.round(t!)))];
+  expect(lines.length).toBeGreaterThan(1);
+  expect(Math.round(lines[1]! - tops[0]![1]!)).toBe(8);
+
+  // Two toasts in a row: only the second is shown.
+  await page.getByRole('button', { name: 'Toast', exact: true }).click();
+  await page.getByRole('button', { name: 'Error toast' }).click();
+  await expect(page.locator('.vk-toast')).toHaveCount(1);
+  await expect(page.locator('.vk-toast')).toHaveText('Could not save');
+
+  // The gallery is the first page: its back button stays put.
+  const url = page.url();
+  await page.locator('.vk-inner-bar .vk-back').click();
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(url);
+  await expect(page.locator('.gal')).toBeVisible();
+});
+
+for (const [lang, chevron, back] of [
+  ['ar', mirrored, 'none'],
+  ['en', 'none', mirrored],
+] as const) {
+  test(`in ${lang} the forward chevron and the back arrow point the reading way`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.goto(`${devBase}/__kit?lang=${lang}`);
+    await expect(page.locator('.vk-inner-bar .vk-back')).toBeVisible();
+    const transform = (sel: string) =>
+      page
+        .locator(sel)
+        .first()
+        .evaluate((el) => getComputedStyle(el).transform);
+    // Drawn pointing right: the chevron is mirrored in a right-to-left layout, the back arrow in
+    // every language but Arabic.
+    expect(await transform('.vk-card--tap svg.vk-mirror')).toBe(chevron);
+    expect(await transform('.vk-inner-bar .vk-back svg')).toBe(back);
+    // The logo reads mark-then-words whatever the direction.
+    const [mark, words] = await page
+      .locator('.gal-brand-dark > div')
+      .first()
+      .evaluate((row) =>
+        [row.firstElementChild!, row.lastElementChild!].map((c) => c.getBoundingClientRect().left),
+      );
+    expect(mark!).toBeLessThan(words!);
+  });
+}
+
 test('the production build carries no gallery code', () => {
   const assets = path.join(root, 'app/dist/assets');
   const withGallery = fs

@@ -3,6 +3,8 @@ import { Bell, Headset, MapPin, Plus, Search, Tag } from 'lucide-react';
 import {
   AppButton,
   AppCard,
+  AuthHeader,
+  AuthSheet,
   BackBtn,
   BtnKind,
   Chevron,
@@ -17,6 +19,8 @@ import {
   Skeleton,
   Spinner,
   StatusChip,
+  SwooshMotion,
+  SwooshPainter,
   Switch,
   TextField,
   TrProvider,
@@ -38,6 +42,9 @@ import {
   toast,
   unitQtyLabel,
   useTr,
+  VarkoLogo,
+  VarkoLogoMotion,
+  VarkoMark,
 } from '@varko/ui';
 import './gallery.css';
 
@@ -67,6 +74,7 @@ function Gallery() {
   const [slot, setSlot] = useState<string | undefined>(undefined);
   const [on, setOn] = useState(true);
   const [name, setName] = useState('');
+  const [replay, setReplay] = useState(0);
   const now = Date.now();
 
   return (
@@ -393,6 +401,48 @@ function Gallery() {
         <AppCard padding={0}>
           <ErrorView error={new Error('x')} onRetry={() => {}} />
         </AppCard>
+      </Section>
+
+      <Section title="VarkoMark · VarkoLogo">
+        <Row>
+          <VarkoMark size={30} />
+          <VarkoMark size={64} />
+          <VarkoLogo size={40} />
+        </Row>
+        <div className="gal-dark gal-brand-dark">
+          <VarkoMark size={30} color={palette.white} />
+          <VarkoLogo size={52} onDark />
+        </div>
+      </Section>
+
+      <Section title="SwooshPainter · AuthHeader · AuthSheet">
+        <div className="gal-swoosh">
+          <SwooshPainter a={1} />
+        </div>
+        <div className="gal-auth">
+          <AuthHeader height={200} showBack onBack={() => toast(tr('رجوع', 'Back'))} />
+          <AuthSheet>
+            <p className="vk-title-large">{tr('تسجيل الدخول', 'Sign in')}</p>
+            <p className="vk-body-small">
+              {tr('الورقة البيضاء تعلو أسفل الترويسة', 'The white sheet overlaps the header')}
+            </p>
+          </AuthSheet>
+        </div>
+      </Section>
+
+      <Section title="VarkoLogoMotion · SwooshMotion">
+        <div className="gal-motion" key={replay}>
+          <SwooshMotion />
+          <div className="gal-motion-logo">
+            <VarkoLogoMotion size={72} />
+          </div>
+        </div>
+        <AppButton
+          label={tr('إعادة التشغيل', 'Replay')}
+          kind={BtnKind.outline}
+          height={48}
+          onTap={() => setReplay((n) => n + 1)}
+        />
       </Section>
 
       <Section title="NotFoundScreen">
