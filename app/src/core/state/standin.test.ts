@@ -142,7 +142,8 @@ it('signs in, places an order and follows it live', async () => {
   });
   await until(() => statuses.includes('ON_THE_WAY'), 'the driver on the way', 20_000);
   expect(statuses[0]).toBe(placed.status);
-  expect(listFetches).toBeGreaterThan(1);
+  // Updates that arrive while the list is fetching fold into one fetch, so count them out of step.
+  await until(() => listFetches > 1, 'the active list fetched again', 10_000);
   stopOrder();
   stopList();
 }, 40_000);
