@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeTlv, isVatNumber, zatcaQr } from '../src/orders/zatca.js';
+import { sellerFromEnv } from '../src/orders/seller.js';
 
 describe('ZATCA QR payload', () => {
   it('decodes back to the five fields, with Arabic measured in bytes', () => {
@@ -26,6 +27,13 @@ describe('ZATCA QR payload', () => {
     expect(() =>
       zatcaQr({ sellerName: 'ا'.repeat(200), vatNumber: '', timestamp: '', total: '', vat: '' }),
     ).toThrow(/255/);
+  });
+
+  it.each([
+    [{ VARKO_VAT_NUMBER: '310122393500004' }, /VARKO_VAT_NUMBER/],
+    [{ VARKO_SELLER_NAME: 'ش'.repeat(128) }, /VARKO_SELLER_NAME/],
+  ])('refuses the seller setting %j at start-up', (env, message) => {
+    expect(() => sellerFromEnv(env)).toThrow(message);
   });
 
   it.each([
