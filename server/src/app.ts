@@ -17,6 +17,7 @@ import { geoRoutes } from './routes/geo.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { supportRoutes } from './routes/support.js';
 import { walletRoutes } from './routes/wallet.js';
+import { validationText } from './validation.js';
 import { makeOutbox } from './services/outbox.js';
 import { Simulation } from './services/simulation.js';
 import type { Settings } from './settings.js';
@@ -82,7 +83,10 @@ export async function buildApp(
       return reply.code(err.status).send({ code: err.code, message });
     }
     if (err.validation) {
-      return reply.code(400).send({ code: 'VALIDATION', message: err.message });
+      const message = wantsArabic(req)
+        ? 'تحقق من البيانات المدخلة'
+        : validationText(err.validation);
+      return reply.code(400).send({ code: 'VALIDATION', message });
     }
     const status = err.statusCode ?? 500;
     if (status === 413) {

@@ -45,6 +45,43 @@ describe('app shell', () => {
     expect([res.statusCode, res.json().code]).toEqual([status, code]);
   });
 
+  const place = { cityId: 'riyadh', label: 'Home', lat: 24.7, lng: 46.7 };
+  it.each<[string, string, string, Record<string, unknown> | undefined, string]>([
+    [
+      'en',
+      'POST',
+      '/api/addresses',
+      { ...place, label: 'x'.repeat(61) },
+      'label can be at most 60 characters',
+    ],
+    ['en', 'POST', '/api/addresses', { ...place, lat: undefined }, 'lat is missing'],
+    ['en', 'POST', '/api/addresses', { ...place, floor: 3 }, 'floor is not expected here'],
+    ['en', 'PATCH', '/api/me', { notifyPush: 'yes' }, 'notifyPush must be boolean'],
+    ['en', 'PATCH', '/api/me', { email: 5 }, 'email must be string or null'],
+    ['en', 'GET', '/api/orders?scope=all', undefined, 'scope must be one of active, past'],
+    [
+      'en',
+      'POST',
+      '/api/orders/quote',
+      { serviceId: 's', addressId: 'a', drop: { lat: 99, lng: 1 } },
+      'drop.lat can be at most 90',
+    ],
+    ['ar', 'POST', '/api/addresses', { ...place, label: 5 }, 'تحقق من البيانات المدخلة'],
+  ])(
+    'says what is wrong with a refused request (%s %s %s)',
+    async (lang, method, url, payload, message) => {
+      const app = await build();
+      const call = as(app, await signIn(app, '512345678'));
+      const res = await call({
+        method: method,
+        url,
+        payload,
+        headers: { 'accept-language': lang },
+      });
+      expect([res.statusCode, res.json()]).toEqual([400, { code: 'VALIDATION', message }]);
+    },
+  );
+
   it('takes the JSON content type on a request without a body as no body', async () => {
     const app = await build();
     const call = as(app, await signIn(app, '512345678'));

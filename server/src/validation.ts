@@ -1,0 +1,29 @@
+import type { FastifySchemaValidationError } from 'fastify';
+
+const SAY: Record<string, (field: string, p: Record<string, unknown>) => string> = {
+  required: (_f, p) => `${String(p.missingProperty)} is missing`,
+  maxLength: (f, p) => `${f} can be at most ${String(p.limit)} characters`,
+  minLength: (f, p) => `${f} needs at least ${String(p.limit)} characters`,
+  maximum: (f, p) => `${f} can be at most ${String(p.limit)}`,
+  minimum: (f, p) => `${f} must be at least ${String(p.limit)}`,
+  maxProperties: (f, p) => `${f} can hold at most ${String(p.limit)} entries`,
+  type: (f, p) => `${f} must be ${String(p.type).replace(',', ' or ')}`,
+  enum: (f, p) =>
+    `${f} must be one of ${(p.allowedValues as unknown[]).map((v) => String(v)).join(', ')}`,
+  pattern: (f) => `${f} is not in the expected form`,
+  format: (f) => `${f} is not in the expected form`,
+  additionalProperties: (_f, p) => `${String(p.additionalProperty)} is not expected here`,
+};
+
+/**
+ * A schema refusal in words a person can act on ("label can be at most 60 characters"), naming the
+ * field as the request names it.
+ */
+export function validationText(errors: FastifySchemaValidationError[] | undefined): string {
+  const e = errors?.[0];
+  if (!e) return 'Check the entered details';
+  const path = e.instancePath.split('/').filter(Boolean);
+  const field = path.length ? path.join('.') : 'the request';
+  const say = SAY[e.keyword];
+  return say ? say(field, e.params) : `Check ${field}`;
+}
