@@ -29,6 +29,10 @@ import {
 import { showServiceSearch } from './sheets';
 import css from './HomeScreen.module.css';
 
+/** A list that failed to load, even after an earlier success, counts as empty. */
+const listOf = <T,>(q: { data?: readonly T[] | undefined; isError: boolean }): readonly T[] =>
+  q.isError ? [] : (q.data ?? []);
+
 function Sections({ home }: { home: HomeData }) {
   const { tr } = useTr();
   const nav = useNav();
@@ -37,7 +41,7 @@ function Sections({ home }: { home: HomeData }) {
   const past = useOrders('past');
   return (
     <div data-testid="home-catalog">
-      <RunningOrderCard orders={active.data ?? []} />
+      <RunningOrderCard orders={listOf(active)} />
       <SectionTitle
         title={
           city
@@ -56,7 +60,7 @@ function Sections({ home }: { home: HomeData }) {
         </section>
       )}
       <QuickServices categories={home.categories} />
-      <ReorderStrip orders={past.data ?? []} />
+      <ReorderStrip orders={listOf(past)} />
       <WhyVarko />
       <HelpCard />
       <div style={{ height: 32 }} />
@@ -68,7 +72,9 @@ export function HomeScreen() {
   const { tr } = useTr();
   const nav = useNav();
   const qc = useQueryClient();
+  // A failed summary shows no name and no badge rather than a stale one.
   const me = useMe();
+  const user = me.isError ? undefined : me.data;
   const cityQ = useCurrentCity();
   const city = cityQ.data;
   const home = useHome();
@@ -92,9 +98,9 @@ export function HomeScreen() {
   return (
     <PullToRefresh onRefresh={refresh} className={css.page}>
       <Header
-        firstName={firstName(me.data?.user.name)}
+        firstName={firstName(user?.user.name)}
         cityName={city ? tr(city.nameAr, city.nameEn) : undefined}
-        unread={me.data?.unreadNotifications ?? 0}
+        unread={user?.unreadNotifications ?? 0}
         providersOnline={data?.providersOnline}
         onCity={() => void showCitySheet()}
         onWallet={() => nav.go('/wallet')}

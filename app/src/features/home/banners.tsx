@@ -68,6 +68,9 @@ export function OffersCarousel({ banners }: { banners: readonly BannerLike[] }) 
   const state = useRef({ index: 0, count: banners.length, isTop, sliding: 0 });
   state.current.count = banners.length;
   state.current.isTop = isTop;
+  // A refresh may bring fewer banners than the page shown; the dots then start over.
+  const shown = index < banners.length ? index : 0;
+  if (state.current.index >= banners.length) state.current.index = 0;
 
   const slideTo = useCallback((next: number) => {
     const el = track.current;
@@ -127,7 +130,7 @@ export function OffersCarousel({ banners }: { banners: readonly BannerLike[] }) 
         {banners.map((b, i) => {
           const target = bannerTarget(b.link);
           return (
-            <div key={i} className={css.page} aria-current={i === index || undefined}>
+            <div key={i} className={css.page} aria-current={i === shown || undefined}>
               <BannerCard banner={b} onTap={target ? () => nav.push(target) : undefined} />
             </div>
           );
@@ -136,7 +139,7 @@ export function OffersCarousel({ banners }: { banners: readonly BannerLike[] }) 
       {banners.length > 1 && (
         <div className={css.dots} aria-hidden="true">
           {banners.map((_, i) => (
-            <span key={i} className={i === index ? `${css.dot} ${css.dotOn}` : css.dot} />
+            <span key={i} className={i === shown ? `${css.dot} ${css.dotOn}` : css.dot} />
           ))}
         </div>
       )}

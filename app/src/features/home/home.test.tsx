@@ -1,10 +1,23 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { driverJson, orderJson } from '../../core/models/testing';
+import { meKey, ordersKey } from '../../core/state/data';
 import { categoryJson, closeSheets, renderCatalog, topSheet } from '../../core/views/testkit';
 import { HomeScreen } from './HomeScreen';
-import { OffersCarousel } from './banners';
+import { BannerCard, OffersCarousel } from './banners';
 import { HomeBanner } from '../../core/models/models';
+
+/** A later fetch of a source that had loaded fails; the cache keeps the old data beside the error. */
+async function failLater(qc: QueryClient, key: QueryKey) {
+  await act(async () => {
+    qc.getQueryCache()
+      .find({ queryKey: key, exact: true })!
+      .setState({ status: 'error', error: new Error('offline'), fetchStatus: 'idle' });
+    // The cache tells its watchers on the next task.
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
 
 const tanks = categoryJson();
 const sand = categoryJson({
@@ -117,6 +130,68 @@ describe('HomeScreen', () => {
     fireEvent.click(within(card).getByText('+2 more'));
     expect(moves).toEqual(['go /orders']);
   });
+
+  it.each([
+    ['one category: the featured card alone', 1, []],
+    ['three: one full row', 3, [2]],
+    ['four: the last row has an empty half', 4, [2, 1]],
+  ])('grid with %s', async (_why, n, rows) => {
+    const cats = [tanks, sand, wash, empty].slice(0, n);
+    await renderCatalog(<HomeScreen />, { locale: 'en', home: home({ categories: cats }) });
+    const [featured, ...pairs] = Array.from(screen.getByTestId('category-grid').children);
+    expect(featured!.textContent).toContain('Water');
+    expect(pairs.map((r) => r.querySelectorAll('[role=button]').length)).toEqual(rows);
+    // The empty half still takes its column, so a lone tile keeps half the width.
+    for (const r of pairs) expect(r.children).toHaveLength(2);
+  });
+
+  it('leaves the price tag off a featured category without prices', async () => {
+    const unpriced = categoryJson({
+      services: [
+        { id: 'a', nameAr: 'أ', nameEn: 'Tanker A' },
+        { id: 'b', nameAr: 'ب', nameEn: 'Tanker B' },
+      ],
+    });
+    await renderCatalog(<HomeScreen />, { locale: 'en', home: home({ categories: [unpriced] }) });
+    const grid = within(screen.getByTestId('category-grid'));
+    const featured = grid.getByText('Water').closest('button')!;
+    expect(featured.textContent).toContain('2 services');
+    expect(featured.textContent).not.toContain('From');
+  });
+
+  it('has no "Order directly" when no category has a service', async () => {
+    await renderCatalog(<HomeScreen />, { locale: 'en', home: home({ categories: [empty] }) });
+    expect(within(screen.getByTestId('category-grid')).getByText('Other')).toBeTruthy();
+    expect(screen.queryByText('Order directly')).toBeNull();
+  });
+
+  it('drops the name, badge, running order and reorder strip when their sources fail', async () => {
+    const { qc } = await renderCatalog(<HomeScreen />, {
+      locale: 'en',
+      home: home(),
+      me: {
+        user: { id: 'u1', phone: '966500000001', name: 'Sara' },
+        activeOrders: 1,
+        unreadNotifications: 3,
+      },
+      active: [orderJson({ id: 'o7' })],
+      past: [orderJson({ id: 'p1', status: 'COMPLETED' })],
+    });
+    expect(screen.getByRole('heading', { level: 1, hidden: true }).textContent).toBe('Hello, Sara');
+    expect(screen.getByTestId('running-order')).toBeTruthy();
+    expect(screen.getByText('Order again')).toBeTruthy();
+    await failLater(qc, meKey(false));
+    await failLater(qc, ordersKey('active'));
+    await failLater(qc, ordersKey('past'));
+    expect(screen.getByRole('heading', { level: 1, hidden: true }).textContent).toBe(
+      'Welcome to Varko',
+    );
+    expect(screen.queryByTestId('bell-badge')).toBeNull();
+    expect(screen.queryByTestId('running-order')).toBeNull();
+    expect(screen.queryByText('Order again')).toBeNull();
+    // The catalog itself is still there.
+    expect(screen.getByTestId('category-grid')).toBeTruthy();
+  });
 });
 
 describe('OffersCarousel', () => {
@@ -153,5 +228,22 @@ describe('OffersCarousel', () => {
     const other = await renderCatalog(<OffersCarousel banners={[banner(2, 'order:1')]} />);
     expect(screen.getByText('عرض 2').closest('button')).toBeNull();
     expect(other.moves).toEqual([]);
+  });
+  it('never moves a single banner', async () => {
+    vi.useFakeTimers();
+    const { container } = await renderCatalog(<OffersCarousel banners={[banner(1)]} />);
+    const track = screen.getByTestId('offers');
+    act(() => {
+      vi.advanceTimersByTime(18_000);
+    });
+    expect(container.querySelector('[aria-current]')?.textContent).toContain('عرض 1');
+    expect(track.scrollLeft).toBe(0);
+  });
+
+  it('shows only the title when the banner has no body in the language shown', async () => {
+    const b = HomeBanner.fromJson({ titleAr: 'عرض', titleEn: 'Offer', bodyAr: 'تفاصيل' });
+    const { container } = await renderCatalog(<BannerCard banner={b} />, { locale: 'en' });
+    expect(container.textContent).toBe('Offer');
+    expect(container.querySelector('button')).toBeNull();
   });
 });

@@ -99,7 +99,7 @@ function SearchSheet({
   const [query, setQuery] = useState('');
   const groups = searchServices(categories, query);
   return (
-    <div className={css.sheet} style={{ maxHeight: '90dvh', height: '90dvh' }}>
+    <div className={css.sheet} style={{ maxHeight: '90dvh' }}>
       <Grabber />
       <div className={css.searchWrap}>
         <TextField
