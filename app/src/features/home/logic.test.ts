@@ -54,6 +54,20 @@ describe('header phrases', () => {
     expect([g.en, g.icon]).toEqual([text, icon]);
   });
 
+  it('reads the hour in Saudi Arabia whatever zone the device is set to', () => {
+    const zone = process.env.TZ;
+    try {
+      for (const tz of ['America/Los_Angeles', 'Asia/Tokyo', 'UTC']) {
+        process.env.TZ = tz;
+        expect(greetingOf(new Date('2026-06-01T08:59:00Z')).en).toBe('Good morning');
+        expect(greetingOf(new Date('2026-06-01T09:00:00Z')).en).toBe('Good afternoon');
+      }
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it('greets the first word of the name', () => {
     expect(firstName('   Sara    Al  Harbi ')).toBe('Sara');
     expect(firstName(undefined)).toBe('');

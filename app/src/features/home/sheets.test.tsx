@@ -1,8 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Api, installApi } from '../../core/api/api';
 import { Category } from '../../core/models/models';
+import { citiesKey } from '../../core/state/data';
 import { showCitySheet } from '../../core/views/citySheet';
-import { categoryJson, closeSheets, renderCatalog, topSheet } from '../../core/views/testkit';
+import {
+  categoryJson,
+  citiesJson,
+  closeSheets,
+  renderCatalog,
+  topSheet,
+} from '../../core/views/testkit';
 import type { Nav } from '../../core/nav';
 import { showCategorySheet, showServiceSearch } from './sheets';
 
@@ -84,5 +92,37 @@ describe('city sheet', () => {
     fireEvent.click(within(sheet).getByText('Jeddah'));
     await vi.waitFor(() => expect(closed).toBe(true));
     expect(session.state.cityId).toBe('jed');
+  });
+
+  it('sets the selected city again and closes', async () => {
+    const { session } = await renderCatalog(null, { locale: 'en', cityId: 'jed' });
+    const setCity = vi.spyOn(session, 'setCity');
+    let closed = false;
+    act(() => {
+      void showCitySheet().then(() => (closed = true));
+    });
+    const sheet = await topSheet();
+    fireEvent.click(within(sheet).getByText('Jeddah'));
+    await vi.waitFor(() => expect(closed).toBe(true));
+    expect(setCity).toHaveBeenCalledWith('jed');
+    expect(session.state.cityId).toBe('jed');
+  });
+
+  it('shows the failure with "Try again", which loads the cities afresh', async () => {
+    const { qc, session } = await renderCatalog(null, { locale: 'en' });
+    const api = new Api(session, 'http://127.0.0.1:9/api');
+    installApi(api);
+    const get = vi.spyOn(api, 'get').mockRejectedValueOnce(new Error('offline'));
+    qc.removeQueries({ queryKey: citiesKey() });
+    act(() => {
+      void showCitySheet();
+    });
+    const sheet = await topSheet();
+    const retry = await within(sheet).findByRole('button', { name: 'Try again', hidden: true });
+    get.mockResolvedValueOnce({ items: citiesJson });
+    fireEvent.click(retry);
+    expect(await within(sheet).findByText('Jeddah')).toBeTruthy();
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(get.mock.calls.every(([path]) => path === '/catalog/cities')).toBe(true);
   });
 });

@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException, installApi } from '../../core/api/api';
 import { userJson } from '../../core/models/testing';
 import { AppUser, SessionStatus } from '../../core/state/session';
+import { citiesKey } from '../../core/state/data';
 import { closeSheets, renderCatalog } from '../../core/views/testkit';
 import { ProfileSetupScreen } from './ProfileSetupScreen';
 
@@ -83,5 +84,45 @@ describe('ProfileSetupScreen', () => {
     expect(await screen.findByRole('alert')).toBeTruthy();
     expect(screen.getByLabelText('Full name')).toHaveProperty('value', 'Sara');
     expect(screen.getByRole('button', { name: 'Start' })).toHaveProperty('disabled', false);
+  });
+
+  it('sends no company fields for an individual, even after typing them as a business', async () => {
+    const { patch, type, start, session } = await setup({ cityId: 'ruh' });
+    patch.mockResolvedValue({ user: userJson({ name: 'Sara Ali' }) });
+    fireEvent.click(screen.getByRole('radio', { name: 'Business' }));
+    type('Company name', 'Acme Co');
+    type('VAT number (optional)', '300000000000003');
+    fireEvent.click(screen.getByRole('radio', { name: 'Individual' }));
+    type('Full name', 'Sara Ali');
+    type('Email (optional)', '   ');
+    start();
+    await waitFor(() => expect(session.state.status).toBe(SessionStatus.signedIn));
+    expect(patch.mock.calls[0]![1]).toEqual({
+      name: 'Sara Ali',
+      accountType: 'INDIVIDUAL',
+      cityId: 'ruh',
+      locale: 'en',
+    });
+    // The typed texts are kept for a switch back.
+    fireEvent.click(screen.getByRole('radio', { name: 'Business' }));
+    expect(screen.getByLabelText('Company name')).toHaveProperty('value', 'Acme Co');
+  });
+
+  it('saves without a city when none is known and leaves the session city alone', async () => {
+    const { patch, type, start, session, qc } = await setup();
+    // No city offered at all, so none can be the current one.
+    await act(async () => {
+      qc.setQueryData(citiesKey(), []);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(screen.getByTestId('profile-city').textContent).toContain('Choose city');
+    const setCity = vi.spyOn(session, 'setCity');
+    patch.mockResolvedValue({ user: userJson({ name: 'Sara Ali' }) });
+    type('Full name', 'Sara Ali');
+    start();
+    await waitFor(() => expect(session.state.status).toBe(SessionStatus.signedIn));
+    expect(patch.mock.calls[0]![1]).not.toHaveProperty('cityId');
+    expect(setCity).not.toHaveBeenCalled();
+    expect(session.state.cityId).toBeUndefined();
   });
 });
