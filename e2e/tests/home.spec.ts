@@ -77,6 +77,18 @@ test('a new business customer picks a city, lands on its catalog and switches ci
   await shot(page, 'home-category-sheet-ar');
 });
 
+test('"Sign out" on the profile form ends the session and returns to the phone screen', async ({
+  page,
+}) => {
+  await signUp(page, 'en');
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  // Nothing of the session survives a reload: the splash sends the customer back to the phone.
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+});
+
 test('search finds loosely typed Arabic, shows all for spaces and suggests for nonsense', async ({
   page,
 }) => {
@@ -167,8 +179,8 @@ test('home and its sheets in English', async ({ page }) => {
   await completeProfile(page, 'John Smith');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Hello, John');
   await shot(page, 'home-en');
-  await scrollHome(page, 'Order directly');
-  await shot(page, 'home-quick-en');
+  await scrollHome(page, 'Varko offers');
+  await shot(page, 'home-offers-en');
   await scrollHome(page, 'Need help?');
   await shot(page, 'home-help-en');
   await scrollHome(page, '', true);
@@ -185,6 +197,8 @@ test('home and its sheets in English', async ({ page }) => {
   await settle(page);
   await shot(page, 'home-category-sheet-en');
   await page.keyboard.press('Escape');
+  // A click into a closing sheet's overlay would make Playwright scroll the page to reach the box.
+  await expect(sheet(page)).toHaveCount(0);
   await page.getByTestId('home-search').click();
   await sheet(page).getByRole('searchbox').fill('TOW CAR');
   await expect(sheet(page).locator('[role=button]')).toHaveCount(1);
