@@ -74,14 +74,15 @@ test('in Chromium the kit looks and behaves as drawn', async ({ page }) => {
 
   // Buttons: full opacity while enabled or loading, 45 % when disabled; only the enabled primary glows.
   const buttons = page.locator('.vk-btn');
-  await page.waitForTimeout(300); // past the 160 ms opacity transition
-  const looks = await buttons.evaluateAll((els) =>
-    els.slice(0, 4).map((el) => {
-      const cs = getComputedStyle(el);
-      return [cs.opacity, cs.boxShadow.includes('rgba(255, 107, 0, 0.25')];
-    }),
-  );
-  expect(looks).toEqual([
+  const looks = () =>
+    buttons.evaluateAll((els) =>
+      els.slice(0, 4).map((el) => {
+        const cs = getComputedStyle(el);
+        return [cs.opacity, cs.boxShadow.includes('rgba(255, 107, 0, 0.25')];
+      }),
+    );
+  // Polled: the opacity eases in over 160 ms.
+  await expect.poll(looks).toEqual([
     ['1', true], // primary, enabled
     ['1', false], // primary, loading
     ['0.45', false], // primary, without an action
@@ -99,14 +100,12 @@ test('in Chromium the kit looks and behaves as drawn', async ({ page }) => {
     });
   expect(await edge()).toEqual(['1px', danger, 'none']);
   await invalid.locator('input').focus();
-  await page.waitForTimeout(200);
-  expect(await edge()).toEqual(['1px', danger, `${danger} 0px 0px 0px 0.5px inset`]);
+  await expect.poll(edge).toEqual(['1px', danger, `${danger} 0px 0px 0px 0.5px inset`]);
   const plain = page.locator('.vk-input:not(.vk-input--error)').first();
   await plain.locator('input').focus();
-  await page.waitForTimeout(200);
-  expect(await plain.evaluate((el) => getComputedStyle(el).boxShadow)).toBe(
-    `${navy} 0px 0px 0px 0.5px inset`,
-  );
+  await expect
+    .poll(() => plain.evaluate((el) => getComputedStyle(el).boxShadow))
+    .toBe(`${navy} 0px 0px 0px 0.5px inset`);
 
   // The device's dark setting changes nothing.
   const sample = () =>
