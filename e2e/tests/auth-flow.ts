@@ -76,6 +76,16 @@ export async function openFresh(page: Page, name: string): Promise<void> {
   await expect(page.locator('[data-page="0"]')).toHaveAttribute('aria-hidden', 'false');
 }
 
+/** The number field reads left to right whatever the language: "+966" first, then the digits. */
+export async function expectLtrNumberField(page: Page): Promise<void> {
+  const input = page.locator('#phone');
+  const prefix = (await page.getByText('+966', { exact: true }).boundingBox())!;
+  const field = (await input.boundingBox())!;
+  expect(prefix.x + prefix.width).toBeLessThanOrEqual(field.x + 1);
+  await expect(input).toHaveCSS('direction', 'ltr');
+  await expect(input).toHaveCSS('text-align', 'left');
+}
+
 /** Phone screen to the next screen after the right code, shooting every step. */
 export async function signIn(
   page: Page,
@@ -86,6 +96,7 @@ export async function signIn(
   await expect(page.locator('[data-screen="PhoneScreen"]')).toBeVisible();
   await shot(page, `${name}-05-phone`);
   await page.locator('#phone').fill(local);
+  await expectLtrNumberField(page);
   await shot(page, `${name}-06-phone-typed`);
   await armTiming(page, {
     event: 'click',

@@ -2,6 +2,8 @@ import { expect, test } from '@playwright/test';
 import { shot } from '../support/shots';
 import { codeFor, openFresh, signIn, wrongCode } from './auth-flow';
 
+const base = () => process.env.E2E_BASE_URL ?? '';
+
 test('first run in Arabic: onboarding, a look at English on page 1, sign-in, profile setup', async ({
   page,
 }) => {
@@ -74,6 +76,9 @@ test('a wrong code turns the boxes red and empties them; the right one then pass
   await expect(boxes).toHaveText(['', '', '', '']);
   for (const box of await boxes.all()) await expect(box).toHaveAttribute('data-state', 'error');
   await expect(boxes.first()).toHaveCSS('border-top-color', 'rgb(220, 38, 38)');
+  // The box awaiting the first new digit keeps its wider border, in red.
+  await expect(boxes.first()).toHaveCSS('border-top-width', '2px');
+  await expect(boxes.nth(1)).toHaveCSS('border-top-width', '1px');
   await shot(page, 'auth-wrong-01-red');
 
   await page.keyboard.type(code.slice(0, 1));
@@ -131,4 +136,47 @@ test('onboarding pages follow a touch swipe and the arrow keys, in the reading d
   await page.getByRole('region').focus();
   await page.keyboard.press('ArrowLeft');
   await showing(1);
+});
+
+test('in English, a returning customer is told to wait for a new code, then goes from the code to Home', async ({
+  page,
+}) => {
+  test.slow(); // the server spaces codes for one number a minute apart
+  // The account was made and named on another phone moments ago.
+  const call = (method: string, path: string, body: unknown, token?: string) =>
+    fetch(`${base()}/api${path}`, {
+      method,
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+  expect((await call('POST', '/auth/otp/request', { phone: '512345672' })).ok).toBe(true);
+  const first = await call('POST', '/auth/otp/verify', {
+    phone: '966512345672',
+    code: await codeFor('966512345672'),
+  });
+  const { accessToken } = (await first.json()) as { accessToken: string };
+  const named = await call('PATCH', '/me', { name: 'Sara Ali', cityId: 'riyadh' }, accessToken);
+  expect(named.ok).toBe(true);
+
+  await openFresh(page, 'auth-named');
+  await page.getByRole('button', { name: 'English' }).click();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.locator('#phone').fill('0512345672');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  // The server's refusal, in the customer's language, under the field; the number stays.
+  const alert = page.getByRole('alert');
+  await expect(alert).toHaveText(/^Wait \d+ seconds before asking for a new code$/);
+  await expect(page.locator('#phone')).toHaveValue('0512345672');
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeEnabled();
+  await shot(page, 'auth-named-04-wait');
+  const wait = Number(/\d+/.exec((await alert.textContent()) ?? '')![0]);
+  await page.waitForTimeout((wait + 1) * 1000);
+
+  await signIn(page, 'auth-named', '0512345672', { cont: 'Continue', next: /\/home$/ });
+  await expect(page.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+  await page.waitForTimeout(800);
+  await shot(page, 'auth-named-08-home');
 });

@@ -124,6 +124,16 @@ describe('OtpScreen', () => {
     expect(states()).not.toContain('error');
   });
 
+  it('marks the box awaiting the first new digit as active while all four are red', async () => {
+    const { post } = await setUp(<OtpScreen phone={PHONE} />);
+    post.mockRejectedValueOnce(new ApiException('OTP_WRONG', 'Incorrect code'));
+    act(() => code().focus());
+    await type('1111');
+    const boxes = [...document.querySelectorAll('[data-state]')];
+    expect(boxes.map((b) => b.hasAttribute('data-active'))).toEqual([true, false, false, false]);
+    expect(states()).toEqual(['error', 'error', 'error', 'error']);
+  });
+
   it('never verifies twice at once', async () => {
     const { post } = await setUp(<OtpScreen phone={PHONE} />);
     post.mockReturnValue(new Promise(() => undefined));
@@ -144,6 +154,21 @@ describe('OtpScreen', () => {
     await act(() => fireEvent.click(screen.getByRole('button', { name: 'إعادة إرسال الرمز' })));
     expect(post).toHaveBeenCalledWith('/auth/otp/request', { phone: PHONE });
     expect(screen.getByText('أرسلنا رمزًا جديدًا')).toBeTruthy();
+    expect(screen.getByText('01:00')).toBeTruthy();
+  });
+
+  it('sends one new code for two quick taps on resend', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    const { post } = await setUp(<OtpScreen phone={PHONE} />);
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    let answer!: (v: Record<string, unknown>) => void;
+    post.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const resend = screen.getByRole('button', { name: 'إعادة إرسال الرمز' });
+    await act(() => fireEvent.click(resend));
+    expect(resend.getAttribute('aria-busy')).toBe('true');
+    await act(() => fireEvent.click(resend));
+    expect(post).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ phone: PHONE }));
     expect(screen.getByText('01:00')).toBeTruthy();
   });
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppButton, AuthHeader, AuthSheet, fmtPhone, toast, useTr } from '@varko/ui';
+import { AppButton, AuthHeader, AuthSheet, fmtPhone, Spinner, toast, useTr } from '@varko/ui';
 import { ApiException, useApi } from '../../core/api/api';
 import { invalidateMe } from '../../core/state/data';
 import { AppUser, useSessionController } from '../../core/state/session';
@@ -42,12 +42,14 @@ export function OtpScreen({ phone }: OtpScreenProps) {
   const [busy, setBusy] = useState(false);
   const [seconds, setSeconds] = useState(RESEND_AFTER_S);
   const [error, setError] = useState<string | null>(null);
+  const [resending, setResending] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const left = useRef(RESEND_AFTER_S);
   const shown = useRef(true);
   // Read by the verification itself, so a fourth digit typed while busy cannot start a second one.
   const busyNow = useRef(false);
+  const resendingNow = useRef(false);
 
   const tick = useCallback(() => {
     clearInterval(timer.current);
@@ -98,6 +100,10 @@ export function OtpScreen({ phone }: OtpScreenProps) {
   };
 
   const resend = async () => {
+    // A second tap while the first request runs would send the customer two messages.
+    if (resendingNow.current) return;
+    resendingNow.current = true;
+    setResending(true);
     try {
       await api.post('/auth/otp/request', { phone });
       tick();
@@ -105,6 +111,9 @@ export function OtpScreen({ phone }: OtpScreenProps) {
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (shown.current) toast(e.text(isAr), { error: true });
+    } finally {
+      resendingNow.current = false;
+      if (shown.current) setResending(false);
     }
   };
 
@@ -140,20 +149,21 @@ export function OtpScreen({ phone }: OtpScreenProps) {
         </p>
         <div className={css.boxes} dir="ltr" onClick={() => input.current?.focus()}>
           {[0, 1, 2, 3].map((i) => {
-            const state = error
-              ? css.boxError
-              : i === n && focused
-                ? css.boxActive
-                : i < n
-                  ? css.boxFilled
-                  : '';
+            const active = i === n && focused;
+            // Red wins the colour; the box awaiting the next digit keeps its wider border.
+            const state = error ? 'error' : active ? 'active' : i < n ? 'filled' : 'empty';
+            const look = [
+              css.box,
+              i < n && css.boxHasDigit,
+              active && css.boxWide,
+              error ? css.boxError : active ? css.boxActive : i < n && css.boxFilled,
+            ];
             return (
               <span
                 key={i}
-                className={`${css.box} ${i < n ? css.boxHasDigit : ''} ${state}`}
-                data-state={
-                  error ? 'error' : i === n && focused ? 'active' : i < n ? 'filled' : 'empty'
-                }
+                className={look.filter(Boolean).join(' ')}
+                data-state={state}
+                data-active={active || undefined}
                 aria-hidden
               >
                 {code[i] ?? ''}
@@ -194,8 +204,18 @@ export function OtpScreen({ phone }: OtpScreenProps) {
               <span dir="ltr">{countdown(seconds)}</span>
             </span>
           ) : (
-            <button type="button" className={css.resendBtn} onClick={() => void resend()}>
-              {tr('إعادة إرسال الرمز', 'Resend code')}
+            <button
+              type="button"
+              className={css.resendBtn}
+              aria-busy={resending || undefined}
+              aria-label={resending ? tr('إعادة إرسال الرمز', 'Resend code') : undefined}
+              onClick={() => void resend()}
+            >
+              {resending ? (
+                <Spinner size={16} stroke={2} color="currentColor" />
+              ) : (
+                tr('إعادة إرسال الرمز', 'Resend code')
+              )}
             </button>
           )}
         </div>
