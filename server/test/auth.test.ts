@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setBlocked } from '../src/repos/users.js';
 import { advance, build, lastCode, signIn } from './helpers.js';
 
@@ -35,6 +35,28 @@ describe('code request', () => {
     expect(stored).toMatch(/^[0-9a-f]{64}$/);
     expect(stored).not.toContain(code);
   });
+
+  it.each([
+    ['development', true],
+    ['production', false],
+    ['test', false],
+  ])(
+    'in %s prints the code for a person to sign in by hand: %s, never the whole number',
+    async (env, prints) => {
+      const app = await build({ env: { NODE_ENV: env } });
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      try {
+        await app.inject(post('/api/auth/otp/request', { phone: '512345678' }));
+        const code = await lastCode(app, '966512345678');
+        const printed = log.mock.calls.map((c) => c.join(' ')).join('\n');
+        expect(printed).not.toContain('512345678');
+        expect(printed.includes(code)).toBe(prints);
+        if (prints) expect(printed).toContain('9665*****678');
+      } finally {
+        log.mockRestore();
+      }
+    },
+  );
 
   it('allows a new code only every 60 seconds and caps codes per day', async () => {
     const app = await build();
