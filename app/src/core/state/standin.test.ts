@@ -141,7 +141,11 @@ it('signs in, places an order and follows it live', async () => {
     if (r.isFetchedAfterMount && r.fetchStatus === 'idle') listFetches += 1;
   });
   await until(() => statuses.includes('ON_THE_WAY'), 'the driver on the way', 20_000);
-  expect(statuses[0]).toBe(placed.status);
+  // The dispatch may move on before the first fetch answers; the value never goes back.
+  const lifecycle = ['PENDING', 'SEARCHING', 'OFFERED', 'ESCALATED', 'ACCEPTED', 'ON_THE_WAY'];
+  const steps = statuses.map((s) => lifecycle.indexOf(s));
+  expect(steps).toEqual([...steps].sort((x, y) => x - y));
+  expect(steps[0]).toBeGreaterThanOrEqual(lifecycle.indexOf(placed.status));
   // Updates that arrive while the list is fetching fold into one fetch, so count them out of step.
   await until(() => listFetches > 1, 'the active list fetched again', 10_000);
   stopOrder();
