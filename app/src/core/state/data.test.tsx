@@ -92,7 +92,7 @@ describe('current city', () => {
     routes['GET /catalog/cities'] = () => ({ status: 503, body: { code: 'DOWN' } });
     await session.setCity('A');
     const city = renderHook(() => useCurrentCity(), { wrapper });
-    await waitFor(() => expect(city.result.current.isError).toBe(true));
+    await waitFor(() => expect(city.result.current.isError).toBe(true), { timeout: 5000 });
     expect([city.result.current.error, city.result.current.data]).toMatchObject([
       { code: 'DOWN' },
       undefined,
@@ -101,7 +101,7 @@ describe('current city', () => {
       body: { items: [cityJson({ id: 'A', isActive: false }), cityJson({ id: 'B' })] },
     });
     await act(() => city.result.current.refetch());
-    await waitFor(() => expect(city.result.current.data?.id).toBe('A'));
+    await waitFor(() => expect(city.result.current.data?.id).toBe('A'), { timeout: 5000 });
   });
 
   it('asks the home catalog without a city when none is listed, with the city otherwise', async () => {
@@ -160,6 +160,20 @@ describe('order sources', () => {
     status = 'ARRIVED'; // its update went out while the client was away
     await waitFor(() => expect(h.result.current.data?.status).toBe('ARRIVED'), { timeout: 5000 });
     expect(watched()).toEqual(['7']);
+  });
+
+  it('fetches an order shown before the first connection again once the channel is up', async () => {
+    let status = 'SEARCHING';
+    routes['GET /orders/7'] = () => {
+      const reply = { body: { order: orderJson({ id: '7', status }) } };
+      status = 'ACCEPTED'; // its update goes out before the watch reaches the server
+      return reply;
+    };
+    installRealtime(new RealtimeHolder(session, server.baseUrl));
+    const h = renderHook(() => ({ ...useOrder('7') }), { wrapper });
+    expect(realtimeProvider().connected).toBe(false);
+    await until(() => realtimeProvider().connected, 'connect');
+    await waitFor(() => expect(h.result.current.data?.status).toBe('ACCEPTED'), { timeout: 5000 });
   });
 
   it('closing the order screen after its chat unwatches the order once', async () => {

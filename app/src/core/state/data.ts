@@ -185,12 +185,15 @@ const get = (path: string, query?: Record<string, unknown>) =>
   apiProvider().get(path, query && { query });
 
 /**
- * Fetches the entry again after the channel comes back: the updates sent while it was down are
- * lost, and the screen would otherwise show the order as it was before the loss.
+ * Fetches the entry again whenever the channel (re)connects: updates sent while it was down, or
+ * before its watch reached the server, are lost, and the screen would go on showing the order as
+ * it was. A fetch still on its way started before the watch, so it is dropped and sent again.
  */
-function refetchOnReconnect(client: QueryClient, key: QueryKey, channel = realtimeProvider()) {
-  return channel.reconnected(() => {
-    void client.invalidateQueries({ queryKey: key, exact: true });
+function refetchOnConnect(client: QueryClient, key: QueryKey, channel = realtimeProvider()) {
+  return channel.connects(() => {
+    void client
+      .cancelQueries({ queryKey: key, exact: true })
+      .then(() => client.invalidateQueries({ queryKey: key, exact: true }));
   });
 }
 
@@ -337,7 +340,7 @@ export const ordersProvider = (scope: OrdersScope, userId = currentUserId()) =>
       live: ((client, key) => {
         const channel = realtimeProvider();
         const refetch = () => void client.invalidateQueries({ queryKey: key, exact: true });
-        return both(channel.orderUpdates(refetch), channel.reconnected(refetch));
+        return both(channel.orderUpdates(refetch), refetchOnConnect(client, key, channel));
       }) satisfies Attach,
     },
     ...released,
@@ -362,7 +365,7 @@ export const orderProvider = (id: string, userId = currentUserId()) =>
           const order = readOrDrop(() => Order.fromJson(payload));
           if (order) client.setQueryData(key, order);
         });
-        const again = refetchOnReconnect(client, key, channel);
+        const again = refetchOnConnect(client, key, channel);
         return () => {
           stop();
           again();
@@ -408,7 +411,7 @@ export const chatProvider = (id: string, userId = currentUserId()) =>
             client.setQueryData<readonly ChatMessage[]>(key, (list) => appendOnce(list, message));
           }
         });
-        return both(stop, refetchOnReconnect(client, key, channel));
+        return both(stop, refetchOnConnect(client, key, channel));
       }) satisfies Attach,
     },
     ...released,

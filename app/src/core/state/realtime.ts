@@ -88,7 +88,7 @@ export class Realtime {
   private readonly locationEvents = new Broadcast<OrderPayload>();
   private readonly messageEvents = new Broadcast<OrderPayload>();
   private readonly notificationEvents = new Broadcast<void>();
-  private readonly reconnectEvents = new Broadcast<void>();
+  private readonly connectEvents = new Broadcast<void>();
 
   /** Whole orders as JSON, each with its `id`. */
   readonly orderUpdates = this.updates.subscribe;
@@ -98,8 +98,11 @@ export class Realtime {
   readonly messages = this.messageEvents.subscribe;
   /** A signal that a new notification exists. */
   readonly notifications = this.notificationEvents.subscribe;
-  /** A signal after each reconnection: events sent while the connection was down are lost. */
-  readonly reconnected = this.reconnectEvents.subscribe;
+  /**
+   * A signal after each connection, the first one included: events sent while the connection was
+   * down, or before it first came up, never reach this client.
+   */
+  readonly connects = this.connectEvents.subscribe;
 
   constructor(
     baseUrl: string,
@@ -135,7 +138,6 @@ export class Realtime {
       randomizationFactor: 0.5,
       timeout: 20_000,
     });
-    let connectedBefore = false;
     socket.on('connect_error', () => {
       // Lost connections and time-outs leave the socket active: it retries by itself.
       if (socket.active || this.disposed) return;
@@ -146,8 +148,7 @@ export class Realtime {
     });
     socket.on('connect', () => {
       for (const id of this.watchedIds) socket.emit(RealtimeEvent.watch, id);
-      if (connectedBefore) this.reconnectEvents.emit();
-      connectedBefore = true;
+      this.connectEvents.emit();
     });
     socket.on(RealtimeEvent.orderUpdate, (payload: unknown) => {
       if (isObject(payload)) this.updates.emit(payload);
@@ -203,7 +204,7 @@ export class Realtime {
     this.locationEvents.close();
     this.messageEvents.close();
     this.notificationEvents.close();
-    this.reconnectEvents.close();
+    this.connectEvents.close();
   }
 }
 
