@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { CircleCheck, Droplet, MapPin, Mountain, Receipt, Sparkles, Truck } from 'lucide-react';
+import { CircleCheck, Droplet, MapPin, Mountain, ReceiptText, Sparkles, Truck } from 'lucide-react';
 import { ContainerTruck, FastTruck, HIcon, IconTile, sar, useTr, type KitIcon } from '@varko/ui';
 import css from './onboarding.module.css';
 
@@ -85,8 +85,9 @@ function Price() {
     <>
       <div className={css.receipt}>
         <div className={css.receiptHead}>
+          {/* The lined receipt: the plain one carries a dollar sign, out of place beside riyals. */}
           <IconTile
-            icon={Receipt}
+            icon={ReceiptText}
             size={40}
             background="var(--vk-navy-tint)"
             iconColor="var(--vk-navy)"

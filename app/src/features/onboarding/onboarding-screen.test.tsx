@@ -56,6 +56,14 @@ describe('OnboardingScreen', () => {
     expect(kv.prefs.get('onboarded')).toBe('true');
   });
 
+  it('is never shown again once finished, even after a sign-out', async () => {
+    const { kv, session } = await setUp();
+    await tap('تخطي');
+    await act(() => session.signOut({ remote: false }));
+    const nextRun = new SessionController(kv, '/api');
+    expect(await nextRun.boot()).toBe(SessionStatus.signedOut);
+  });
+
   it('switching the language on page 1 keeps page 1', async () => {
     const { kv } = await setUp();
     await tap('التالي');
