@@ -96,4 +96,37 @@ describe('OrderDraft', () => {
     ]);
     expect(draft().orderBody('CASH', undefined, 'prov').providerId).toBe('prov');
   });
+
+  it('places a scheduled distance order with every key, in order', () => {
+    const body = draft({
+      quantity: 1,
+      urgent: true,
+      scheduledAt: new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)),
+      notes: ' gate 3 ',
+      drop: new DropPoint({ lat: 21.5, lng: 39.2, label: 'Yard' }),
+      answers: { lift: false },
+    }).orderBody('CARD', 'SAVE10', 'prov');
+    expect(Object.entries(body)).toEqual([
+      ['serviceId', 'svc'],
+      ['optionId', 'opt'],
+      ['quantity', 1],
+      ['addressId', 'addr'],
+      ['urgent', true],
+      ['promoCode', 'SAVE10'],
+      ['providerId', 'prov'],
+      ['drop', { lat: 21.5, lng: 39.2, label: 'Yard' }],
+      ['kind', 'SCHEDULED'],
+      ['scheduledAt', '2026-01-02T03:04:05.006Z'],
+      ['notes', 'gate 3'],
+      ['answers', { lift: false }],
+      ['paymentMethod', 'CARD'],
+    ]);
+  });
+
+  it('hands out a fresh body each time, never the answers of the draft itself', () => {
+    const d = draft({ answers: { floor: '2' } });
+    (d.orderBody('CASH').answers as Record<string, unknown>).floor = '9';
+    d.quoteBody().serviceId = 'other';
+    expect([d.answers.floor, d.quoteBody().serviceId]).toEqual(['2', 'svc']);
+  });
 });
