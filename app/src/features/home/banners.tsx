@@ -103,7 +103,10 @@ export function OffersCarousel({ banners }: { banners: readonly BannerLike[] }) 
     const id = setInterval(() => {
       const s = state.current;
       const el = track.current;
-      if (s.count < 2 || !s.isTop || !el?.isConnected || document.hidden) return;
+      // A tab or page that is not shown keeps its carousel mounted but hidden: without layout
+      // the slide cannot move, so the index must not move either.
+      const offScreen = !el?.isConnected || el.closest('[hidden]') !== null || document.hidden;
+      if (s.count < 2 || !s.isTop || offScreen) return;
       slideTo((s.index + 1) % s.count);
     }, ADVANCE_MS);
     return () => clearInterval(id);

@@ -229,6 +229,26 @@ describe('OffersCarousel', () => {
     expect(screen.getByText('عرض 2').closest('button')).toBeNull();
     expect(other.moves).toEqual([]);
   });
+  it('stands still while its tab is hidden and goes on once shown again', async () => {
+    vi.useFakeTimers();
+    const banners = [banner(1), banner(2), banner(3)];
+    const { container } = await renderCatalog(
+      <div hidden>
+        <OffersCarousel banners={banners} />
+      </div>,
+    );
+    act(() => {
+      vi.advanceTimersByTime(12_000);
+    });
+    expect(activeDot(container)).toBe(0);
+    // The customer comes back to the tab.
+    container.querySelector('[hidden]')!.removeAttribute('hidden');
+    act(() => {
+      vi.advanceTimersByTime(6000);
+    });
+    expect(activeDot(container)).toBe(1);
+  });
+
   it('never moves a single banner', async () => {
     vi.useFakeTimers();
     const { container } = await renderCatalog(<OffersCarousel banners={[banner(1)]} />);
