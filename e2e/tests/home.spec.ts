@@ -153,10 +153,16 @@ test('a failed refresh shows the error view; retry brings the catalog back', asy
   await expect(retry).toBeVisible();
   await expect(page.getByText('تعذّر التحميل')).toBeVisible();
   await expect(page.getByTestId('city-pill')).toBeVisible();
+  // The customer is not greeted by a name the failed summary can no longer vouch for.
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('أهلًا بك في فاركو');
+  // Past the refresh indicator's fade-out.
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await page.waitForTimeout(300);
   await shot(page, 'home-error-ar');
   await page.unroute('**/api/**');
   await retry.click();
   await expect(page.getByTestId('home-catalog')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('أهلًا، Sara');
 });
 
 test('home and its sheets in English', async ({ page }) => {

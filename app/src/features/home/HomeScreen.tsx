@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient, type Query } from '@tanstack/react-query';
 import { ErrorView, SectionTitle, useTr } from '@varko/ui';
 import type { HomeData } from '../../core/models/models';
 import { useNav } from '../../core/nav';
@@ -88,11 +88,16 @@ export function HomeScreen() {
     await qc.invalidateQueries({ queryKey: homeKey() });
   };
 
-  // The home data follows the city list; when that failed, retrying must fetch both.
+  // The home data follows the city list; when that failed, retrying must fetch both. Whatever
+  // failed with them (the header's summary, the order lists) is fetched again too, or the
+  // greeting and the order cards would stay away after the catalog came back.
   const error = home.error ?? cityQ.error;
   const retry = () => {
+    const failed = { predicate: (q: Query) => q.state.status === 'error' };
     void qc.invalidateQueries({ queryKey: citiesKey() });
     void qc.invalidateQueries({ queryKey: homeKey() });
+    void qc.invalidateQueries({ queryKey: meKey(), ...failed });
+    void qc.invalidateQueries({ queryKey: ordersKey(), ...failed });
   };
 
   return (
