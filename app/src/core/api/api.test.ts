@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { memoryKeyValueStore } from '../platform/storage';
 import { SessionController, SessionStatus } from '../state/session';
-import { Api, ApiException } from './api';
+import { Api, ApiException, apiPath } from './api';
 
 interface Seen {
   method: string;
@@ -115,6 +115,16 @@ describe('Api requests', () => {
       ['PATCH', { name: 'Sara' }],
       ['DELETE', undefined],
     ]);
+  });
+
+  it.each([
+    ['7', '/orders/7/cancel'],
+    ['../me', '/orders/..%2Fme/cancel'],
+    ['a?b#c d', '/orders/a%3Fb%23c%20d/cancel'],
+  ])('keeps the id %j inside its own path segment', async (id, path) => {
+    expect(apiPath`/orders/${id}/cancel`).toBe(path);
+    await api.post(apiPath`/orders/${id}/cancel`);
+    expect(seen.at(-1)?.path).toBe(path);
   });
 
   it('returns the reply object, and an empty reply as {}', async () => {

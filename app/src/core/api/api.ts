@@ -169,6 +169,17 @@ function toApiException(e: AxiosError): ApiException {
   return new ApiException('NETWORK', e.message || 'Network error');
 }
 
+/**
+ * A request path with each inserted value encoded as one path segment, so an id that came from a
+ * link cannot lead the request elsewhere (`../me`, `x?y`): apiPath`/orders/${id}/cancel`.
+ */
+export function apiPath(strings: TemplateStringsArray, ...segments: (string | number)[]): string {
+  return strings.reduce(
+    (path, text, i) => (i === 0 ? text : path + encodeURIComponent(String(segments[i - 1])) + text),
+    '',
+  );
+}
+
 let instance: Api | undefined;
 
 /** The one `Api` of the run, created on first read. */

@@ -176,6 +176,17 @@ describe('order sources', () => {
     await waitFor(() => expect(h.result.current.data?.status).toBe('ACCEPTED'), { timeout: 5000 });
   });
 
+  it('asks for an order and its chat by an id from a link within their own paths', async () => {
+    const order = renderHook(() => useOrder('../me'), { wrapper });
+    const chat = renderHook(() => useChat('../me'), { wrapper });
+    await waitFor(() => expect(order.result.current.isFetched).toBe(true));
+    await waitFor(() => expect(chat.result.current.isFetched).toBe(true));
+    expect(server.requests.map((r) => r.path)).toEqual(
+      expect.arrayContaining(['/orders/..%2Fme', '/orders/..%2Fme/messages']),
+    );
+    expect(hits('/me')).toEqual([]);
+  });
+
   it('closing the order screen after its chat unwatches the order once', async () => {
     routes['GET /orders/7/messages'] = () => ({ body: { items: [] } });
     const order = renderHook(() => useOrder('7'), { wrapper });

@@ -9,7 +9,7 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { apiProvider } from '../api/api';
+import { apiPath, apiProvider } from '../api/api';
 import { MeData } from '../models/me';
 import {
   Address,
@@ -319,14 +319,15 @@ export const ticketProvider = (id: string, userId = currentUserId()) =>
   queryOptions({
     queryKey: ticketKey(id, userId),
     enabled: signedIn(userId),
-    queryFn: async () => Ticket.fromJson((await get(`/support/tickets/${id}`)).item),
+    queryFn: async () => Ticket.fromJson((await get(apiPath`/support/tickets/${id}`)).item),
     ...released,
   });
 
 export const serviceProvider = (id: string) =>
   queryOptions({
     queryKey: serviceKey(id),
-    queryFn: async () => ServiceDetail.fromJson((await get(`/catalog/services/${id}`)).service),
+    queryFn: async () =>
+      ServiceDetail.fromJson((await get(apiPath`/catalog/services/${id}`)).service),
     ...released,
   });
 
@@ -347,7 +348,7 @@ export const ordersProvider = (scope: OrdersScope, userId = currentUserId()) =>
   });
 
 async function fetchOrder(id: string): Promise<Order> {
-  return Order.fromJson((await get(`/orders/${id}`)).order);
+  return Order.fromJson((await get(apiPath`/orders/${id}`)).order);
 }
 
 /** One order, watched on the channel while shown and replaced whole by each live update. */
@@ -394,7 +395,11 @@ export const chatProvider = (id: string, userId = currentUserId()) =>
     queryKey: chatKey(id, userId),
     enabled: signedIn(userId),
     queryFn: async ({ client, queryKey }) => {
-      const fetched = items(await get(`/orders/${id}/messages`), 'messages', ChatMessage.read);
+      const fetched = items(
+        await get(apiPath`/orders/${id}/messages`),
+        'messages',
+        ChatMessage.read,
+      );
       // Messages that came by socket while the list was on its way are kept, not lost.
       const known = new Set(fetched.map((m) => m.id));
       const arrived = client.getQueryData<readonly ChatMessage[]>(queryKey) ?? [];
@@ -459,7 +464,7 @@ export class ChatNotifier {
 
   /** Sends one message; a failure reaches the caller and leaves the list unchanged. */
   async send(body: string): Promise<ChatMessage> {
-    const reply = await apiProvider().post(`/orders/${this.id}/messages`, { body });
+    const reply = await apiProvider().post(apiPath`/orders/${this.id}/messages`, { body });
     const message = ChatMessage.fromJson(reply.item);
     this.client.setQueryData<readonly ChatMessage[]>(chatKey(this.id), (list) =>
       appendOnce(list, message),
