@@ -1,7 +1,9 @@
 import type { FastifySchemaValidationError } from 'fastify';
 
+const WHOLE = 'the request';
+
 const SAY: Record<string, (field: string, p: Record<string, unknown>) => string> = {
-  required: (_f, p) => `${String(p.missingProperty)} is missing`,
+  required: (f, p) => `${f === WHOLE ? '' : `${f}.`}${String(p.missingProperty)} is missing`,
   maxLength: (f, p) => `${f} can be at most ${String(p.limit)} characters`,
   minLength: (f, p) => `${f} needs at least ${String(p.limit)} characters`,
   maximum: (f, p) => `${f} can be at most ${String(p.limit)}`,
@@ -12,7 +14,8 @@ const SAY: Record<string, (field: string, p: Record<string, unknown>) => string>
     `${f} must be one of ${(p.allowedValues as unknown[]).map((v) => String(v)).join(', ')}`,
   pattern: (f) => `${f} is not in the expected form`,
   format: (f) => `${f} is not in the expected form`,
-  additionalProperties: (_f, p) => `${String(p.additionalProperty)} is not expected here`,
+  additionalProperties: (f, p) =>
+    `${f === WHOLE ? '' : `${f}.`}${String(p.additionalProperty)} is not expected here`,
 };
 
 /**
@@ -23,7 +26,7 @@ export function validationText(errors: FastifySchemaValidationError[] | undefine
   const e = errors?.[0];
   if (!e) return 'Check the entered details';
   const path = e.instancePath.split('/').filter(Boolean);
-  const field = path.length ? path.join('.') : 'the request';
+  const field = path.length ? path.join('.') : WHOLE;
   const say = SAY[e.keyword];
   return say ? say(field, e.params) : `Check ${field}`;
 }

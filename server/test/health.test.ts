@@ -66,6 +66,13 @@ describe('app shell', () => {
       { serviceId: 's', addressId: 'a', drop: { lat: 99, lng: 1 } },
       'drop.lat can be at most 90',
     ],
+    [
+      'en',
+      'POST',
+      '/api/orders/quote',
+      { serviceId: 's', addressId: 'a', drop: { lng: 1 } },
+      'drop.lat is missing',
+    ],
     ['ar', 'POST', '/api/addresses', { ...place, label: 5 }, 'تحقق من البيانات المدخلة'],
   ])(
     'says what is wrong with a refused request (%s %s %s)',
