@@ -34,6 +34,13 @@ test('first run in Arabic: onboarding, a look at English on page 1, sign-in, pro
   await shot(page, 'auth-ar-04b-onboarding-page2');
   await page.getByRole('button', { name: 'ابدأ الآن' }).click();
 
+  await expect(page.locator('[data-screen="PhoneScreen"]')).toBeVisible();
+  await page.locator('#phone').fill('412345678');
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await expect(page.getByRole('alert')).toHaveText('أدخل رقم جوال سعودي صحيح يبدأ بـ 5');
+  await shot(page, 'auth-ar-04c-phone-invalid');
+  await page.locator('#phone').fill('');
+  await expect(page.getByRole('alert')).toHaveCount(0);
   await signIn(page, 'auth-ar', '0512345678', { cont: 'متابعة', next: /\/profile-setup$/ });
   await expect(page.getByRole('heading', { name: 'أكمل بياناتك' })).toBeVisible();
   await shot(page, 'auth-ar-08-profile-setup');
@@ -60,34 +67,57 @@ test('first run in English, with the number field left to right', async ({ page 
   await shot(page, 'auth-en-08-profile-setup');
 });
 
-test('a wrong code turns the boxes red and empties them; the right one then passes', async ({
-  page,
-}) => {
-  await openFresh(page, 'auth-wrong');
-  await page.getByRole('button', { name: 'تخطي' }).click();
-  await page.locator('#phone').fill('0512345671');
-  await page.getByRole('button', { name: 'متابعة' }).click();
-  await expect(page.locator('[data-screen="OtpScreen"]')).toBeVisible();
-  const code = await codeFor('966512345671');
+const wrongCodeRuns = [
+  {
+    lang: 'ar',
+    name: 'auth-wrong',
+    skip: 'تخطي',
+    cont: 'متابعة',
+    local: '0512345671',
+    said: 'الرمز غير صحيح',
+  },
+  {
+    lang: 'en',
+    name: 'auth-wrong-en',
+    skip: 'Skip',
+    cont: 'Continue',
+    local: '0512345669',
+    said: 'Incorrect code',
+  },
+] as const;
 
-  await page.keyboard.type(wrongCode(code));
-  await expect(page.getByRole('alert')).toHaveText('الرمز غير صحيح');
-  const boxes = page.locator('[data-screen="OtpScreen"] [data-state]');
-  await expect(boxes).toHaveText(['', '', '', '']);
-  for (const box of await boxes.all()) await expect(box).toHaveAttribute('data-state', 'error');
-  await expect(boxes.first()).toHaveCSS('border-top-color', 'rgb(220, 38, 38)');
-  // The box awaiting the first new digit keeps its wider border, in red.
-  await expect(boxes.first()).toHaveCSS('border-top-width', '2px');
-  await expect(boxes.nth(1)).toHaveCSS('border-top-width', '1px');
-  await shot(page, 'auth-wrong-01-red');
+for (const run of wrongCodeRuns) {
+  test(`in ${run.lang}, a wrong code turns the boxes red and empties them; the right one then passes`, async ({
+    page,
+  }) => {
+    const local = run.local;
+    await openFresh(page, run.name);
+    if (run.lang === 'en') await page.getByRole('button', { name: 'English' }).click();
+    await page.getByRole('button', { name: run.skip }).click();
+    await page.locator('#phone').fill(local);
+    await page.getByRole('button', { name: run.cont }).click();
+    await expect(page.locator('[data-screen="OtpScreen"]')).toBeVisible();
+    const code = await codeFor(`966${local.slice(1)}`);
 
-  await page.keyboard.type(code.slice(0, 1));
-  await expect(page.getByRole('alert')).toHaveCount(0);
-  await page.waitForTimeout(250); // past the boxes' colour change
-  await shot(page, 'auth-wrong-02-typing');
-  await page.keyboard.type(code.slice(1));
-  await expect(page).toHaveURL(/\/profile-setup$/);
-});
+    await page.keyboard.type(wrongCode(code));
+    await expect(page.getByRole('alert')).toHaveText(run.said);
+    const boxes = page.locator('[data-screen="OtpScreen"] [data-state]');
+    await expect(boxes).toHaveText(['', '', '', '']);
+    for (const box of await boxes.all()) await expect(box).toHaveAttribute('data-state', 'error');
+    await expect(boxes.first()).toHaveCSS('border-top-color', 'rgb(220, 38, 38)');
+    // The box awaiting the first new digit keeps its wider border, in red.
+    await expect(boxes.first()).toHaveCSS('border-top-width', '2px');
+    await expect(boxes.nth(1)).toHaveCSS('border-top-width', '1px');
+    await shot(page, `${run.name}-01-red`);
+
+    await page.keyboard.type(code.slice(0, 1));
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await page.waitForTimeout(250); // past the boxes' colour change
+    await shot(page, `${run.name}-02-typing`);
+    await page.keyboard.type(code.slice(1));
+    await expect(page).toHaveURL(/\/profile-setup$/);
+  });
+}
 
 test('back from the code screen keeps the typed number', async ({ page }) => {
   await openFresh(page, 'auth-back');
@@ -95,6 +125,8 @@ test('back from the code screen keeps the typed number', async ({ page }) => {
   await page.locator('#phone').fill('0512345673');
   await page.getByRole('button', { name: 'متابعة' }).click();
   await expect(page.locator('[data-screen="OtpScreen"]')).toBeVisible();
+  // The minute runs down in the browser, second by second.
+  await expect(page.getByText(/^00:5\d$/)).toBeVisible({ timeout: 3000 });
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(page.locator('[data-screen="PhoneScreen"]')).toBeVisible();
   await expect(page.locator('#phone')).toHaveValue('0512345673');
