@@ -131,6 +131,12 @@ test('back from the code screen keeps the typed number', async ({ page }) => {
   await expect(page.locator('[data-screen="PhoneScreen"]')).toBeVisible();
   await expect(page.locator('#phone')).toHaveValue('0512345673');
   await shot(page, 'auth-back-01-phone-kept');
+
+  // On again within the minute: the code already sent still signs in.
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await expect(page.locator('[data-screen="OtpScreen"]')).toBeVisible();
+  await page.keyboard.type(await codeFor('966512345673'));
+  await expect(page).toHaveURL(/\/profile-setup$/);
 });
 
 test('onboarding pages follow a touch swipe and the arrow keys, in the reading direction', async ({

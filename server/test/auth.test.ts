@@ -62,7 +62,25 @@ describe('code request', () => {
     const app = await build();
     const ask = () => app.inject(post('/api/auth/otp/request', { phone: '512345678' }));
     expect((await ask()).statusCode).toBe(200);
+    const first = await lastCode(app, '966512345678');
+    const sent = async () =>
+      (await app.inject({ method: 'GET', url: '/api/dev/outbox?phone=966512345678' })).json<{
+        items: unknown[];
+      }>().items.length;
+    const before = await sent();
+
+    // Within the minute the code already sent stands: no new one, the wait left in the answer.
     advance(app, 30_000);
+    const again = await ask();
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toMatchObject({ phone: '966512345678', resendIn: 30, expiresIn: 270 });
+    expect(await sent()).toBe(before);
+
+    // Once that code has been used, a new one still waits for the minute.
+    const verified = await app.inject(
+      post('/api/auth/otp/verify', { phone: '966512345678', code: first }),
+    );
+    expect(verified.statusCode).toBe(200);
     const soon = await ask();
     expect(soon.statusCode).toBe(429);
     expect(soon.json().code).toBe('OTP_TOO_SOON');

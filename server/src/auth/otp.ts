@@ -72,12 +72,17 @@ export class OtpService {
     this.countIp(ip);
     const now = this.clock.now();
     const code = crypto.randomInt(0, 10_000).toString().padStart(4, '0');
-    this.db.transaction(() => {
+    const pending = this.db.transaction(() => {
       const row = this.row(phone, now);
       this.refuseLocked(row, now);
       const wait = row.last_sent_at + OTP_RESEND_MS - now;
       if (wait > 0) {
         const s = Math.ceil(wait / 1000);
+        // Back on the phone screen and on again: the code just sent still stands, so the customer
+        // goes on to enter it instead of meeting a refusal. No new code leaves.
+        if (row.code_hash && row.expires_at > now && row.wrong_tries < OTP_MAX_WRONG) {
+          return { phone, resendIn: s, expiresIn: Math.ceil((row.expires_at - now) / 1000) };
+        }
         throw new ApiError(
           429,
           'OTP_TOO_SOON',
@@ -107,7 +112,9 @@ export class OtpService {
         dayCount + 1,
         phone,
       );
+      return undefined;
     })();
+    if (pending) return pending;
     this.outbox.sms(phone, `رمز الدخول إلى فاركو: ${code}\nYour Varko code: ${code}`, {
       purpose: 'otp',
       code,
