@@ -2,9 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PullToRefresh } from './PullToRefresh';
 
-function drag(el: Element, dy: number) {
-  fireEvent.touchStart(el, { touches: [{ clientY: 100 }] });
-  for (let y = 10; y <= dy; y += 10) fireEvent.touchMove(el, { touches: [{ clientY: 100 + y }] });
+function drag(el: Element, dy: number, dx = 0) {
+  fireEvent.touchStart(el, { touches: [{ clientX: 100, clientY: 100 }] });
+  for (let i = 1; i <= 20; i++) {
+    const at = { clientX: 100 + (dx * i) / 20, clientY: 100 + (dy * i) / 20 };
+    fireEvent.touchMove(el, { touches: [at] });
+  }
   fireEvent.touchEnd(el, { touches: [] });
 }
 
@@ -27,5 +30,20 @@ describe('PullToRefresh', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('leaves a mostly sideways swipe alone, even one that drifts down', async () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    render(
+      <PullToRefresh onRefresh={onRefresh}>
+        <p>content</p>
+      </PullToRefresh>,
+    );
+    const page = screen.getByText('content').parentElement!;
+    drag(page, 200, 300);
+    expect(onRefresh).not.toHaveBeenCalled();
+    drag(page, 200, 40);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await act(async () => {});
   });
 });

@@ -21,7 +21,7 @@ export function PullToRefresh({
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [busy, setBusy] = useState(false);
-  const live = useRef({ startY: -1, pull: 0, busy: false, onRefresh });
+  const live = useRef({ startX: 0, startY: -1, decided: false, pull: 0, busy: false, onRefresh });
   live.current.onRefresh = onRefresh;
 
   useEffect(() => {
@@ -29,13 +29,26 @@ export function PullToRefresh({
     if (!el) return undefined;
     const start = (e: TouchEvent) => {
       const t = e.touches[0];
-      live.current.startY = t && el.scrollTop <= 0 && !live.current.busy ? t.clientY : -1;
+      const s = live.current;
+      s.startY = t && el.scrollTop <= 0 && !s.busy ? t.clientY : -1;
+      s.startX = t?.clientX ?? 0;
+      s.decided = false;
     };
     const move = (e: TouchEvent) => {
       const s = live.current;
       const t = e.touches[0];
       if (s.startY < 0 || !t) return;
       const dy = t.clientY - s.startY;
+      // A sideways swipe (the offers or the "Order directly" strip) is left to its scroller.
+      if (!s.decided) {
+        const dx = Math.abs(t.clientX - s.startX);
+        if (dx < 6 && Math.abs(dy) < 6) return;
+        s.decided = true;
+        if (dx > Math.abs(dy)) {
+          s.startY = -1;
+          return;
+        }
+      }
       if (dy <= 0) {
         if (s.pull !== 0) setPull((s.pull = 0));
         return;
