@@ -107,4 +107,19 @@ describe('MainShell', () => {
     await waitFor(() => expect(meCalls()).toBe(before + 1));
     await waitFor(() => expect(screen.queryByTestId('tab-badge')).toBeNull());
   });
+
+  it('reloads the summary for a new notification, and shows no badge when the reload fails', async () => {
+    renderShell('/home');
+    await waitFor(() => expect(screen.getByTestId('tab-badge').textContent).toBe('2'));
+    await waitFor(() => expect(server.sockets()).toHaveLength(1));
+    const route = server.route;
+    server.route = (req) =>
+      req.path === '/me' ? { status: 500, body: { code: 'SERVER', message: 'down' } } : route(req);
+    const before = meCalls();
+    act(() => {
+      server.io.emit('notification', { id: 'n1' });
+    });
+    await waitFor(() => expect(meCalls()).toBeGreaterThan(before));
+    await waitFor(() => expect(screen.queryByTestId('tab-badge')).toBeNull());
+  });
 });
