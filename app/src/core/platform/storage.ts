@@ -42,7 +42,13 @@ export function browserKeyValueStore(dbName = 'varko-secure'): KeyValueStore {
 
   return {
     async getPref(key) {
-      return localStorage.getItem(key) ?? undefined;
+      // Storage the browser blocks reads as empty, as an unreadable secure entry does: start-up
+      // must still reach a screen.
+      try {
+        return localStorage.getItem(key) ?? undefined;
+      } catch {
+        return undefined;
+      }
     },
     async setPref(key, value) {
       localStorage.setItem(key, value);

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createStore, set } from 'idb-keyval';
 import { browserKeyValueStore, memoryKeyValueStore } from '../platform/storage';
 import { AppUser, SessionController, SessionState, SessionStatus } from './session';
@@ -98,6 +98,19 @@ describe('tokens in the browser store', () => {
     expect(await again.boot()).toBe(SessionStatus.signedOut);
     expect(again.state.accessToken).toBe('access-1');
     localStorage.clear();
+  });
+
+  it('starts as a first run when the browser blocks its preferences', async () => {
+    const blocked = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('blocked', 'SecurityError');
+    });
+    try {
+      const s = new SessionController(browserKeyValueStore('t-blocked'), baseUrl);
+      expect(await s.boot()).toBe(SessionStatus.onboarding);
+      expect(s.state.locale).toBe('ar');
+    } finally {
+      blocked.mockRestore();
+    }
   });
 });
 
