@@ -24,7 +24,7 @@ import {
   useParams,
   useSearchParams,
 } from 'react-router';
-import { type KitNav, KitNavProvider, SheetHost } from '@varko/ui';
+import { INTRO_MS, type KitNav, KitNavProvider, SheetHost } from '@varko/ui';
 import { ExtraContext, type Nav, NavContext, TopContext, useExtra } from './core/nav';
 import { redirect } from './core/nav/redirect';
 import { useSession } from './core/state/session';
@@ -71,14 +71,20 @@ function lazyNamed<M extends Record<K, AnyComponent>, K extends keyof M & string
   };
 }
 
-/** Fetch the other screens once the splash is up, so later steps do not wait on the network. */
+/**
+ * Fetch the other screens while the splash holds, so later steps do not wait on the network. Not
+ * before the logo intro has played: compiling them on the main thread would cost it frames.
+ */
 function usePreloadScreens(): void {
   useEffect(() => {
     // Component tests end before idle time; loading screens then would outlive the test.
     if (import.meta.env.MODE === 'test') return;
     const run = () => preloads.forEach((load) => void load());
-    if ('requestIdleCallback' in window) window.requestIdleCallback(run);
-    else setTimeout(run, 300);
+    const timer = setTimeout(() => {
+      if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 200 });
+      else run();
+    }, INTRO_MS);
+    return () => clearTimeout(timer);
   }, []);
 }
 
