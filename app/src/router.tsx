@@ -27,6 +27,7 @@ import {
 import { INTRO_MS, type KitNav, KitNavProvider, SheetHost } from '@varko/ui';
 import { ExtraContext, type Nav, NavContext, TopContext, useExtra } from './core/nav';
 import { redirect } from './core/nav/redirect';
+import { setStatusBar } from './core/platform/status-bar';
 import { useSession } from './core/state/session';
 import { SplashScreen } from './features/splash';
 import { NotFoundPage } from './not-found';
@@ -339,6 +340,9 @@ function StackNavigator({
     [nav],
   );
   const last = entries.length - 1;
+  const topId = entries[last]?.id;
+  // Before the shown page's own effects declare its status bar.
+  useLayoutEffect(() => setStatusBar('dark'), [topId]);
   return (
     <NavContext.Provider value={nav}>
       <KitNavProvider value={kitNav}>

@@ -130,3 +130,35 @@ test('switching tabs keeps each tab where it was; tapping the shown tab again st
   expect(await scrolled(page)).toBe(0);
   await expect(page).toHaveURL(/\/home$/);
 });
+
+const bar = (page: Page) => () => page.locator('meta[name="theme-color"]').getAttribute('content');
+const navy = '#0B1930';
+const grey = '#F3F5F7';
+
+test('the status bar takes the colour of the screen under it', async ({ page }) => {
+  await page.goto('/');
+  await expect.poll(bar(page)).toBe(navy);
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await expect.poll(bar(page)).toBe('#FFFFFF');
+  await page.getByRole('button', { name: 'تخطي' }).click();
+  await expect(page.locator('[data-screen="PhoneScreen"]')).toBeVisible();
+  await expect.poll(bar(page)).toBe(navy);
+});
+
+test('the status bar follows the tab shown and the page on top', async ({ page }) => {
+  await signUp(page);
+  await expect.poll(bar(page)).toBe(grey);
+  await completeProfile(page);
+  await expect.poll(bar(page)).toBe(navy);
+  await page.getByRole('button', { name: 'طلباتي' }).click();
+  await expect(page).toHaveURL(/\/orders$/);
+  await expect.poll(bar(page)).toBe(grey);
+  await page.getByRole('button', { name: 'الرئيسية' }).click();
+  await expect.poll(bar(page)).toBe(navy);
+  await page.getByRole('button', { name: 'الإشعارات' }).click();
+  await expect(page).toHaveURL(/\/notifications$/);
+  await expect.poll(bar(page)).toBe(grey);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect.poll(bar(page)).toBe(navy);
+});

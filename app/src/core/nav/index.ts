@@ -1,4 +1,5 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect } from 'react';
+import { setStatusBar, type StatusBarStyle } from '../platform/status-bar';
 
 export interface Nav {
   /** Replace the whole stack with `path` (switches tabs when `path` is a tab). */
@@ -31,4 +32,15 @@ export function useExtra<T>(): T | undefined {
 
 export function useIsTopPage(): boolean {
   return useContext(TopContext);
+}
+
+/**
+ * The status bar while the page it is read in is shown. A page that declares nothing gets dark
+ * icons on the page grey: the navigator and the tab shell reset it before pages declare theirs.
+ */
+export function useStatusBar(style: StatusBarStyle, colour?: string): void {
+  const shown = useIsTopPage();
+  useEffect(() => {
+    if (shown) setStatusBar(style, colour);
+  }, [shown, style, colour]);
 }

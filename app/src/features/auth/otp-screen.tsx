@@ -6,6 +6,7 @@ import { AppUser, useSessionController } from '../../core/state/session';
 import { codeDigits, countdown } from './digits';
 import { heavyHaptic } from './haptics';
 import css from './auth.module.css';
+import { useStatusBar } from '../../core/nav';
 
 const RESEND_AFTER_S = 60;
 
@@ -34,6 +35,7 @@ export interface OtpScreenProps {
 
 /** Second sign-in step: the four-digit code; the session's new status moves the guard on. */
 export function OtpScreen({ phone }: OtpScreenProps) {
+  useStatusBar('light');
   const { isAr, tr } = useTr();
   const api = useApi();
   const session = useSessionController();

@@ -2,12 +2,13 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { ShieldCheck, Smartphone } from 'lucide-react';
 import { AppButton, AuthHeader, AuthSheet, HIcon, useTr } from '@varko/ui';
 import { ApiException, useApi } from '../../core/api/api';
-import { useNav } from '../../core/nav';
+import { useNav, useStatusBar } from '../../core/nav';
 import { fieldDigits, isValidMobile, localDigits } from './digits';
 import css from './auth.module.css';
 
 /** First sign-in step: a Saudi mobile number, then a code by text message. */
 export function PhoneScreen() {
+  useStatusBar('light');
   const { isAr, tr } = useTr();
   const api = useApi();
   const nav = useNav();

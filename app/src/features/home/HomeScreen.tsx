@@ -1,7 +1,7 @@
 import { useQueryClient, type Query } from '@tanstack/react-query';
 import { ErrorView, SectionTitle, useTr } from '@varko/ui';
 import type { HomeData } from '../../core/models/models';
-import { useNav } from '../../core/nav';
+import { useNav, useStatusBar } from '../../core/nav';
 import { showCitySheet } from '../../core/views/citySheet';
 import {
   citiesKey,
@@ -69,6 +69,7 @@ function Sections({ home }: { home: HomeData }) {
 }
 
 export function HomeScreen() {
+  useStatusBar('light');
   const { tr } = useTr();
   const nav = useNav();
   const qc = useQueryClient();

@@ -1,9 +1,10 @@
 import { createLucideIcon, House, type LucideIcon, UserRound, Wallet } from 'lucide-react';
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useLayoutEffect, useState } from 'react';
 import { useLocation } from 'react-router';
-import { useNav } from '../../core/nav';
+import { TopContext, useIsTopPage, useNav } from '../../core/nav';
 import { tabIndexOf, tabPaths } from '../../core/nav/tabs';
 import { selectionHaptic } from '../../core/platform/haptics';
+import { setStatusBar } from '../../core/platform/status-bar';
 import { useSession } from '../../core/state/session';
 import { useShellBadge } from './badge';
 import css from './MainShell.module.css';
@@ -37,6 +38,9 @@ export function MainShell({ pages }: { pages: ReactElement[] }) {
   const [resets, setResets] = useState<number[]>([0, 0, 0, 0]);
   const badge = useShellBadge();
   if (!visited.has(current)) setVisited(new Set(visited).add(current));
+  const shown = useIsTopPage();
+  // Before the shown tab's page declares its own status bar.
+  useLayoutEffect(() => setStatusBar('dark'), [current]);
 
   const select = (index: number) => {
     selectionHaptic();
@@ -58,7 +62,7 @@ export function MainShell({ pages }: { pages: ReactElement[] }) {
               hidden={i !== current}
               inert={i !== current}
             >
-              {page}
+              <TopContext.Provider value={shown && i === current}>{page}</TopContext.Provider>
             </div>
           ) : null,
         )}

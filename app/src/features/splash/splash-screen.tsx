@@ -3,6 +3,7 @@ import { AppButton, SwooshMotion, useTr, VarkoLogoMotion } from '@varko/ui';
 import { ApiException, apiProvider } from '../../core/api/api';
 import { AppUser, SessionStatus, useSessionController } from '../../core/state/session';
 import css from './splash.module.css';
+import { useStatusBar } from '../../core/nav';
 
 /** Long enough for the logo intro to play before anything moves on. */
 export const SPLASH_WAIT_MS = 2250;
@@ -14,6 +15,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * navigates: the new session status moves the route guard on.
  */
 export function SplashScreen() {
+  useStatusBar('light');
   const session = useSessionController();
   const { tr } = useTr();
   const [failed, setFailed] = useState(false);
