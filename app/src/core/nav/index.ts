@@ -36,7 +36,8 @@ export function useIsTopPage(): boolean {
 
 /**
  * The status bar while the page it is read in is shown. A page that declares nothing gets dark
- * icons on the page grey: the navigator and the tab shell reset it before pages declare theirs.
+ * icons on the page grey: the navigator resets it, on every change of the shown entry (tab switches
+ * included), before pages declare theirs.
  */
 export function useStatusBar(style: StatusBarStyle, colour?: string): void {
   const shown = useIsTopPage();

@@ -1,10 +1,9 @@
 import { createLucideIcon, House, type LucideIcon, UserRound, Wallet } from 'lucide-react';
-import { type ReactElement, useLayoutEffect, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import { useLocation } from 'react-router';
 import { TopContext, useIsTopPage, useNav } from '../../core/nav';
 import { tabIndexOf, tabPaths } from '../../core/nav/tabs';
 import { selectionHaptic } from '../../core/platform/haptics';
-import { setStatusBar } from '../../core/platform/status-bar';
 import { useSession } from '../../core/state/session';
 import { useShellBadge } from './badge';
 import css from './MainShell.module.css';
@@ -39,8 +38,6 @@ export function MainShell({ pages }: { pages: ReactElement[] }) {
   const badge = useShellBadge();
   if (!visited.has(current)) setVisited(new Set(visited).add(current));
   const shown = useIsTopPage();
-  // Before the shown tab's page declares its own status bar.
-  useLayoutEffect(() => setStatusBar('dark'), [current]);
 
   const select = (index: number) => {
     selectionHaptic();
