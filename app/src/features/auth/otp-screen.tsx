@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppButton, AuthHeader, AuthSheet, fmtPhone, Spinner, toast, useTr } from '@varko/ui';
 import { ApiException, useApi } from '../../core/api/api';
+import { useStatusBar } from '../../core/nav';
 import { invalidateMe } from '../../core/state/data';
 import { AppUser, useSessionController } from '../../core/state/session';
 import { codeDigits, countdown } from './digits';
 import { heavyHaptic } from './haptics';
 import css from './auth.module.css';
-import { useStatusBar } from '../../core/nav';
 
 const RESEND_AFTER_S = 60;
 

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppButton, SwooshMotion, useTr, VarkoLogoMotion } from '@varko/ui';
 import { ApiException, apiProvider } from '../../core/api/api';
+import { useStatusBar } from '../../core/nav';
 import { AppUser, SessionStatus, useSessionController } from '../../core/state/session';
 import css from './splash.module.css';
-import { useStatusBar } from '../../core/nav';
 
 /** Long enough for the logo intro to play before anything moves on. */
 export const SPLASH_WAIT_MS = 2250;
