@@ -1,4 +1,4 @@
-import type { AddressSnapshot } from '../repos/addresses.js';
+import type { AddressSnapshot } from '../addresses/repository.js';
 import { moneyJson, type Money } from './pricing.js';
 
 export interface ServiceSnapshot {

@@ -2,9 +2,9 @@ import crypto from 'node:crypto';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db.js';
 import { ApiError, invalid, notFound } from '../errors.js';
-import { addWalletTx, walletTotals } from '../repos/wallet.js';
-import { findUser, isProfileComplete } from '../repos/users.js';
-import { jobAddress, snapshotAddress, type JobAddress } from '../repos/addresses.js';
+import { addWalletTx, walletTotals } from '../wallet/repository.js';
+import { findUser, isProfileComplete } from '../account/repository.js';
+import { jobAddress, snapshotAddress, type JobAddress } from '../addresses/repository.js';
 import {
   appConfig,
   formExtras,
@@ -12,7 +12,7 @@ import {
   orderableService,
   promoByCode,
   type OrderableService,
-} from '../repos/catalog.js';
+} from '../catalog/repository.js';
 import { moneyJson, price, tripKmBetween, type Money, type Promo } from './pricing.js';
 import { toHalalas, toRiyals, type Halalas } from '../money.js';
 import { coveringProviders, type Covering } from './providers.js';
