@@ -7,7 +7,8 @@ import { orderJson, userJson } from '../src/core/models/testing';
 import { memoryKeyValueStore } from '../src/core/platform/storage';
 import { createQueryClient, orderKey, orderProvider } from '../src/core/state/data';
 import { installRealtime, realtimeProvider, RealtimeHolder } from '../src/core/state/realtime';
-import { AppUser, installSession, SessionController } from '../src/core/state/session';
+import { installSession, SessionController } from '../src/core/state/session';
+import { AppUser } from '../src/core/models/me';
 import { startTestServer, until } from '../src/core/state/testServer';
 
 const N = 500;
@@ -24,12 +25,13 @@ installApi(new Api(session, server.baseUrl));
 installRealtime(new RealtimeHolder(session, server.baseUrl));
 
 const client = createQueryClient();
-const observer = new QueryObserver(client, orderProvider('7'));
+const observer = new QueryObserver(client, orderProvider('u1', '7'));
 let waiting: { number: number; resolve: () => void } | undefined;
 let cacheAt = 0;
 // The value changes when the cache entry does; a screen hears of it on the observer's next tick.
 client.getQueryCache().subscribe((event) => {
-  if (event.type !== 'updated' || event.query.queryHash !== JSON.stringify(orderKey('7'))) return;
+  if (event.type !== 'updated' || event.query.queryHash !== JSON.stringify(orderKey('u1', '7')))
+    return;
   const order = event.query.state.data as { number: number } | undefined;
   if (waiting && order?.number === waiting.number && cacheAt === 0) cacheAt = performance.now();
 });

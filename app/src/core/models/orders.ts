@@ -1,4 +1,4 @@
-import { Address } from './models';
+import { Address } from './addresses';
 import { Reader, reading, record } from './read';
 
 /** Order statuses as the backend spells them; unknown values belong to no set. */

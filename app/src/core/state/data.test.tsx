@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Api, installApi } from '../api/api';
-import { City } from '../models/models';
+import { City } from '../models/catalog';
 import { ParseError } from '../models/read';
 import { chatMessageJson, cityJson, orderJson, userJson } from '../models/testing';
 import { memoryKeyValueStore } from '../platform/storage';
@@ -23,7 +23,8 @@ import {
   useOrders,
 } from './data';
 import { installRealtime, realtimeHolder, realtimeProvider, RealtimeHolder } from './realtime';
-import { AppUser, installSession, SessionController } from './session';
+import { installSession, SessionController } from './session';
+import { AppUser } from '../models/me';
 import { startTestServer, until, type Route, type TestServer } from './testServer';
 
 let server: TestServer;

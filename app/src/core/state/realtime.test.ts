@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Api } from '../api/api';
 import { memoryKeyValueStore } from '../platform/storage';
 import { installRealtime, Realtime, RealtimeHolder, socketAddress, useRealtime } from './realtime';
-import { AppUser, SessionController } from './session';
+import { SessionController } from './session';
+import { AppUser } from '../models/me';
 import { startTestServer, until, type TestServer } from './testServer';
 
 let server: TestServer;

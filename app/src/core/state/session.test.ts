@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createStore, set } from 'idb-keyval';
 import { browserKeyValueStore, memoryKeyValueStore } from '../platform/storage';
-import { AppUser, SessionController, SessionState, SessionStatus } from './session';
+import { SessionController, SessionState, SessionStatus } from './session';
+import { AppUser } from '../models/me';
 
 const calls: { path: string; body: unknown }[] = [];
 let baseUrl = '';

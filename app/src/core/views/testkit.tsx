@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { expect } from 'vitest';
 import { SheetHost, ToastHost, TrProvider } from '@varko/ui';
 import { MeData } from '../models/me';
-import { City, HomeData } from '../models/models';
+import { City, HomeData } from '../models/catalog';
 import { Order } from '../models/orders';
 import { NavContext, type Nav } from '../nav';
 import { memoryKeyValueStore } from '../platform/storage';
@@ -64,6 +64,7 @@ export async function renderCatalog(
   if (cityId) await session.setCity(cityId);
   installSession(session);
   const qc = createQueryClient(() => session);
+  const userId = session.state.user?.id ?? '';
   const cities = citiesJson.map((c) => City.fromJson(c));
   qc.setQueryData(citiesKey(), cities);
   if (home) {
@@ -72,11 +73,11 @@ export async function renderCatalog(
   }
   if (me) qc.setQueryData(meKey(false), MeData.fromJson(me));
   qc.setQueryData(
-    ordersKey('active'),
+    ordersKey(userId, 'active'),
     active.map((o) => Order.fromJson(o)),
   );
   qc.setQueryData(
-    ordersKey('past'),
+    ordersKey(userId, 'past'),
     past.map((o) => Order.fromJson(o)),
   );
   const moves: string[] = [];

@@ -8,7 +8,8 @@ import { type Nav, NavContext } from '../../core/nav';
 import { memoryKeyValueStore } from '../../core/platform/storage';
 import { createQueryClient } from '../../core/state/data';
 import { installRealtime, RealtimeHolder } from '../../core/state/realtime';
-import { AppUser, installSession, SessionController } from '../../core/state/session';
+import { installSession, SessionController } from '../../core/state/session';
+import { AppUser } from '../../core/models/me';
 import { startTestServer, type TestServer } from '../../core/state/testServer';
 import { MainShell } from './MainShell';
 

@@ -1,12 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { Address } from './addresses';
 import {
-  Address,
   AppConfigData,
-  AppNotification,
   Category,
   City,
-  Faq,
   FieldChoice,
   FormFieldDef,
   HomeBanner,
@@ -14,11 +12,9 @@ import {
   ServiceDetail,
   ServiceOption,
   ServiceSummary,
-  Ticket,
-  TicketMsg,
-  WalletInfo,
-  WalletTx,
-} from './models';
+} from './catalog';
+import { AppNotification, Faq, Ticket, TicketMsg } from './support';
+import { WalletInfo, WalletTx } from './wallet';
 import { MeData } from './me';
 import {
   ChatMessage,
