@@ -3,13 +3,13 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { io as connect } from 'socket.io-client';
 import { Api, installApi } from '../src/core/api/api';
-import { orderJson, userJson } from '../src/core/models/testing';
+import { orderJson, userJson } from '../src/test/fixtures';
 import { memoryKeyValueStore } from '../src/core/platform/storage';
 import { createQueryClient, orderKey, orderProvider } from '../src/core/state/data';
 import { installRealtime, realtimeProvider, RealtimeHolder } from '../src/core/state/realtime';
 import { installSession, SessionController } from '../src/core/state/session';
 import { AppUser } from '../src/core/models/me';
-import { startTestServer, until } from '../src/core/state/testServer';
+import { startTestServer, until } from '../src/test/http-server';
 
 const N = 500;
 const server = await startTestServer();

@@ -29,7 +29,7 @@ import {
   Quote,
 } from './orders';
 import { ParseError, parseIsoDate } from './read';
-import { driverJson, orderJson, userJson } from './testing';
+import { driverJson, orderJson, userJson } from '../../test/fixtures';
 
 const serviceJson = {
   id: 's1',

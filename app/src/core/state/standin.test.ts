@@ -26,7 +26,7 @@ import {
 import { installRealtime, realtimeHolder, RealtimeHolder } from './realtime';
 import { installSession, SessionController } from './session';
 import { AppUser } from '../models/me';
-import { until } from './testServer';
+import { until } from '../../test/http-server';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
 let child: ChildProcess;

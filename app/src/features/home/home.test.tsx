@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { driverJson, orderJson } from '../../core/models/testing';
+import { driverJson, orderJson } from '../../test/fixtures';
 import { meKey, ordersKey } from '../../core/state/data';
-import { categoryJson, closeSheets, renderCatalog, topSheet } from '../../core/views/testkit';
+import { categoryJson, closeSheets, renderCatalog, topSheet } from '../../test/render-screen';
 import { HomeScreen } from './HomeScreen';
 import { BannerCard, OffersCarousel } from './banners';
 import { HomeBanner } from '../../core/models/catalog';

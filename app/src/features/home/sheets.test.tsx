@@ -10,7 +10,7 @@ import {
   closeSheets,
   renderCatalog,
   topSheet,
-} from '../../core/views/testkit';
+} from '../../test/render-screen';
 import type { Nav } from '../../core/nav';
 import { showCategorySheet, showServiceSearch } from './sheets';
 

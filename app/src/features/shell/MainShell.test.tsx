@@ -10,7 +10,7 @@ import { createQueryClient } from '../../core/state/data';
 import { installRealtime, RealtimeHolder } from '../../core/state/realtime';
 import { installSession, SessionController } from '../../core/state/session';
 import { AppUser } from '../../core/models/me';
-import { startTestServer, type TestServer } from '../../core/state/testServer';
+import { startTestServer, type TestServer } from '../../test/http-server';
 import { MainShell } from './MainShell';
 
 let server: TestServer;

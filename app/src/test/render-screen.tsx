@@ -3,13 +3,13 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
 import { SheetHost, ToastHost, TrProvider } from '@varko/ui';
-import { MeData } from '../models/me';
-import { City, HomeData } from '../models/catalog';
-import { Order } from '../models/orders';
-import { NavContext, type Nav } from '../nav';
-import { memoryKeyValueStore } from '../platform/storage';
-import { SessionController, installSession } from '../state/session';
-import { citiesKey, createQueryClient, homeKey, meKey, ordersKey } from '../state/data';
+import { MeData } from '../core/models/me';
+import { City, HomeData } from '../core/models/catalog';
+import { Order } from '../core/models/orders';
+import { NavContext, type Nav } from '../core/nav';
+import { memoryKeyValueStore } from '../core/platform/storage';
+import { SessionController, installSession } from '../core/state/session';
+import { citiesKey, createQueryClient, homeKey, meKey, ordersKey } from '../core/state/data';
 
 type Json = Record<string, unknown>;
 
