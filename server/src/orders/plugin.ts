@@ -5,7 +5,6 @@ import { findUser } from '../account/repository.js';
 import { notify } from '../notifications/service.js';
 import { createRealtime, EVENTS } from '../realtime/server.js';
 import { seedProviders } from './providers.js';
-import { ACTIVE } from './record.js';
 import { orderRoutes } from './routes.js';
 import { timerScheduler, type Scheduler } from './scheduler.js';
 import { OrderService } from './service.js';
@@ -73,19 +72,9 @@ export async function ordersPlugin(app: FastifyInstance, opts: OrdersOptions = {
   });
   ordersByServer.set(app.server, orders);
 
-  const marks = ACTIVE.map(() => '?').join(', ');
-  const activeCount = app.db.prepare(
-    `SELECT COUNT(*) FROM orders WHERE user_id = ? AND status IN (${marks})`,
-  );
-  app.ordersPort.activeOrders = (userId) => activeCount.pluck().get(userId, ...ACTIVE) as number;
+  app.ordersPort.activeOrders = (userId) => orders.repo.activeCount(userId);
   app.ordersPort.ownsOrder = (userId, orderId) => orders.repo.owns(userId, orderId);
-  app.ordersPort.providersOnline = (cityId) =>
-    app.db
-      .prepare(
-        'SELECT COUNT(*) FROM drivers d JOIN providers p ON p.id = d.provider_id WHERE p.city_id = ?',
-      )
-      .pluck()
-      .get(cityId) as number;
+  app.ordersPort.providersOnline = (cityId) => orders.repo.providersOnline(cityId);
 
   app.bus.on('notification', (userId, record) =>
     realtime.toUser(userId, EVENTS.notification, record),

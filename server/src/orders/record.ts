@@ -1,20 +1,6 @@
 import type { AddressSnapshot } from '../addresses/repository.js';
+import type { OptionSnapshot, ServiceSnapshot } from '../catalog/repository.js';
 import { moneyJson, type Money } from './pricing.js';
-
-export interface ServiceSnapshot {
-  id: string;
-  nameAr: string;
-  nameEn: string;
-  pricing: 'FIXED' | 'DISTANCE';
-  unit: string;
-  category: { icon: string };
-}
-
-export interface OptionSnapshot {
-  id: string;
-  nameAr: string;
-  nameEn: string;
-}
 
 export interface DropSnapshot {
   lat: number;
