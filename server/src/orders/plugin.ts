@@ -6,16 +6,10 @@ import { notify } from '../notifications/service.js';
 import { createRealtime, EVENTS } from '../realtime/server.js';
 import { seedProviders } from './providers.js';
 import { orderRoutes } from './routes.js';
-import { timerScheduler, type Scheduler } from './scheduler.js';
 import { OrderService } from './service.js';
 import { Simulator } from './simulator.js';
 import { stepText } from './texts.js';
 import { sellerFromEnv } from './seller.js';
-
-export interface OrdersOptions {
-  /** Tests drive time by hand; the default runs on timers at the configured speed. */
-  scheduler?: Scheduler;
-}
 
 const ordersByServer = new WeakMap<object, OrderService>();
 
@@ -27,9 +21,8 @@ export function ordersOf(app: FastifyInstance): OrderService {
 }
 
 /** Orders, their simulated dispatch and the live socket, all under the API prefix. */
-export async function ordersPlugin(app: FastifyInstance, opts: OrdersOptions = {}): Promise<void> {
+export async function ordersPlugin(app: FastifyInstance): Promise<void> {
   seedProviders(app.db);
-  const scheduler = opts.scheduler ?? timerScheduler(app.settings.simSpeed);
 
   const realtime = createRealtime({
     server: app.server,
@@ -63,7 +56,7 @@ export async function ordersPlugin(app: FastifyInstance, opts: OrdersOptions = {
     placed: (id) => sim.start(id),
     stopped: (id) => sim.stop(id),
   });
-  const sim: Simulator = new Simulator(app.db, app.clock, scheduler, orders, {
+  const sim: Simulator = new Simulator(app.db, app.clock, app.timers, orders, {
     changed,
     location: (orderId, lat, lng, etaMinutes) =>
       realtime.toOrder(orderId, EVENTS.location, { orderId, lat, lng, etaMinutes }),
