@@ -9,7 +9,6 @@ import { orderRoutes } from './routes.js';
 import { OrderService } from './service.js';
 import { Simulator } from './simulator.js';
 import { stepText } from './texts.js';
-import { sellerFromEnv } from './seller.js';
 
 const ordersByServer = new WeakMap<object, OrderService>();
 
@@ -51,7 +50,7 @@ export async function ordersPlugin(app: FastifyInstance): Promise<void> {
     if (text) notify(app, userId, { kind: 'ORDER', ...text, link: `order:${id}` });
   };
 
-  const orders: OrderService = new OrderService(app.db, app.clock, sellerFromEnv(), {
+  const orders: OrderService = new OrderService(app.db, app.clock, app.settings.seller, {
     changed,
     placed: (id) => sim.start(id),
     stopped: (id) => sim.stop(id),
