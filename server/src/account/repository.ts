@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { prep, type Db } from '../db.js';
+import { toRiyals } from '../money.js';
 import { walletTotals } from '../wallet/repository.js';
 
 interface UserRow {
@@ -179,8 +180,8 @@ export function userRecord(db: Db, user: User): UserRecord {
     companyName: user.companyName,
     vatNumber: user.vatNumber,
     cityId: user.cityId,
-    walletBalance: balance,
-    debtBalance: debt,
+    walletBalance: toRiyals(balance),
+    debtBalance: toRiyals(debt),
     notifyPush: user.notifyPush,
     notifySms: user.notifySms,
     notifyPromo: user.notifyPromo,

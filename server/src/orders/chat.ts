@@ -1,6 +1,7 @@
+import { isoAt } from '../clock.js';
 import crypto from 'node:crypto';
 import type { OrderContext } from './context.js';
-import { isActive, iso } from './record.js';
+import { isActive } from './record.js';
 import type { MessageRow } from './repo.js';
 import { orderNotFound, refuse } from './texts.js';
 
@@ -27,5 +28,5 @@ export function addMessage(
 }
 
 function messageJson(m: MessageRow): Record<string, unknown> {
-  return { id: m.id, sender: m.sender, body: m.body, createdAt: iso(m.created_at) };
+  return { id: m.id, sender: m.sender, body: m.body, createdAt: isoAt(m.created_at) };
 }

@@ -1,8 +1,9 @@
+import { isoAt } from '../clock.js';
 import { findUser } from '../account/repository.js';
 import { toRiyals } from '../money.js';
 import type { OrderContext } from './context.js';
 import { settle } from './payments.js';
-import { iso, rowMoney, type OrderRow } from './record.js';
+import { rowMoney, type OrderRow } from './record.js';
 import type { OrderJson } from './repo.js';
 import { orderNotFound, refuse } from './texts.js';
 import { zatcaQr } from './zatca.js';
@@ -48,7 +49,7 @@ function issueInvoice(ctx: OrderContext, row: OrderRow, now: number): void {
   if (m.extrasFee > 0) lines.push({ label: 'رسوم إضافية', amount: toRiyals(m.extrasFee) });
   if (m.discount > 0) lines.push({ label: 'الخصم', amount: -toRiyals(m.discount) });
   lines.push({ label: 'رسوم الخدمة', amount: toRiyals(m.commission) });
-  const issuedAt = iso(now);
+  const issuedAt = isoAt(now);
   const number = `INV-${new Date(now).getUTCFullYear()}-${String(row.number).padStart(6, '0')}`;
   const body = {
     number,

@@ -1,9 +1,10 @@
+import { isoAt } from '../clock.js';
 import crypto from 'node:crypto';
 import { toHalalas, toRiyals, type Halalas } from '../money.js';
 import { addWalletTx } from '../wallet/repository.js';
 import { appConfig } from '../catalog/repository.js';
 import type { OrderContext } from './context.js';
-import { CANCELLABLE, isActive, iso, type OrderRow } from './record.js';
+import { CANCELLABLE, isActive, type OrderRow } from './record.js';
 import type { OrderJson } from './repo.js';
 import { orderNotFound, refuse } from './texts.js';
 
@@ -31,10 +32,10 @@ export function takePayment(
     addWalletTx(ctx.db, {
       userId: o.userId,
       type: 'ORDER_PAYMENT',
-      balance: -toRiyals(o.total),
+      balance: -o.total,
       note: `#${o.number}`,
       orderId: o.id,
-      at: iso(o.now),
+      at: isoAt(o.now),
     });
   } else if (CARD_METHODS.includes(o.method)) {
     ctx.repo.payment(o.id, o.method, 'AUTHORIZE', o.total, o.now, sandboxRef());
@@ -50,10 +51,10 @@ export function settle(ctx: OrderContext, row: OrderRow, now: number): void {
     addWalletTx(ctx.db, {
       userId: row.user_id,
       type: 'COMMISSION_DEBT',
-      debt: toRiyals(row.commission),
+      debt: row.commission,
       note: `#${row.number}`,
       orderId: row.id,
-      at: iso(now),
+      at: isoAt(now),
     });
   }
 }
@@ -91,14 +92,14 @@ export function cancel(ctx: OrderContext, userId: string, id: string, reason: st
 
 /** Gives the money back less any fee; answers the new payment status. */
 function refund(ctx: OrderContext, row: OrderRow, fee: Halalas, now: number): string {
-  const at = iso(now);
+  const at = isoAt(now);
   const back = row.total - fee;
   if (row.payment_method === 'WALLET') {
     if (back > 0) {
       addWalletTx(ctx.db, {
         userId: row.user_id,
         type: 'REFUND',
-        balance: toRiyals(back),
+        balance: back,
         note: `#${row.number}`,
         orderId: row.id,
         at,
@@ -116,7 +117,7 @@ function refund(ctx: OrderContext, row: OrderRow, fee: Halalas, now: number): st
     addWalletTx(ctx.db, {
       userId: row.user_id,
       type: 'COMMISSION_DEBT',
-      debt: toRiyals(fee),
+      debt: fee,
       note: `#${row.number}`,
       orderId: row.id,
       at,

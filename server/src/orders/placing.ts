@@ -1,3 +1,4 @@
+import { isoAt } from '../clock.js';
 import crypto from 'node:crypto';
 import { findUser, isProfileComplete } from '../account/repository.js';
 import { jobAddress, snapshotAddress, type JobAddress } from '../addresses/repository.js';
@@ -17,7 +18,7 @@ import type { OrderContext } from './context.js';
 import { METHODS, statusAtPlacing, takePayment } from './payments.js';
 import { moneyJson, price, tripKmBetween, type Money } from './pricing.js';
 import { coveringProviders, type Covering } from './providers.js';
-import { iso, providerBrief } from './record.js';
+import { providerBrief } from './record.js';
 import type { OrderJson } from './repo.js';
 import { refuse } from './texts.js';
 
@@ -148,7 +149,7 @@ export function quote(ctx: OrderContext, userId: string, body: DraftBody): Recor
   const best = d.chosen ?? d.covering[0] ?? null;
   return {
     quoteId: id,
-    validUntil: iso(expiresAt),
+    validUntil: isoAt(expiresAt),
     tripKm: d.tripKm,
     distanceKm: best?.distanceKm ?? null,
     etaMinutes: best?.etaMinutes ?? null,
@@ -214,12 +215,12 @@ export function place(ctx: OrderContext, userId: string, body: OrderBody): Order
   const order = ctx.db
     .transaction((): OrderJson => {
       const { balance, debt } = walletTotals(ctx.db, userId);
-      if (toHalalas(debt) > toHalalas(config.debtLimit)) throw refuse('DEBT_LIMIT');
+      if (debt > toHalalas(config.debtLimit)) throw refuse('DEBT_LIMIT');
       // A quote for the same draft still valid is what the customer agreed to pay.
       const money =
         ctx.repo.quotedMoney(userId, d.key, now) ?? priceDraft(ctx, d, d.chosen?.provider.price_bp);
       const method = body.paymentMethod;
-      const paymentStatus = statusAtPlacing(method, toHalalas(balance), money.total);
+      const paymentStatus = statusAtPlacing(method, balance, money.total);
       const number = ctx.repo.nextNumber();
       const notes = body.notes?.trim() || null;
       ctx.repo.insert({
