@@ -17,6 +17,7 @@ import { geoRoutes } from './routes/geo.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { supportRoutes } from './routes/support.js';
 import { walletRoutes } from './routes/wallet.js';
+import { tileRoutes } from './tiles/routes.js';
 import { validationText } from './validation.js';
 import { makeOutbox } from './services/outbox.js';
 import { Simulation } from './services/simulation.js';
@@ -116,6 +117,13 @@ export async function buildApp(
     },
     { prefix: '/api' },
   );
+
+  if (settings.devTiles) {
+    await app.register(tileRoutes, {
+      knob: { sessionStatus: 200, delayMs: settings.devTilesDelayMs },
+      now: () => clock.now(),
+    });
+  }
 
   const notFound = { code: 'NOT_FOUND', message: 'Not found' };
   if (settings.appDir && fs.existsSync(settings.appDir)) {

@@ -22,6 +22,10 @@ export interface Settings {
   otpConsole: boolean;
   /** Code requests and failed verifications allowed per client address per 10 minutes. */
   authIpLimit: number;
+  /** Serve the map tiles stand-in under /tiles (no internet needed for maps). */
+  devTiles: boolean;
+  /** Delay of every answer of the map tiles stand-in, in ms. */
+  devTilesDelayMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -103,6 +107,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     appOrigin: origin(env, 'VARKO_APP_ORIGIN'),
     otpConsole: env.NODE_ENV !== 'production' && env.NODE_ENV !== 'test',
     authIpLimit: int(env, 'VARKO_AUTH_IP_LIMIT', 100, 1, 1_000_000),
+    devTiles: flag(env, 'VARKO_DEV_TILES'),
+    devTilesDelayMs: int(env, 'VARKO_DEV_TILES_DELAY_MS', 0, 0, 30_000),
     ...overrides,
   };
 }
