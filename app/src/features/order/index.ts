@@ -1,4 +1,5 @@
-export { ServiceScreen } from './placeholders';
+export { ServiceScreen } from './service-screen';
+export { DropPickerScreen } from './drop-picker-screen';
 export { CheckoutScreen } from './placeholders';
 export { OrderScreen } from './placeholders';
 export { ChatScreen } from './placeholders';
