@@ -22,6 +22,8 @@ export interface Settings {
   otpConsole: boolean;
   /** Code requests and failed verifications allowed per client address per 10 minutes. */
   authIpLimit: number;
+  /** The site is reached over HTTPS only (directly or through a TLS proxy): HSTS is sent. */
+  https: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -103,6 +105,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     appOrigin: origin(env, 'VARKO_APP_ORIGIN'),
     otpConsole: env.NODE_ENV !== 'production' && env.NODE_ENV !== 'test',
     authIpLimit: int(env, 'VARKO_AUTH_IP_LIMIT', 100, 1, 1_000_000),
+    https: flag(env, 'VARKO_HTTPS'),
     ...overrides,
   };
 }

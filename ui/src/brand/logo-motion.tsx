@@ -130,13 +130,18 @@ const VIEW_BOX = `${(BOX_W - VIEW_W) / 2} ${(BOX_H - VIEW_H) / 2} ${VIEW_W} ${VI
 
 export interface VarkoLogoMotionProps {
   size?: number;
+  /** Intro progress to start from (0–1): later than 0 when the page has already drawn the mark. */
+  from?: number;
 }
 
 /**
  * The splash logo: a 2 s intro assembling the mark and the wordmarks, then the diamond pulses
  * (1.8 s each way) for as long as it is shown.
  */
-export const VarkoLogoMotion = memo(function VarkoLogoMotion({ size = 72 }: VarkoLogoMotionProps) {
+export const VarkoLogoMotion = memo(function VarkoLogoMotion({
+  size = 72,
+  from = 0,
+}: VarkoLogoMotionProps) {
   const upper = useSvgId('mu');
   const lower = useSvgId('ml');
   const nodes = useRef<Nodes>({ pieces: [], diamond: null, ring: null, arabic: null, latin: null });
@@ -144,7 +149,7 @@ export const VarkoLogoMotion = memo(function VarkoLogoMotion({ size = 72 }: Vark
   useEffect(() => {
     let stopIdle: (() => void) | undefined;
     const stopIntro = runFrames((ms) => {
-      const t = Math.min(ms / INTRO_MS, 1);
+      const t = Math.min(from + ms / INTRO_MS, 1);
       applyFrame(nodes.current, logoMotionAt(t, 0), size);
       if (t < 1) return true;
       stopIdle = runFrames((idleMs) => {
@@ -157,9 +162,9 @@ export const VarkoLogoMotion = memo(function VarkoLogoMotion({ size = 72 }: Vark
       stopIntro();
       stopIdle?.();
     };
-  }, [size]);
+  }, [size, from]);
 
-  const f = logoMotionAt(0, 0);
+  const f = logoMotionAt(from, 0);
   const half = DIAMOND_SIDE / 2;
   const parts = [...f.lower, ...f.upper];
   return (
