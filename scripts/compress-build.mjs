@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
-const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist');
+const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app/dist');
 const TEXT = /\.(html|js|mjs|css|svg|json|webmanifest|txt|xml|map)$/;
 
 let files = 0;

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
+const here = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../server');
 const src = path.join(here, 'src');
 const dist = path.join(here, 'dist');
 fs.rmSync(dist, { recursive: true, force: true });
