@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppButton, SwooshMotion, useTr, VarkoLogoMotion } from '@varko/ui';
 import { ApiException, apiProvider } from '../../core/api/api';
 import { useStatusBar } from '../../core/nav';
-import { BOOT_SPLASH_INTRO, bootSplashPainted } from '../../core/platform/boot-splash';
+import { bootSplashPainted } from '../../core/platform/boot-splash';
 import { AppUser, SessionStatus, useSessionController } from '../../core/state/session';
 import css from './splash.module.css';
 
@@ -57,7 +57,7 @@ export function SplashScreen() {
     <main className={css.splash} data-screen="SplashScreen">
       <SwooshMotion />
       <div className={css.center}>
-        <VarkoLogoMotion size={72} from={bootSplashPainted ? BOOT_SPLASH_INTRO : 0} />
+        <VarkoLogoMotion size={72} assembled={bootSplashPainted} />
       </div>
       <div className={css.bottom}>
         {failed ? (
