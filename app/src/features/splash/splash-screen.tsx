@@ -3,7 +3,8 @@ import { AppButton, SwooshMotion, useTr, VarkoLogoMotion } from '@varko/ui';
 import { ApiException, apiProvider } from '../../core/api/api';
 import { useStatusBar } from '../../core/nav';
 import { bootSplashPainted } from '../../core/platform/boot-splash';
-import { AppUser, SessionStatus, useSessionController } from '../../core/state/session';
+import { SessionStatus, useSessionController } from '../../core/state/session';
+import { AppUser } from '../../core/models/me';
 import css from './splash.module.css';
 
 /** Long enough for the logo intro to play before anything moves on. */
