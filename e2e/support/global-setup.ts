@@ -28,7 +28,17 @@ async function waitForHealth(url: string, ms: number): Promise<void> {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   chromiumPath(); // fail early with the install hint
   if (!process.env.E2E_SKIP_BUILD) {
-    execSync('npm -w app run build', { cwd: root, stdio: 'inherit' });
+    // Maps draw from the server's tiles stand-in: this machine has no way out to Google's.
+    const tiles = {
+      VITE_MAP_TILES_BASE: '/tiles/google',
+      VITE_MAP_TILES_KEY: 'E2E-tiles-key-0000000000000000000000000',
+      VITE_OSM_TILES: '/tiles/osm',
+    };
+    execSync('npm -w app run build', {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...tiles },
+    });
   }
   if (!process.env.E2E_SKIP_BUILD || !fs.existsSync(path.join(root, 'server/dist/main.js'))) {
     execSync('npm -w server run build', { cwd: root, stdio: 'inherit' });
@@ -43,6 +53,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       VARKO_DEV_OUTBOX: '1',
+      VARKO_DEV_TILES: '1',
       VARKO_SIM_SPEED: process.env.VARKO_SIM_SPEED ?? '20',
     },
     stdio: ['ignore', 'inherit', 'inherit'],

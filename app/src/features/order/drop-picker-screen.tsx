@@ -17,6 +17,7 @@ import { useNav } from '../../core/nav';
 import { currentLocation } from '../../core/platform/location';
 import type { DropPickerInput } from './drop-picker-input';
 import { distanceLabel, tripKm } from './drop-km';
+import { useToastLift } from './toast-lift';
 import css from './drop-picker.module.css';
 
 const DropMap = lazy(() => import('./drop-map'));
@@ -51,6 +52,7 @@ export function DropPickerScreen({ pickup, current }: DropPickerInput) {
   const [dragging, setDragging] = useState(false);
   const lang = useRef(isAr);
   lang.current = isAr;
+  useToastLift(160);
 
   const follow = useCallback(
     (to: GeoPoint) => {

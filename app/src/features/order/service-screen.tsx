@@ -40,6 +40,7 @@ import {
   stepperMax,
   type ServiceChoices,
 } from './service-rules';
+import { useToastLift } from './toast-lift';
 import css from './service-screen.module.css';
 
 /** `/service/:id`: composes an order for one service and hands its draft to checkout. */
@@ -99,6 +100,7 @@ function ServiceForm({ service, title }: { service: ServiceDetail; title: string
   const [notes, setNotes] = useState('');
   const [attempted, setAttempted] = useState(false);
   const alive = useRef(true);
+  useToastLift(100);
   useEffect(() => {
     alive.current = true;
     return () => {
