@@ -48,7 +48,7 @@ const T = {
     setPickupFirst: 'حدّد موقع الاستلام أولًا',
     km49: 'المسافة التقريبية 4.9 كم',
     search: 'ابحث عن الوجهة',
-    olaya: 'العليا',
+    place: 'الملقا',
     myLocation: 'موقعي الحالي',
     describe: 'وصف الوجهة',
     confirm: 'تأكيد نقطة التسليم',
@@ -81,7 +81,7 @@ const T = {
     setPickupFirst: 'Set the pick-up location first',
     km49: 'About 4.9 km',
     search: 'Search the destination',
-    olaya: 'Al Olaya',
+    place: 'Al Malqa',
     myLocation: 'My location',
     describe: 'Describe the destination',
     confirm: 'Confirm drop-off',
@@ -266,14 +266,14 @@ for (const l of ['ar', 'en'] as const) {
       await expect(distance).not.toContainText('NaN');
 
       // A search result fills the empty description with its name.
-      await page.getByRole('combobox', { name: T[l].search }).fill(T[l].olaya);
+      await page.getByRole('combobox', { name: T[l].search }).fill(T[l].place);
       await page
-        .getByRole('option', { name: new RegExp(T[l].olaya) })
+        .getByRole('option', { name: new RegExp(T[l].place) })
         .first()
         .click();
       const description = page.getByRole('textbox', { name: T[l].describe });
-      await expect(description).toHaveValue(T[l].olaya);
-      const atOlaya = await distance.textContent();
+      await expect(description).toHaveValue(T[l].place);
+      const atPlace = await distance.textContent();
       await settle(page);
       await shot(page, `drop-searched-${l}`);
 
@@ -281,18 +281,18 @@ for (const l of ['ar', 'en'] as const) {
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation({ latitude: 24.75, longitude: 46.7 });
       await page.getByRole('button', { name: T[l].myLocation }).click();
-      await expect(distance).not.toHaveText(atOlaya!);
-      await expect(description).toHaveValue(T[l].olaya);
+      await expect(distance).not.toHaveText(atPlace!);
+      await expect(description).toHaveValue(T[l].place);
       const atDevice = await distance.textContent();
       await page.getByRole('button', { name: T[l].confirm }).click();
 
       await expect(page).toHaveURL(/\/service\/svc-tow$/);
-      await expect(page.getByTestId('drop-card')).toContainText(T[l].olaya);
+      await expect(page.getByTestId('drop-card')).toContainText(T[l].place);
       await shot(page, `service-distance-dropped-${l}`);
 
       // Reopened, the picker starts on that point with its description; blank, it is pinned.
       await page.getByTestId('drop-card').click();
-      await expect(description).toHaveValue(T[l].olaya);
+      await expect(description).toHaveValue(T[l].place);
       await expect(distance).toHaveText(atDevice!);
       await settle(page);
       await shot(page, `drop-reopened-${l}`);

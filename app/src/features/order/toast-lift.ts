@@ -8,6 +8,8 @@ export function useToastLift(px: number): void {
     if (!shown) return undefined;
     const root = document.documentElement.style;
     root.setProperty('--vk-toast-bottom', `${px}px`);
-    return () => root.removeProperty('--vk-toast-bottom');
+    return () => {
+      root.removeProperty('--vk-toast-bottom');
+    };
   }, [shown, px]);
 }
