@@ -127,42 +127,55 @@ function ServiceForm({ service, title }: { service: ServiceDetail; title: string
   };
   const mark = (missing: boolean) => attempted && missing;
   const byDistance = service.byDistance;
+  // The actions read the latest choices through a ref, so they stay the same functions and the
+  // parts of the form a tap does not touch skip their render.
+  const latest = useRef({ t, choices });
+  latest.current = { t, choices };
 
-  const pickAddress = async () => {
+  const pickAddress = useCallback(async () => {
     const picked = await nav.pushForResult<unknown>('/addresses?pick=1');
     if (alive.current && picked instanceof Address) setChosenAddress(picked);
-  };
+  }, [nav]);
 
-  const pickDrop = async () => {
-    if (!address) {
-      toast(tr('حدّد موقع الاستلام أولًا', 'Set the pick-up location first'), { error: true });
+  const pickDrop = useCallback(async () => {
+    const { t: tr, choices: c } = latest.current;
+    if (!c.address) {
+      toast(tr.tr('حدّد موقع الاستلام أولًا', 'Set the pick-up location first'), { error: true });
       return;
     }
     const input: DropPickerInput = {
-      pickup: { lat: address.lat, lng: address.lng },
-      current: drop,
+      pickup: { lat: c.address.lat, lng: c.address.lng },
+      current: c.drop,
     };
     const picked = await nav.pushForResult<unknown>('/drop-off', input);
     if (alive.current && picked instanceof DropPoint) setDrop(picked);
-  };
+  }, [nav]);
 
-  const pickTime = async () => {
+  const pickTime = useCallback(async () => {
+    const { t: tr, choices: c } = latest.current;
     const now = new Date();
-    const outcome = await pickScheduledTime(t, scheduledAt, now);
+    const outcome = await pickScheduledTime(tr, c.scheduledAt, now);
     if (!alive.current || !outcome) return;
-    if ('tooSoon' in outcome) toast(tooSoonText(t), { error: true });
+    if ('tooSoon' in outcome) toast(tooSoonText(latest.current.t), { error: true });
     else setScheduledAt(outcome.at);
-  };
+  }, []);
 
-  const onContinue = () => {
+  const onContinue = useCallback(() => {
+    const { t: tr, choices: c } = latest.current;
     setAttempted(true);
-    const message = missingText(t, service, choices);
+    const message = missingText(tr, service, c);
     if (message) {
       toast(message, { error: true });
       return;
     }
-    nav.push('/checkout', buildDraft(service, choices));
-  };
+    nav.push('/checkout', buildDraft(service, c));
+  }, [nav, service]);
+
+  const onSchedule = useCallback(() => {
+    setScheduled(true);
+    void pickTime();
+  }, [pickTime]);
+  const onNow = useCallback(() => setScheduled(false), []);
 
   const setAnswer = useCallback(
     (key: string, value: AnswerValue) => setAnswers((prev) => ({ ...prev, [key]: value })),
@@ -172,6 +185,8 @@ function ServiceForm({ service, title }: { service: ServiceDetail; title: string
     (key: string, value: string) => setTexts((prev) => ({ ...prev, [key]: value })),
     [],
   );
+  const onAddress = useCallback(() => void pickAddress(), [pickAddress]);
+  const onDrop = useCallback(() => void pickDrop(), [pickDrop]);
 
   return (
     <div className={css.page} data-testid="service-screen">
@@ -203,36 +218,15 @@ function ServiceForm({ service, title }: { service: ServiceDetail; title: string
             onText={setText}
           />
         ))}
-        <Section title={tr('موعد التنفيذ', 'When')} marked={mark(scheduled && !scheduledAt)}>
-          <div className={css.timeRow}>
-            <TimeOption
-              icon={Zap}
-              title={tr('الآن', 'Now')}
-              subtitle={tr('أقرب مزوّد متاح', 'Nearest available')}
-              selected={!scheduled}
-              onTap={() => setScheduled(false)}
-            />
-            <TimeOption
-              icon={CalendarDays}
-              title={tr('جدولة', 'Schedule')}
-              subtitle={
-                scheduledAt ? fmtDate(t, scheduledAt) : tr('اختر اليوم والوقت', 'Pick date & time')
-              }
-              selected={scheduled}
-              onTap={() => {
-                setScheduled(true);
-                void pickTime();
-              }}
-            />
-          </div>
-          {!scheduled && (
-            <ToggleRow
-              label={tr('طلب عاجل (أولوية في الإسناد +15%)', 'Urgent (priority dispatch +15%)')}
-              checked={urgent}
-              onChange={setUrgent}
-            />
-          )}
-        </Section>
+        <WhenSection
+          marked={mark(scheduled && !scheduledAt)}
+          scheduled={scheduled}
+          scheduledAt={scheduledAt}
+          urgent={urgent}
+          onNow={onNow}
+          onSchedule={onSchedule}
+          onUrgent={setUrgent}
+        />
         <Section
           title={
             byDistance
@@ -247,7 +241,7 @@ function ServiceForm({ service, title }: { service: ServiceDetail; title: string
             title={address ? address.label : tr('أضف عنوانًا', 'Add an address')}
             line={address?.line(isAr)}
             action={tr('تغيير', 'Change')}
-            onTap={() => void pickAddress()}
+            onTap={onAddress}
           />
         </Section>
         {byDistance && (
@@ -261,34 +255,97 @@ function ServiceForm({ service, title }: { service: ServiceDetail; title: string
                   : tr('حدّد الوجهة على الخريطة', 'Pin the destination on the map')
               }
               action={drop ? tr('تغيير', 'Change') : tr('تحديد', 'Set')}
-              onTap={() => void pickDrop()}
+              onTap={onDrop}
             />
           </Section>
         )}
-        <Section
-          title={tr('ملاحظات للسائق (اختياري)', 'Notes for the driver (optional)')}
-          marked={false}
-        >
-          <TextField
-            multiline
-            rows={3}
-            maxLength={NOTES_MAX}
-            value={notes}
-            onChange={(e) => setNotes(e.target.value)}
-            hint={tr(
-              'مثال: البوابة الخلفية، الاتصال قبل الوصول',
-              'e.g. back gate, call before arriving',
-            )}
-            aria-label={tr('ملاحظات للسائق', 'Notes for the driver')}
-          />
-        </Section>
+        <NotesSection notes={notes} onChange={setNotes} />
       </div>
       <BottomBar price={indicativePrice(t, service, option, quantity)} onContinue={onContinue} />
     </div>
   );
 }
 
-function Hero({ service }: { service: ServiceDetail }) {
+const WhenSection = memo(function WhenSection({
+  marked,
+  scheduled,
+  scheduledAt,
+  urgent,
+  onNow,
+  onSchedule,
+  onUrgent,
+}: {
+  marked: boolean;
+  scheduled: boolean;
+  scheduledAt: Date | undefined;
+  urgent: boolean;
+  onNow: () => void;
+  onSchedule: () => void;
+  onUrgent: (on: boolean) => void;
+}) {
+  const t = useTr();
+  const { tr } = t;
+  return (
+    <Section title={tr('موعد التنفيذ', 'When')} marked={marked}>
+      <div className={css.timeRow}>
+        <TimeOption
+          icon={Zap}
+          title={tr('الآن', 'Now')}
+          subtitle={tr('أقرب مزوّد متاح', 'Nearest available')}
+          selected={!scheduled}
+          onTap={onNow}
+        />
+        <TimeOption
+          icon={CalendarDays}
+          title={tr('جدولة', 'Schedule')}
+          subtitle={
+            scheduledAt ? fmtDate(t, scheduledAt) : tr('اختر اليوم والوقت', 'Pick date & time')
+          }
+          selected={scheduled}
+          onTap={onSchedule}
+        />
+      </div>
+      {!scheduled && (
+        <ToggleRow
+          label={tr('طلب عاجل (أولوية في الإسناد +15%)', 'Urgent (priority dispatch +15%)')}
+          checked={urgent}
+          onChange={onUrgent}
+        />
+      )}
+    </Section>
+  );
+});
+
+const NotesSection = memo(function NotesSection({
+  notes,
+  onChange,
+}: {
+  notes: string;
+  onChange: (text: string) => void;
+}) {
+  const { tr } = useTr();
+  return (
+    <Section
+      title={tr('ملاحظات للسائق (اختياري)', 'Notes for the driver (optional)')}
+      marked={false}
+    >
+      <TextField
+        multiline
+        rows={3}
+        maxLength={NOTES_MAX}
+        value={notes}
+        onChange={(e) => onChange(e.target.value)}
+        hint={tr(
+          'مثال: البوابة الخلفية، الاتصال قبل الوصول',
+          'e.g. back gate, call before arriving',
+        )}
+        aria-label={tr('ملاحظات للسائق', 'Notes for the driver')}
+      />
+    </Section>
+  );
+});
+
+const Hero = memo(function Hero({ service }: { service: ServiceDetail }) {
   const { isAr } = useTr();
   const description = service.description(isAr);
   return (
@@ -303,7 +360,7 @@ function Hero({ service }: { service: ServiceDetail }) {
       </div>
     </section>
   );
-}
+});
 
 function Section({
   title,
@@ -466,7 +523,7 @@ function TimeOption({
   );
 }
 
-function PlaceCard({
+const PlaceCard = memo(function PlaceCard({
   icon,
   title,
   line,
@@ -493,9 +550,15 @@ function PlaceCard({
       <span className={css.placeAction}>{action}</span>
     </button>
   );
-}
+});
 
-function BottomBar({ price, onContinue }: { price: string; onContinue: () => void }) {
+const BottomBar = memo(function BottomBar({
+  price,
+  onContinue,
+}: {
+  price: string;
+  onContinue: () => void;
+}) {
   const { tr } = useTr();
   return (
     <footer className={css.bottomBar}>
@@ -511,4 +574,4 @@ function BottomBar({ price, onContinue }: { price: string; onContinue: () => voi
       </div>
     </footer>
   );
-}
+});
