@@ -17,6 +17,7 @@ import { geoRoutes } from './places/routes.js';
 import { notificationRoutes } from './notifications/routes.js';
 import { supportRoutes } from './support/routes.js';
 import { walletRoutes } from './wallet/routes.js';
+import { tileRoutes } from './tiles/routes.js';
 import { validationText } from './validation.js';
 import { makeOutbox } from './outbox/service.js';
 import { realTimers, type Timers } from './timers.js';
@@ -118,6 +119,13 @@ export async function buildApp(
     },
     { prefix: '/api' },
   );
+
+  if (settings.devTiles) {
+    await app.register(tileRoutes, {
+      knob: { sessionStatus: 200, delayMs: settings.devTilesDelayMs },
+      now: () => clock.now(),
+    });
+  }
 
   const notFound = { code: 'NOT_FOUND', message: 'Not found' };
   if (settings.appDir && fs.existsSync(settings.appDir)) {

@@ -32,6 +32,10 @@ export interface Settings {
   otpResendSeconds: number;
   /** The platform as the seller on its invoices. */
   seller: { nameAr: string; vatNumber: string };
+  /** Serve the map tiles stand-in under /tiles (no internet needed for maps). */
+  devTiles: boolean;
+  /** Delay of every answer of the map tiles stand-in, in ms. */
+  devTilesDelayMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -148,6 +152,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     socketsPerUser: int(env, 'VARKO_SOCKETS_PER_USER', 10, 1, 1000),
     otpResendSeconds: int(env, 'VARKO_OTP_RESEND_SECONDS', 60, 1, 3600),
     seller: seller(env),
+    devTiles: flag(env, 'VARKO_DEV_TILES'),
+    devTilesDelayMs: int(env, 'VARKO_DEV_TILES_DELAY_MS', 0, 0, 30_000),
     ...overrides,
   };
 }
