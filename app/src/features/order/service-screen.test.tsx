@@ -257,4 +257,35 @@ describe('ServiceScreen', () => {
     expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
     await act(async () => undefined);
   });
+
+  // Last: the sheet library restores the page's pointer events only a while after it closes.
+  it('scheduling: a cancelled date step keeps "Schedule" without a time; a time drops urgent', async () => {
+    const { pushed, user } = await renderService();
+    await user.click(screen.getByRole('button', { name: /Small/ }));
+    await user.click(screen.getByRole('button', { name: 'Household' }));
+    await user.click(screen.getByRole('switch', { name: 'I have a permit' }));
+    await user.type(screen.getByRole('textbox', { name: 'Floor' }), '2');
+    await user.click(screen.getByRole('switch', { name: /Urgent/ }));
+    const schedule = screen.getByRole('button', { name: /Schedule/ });
+    await user.click(schedule);
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await closeSheets();
+    expect(schedule.getAttribute('aria-pressed')).toBe('true');
+    expect(schedule.textContent).toContain('Pick date & time');
+    await user.click(cont());
+    expect(await toastText()).toBe('Choose a time');
+
+    // Tomorrow at 09:00, the steps' own starting choices.
+    await user.click(schedule);
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await screen.findByRole('listbox', { name: 'Hour' });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await closeSheets();
+    await user.click(cont());
+    const draft = pushed.at(-1)!.extra as OrderDraft;
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    tomorrow.setHours(9, 0, 0, 0);
+    expect([draft.urgent, draft.scheduledAt]).toEqual([false, tomorrow]);
+  });
 });
