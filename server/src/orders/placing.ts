@@ -25,6 +25,8 @@ import { refuse } from './texts.js';
 const QUOTE_VALID_MS = 15 * 60_000;
 const SCHEDULE_MIN_MS = 30 * 60_000;
 const SCHEDULE_MAX_MS = 30 * 24 * 3600_000;
+/** Longest trip a distance-priced order may ask for, in road kilometres. */
+export const MAX_TRIP_KM = 500;
 
 export interface DraftBody {
   serviceId: string;
@@ -77,6 +79,9 @@ function draft(ctx: OrderContext, userId: string, body: DraftBody): Draft {
   if (byDistance && !body.drop) throw invalid('A drop-off point is needed', 'حدّد نقطة التسليم');
   const drop = byDistance && body.drop ? body.drop : null;
   const tripKm = drop ? tripKmBetween(address, drop) : null;
+  // Vincenty's formula has no answer for nearly antipodal points: a trip of NaN km is refused
+  // with the rest that no provider drives.
+  if (tripKm !== null && !(tripKm <= MAX_TRIP_KM)) throw refuse('DROP_OUT_OF_RANGE');
   let promo: Promo | null = null;
   const code = body.promoCode?.trim();
   if (code) {

@@ -28,6 +28,7 @@ const arabicTexts: Readonly<Record<string, string>> = {
   WALLET_LOW: 'رصيد المحفظة غير كافٍ',
   DEBT_LIMIT: 'سدّد رسوم المنصة المستحقة قبل طلب جديد',
   SERVICE_NOT_IN_CITY: 'الخدمة غير متاحة في مدينتك حاليًا',
+  DROP_OUT_OF_RANGE: 'نقطة التسليم بعيدة جدًا عن موقع الاستلام',
   CITY_INACTIVE: 'فاركو غير متاح في هذه المدينة بعد',
   OPTION_REQUIRED: 'اختر الحجم أو النوع',
   CANCEL_LATE: 'السائق في الطريق، تواصل مع الدعم للإلغاء',
