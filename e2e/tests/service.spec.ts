@@ -156,6 +156,16 @@ for (const l of ['ar', 'en'] as const) {
     }) => {
       const auth = await customer(page, l);
       await addAddress(page, auth);
+      // A service that does not exist: the error view with its retry, not a blank page.
+      await page.goto('/service/svc-nope');
+      await expect(
+        page.getByText(l === 'ar' ? 'الخدمة غير موجودة' : 'Service not found'),
+      ).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: l === 'ar' ? 'إعادة المحاولة' : 'Try again' }),
+      ).toBeVisible();
+      await shot(page, `service-not-found-${l}`);
+
       await openService(page, 'svc-e2e-skip');
       await expect(price(page)).toHaveText('—');
       await shot(page, `service-fixed-start-${l}`);
