@@ -158,9 +158,7 @@ for (const l of ['ar', 'en'] as const) {
       await addAddress(page, auth);
       // A service that does not exist: the error view with its retry, not a blank page.
       await page.goto('/service/svc-nope');
-      await expect(
-        page.getByText(l === 'ar' ? 'الخدمة غير موجودة' : 'Service not found'),
-      ).toBeVisible();
+      await expect(page.getByText(l === 'ar' ? 'تعذّر التحميل' : 'Could not load')).toBeVisible();
       await expect(
         page.getByRole('button', { name: l === 'ar' ? 'إعادة المحاولة' : 'Try again' }),
       ).toBeVisible();
