@@ -42,6 +42,7 @@ export default defineConfig({
       output: {
         // Leaflet and the kit's map view travel together, fetched only by screens with a map.
         codeSplitting: {
+          includeDependenciesRecursively: false,
           groups: [
             {
               name: 'map',
