@@ -16,10 +16,16 @@ import { MapSearchBar, MyLocationButton } from '@varko/ui/map-tools';
 import type { MapController } from '@varko/ui/map';
 import { ApiException, apiPath, useApi } from '../../core/api/api';
 import { searchPlaces, reversePlace, type MapPlace } from '../../core/geo/places';
-import { Address } from '../../core/models/models';
+import { Address } from '../../core/models/addresses';
 import { useExtra, useNav } from '../../core/nav';
 import { currentLocation } from '../../core/platform/location';
-import { addressesKey, citiesKey, useCities, useCurrentCity } from '../../core/state/data';
+import {
+  addressesKey,
+  citiesKey,
+  useCities,
+  useCurrentCity,
+  useUserId,
+} from '../../core/state/data';
 import { loadMap } from './load-map';
 import { addressBody, nearestCity, presetLabels } from './rules';
 import styles from './address-form.module.css';
@@ -39,6 +45,7 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
   const api = useApi();
   const qc = useQueryClient();
   const cities = useCities().data ?? [];
+  const userId = useUserId();
   const currentCity = useCurrentCity().data;
 
   // The point under the pin, kept current while the map moves without redrawing each frame.
@@ -138,7 +145,7 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
       const reply = editing
         ? await api.patch(apiPath`/addresses/${editing.id}`, body)
         : await api.post('/addresses', body);
-      void qc.invalidateQueries({ queryKey: addressesKey() });
+      void qc.invalidateQueries({ queryKey: addressesKey(userId) });
       if (alive.current) nav.pop(Address.fromJson(reply.item));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

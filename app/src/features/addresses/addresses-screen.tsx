@@ -15,9 +15,9 @@ import {
   useTr,
 } from '@varko/ui';
 import { ApiException, apiPath, useApi } from '../../core/api/api';
-import type { Address } from '../../core/models/models';
+import type { Address } from '../../core/models/addresses';
 import { useNav } from '../../core/nav';
-import { addressesKey, useAddresses } from '../../core/state/data';
+import { addressesKey, useAddresses, useUserId } from '../../core/state/data';
 import { confirmDelete } from './delete-dialog';
 import { loadMap } from './load-map';
 import { isHomeLabel } from './rules';
@@ -30,6 +30,7 @@ export function AddressesScreen({ pick = false }: { pick?: boolean }) {
   const api = useApi();
   const qc = useQueryClient();
   const list = useAddresses();
+  const userId = useUserId();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -49,7 +50,7 @@ export function AddressesScreen({ pick = false }: { pick?: boolean }) {
     if (!(await confirmDelete(a, t.locale))) return;
     try {
       await api.delete(apiPath`/addresses/${a.id}`);
-      await qc.invalidateQueries({ queryKey: addressesKey() });
+      await qc.invalidateQueries({ queryKey: addressesKey(userId) });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (shown.current) toast(e.text(isAr), { error: true });
@@ -67,7 +68,7 @@ export function AddressesScreen({ pick = false }: { pick?: boolean }) {
     body = (
       <ErrorView
         error={list.error}
-        onRetry={() => void qc.invalidateQueries({ queryKey: addressesKey() })}
+        onRetry={() => void qc.invalidateQueries({ queryKey: addressesKey(userId) })}
       />
     );
   } else if (list.data.length === 0) {

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppButton, BtnKind, TrProvider, useTr } from '@varko/ui';
-import type { Address } from '../../core/models/models';
+import type { Address } from '../../core/models/addresses';
 import styles from './addresses.module.css';
 
 function DeleteDialog({ address, answer }: { address: Address; answer: (yes: boolean) => void }) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { City } from '../../core/models/models';
+import { City } from '../../core/models/catalog';
 import { addressBody, isHomeLabel, nearestCity } from './rules';
 
 const city = (id: string, lat: number, lng: number, isActive = true) =>

@@ -1,5 +1,5 @@
 import type { GeoPoint } from '@varko/ui';
-import type { City } from '../../core/models/models';
+import type { City } from '../../core/models/catalog';
 
 /** Preset address names, Arabic first. */
 export const presetLabels: readonly (readonly [ar: string, en: string])[] = [
