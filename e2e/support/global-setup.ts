@@ -21,11 +21,22 @@ async function waitForHealth(url: string, ms: number): Promise<void> {
   throw new Error(`backend did not answer ${url}`);
 }
 
+/** No internet here: the maps draw from the backend stand-in's own tiles, on the same origin. */
+export const tileBuildEnv = {
+  VITE_MAP_TILES_BASE: '/tiles/google',
+  VITE_MAP_TILES_KEY: 'E2E-stand-in-key-0123456789abcdefghijkl',
+  VITE_OSM_TILES: '/tiles/osm',
+};
+
 /** Builds the app, starts the real backend on a fresh data folder, and tears it down after. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   chromiumPath(); // fail early with the install hint
   if (!process.env.E2E_SKIP_BUILD) {
-    execSync('npm -w app run build', { cwd: root, stdio: 'inherit' });
+    execSync('npm -w app run build', {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...tileBuildEnv },
+    });
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varko-e2e-'));
   const port = String(18000 + Math.floor(Math.random() * 2000));
@@ -37,6 +48,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       VARKO_DEV_OUTBOX: '1',
+      VARKO_DEV_TILES: '1',
       VARKO_SIM_SPEED: process.env.VARKO_SIM_SPEED ?? '20',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
