@@ -161,7 +161,7 @@ describe('saving without a city', { timeout: 20_000 }, () => {
     expect((await screen.findByRole('alert')).textContent).toBe('Give the address a name');
     fireEvent.change(label, { target: { value: 'Villa' } });
     const asked = hits('GET /catalog/cities').length;
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Save address' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Save address' }));
     await waitFor(() =>
       expect(screen.getByRole('alert').textContent).toBe(
         'The list of cities could not be loaded. Try again in a moment',
