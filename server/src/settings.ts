@@ -22,14 +22,16 @@ export interface Settings {
   otpConsole: boolean;
   /** Code requests and failed verifications allowed per client address per 10 minutes. */
   authIpLimit: number;
-  /** Serve the map tiles stand-in under /tiles (no internet needed for maps). */
-  devTiles: boolean;
-  /** Delay of every answer of the map tiles stand-in, in ms. */
-  devTilesDelayMs: number;
   /** Least time between two codes sent to one number. */
   otpResendSeconds: number;
   /** The platform as the seller on its invoices. */
   seller: { nameAr: string; vatNumber: string };
+  /** Serve the map tiles stand-in under /tiles (no internet needed for maps). */
+  devTiles: boolean;
+  /** Delay of every answer of the map tiles stand-in, in ms. */
+  devTilesDelayMs: number;
+  /** The site is reached over HTTPS only (directly or through a TLS proxy): HSTS is sent. */
+  https: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -130,10 +132,11 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     appOrigin: origin(env, 'VARKO_APP_ORIGIN'),
     otpConsole: env.NODE_ENV !== 'production' && env.NODE_ENV !== 'test',
     authIpLimit: int(env, 'VARKO_AUTH_IP_LIMIT', 100, 1, 1_000_000),
-    devTiles: flag(env, 'VARKO_DEV_TILES'),
-    devTilesDelayMs: int(env, 'VARKO_DEV_TILES_DELAY_MS', 0, 0, 30_000),
     otpResendSeconds: int(env, 'VARKO_OTP_RESEND_SECONDS', 60, 1, 3600),
     seller: seller(env),
+    devTiles: flag(env, 'VARKO_DEV_TILES'),
+    devTilesDelayMs: int(env, 'VARKO_DEV_TILES_DELAY_MS', 0, 0, 30_000),
+    https: flag(env, 'VARKO_HTTPS'),
     ...overrides,
   };
 }
