@@ -158,7 +158,9 @@ describe('saving without a city', { timeout: 20_000 }, () => {
     const label = await screen.findByRole('textbox', { name: 'Address name' });
     fireEvent.change(label, { target: { value: '  ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save address' }));
-    expect((await screen.findByRole('alert')).textContent).toBe('Give the address a name');
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe('Give the address a name'),
+    );
     fireEvent.change(label, { target: { value: 'Villa' } });
     const asked = hits('GET /catalog/cities').length;
     fireEvent.click(screen.getByRole('button', { name: 'Save address' }));
@@ -170,5 +172,44 @@ describe('saving without a city', { timeout: 20_000 }, () => {
     await waitFor(() => expect(hits('GET /catalog/cities').length).toBe(asked + 1));
     expect(hits('POST /addresses')).toHaveLength(0);
     expect(label).toHaveProperty('value', 'Villa');
+  });
+});
+
+describe('a refused save', { timeout: 20_000 }, () => {
+  it.each([
+    ['a label too long', 'VALIDATION', 'label can be at most 60 characters'],
+    ['markup in the district', 'VALIDATION', 'An address cannot contain the signs < or >'],
+    ['a city not served yet', 'CITY_INACTIVE', 'Varko is not available in this city yet'],
+  ])('for %s shows the refusal and keeps what was typed', async (_, code, message) => {
+    const route = server.route;
+    server.route = (req) =>
+      req.method === 'POST' ? { status: 400, body: { code, message } } : route(req);
+    window.history.replaceState(null, '', '/addresses');
+    renderApp({ seedCities: true });
+    fireEvent.click(await screen.findByRole('button', { name: 'Add new address' }));
+    await screen.findByText('City: Riyadh');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Address name' }), {
+      target: { value: 'x'.repeat(500) },
+    });
+    fireEvent.change(screen.getByRole('textbox', { name: 'District' }), {
+      target: { value: '<b>Olaya</b>' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Save address' }));
+    // Toasts are app-wide: wait for this one rather than read whatever is shown.
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(message));
+    expect(screen.getByRole('heading', { name: 'New address' })).toBeTruthy();
+    expect(screen.getByRole('textbox', { name: 'Address name' })).toHaveProperty(
+      'value',
+      'x'.repeat(500),
+    );
+    expect(screen.getByRole('textbox', { name: 'District' })).toHaveProperty(
+      'value',
+      '<b>Olaya</b>',
+    );
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Save address' }).getAttribute('aria-busy')).toBe(
+        null,
+      ),
+    );
   });
 });
