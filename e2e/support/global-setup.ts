@@ -21,6 +21,13 @@ async function waitForHealth(url: string, ms: number): Promise<void> {
   throw new Error(`backend did not answer ${url}`);
 }
 
+/** No internet here: the maps draw from the backend stand-in's own tiles, on the same origin. */
+export const tileBuildEnv = {
+  VITE_MAP_TILES_BASE: '/tiles/google',
+  VITE_MAP_TILES_KEY: 'E2E-stand-in-key-0123456789abcdefghijkl',
+  VITE_OSM_TILES: '/tiles/osm',
+};
+
 /**
  * Builds the app and the server, starts the compiled backend (as `npm start` runs it) on a fresh
  * data folder, and tears it down after.
@@ -28,16 +35,10 @@ async function waitForHealth(url: string, ms: number): Promise<void> {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   chromiumPath(); // fail early with the install hint
   if (!process.env.E2E_SKIP_BUILD) {
-    // Maps draw from the server's tiles stand-in: this machine has no way out to Google's.
-    const tiles = {
-      VITE_MAP_TILES_BASE: '/tiles/google',
-      VITE_MAP_TILES_KEY: 'E2E-tiles-key-0000000000000000000000000',
-      VITE_OSM_TILES: '/tiles/osm',
-    };
     execSync('npm -w app run build', {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, ...tiles },
+      env: { ...process.env, ...tileBuildEnv },
     });
   }
   if (!process.env.E2E_SKIP_BUILD || !fs.existsSync(path.join(root, 'server/dist/main.js'))) {
