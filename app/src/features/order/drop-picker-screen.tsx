@@ -1,16 +1,8 @@
 import { Flag } from 'lucide-react';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  AppButton,
-  HIcon,
-  MapSearchBar,
-  MyLocationButton,
-  TextField,
-  innerBar,
-  useTr,
-  type GeoPoint,
-} from '@varko/ui';
+import { AppButton, HIcon, TextField, innerBar, useTr, type GeoPoint } from '@varko/ui';
 import type { MapController } from '@varko/ui/map';
+import { MapSearchBar, MyLocationButton } from '@varko/ui/map-tools';
 import { searchPlaces, type MapPlace } from '../../core/geo/places';
 import { DropPoint } from '../../core/models/orders';
 import { useNav } from '../../core/nav';
