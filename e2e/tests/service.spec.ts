@@ -112,10 +112,10 @@ async function customer(page: Page, locale: Locale): Promise<string> {
   return bearer;
 }
 
-async function addAddress(page: Page, auth: string, label = 'Home'): Promise<void> {
+async function addAddress(page: Page, auth: string, label = 'Home', isDefault = true) {
   const res = await page.request.post('/api/addresses', {
     headers: { authorization: auth },
-    data: { cityId: 'riyadh', label, district: 'Al Olaya', ...PICKUP, isDefault: true },
+    data: { cityId: 'riyadh', label, district: 'Al Olaya', ...PICKUP, isDefault },
   });
   expect(res.ok()).toBe(true);
 }
@@ -236,6 +236,7 @@ for (const l of ['ar', 'en'] as const) {
       await shot(page, `service-distance-no-address-${l}`);
 
       await addAddress(page, auth, 'Garage');
+      await addAddress(page, auth, 'Office', false);
       await openService(page, 'svc-tow');
       await expect(page.getByTestId('address-card')).toContainText('Garage');
       // The address picker, left without a choice, keeps the address.
@@ -245,6 +246,10 @@ for (const l of ['ar', 'en'] as const) {
       await shot(page, `service-address-picker-${l}`);
       await page.goBack();
       await expect(page.getByTestId('address-card')).toContainText('Garage');
+      await page.getByTestId('address-card').click();
+      await page.getByText('Office', { exact: true }).click();
+      await expect(page).toHaveURL(/\/service\/svc-tow$/);
+      await expect(page.getByTestId('address-card')).toContainText('Office');
 
       await page.getByTestId('drop-card').click();
       await expect(page).toHaveURL(/\/drop-off$/);
