@@ -16,7 +16,7 @@ import {
 } from 'react-router';
 import { INTRO_MS } from '@varko/ui';
 import { useExtra } from './core/nav';
-import type { DropPickerInput } from './features/order/drop-picker-input';
+import type { DropPickerInput } from './features/order';
 import { StackNavigator } from './core/nav/stack-navigator';
 import { tabIndexOf } from './core/nav/tabs';
 import { SplashScreen } from './features/splash';
