@@ -41,7 +41,6 @@ const arabicTexts: Readonly<Record<string, string>> = {
   OTP_TOO_SOON: 'انتظر قليلًا قبل طلب رمز جديد',
   OTP_DAILY_LIMIT: 'طلبت رموزًا كثيرة لهذا الرقم اليوم، حاول غدًا',
   PHONE_LOCKED: 'محاولات فاشلة كثيرة على هذا الرقم، حاول بعد قليل',
-  RATE_LIMITED: 'طلبات كثيرة، حاول بعد دقائق',
   UNAUTHORIZED: 'سجّل دخولك مرة أخرى',
   NOT_FOUND: 'غير موجود',
   TOO_LARGE: 'البيانات المرسلة كبيرة جدًا',
