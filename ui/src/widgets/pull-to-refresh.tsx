@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import css from './PullToRefresh.module.css';
+import css from './pull-to-refresh.module.css';
 
 const TRIGGER = 64;
 const REST = 40;
