@@ -1,0 +1,18 @@
+export interface StandinOptions {
+  /** Prefix of the temporary data folder. */
+  name: string;
+  port: number;
+  /** Settings added to the environment (`VARKO_SIM_SPEED`, …). */
+  env?: Record<string, string>;
+  /** Whether the backend's output reaches the console. */
+  stdio?: 'ignore' | 'inherit';
+}
+
+export interface Standin {
+  /** `http://127.0.0.1:<port>`; the API is under `/api`. */
+  origin: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+export function startStandin(options: StandinOptions): Promise<Standin>;
