@@ -16,6 +16,7 @@ import { ChoiceChipsSection } from './choice-chips';
 import { InputsSection } from './inputs';
 import { SkeletonSection } from './skeleton';
 import { BackButtonSection } from './back-button';
+import { DateTimeSection } from './date-time';
 import { ToastAndSheetSection } from './toast-and-sheet';
 import { EmptyStateSection } from './empty-state';
 import { ErrorViewSection } from './error-view';
@@ -47,6 +48,7 @@ function Gallery() {
       <InputsSection />
       <SkeletonSection />
       <BackButtonSection />
+      <DateTimeSection />
       <ToastAndSheetSection />
       <EmptyStateSection />
       <ErrorViewSection />
