@@ -1,5 +1,5 @@
 import { useQueryClient, type Query } from '@tanstack/react-query';
-import { ErrorView, SectionTitle, useTr, PullToRefresh } from '@varko/ui';
+import { ErrorView, SectionTitle, useTr } from '@varko/ui';
 import type { HomeData } from '../../core/models/catalog';
 import { useNav, useStatusBar } from '../../core/nav';
 import { showCitySheet } from '../../core/views/city-sheet';
@@ -27,6 +27,7 @@ import {
   sectionPadding,
 } from './sections';
 import { showServiceSearch } from './sheets';
+import { PullToRefresh } from '@varko/ui/pull-to-refresh';
 import css from './home-screen.module.css';
 
 /** A list that failed to load, even after an earlier success, counts as empty. */
