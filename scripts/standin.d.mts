@@ -2,6 +2,8 @@ export interface StandinOptions {
   /** Prefix of the temporary data folder. */
   name: string;
   port: number;
+  /** Runs `server/dist/main.js` (as `npm start` does) instead of the sources through tsx. */
+  compiled?: boolean;
   /** Settings added to the environment (`VARKO_SIM_SPEED`, …). */
   env?: Record<string, string>;
   /** Whether the backend's output reaches the console. */

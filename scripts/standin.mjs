@@ -8,9 +8,10 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** @param {import('./standin.d.mts').StandinOptions} options */
-export async function startStandin({ name, port, env = {}, stdio = 'ignore' }) {
+export async function startStandin({ name, port, compiled = false, env = {}, stdio = 'ignore' }) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `${name}-`));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const entry = compiled ? ['server/dist/main.js'] : ['--import', 'tsx', 'server/src/main.ts'];
+  const child = spawn(process.execPath, entry, {
     cwd: root,
     env: {
       ...process.env,

@@ -1,4 +1,5 @@
 import { execSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startStandin } from '../../scripts/standin.mjs';
@@ -6,15 +7,22 @@ import { chromiumPath } from './chromium';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-/** Builds the app, starts the real backend on a fresh data folder, and tears it down after. */
+/**
+ * Builds the app and the server, starts the compiled backend (as `npm start` runs it) on a fresh
+ * data folder, and tears it down after.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   chromiumPath(); // fail early with the install hint
   if (!process.env.E2E_SKIP_BUILD) {
     execSync('npm -w app run build', { cwd: root, stdio: 'inherit' });
   }
+  if (!process.env.E2E_SKIP_BUILD || !fs.existsSync(path.join(root, 'server/dist/main.js'))) {
+    execSync('npm -w server run build', { cwd: root, stdio: 'inherit' });
+  }
   const backend = await startStandin({
     name: 'varko-e2e',
     port: 18000 + Math.floor(Math.random() * 2000),
+    compiled: true,
     env: { VARKO_SIM_SPEED: process.env.VARKO_SIM_SPEED ?? '20' },
     stdio: 'inherit',
   });
