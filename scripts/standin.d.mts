@@ -6,8 +6,8 @@ export interface StandinOptions {
   compiled?: boolean;
   /** Settings added to the environment (`VARKO_SIM_SPEED`, …). */
   env?: Record<string, string>;
-  /** Whether the backend's output reaches the console. */
-  stdio?: 'ignore' | 'inherit';
+  /** What of the backend's output reaches the console: nothing, its errors, or everything. */
+  stdio?: 'ignore' | 'errors' | 'inherit';
 }
 
 export interface Standin {

@@ -18,10 +18,13 @@ export async function startStandin({ name, port, compiled = false, env = {}, std
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      VARKO_DEV_OUTBOX: '1',
       ...env,
     },
-    stdio: stdio === 'inherit' ? ['ignore', 'inherit', 'inherit'] : 'ignore',
+    stdio: [
+      'ignore',
+      stdio === 'inherit' ? 'inherit' : 'ignore',
+      stdio === 'ignore' ? 'ignore' : 'inherit',
+    ],
   });
   const origin = `http://127.0.0.1:${port}`;
   const stop = async () => {

@@ -23,7 +23,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     name: 'varko-e2e',
     port: 18000 + Math.floor(Math.random() * 2000),
     compiled: true,
-    env: { VARKO_SIM_SPEED: process.env.VARKO_SIM_SPEED ?? '20' },
+    env: { VARKO_DEV_OUTBOX: '1', VARKO_SIM_SPEED: process.env.VARKO_SIM_SPEED ?? '20' },
     stdio: 'inherit',
   });
   process.env.E2E_BASE_URL = backend.origin;

@@ -32,8 +32,11 @@ export async function settled(page: Page): Promise<void> {
   });
 }
 
-/** Screenshots are kept as artifacts so a person can look at every step, taken once it settles. */
-export async function shot(page: Page, name: string): Promise<void> {
-  await settled(page);
+/**
+ * Screenshots are kept as artifacts so a person can look at every step, taken once it settles;
+ * `moment` takes the picture at once (a first frame, or a page without scripts, which cannot say).
+ */
+export async function shot(page: Page, name: string, { moment = false } = {}): Promise<void> {
+  if (!moment) await settled(page);
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }

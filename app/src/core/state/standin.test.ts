@@ -31,7 +31,7 @@ beforeAll(async () => {
   backend = await startStandin({
     name: 'varko-core',
     port: 20000 + Math.floor(Math.random() * 5000),
-    env: { VARKO_SIM_SPEED: '60' },
+    env: { VARKO_DEV_OUTBOX: '1', VARKO_SIM_SPEED: '60' },
   });
   baseUrl = `${backend.origin}/api`;
 }, 40_000);
