@@ -13,6 +13,7 @@ import { memoryKeyValueStore } from '../../core/platform/storage';
 import { citiesKey, createQueryClient } from '../../core/state/data';
 import { City } from '../../core/models/catalog';
 import { installSession, SessionController } from '../../core/state/session';
+// eslint-disable-next-line no-restricted-imports -- the picker is driven through the real route table
 import { AppRouter } from '../../router';
 import { cityJson, userJson } from '../../test/fixtures';
 import { startTestServer, type Request, type TestServer } from '../../test/http-server';
