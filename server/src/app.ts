@@ -57,12 +57,9 @@ export async function buildApp(
   const app = Fastify({
     logger: false,
     // Refusals the router makes before any hook (a path that is not valid percent-encoding).
-    frameworkErrors: (err, req, reply) =>
-      sendRefusal(
-        frameworkRefusal(err) ?? invalid('Check the request'),
-        req,
-        reply as FastifyReply,
-      ),
+    frameworkErrors: (err, req, reply) => {
+      void sendRefusal(frameworkRefusal(err) ?? invalid('Check the request'), req, reply);
+    },
     bodyLimit: 64 * 1024,
     ajv: {
       // Bodies are taken as sent: no type coercion, no silent dropping of unknown keys.

@@ -82,7 +82,7 @@ describe('one error shape', () => {
       const res = await call({
         ...req,
         headers: { ...('headers' in req ? req.headers : {}), 'accept-language': lang },
-      } as never);
+      });
       expect(res.statusCode).toBe(status);
       if (code === undefined) continue;
       const body = res.json<Record<string, unknown>>();
