@@ -3,6 +3,7 @@ import { isoAt } from '../clock.js';
 import { ApiError, invalid } from '../errors.js';
 import { servedCity } from '../catalog/repository.js';
 import { unreadCount } from '../notifications/repository.js';
+import { walletTotals } from '../wallet/repository.js';
 import {
   deleteUser,
   findUser,
@@ -129,6 +130,19 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete('/me', (req) => {
     const user = me(req.userId);
+    // The account is refused rather than deleted with what it owes: a new sign-up on the same number
+    // would start clean, so fees and running orders must end first (the app says which).
+    if (app.ordersPort.activeOrders(user.id) > 0) {
+      throw new ApiError(
+        409,
+        'ORDERS_RUNNING',
+        'Wait for your running orders to end',
+        'انتظر حتى تنتهي طلباتك الجارية',
+      );
+    }
+    if (walletTotals(app.db, user.id).debt > 0) {
+      throw new ApiError(409, 'DEBT_DUE', 'Pay the fees due first', 'سدّد الرسوم المستحقة أولًا');
+    }
     deleteUser(app.db, user.id, isoAt(app.clock.now()));
     app.bus.emit('accountEnded', user.id);
     return { ok: true };
