@@ -416,6 +416,27 @@ export function orderableService(db: Db, serviceId: string): OrderableService | 
 }
 
 /** The fees the answers of a service's form add. */
+/**
+ * The answers that carry a fee, in one fixed order: what a quote for the form is bound to. Other
+ * answers (a note, a plate) change nothing in the price, so editing them keeps the quote.
+ */
+export function pricedAnswers(
+  db: Db,
+  serviceId: string,
+  answers: Record<string, unknown>,
+): [string, unknown][] {
+  const keys = prep(
+    db,
+    'SELECT DISTINCT field_key FROM service_field_fees WHERE service_id = ? ORDER BY field_key',
+  )
+    .pluck()
+    .all(serviceId) as string[];
+  return keys.map((k) => {
+    const a = answers[k];
+    return [k, a === 'true' ? true : (a ?? null)];
+  });
+}
+
 export function formExtras(db: Db, serviceId: string, answers: Record<string, unknown>): Halalas {
   const fees = prep(
     db,
