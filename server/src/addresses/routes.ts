@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
-import { invalid, notFound } from '../errors.js';
+import { ApiError, invalid, notFound } from '../errors.js';
 import {
   createAddress,
   deleteAddress,
@@ -9,7 +9,7 @@ import {
   updateAddress,
   type AddressFields,
 } from './repository.js';
-import { servedCity } from '../catalog/repository.js';
+import { isInCityArea, servedCity } from '../catalog/repository.js';
 
 interface AddressBody {
   cityId?: string;
@@ -60,11 +60,21 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     };
     if (!f.label) throw invalid('Give the address a name', 'اكتب اسمًا للعنوان');
     servedCity(app.db, f.cityId);
+    if (!isInCityArea(app.db, f.cityId, f)) {
+      throw new ApiError(
+        400,
+        'ADDRESS_OUTSIDE_CITY',
+        'This location is outside the chosen city',
+        'الموقع خارج نطاق المدينة المختارة',
+      );
+    }
     return f;
   };
   const now = () => isoAt(app.clock.now());
 
-  app.get('/addresses', (req) => ({ items: listAddresses(app.db, req.userId) }));
+  const limit = app.settings.addressesPerUser;
+
+  app.get('/addresses', (req) => ({ items: listAddresses(app.db, req.userId, limit) }));
 
   app.post<{ Body: AddressBody }>(
     '/addresses',
@@ -78,7 +88,18 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    (req) => ({ item: createAddress(app.db, req.userId, fields(req.body), now()) }),
+    (req) => {
+      const item = createAddress(app.db, req.userId, fields(req.body), now(), limit);
+      if (!item) {
+        throw new ApiError(
+          409,
+          'ADDRESS_LIMIT',
+          `You can save at most ${limit} addresses; delete one first`,
+          `يمكنك حفظ ${limit} عنوانًا كحد أقصى، احذف عنوانًا أولًا`,
+        );
+      }
+      return { item };
+    },
   );
 
   app.patch<{ Params: { id: string }; Body: AddressBody }>(

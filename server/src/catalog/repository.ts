@@ -1,5 +1,6 @@
 import { prep, type Db } from '../db.js';
 import { ApiError, invalid } from '../errors.js';
+import { metres } from '../geo.js';
 import { toHalalas, type Halalas } from '../money.js';
 
 export interface City {
@@ -45,6 +46,14 @@ export function listCities(db: Db): City[] {
 export function cityById(db: Db, id: string): City | undefined {
   const row = prep(db, 'SELECT * FROM cities WHERE id = ?').get(id) as CityRow | undefined;
   return row && city(row);
+}
+
+/** Whether a point lies within the city's service radius (the city known). */
+export function isInCityArea(db: Db, cityId: string, point: { lat: number; lng: number }): boolean {
+  const row = prep(db, 'SELECT lat, lng, service_radius_km AS km FROM cities WHERE id = ?').get(
+    cityId,
+  ) as { lat: number; lng: number; km: number } | undefined;
+  return row !== undefined && metres(row, point) <= row.km * 1000;
 }
 
 /** A city customers can use: known and served, else VALIDATION or CITY_INACTIVE. */

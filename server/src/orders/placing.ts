@@ -14,7 +14,7 @@ import {
 } from '../catalog/repository.js';
 import { ApiError, invalid, notFound } from '../errors.js';
 import { toHalalas, toRiyals } from '../money.js';
-import { metres } from '../places/repository.js';
+import { metres } from '../geo.js';
 import { walletTotals } from '../wallet/repository.js';
 import type { OrderContext } from './context.js';
 import { METHODS, statusAtPlacing, takePayment } from './payments.js';
