@@ -83,3 +83,47 @@ describe('far drop-off points', () => {
     expect(Number.isFinite(res.json().money.total)).toBe(true);
   });
 });
+
+describe('promo codes per customer', () => {
+  it('takes a welcome code once a customer; a cancelled order gives the use back', async () => {
+    const app = await build();
+    const c = await customer(app);
+    const other = await customer(app);
+    const place = (who: typeof c, lang = 'en') =>
+      who.call({
+        method: 'POST',
+        url: '/api/orders',
+        payload: waterOrder(who.home, { promoCode: 'welcome10' }),
+        headers: { 'accept-language': lang },
+      });
+    const first = await place(c);
+    expect(first.json().order.money.discount).toBeGreaterThan(0);
+    const again = await place(c, 'ar');
+    expect([again.statusCode, again.json()]).toEqual([
+      409,
+      { code: 'PROMO_INVALID', message: 'كود الخصم غير صالح' },
+    ]);
+    const quoted = await c.call({
+      method: 'POST',
+      url: '/api/orders/quote',
+      payload: water(c.home, { promoCode: 'WELCOME10' }),
+    });
+    expect(quoted.json().code).toBe('PROMO_INVALID');
+    // Another customer still has the welcome, and codes without a limit stay unlimited.
+    expect((await place(other)).statusCode).toBe(200);
+    for (let i = 0; i < 3; i++) {
+      const res = await c.call({
+        method: 'POST',
+        url: '/api/orders',
+        payload: waterOrder(c.home, { promoCode: 'VARKO25', optionId: 'opt-water-19' }),
+      });
+      expect(res.statusCode).toBe(200);
+    }
+    await c.call({
+      method: 'POST',
+      url: `/api/orders/${first.json().order.id}/cancel`,
+      payload: {},
+    });
+    expect((await place(c)).statusCode).toBe(200);
+  });
+});

@@ -369,6 +369,8 @@ export interface Promo {
   value: number;
   minOrder: Halalas;
   maxDiscount: Halalas | null;
+  /** Orders one customer may place with the code; null is no limit. */
+  usesPerCustomer: number | null;
 }
 
 /** What ordering prices a service by: its snapshot, options in halalas and form rules. */
@@ -524,6 +526,7 @@ export function promoByCode(db: Db, code: string, now: number): Promo | null {
         min_subtotal: number;
         is_active: number;
         expires_at: string | null;
+        uses_per_customer: number | null;
       }
     | undefined;
   if (!r || r.is_active !== 1) return null;
@@ -535,5 +538,6 @@ export function promoByCode(db: Db, code: string, now: number): Promo | null {
     value: r.kind === 'PERCENT' ? Math.round(r.value * 100) : toHalalas(r.value),
     minOrder: toHalalas(r.min_subtotal),
     maxDiscount: r.max_discount === null ? null : toHalalas(r.max_discount),
+    usesPerCustomer: r.uses_per_customer,
   };
 }

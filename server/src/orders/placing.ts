@@ -88,6 +88,11 @@ function draft(ctx: OrderContext, userId: string, body: DraftBody): Draft {
   if (code) {
     promo = promoByCode(ctx.db, code, ctx.clock.now());
     if (!promo) throw refuse('PROMO_INVALID');
+    // Placing is synchronous from here to its transaction, so two requests cannot both take the last use.
+    const used =
+      promo.usesPerCustomer !== null &&
+      ctx.repo.promoUses(userId, promo.code) >= promo.usesPerCustomer;
+    if (used) throw refuse('PROMO_INVALID');
   }
   const covering = coveringProviders(ctx.db, service.snapshot.id, address);
   let chosen: Covering | null = null;
