@@ -23,6 +23,7 @@ import { walletRoutes } from './wallet/routes.js';
 import { tileRoutes } from './tiles/routes.js';
 import { validationText } from './validation.js';
 import { makeOutbox } from './outbox/service.js';
+import { TextBudget } from './text-budget.js';
 import { realTimers, type Timers } from './timers.js';
 import { installSiteHeaders } from './web/headers.js';
 import { installAppShell } from './web/shell.js';
@@ -89,6 +90,7 @@ export async function buildApp(
   app.decorate('outbox', makeOutbox(db, clock, settings.devOutbox));
   app.decorate('timers', opts.timers ?? realTimers(settings.simSpeed));
   app.decorate('ordersPort', { ...noOrders });
+  app.decorate('texts', new TextBudget(settings.textsPerMinute, clock));
   app.decorateRequest('userId', '');
   app.addHook('onClose', () => {
     app.timers.close();

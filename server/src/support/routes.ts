@@ -60,6 +60,7 @@ export async function supportRoutes(app: FastifyInstance): Promise<void> {
       if (orderId !== null && !app.ordersPort.ownsOrder(req.userId, orderId)) {
         throw notFound('Order not found', 'الطلب غير موجود');
       }
+      app.texts.take();
       const item = createTicket(
         app.db,
         req.userId,
@@ -97,6 +98,7 @@ export async function supportRoutes(app: FastifyInstance): Promise<void> {
           'تم إغلاق هذه التذكرة. افتح تذكرة جديدة إذا احتجت مساعدة.',
         );
       }
+      app.texts.take();
       addMessage(app.db, ticket.id, body, false, isoAt(app.clock.now()), 'OPEN');
       scheduleAgentReply(app, ticket.id, body, false);
       return { item: findTicket(app.db, req.userId, ticket.id) };
