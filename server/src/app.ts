@@ -21,6 +21,7 @@ import { notificationRoutes } from './notifications/routes.js';
 import { supportRoutes } from './support/routes.js';
 import { walletRoutes } from './wallet/routes.js';
 import { tileRoutes } from './tiles/routes.js';
+import { stripBidiDeep } from './text.js';
 import { validationText } from './validation.js';
 import { makeOutbox } from './outbox/service.js';
 import { TextBudget } from './text-budget.js';
@@ -79,7 +80,8 @@ export async function buildApp(
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    void json(req, text, done);
+    // Nothing a customer stores may carry the overrides that reorder how the text around it shows.
+    void json(req, text, (err, body) => (err ? done(err) : done(null, stripBidiDeep(body))));
   });
   const clock = opts.clock ?? systemClock;
   const db = openDb(settings.dataDir);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
 import { ApiError, invalid, notFound } from '../errors.js';
+import { visibleText } from '../text.js';
 import {
   createAddress,
   deleteAddress,
@@ -41,7 +42,7 @@ const idParams = {
 } as const;
 
 const blankToNull = (s: string | null | undefined): string | null => {
-  const t = (s ?? '').trim();
+  const t = visibleText(s ?? '');
   return t ? t : null;
 };
 
@@ -50,7 +51,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
   const fields = (b: AddressBody, base?: AddressFields): AddressFields => {
     const f: AddressFields = {
       cityId: b.cityId ?? base?.cityId ?? '',
-      label: b.label !== undefined ? b.label.trim() : (base?.label ?? ''),
+      label: b.label !== undefined ? visibleText(b.label) : (base?.label ?? ''),
       district: b.district !== undefined ? blankToNull(b.district) : (base?.district ?? null),
       street: b.street !== undefined ? blankToNull(b.street) : (base?.street ?? null),
       details: b.details !== undefined ? blankToNull(b.details) : (base?.details ?? null),

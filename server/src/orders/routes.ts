@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, invalid } from '../errors.js';
+import { visibleText } from '../text.js';
 import { WindowCounter } from '../window-counter.js';
 import { METHODS } from './payments.js';
 import type { DraftBody, OrderBody } from './placing.js';
@@ -137,7 +138,7 @@ export function orderRoutes(app: FastifyInstance, orders: OrderService, sim: Sim
       },
     },
     (req) => {
-      const body = req.body.body.trim();
+      const body = visibleText(req.body.body);
       if (!body) throw invalid('Write a message', 'اكتب رسالة');
       app.texts.take();
       const item = orders.addMessage(req.userId, req.params.id, 'CUSTOMER', body);
