@@ -22,7 +22,7 @@ export {
   ChoiceChips,
   Spinner,
   innerBar,
-} from './widgets/ui';
+} from './widgets/components';
 export type {
   AppButtonProps,
   AppCardProps,
@@ -32,7 +32,7 @@ export type {
   SkeletonProps,
   KeyValueRowProps,
   ChoiceChipsProps,
-} from './widgets/ui';
+} from './widgets/components';
 export { TextField, Switch } from './widgets/fields';
 export type { TextFieldProps, SwitchProps } from './widgets/fields';
 export { HIcon, Chevron, ContainerTruck, FastTruck, TwoSparkles, WifiCross } from './widgets/icons';
@@ -43,7 +43,7 @@ export { errorText } from './widgets/errors';
 export { toast, ToastHost } from './widgets/toast';
 export { showSheet, SheetHost } from './widgets/sheet';
 export type { SheetOptions } from './widgets/sheet';
-export { setKitHaptics } from './widgets/haptics';
+export { hapticHeavy, hapticLight, hapticSelection, setKitHaptics } from './widgets/haptics';
 export type { KitHaptics } from './widgets/haptics';
 export {
   statusStyle,
@@ -59,10 +59,8 @@ export {
 export type { OrderStatusStyle } from './widgets/vocab';
 export * from './brand';
 export type { GeoPoint } from './map/point';
-export { MyLocationButton, MapSearchBar } from './map/controls';
-export type { MyLocationButtonProps, MapSearchBarProps, MapPlaceLike } from './map/controls';
-export { mapLanguage, tileSession, tileUrl, resetTileSessions } from './map/tiles';
-export type { TileConfig, TileSession, MapLanguage } from './map/tiles';
+// The map controls and tiles come from '@varko/ui/map-tools' and '@varko/ui/map', so no other
+// screen's chunk carries them.
 export {
   showDateSheet,
   showTimeSheet,
