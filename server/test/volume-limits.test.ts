@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { advance, build } from './helpers.js';
-import { customer, water } from './orders-helpers.js';
+import { customer, water, waterOrder } from './orders-helpers.js';
 
 const ticket = { topic: 'OTHER', subject: 'A question', body: 'Where is my driver?' };
 
@@ -20,7 +20,7 @@ describe('limits on volume', () => {
     expect((await quote(a)).statusCode).toBe(200);
   });
 
-  it('spends one budget of texts a minute across customers: codes, tickets and their messages', async () => {
+  it('spends one budget of texts a minute across customers: codes, tickets, messages, chat', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     // Two sign-ins spend two texts; four are left for the tickets.
     const app = await build({ env: { VARKO_TEXTS_PER_MINUTE: '6' } });
@@ -36,8 +36,16 @@ describe('limits on volume', () => {
     });
     expect(reply.statusCode).toBe(200);
     expect((await open(b)).statusCode).toBe(200);
+    const order = (
+      await a.call({ method: 'POST', url: '/api/orders', payload: waterOrder(a.home) })
+    ).json().order;
     const refused = [
       await open(a),
+      await a.call({
+        method: 'POST',
+        url: `/api/orders/${order.id}/messages`,
+        payload: { body: 'At the gate' },
+      }),
       await b.call({
         method: 'POST',
         url: '/api/support/tickets',
@@ -52,7 +60,7 @@ describe('limits on volume', () => {
     ];
     for (const res of refused)
       expect([res.statusCode, res.json().code]).toEqual([429, 'RATE_LIMITED']);
-    expect(refused[1]!.json().message).toMatch(/[\u0600-\u06FF]/);
+    expect(refused[2]!.json().message).toMatch(/[\u0600-\u06FF]/);
     // A code refused for the budget is not stored as sent: the number may ask again once it passes.
     const sms = app.db.prepare("SELECT COUNT(*) FROM outbox WHERE kind = 'sms'").pluck().get();
     expect(sms).toBe(2);
