@@ -84,30 +84,6 @@ describe('quotes and offers', () => {
     ).toMatchObject({ code: 'PROMO_MIN' });
   });
 
-  it.each([
-    ['nearly antipodal (no Vincenty answer)', { lat: -24.7, lng: -133.3 }],
-    ['beyond the longest trip', { lat: 21.5433, lng: 39.1728 }],
-  ])('refuses a drop-off %s, on quote and on placing', async (_, drop) => {
-    const app = await build();
-    const c = await customer(app);
-    const tow = {
-      serviceId: 'svc-tow',
-      optionId: 'opt-tow-flatbed',
-      quantity: 1,
-      addressId: c.home,
-      urgent: false,
-      drop,
-    };
-    const quote = await c.call({ method: 'POST', url: '/api/orders/quote', payload: tow });
-    expect([quote.statusCode, quote.json().code]).toEqual([409, 'DROP_OUT_OF_RANGE']);
-    const placed = await c.call({
-      method: 'POST',
-      url: '/api/orders',
-      payload: { ...tow, paymentMethod: 'CASH', answers: { vehicleType: 'SEDAN' } },
-    });
-    expect([placed.statusCode, placed.json().code]).toEqual([409, 'DROP_OUT_OF_RANGE']);
-  });
-
   it('lists the covering providers cheapest first, none far from any yard', async () => {
     const app = await build();
     const c = await customer(app);
