@@ -32,6 +32,8 @@ export interface Settings {
   addressesPerUser: number;
   /** Quotes and offers per customer per minute. */
   quotesPerMinute: number;
+  /** Public tracking reads and live subscriptions per client address per minute (10× per block). */
+  trackPerMinute: number;
   /** Texts (chat lines, ticket messages, SMS) per minute across the service. */
   textsPerMinute: number;
   /** Least time between two codes sent to one number. */
@@ -160,6 +162,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     socketsPerUser: int(env, 'VARKO_SOCKETS_PER_USER', 10, 1, 1000),
     addressesPerUser: int(env, 'VARKO_ADDRESSES_PER_USER', 50, 1, 1000),
     quotesPerMinute: int(env, 'VARKO_QUOTES_PER_MINUTE', 30, 1, 100_000),
+    trackPerMinute: int(env, 'VARKO_TRACK_PER_MINUTE', 60, 1, 1_000_000),
     textsPerMinute: int(env, 'VARKO_TEXTS_PER_MINUTE', 600, 1, 1_000_000),
     otpResendSeconds: int(env, 'VARKO_OTP_RESEND_SECONDS', 60, 1, 3600),
     seller: seller(env),

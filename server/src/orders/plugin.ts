@@ -7,10 +7,19 @@ import { createRealtime, EVENTS } from '../realtime/server.js';
 import { seedProviders } from './providers.js';
 import { orderRoutes } from './routes.js';
 import { OrderService } from './service.js';
+import { Sharing } from './sharing.js';
 import { Simulator } from './simulator.js';
 import { stepText } from './texts.js';
 
 const ordersByServer = new WeakMap<object, OrderService>();
+const sharingByServer = new WeakMap<object, Sharing>();
+
+/** The tracking links of a built app (tests run its expiry sweep by hand). */
+export function sharingOf(app: FastifyInstance): Sharing {
+  const s = sharingByServer.get(app.server);
+  if (!s) throw new Error('the orders plugin is not registered');
+  return s;
+}
 
 /** The order service of a built app (for tools that drive orders from outside a request). */
 export function ordersOf(app: FastifyInstance): OrderService {
@@ -41,6 +50,7 @@ export async function ordersPlugin(app: FastifyInstance): Promise<void> {
   const changed = (order: Record<string, unknown>, userId: string, status: string | null) => {
     const id = String(order.id);
     realtime.toOrder(id, EVENTS.update, order);
+    sharing.changed(order);
     if (!status) return;
     const driver = order.driver as { name: string } | null;
     const provider = order.provider as { name: string } | null;
@@ -55,12 +65,16 @@ export async function ordersPlugin(app: FastifyInstance): Promise<void> {
   });
   const sim: Simulator = new Simulator(app.db, app.clock, app.timers, orders, {
     changed,
-    location: (orderId, lat, lng, etaMinutes) =>
-      realtime.toOrder(orderId, EVENTS.location, { orderId, lat, lng, etaMinutes }),
+    location: (orderId, lat, lng, etaMinutes) => {
+      realtime.toOrder(orderId, EVENTS.location, { orderId, lat, lng, etaMinutes });
+      sharing.location(orderId, lat, lng, etaMinutes);
+    },
     message: (orderId, message) =>
       realtime.toOrder(orderId, EVENTS.message, { orderId, ...message }),
   });
+  const sharing = new Sharing(app, orders.repo, realtime.io);
   ordersByServer.set(app.server, orders);
+  sharingByServer.set(app.server, sharing);
 
   app.ordersPort.activeOrders = (userId) => orders.repo.activeCount(userId);
   app.ordersPort.ownsOrder = (userId, orderId) => orders.repo.owns(userId, orderId);
@@ -73,7 +87,7 @@ export async function ordersPlugin(app: FastifyInstance): Promise<void> {
   app.bus.on('sessionEnded', (sessionId) => realtime.closeSession(sessionId));
   app.bus.on('accountEnded', (userId) => realtime.closeUser(userId));
 
-  orderRoutes(app, orders, sim);
+  orderRoutes(app, orders, sim, sharing);
 
   app.addHook('onReady', async () => {
     // Orders left running by the last start carry on from where they stood.
@@ -81,6 +95,7 @@ export async function ordersPlugin(app: FastifyInstance): Promise<void> {
   });
   app.addHook('onClose', async () => {
     sim.close();
+    sharing.close();
     await realtime.close();
   });
 }

@@ -265,6 +265,47 @@ export class OrderRepo {
       .pluck()
       .get(cityId) as number;
   }
+
+  addShare(id: string, orderId: string, tokenHash: Buffer, now: number): void {
+    prep(
+      this.db,
+      'INSERT INTO order_shares (id, order_id, token_hash, created_at) VALUES (?, ?, ?, ?)',
+    ).run(id, orderId, tokenHash, now);
+  }
+
+  shareByHash(tokenHash: Buffer): ShareRow | null {
+    return (
+      (prep(
+        this.db,
+        'SELECT id, order_id, token_hash, revoked_at FROM order_shares WHERE token_hash = ?',
+      ).get(tokenHash) as ShareRow | undefined) ?? null
+    );
+  }
+
+  /** The order's links not revoked, oldest first. */
+  liveShares(orderId: string): string[] {
+    return (
+      prep(
+        this.db,
+        'SELECT id FROM order_shares WHERE order_id = ? AND revoked_at IS NULL ORDER BY created_at, rowid',
+      ).all(orderId) as { id: string }[]
+    ).map((r) => r.id);
+  }
+
+  revokeShare(id: string, now: number): void {
+    prep(this.db, 'UPDATE order_shares SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
+      now,
+      id,
+    );
+  }
+
+  /** When an order that no longer runs reached its end: its last step. */
+  endedAt(orderId: string): number | null {
+    const r = prep(this.db, 'SELECT MAX(at) AS at FROM order_events WHERE order_id = ?').get(
+      orderId,
+    ) as { at: number | null };
+    return r.at;
+  }
 }
 
 export interface MessageRow {
@@ -296,4 +337,11 @@ export interface NewOrder extends Money {
   method: string;
   paymentStatus: string;
   now: number;
+}
+
+export interface ShareRow {
+  id: string;
+  order_id: string;
+  token_hash: Buffer;
+  revoked_at: number | null;
 }

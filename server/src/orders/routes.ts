@@ -5,6 +5,7 @@ import { WindowCounter } from '../window-counter.js';
 import { METHODS } from './payments.js';
 import type { DraftBody, OrderBody } from './placing.js';
 import type { OrderService } from './service.js';
+import type { Sharing } from './sharing.js';
 import type { Simulator } from './simulator.js';
 
 const id = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
@@ -59,7 +60,12 @@ const orderBody = {
 } as const;
 const params = { type: 'object', required: ['id'], properties: { id } } as const;
 
-export function orderRoutes(app: FastifyInstance, orders: OrderService, sim: Simulator): void {
+export function orderRoutes(
+  app: FastifyInstance,
+  orders: OrderService,
+  sim: Simulator,
+  sharing: Sharing,
+): void {
   // Each quote prices against every covering provider and is kept: a customer's pace, not a script's.
   const quotes = new WindowCounter(60_000);
   const paced = (userId: string): void => {
@@ -150,4 +156,38 @@ export function orderRoutes(app: FastifyInstance, orders: OrderService, sim: Sim
   app.get<{ Params: { id: string } }>('/orders/:id/invoice', { schema: { params } }, (req) => ({
     invoice: orders.invoice(req.userId, req.params.id),
   }));
+
+  app.post<{ Params: { id: string } }>(
+    '/orders/:id/share',
+    { schema: { params } },
+    (req, reply) => {
+      void reply.header('cache-control', 'no-store');
+      const origin = app.settings.appOrigin ?? `${req.protocol}://${req.host}`;
+      return sharing.create(req.userId, req.params.id, origin);
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>('/orders/:id/share', { schema: { params } }, (req) => {
+    sharing.revoke(req.userId, req.params.id);
+    return { ok: true };
+  });
+
+  // Anyone holding the link; the token is checked by its hash, so its shape is not validated here.
+  app.get<{ Params: { token: string } }>(
+    '/track/:token',
+    {
+      config: { public: true },
+      schema: {
+        params: {
+          type: 'object',
+          required: ['token'],
+          properties: { token: { type: 'string', maxLength: 200 } },
+        },
+      },
+    },
+    (req, reply) => {
+      void reply.header('cache-control', 'no-store');
+      return { track: sharing.read(req.params.token, req.ip) };
+    },
+  );
 }

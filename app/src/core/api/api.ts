@@ -55,6 +55,7 @@ const arabicTexts: Readonly<Record<string, string>> = {
   DROP_TOO_FAR: 'نقطة التسليم بعيدة جدًا عن موقع الاستلام',
   ADDRESS_OUTSIDE_CITY: 'الموقع خارج نطاق المدينة المختارة',
   ADDRESS_LIMIT: 'وصلت إلى الحد الأقصى من العناوين، احذف عنوانًا أولًا',
+  SHARE_ENDED: 'انتهى رابط التتبع هذا',
 };
 
 // Other codes show the backend's own (English) message.
@@ -68,6 +69,7 @@ const englishTexts: Readonly<Record<string, string>> = {
   DROP_TOO_FAR: 'The drop-off is too far from the pick-up',
   ADDRESS_OUTSIDE_CITY: 'This location is outside the chosen city',
   ADDRESS_LIMIT: 'You have saved the most addresses allowed; delete one first',
+  SHARE_ENDED: 'This tracking link has ended',
 };
 
 /** Every failure of an `Api` call: the backend's error code, or "NETWORK". */
