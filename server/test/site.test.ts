@@ -18,6 +18,7 @@ beforeAll(() => {
   fs.writeFileSync(path.join(parent, 'package.json'), '{"secret":true}');
   const files: Record<string, string> = {
     'index.html': '<!doctype html><title>Varko</title>' + '<p>shell</p>'.repeat(100),
+    'track.html': '<!doctype html><title>Varko</title>' + '<p>track</p>'.repeat(100),
     'assets/index-abc123.js': script,
     'sw.js': 'self.addEventListener("fetch", () => {});'.repeat(40),
     'manifest.webmanifest': JSON.stringify({ name: 'Varko', pad: 'x'.repeat(2000) }),
@@ -45,6 +46,7 @@ describe('serving the built app', () => {
   it.each([
     ['/', 'no-cache', 'text/html'],
     ['/order/abc', 'no-cache', 'text/html'],
+    ['/t/AbC_-123', 'no-cache', 'text/html'],
     ['/assets/index-abc123.js', 'public, max-age=31536000, immutable', 'application/javascript'],
     ['/sw.js', 'no-cache', 'application/javascript'],
     ['/manifest.webmanifest', 'no-cache', 'application/manifest+json'],
@@ -64,6 +66,17 @@ describe('serving the built app', () => {
     const plain = await get(url);
     expect(plain.headers['content-encoding']).toBeUndefined();
     if (url.startsWith('/assets/')) expect(plain.body).toBe(script);
+  });
+
+  it('answers a tracking link with its own page, kept from referrers and search engines', async () => {
+    const res = await get('/t/aZ09_-aZ09_-aZ09_-aZ09_-aZ09_-aZ09_-aZ09_-a');
+    expect(res.body).toContain('<p>track</p>');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['x-robots-tag']).toBe('noindex');
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+    for (const other of ['/t', '/t/a/b', '/track/abc']) {
+      expect((await get(other)).body).not.toContain('<p>track</p>');
+    }
   });
 
   it.each([

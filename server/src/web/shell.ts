@@ -8,6 +8,9 @@ import { ORIGINS_FILE } from './headers.js';
 /** Paths of the app's own screens: plain segments only, so no dot, encoded byte or slash trick. */
 const APP_ROUTE = /^(?:\/[A-Za-z0-9_-]+)*\/?$/;
 
+const TRACK_ROUTE = /^\/t\/[A-Za-z0-9_-]{1,100}\/?$/;
+const TRACK_PAGE = 'track.html';
+
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 function notFound(req: FastifyRequest, reply: FastifyReply): FastifyReply {
@@ -40,8 +43,15 @@ export async function installAppShell(app: FastifyInstance, settings: Settings):
       res.setHeader('cache-control', filePath.startsWith(assets) ? IMMUTABLE : 'no-cache');
     },
   });
+  // The public tracking page has its own small page; the token is read by its script.
+  const track = fs.existsSync(path.join(root, TRACK_PAGE));
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?', 1)[0] ?? '';
+    if (track && (req.method === 'GET' || req.method === 'HEAD') && TRACK_ROUTE.test(pathname)) {
+      // The link is the key: it is not repeated to other sites nor kept by search engines.
+      void reply.header('referrer-policy', 'no-referrer').header('x-robots-tag', 'noindex');
+      return reply.sendFile(TRACK_PAGE);
+    }
     const page =
       (req.method === 'GET' || req.method === 'HEAD') &&
       APP_ROUTE.test(pathname) &&
