@@ -14,7 +14,7 @@ import { AssignMode, Pricing, type Order } from '../../../core/models/orders';
 import { copyText } from '../../../core/platform/clipboard';
 import css from './progress.module.css';
 
-function _kv(icon: LucideIcon, label: string, value: ReactNode) {
+function kv(icon: LucideIcon, label: string, value: ReactNode) {
   return (
     <div className={css.kv}>
       <HIcon icon={icon} size={20} color={palette.muted} />
@@ -63,29 +63,29 @@ export function OrderDetailsCard({ order }: { order: Order }) {
         </button>
       </div>
       <hr className={css.divider} />
-      {_kv(
+      {kv(
         MapPin,
         drop ? tr('الاستلام: ', 'Pick-up: ') + order.address.label : order.address.label,
         order.address.line(isAr),
       )}
       {drop &&
-        _kv(
+        kv(
           Flag,
           tr('التسليم', 'Drop-off'),
           (drop.label ?? tr('نقطة على الخريطة', 'Pinned point')) + km,
         )}
       {order.assignMode === AssignMode.chosen &&
-        _kv(
+        kv(
           Store,
           tr('المزوّد', 'Provider'),
           order.providerName ?? tr('اخترته من العروض', 'Picked from offers'),
         )}
       {order.scheduledAt
-        ? _kv(CalendarDays, tr('موعد التنفيذ', 'Scheduled for'), fmtDate(t, order.scheduledAt))
-        : _kv(Clock3, tr('وقت الطلب', 'Ordered at'), fmtDate(t, order.createdAt))}
+        ? kv(CalendarDays, tr('موعد التنفيذ', 'Scheduled for'), fmtDate(t, order.scheduledAt))
+        : kv(Clock3, tr('وقت الطلب', 'Ordered at'), fmtDate(t, order.createdAt))}
       {order.notes !== undefined &&
         order.notes !== '' &&
-        _kv(StickyNote, tr('ملاحظات', 'Notes'), order.notes)}
+        kv(StickyNote, tr('ملاحظات', 'Notes'), order.notes)}
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { ToastHost, TrProvider } from '@varko/ui';
 import { Order } from '../../../core/models/orders';
 import { orderJson } from '../../../core/models/testing';
 import { OrderDetailsCard } from './order-details-card';
-import { _RadarPainter, type RadarContext } from './radar';
+import { paintRadar, type RadarContext } from './radar';
 import { SearchingCard } from './searching-card';
 import { Timeline, timelineRows } from './timeline';
 
@@ -154,7 +154,7 @@ describe('SearchingCard', () => {
   });
 });
 
-describe('_RadarPainter', () => {
+describe('paintRadar', () => {
   function record(t: number) {
     const discs: { r: number; fill: unknown }[] = [];
     let radius = 0;
@@ -178,7 +178,7 @@ describe('_RadarPainter', () => {
         };
       },
     };
-    _RadarPainter(ctx, 170, t);
+    paintRadar(ctx, 170, t);
     return { discs, sweepStart, stops };
   }
 

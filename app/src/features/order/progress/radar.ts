@@ -17,7 +17,7 @@ export type RadarContext = Pick<
  * Paints one frame of the radar for t in [0, 1) on a square of `size` CSS pixels: three rings
  * expanding from the centre disc a third of a cycle apart, a faint outline, and a sweep.
  */
-export function _RadarPainter(ctx: RadarContext, size: number, t: number): void {
+export function paintRadar(ctx: RadarContext, size: number, t: number): void {
   const c = size / 2;
   const R = size / 2;
   ctx.clearRect(0, 0, size, size);

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { HIcon, categoryIcon, useTr } from '@varko/ui';
 import { OrderStatus, type Order } from '../../../core/models/orders';
-import { RADAR_CYCLE_MS, _RadarPainter } from './radar';
+import { RADAR_CYCLE_MS, paintRadar } from './radar';
 import css from './progress.module.css';
 
 const SIZE = 170;
@@ -25,7 +25,7 @@ function Radar() {
     let visible = true;
     const start = performance.now();
     const tick = (now: number) => {
-      _RadarPainter(ctx, SIZE, ((now - start) % RADAR_CYCLE_MS) / RADAR_CYCLE_MS);
+      paintRadar(ctx, SIZE, ((now - start) % RADAR_CYCLE_MS) / RADAR_CYCLE_MS);
       frame = requestAnimationFrame(tick);
     };
     const run = () => {
@@ -33,7 +33,7 @@ function Radar() {
       frame = 0;
       if (visible && !document.hidden) frame = requestAnimationFrame(tick);
     };
-    _RadarPainter(ctx, SIZE, 0);
+    paintRadar(ctx, SIZE, 0);
     if (still) return undefined;
     // A page under another one on the stack is display:none, which the observer sees as hidden.
     const seen = new IntersectionObserver((entries) => {

@@ -1,0 +1,180 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { Headset, ReceiptText } from 'lucide-react';
+import type { ReactNode } from 'react';
+import {
+  AppButton,
+  AppCard,
+  BtnKind,
+  ErrorView,
+  HIcon,
+  KitNavProvider,
+  SectionTitle,
+  Spinner,
+  innerBar,
+  payIcon,
+  payLabel,
+  palette,
+  useTr,
+} from '@varko/ui';
+import { OrderStatus, Pricing, type Order } from '../../core/models/orders';
+import { useIsTopPage, useNav } from '../../core/nav';
+import { orderKey, useOrder, useOrderNotifier, type OrderNotifier } from '../../core/state/data';
+import { PriceBreakdown } from '../../core/views/price-breakdown';
+import { PullToRefresh } from '../home/PullToRefresh';
+import { useBackGuard } from './back-guard';
+import {
+  DriverCard,
+  OtpCard,
+  StatusHeadline,
+  PayStatus,
+  StateBanner,
+  showsPayStatus,
+} from './order-cards';
+import { OrderDetailsCard } from './progress/order-details-card';
+import { SearchingCard } from './progress/searching-card';
+import { Timeline } from './progress/timeline';
+import { RateCard } from './rate-card';
+import { showCancelSheet } from './sheets';
+import css from './order.module.css';
+
+/** Every card of one order, top to bottom, as its status calls for. */
+function Content({ order, notifier }: { order: Order; notifier: OrderNotifier }) {
+  const t = useTr();
+  const { tr } = t;
+  const nav = useNav();
+  const cancelled = order.status === OrderStatus.cancelled;
+  return (
+    <div className={css.content} data-testid="order-content" data-status={order.status}>
+      {order.isSearching && <SearchingCard order={order} />}
+      {cancelled && <StateBanner order={order} form="cancelled" />}
+      {order.isDone && <StateBanner order={order} form="done" />}
+      {order.driver && !order.isDone && !cancelled && (
+        <AppCard>
+          <StatusHeadline order={order} />
+          <div className={css.gap} />
+          <DriverCard order={order} />
+        </AppCard>
+      )}
+      {order.completionOtp !== undefined && <OtpCard code={order.completionOtp} />}
+      {order.isDone && order.stars === undefined && (
+        <AppCard>
+          <RateCard order={order} notifier={notifier} />
+        </AppCard>
+      )}
+      <SectionTitle title={tr('مراحل الطلب', 'Progress')} />
+      <AppCard>
+        <Timeline order={order} />
+      </AppCard>
+      <SectionTitle title={tr('تفاصيل الطلب', 'Order details')} />
+      <AppCard>
+        <OrderDetailsCard order={order} />
+      </AppCard>
+      <SectionTitle title={tr('الدفع', 'Payment')} />
+      <AppCard>
+        <div className={css.payHead}>
+          <HIcon icon={payIcon(order.paymentMethod)} size={22} color={palette.navy} />
+          <span className={css.payLabel}>{payLabel(t, order.paymentMethod)}</span>
+          {showsPayStatus(order) && <PayStatus status={order.paymentStatus} />}
+        </div>
+        <hr className={css.payDivider} />
+        <PriceBreakdown
+          money={order.money}
+          distance={order.pricing === Pricing.distance}
+          tripKm={order.tripKm}
+        />
+      </AppCard>
+      {order.isDone && (
+        <AppButton
+          label={tr('عرض الفاتورة الضريبية', 'View tax invoice')}
+          icon={ReceiptText}
+          kind={BtnKind.dark}
+          onTap={() => nav.push(`/order/${order.id}/invoice`)}
+        />
+      )}
+      {order.canCancel && (
+        <AppButton
+          label={tr('إلغاء الطلب', 'Cancel order')}
+          kind={BtnKind.danger}
+          onTap={() => void showCancelSheet(order, notifier)}
+        />
+      )}
+      <AppButton
+        label={tr('مساعدة بخصوص هذا الطلب', 'Get help with this order')}
+        icon={Headset}
+        kind={BtnKind.outline}
+        onTap={() => nav.push(`/support/new?order=${order.id}`)}
+      />
+    </div>
+  );
+}
+
+/** One loaded order in the plain layout: title bar and a list that can be pulled to reload. */
+function OrderView({ order, notifier }: { order: Order; notifier: OrderNotifier }) {
+  const { tr } = useTr();
+  return (
+    <div className={css.page}>
+      {innerBar(tr('طلب ', 'Order ') + order.number)}
+      <PullToRefresh
+        className={css.scroll}
+        onRefresh={() =>
+          notifier.reload().then(
+            () => undefined,
+            () => undefined,
+          )
+        }
+      >
+        <Content order={order} notifier={notifier} />
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function Frame({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div className={css.page}>
+      {innerBar(title)}
+      <div className={css.centre}>{children}</div>
+    </div>
+  );
+}
+
+/** Follows one order live from placing to its end. */
+export function OrderScreen({ id, isNew }: { id: string; isNew: boolean }) {
+  const { tr } = useTr();
+  const nav = useNav();
+  const qc = useQueryClient();
+  const top = useIsTopPage();
+  const query = useOrder(id);
+  const notifier = useOrderNotifier(id);
+  // A just-placed order has checkout under it in the customer's mind: back goes Home instead.
+  const _back = useBackGuard(isNew && top, () => nav.go('/home'));
+  const back = isNew ? _back : () => (nav.canPop() ? nav.pop() : nav.go('/home'));
+  const kitNav = { back, canGoBack: () => true };
+
+  let body: ReactNode;
+  if (query.data) {
+    body = <OrderView order={query.data} notifier={notifier} />;
+  } else if (query.isError) {
+    body = (
+      <Frame title={tr('الطلب', 'Order')}>
+        <ErrorView
+          error={query.error}
+          onRetry={() => void qc.invalidateQueries({ queryKey: orderKey(id) })}
+        />
+      </Frame>
+    );
+  } else {
+    body = (
+      <Frame title={tr('الطلب', 'Order')}>
+        <Spinner label={tr('جارٍ التحميل', 'Loading')} />
+      </Frame>
+    );
+  }
+  return (
+    <KitNavProvider value={kitNav}>
+      <div data-screen="OrderScreen" className={css.screen}>
+        {body}
+      </div>
+    </KitNavProvider>
+  );
+}
