@@ -1,8 +1,8 @@
 import type { Bus } from './bus.js';
 import type { Clock } from './clock.js';
 import type { Db } from './db.js';
-import type { Outbox } from './services/outbox.js';
-import type { Simulation } from './services/simulation.js';
+import type { Outbox } from './outbox/service.js';
+import type { Simulation } from './timers.js';
 import type { Settings } from './settings.js';
 
 /** What the account half asks of the orders half; the orders module replaces these. */

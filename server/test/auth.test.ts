@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { setBlocked } from '../src/repos/users.js';
+import { setBlocked } from '../src/account/repository.js';
 import { advance, build, lastCode, signIn } from './helpers.js';
 
 const post = (url: string, payload: unknown, remoteAddress = '127.0.0.1') => ({

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { addWalletTx } from '../src/repos/wallet.js';
+import { addWalletTx } from '../src/wallet/repository.js';
 import { as, signIn, withProfile, type Tokens } from './helpers.js';
 
 export interface Customer {

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -169,6 +170,33 @@ describe('placing refusals', () => {
     });
     expect(res.json()).toMatchObject({ code });
     expect(app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0);
+  });
+
+  // The wallet screen's limit and the one placing enforces come from the same configuration,
+  // whether it is stored, changed, unreadable or missing.
+  it.each<[string, string | null]>([
+    ['seeded', '200'],
+    ['changed', '30.5'],
+    ['unreadable', '"lots"'],
+    ['missing', null],
+  ])('refuses an order above the debt limit the wallet shows (%s)', async (_, stored) => {
+    const app = await build();
+    const c = await customer(app);
+    if (stored === null) app.db.prepare("DELETE FROM app_config WHERE key = 'debtLimit'").run();
+    else app.db.prepare("UPDATE app_config SET value = ? WHERE key = 'debtLimit'").run(stored);
+    const shown = (await c.call({ method: 'GET', url: '/api/wallet' })).json().debtLimit as number;
+    expect(shown).toBeGreaterThan(0);
+    const place = () => c.call({ method: 'POST', url: '/api/orders', payload: waterOrder(c.home) });
+    const debt = (halalas: number) =>
+      app.db
+        .prepare(
+          "INSERT INTO wallet_tx (id, user_id, type, debt_delta, at) VALUES (?, ?, 'COMMISSION_DEBT', ?, '')",
+        )
+        .run(crypto.randomUUID(), c.id, halalas);
+    debt(Math.round(shown * 100));
+    expect((await place()).statusCode).toBe(200);
+    debt(1);
+    expect((await place()).json()).toMatchObject({ code: 'DEBT_LIMIT' });
   });
 
   it('takes a null or blank answer to an optional question as no answer', async () => {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { addWalletTx, payDebt, payFromWallet, walletTotals } from '../src/repos/wallet.js';
+import { addWalletTx, payDebt, payFromWallet, walletTotals } from '../src/wallet/repository.js';
 import { as, build, signIn } from './helpers.js';
 
 async function client(env: Record<string, string> = {}) {

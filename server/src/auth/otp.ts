@@ -2,8 +2,8 @@ import crypto from 'node:crypto';
 import { prep, type Db } from '../db.js';
 import type { Clock } from '../clock.js';
 import { ApiError } from '../errors.js';
-import type { Outbox } from '../services/outbox.js';
-import { maskPhone } from '../services/outbox.js';
+import type { Outbox } from '../outbox/service.js';
+import { maskPhone } from '../outbox/service.js';
 
 export const OTP_TTL_MS = 5 * 60 * 1000;
 export const OTP_MAX_WRONG = 5;

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { isSessionLive } from '../auth/refresh.js';
 import { verifyAccess } from '../auth/tokens.js';
-import { findUser } from '../repos/users.js';
-import { notify } from '../services/notify.js';
+import { findUser } from '../account/repository.js';
+import { notify } from '../notifications/service.js';
 import { createRealtime, EVENTS } from '../realtime/server.js';
 import { seedProviders } from './providers.js';
 import { ACTIVE } from './record.js';

@@ -1,7 +1,6 @@
 import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
 
-/** Amounts inside the server are integer halalas; riyals appear only on the wire. */
-export type Halalas = number;
+import { toRiyals, type Halalas } from '../money.js';
 
 export const VAT_BP = 1500; // 15 %
 export const URGENT_BP = 1500; // +15 %
@@ -64,14 +63,6 @@ export function applyBp(amount: Halalas, bp: number): Halalas {
   const q = Math.floor(num / 10000);
   const r = num - q * 10000;
   return r * 2 >= 10000 ? q + 1 : q;
-}
-
-export function toHalalas(riyals: number): Halalas {
-  return Math.round(riyals * 100);
-}
-
-export function toRiyals(h: Halalas): number {
-  return h / 100;
 }
 
 /** Geodesic (Vincenty, WGS-84) kilometres between two points. */

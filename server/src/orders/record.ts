@@ -1,3 +1,4 @@
+import type { AddressSnapshot } from '../addresses/repository.js';
 import { moneyJson, type Money } from './pricing.js';
 
 export interface ServiceSnapshot {
@@ -13,18 +14,6 @@ export interface OptionSnapshot {
   id: string;
   nameAr: string;
   nameEn: string;
-}
-
-export interface AddressSnapshot {
-  id: string;
-  label: string;
-  district: string | null;
-  street: string | null;
-  details: string | null;
-  lat: number;
-  lng: number;
-  cityAr: string;
-  cityEn: string;
 }
 
 export interface DropSnapshot {

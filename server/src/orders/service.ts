@@ -2,28 +2,19 @@ import crypto from 'node:crypto';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db.js';
 import { ApiError, invalid, notFound } from '../errors.js';
-import { addWalletTx, walletTotals } from '../repos/wallet.js';
-import { findUser, isProfileComplete } from '../repos/users.js';
+import { addWalletTx, walletTotals } from '../wallet/repository.js';
+import { findUser, isProfileComplete } from '../account/repository.js';
+import { jobAddress, snapshotAddress, type JobAddress } from '../addresses/repository.js';
 import {
+  appConfig,
   formExtras,
-  jobAddress,
-  platformConfig,
-  promo as findPromo,
-  service as findService,
-  serviceInCity,
-  snapshotAddress,
-  type JobAddress,
-  type ServiceInfo,
-} from './catalog.js';
-import {
-  moneyJson,
-  price,
-  toRiyals,
-  tripKmBetween,
-  type Halalas,
-  type Money,
-  type Promo,
-} from './pricing.js';
+  isServiceInCity,
+  orderableService,
+  promoByCode,
+  type OrderableService,
+} from '../catalog/repository.js';
+import { moneyJson, price, tripKmBetween, type Money, type Promo } from './pricing.js';
+import { toHalalas, toRiyals, type Halalas } from '../money.js';
 import { coveringProviders, type Covering } from './providers.js';
 import { CANCELLABLE, isActive, iso, providerBrief, rowMoney, type OrderRow } from './record.js';
 import { OrderRepo, type OrderJson } from './repo.js';
@@ -73,8 +64,8 @@ export interface OrderEvents {
 }
 
 interface Draft {
-  service: ServiceInfo;
-  option: ServiceInfo['options'][number] | null;
+  service: OrderableService;
+  option: OrderableService['options'][number] | null;
   address: JobAddress;
   quantity: number;
   urgent: boolean;
@@ -103,9 +94,9 @@ export class OrderService {
     const address = jobAddress(this.db, userId, body.addressId);
     if (!address) throw notFound('Address not found', 'العنوان غير موجود');
     if (!address.cityActive) throw refuse('CITY_INACTIVE');
-    const service = findService(this.db, body.serviceId);
+    const service = orderableService(this.db, body.serviceId);
     if (!service || !service.active) throw notFound('Service not found', 'الخدمة غير موجودة');
-    if (!serviceInCity(this.db, service.snapshot.id, address.cityId))
+    if (!isServiceInCity(this.db, service.snapshot.id, address.cityId))
       throw refuse('SERVICE_NOT_IN_CITY');
     const option = body.optionId
       ? (service.options.find((o) => o.id === body.optionId) ?? null)
@@ -118,7 +109,7 @@ export class OrderService {
     let promo: Promo | null = null;
     const code = body.promoCode?.trim();
     if (code) {
-      promo = findPromo(this.db, code, this.clock.now());
+      promo = promoByCode(this.db, code, this.clock.now());
       if (!promo) throw refuse('PROMO_INVALID');
     }
     const covering = coveringProviders(this.db, service.snapshot.id, address);
@@ -169,7 +160,8 @@ export class OrderService {
       urgent: d.urgent,
       formExtras: formExtras(this.db, d.service.snapshot.id, d.answers),
       promo: d.promo,
-      commissionBp: platformConfig(this.db).commissionBp,
+      // serviceFee is the platform's share in percent; pricing works in basis points.
+      commissionBp: Math.round(appConfig(this.db).serviceFee * 100),
       providerBp,
     });
     if (!r.ok) throw refuse(r.code);
@@ -246,7 +238,7 @@ export class OrderService {
         throw refuse('SCHEDULE_RANGE');
       }
     }
-    const config = platformConfig(this.db);
+    const config = appConfig(this.db);
     if (!METHODS.includes(body.paymentMethod))
       throw invalid('Unknown payment method', 'طريقة دفع غير معروفة');
     if (!config.paymentMethods.includes(body.paymentMethod)) throw refuse('PAYMENT_METHOD_OFF');
@@ -255,7 +247,7 @@ export class OrderService {
     const order = this.db
       .transaction((): OrderJson => {
         const { balance, debt } = walletTotals(this.db, userId);
-        if (Math.round(debt * 100) > config.debtLimit) throw refuse('DEBT_LIMIT');
+        if (toHalalas(debt) > toHalalas(config.debtLimit)) throw refuse('DEBT_LIMIT');
         // A quote for the same draft still valid is what the customer agreed to pay.
         const quoted = this.db
           .prepare(
@@ -365,10 +357,10 @@ export class OrderService {
           throw refuse(isActive(row.status) ? 'CANCEL_LATE' : 'ORDER_CLOSED');
         }
         const now = this.clock.now();
-        const config = platformConfig(this.db);
+        const config = appConfig(this.db);
         const free =
           row.status !== 'ACCEPTED' || now - row.created_at <= config.freeCancelMinutes * 60_000;
-        const fee = free ? 0 : Math.min(config.cancelFee, row.total);
+        const fee = free ? 0 : Math.min(toHalalas(config.cancelFee), row.total);
         const paymentStatus = this.refund(row, fee, now);
         this.repo.move(id, CANCELLABLE, 'CANCELLED', {
           cancel_reason: reason,

@@ -12,7 +12,7 @@ import {
   routeKm,
   DRIVE_KMH,
   type Route,
-} from './route.js';
+} from './driving-route.js';
 import type { Scheduler } from './scheduler.js';
 import type { OrderService } from './service.js';
 import { driverReply } from './texts.js';

@@ -39,8 +39,6 @@ beforeAll(async () => {
     cwd: root,
     env: {
       ...process.env,
-      // The unit runner's preload path is relative to app/, not to where the backend starts.
-      NODE_OPTIONS: '',
       PORT: port,
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,

@@ -4,9 +4,9 @@ import {
   insertNotification,
   type NotificationInput,
   type NotificationRecord,
-} from '../repos/notifications.js';
-import { deviceCount } from '../repos/devices.js';
-import { findUser } from '../repos/users.js';
+} from './repository.js';
+import { deviceCount } from '../account/devices.js';
+import { findUser } from '../account/repository.js';
 
 /**
  * Stores a notification for the customer, announces it on the bus (the socket server forwards it)

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
 import { ApiError } from '../errors.js';
-import { appConfig } from '../repos/catalog.js';
-import { addWalletTx, payDebt, walletItems, walletTotals } from '../repos/wallet.js';
-import { notify } from '../services/notify.js';
+import { appConfig } from '../catalog/repository.js';
+import { addWalletTx, payDebt, walletItems, walletTotals } from './repository.js';
+import { notify } from '../notifications/service.js';
 
 /** Methods that cannot fund the wallet itself. */
 const NOT_FOR_TOPUP = new Set(['CASH', 'WALLET']);

@@ -1,5 +1,8 @@
 import { prep, type Db } from '../db.js';
 import { ApiError, invalid } from '../errors.js';
+import { toHalalas, type Halalas } from '../money.js';
+import type { PricedOption, Promo } from '../orders/pricing.js';
+import type { OptionSnapshot, ServiceSnapshot } from '../orders/record.js';
 
 export interface City {
   id: string;
@@ -332,51 +335,130 @@ export function isServiceInCity(db: Db, serviceId: string, cityId: string): bool
   );
 }
 
+/** What ordering prices a service by: its snapshot, options in halalas and form rules. */
+export interface OrderableService {
+  snapshot: ServiceSnapshot;
+  active: boolean;
+  options: (OptionSnapshot & PricedOption)[];
+  fields: { key: string; type: string; required: boolean; choices: string[] }[];
+}
+
+export function orderableService(db: Db, serviceId: string): OrderableService | null {
+  const s = prep(
+    db,
+    `SELECT s.*, c.icon FROM services s JOIN categories c ON c.id = s.category_id WHERE s.id = ?`,
+  ).get(serviceId) as (ServiceRow & { icon: string; is_active: number }) | undefined;
+  if (!s) return null;
+  const options = (
+    prep(db, 'SELECT * FROM service_options WHERE service_id = ? ORDER BY sort').all(
+      serviceId,
+    ) as OptionRow[]
+  ).map((o) => ({
+    id: o.id,
+    nameAr: o.name_ar,
+    nameEn: o.name_en,
+    basePrice: toHalalas(o.base_price),
+    minPrice: toHalalas(o.min_price),
+    maxPrice: o.max_price === null ? null : toHalalas(o.max_price),
+    perKm: o.per_km === null ? null : toHalalas(o.per_km),
+  }));
+  const fields = (
+    prep(
+      db,
+      'SELECT key, type, required, choices_json FROM service_fields WHERE service_id = ? ORDER BY sort',
+    ).all(serviceId) as { key: string; type: string; required: number; choices_json: string }[]
+  ).map((f) => ({
+    key: f.key,
+    type: f.type,
+    required: f.required === 1,
+    choices: (JSON.parse(f.choices_json) as { value: string }[]).map((c) => c.value),
+  }));
+  return {
+    snapshot: {
+      id: s.id,
+      nameAr: s.name_ar,
+      nameEn: s.name_en,
+      pricing: s.pricing,
+      unit: s.unit,
+      category: { icon: s.icon },
+    },
+    active: s.is_active === 1,
+    options,
+    fields,
+  };
+}
+
+/** The fees the answers of a service's form add. */
+export function formExtras(db: Db, serviceId: string, answers: Record<string, unknown>): Halalas {
+  const fees = prep(
+    db,
+    'SELECT field_key AS key, value, fee FROM service_field_fees WHERE service_id = ?',
+  ).all(serviceId) as { key: string; value: string; fee: number }[];
+  let sum = 0;
+  for (const f of fees) {
+    const a = answers[f.key];
+    if (f.value === '*' ? a === true || a === 'true' : a === f.value) sum += f.fee;
+  }
+  return sum;
+}
+
 export interface AppConfig {
   freeCancelMinutes: number;
   supportPhone: string;
   supportWhatsapp: string;
   paymentMethods: string[];
   vatRate: number;
+  /** The platform's share, in percent of the amount after discount. */
   serviceFee: number;
+  /** Riyals. */
   cancelFee: number;
+  /** Riyals of debt above which no order is taken. */
   debtLimit: number;
 }
 
-/** Platform settings as stored (seeded values, editable in app_config). */
+/** What a key missing from app_config (or not readable there) stands for: the seeded values. */
+const CONFIG_DEFAULTS: AppConfig = {
+  freeCancelMinutes: 5,
+  supportPhone: '',
+  supportWhatsapp: '',
+  paymentMethods: ['CASH', 'MADA', 'APPLE_PAY', 'WALLET'],
+  vatRate: 0.15,
+  serviceFee: 5,
+  cancelFee: 15,
+  debtLimit: 200,
+};
+
+function configValue(raw: string | undefined, fallback: unknown): unknown {
+  if (raw === undefined) return fallback;
+  let v: unknown;
+  try {
+    v = JSON.parse(raw);
+  } catch {
+    return fallback;
+  }
+  if (Array.isArray(fallback)) return Array.isArray(v) ? v : fallback;
+  if (typeof fallback === 'number')
+    return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+  return typeof v === typeof fallback ? v : fallback;
+}
+
+/** Platform settings as stored (seeded values, editable in app_config): the one reader of them. */
 export function appConfig(db: Db): AppConfig {
   const rows = prep(db, 'SELECT key, value FROM app_config').all() as {
     key: string;
     value: string;
   }[];
-  const v = Object.fromEntries(rows.map((r) => [r.key, JSON.parse(r.value) as unknown]));
-  return {
-    freeCancelMinutes: Number(v.freeCancelMinutes ?? 5),
-    supportPhone: typeof v.supportPhone === 'string' ? v.supportPhone : '',
-    supportWhatsapp: typeof v.supportWhatsapp === 'string' ? v.supportWhatsapp : '',
-    paymentMethods: Array.isArray(v.paymentMethods)
-      ? (v.paymentMethods as string[])
-      : ['CASH', 'MADA', 'APPLE_PAY', 'WALLET'],
-    vatRate: Number(v.vatRate ?? 0.15),
-    serviceFee: Number(v.serviceFee ?? 0),
-    cancelFee: Number(v.cancelFee ?? 0),
-    debtLimit: Number(v.debtLimit ?? 0),
-  };
+  const stored = new Map(rows.map((r) => [r.key, r.value]));
+  const out: Record<string, unknown> = {};
+  for (const [key, fallback] of Object.entries(CONFIG_DEFAULTS)) {
+    out[key] = configValue(stored.get(key), fallback);
+  }
+  return out as unknown as AppConfig;
 }
 
-export interface PromoCode {
-  code: string;
-  kind: 'PERCENT' | 'FIXED';
-  value: number;
-  maxDiscount: number | null;
-  minSubtotal: number;
-  isActive: boolean;
-  expiresAt: string | null;
-}
-
-/** A promo code by its text, compared without regard to letter case. */
-export function promoByCode(db: Db, code: string): PromoCode | undefined {
-  const r = prep(db, 'SELECT * FROM promo_codes WHERE code = ?').get(code.trim().toUpperCase()) as
+/** The promo behind a code as typed (codes match without regard to case) while it runs, or null. */
+export function promoByCode(db: Db, code: string, now: number): Promo | null {
+  const r = prep(db, 'SELECT * FROM promo_codes WHERE code = ? COLLATE NOCASE').get(code.trim()) as
     | {
         code: string;
         kind: 'PERCENT' | 'FIXED';
@@ -387,15 +469,14 @@ export function promoByCode(db: Db, code: string): PromoCode | undefined {
         expires_at: string | null;
       }
     | undefined;
-  return (
-    r && {
-      code: r.code,
-      kind: r.kind,
-      value: r.value,
-      maxDiscount: r.max_discount,
-      minSubtotal: r.min_subtotal,
-      isActive: r.is_active === 1,
-      expiresAt: r.expires_at,
-    }
-  );
+  if (!r || r.is_active !== 1) return null;
+  if (r.expires_at && Date.parse(r.expires_at) <= now) return null;
+  return {
+    code: r.code,
+    kind: r.kind,
+    // Percent codes are stored as percentages; pricing works in basis points.
+    value: r.kind === 'PERCENT' ? Math.round(r.value * 100) : toHalalas(r.value),
+    minOrder: toHalalas(r.min_subtotal),
+    maxDiscount: r.max_discount === null ? null : toHalalas(r.max_discount),
+  };
 }

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { prep, type Db } from '../db.js';
-import { walletTotals } from './wallet.js';
+import { walletTotals } from '../wallet/repository.js';
 
 interface UserRow {
   id: string;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
 import { notFound } from '../errors.js';
-import { listNotifications, markAllRead, markRead, unreadCount } from '../repos/notifications.js';
+import { listNotifications, markAllRead, markRead, unreadCount } from './repository.js';
 
 export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   app.get('/notifications', (req) => ({

@@ -7,7 +7,7 @@ import {
   homeCategories,
   listCities,
   serviceDetail,
-} from '../repos/catalog.js';
+} from './repository.js';
 
 /** How long a city's home catalog is served from memory before it is read again. */
 const HOME_TTL_MS = 30_000;

@@ -8,8 +8,8 @@ import {
   findTicket,
   listFaq,
   listTickets,
-} from '../repos/support.js';
-import { scheduleAgentReply } from '../services/supportAgent.js';
+} from './repository.js';
+import { scheduleAgentReply } from './agent.js';
 
 const TOPICS = ['ORDER', 'PAYMENT', 'COMPLAINT', 'ACCOUNT', 'OTHER'];
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db.js';
 import type { Clock } from '../clock.js';
 import { isoAt } from '../clock.js';
-import { recordOutbox } from '../repos/outbox.js';
+import { recordOutbox } from './repository.js';
 
 /**
  * Where SMS and push messages go. No real gateway is wired in this stand-in: with the development

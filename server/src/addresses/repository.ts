@@ -160,3 +160,47 @@ export function deleteAddress(db: Db, userId: string, id: string): void {
     }
   })();
 }
+
+/** An address as an order keeps it: the place and its city's names at the time of ordering. */
+export interface AddressSnapshot {
+  id: string;
+  label: string;
+  district: string | null;
+  street: string | null;
+  details: string | null;
+  lat: number;
+  lng: number;
+  cityAr: string;
+  cityEn: string;
+}
+
+/** A customer's address as ordering reads it, with its city and whether that city is served. */
+export interface JobAddress extends AddressSnapshot {
+  cityId: string;
+  cityActive: boolean;
+}
+
+export function jobAddress(db: Db, userId: string, addressId: string): JobAddress | null {
+  const r = prep(
+    db,
+    `SELECT a.id, a.label, a.district, a.street, a.details, a.lat, a.lng, a.city_id AS cityId,
+              c.name_ar AS cityAr, c.name_en AS cityEn, c.is_active AS cityActive
+       FROM addresses a JOIN cities c ON c.id = a.city_id
+       WHERE a.id = ? AND a.user_id = ?`,
+  ).get(addressId, userId) as (Omit<JobAddress, 'cityActive'> & { cityActive: number }) | undefined;
+  return r ? { ...r, cityActive: r.cityActive === 1 } : null;
+}
+
+export function snapshotAddress(a: JobAddress): AddressSnapshot {
+  return {
+    id: a.id,
+    label: a.label,
+    district: a.district,
+    street: a.street,
+    details: a.details,
+    lat: a.lat,
+    lng: a.lng,
+    cityAr: a.cityAr,
+    cityEn: a.cityEn,
+  };
+}

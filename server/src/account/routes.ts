@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
 import { ApiError, invalid } from '../errors.js';
-import { servedCity } from '../repos/catalog.js';
-import { removeDevice, saveDevice } from '../repos/devices.js';
-import { unreadCount } from '../repos/notifications.js';
+import { servedCity } from '../catalog/repository.js';
+import { removeDevice, saveDevice } from './devices.js';
+import { unreadCount } from '../notifications/repository.js';
 import {
   deleteUser,
   findUser,
@@ -11,7 +11,7 @@ import {
   userRecord,
   type ProfileChanges,
   type User,
-} from '../repos/users.js';
+} from './repository.js';
 
 interface ProfileBody {
   name?: string;

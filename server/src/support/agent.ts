@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
-import { addMessage, CLOSED_STATUSES, findTicket, ticketOwner } from '../repos/support.js';
+import { addMessage, CLOSED_STATUSES, findTicket, ticketOwner } from './repository.js';
 import { norm } from '../text.js';
-import { notify } from './notify.js';
+import { notify } from '../notifications/service.js';
 
 /** Real-world delay of a staff answer, shortened by the simulation speed. */
 export const AGENT_DELAY_MS = 20_000;

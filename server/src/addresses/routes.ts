@@ -8,8 +8,8 @@ import {
   listAddresses,
   updateAddress,
   type AddressFields,
-} from '../repos/addresses.js';
-import { servedCity } from '../repos/catalog.js';
+} from './repository.js';
+import { servedCity } from '../catalog/repository.js';
 
 interface AddressBody {
   cityId?: string;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { listCities } from '../repos/catalog.js';
-import { KIND_LABEL, loadPlaces, metres, nearest, searchPlaces } from '../repos/places.js';
+import { listCities } from '../catalog/repository.js';
+import { KIND_LABEL, loadPlaces, metres, nearest, searchPlaces } from './repository.js';
 import { decimalText, latLng } from '../query.js';
 
 const lang = { enum: ['ar', 'en'] } as const;
