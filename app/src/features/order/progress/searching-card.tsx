@@ -34,7 +34,7 @@ function Radar() {
       if (visible && !document.hidden) frame = requestAnimationFrame(tick);
     };
     paintRadar(ctx, SIZE, 0);
-    if (still) return undefined;
+    if (still || typeof IntersectionObserver === 'undefined') return undefined;
     // A page under another one on the stack is display:none, which the observer sees as hidden.
     const seen = new IntersectionObserver((entries) => {
       visible = entries.some((e) => e.isIntersecting);
