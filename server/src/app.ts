@@ -19,12 +19,14 @@ import { supportRoutes } from './support/routes.js';
 import { walletRoutes } from './wallet/routes.js';
 import { validationText } from './validation.js';
 import { makeOutbox } from './outbox/service.js';
-import { Simulation } from './timers.js';
+import { realTimers, type Timers } from './timers.js';
 import type { Settings } from './settings.js';
 import type { OrdersPort } from './types.js';
 
 export interface BuildOptions {
   clock?: Clock;
+  /** Tests run the simulated actors by hand; the default is real timers at the set speed. */
+  timers?: Timers;
 }
 
 const noOrders: OrdersPort = {
@@ -69,11 +71,11 @@ export async function buildApp(
   app.decorate('bus', new Bus());
   app.decorate('settings', settings);
   app.decorate('outbox', makeOutbox(db, clock, settings.devOutbox));
-  app.decorate('sim', new Simulation(settings.simSpeed));
+  app.decorate('timers', opts.timers ?? realTimers(settings.simSpeed));
   app.decorate('ordersPort', { ...noOrders });
   app.decorateRequest('userId', '');
   app.addHook('onClose', () => {
-    app.sim.close();
+    app.timers.close();
     db.close();
   });
 

@@ -95,6 +95,22 @@ describe('code request', () => {
     expect((await ask()).statusCode).toBe(200);
   });
 
+  it('spaces codes by the set number of seconds', async () => {
+    const app = await build({ env: { VARKO_OTP_RESEND_SECONDS: '5' } });
+    const ask = () => app.inject(post('/api/auth/otp/request', { phone: '512345678' }));
+    expect((await ask()).json()).toMatchObject({ resendIn: 5 });
+    await app.inject(
+      post('/api/auth/otp/verify', {
+        phone: '966512345678',
+        code: await lastCode(app, '966512345678'),
+      }),
+    );
+    advance(app, 4_000);
+    expect((await ask()).json().code).toBe('OTP_TOO_SOON');
+    advance(app, 1_000);
+    expect((await ask()).json()).toMatchObject({ resendIn: 5 });
+  });
+
   it('limits code requests and failed checks per client address, across numbers', async () => {
     const app = await build({ env: { VARKO_AUTH_IP_LIMIT: '3' } });
     const from = (ip: string, url: string, payload: object) => app.inject(post(url, payload, ip));

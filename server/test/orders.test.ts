@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { advance, build } from './helpers.js';
+import { manualTimers } from '../src/timers.js';
+import { advance, advanceTimers, build } from './helpers.js';
 import {
   addAddress,
   customer,
@@ -235,7 +236,7 @@ describe('placing refusals', () => {
 
 describe('scheduled orders', () => {
   it('wait until shortly before their time to search', async () => {
-    const app = await build({ env: { VARKO_SIM_SPEED: '2000' } });
+    const app = await build({ timers: manualTimers() });
     const c = await customer(app);
     const soon = (
       await c.call({
@@ -251,10 +252,12 @@ describe('scheduled orders', () => {
         payload: waterOrder(c.home, { kind: 'SCHEDULED', scheduledAt: '2026-03-02T09:00:00.000Z' }),
       })
     ).json().order;
-    // 16 simulated minutes to the search of the first; almost a day for the second.
-    await new Promise((r) => setTimeout(r, 200));
+    // 16 minutes to the search of the first; almost a day for the second.
+    advanceTimers(app, 16 * 60_000 - 1);
     expect(statusOf(app, soon.id)).toBe('PENDING');
-    await until(() => statusOf(app, soon.id) !== 'PENDING');
+    advanceTimers(app, 1);
+    expect(statusOf(app, soon.id)).toBe('SEARCHING');
+    advanceTimers(app, 22 * 3600_000);
     expect(statusOf(app, later.id)).toBe('PENDING');
   });
 });

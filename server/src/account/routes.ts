@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
 import { ApiError, invalid } from '../errors.js';
 import { servedCity } from '../catalog/repository.js';
-import { removeDevice, saveDevice } from './devices.js';
 import { unreadCount } from '../notifications/repository.js';
 import {
   deleteUser,
   findUser,
+  removeDevice,
+  saveDevice,
   updateUser,
   userRecord,
   type ProfileChanges,

@@ -26,6 +26,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const otp = new OtpService(app.db, app.clock, app.settings.jwtSecret, app.outbox, {
     ipLimit: app.settings.authIpLimit,
     console: app.settings.otpConsole,
+    resendMs: app.settings.otpResendSeconds * 1000,
   });
   const pub = { public: true };
 

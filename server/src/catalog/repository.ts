@@ -1,8 +1,6 @@
 import { prep, type Db } from '../db.js';
 import { ApiError, invalid } from '../errors.js';
 import { toHalalas, type Halalas } from '../money.js';
-import type { PricedOption, Promo } from '../orders/pricing.js';
-import type { OptionSnapshot, ServiceSnapshot } from '../orders/record.js';
 
 export interface City {
   id: string;
@@ -333,6 +331,39 @@ export function isServiceInCity(db: Db, serviceId: string, cityId: string): bool
     serviceId,
     cityId,
   );
+}
+
+/** A service as an order keeps it. */
+export interface ServiceSnapshot {
+  id: string;
+  nameAr: string;
+  nameEn: string;
+  pricing: 'FIXED' | 'DISTANCE';
+  unit: string;
+  category: { icon: string };
+}
+
+export interface OptionSnapshot {
+  id: string;
+  nameAr: string;
+  nameEn: string;
+}
+
+export interface PricedOption {
+  basePrice: Halalas;
+  minPrice: Halalas;
+  /** Ceiling of a distance-priced trip; none for fixed prices. */
+  maxPrice?: Halalas | null;
+  perKm: Halalas | null;
+}
+
+export interface Promo {
+  code: string;
+  /** PERCENT: `value` in basis points of the priced amount; FIXED: `value` in halalas. */
+  kind: 'PERCENT' | 'FIXED';
+  value: number;
+  minOrder: Halalas;
+  maxDiscount: Halalas | null;
 }
 
 /** What ordering prices a service by: its snapshot, options in halalas and form rules. */

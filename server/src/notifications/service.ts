@@ -5,8 +5,7 @@ import {
   type NotificationInput,
   type NotificationRecord,
 } from './repository.js';
-import { deviceCount } from '../account/devices.js';
-import { findUser } from '../account/repository.js';
+import { deviceCount, findUser } from '../account/repository.js';
 
 /**
  * Stores a notification for the customer, announces it on the bus (the socket server forwards it)

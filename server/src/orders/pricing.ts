@@ -1,5 +1,6 @@
 import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
 
+import type { PricedOption, Promo } from '../catalog/repository.js';
 import { toRiyals, type Halalas } from '../money.js';
 
 export const VAT_BP = 1500; // 15 %
@@ -10,23 +11,6 @@ export const ROAD_FACTOR = 1.3;
 export interface Point {
   lat: number;
   lng: number;
-}
-
-export interface PricedOption {
-  basePrice: Halalas;
-  minPrice: Halalas;
-  /** Ceiling of a distance-priced trip; none for fixed prices. */
-  maxPrice?: Halalas | null;
-  perKm: Halalas | null;
-}
-
-export interface Promo {
-  code: string;
-  /** PERCENT: `value` in basis points of the priced amount; FIXED: `value` in halalas. */
-  kind: 'PERCENT' | 'FIXED';
-  value: number;
-  minOrder: Halalas;
-  maxDiscount: Halalas | null;
 }
 
 export interface PriceInput {

@@ -1,4 +1,5 @@
-import type { Db } from '../db.js';
+import { prep, type Db } from '../db.js';
+import type { Money } from './pricing.js';
 import {
   ACTIVE,
   orderRecord,
@@ -127,4 +128,161 @@ export class OrderRepo {
       )
       .run(id, orderId, method, kind, amount, at);
   }
+
+  /** Keeps a quote (dropping the expired ones) so placing the same draft charges it. */
+  saveQuote(q: {
+    id: string;
+    userId: string;
+    draftKey: string;
+    money: Money;
+    tripKm: number | null;
+    expiresAt: number;
+    now: number;
+  }): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM quotes WHERE expires_at <= ?').run(q.now);
+      this.db
+        .prepare(
+          'INSERT INTO quotes (id, user_id, draft_key, money_json, trip_km, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(q.id, q.userId, q.draftKey, JSON.stringify(q.money), q.tripKm, q.expiresAt);
+    })();
+  }
+
+  /** The money of the latest quote of this draft still valid at `now`. */
+  quotedMoney(userId: string, draftKey: string, now: number): Money | null {
+    const json = this.db
+      .prepare(
+        'SELECT money_json FROM quotes WHERE user_id = ? AND draft_key = ? AND expires_at > ? ORDER BY expires_at DESC',
+      )
+      .pluck()
+      .get(userId, draftKey, now) as string | undefined;
+    return json ? (JSON.parse(json) as Money) : null;
+  }
+
+  insert(o: NewOrder): void {
+    this.db
+      .prepare(
+        `INSERT INTO orders (id, number, user_id, status, kind, scheduled_at, quantity, notes, service_json,
+           option_json, address_json, drop_json, trip_km, answers_json, urgent, assign_mode, provider_id,
+           subtotal, distance_fee, extras_fee, discount, commission, vat, total, promo_code,
+           payment_method, payment_status, created_at)
+         VALUES (@id, @number, @userId, 'PENDING', @kind, @scheduledAt, @quantity, @notes, @service,
+           @option, @address, @drop, @tripKm, @answers, @urgent, @assignMode, @providerId,
+           @subtotal, @distanceFee, @extrasFee, @discount, @commission, @vat, @total, @promo,
+           @method, @paymentStatus, @now)`,
+      )
+      .run(o);
+  }
+
+  /** Stores an order's invoice once; a second issue keeps the first. */
+  saveInvoice(orderId: string, number: string, at: number, body: object): void {
+    this.db
+      .prepare(
+        'INSERT OR IGNORE INTO invoices (order_id, number, issued_at, body_json) VALUES (?, ?, ?, ?)',
+      )
+      .run(orderId, number, at, JSON.stringify(body));
+  }
+
+  invoice(orderId: string): Record<string, unknown> | null {
+    const json = this.db
+      .prepare('SELECT body_json FROM invoices WHERE order_id = ?')
+      .pluck()
+      .get(orderId) as string | undefined;
+    return json ? (JSON.parse(json) as Record<string, unknown>) : null;
+  }
+
+  isRated(orderId: string): boolean {
+    return this.db.prepare('SELECT 1 FROM ratings WHERE order_id = ?').get(orderId) !== undefined;
+  }
+
+  /** Stores a rating and adds it to the provider's figures. */
+  rate(r: {
+    orderId: string;
+    userId: string;
+    providerId: string | null;
+    stars: number;
+    comment: string | null;
+    at: number;
+  }): void {
+    this.db
+      .prepare(
+        'INSERT INTO ratings (order_id, user_id, provider_id, stars, comment, at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(r.orderId, r.userId, r.providerId, r.stars, r.comment, r.at);
+    if (r.providerId) {
+      this.db
+        .prepare(
+          'UPDATE providers SET rating_sum = rating_sum + ?, rating_count = rating_count + 1 WHERE id = ?',
+        )
+        .run(r.stars, r.providerId);
+    }
+  }
+
+  messages(orderId: string): MessageRow[] {
+    return this.db
+      .prepare(
+        'SELECT id, sender, body, created_at FROM order_messages WHERE order_id = ? ORDER BY seq',
+      )
+      .all(orderId) as MessageRow[];
+  }
+
+  addMessage(orderId: string, m: MessageRow): void {
+    this.db
+      .prepare(
+        `INSERT INTO order_messages (id, seq, order_id, sender, body, created_at)
+         VALUES (@id, (SELECT COALESCE(MAX(seq), 0) + 1 FROM order_messages WHERE order_id = @orderId), @orderId, @sender, @body, @created_at)`,
+      )
+      .run({ ...m, orderId });
+  }
+
+  activeCount(userId: string): number {
+    return prep(
+      this.db,
+      `SELECT COUNT(*) FROM orders WHERE user_id = ? AND status IN (${ACTIVE.map(() => '?').join(', ')})`,
+    )
+      .pluck()
+      .get(userId, ...ACTIVE) as number;
+  }
+
+  /** Drivers of the providers based in a city. */
+  providersOnline(cityId: string): number {
+    return prep(
+      this.db,
+      'SELECT COUNT(*) FROM drivers d JOIN providers p ON p.id = d.provider_id WHERE p.city_id = ?',
+    )
+      .pluck()
+      .get(cityId) as number;
+  }
+}
+
+export interface MessageRow {
+  id: string;
+  sender: string;
+  body: string;
+  created_at: number;
+}
+
+/** The columns of a new order, as `insert` binds them. */
+export interface NewOrder extends Money {
+  id: string;
+  number: number;
+  userId: string;
+  kind: string;
+  scheduledAt: number | null;
+  quantity: number;
+  notes: string | null;
+  service: string;
+  option: string | null;
+  address: string;
+  drop: string | null;
+  tripKm: number | null;
+  answers: string;
+  urgent: number;
+  assignMode: 'CHOSEN' | 'AUTO';
+  providerId: string | null;
+  promo: string | null;
+  method: string;
+  paymentStatus: string;
+  now: number;
 }

@@ -19,7 +19,7 @@ export function scheduleAgentReply(
   customerText: string,
   first: boolean,
 ): void {
-  app.sim.after(AGENT_DELAY_MS, () => {
+  app.timers.after(`ticket:${ticketId}`, AGENT_DELAY_MS, () => {
     const userId = ticketOwner(app.db, ticketId);
     if (!userId) return;
     const ticket = findTicket(app.db, userId, ticketId);

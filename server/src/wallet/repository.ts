@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { prep, type Db } from '../db.js';
 import { ApiError } from '../errors.js';
+import type { Halalas } from '../money.js';
 
 /** Kinds of ledger rows the client knows; others show as an adjustment. */
 export type WalletTxType =
@@ -9,31 +10,28 @@ export type WalletTxType =
 export interface WalletTxRecord {
   id: string;
   type: string;
-  amount: number;
+  amount: Halalas;
   note: string | null;
   at: string;
 }
 
-const toHalalas = (riyals: number): number => Math.round(riyals * 100);
-const toRiyals = (halalas: number): number => halalas / 100;
-
-/** Balance and debt in riyals, each the sum of the user's ledger rows. */
-export function walletTotals(db: Db, userId: string): { balance: number; debt: number } {
+/** Balance and debt, each the sum of the user's ledger rows. */
+export function walletTotals(db: Db, userId: string): { balance: Halalas; debt: Halalas } {
   const row = prep(
     db,
     `SELECT COALESCE(SUM(balance_delta), 0) AS b, COALESCE(SUM(debt_delta), 0) AS d
          FROM wallet_tx WHERE user_id = ?`,
   ).get(userId) as { b: number; d: number };
-  return { balance: toRiyals(row.b), debt: toRiyals(row.d) };
+  return { balance: row.b, debt: row.d };
 }
 
 export interface LedgerEntry {
   userId: string;
   type: WalletTxType;
-  /** Riyals added to (positive) or taken from (negative) the balance. */
-  balance?: number;
-  /** Riyals added to (positive) or settled from (negative) the platform-fee debt. */
-  debt?: number;
+  /** Added to (positive) or taken from (negative) the balance. */
+  balance?: Halalas;
+  /** Added to (positive) or settled from (negative) the platform-fee debt. */
+  debt?: Halalas;
   note?: string | null;
   orderId?: string | null;
   at: string;
@@ -46,16 +44,7 @@ export function addWalletTx(db: Db, e: LedgerEntry): string {
     db,
     `INSERT INTO wallet_tx (id, user_id, type, balance_delta, debt_delta, note, order_id, at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    e.userId,
-    e.type,
-    toHalalas(e.balance ?? 0),
-    toHalalas(e.debt ?? 0),
-    e.note ?? null,
-    e.orderId ?? null,
-    e.at,
-  );
+  ).run(id, e.userId, e.type, e.balance ?? 0, e.debt ?? 0, e.note ?? null, e.orderId ?? null, e.at);
   return id;
 }
 
@@ -64,7 +53,7 @@ export function payFromWallet(
   db: Db,
   e: {
     userId: string;
-    amount: number;
+    amount: Halalas;
     type?: WalletTxType;
     note?: string;
     orderId?: string;
@@ -73,7 +62,7 @@ export function payFromWallet(
 ): string {
   return db.transaction(() => {
     const { balance } = walletTotals(db, e.userId);
-    if (toHalalas(balance) < toHalalas(e.amount)) throw walletLow();
+    if (balance < e.amount) throw walletLow();
     return addWalletTx(db, {
       userId: e.userId,
       type: e.type ?? 'ORDER_PAYMENT',
@@ -105,7 +94,7 @@ export function walletItems(db: Db, userId: string, limit = 200): WalletTxRecord
   return rows.map((r) => ({
     id: r.id,
     type: r.type,
-    amount: toRiyals(r.balance_delta !== 0 ? r.balance_delta : -r.debt_delta),
+    amount: r.balance_delta !== 0 ? r.balance_delta : -r.debt_delta,
     note: r.note,
     at: r.at,
   }));
@@ -118,7 +107,7 @@ export function payDebt(db: Db, userId: string, at: string): void {
     if (debt <= 0) {
       throw new ApiError(409, 'NO_DEBT', 'No platform fees are due', 'لا توجد مستحقات');
     }
-    if (toHalalas(balance) < toHalalas(debt)) throw walletLow();
+    if (balance < debt) throw walletLow();
     addWalletTx(db, { userId, type: 'DEBT_PAYMENT', balance: -debt, debt: -debt, at });
   })();
 }

@@ -4,22 +4,25 @@ import { ApiError } from '../errors.js';
 import { appConfig } from '../catalog/repository.js';
 import { addWalletTx, payDebt, walletItems, walletTotals } from './repository.js';
 import { notify } from '../notifications/service.js';
+import { toHalalas, toRiyals, type Halalas } from '../money.js';
 
 /** Methods that cannot fund the wallet itself. */
 const NOT_FOR_TOPUP = new Set(['CASH', 'WALLET']);
 
-const sar = (n: number): string => n.toFixed(2);
+const sar = (h: Halalas): string => toRiyals(h).toFixed(2);
 
 export async function walletRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/wallet', (req) => {
-    const { balance, debt } = walletTotals(app.db, req.userId);
-    return {
-      balance,
-      debt,
-      debtLimit: appConfig(app.db).debtLimit,
-      items: walletItems(app.db, req.userId),
-    };
-  });
+  /** Balance and debt in riyals, as the wire carries money. */
+  const totals = (userId: string) => {
+    const { balance, debt } = walletTotals(app.db, userId);
+    return { balance: toRiyals(balance), debt: toRiyals(debt) };
+  };
+
+  app.get('/wallet', (req) => ({
+    ...totals(req.userId),
+    debtLimit: appConfig(app.db).debtLimit,
+    items: walletItems(app.db, req.userId).map((i) => ({ ...i, amount: toRiyals(i.amount) })),
+  }));
 
   app.post<{ Body: { amount: number; method: string } }>(
     '/wallet/topup',
@@ -55,16 +58,17 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
         );
       }
       const at = isoAt(app.clock.now());
-      addWalletTx(app.db, { userId: req.userId, type: 'TOPUP', balance: amount, note: method, at });
+      const credit = toHalalas(amount);
+      addWalletTx(app.db, { userId: req.userId, type: 'TOPUP', balance: credit, note: method, at });
       notify(app, req.userId, {
         kind: 'PAYMENT',
         titleAr: 'تم شحن المحفظة',
         titleEn: 'Wallet topped up',
-        bodyAr: `أضفنا ${sar(amount)} ر.س إلى محفظتك`,
-        bodyEn: `SAR ${sar(amount)} was added to your wallet`,
+        bodyAr: `أضفنا ${sar(credit)} ر.س إلى محفظتك`,
+        bodyEn: `SAR ${sar(credit)} was added to your wallet`,
         link: 'wallet',
       });
-      return { ok: true, ...walletTotals(app.db, req.userId) };
+      return { ok: true, ...totals(req.userId) };
     },
   );
 
@@ -79,6 +83,6 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
       bodyEn: `SAR ${sar(before.debt)} was paid from your wallet balance`,
       link: 'wallet',
     });
-    return { ok: true, ...walletTotals(app.db, req.userId) };
+    return { ok: true, ...totals(req.userId) };
   });
 }

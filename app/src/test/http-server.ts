@@ -1,18 +1,21 @@
-// A small backend for tests and benches of the live parts: JSON routes and a socket.io server on
-// one port, with the handshake checked against the access tokens currently valid.
+// The one local backend for tests and benches: JSON routes and a socket.io server on one port,
+// with the handshake checked against the access tokens currently valid.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 
 export interface Request {
   method: string;
+  /** As sent, after `/api`, without the query and undecoded (`/orders/..%2Fme`). */
   path: string;
   query: URLSearchParams;
   auth: string | undefined;
+  lang: string | undefined;
   body: unknown;
 }
 
-export type Reply = { status?: number; body?: unknown };
+/** `raw` is sent as it stands instead of `body` as JSON; `delayMs` holds the reply back. */
+export type Reply = { status?: number; body?: unknown; raw?: string; delayMs?: number };
 export type Route = (req: Request) => Reply | Promise<Reply>;
 
 export interface TestServer {
@@ -69,16 +72,23 @@ export async function startTestServer(): Promise<TestServer> {
       const url = new URL(req.url ?? '/', 'http://localhost');
       const r: Request = {
         method: req.method ?? 'GET',
-        path: url.pathname.replace(/^\/api/, ''),
+        path: (req.url ?? '/').split('?')[0]!.replace(/^\/api/, ''),
         query: url.searchParams,
         auth: req.headers.authorization,
+        lang: req.headers['accept-language'],
         body: raw ? (JSON.parse(raw) as unknown) : undefined,
       };
       state.requests.push(r);
       void Promise.resolve(state.route(r)).then((reply) => {
-        res.statusCode = reply.status ?? 200;
-        res.setHeader('content-type', 'application/json');
-        res.end(JSON.stringify(reply.body ?? {}));
+        const send = () => {
+          // A client that gave up on a held-back reply has already closed the socket.
+          if (res.destroyed) return;
+          res.statusCode = reply.status ?? 200;
+          res.setHeader('content-type', 'application/json');
+          res.end(reply.raw ?? JSON.stringify(reply.body ?? {}));
+        };
+        if (reply.delayMs) setTimeout(send, reply.delayMs);
+        else send();
       });
     });
   });

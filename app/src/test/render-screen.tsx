@@ -3,13 +3,13 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
 import { SheetHost, ToastHost, TrProvider } from '@varko/ui';
-import { MeData } from '../models/me';
-import { City, HomeData } from '../models/models';
-import { Order } from '../models/orders';
-import { NavContext, type Nav } from '../nav';
-import { memoryKeyValueStore } from '../platform/storage';
-import { SessionController, installSession } from '../state/session';
-import { citiesKey, createQueryClient, homeKey, meKey, ordersKey } from '../state/data';
+import { MeData } from '../core/models/me';
+import { City, HomeData } from '../core/models/catalog';
+import { Order } from '../core/models/orders';
+import { NavContext, type Nav } from '../core/nav';
+import { memoryKeyValueStore } from '../core/platform/storage';
+import { SessionController, installSession } from '../core/state/session';
+import { citiesKey, createQueryClient, homeKey, meKey, ordersKey } from '../core/state/data';
 
 type Json = Record<string, unknown>;
 
@@ -64,6 +64,7 @@ export async function renderCatalog(
   if (cityId) await session.setCity(cityId);
   installSession(session);
   const qc = createQueryClient(() => session);
+  const userId = session.state.user?.id ?? '';
   const cities = citiesJson.map((c) => City.fromJson(c));
   qc.setQueryData(citiesKey(), cities);
   if (home) {
@@ -72,11 +73,11 @@ export async function renderCatalog(
   }
   if (me) qc.setQueryData(meKey(false), MeData.fromJson(me));
   qc.setQueryData(
-    ordersKey('active'),
+    ordersKey(userId, 'active'),
     active.map((o) => Order.fromJson(o)),
   );
   qc.setQueryData(
-    ordersKey('past'),
+    ordersKey(userId, 'past'),
     past.map((o) => Order.fromJson(o)),
   );
   const moves: string[] = [];

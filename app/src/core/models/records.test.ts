@@ -1,12 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { Address } from './addresses';
 import {
-  Address,
   AppConfigData,
-  AppNotification,
   Category,
   City,
-  Faq,
   FieldChoice,
   FormFieldDef,
   HomeBanner,
@@ -14,11 +12,9 @@ import {
   ServiceDetail,
   ServiceOption,
   ServiceSummary,
-  Ticket,
-  TicketMsg,
-  WalletInfo,
-  WalletTx,
-} from './models';
+} from './catalog';
+import { AppNotification, Faq, Ticket, TicketMsg } from './support';
+import { WalletInfo, WalletTx } from './wallet';
 import { MeData } from './me';
 import {
   ChatMessage,
@@ -33,7 +29,7 @@ import {
   Quote,
 } from './orders';
 import { ParseError, parseIsoDate } from './read';
-import { driverJson, orderJson, userJson } from './testing';
+import { driverJson, orderJson, userJson } from '../../test/fixtures';
 
 const serviceJson = {
   id: 's1',
