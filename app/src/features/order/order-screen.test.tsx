@@ -3,15 +3,16 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SheetHost, ToastHost, TrProvider } from '@varko/ui';
 import { Api, installApi } from '../../core/api/api';
-import { driverJson, orderJson } from '../../core/models/testing';
+import { driverJson, orderJson } from '../../test/fixtures';
 import { type Nav, NavContext } from '../../core/nav';
 import { setDialer } from '../../core/platform/dialer';
 import { memoryKeyValueStore } from '../../core/platform/storage';
 import { createQueryClient } from '../../core/state/data';
 import { installRealtime, RealtimeHolder } from '../../core/state/realtime';
-import { AppUser, installSession, SessionController } from '../../core/state/session';
-import { startTestServer, until, type TestServer } from '../../core/state/testServer';
-import { closeSheets, topSheet } from '../../core/views/testkit';
+import { AppUser } from '../../core/models/me';
+import { installSession, SessionController } from '../../core/state/session';
+import { startTestServer, until, type TestServer } from '../../test/http-server';
+import { closeSheets, topSheet } from '../../test/render-screen';
 import { initials } from './order-cards';
 import { OrderScreen } from './order-screen';
 

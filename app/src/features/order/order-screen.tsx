@@ -1,9 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Headset, ReceiptText } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import {
   AppButton,
   AppCard,
+  BackBtn,
   BtnKind,
   ErrorView,
   HIcon,
@@ -18,10 +19,17 @@ import {
 } from '@varko/ui';
 import { OrderStatus, Pricing, type Order } from '../../core/models/orders';
 import { useIsTopPage, useNav } from '../../core/nav';
-import { orderKey, useOrder, useOrderNotifier, type OrderNotifier } from '../../core/state/data';
+import {
+  orderKey,
+  useOrder,
+  useOrderNotifier,
+  useUserId,
+  type OrderNotifier,
+} from '../../core/state/data';
 import { PriceBreakdown } from '../../core/views/price-breakdown';
 import { PullToRefresh } from '../home/PullToRefresh';
 import { useBackGuard } from './back-guard';
+import { DraggablePanel } from './draggable-panel';
 import {
   DriverCard,
   OtpCard,
@@ -108,11 +116,39 @@ function Content({ order, notifier }: { order: Order; notifier: OrderNotifier })
   );
 }
 
-/** One loaded order in the plain layout: title bar and a list that can be pulled to reload. */
-function OrderView({ order, notifier }: { order: Order; notifier: OrderNotifier }) {
+// Leaflet loads with the first map shown, not with the order screen.
+const TrackingMap = lazy(() => import('./tracking-map'));
+
+/** The live map on top, the order's cards in a panel dragged up over it. */
+function MapLayout({ order, notifier }: { order: Order; notifier: OrderNotifier }) {
   const { tr } = useTr();
   return (
-    <div className={css.page}>
+    <div className={css.mapScreen} data-layout="map">
+      <div className={css.mapArea}>
+        <Suspense fallback={<div className={css.mapLoading} />}>
+          <TrackingMap order={order} />
+        </Suspense>
+      </div>
+      <div className={css.mapBar}>
+        <BackBtn />
+        <span className={css.mapLabel}>{tr('طلب ', 'Order ') + order.number}</span>
+      </div>
+      <DraggablePanel>
+        <Content order={order} notifier={notifier} />
+      </DraggablePanel>
+    </div>
+  );
+}
+
+/**
+ * One loaded order: on the map while a driver works on it, otherwise a title bar over a list that
+ * can be pulled to reload. The layout follows the status by itself.
+ */
+function OrderView({ order, notifier }: { order: Order; notifier: OrderNotifier }) {
+  const { tr } = useTr();
+  if (order.driver && order.isActive) return <MapLayout order={order} notifier={notifier} />;
+  return (
+    <div className={css.page} data-layout="plain">
       {innerBar(tr('طلب ', 'Order ') + order.number)}
       <PullToRefresh
         className={css.scroll}
@@ -144,6 +180,7 @@ export function OrderScreen({ id, isNew }: { id: string; isNew: boolean }) {
   const nav = useNav();
   const qc = useQueryClient();
   const top = useIsTopPage();
+  const userId = useUserId();
   const query = useOrder(id);
   const notifier = useOrderNotifier(id);
   // A just-placed order has checkout under it in the customer's mind: back goes Home instead.
@@ -159,7 +196,7 @@ export function OrderScreen({ id, isNew }: { id: string; isNew: boolean }) {
       <Frame title={tr('الطلب', 'Order')}>
         <ErrorView
           error={query.error}
-          onRetry={() => void qc.invalidateQueries({ queryKey: orderKey(id) })}
+          onRetry={() => void qc.invalidateQueries({ queryKey: orderKey(userId, id) })}
         />
       </Frame>
     );

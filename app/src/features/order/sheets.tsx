@@ -4,13 +4,7 @@ import { AppButton, BtnKind, HIcon, errorText, palette, showSheet, toast, useTr 
 import { apiPath, apiProvider } from '../../core/api/api';
 import { OrderStatus, type Order } from '../../core/models/orders';
 import { openDialer } from '../../core/platform/dialer';
-import {
-  OrderNotifier,
-  invalidate,
-  invalidateMe,
-  queryClient,
-  walletKey,
-} from '../../core/state/data';
+import { invalidate, invalidateMe, walletKey, type OrderNotifier } from '../../core/state/data';
 import { sessionProvider } from '../../core/state/session';
 import css from './order.module.css';
 
@@ -62,7 +56,7 @@ function CancelSheet({
     // brings the new state anyway).
     await notifier.reload().catch(() => undefined);
     void invalidateMe();
-    void invalidate(walletKey());
+    void invalidate(walletKey(notifier.userId));
     if (open.current) close();
   };
   return (
@@ -105,10 +99,7 @@ function CancelSheet({
 }
 
 /** Asks for a reason and cancels; a refusal keeps the sheet open with the backend's words. */
-export function showCancelSheet(
-  order: Order,
-  notifier: OrderNotifier = new OrderNotifier(order.id, queryClient),
-): Promise<unknown> {
+export function showCancelSheet(order: Order, notifier: OrderNotifier): Promise<unknown> {
   return showSheet((close) => <CancelSheet order={order} notifier={notifier} close={close} />, {
     label: label('إلغاء الطلب', 'Cancel order'),
   });

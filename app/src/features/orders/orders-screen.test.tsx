@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { orderJson } from '../../core/models/testing';
+import { orderJson } from '../../test/fixtures';
 import { ordersKey } from '../../core/state/data';
-import { renderCatalog } from '../../core/views/testkit';
+import { renderCatalog } from '../../test/render-screen';
 import { OrdersScreen } from './orders-screen';
 
 const tiles = (scope: 'active' | 'past') =>
@@ -68,10 +68,10 @@ describe('OrdersScreen', () => {
   });
 
   it('shows the error view in place of a list that failed, and its retry reloads', async () => {
-    const { qc } = await renderCatalog(<OrdersScreen />, { locale: 'en' });
+    const { qc, session } = await renderCatalog(<OrdersScreen />, { locale: 'en' });
     await act(async () => {
       qc.getQueryCache()
-        .find({ queryKey: ordersKey('past'), exact: true })!
+        .find({ queryKey: ordersKey(session.state.user?.id ?? '', 'past'), exact: true })!
         .setState({ status: 'error', error: new Error('offline'), data: undefined });
       await new Promise((r) => setTimeout(r, 0));
     });

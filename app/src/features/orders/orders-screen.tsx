@@ -3,7 +3,7 @@ import { ClipboardList } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { EmptyState, ErrorView, Skeleton, useTr } from '@varko/ui';
 import { useNav } from '../../core/nav';
-import { ordersKey, useOrders, type OrdersScope } from '../../core/state/data';
+import { ordersKey, useOrders, useUserId, type OrdersScope } from '../../core/state/data';
 import { PullToRefresh } from '../home/PullToRefresh';
 import { OrderTile } from './order-tile';
 import css from './orders.module.css';
@@ -13,8 +13,9 @@ function List({ scope }: { scope: OrdersScope }) {
   const { tr } = useTr();
   const nav = useNav();
   const qc = useQueryClient();
+  const userId = useUserId();
   const orders = useOrders(scope);
-  const reload = () => qc.invalidateQueries({ queryKey: ordersKey(scope) });
+  const reload = () => qc.invalidateQueries({ queryKey: ordersKey(userId, scope) });
   let body;
   if (orders.isError) {
     body = <ErrorView error={orders.error} onRetry={() => void reload()} />;

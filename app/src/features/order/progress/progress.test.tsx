@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastHost, TrProvider } from '@varko/ui';
 import { Order } from '../../../core/models/orders';
-import { orderJson } from '../../../core/models/testing';
+import { orderJson } from '../../../test/fixtures';
 import { OrderDetailsCard } from './order-details-card';
 import { paintRadar, type RadarContext } from './radar';
 import { SearchingCard } from './searching-card';
