@@ -65,7 +65,10 @@ export async function openJustPlaced(page: Page, id: string): Promise<void> {
   // From another order's screen, back first (Home), as the customer would before ordering again.
   const screen = page.locator('[data-screen="OrderScreen"]');
   if ((await screen.count()) > 0) {
-    await screen.getByRole('button', { name: /^(رجوع|Back)$/ }).first().click();
+    await screen
+      .getByRole('button', { name: /^(رجوع|Back)$/ })
+      .first()
+      .click();
     await expect(page).toHaveURL(/\/home$/);
   }
   await page.evaluate((path) => {

@@ -103,7 +103,7 @@ for (const lang of langs) {
         hasText: tr(
           lang,
           'السائق في الطريق، تواصل مع الدعم للإلغاء',
-          'The driver is on the way; contact support to cancel',
+          'Your driver is on the way; contact support to cancel',
         ),
       }),
     ).toBeVisible();
@@ -170,5 +170,167 @@ for (const lang of langs) {
     await expect(
       page.getByTestId('orders-past').getByText(tr(lang, 'لا توجد طلبات سابقة', 'No past orders')),
     ).toBeVisible();
+  });
+}
+
+/** Where the driver marker is headed, as the map last set it. */
+const markerTarget = (page: Page) =>
+  page
+    .locator('.vk-track-driver')
+    .evaluate((el) => `${(el as HTMLElement).dataset.lat},${(el as HTMLElement).dataset.lng}`);
+
+for (const lang of langs) {
+  test(`in ${lang}, a placed order from the radar to the rating, live all the way`, async ({
+    page,
+  }) => {
+    const auth = await signedIn(page, lang);
+    const id = await placeOrder(page.request, auth);
+    await openJustPlaced(page, id);
+
+    await expect(page.getByTestId('searching-card')).toBeVisible();
+    await expect(
+      page.getByText(tr(lang, 'نبحث عن أقرب مزوّد معتمد', 'Finding the nearest approved provider')),
+    ).toBeVisible();
+    await shot(page, `order-${lang}-01-searching`);
+
+    await waitForStatus(page, 'ACCEPTED');
+    await expect(page.locator('[data-layout="map"]')).toBeVisible();
+    await expect(page.getByTestId('tracking-map')).toBeVisible();
+    await expect(page.getByTestId('driver-card')).toBeVisible();
+    await expect(page.getByTestId('otp-card')).toBeVisible();
+    await expect(page.getByTestId('searching-card')).toHaveCount(0);
+    await settle(page);
+    await shot(page, `order-${lang}-02-accepted`);
+
+    await waitForStatus(page, 'ON_THE_WAY');
+    await expect(page.getByTestId('eta-box')).toBeVisible();
+    const seen = new Set<string>();
+    await expect
+      .poll(async () => seen.add(await markerTarget(page)).size, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(3);
+    await shot(page, `order-${lang}-03-on-the-way`);
+
+    await waitForStatus(page, 'ARRIVED');
+    await expect(page.getByTestId('eta-box')).toHaveCount(0);
+    await expect(page.getByTestId('status-headline')).toContainText(
+      tr(lang, 'وصل السائق إلى موقعك', 'Your driver has arrived'),
+    );
+    await shot(page, `order-${lang}-04-arrived`);
+
+    await waitForStatus(page, 'IN_PROGRESS');
+    await expect(
+      page.getByRole('button', { name: tr(lang, 'إلغاء الطلب', 'Cancel order') }),
+    ).toHaveCount(0);
+    await expect(page.getByTestId('otp-card')).toBeVisible();
+    await shot(page, `order-${lang}-05-in-progress`);
+
+    await waitForStatus(page, 'COMPLETED');
+    await expect(page.locator('[data-layout="plain"]')).toBeVisible();
+    await expect(page.getByTestId('banner-done')).toBeVisible();
+    const invoice = page.getByRole('button', {
+      name: tr(lang, 'عرض الفاتورة الضريبية', 'View tax invoice'),
+    });
+    await expect(invoice).toBeVisible();
+    const card = page.getByTestId('rate-card');
+    await expect(card).toBeVisible();
+    await shot(page, `order-${lang}-06-completed`);
+
+    // Rating: praise for 5, complaints below 4, the chosen tags cleared by a change of stars.
+    const star = (n: number) =>
+      card.getByRole('button', { name: tr(lang, `${n} من 5`, `${n} of 5`) }).click();
+    const tag = (ar: string, en: string) =>
+      card.getByRole('button', { name: tr(lang, ar, en), exact: true });
+    await star(5);
+    await tag('جودة الخدمة', 'Quality').click();
+    await tag('التزام بالموعد', 'On time').click();
+    await shot(page, `order-${lang}-07-rating-praise`);
+    await star(2);
+    await expect(tag('جودة الخدمة', 'Quality')).toHaveCount(0);
+    await expect(tag('تأخر', 'Late')).toHaveAttribute('aria-pressed', 'false');
+    await shot(page, `order-${lang}-08-rating-complaints`);
+    await star(5);
+    await expect(tag('جودة الخدمة', 'Quality')).toHaveAttribute('aria-pressed', 'false');
+    await tag('جودة الخدمة', 'Quality').click();
+    await tag('التزام بالموعد', 'On time').click();
+    const rated = page.waitForRequest((r) => r.url().endsWith(`/api/orders/${id}/rate`));
+    await card.getByRole('button', { name: tr(lang, 'إرسال التقييم', 'Submit rating') }).click();
+    expect((await rated).postDataJSON()).toEqual({
+      stars: 5,
+      comment: 'جودة الخدمة، التزام بالموعد',
+    });
+    await expect(card).toHaveCount(0);
+    await shot(page, `order-${lang}-09-rated`);
+
+    await invoice.click();
+    await expect(page).toHaveURL(new RegExp(`/order/${id}/invoice$`));
+    await page.goBack();
+    await expect(page.getByTestId('banner-done')).toBeVisible();
+
+    // Back from a just-placed order goes Home: on screen in Arabic, the browser's back in English.
+    if (lang === 'ar') await page.getByRole('button', { name: 'رجوع' }).first().click();
+    else await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('home-catalog')).toBeVisible();
+  });
+}
+
+for (const lang of langs) {
+  test(`in ${lang}, the list follows an order to "Past" by itself, and the order screen catches up after the socket dies`, async ({
+    page,
+  }) => {
+    // Every socket of the page passes through here, so the journey can cut them.
+    let cut = false;
+    const sockets: { close(): Promise<void> }[] = [];
+    await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+      if (cut) return void ws.close();
+      const server = ws.connectToServer();
+      sockets.push({ close: async () => void (await Promise.all([ws.close(), server.close()])) });
+    });
+    const auth = await signedIn(page, lang);
+    const id = await placeOrder(page.request, auth);
+    await page.getByRole('button', { name: tr(lang, 'طلباتي', 'Orders') }).click();
+    const running = page.getByTestId('orders-active');
+    const tile = running.locator(`[data-order="${id}"]`);
+    await expect(tile).toBeVisible();
+    await shot(page, `orders-${lang}-running`);
+
+    await tile.click();
+    await waitForStatus(page, 'ON_THE_WAY');
+    await page.evaluate(() => ((window as { __same?: boolean }).__same = true));
+    cut = true;
+    await Promise.all(sockets.splice(0).map((s) => s.close()));
+    // While the socket is down the order moves on; the screen cannot know.
+    const serverStatus = async () =>
+      (
+        (await (
+          await page.request.get(`/api/orders/${id}`, { headers: { authorization: auth } })
+        ).json()) as { order: { status: string } }
+      ).order.status;
+    await expect.poll(serverStatus, { timeout: 40_000 }).not.toBe('ON_THE_WAY');
+    await expect(page.getByTestId('order-content')).toHaveAttribute('data-status', 'ON_THE_WAY');
+    cut = false;
+    // The channel reconnects by itself, watches again and fetches what it missed.
+    await expect
+      .poll(
+        async () =>
+          (await page.getByTestId('order-content').getAttribute('data-status')) ===
+          (await serverStatus()),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    expect(await page.evaluate(() => (window as { __same?: boolean }).__same)).toBe(true);
+    await shot(page, `order-${lang}-10-caught-up`);
+
+    await page
+      .getByRole('button', { name: tr(lang, 'رجوع', 'Back') })
+      .first()
+      .click();
+    await expect(page.locator('[data-screen="OrdersScreen"]')).toBeVisible();
+    // No pull: the list reloads on the order's live updates.
+    await expect(running.locator(`[data-order="${id}"]`)).toHaveCount(0, { timeout: 40_000 });
+    await page.getByRole('tab', { name: tr(lang, 'السابقة', 'Past') }).click();
+    await expect(page.getByTestId('orders-past').locator(`[data-order="${id}"]`)).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot(page, `orders-${lang}-past`);
   });
 }
