@@ -135,13 +135,7 @@ const fmtShare = (r) =>
 
 const browser = await launchChromium();
 try {
-  const me = await customer();
   const other = await customer();
-  await api('/me', {
-    method: 'PATCH',
-    token: me.token,
-    body: { name: 'Bench User', accountType: 'INDIVIDUAL', cityId: 'riyadh' },
-  });
   const ctx = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -151,22 +145,25 @@ try {
     serviceWorkers: 'block',
   });
   const page = await ctx.newPage();
-  // The page signs in through its screens once; the orders are then opened by link.
+  // The customer signs up through the screens once; the orders are then opened by link.
+  const rest = digits();
   await page.goto(`${base}/`);
   await page.getByRole('button', { name: 'تخطي' }).click();
-  await page.getByRole('textbox').first().fill(me.local);
+  await page.getByRole('textbox').first().fill(`5${rest}`);
   await page.getByRole('button', { name: 'متابعة' }).click();
   let code;
   for (let i = 0; i < 50 && !code; i++) {
-    const box = await api(`/dev/outbox?phone=${me.full}`);
-    code =
-      box.items.filter((x) => x.data?.purpose === 'otp').at(-1)?.data?.code ??
-      box.items.at(-1)?.data?.code;
-    await new Promise((r) => setTimeout(r, 100));
+    code = (await api(`/dev/outbox?phone=9665${rest}`)).items.at(-1)?.data?.code;
+    if (!code) await new Promise((r) => setTimeout(r, 100));
   }
   await page.getByLabel('رمز التحقق').fill(code);
-  await page.waitForURL(/\/home$/);
+  await page.locator('input[name=name]').fill('Bench User');
+  const bearer = page.waitForRequest(
+    (r) => r.url().includes('/api/') && !!r.headers().authorization,
+  );
+  await page.getByRole('button', { name: 'ابدأ' }).click();
   await page.getByTestId('home-catalog').waitFor();
+  const me = { token: (await bearer).headers().authorization.replace(/^Bearer /, '') };
   const cdp = await ctx.newCDPSession(page);
 
   // The radar alone: a scheduled order waits as received, with the searching card.

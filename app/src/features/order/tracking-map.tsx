@@ -1,11 +1,13 @@
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 import { ltr } from '@varko/ui';
 import { osmTileServer } from '../../core/config';
 import type { Order } from '../../core/models/orders';
-import { useDriverLocation } from '../../core/state/data';
+import type { LivePoint } from '../../core/models/orders';
+import { driverLocationKey, useDriverLocation, useUserId } from '../../core/state/data';
 import { glideDuration, glidePoint, type Point } from './glide';
 import './tracking-map.css';
 
@@ -35,8 +37,8 @@ const line: L.PolylineOptions = {
   interactive: false,
 };
 
-/** The top safe-area inset in CSS pixels (0 where the device has none). */
-function safeTop(): number {
+/** The top safe-area inset in CSS pixels (0 where the device has none); it forces a layout. */
+function measureSafeTop(): number {
   const probe = document.createElement('div');
   probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top)';
   document.body.appendChild(probe);
@@ -50,6 +52,8 @@ const still = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matc
 /** The job, the driver and the line between them, with the camera kept on both. */
 function TrackingLayers({ order }: { order: Order }) {
   const map = useMap();
+  const client = useQueryClient();
+  const userId = useUserId();
   const live = useDriverLocation(order.id).data;
   const job: Point = { lat: order.address.lat, lng: order.address.lng };
   const stored = order.driver;
@@ -61,6 +65,7 @@ function TrackingLayers({ order }: { order: Order }) {
 
   const s = useRef({
     ready: false,
+    safeTop: 0,
     job,
     driver,
     shown: undefined as Point | undefined,
@@ -81,7 +86,7 @@ function TrackingLayers({ order }: { order: Order }) {
       return;
     }
     map.fitBounds(L.latLngBounds([to.lat, to.lng], [from.lat, from.lng]), {
-      paddingTopLeft: [60, safeTop() + 70],
+      paddingTopLeft: [60, s.safeTop + 70],
       paddingBottomRight: [60, 60],
       maxZoom: 16,
     });
@@ -136,6 +141,7 @@ function TrackingLayers({ order }: { order: Order }) {
 
   // Once: the job pin, and the first fit when the map is ready, with the points of that build.
   useEffect(() => {
+    s.safeTop = measureSafeTop();
     s.pin = L.marker([s.job.lat, s.job.lng], {
       icon: _Pin,
       keyboard: false,
@@ -160,14 +166,22 @@ function TrackingLayers({ order }: { order: Order }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by the points themselves
   }, [job.lat, job.lng, stored?.lat, stored?.lng]);
 
-  // Each live position moves the driver and frames both points again.
+  // Each live position moves the driver and frames both points again. Heard from the cache as
+  // the position is written, not after the next render, so the marker sets off a frame sooner.
   useEffect(() => {
-    if (!live) return;
-    const to = { lat: live.lat, lng: live.lng };
-    target(to);
-    fit(s.job, to);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new position is a new object
-  }, [live]);
+    const hash = JSON.stringify(driverLocationKey(userId, order.id));
+    let last: LivePoint | undefined;
+    return client.getQueryCache().subscribe((event) => {
+      if (event.type !== 'updated' || event.query.queryHash !== hash) return;
+      const point = event.query.state.data as LivePoint | undefined;
+      if (!point || point === last) return;
+      last = point;
+      const to = { lat: point.lat, lng: point.lng };
+      target(to);
+      fit(s.job, to);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one subscription per order shown
+  }, [client, userId, order.id]);
 
   return null;
 }
