@@ -1,6 +1,4 @@
-import fs from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import './types.js';
 import { installGuard } from './auth/guard.js';
 import { authRoutes } from './auth/routes.js';
@@ -17,9 +15,12 @@ import { geoRoutes } from './places/routes.js';
 import { notificationRoutes } from './notifications/routes.js';
 import { supportRoutes } from './support/routes.js';
 import { walletRoutes } from './wallet/routes.js';
+import { tileRoutes } from './tiles/routes.js';
 import { validationText } from './validation.js';
 import { makeOutbox } from './outbox/service.js';
 import { realTimers, type Timers } from './timers.js';
+import { installSiteHeaders } from './web/headers.js';
+import { installAppShell } from './web/shell.js';
 import type { Settings } from './settings.js';
 import type { OrdersPort } from './types.js';
 
@@ -101,6 +102,7 @@ export async function buildApp(
     return reply.code(500).send({ code: 'INTERNAL', message: 'Something went wrong' });
   });
 
+  await installSiteHeaders(app, settings);
   await app.register(
     async (api) => {
       installGuard(api);
@@ -119,22 +121,13 @@ export async function buildApp(
     { prefix: '/api' },
   );
 
-  const notFound = { code: 'NOT_FOUND', message: 'Not found' };
-  if (settings.appDir && fs.existsSync(settings.appDir)) {
-    await app.register(fastifyStatic, { root: settings.appDir, wildcard: false });
-    // Client-side routes: any unknown GET outside the API answers the app shell.
-    app.setNotFoundHandler((req, reply) => {
-      if (
-        req.method === 'GET' &&
-        !req.url.startsWith('/api/') &&
-        !req.url.startsWith('/socket.io')
-      ) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send(notFound);
+  if (settings.devTiles) {
+    await app.register(tileRoutes, {
+      knob: { sessionStatus: 200, delayMs: settings.devTilesDelayMs },
+      now: () => clock.now(),
     });
-  } else {
-    app.setNotFoundHandler((_req, reply) => reply.code(404).send(notFound));
   }
+
+  await installAppShell(app, settings);
   return app;
 }

@@ -26,6 +26,12 @@ export interface Settings {
   otpResendSeconds: number;
   /** The platform as the seller on its invoices. */
   seller: { nameAr: string; vatNumber: string };
+  /** Serve the map tiles stand-in under /tiles (no internet needed for maps). */
+  devTiles: boolean;
+  /** Delay of every answer of the map tiles stand-in, in ms. */
+  devTilesDelayMs: number;
+  /** The site is reached over HTTPS only (directly or through a TLS proxy): HSTS is sent. */
+  https: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -128,6 +134,9 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     authIpLimit: int(env, 'VARKO_AUTH_IP_LIMIT', 100, 1, 1_000_000),
     otpResendSeconds: int(env, 'VARKO_OTP_RESEND_SECONDS', 60, 1, 3600),
     seller: seller(env),
+    devTiles: flag(env, 'VARKO_DEV_TILES'),
+    devTilesDelayMs: int(env, 'VARKO_DEV_TILES_DELAY_MS', 0, 0, 30_000),
+    https: flag(env, 'VARKO_HTTPS'),
     ...overrides,
   };
 }

@@ -162,17 +162,10 @@ export function deleteAddress(db: Db, userId: string, id: string): void {
 }
 
 /** An address as an order keeps it: the place and its city's names at the time of ordering. */
-export interface AddressSnapshot {
-  id: string;
-  label: string;
-  district: string | null;
-  street: string | null;
-  details: string | null;
-  lat: number;
-  lng: number;
-  cityAr: string;
-  cityEn: string;
-}
+export type AddressSnapshot = Pick<
+  AddressRecord,
+  'id' | 'label' | 'district' | 'street' | 'details' | 'lat' | 'lng' | 'cityAr' | 'cityEn'
+>;
 
 /** A customer's address as ordering reads it, with its city and whether that city is served. */
 export interface JobAddress extends AddressSnapshot {

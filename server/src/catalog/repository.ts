@@ -13,7 +13,7 @@ export interface City {
   isActive: boolean;
 }
 
-interface CityRow {
+export interface CityRow {
   id: string;
   name_ar: string;
   name_en: string;
@@ -115,8 +115,7 @@ interface ServiceRow {
   pricing: 'FIXED' | 'DISTANCE';
 }
 
-/** The keys a service carries wherever it is listed. */
-const serviceBase = (s: ServiceRow) => ({
+const serviceBase = (s: ServiceRow): ServiceBaseRecord => ({
   id: s.id,
   slug: s.slug,
   nameAr: s.name_ar,
@@ -137,7 +136,8 @@ interface CategoryRow {
   flow: string;
 }
 
-export interface ServiceSummaryRecord {
+/** What a service shows wherever it is listed. */
+interface ServiceBaseRecord {
   id: string;
   slug: string;
   nameAr: string;
@@ -145,6 +145,9 @@ export interface ServiceSummaryRecord {
   descriptionAr: string | null;
   descriptionEn: string | null;
   unit: string;
+}
+
+export interface ServiceSummaryRecord extends ServiceBaseRecord {
   startsFrom: number | null;
 }
 
@@ -252,14 +255,7 @@ export interface FormFieldRecord {
   options: { value: string; ar: string; en: string }[];
 }
 
-export interface ServiceDetailRecord {
-  id: string;
-  slug: string;
-  nameAr: string;
-  nameEn: string;
-  descriptionAr: string | null;
-  descriptionEn: string | null;
-  unit: string;
+export interface ServiceDetailRecord extends ServiceBaseRecord {
   pricing: 'FIXED' | 'DISTANCE';
   category: {
     id: string;

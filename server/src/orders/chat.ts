@@ -2,7 +2,7 @@ import { isoAt } from '../clock.js';
 import crypto from 'node:crypto';
 import type { OrderContext } from './context.js';
 import { isActive } from './record.js';
-import type { MessageRow } from './repo.js';
+import type { MessageRow } from './repository.js';
 import { orderNotFound, refuse } from './texts.js';
 
 export function messages(ctx: OrderContext, userId: string, id: string): Record<string, unknown>[] {

@@ -4,7 +4,7 @@ import { toRiyals } from '../money.js';
 import type { OrderContext } from './context.js';
 import { settle } from './payments.js';
 import { rowMoney, type OrderRow } from './record.js';
-import type { OrderJson } from './repo.js';
+import type { OrderJson } from './repository.js';
 import { orderNotFound, refuse } from './texts.js';
 import { zatcaQr } from './zatca.js';
 

@@ -1,6 +1,6 @@
 import type { Clock } from '../clock.js';
 import type { Db } from '../db.js';
-import type { OrderJson, OrderRepo } from './repo.js';
+import type { OrderJson, OrderRepo } from './repository.js';
 
 export interface Seller {
   nameAr: string;

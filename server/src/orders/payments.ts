@@ -5,7 +5,7 @@ import { addWalletTx } from '../wallet/repository.js';
 import { appConfig } from '../catalog/repository.js';
 import type { OrderContext } from './context.js';
 import { CANCELLABLE, isActive, type OrderRow } from './record.js';
-import type { OrderJson } from './repo.js';
+import type { OrderJson } from './repository.js';
 import { orderNotFound, refuse } from './texts.js';
 
 export const CARD_METHODS = ['MADA', 'CARD', 'APPLE_PAY', 'STC_PAY'];

@@ -19,7 +19,7 @@ import { METHODS, statusAtPlacing, takePayment } from './payments.js';
 import { moneyJson, price, tripKmBetween, type Money } from './pricing.js';
 import { coveringProviders, type Covering } from './providers.js';
 import { providerBrief } from './record.js';
-import type { OrderJson } from './repo.js';
+import type { OrderJson } from './repository.js';
 import { refuse } from './texts.js';
 
 const QUOTE_VALID_MS = 15 * 60_000;

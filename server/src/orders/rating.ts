@@ -1,5 +1,5 @@
 import type { OrderContext } from './context.js';
-import type { OrderJson } from './repo.js';
+import type { OrderJson } from './repository.js';
 import { orderNotFound, refuse } from './texts.js';
 
 /** Rates a done order once; the stars count towards its provider's figures. */

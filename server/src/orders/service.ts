@@ -6,7 +6,7 @@ import type { OrderContext, OrderEvents, Seller } from './context.js';
 import { cancel } from './payments.js';
 import { offers, place, quote, type DraftBody, type OrderBody } from './placing.js';
 import { rate } from './rating.js';
-import { OrderRepo, type OrderJson } from './repo.js';
+import { OrderRepo, type OrderJson } from './repository.js';
 import { orderNotFound } from './texts.js';
 
 /**

@@ -3,7 +3,7 @@ import type { Clock } from '../clock.js';
 import type { Db } from '../db.js';
 import { coveringProviders, pickDriver } from './providers.js';
 import type { OrderRow } from './record.js';
-import type { OrderJson, OrderRepo } from './repo.js';
+import type { OrderJson, OrderRepo } from './repository.js';
 import {
   buildRoute,
   etaMinutesFor,

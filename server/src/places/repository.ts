@@ -1,4 +1,5 @@
 import { prep, type Db } from '../db.js';
+import type { CityRow } from '../catalog/repository.js';
 import { matchesAll } from '../text.js';
 
 export interface Place {
@@ -24,27 +25,19 @@ export const KIND_LABEL: Record<Place['kind'], [string, string]> = {
 
 /** The whole gazetteer, cities included; small enough to search in memory. */
 export function loadPlaces(db: Db): Place[] {
-  const cities = (
-    prep(db, 'SELECT * FROM cities ORDER BY sort, id').all() as {
-      id: string;
-      name_ar: string;
-      name_en: string;
-      region_ar: string;
-      region_en: string;
-      lat: number;
-      lng: number;
-    }[]
-  ).map((c): Place => ({
-    id: `city-${c.id}`,
-    cityId: c.id,
-    kind: 'CITY',
-    nameAr: c.name_ar,
-    nameEn: c.name_en,
-    lat: c.lat,
-    lng: c.lng,
-    areaAr: c.region_ar,
-    areaEn: c.region_en,
-  }));
+  const cities = (prep(db, 'SELECT * FROM cities ORDER BY sort, id').all() as CityRow[]).map(
+    (c): Place => ({
+      id: `city-${c.id}`,
+      cityId: c.id,
+      kind: 'CITY',
+      nameAr: c.name_ar,
+      nameEn: c.name_en,
+      lat: c.lat,
+      lng: c.lng,
+      areaAr: c.region_ar,
+      areaEn: c.region_en,
+    }),
+  );
   const rows = (
     prep(
       db,
