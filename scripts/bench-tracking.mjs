@@ -4,16 +4,28 @@
 // 2. the searching card's radar alone: the same share;
 // 3. from the server sending `order:location` to the map setting the marker's new target (p50/p95),
 //    beside a bare socket.io round trip from the same page in the same seconds.
-import { spawn } from 'node:child_process';
+import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildApp, launchChromium, root } from './browser.mjs';
+import { launchChromium, root } from './browser.mjs';
 
 const FRAME_MS = 1000 / 60;
 const WINDOW_MS = Number(process.env.BENCH_SECONDS ?? 10) * 1000;
 
-buildApp();
+// The map draws real tiles: the build points at the backend's tiles stand-in.
+if (!process.argv.includes('--no-build')) {
+  execSync('npm -w app run build', {
+    cwd: root,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      VITE_MAP_TILES_BASE: '/tiles/google',
+      VITE_MAP_TILES_KEY: 'Bench-stand-in-key-0123456789abcdefghij',
+      VITE_OSM_TILES: '/tiles/osm',
+    },
+  });
+}
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varko-bench-tracking-'));
 const port = 19000 + Math.floor(Math.random() * 900);
@@ -31,6 +43,7 @@ const backend = spawn(
       VARKO_DEV_OUTBOX: '1',
       // Positions every 3 s at speed 1: every second here.
       VARKO_SIM_SPEED: '3',
+      VARKO_DEV_TILES: '1',
       NODE_ENV: 'test',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -143,6 +156,8 @@ try {
     hasTouch: true,
     locale: 'ar-SA',
     serviceWorkers: 'block',
+    // The bare client is injected as an inline script, which the site's policy refuses.
+    bypassCSP: true,
   });
   const page = await ctx.newPage();
   // The customer signs up through the screens once; the orders are then opened by link.

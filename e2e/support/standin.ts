@@ -27,6 +27,8 @@ export async function startStandin(simSpeed: number): Promise<Standin> {
       DATA_DIR: dataDir,
       VARKO_DEV_OUTBOX: '1',
       VARKO_SIM_SPEED: String(simSpeed),
+      // The map's tiles from the backend's stand-in, for a build that points there.
+      VARKO_DEV_TILES: '1',
       NODE_ENV: 'test',
     },
     stdio: ['ignore', 'ignore', 'inherit'],

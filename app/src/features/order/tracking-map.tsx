@@ -1,10 +1,10 @@
-import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
-import { MapContainer, TileLayer, useMap } from 'react-leaflet';
-import { ltr } from '@varko/ui';
-import { osmTileServer } from '../../core/config';
+import { useMap } from 'react-leaflet';
+import { useTr } from '@varko/ui';
+import { MapView } from '@varko/ui/map';
+import { tileConfig } from '../../core/config';
 import type { Order } from '../../core/models/orders';
 import type { LivePoint } from '../../core/models/orders';
 import { driverLocationKey, useDriverLocation, useUserId } from '../../core/state/data';
@@ -188,24 +188,23 @@ function TrackingLayers({ order }: { order: Order }) {
 
 /** The live map over the order screen while a driver is on the way to the job. */
 export default function TrackingMap({ order }: { order: Order }) {
+  const { tr } = useTr();
   const stored = order.driver;
+  // Where the camera starts; fitting takes over once the map is ready.
   const start =
     stored?.lat !== undefined && stored.lng !== undefined
-      ? ([stored.lat, stored.lng] as L.LatLngTuple)
-      : ([order.address.lat, order.address.lng] as L.LatLngTuple);
+      ? { lat: stored.lat, lng: stored.lng }
+      : { lat: order.address.lat, lng: order.address.lng };
   return (
     <div className="vk-track" data-testid="tracking-map">
-      <MapContainer
+      <MapView
         center={start}
         zoom={14}
-        zoomControl={false}
-        attributionControl={false}
-        className="vk-track__map"
+        tiles={tileConfig}
+        label={tr('موقع السائق', 'Driver location')}
       >
-        <TileLayer url={`${osmTileServer}/{z}/{x}/{y}.png`} maxZoom={19} />
         <TrackingLayers order={order} />
-      </MapContainer>
-      <div className="vk-track__credit">{ltr('© OpenStreetMap')}</div>
+      </MapView>
     </div>
   );
 }
