@@ -201,6 +201,14 @@ for (const lang of langs) {
     await expect(page.getByTestId('searching-card')).toHaveCount(0);
     await settle(page);
     await shot(page, `order-${lang}-02-accepted`);
+    // The panel over the map opens at 55 % and is dragged between that and 94 % of the screen.
+    const panel = page.getByTestId('order-panel');
+    await expect(panel).toHaveAttribute('data-open', '0.55');
+    await pullDown(page, 480, -420);
+    await expect(panel).toHaveAttribute('data-open', '0.94');
+    await shot(page, `order-${lang}-02b-panel-open`);
+    await pullDown(page, 120, 500);
+    await expect(panel).toHaveAttribute('data-open', '0.55');
 
     await waitForStatus(page, 'ON_THE_WAY');
     await expect(page.getByTestId('eta-box')).toBeVisible();

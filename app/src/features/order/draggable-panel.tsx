@@ -9,8 +9,9 @@ const clamp = (f: number) => Math.min(PANEL_MAX, Math.max(PANEL_MIN, f));
 
 /**
  * A bottom panel over the map that the finger drags between 55 % and 94 % of the screen: dragging
- * up grows it before its list scrolls, dragging down at the list's top shrinks it. The height is
- * written straight to the element, so a drag costs no render.
+ * up grows it before its list scrolls, dragging down at the list's top shrinks it. Its height (not
+ * a shift) changes, so all of the list can be scrolled or focused into the part that shows; the
+ * height is written straight to the element, so a drag costs no render.
  */
 export function DraggablePanel({ children }: { children: ReactNode }) {
   const panel = useRef<HTMLDivElement>(null);
@@ -25,7 +26,7 @@ export function DraggablePanel({ children }: { children: ReactNode }) {
     let startFrac = frac;
     let dragging = false;
     const place = () => {
-      el.style.transform = `translateY(${(PANEL_MAX - frac) * host.clientHeight}px)`;
+      el.style.height = `${frac * 100}%`;
       el.dataset.open = frac.toFixed(2);
     };
     place();
@@ -50,14 +51,11 @@ export function DraggablePanel({ children }: { children: ReactNode }) {
       startY = -1;
       dragging = false;
     };
-    const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(place);
-    resized?.observe(host);
     el.addEventListener('touchstart', start, { passive: true });
     el.addEventListener('touchmove', move, { passive: false });
     el.addEventListener('touchend', end);
     el.addEventListener('touchcancel', end);
     return () => {
-      resized?.disconnect();
       el.removeEventListener('touchstart', start);
       el.removeEventListener('touchmove', move);
       el.removeEventListener('touchend', end);
