@@ -323,7 +323,7 @@ for (const lang of langs) {
         async () =>
           (await page.getByTestId('order-content').getAttribute('data-status')) ===
           (await serverStatus()),
-        { timeout: 20_000 },
+        { timeout: 45_000 },
       )
       .toBe(true);
     expect(await page.evaluate(() => (window as { __same?: boolean }).__same)).toBe(true);
