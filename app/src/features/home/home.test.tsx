@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { driverJson, orderJson } from '../../test/fixtures';
 import { meKey, ordersKey } from '../../core/state/data';
 import { categoryJson, closeSheets, renderCatalog, topSheet } from '../../test/render-screen';
-import { HomeScreen } from './HomeScreen';
+import { HomeScreen } from './home-screen';
 import { BannerCard, OffersCarousel } from './banners';
 import { HomeBanner } from '../../core/models/catalog';
 
@@ -68,7 +68,8 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('providers-line').textContent).toBe(
       '3 providers ready for your order now',
     );
-    expect(screen.getByTestId('bell-badge').textContent).toBe('9+');
+    // Isolated left to right, so Arabic does not turn it into "+9".
+    expect(screen.getByTestId('bell-badge').textContent).toBe('\u20669+\u2069');
   });
 
   it('lays the catalog out: featured first, pairs after, prices or "not in your city"', async () => {

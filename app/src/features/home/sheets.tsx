@@ -9,10 +9,10 @@ import {
   palette,
   showSheet,
   useTr,
+  hapticSelection,
 } from '@varko/ui';
 import type { Nav } from '../../core/nav';
-import { selectionHaptic } from '../../core/platform/haptics';
-import { Grabber, ServiceTile, type ServiceLike } from './parts';
+import { Grabber, ServiceTile, type ServiceLike } from './service-tile';
 import { searchServices } from './search';
 import css from './sheets.module.css';
 
@@ -75,14 +75,14 @@ export function showCategorySheet(nav: Nav, category: CategoryLike): Promise<voi
   return openThenPush(
     nav,
     showSheet<string>((close) => <CategorySheet category={category} onPick={close} />, {
-      label: category.nameEn,
+      label: (t) => t.tr(category.nameAr, category.nameEn),
     }),
   );
 }
 
 /** A category of one service opens it straight away; any other opens its sheet. */
 export function openCategory(nav: Nav, category: CategoryLike): void {
-  selectionHaptic();
+  hapticSelection();
   const only = category.services.length === 1 ? category.services[0] : undefined;
   if (only) nav.push(`/service/${only.id}`);
   else void showCategorySheet(nav, category);
@@ -157,7 +157,7 @@ export function showServiceSearch(nav: Nav, categories: readonly CategoryLike[])
   return openThenPush(
     nav,
     showSheet<string>((close) => <SearchSheet categories={categories} onPick={close} />, {
-      label: 'Search',
+      label: (t) => t.tr('ابحث عن خدمة', 'Search a service'),
     }),
   );
 }

@@ -1,0 +1,169 @@
+import { RefreshCw, Search, Truck } from 'lucide-react';
+import {
+  AppCard,
+  HIcon,
+  IconTile,
+  SectionTitle,
+  StatusChip,
+  categoryIcon,
+  palette,
+  sar,
+  statusStyle,
+  useTr,
+} from '@varko/ui';
+import { progressStatuses, type Order } from '../../core/models/orders';
+import { useNav } from '../../core/nav';
+import { reorderPicks } from './reorder-picks';
+import { Arrow } from './service-tile';
+import { sectionPadding } from './sections';
+import css from './order-cards.module.css';
+
+function RunningLine({ order }: { order: Order }) {
+  const { tr } = useTr();
+  const d = order.driver;
+  if (!d) {
+    return (
+      <>
+        <HIcon icon={Search} size={16} color={palette.muted} />
+        <span className={css.line}>
+          {tr('نبحث لك عن أقرب مزوّد مناسب', 'Finding the nearest suitable provider')}
+        </span>
+      </>
+    );
+  }
+  const eta =
+    order.status === 'ON_THE_WAY' && order.etaMinutes !== undefined
+      ? tr(` · يصل خلال ${order.etaMinutes} د`, ` · arrives in ${order.etaMinutes} min`)
+      : undefined;
+  return (
+    <>
+      <HIcon icon={Truck} size={16} color={palette.muted} />
+      <span className={css.line}>{eta ? d.name + eta : `${d.name} · ${d.plate}`}</span>
+    </>
+  );
+}
+
+export function RunningOrderCard({ orders }: { orders: readonly Order[] }) {
+  const { tr, isAr } = useTr();
+  const nav = useNav();
+  const order = orders[0];
+  if (!order) return null;
+  const lit = order.progress;
+  const option = order.optionName(isAr);
+  const others = orders.length - 1;
+  return (
+    <div className={css.runningWrap}>
+      <AppCard
+        radius={20}
+        padding={16}
+        borderColor="#FFE2CC"
+        onTap={() => nav.push(`/order/${order.id}`)}
+      >
+        <div data-testid="running-order">
+          <div className={css.row1}>
+            <span className={css.caption}>{tr('طلبك الجاري', 'Your running order')}</span>
+            {others > 0 && (
+              <button
+                type="button"
+                className={css.more}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  nav.go('/orders');
+                }}
+              >
+                {'+' + others + tr(' طلبات أخرى', ' more')}
+              </button>
+            )}
+          </div>
+          <div className={css.row2}>
+            <IconTile
+              icon={categoryIcon(order.icon)}
+              size={48}
+              background={palette.navy}
+              iconColor={palette.orange}
+              iconSize={22}
+            />
+            <div className={css.names}>
+              <div className={css.service}>{order.serviceName(isAr)}</div>
+              <div className={css.number}>
+                {tr('طلب ', 'Order ') + order.number + (option ? ` · ${option}` : '')}
+              </div>
+            </div>
+            <StatusChip status={order.status} />
+          </div>
+          <div className={css.progress} aria-hidden="true">
+            {Array.from({ length: progressStatuses.length }, (_, i) => (
+              <span
+                key={i}
+                className={css.segment}
+                style={{
+                  background:
+                    i >= lit
+                      ? palette.line
+                      : i === lit - 1
+                        ? statusStyle(order.status).fg
+                        : palette.orange,
+                }}
+              />
+            ))}
+          </div>
+          <div className={css.row4}>
+            <RunningLine order={order} />
+            <span className={css.track}>{tr('تتبّع', 'Track')}</span>
+            <Arrow fg={palette.orangeDeep} bg={palette.orangeTint} size={24} />
+          </div>
+        </div>
+      </AppCard>
+    </div>
+  );
+}
+
+export function ReorderStrip({ orders }: { orders: readonly Order[] }) {
+  const t = useTr();
+  const nav = useNav();
+  const picks = reorderPicks(orders);
+  if (picks.length === 0) return null;
+  return (
+    <section>
+      <SectionTitle
+        title={t.tr('اطلب مرة أخرى', 'Order again')}
+        action={t.tr('طلباتي', 'My orders')}
+        onAction={() => nav.go('/orders')}
+        padding={sectionPadding}
+      />
+      <div className={css.reorderWrap}>
+        <AppCard padding={0} radius={20}>
+          {picks.map((o) => {
+            const option = o.optionName(t.isAr);
+            return (
+              <button
+                key={o.id}
+                type="button"
+                className={css.reorderRow}
+                onClick={() => nav.push(`/service/${o.serviceId}`)}
+              >
+                <IconTile
+                  icon={categoryIcon(o.icon)}
+                  size={40}
+                  background={palette.fill}
+                  iconColor={palette.navy}
+                  iconSize={19}
+                />
+                <span className={css.names}>
+                  <span className={css.reorderName}>{o.serviceName(t.isAr)}</span>
+                  <span className={css.number}>
+                    {[option, sar(t, o.money.total)].filter(Boolean).join(' · ')}
+                  </span>
+                </span>
+                <span className={css.again}>
+                  <HIcon icon={RefreshCw} size={14} color={palette.orangeDeep} />
+                  {t.tr('اطلب', 'Order')}
+                </span>
+              </button>
+            );
+          })}
+        </AppCard>
+      </div>
+    </section>
+  );
+}
