@@ -27,7 +27,7 @@ import {
   type OrderNotifier,
 } from '../../core/state/data';
 import { PriceBreakdown } from '../../core/views/price-breakdown';
-import { PullToRefresh } from '../home/PullToRefresh';
+import { PullToRefresh } from '@varko/ui/pull-to-refresh';
 import { useBackGuard } from './back-guard';
 import { DraggablePanel } from './draggable-panel';
 import {

@@ -1,9 +1,9 @@
 import { Star } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { AppButton, errorText, toast, useTr } from '@varko/ui';
+import { AppButton, errorText, hapticSelection, toast, useTr } from '@varko/ui';
 import { apiPath, apiProvider } from '../../core/api/api';
 import type { Order } from '../../core/models/orders';
-import { selectionHaptic } from '../../core/platform/haptics';
+
 import type { OrderNotifier } from '../../core/state/data';
 import css from './order.module.css';
 
@@ -64,7 +64,7 @@ export function RateCard({ order, notifier }: { order: Order; notifier: OrderNot
             aria-label={tr(`${n} من 5`, `${n} of 5`)}
             aria-pressed={stars >= n}
             onClick={() => {
-              selectionHaptic();
+              hapticSelection();
               setStars(n);
               setTags([]);
             }}

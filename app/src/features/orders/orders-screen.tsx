@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { EmptyState, ErrorView, Skeleton, useTr } from '@varko/ui';
 import { useNav } from '../../core/nav';
 import { ordersKey, useOrders, useUserId, type OrdersScope } from '../../core/state/data';
-import { PullToRefresh } from '../home/PullToRefresh';
+import { PullToRefresh } from '@varko/ui/pull-to-refresh';
 import { OrderTile } from './order-tile';
 import css from './orders.module.css';
 
