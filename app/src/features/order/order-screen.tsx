@@ -42,6 +42,7 @@ import { OrderDetailsCard } from './progress/order-details-card';
 import { SearchingCard } from './progress/searching-card';
 import { Timeline } from './progress/timeline';
 import { RateCard } from './rate-card';
+import { ShareTracking } from './share-tracking';
 import { showCancelSheet } from './sheets';
 import css from './order.module.css';
 
@@ -69,6 +70,7 @@ function Content({ order, notifier }: { order: Order; notifier: OrderNotifier })
           <RateCard order={order} notifier={notifier} />
         </AppCard>
       )}
+      {order.isActive && <ShareTracking order={order} />}
       <SectionTitle title={tr('مراحل الطلب', 'Progress')} />
       <AppCard>
         <Timeline order={order} />
