@@ -73,6 +73,9 @@ describe('serving the built app', () => {
     expect(res.body).toContain('<p>track</p>');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.headers['x-robots-tag']).toBe('noindex');
+    expect(res.headers.link).toBe(
+      '</api/track/aZ09_-aZ09_-aZ09_-aZ09_-aZ09_-aZ09_-aZ09_-a>; rel=preload; as=fetch; crossorigin',
+    );
     expect(res.headers['content-security-policy']).toContain("script-src 'self'");
     for (const other of ['/t', '/t/a/b', '/track/abc']) {
       expect((await get(other)).body).not.toContain('<p>track</p>');

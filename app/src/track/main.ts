@@ -150,6 +150,7 @@ function moveDriver(lat: number, lng: number): void {
   const node = truck.getElement();
   node?.setAttribute('data-lat', String(lat));
   node?.setAttribute('data-lng', String(lng));
+  performance.mark('tracking:target', { detail: { lat, lng } });
   glide(target);
   fit();
 }
@@ -250,10 +251,8 @@ function end(kind: 'ended' | 'invalid'): void {
 
 async function load(): Promise<void> {
   try {
-    const res = await fetch(`${apiBaseUrl}/track/${token}`, {
-      credentials: 'omit',
-      headers: { 'accept-language': lang },
-    });
+    // The same request the page's preload hint made, so the answer already on its way is used.
+    const res = await fetch(`${apiBaseUrl}/track/${token}`);
     if (ended) return;
     if (res.status === 404) return end('invalid');
     if (res.status === 410) return end('ended');

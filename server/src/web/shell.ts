@@ -50,6 +50,10 @@ export async function installAppShell(app: FastifyInstance, settings: Settings):
     if (track && (req.method === 'GET' || req.method === 'HEAD') && TRACK_ROUTE.test(pathname)) {
       // The link is the key: it is not repeated to other sites nor kept by search engines.
       void reply.header('referrer-policy', 'no-referrer').header('x-robots-tag', 'noindex');
+      // The page's first request starts with its script instead of after it (the path holds only
+      // the link's own letters, checked above).
+      const token = pathname.replace(/^\/t\//, '').replace(/\/$/, '');
+      void reply.header('link', `</api/track/${token}>; rel=preload; as=fetch; crossorigin`);
       return reply.sendFile(TRACK_PAGE);
     }
     const page =
