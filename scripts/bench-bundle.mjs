@@ -23,7 +23,8 @@ const walk = (dir) => {
   for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
     const p = path.join(dir, e.name);
     if (e.isDirectory()) walk(p);
-    else if (e.name.endsWith('.js') && !/^(sw|workbox-)/.test(e.name)) allJs.push(p);
+    // The public tracking page is its own build, never loaded by the app (`bench:share` weighs it).
+    else if (e.name.endsWith('.js') && !/^(sw|workbox-|track-)/.test(e.name)) allJs.push(p);
   }
 };
 walk(path.join(dist, 'assets'));
