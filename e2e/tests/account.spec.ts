@@ -144,11 +144,22 @@ for (const lang of ['ar', 'en'] as const) {
       const offers = page.getByTestId('switch-notifyPromo').getByRole('switch');
       await expect(offers).not.toBeChecked();
       await context.setOffline(true);
+      // Every position the switch takes, however briefly: offline the refusal comes at once.
+      await offers.evaluate((el) => {
+        const log: (string | null)[] = [];
+        (window as unknown as { __switchLog: typeof log }).__switchLog = log;
+        new MutationObserver(() => log.push(el.getAttribute('aria-checked'))).observe(el, {
+          attributes: true,
+          attributeFilter: ['aria-checked'],
+        });
+      });
       const failed = page.waitForEvent('requestfailed');
       await offers.click();
-      await expect(offers).toBeChecked();
       await failed;
       await expect(offers).not.toBeChecked();
+      expect(
+        await page.evaluate(() => (window as unknown as { __switchLog: string[] }).__switchLog),
+      ).toEqual(['true', 'false']);
       await expect(toastOf(page)).toHaveText(
         tr(
           'تعذّر الاتصال، تأكد من الإنترنت وحاول مجددًا',
@@ -211,10 +222,13 @@ for (const lang of ['ar', 'en'] as const) {
           'Online top-up opens once the payment gateway is connected',
         ),
       );
-      expect(topups.map((b) => JSON.parse(b) as unknown)).toEqual([{ amount: 200, method: 'MADA' }]);
+      expect(topups.map((b) => JSON.parse(b) as unknown)).toEqual([
+        { amount: 200, method: 'MADA' },
+      ]);
       // The sheet stays with the same choices, and no money shows as moved.
       await expect(sheet(page).getByTestId('topup-amount')).toHaveText(tr('200 ر.س', 'SAR 200'));
       await expect(mada).toHaveAttribute('aria-checked', 'true');
+      await settle(page);
       await shot(page, `wallet-${lang}-02-gateway-pending`);
       await page.keyboard.press('Escape');
       await expect(sheet(page)).toHaveCount(0);

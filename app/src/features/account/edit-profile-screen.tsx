@@ -143,6 +143,7 @@ export function EditProfileScreen() {
           <TextField
             {...field('name')}
             label={tr('الاسم الكامل', 'Full name')}
+            dir="auto"
             autoComplete="name"
           />
           {form.isBusiness && (
@@ -151,6 +152,7 @@ export function EditProfileScreen() {
               <TextField
                 {...field('companyName')}
                 label={tr('اسم المنشأة', 'Company name')}
+                dir="auto"
                 autoComplete="organization"
               />
               <div className={css.gap16} />

@@ -194,7 +194,8 @@ function DebtCard({ debt, limit }: { debt: number; limit: number }) {
       <HIcon icon={TriangleAlert} size={24} color={over ? palette.danger : palette.amber} />
       <div className={css.debtText}>
         <span className={css.debtMain}>
-          {tr('رسوم منصة مستحقة ', 'Platform fees due ') + sar(t, debt)}
+          {tr('رسوم منصة مستحقة ', 'Platform fees due ')}
+          <span className={css.nowrap}>{sar(t, debt)}</span>
         </span>
         <span className={css.debtSub}>
           {over

@@ -1,5 +1,6 @@
 import { CircleCheck, Plus, Receipt, RotateCcw, Settings, TriangleAlert } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
+import { ltr } from '@varko/ui';
 
 export interface TxKind {
   ar: string;
@@ -22,9 +23,12 @@ export function txKind(type: string): TxKind {
   return kinds.get(type) ?? adjustment;
 }
 
-/** The label with an order reference ("#1042") after two spaces; other notes are not shown. */
+/**
+ * The label with an order reference ("#1042") after two spaces; other notes are not shown. The
+ * reference reads left to right inside Arabic too.
+ */
 export function txTitle(label: string, note: string | undefined): string {
-  return note !== undefined && note.startsWith('#') ? `${label}  ${note}` : label;
+  return note !== undefined && note.startsWith('#') ? `${label}  ${ltr(note)}` : label;
 }
 
 /** "+50.00" or "−12.50" (the minus sign U+2212), without currency. */
