@@ -15,6 +15,9 @@ const rows: { key: NotifyKey; icon: LucideIcon; ar: string; en: string }[] = [
 
 type Values = Record<NotifyKey, boolean>;
 
+const afterNextPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 /**
  * The three notification preferences. Each change shows at once and is saved on its own; a refusal
  * puts back only that switch. The values given at first are the state's from then on: a later
@@ -49,6 +52,8 @@ export function NotifySwitches({
 
   const set = async (key: NotifyKey, value: boolean) => {
     setValues((v) => ({ ...v, [key]: value }));
+    // The switch is painted in its new place first; building the request waits for that frame.
+    await afterNextPaint();
     try {
       await apiProvider().patch('/me', { [key]: value });
       void qc.invalidateQueries({ queryKey: meKey() });
