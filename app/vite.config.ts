@@ -35,5 +35,21 @@ export default defineConfig({
       '/socket.io': { target: backend, ws: true },
     },
   },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      output: {
+        // Leaflet and the kit's map view travel together, fetched only by screens with a map.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'map',
+              test: /node_modules[\\/](leaflet|react-leaflet|@react-leaflet)[\\/]|ui[\\/]src[\\/]map[\\/]map-view/,
+            },
+          ],
+        },
+      },
+    },
+  },
 });

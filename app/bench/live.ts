@@ -3,12 +3,13 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { io as connect } from 'socket.io-client';
 import { Api, installApi } from '../src/core/api/api';
-import { orderJson, userJson } from '../src/core/models/testing';
+import { orderJson, userJson } from '../src/test/fixtures';
 import { memoryKeyValueStore } from '../src/core/platform/storage';
 import { createQueryClient, orderKey, orderProvider } from '../src/core/state/data';
 import { installRealtime, realtimeProvider, RealtimeHolder } from '../src/core/state/realtime';
-import { AppUser, installSession, SessionController } from '../src/core/state/session';
-import { startTestServer, until } from '../src/core/state/testServer';
+import { installSession, SessionController } from '../src/core/state/session';
+import { AppUser } from '../src/core/models/me';
+import { startTestServer, until } from '../src/test/http-server';
 
 const N = 500;
 const server = await startTestServer();
@@ -24,12 +25,13 @@ installApi(new Api(session, server.baseUrl));
 installRealtime(new RealtimeHolder(session, server.baseUrl));
 
 const client = createQueryClient();
-const observer = new QueryObserver(client, orderProvider('7'));
+const observer = new QueryObserver(client, orderProvider('u1', '7'));
 let waiting: { number: number; resolve: () => void } | undefined;
 let cacheAt = 0;
 // The value changes when the cache entry does; a screen hears of it on the observer's next tick.
 client.getQueryCache().subscribe((event) => {
-  if (event.type !== 'updated' || event.query.queryHash !== JSON.stringify(orderKey('7'))) return;
+  if (event.type !== 'updated' || event.query.queryHash !== JSON.stringify(orderKey('u1', '7')))
+    return;
   const order = event.query.state.data as { number: number } | undefined;
   if (waiting && order?.number === waiting.number && cacheAt === 0) cacheAt = performance.now();
 });

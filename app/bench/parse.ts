@@ -1,6 +1,6 @@
 // Reading 1,000 orders with Order.fromJson beside JSON.parse of the same text.
 import { Order } from '../src/core/models/orders';
-import { chatMessageJson, driverJson, orderJson } from '../src/core/models/testing';
+import { chatMessageJson, driverJson, orderJson } from '../src/test/fixtures';
 
 const statuses = ['SEARCHING', 'ACCEPTED', 'ON_THE_WAY', 'COMPLETED', 'CANCELLED'];
 const orders = Array.from({ length: 1000 }, (_, i) =>

@@ -4,7 +4,8 @@ import { Route } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useNav } from './core/nav';
 import { memoryKeyValueStore } from './core/platform/storage';
-import { AppUser, installSession, SessionController } from './core/state/session';
+import { installSession, SessionController } from './core/state/session';
+import { AppUser } from './core/models/me';
 import { AppRouter } from './router';
 
 let lastResult: unknown = 'pending';

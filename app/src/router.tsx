@@ -4,34 +4,22 @@ import {
   lazy,
   type LazyExoticComponent,
   type ReactNode,
-  Suspense,
-  useCallback,
   useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
 } from 'react';
 import {
   BrowserRouter,
   type Location,
-  NavigationType,
   Route,
   Routes,
-  useLocation,
-  useNavigate,
-  useNavigationType,
   useParams,
   useSearchParams,
 } from 'react-router';
-import { INTRO_MS, type KitNav, KitNavProvider, SheetHost } from '@varko/ui';
-import { ExtraContext, type Nav, NavContext, TopContext, useExtra } from './core/nav';
-import { redirect } from './core/nav/redirect';
-import { setStatusBar } from './core/platform/status-bar';
-import { useSession } from './core/state/session';
+import { INTRO_MS } from '@varko/ui';
+import { useExtra } from './core/nav';
+import { StackNavigator } from './core/nav/stack-navigator';
+import { tabIndexOf } from './core/nav/tabs';
 import { SplashScreen } from './features/splash';
 import { NotFoundPage } from './not-found';
-import { tabIndexOf } from './core/nav/tabs';
 
 // Every screen but the splash loads on demand, so the first paint waits for nothing else.
 const loaders = {
@@ -111,22 +99,6 @@ const NewTicketScreen = lazyNamed(loaders.support, 'NewTicketScreen');
 const TicketScreen = lazyNamed(loaders.support, 'TicketScreen');
 const WalletScreen = lazyNamed(loaders.wallet, 'WalletScreen');
 
-interface Entry {
-  /** Our own id of the history entry; extras and results hang on it. */
-  id: string;
-  location: Location;
-}
-
-interface NavState {
-  navId?: string;
-  reset?: boolean;
-}
-
-let counter = 0;
-const newId = () => `n${Date.now().toString(36)}${(counter++).toString(36)}`;
-const idOf = (location: Location): string =>
-  (location.state as NavState | null)?.navId ?? location.key;
-
 function OtpRoute() {
   const phone = useExtra<unknown>();
   return <OtpScreen phone={typeof phone === 'string' ? phone : ''} />;
@@ -195,182 +167,16 @@ const shellTabs = [
   <AccountScreen key="account" />,
 ];
 
-function EntryView({ entry, extraRoutes }: { entry: Entry; extraRoutes: ReactNode }) {
+function EntryView({ location, extraRoutes }: { location: Location; extraRoutes: ReactNode }) {
   // One route object for all four tabs, so switching tabs keeps the same shell instance.
-  if (tabIndexOf(entry.location.pathname) >= 0) {
+  if (tabIndexOf(location.pathname) >= 0) {
     return (
-      <Routes location={entry.location}>
+      <Routes location={location}>
         <Route path="/:tab" element={<MainShell pages={shellTabs} />} />
       </Routes>
     );
   }
-  return <Routes location={entry.location}>{pageRoutes(extraRoutes)}</Routes>;
-}
-
-/**
- * A phone-like stack over the browser history: pushed pages lie over the ones beneath, which stay
- * mounted (hidden and inert) with their state and live subscriptions.
- */
-function StackNavigator({
-  extraRoutes,
-  openPaths,
-}: {
-  extraRoutes: ReactNode;
-  openPaths: readonly string[];
-}) {
-  const location = useLocation();
-  const navType = useNavigationType();
-  const navigate = useNavigate();
-  const status = useSession((s) => s.status);
-  usePreloadScreens();
-  // Every run starts on the splash; the bare origin is that start, not a link worth parking.
-  const extras = useRef(new Map<string, unknown>());
-  const resolvers = useRef(new Map<string, (value: unknown) => void>());
-  const popResult = useRef<{ id: string; value: unknown } | null>(null);
-  const pendingGo = useRef<string | null>(null);
-  // While `go` unwinds the history, the page passed through is not a destination to guard.
-  const unwinding = pendingGo.current !== null && navType === NavigationType.Pop;
-  const target = unwinding
-    ? undefined
-    : location.pathname === '/'
-      ? '/splash'
-      : openPaths.includes(location.pathname)
-        ? undefined
-        : redirect(status, location);
-  const [entries, setEntries] = useState<Entry[]>(() =>
-    target ? [] : [{ id: idOf(location), location }],
-  );
-  const [pushed, setPushed] = useState(false);
-  const entriesRef = useRef(entries);
-  entriesRef.current = entries;
-
-  const settle = useCallback((removed: Entry[]) => {
-    for (const e of removed) {
-      const resolve = resolvers.current.get(e.id);
-      resolvers.current.delete(e.id);
-      extras.current.delete(e.id);
-      const result = popResult.current?.id === e.id ? popResult.current.value : undefined;
-      resolve?.(result);
-    }
-    popResult.current = null;
-  }, []);
-
-  // A plain effect: the router subscribes to the history in a layout effect of its own, which runs
-  // after ours on the first mount, so a navigation from a layout effect would go unheard.
-  // A redirect starts the stack afresh, as every guarded flow ends on its own first page.
-  useEffect(() => {
-    if (target) void navigate(target, { replace: true, state: { navId: newId(), reset: true } });
-  }, [target, navigate]);
-
-  useLayoutEffect(() => {
-    const state = location.state as NavState | null;
-    if (pendingGo.current !== null && navType === NavigationType.Pop) {
-      const path = pendingGo.current;
-      pendingGo.current = null;
-      void navigate(path, { replace: true, state: { navId: newId(), reset: true } });
-      return;
-    }
-    if (target) return;
-    const entry: Entry = { id: idOf(location), location };
-    const current = entriesRef.current;
-    let next: Entry[];
-    if (state?.reset) {
-      settle(current.filter((e) => e.id !== entry.id));
-      next = [entry];
-    } else if (navType === NavigationType.Push) {
-      next = [...current, entry];
-    } else if (navType === NavigationType.Replace) {
-      const top = current.at(-1);
-      if (top) settle([top].filter((e) => e.id !== entry.id));
-      next = [...current.slice(0, -1), entry];
-    } else {
-      const at = current.findIndex((e) => e.id === entry.id);
-      if (at >= 0) {
-        settle(current.slice(at + 1));
-        next = [...current.slice(0, at), entry];
-      } else {
-        settle(current);
-        next = [entry];
-      }
-    }
-    setPushed(navType === NavigationType.Push);
-    setEntries(next);
-  }, [location, navType, target, navigate, settle]);
-
-  const nav = useMemo<Nav>(() => {
-    const push = (path: string, extra?: unknown): string => {
-      const id = newId();
-      if (extra !== undefined) extras.current.set(id, extra);
-      void navigate(path, { state: { navId: id } });
-      return id;
-    };
-    return {
-      go(path) {
-        const depth = entriesRef.current.length;
-        if (depth > 1) {
-          // Unwind the browser history first so back never lands on a page the stack dropped.
-          pendingGo.current = path;
-          void navigate(-(depth - 1));
-        } else {
-          void navigate(path, { replace: true, state: { navId: newId(), reset: true } });
-        }
-      },
-      push(path, extra) {
-        push(path, extra);
-      },
-      pushForResult<T>(path: string, extra?: unknown) {
-        return new Promise<T | undefined>((resolve) => {
-          const id = push(path, extra);
-          resolvers.current.set(id, resolve as (value: unknown) => void);
-        });
-      },
-      pop(result) {
-        const list = entriesRef.current;
-        const top = list.at(-1);
-        if (!top || list.length < 2) return;
-        popResult.current = { id: top.id, value: result };
-        void navigate(-1);
-      },
-      canPop: () => entriesRef.current.length > 1,
-    };
-  }, [navigate]);
-
-  const kitNav = useMemo<KitNav>(
-    () => ({ back: () => nav.pop(), canGoBack: () => nav.canPop() }),
-    [nav],
-  );
-  const last = entries.length - 1;
-  const topId = entries[last]?.id;
-  // Before the shown page's own effects declare its status bar.
-  useLayoutEffect(() => setStatusBar('dark'), [topId]);
-  return (
-    <NavContext.Provider value={nav}>
-      <KitNavProvider value={kitNav}>
-        {entries.map((entry, i) => (
-          <div
-            // A tab entry replaced by another tab at the same depth is the same shell, so every
-            // tab keeps its page state when the customer switches tabs.
-            key={tabIndexOf(entry.location.pathname) >= 0 ? `shell-${i}` : entry.id}
-            className={
-              i === last && pushed && i > 0 ? 'stack-page stack-page-pushed' : 'stack-page'
-            }
-            hidden={i !== last}
-            inert={i !== last}
-          >
-            <TopContext.Provider value={i === last}>
-              <ExtraContext.Provider value={extras.current.get(entry.id)}>
-                <Suspense fallback={<div className="page-loading" />}>
-                  <EntryView entry={entry} extraRoutes={extraRoutes} />
-                </Suspense>
-              </ExtraContext.Provider>
-            </TopContext.Provider>
-          </div>
-        ))}
-        {/* Inside the navigator, so what a sheet shows can navigate. */}
-        <SheetHost />
-      </KitNavProvider>
-    </NavContext.Provider>
-  );
+  return <Routes location={location}>{pageRoutes(extraRoutes)}</Routes>;
 }
 
 /** The route table with its session guard; `extraRoutes` adds development-only pages. */
@@ -382,9 +188,13 @@ export function AppRouter({
   /** Development pages the guard leaves alone. */
   openPaths?: readonly string[];
 }) {
+  usePreloadScreens();
   return (
     <BrowserRouter>
-      <StackNavigator extraRoutes={extraRoutes} openPaths={openPaths} />
+      <StackNavigator
+        renderEntry={(location) => <EntryView location={location} extraRoutes={extraRoutes} />}
+        openPaths={openPaths}
+      />
     </BrowserRouter>
   );
 }

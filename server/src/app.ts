@@ -9,22 +9,25 @@ import { systemClock, type Clock } from './clock.js';
 import { openDb } from './db.js';
 import { ApiError } from './errors.js';
 import { ordersPlugin } from './orders/plugin.js';
-import { accountRoutes } from './routes/account.js';
-import { addressRoutes } from './routes/addresses.js';
-import { catalogRoutes } from './routes/catalog.js';
-import { devRoutes } from './routes/dev.js';
-import { geoRoutes } from './routes/geo.js';
-import { notificationRoutes } from './routes/notifications.js';
-import { supportRoutes } from './routes/support.js';
-import { walletRoutes } from './routes/wallet.js';
+import { accountRoutes } from './account/routes.js';
+import { addressRoutes } from './addresses/routes.js';
+import { catalogRoutes } from './catalog/routes.js';
+import { devRoutes } from './outbox/routes.js';
+import { geoRoutes } from './places/routes.js';
+import { notificationRoutes } from './notifications/routes.js';
+import { supportRoutes } from './support/routes.js';
+import { walletRoutes } from './wallet/routes.js';
+import { tileRoutes } from './tiles/routes.js';
 import { validationText } from './validation.js';
-import { makeOutbox } from './services/outbox.js';
-import { Simulation } from './services/simulation.js';
+import { makeOutbox } from './outbox/service.js';
+import { realTimers, type Timers } from './timers.js';
 import type { Settings } from './settings.js';
 import type { OrdersPort } from './types.js';
 
 export interface BuildOptions {
   clock?: Clock;
+  /** Tests run the simulated actors by hand; the default is real timers at the set speed. */
+  timers?: Timers;
 }
 
 const noOrders: OrdersPort = {
@@ -69,11 +72,11 @@ export async function buildApp(
   app.decorate('bus', new Bus());
   app.decorate('settings', settings);
   app.decorate('outbox', makeOutbox(db, clock, settings.devOutbox));
-  app.decorate('sim', new Simulation(settings.simSpeed));
+  app.decorate('timers', opts.timers ?? realTimers(settings.simSpeed));
   app.decorate('ordersPort', { ...noOrders });
   app.decorateRequest('userId', '');
   app.addHook('onClose', () => {
-    app.sim.close();
+    app.timers.close();
     db.close();
   });
 
@@ -116,6 +119,13 @@ export async function buildApp(
     },
     { prefix: '/api' },
   );
+
+  if (settings.devTiles) {
+    await app.register(tileRoutes, {
+      knob: { sessionStatus: 200, delayMs: settings.devTilesDelayMs },
+      now: () => clock.now(),
+    });
+  }
 
   const notFound = { code: 'NOT_FOUND', message: 'Not found' };
   if (settings.appDir && fs.existsSync(settings.appDir)) {

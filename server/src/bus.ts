@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import type { NotificationRecord } from './repos/notifications.js';
+import type { NotificationRecord } from './notifications/repository.js';
 
 /** Events other parts of the server listen to (the socket server forwards them to clients). */
 export interface BusEvents {

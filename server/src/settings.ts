@@ -22,6 +22,14 @@ export interface Settings {
   otpConsole: boolean;
   /** Code requests and failed verifications allowed per client address per 10 minutes. */
   authIpLimit: number;
+  /** Least time between two codes sent to one number. */
+  otpResendSeconds: number;
+  /** The platform as the seller on its invoices. */
+  seller: { nameAr: string; vatNumber: string };
+  /** Serve the map tiles stand-in under /tiles (no internet needed for maps). */
+  devTiles: boolean;
+  /** Delay of every answer of the map tiles stand-in, in ms. */
+  devTilesDelayMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -68,6 +76,25 @@ function origin(env: Env, name: string): string | undefined {
   return url.origin;
 }
 
+/** A VAT registration number of the valid form: 15 digits, first and last 3. */
+export function isVatNumber(v: string): boolean {
+  return /^3\d{13}3$/.test(v);
+}
+
+/** The platform as the seller on its invoices; what its invoice QR cannot hold stops the start. */
+function seller(env: Env): { nameAr: string; vatNumber: string } {
+  const nameAr = env.VARKO_SELLER_NAME?.trim() || 'شركة فاركو للخدمات اللوجستية';
+  const vatNumber = env.VARKO_VAT_NUMBER?.trim() || '310122393500003';
+  if (!isVatNumber(vatNumber)) {
+    throw new Error('VARKO_VAT_NUMBER must be 15 digits starting and ending with 3');
+  }
+  // Found only when an invoice is issued, a name the QR cannot hold would stall completions.
+  if (Buffer.byteLength(nameAr, 'utf8') > 255) {
+    throw new Error('VARKO_SELLER_NAME must be at most 255 bytes in UTF-8');
+  }
+  return { nameAr, vatNumber };
+}
+
 /** The secret from the environment, else one generated once and kept, readable only by us. */
 function jwtSecret(env: Env, dataDir: string): string {
   const given = env.VARKO_JWT_SECRET;
@@ -103,6 +130,10 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     appOrigin: origin(env, 'VARKO_APP_ORIGIN'),
     otpConsole: env.NODE_ENV !== 'production' && env.NODE_ENV !== 'test',
     authIpLimit: int(env, 'VARKO_AUTH_IP_LIMIT', 100, 1, 1_000_000),
+    otpResendSeconds: int(env, 'VARKO_OTP_RESEND_SECONDS', 60, 1, 3600),
+    seller: seller(env),
+    devTiles: flag(env, 'VARKO_DEV_TILES'),
+    devTilesDelayMs: int(env, 'VARKO_DEV_TILES_DELAY_MS', 0, 0, 30_000),
     ...overrides,
   };
 }

@@ -1,9 +1,9 @@
 import type { Bus } from './bus.js';
 import type { Clock } from './clock.js';
 import type { Db } from './db.js';
-import type { Outbox } from './services/outbox.js';
-import type { Simulation } from './services/simulation.js';
+import type { Outbox } from './outbox/service.js';
 import type { Settings } from './settings.js';
+import type { Timers } from './timers.js';
 
 /** What the account half asks of the orders half; the orders module replaces these. */
 export interface OrdersPort {
@@ -22,7 +22,7 @@ declare module 'fastify' {
     bus: Bus;
     settings: Settings;
     outbox: Outbox;
-    sim: Simulation;
+    timers: Timers;
     ordersPort: OrdersPort;
   }
   interface FastifyRequest {

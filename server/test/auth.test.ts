@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { setBlocked } from '../src/repos/users.js';
+import { setBlocked } from '../src/account/repository.js';
 import { advance, build, lastCode, signIn } from './helpers.js';
 
 const post = (url: string, payload: unknown, remoteAddress = '127.0.0.1') => ({
@@ -93,6 +93,22 @@ describe('code request', () => {
     expect(capped.json().code).toBe('OTP_DAILY_LIMIT');
     advance(app, 24 * 3600_000);
     expect((await ask()).statusCode).toBe(200);
+  });
+
+  it('spaces codes by the set number of seconds', async () => {
+    const app = await build({ env: { VARKO_OTP_RESEND_SECONDS: '5' } });
+    const ask = () => app.inject(post('/api/auth/otp/request', { phone: '512345678' }));
+    expect((await ask()).json()).toMatchObject({ resendIn: 5 });
+    await app.inject(
+      post('/api/auth/otp/verify', {
+        phone: '966512345678',
+        code: await lastCode(app, '966512345678'),
+      }),
+    );
+    advance(app, 4_000);
+    expect((await ask()).json().code).toBe('OTP_TOO_SOON');
+    advance(app, 1_000);
+    expect((await ask()).json()).toMatchObject({ resendIn: 5 });
   });
 
   it('limits code requests and failed checks per client address, across numbers', async () => {

@@ -6,6 +6,7 @@ import { onTestFinished } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { Clock } from '../src/clock.js';
 import { loadSettings, type Settings } from '../src/settings.js';
+import type { ManualTimers } from '../src/timers.js';
 
 /** A clock that only moves when told to. */
 export class ManualClock implements Clock {
@@ -21,6 +22,8 @@ export class ManualClock implements Clock {
 export interface BuildOptions {
   env?: Record<string, string>;
   settings?: Partial<Settings>;
+  /** Run the simulated actors by hand (`advanceTimers`) instead of on real timers. */
+  timers?: ManualTimers;
 }
 
 /** The real app on a fresh data folder, with a hand-moved clock and the outbox on; closed after the test. */
@@ -36,7 +39,7 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
     },
     opts.settings,
   );
-  const app = await buildApp(settings, { clock: new ManualClock() });
+  const app = await buildApp(settings, { clock: new ManualClock(), timers: opts.timers });
   onTestFinished(async () => {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -47,6 +50,12 @@ export async function build(opts: BuildOptions = {}): Promise<FastifyInstance> {
 /** Moves the test clock of an app made by `build`. */
 export function advance(app: FastifyInstance, ms: number): void {
   (app.clock as ManualClock).advance(ms);
+}
+
+/** Moves the clock and the hand-run timers of an app built with `timers` on together. */
+export function advanceTimers(app: FastifyInstance, ms: number): void {
+  advance(app, ms);
+  (app.timers as ManualTimers).advance(ms);
 }
 
 export interface Tokens {

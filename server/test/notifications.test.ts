@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { NotificationRecord } from '../src/repos/notifications.js';
-import { notify } from '../src/services/notify.js';
+import type { NotificationRecord } from '../src/notifications/repository.js';
+import { notify } from '../src/notifications/service.js';
 import { as, build, lastCode, signIn } from './helpers.js';
 
 const order = {

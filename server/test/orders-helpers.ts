@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { addWalletTx } from '../src/repos/wallet.js';
+import { toHalalas } from '../src/money.js';
+import { addWalletTx } from '../src/wallet/repository.js';
 import { as, signIn, withProfile, type Tokens } from './helpers.js';
 
 export interface Customer {
@@ -23,7 +24,7 @@ export async function customer(app: FastifyInstance, walletRiyals = 0): Promise<
     addWalletTx(app.db, {
       userId: id,
       type: 'TOPUP',
-      balance: walletRiyals,
+      balance: toHalalas(walletRiyals),
       at: new Date().toISOString(),
     });
   }

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { decodeTlv, isVatNumber, zatcaQr } from '../src/orders/zatca.js';
-import { sellerFromEnv } from '../src/orders/seller.js';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { decodeTlv, zatcaQr } from '../src/orders/zatca.js';
+import { isVatNumber, loadSettings } from '../src/settings.js';
 
 describe('ZATCA QR payload', () => {
   it('decodes back to the five fields, with Arabic measured in bytes', () => {
@@ -33,7 +36,9 @@ describe('ZATCA QR payload', () => {
     [{ VARKO_VAT_NUMBER: '310122393500004' }, /VARKO_VAT_NUMBER/],
     [{ VARKO_SELLER_NAME: 'ش'.repeat(128) }, /VARKO_SELLER_NAME/],
   ])('refuses the seller setting %j at start-up', (env, message) => {
-    expect(() => sellerFromEnv(env)).toThrow(message);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varko-seller-'));
+    onTestFinished(() => fs.rmSync(dir, { recursive: true, force: true }));
+    expect(() => loadSettings({ DATA_DIR: dir, ...env })).toThrow(message);
   });
 
   it.each([

@@ -1,9 +1,11 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { advance, build } from './helpers.js';
+import { manualTimers } from '../src/timers.js';
+import { advance, advanceTimers, build } from './helpers.js';
 import {
   addAddress,
   customer,
@@ -171,6 +173,33 @@ describe('placing refusals', () => {
     expect(app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0);
   });
 
+  // The wallet screen's limit and the one placing enforces come from the same configuration,
+  // whether it is stored, changed, unreadable or missing.
+  it.each<[string, string | null]>([
+    ['seeded', '200'],
+    ['changed', '30.5'],
+    ['unreadable', '"lots"'],
+    ['missing', null],
+  ])('refuses an order above the debt limit the wallet shows (%s)', async (_, stored) => {
+    const app = await build();
+    const c = await customer(app);
+    if (stored === null) app.db.prepare("DELETE FROM app_config WHERE key = 'debtLimit'").run();
+    else app.db.prepare("UPDATE app_config SET value = ? WHERE key = 'debtLimit'").run(stored);
+    const shown = (await c.call({ method: 'GET', url: '/api/wallet' })).json().debtLimit as number;
+    expect(shown).toBeGreaterThan(0);
+    const place = () => c.call({ method: 'POST', url: '/api/orders', payload: waterOrder(c.home) });
+    const debt = (halalas: number) =>
+      app.db
+        .prepare(
+          "INSERT INTO wallet_tx (id, user_id, type, debt_delta, at) VALUES (?, ?, 'COMMISSION_DEBT', ?, '')",
+        )
+        .run(crypto.randomUUID(), c.id, halalas);
+    debt(Math.round(shown * 100));
+    expect((await place()).statusCode).toBe(200);
+    debt(1);
+    expect((await place()).json()).toMatchObject({ code: 'DEBT_LIMIT' });
+  });
+
   it('takes a null or blank answer to an optional question as no answer', async () => {
     const app = await build();
     const c = await customer(app);
@@ -207,7 +236,7 @@ describe('placing refusals', () => {
 
 describe('scheduled orders', () => {
   it('wait until shortly before their time to search', async () => {
-    const app = await build({ env: { VARKO_SIM_SPEED: '2000' } });
+    const app = await build({ timers: manualTimers() });
     const c = await customer(app);
     const soon = (
       await c.call({
@@ -223,10 +252,12 @@ describe('scheduled orders', () => {
         payload: waterOrder(c.home, { kind: 'SCHEDULED', scheduledAt: '2026-03-02T09:00:00.000Z' }),
       })
     ).json().order;
-    // 16 simulated minutes to the search of the first; almost a day for the second.
-    await new Promise((r) => setTimeout(r, 200));
+    // 16 minutes to the search of the first; almost a day for the second.
+    advanceTimers(app, 16 * 60_000 - 1);
     expect(statusOf(app, soon.id)).toBe('PENDING');
-    await until(() => statusOf(app, soon.id) !== 'PENDING');
+    advanceTimers(app, 1);
+    expect(statusOf(app, soon.id)).toBe('SEARCHING');
+    advanceTimers(app, 22 * 3600_000);
     expect(statusOf(app, later.id)).toBe('PENDING');
   });
 });

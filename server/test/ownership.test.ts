@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { notify } from '../src/services/notify.js';
+import { notify } from '../src/notifications/service.js';
 import { as, build, signIn } from './helpers.js';
 
 describe("another customer's resources", () => {

@@ -42,6 +42,7 @@ describe('settings', () => {
       VARKO_SANDBOX_GATEWAY: 'true',
       VARKO_APP_ORIGIN: 'https://app.varko.sa',
       VARKO_AUTH_IP_LIMIT: '20',
+      VARKO_OTP_RESEND_SECONDS: '5',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -51,6 +52,7 @@ describe('settings', () => {
       sandboxGateway: true,
       appOrigin: 'https://app.varko.sa',
       authIpLimit: 20,
+      otpResendSeconds: 5,
     });
   });
 
@@ -63,6 +65,7 @@ describe('settings', () => {
     ['VARKO_JWT_SECRET', 'short', /at least 32 characters/],
     ['VARKO_APP_ORIGIN', 'app.varko.sa', /must be an origin/],
     ['VARKO_APP_ORIGIN', 'https://app.varko.sa/path', /origin only/],
+    ['VARKO_OTP_RESEND_SECONDS', '0', /VARKO_OTP_RESEND_SECONDS must be an integer from 1/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadSettings({ DATA_DIR: tmp(), [name]: value })).toThrow(message);
   });

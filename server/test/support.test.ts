@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { as, build, signIn } from './helpers.js';
+import { AGENT_DELAY_MS } from '../src/support/agent.js';
+import { manualTimers } from '../src/timers.js';
+import { advanceTimers, as, build, signIn } from './helpers.js';
 
-async function client() {
-  const app = await build();
+async function client(timers = manualTimers()) {
+  const app = await build({ timers });
   const call = as(app, await signIn(app, '512345678'));
   const send = async (method: 'GET' | 'POST', url: string, payload?: object) => {
     const res = await call({ method, url, ...(payload ? { payload } : {}) });
@@ -12,21 +14,14 @@ async function client() {
   return { app, send };
 }
 
-/** Waits for the simulated agent (its delay is divided by the test speed). */
-async function agentAnswer(
-  app: FastifyInstance,
-  ticketId: string,
-  messages: number,
-): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    const n = app.db
-      .prepare('SELECT COUNT(*) FROM ticket_messages WHERE ticket_id = ?')
-      .pluck()
-      .get(ticketId) as number;
-    if (n >= messages) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('the agent did not answer');
+/** Lets the simulated agent's delay pass; the ticket then holds `messages` messages. */
+function agentAnswer(app: FastifyInstance, ticketId: string, messages: number): void {
+  advanceTimers(app, AGENT_DELAY_MS);
+  const n = app.db
+    .prepare('SELECT COUNT(*) FROM ticket_messages WHERE ticket_id = ?')
+    .pluck()
+    .get(ticketId) as number;
+  expect(n).toBe(messages);
 }
 
 const ticket = { topic: 'PAYMENT', subject: '  Refund  ', body: '  I was charged twice  ' };
@@ -63,7 +58,7 @@ describe('support', () => {
         createdAt: expect.any(String),
       },
     ]);
-    await agentAnswer(app, item.id, 2);
+    agentAnswer(app, item.id, 2);
     const answered = (await send('GET', `/api/support/tickets/${item.id}`)).body.item;
     expect(answered.status).toBe('PENDING');
     expect(answered.messages[1]).toMatchObject({ fromStaff: true });
@@ -72,7 +67,7 @@ describe('support', () => {
       link: `ticket:${item.id}`,
     });
     await send('POST', `/api/support/tickets/${item.id}/messages`, { body: 'شكرًا لكم' });
-    await agentAnswer(app, item.id, 4);
+    agentAnswer(app, item.id, 4);
     const closed = (await send('GET', `/api/support/tickets/${item.id}`)).body.item;
     expect(closed.status).toBe('RESOLVED');
     const refused = await send('POST', `/api/support/tickets/${item.id}/messages`, {
@@ -105,9 +100,13 @@ describe('support', () => {
   });
 
   it('stops the agent cleanly when the app closes', async () => {
-    const { app, send } = await client();
+    const timers = manualTimers();
+    const { app, send } = await client(timers);
     await send('POST', '/api/support/tickets', ticket);
-    await app.close(); // a pending answer must not touch the closed database
-    await new Promise((r) => setTimeout(r, 50));
+    expect(timers.pending()).toBe(1);
+    await app.close();
+    expect(timers.pending()).toBe(0);
+    // An answer left pending would write to the closed database and throw here.
+    timers.advance(AGENT_DELAY_MS);
   });
 });

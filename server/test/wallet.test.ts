@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { addWalletTx, payDebt, payFromWallet, walletTotals } from '../src/repos/wallet.js';
+import { addWalletTx, payDebt, payFromWallet, walletTotals } from '../src/wallet/repository.js';
 import { as, build, signIn } from './helpers.js';
 
 async function client(env: Record<string, string> = {}) {
@@ -70,9 +70,9 @@ describe('wallet', () => {
     const { app, send, userId } = await client();
     const at = new Date().toISOString();
     expect((await send('POST', '/api/wallet/pay-debt')).body.code).toBe('NO_DEBT');
-    addWalletTx(app.db, { userId, type: 'COMMISSION_DEBT', debt: 12.5, note: '#1042', at });
+    addWalletTx(app.db, { userId, type: 'COMMISSION_DEBT', debt: 1250, note: '#1042', at });
     expect((await send('POST', '/api/wallet/pay-debt')).body.code).toBe('WALLET_LOW');
-    addWalletTx(app.db, { userId, type: 'TOPUP', balance: 20, at });
+    addWalletTx(app.db, { userId, type: 'TOPUP', balance: 2000, at });
     expect((await send('POST', '/api/wallet/pay-debt')).body).toMatchObject({
       ok: true,
       balance: 7.5,
@@ -89,7 +89,7 @@ describe('wallet', () => {
   it('keeps balance and debt equal to the ledger and never below zero, whatever happens', async () => {
     const { app, userId } = await client();
     const at = new Date().toISOString();
-    const cents = fc.integer({ min: 1, max: 50_000 }).map((c) => c / 100);
+    const cents = fc.integer({ min: 1, max: 50_000 });
     const step = fc.oneof(
       cents.map((a) => ({ kind: 'topup' as const, a })),
       cents.map((a) => ({ kind: 'fee' as const, a })),
@@ -112,13 +112,13 @@ describe('wallet', () => {
           } catch {
             continue; // refused: nothing may have moved
           }
-          if (s.kind === 'topup') balance += Math.round(s.a * 100);
-          if (s.kind === 'fee') debt += Math.round(s.a * 100);
-          if (s.kind === 'pay') balance -= Math.round(s.a * 100);
+          if (s.kind === 'topup') balance += s.a;
+          if (s.kind === 'fee') debt += s.a;
+          if (s.kind === 'pay') balance -= s.a;
           if (s.kind === 'settle') [balance, debt] = [balance - debt, 0];
         }
         const totals = walletTotals(app.db, userId);
-        expect(totals).toEqual({ balance: balance / 100, debt: debt / 100 });
+        expect(totals).toEqual({ balance, debt });
         expect(totals.balance).toBeGreaterThanOrEqual(0);
       }),
       { numRuns: 100 },

@@ -58,3 +58,21 @@ export {
 } from './widgets/vocab';
 export type { OrderStatusStyle } from './widgets/vocab';
 export * from './brand';
+export type { GeoPoint } from './map/point';
+export { MyLocationButton, MapSearchBar } from './map/controls';
+export type { MyLocationButtonProps, MapSearchBarProps, MapPlaceLike } from './map/controls';
+export { mapLanguage, tileSession, tileUrl, resetTileSessions } from './map/tiles';
+export type { TileConfig, TileSession, MapLanguage } from './map/tiles';
+export {
+  showDateSheet,
+  showTimeSheet,
+  pickScheduledTime,
+  tooSoonText,
+  scheduleWindow,
+  combineDayTime,
+  isFarEnoughAhead,
+  MIN_LEAD_MINUTES,
+  MAX_AHEAD_DAYS,
+  DEFAULT_TIME,
+} from './widgets/date-time';
+export type { DateSheetOptions, TimeOfDay, ScheduleOutcome } from './widgets/date-time';

@@ -14,6 +14,14 @@ export const mapTilesApiKey: string = str(env.VITE_MAP_TILES_KEY, '');
 export const osmTileServer: string = str(env.VITE_OSM_TILES, 'https://tile.openstreetmap.org');
 export const applicationId: string = str(env.VITE_APP_ID, 'sa.varko.customer');
 
+/** Everything the map tiles need, handed to the kit's map views. */
+export const tileConfig = Object.freeze({
+  mapTilesBase: mapTilesApiBase.replace(/\/+$/, ''),
+  mapTilesKey: mapTilesApiKey,
+  osmServer: osmTileServer.replace(/\/+$/, ''),
+  applicationId,
+});
+
 export interface FirebaseOptions {
   apiKey: string;
   appId: string;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors.js';
-import { findUser } from '../repos/users.js';
+import { findUser } from '../account/repository.js';
 import { blocked } from './routes.js';
 import { isSessionLive } from './refresh.js';
 import { verifyAccess } from './tokens.js';

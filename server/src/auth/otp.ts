@@ -2,12 +2,11 @@ import crypto from 'node:crypto';
 import { prep, type Db } from '../db.js';
 import type { Clock } from '../clock.js';
 import { ApiError } from '../errors.js';
-import type { Outbox } from '../services/outbox.js';
-import { maskPhone } from '../services/outbox.js';
+import type { Outbox } from '../outbox/service.js';
+import { maskPhone } from '../outbox/service.js';
 
 export const OTP_TTL_MS = 5 * 60 * 1000;
 export const OTP_MAX_WRONG = 5;
-export const OTP_RESEND_MS = 60 * 1000;
 export const OTP_DAILY_CAP = 10;
 export const OTP_DAY_MS = 24 * 60 * 60 * 1000;
 export const OTP_STREAK_LOCK = 100;
@@ -61,7 +60,7 @@ export class OtpService {
     private readonly clock: Clock,
     private readonly secret: string,
     private readonly outbox: Outbox,
-    private readonly opts: { ipLimit: number; console: boolean },
+    private readonly opts: { ipLimit: number; console: boolean; resendMs: number },
   ) {}
 
   /** Sends a new code; answers the international form of the number. */
@@ -75,7 +74,7 @@ export class OtpService {
     const pending = this.db.transaction(() => {
       const row = this.row(phone, now);
       this.refuseLocked(row, now);
-      const wait = row.last_sent_at + OTP_RESEND_MS - now;
+      const wait = row.last_sent_at + this.opts.resendMs - now;
       if (wait > 0) {
         const s = Math.ceil(wait / 1000);
         // Back on the phone screen and on again: the code just sent still stands, so the customer
@@ -120,7 +119,7 @@ export class OtpService {
       code,
     });
     if (this.opts.console) console.log(`[dev] sign-in code for ${maskPhone(phone)}: ${code}`);
-    return { phone, resendIn: OTP_RESEND_MS / 1000, expiresIn: OTP_TTL_MS / 1000 };
+    return { phone, resendIn: this.opts.resendMs / 1000, expiresIn: OTP_TTL_MS / 1000 };
   }
 
   /** Checks a code; the code dies on success. Answers the international number. */

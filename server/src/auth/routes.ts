@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
 import { ApiError } from '../errors.js';
-import { findUser, userForPhone, userRecord } from '../repos/users.js';
+import { findUser, userForPhone, userRecord } from '../account/repository.js';
 import { OtpService } from './otp.js';
 import { issueRefreshToken, revokeByToken, rotateRefreshToken } from './refresh.js';
 import { signAccessToken } from './tokens.js';
@@ -26,6 +26,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const otp = new OtpService(app.db, app.clock, app.settings.jwtSecret, app.outbox, {
     ipLimit: app.settings.authIpLimit,
     console: app.settings.otpConsole,
+    resendMs: app.settings.otpResendSeconds * 1000,
   });
   const pub = { public: true };
 

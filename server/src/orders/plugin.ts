@@ -1,22 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { isSessionLive } from '../auth/refresh.js';
 import { verifyAccess } from '../auth/tokens.js';
-import { findUser } from '../repos/users.js';
-import { notify } from '../services/notify.js';
+import { findUser } from '../account/repository.js';
+import { notify } from '../notifications/service.js';
 import { createRealtime, EVENTS } from '../realtime/server.js';
 import { seedProviders } from './providers.js';
-import { ACTIVE } from './record.js';
 import { orderRoutes } from './routes.js';
-import { timerScheduler, type Scheduler } from './scheduler.js';
 import { OrderService } from './service.js';
 import { Simulator } from './simulator.js';
 import { stepText } from './texts.js';
-import { sellerFromEnv } from './seller.js';
-
-export interface OrdersOptions {
-  /** Tests drive time by hand; the default runs on timers at the configured speed. */
-  scheduler?: Scheduler;
-}
 
 const ordersByServer = new WeakMap<object, OrderService>();
 
@@ -28,9 +20,8 @@ export function ordersOf(app: FastifyInstance): OrderService {
 }
 
 /** Orders, their simulated dispatch and the live socket, all under the API prefix. */
-export async function ordersPlugin(app: FastifyInstance, opts: OrdersOptions = {}): Promise<void> {
+export async function ordersPlugin(app: FastifyInstance): Promise<void> {
   seedProviders(app.db);
-  const scheduler = opts.scheduler ?? timerScheduler(app.settings.simSpeed);
 
   const realtime = createRealtime({
     server: app.server,
@@ -59,12 +50,12 @@ export async function ordersPlugin(app: FastifyInstance, opts: OrdersOptions = {
     if (text) notify(app, userId, { kind: 'ORDER', ...text, link: `order:${id}` });
   };
 
-  const orders: OrderService = new OrderService(app.db, app.clock, sellerFromEnv(), {
+  const orders: OrderService = new OrderService(app.db, app.clock, app.settings.seller, {
     changed,
     placed: (id) => sim.start(id),
     stopped: (id) => sim.stop(id),
   });
-  const sim: Simulator = new Simulator(app.db, app.clock, scheduler, orders, {
+  const sim: Simulator = new Simulator(app.db, app.clock, app.timers, orders, {
     changed,
     location: (orderId, lat, lng, etaMinutes) =>
       realtime.toOrder(orderId, EVENTS.location, { orderId, lat, lng, etaMinutes }),
@@ -73,19 +64,9 @@ export async function ordersPlugin(app: FastifyInstance, opts: OrdersOptions = {
   });
   ordersByServer.set(app.server, orders);
 
-  const marks = ACTIVE.map(() => '?').join(', ');
-  const activeCount = app.db.prepare(
-    `SELECT COUNT(*) FROM orders WHERE user_id = ? AND status IN (${marks})`,
-  );
-  app.ordersPort.activeOrders = (userId) => activeCount.pluck().get(userId, ...ACTIVE) as number;
+  app.ordersPort.activeOrders = (userId) => orders.repo.activeCount(userId);
   app.ordersPort.ownsOrder = (userId, orderId) => orders.repo.owns(userId, orderId);
-  app.ordersPort.providersOnline = (cityId) =>
-    app.db
-      .prepare(
-        'SELECT COUNT(*) FROM drivers d JOIN providers p ON p.id = d.provider_id WHERE p.city_id = ?',
-      )
-      .pluck()
-      .get(cityId) as number;
+  app.ordersPort.providersOnline = (cityId) => orders.repo.providersOnline(cityId);
 
   app.bus.on('notification', (userId, record) =>
     realtime.toUser(userId, EVENTS.notification, record),

@@ -1,7 +1,7 @@
 import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
 
-/** Amounts inside the server are integer halalas; riyals appear only on the wire. */
-export type Halalas = number;
+import type { PricedOption, Promo } from '../catalog/repository.js';
+import { toRiyals, type Halalas } from '../money.js';
 
 export const VAT_BP = 1500; // 15 %
 export const URGENT_BP = 1500; // +15 %
@@ -11,23 +11,6 @@ export const ROAD_FACTOR = 1.3;
 export interface Point {
   lat: number;
   lng: number;
-}
-
-export interface PricedOption {
-  basePrice: Halalas;
-  minPrice: Halalas;
-  /** Ceiling of a distance-priced trip; none for fixed prices. */
-  maxPrice?: Halalas | null;
-  perKm: Halalas | null;
-}
-
-export interface Promo {
-  code: string;
-  /** PERCENT: `value` in basis points of the priced amount; FIXED: `value` in halalas. */
-  kind: 'PERCENT' | 'FIXED';
-  value: number;
-  minOrder: Halalas;
-  maxDiscount: Halalas | null;
 }
 
 export interface PriceInput {
@@ -64,14 +47,6 @@ export function applyBp(amount: Halalas, bp: number): Halalas {
   const q = Math.floor(num / 10000);
   const r = num - q * 10000;
   return r * 2 >= 10000 ? q + 1 : q;
-}
-
-export function toHalalas(riyals: number): Halalas {
-  return Math.round(riyals * 100);
-}
-
-export function toRiyals(h: Halalas): number {
-  return h / 100;
 }
 
 /** Geodesic (Vincenty, WGS-84) kilometres between two points. */

@@ -1,7 +1,7 @@
 import type { Db } from '../db.js';
 import { geodesicKm, type Point } from './pricing.js';
 import type { ProviderRow } from './record.js';
-import { etaMinutesFor, offsetPoint } from './route.js';
+import { etaMinutesFor, offsetPoint } from './driving-route.js';
 
 const COMPANIES = [
   { name: 'مؤسسة النخبة للنقل', tier: 'PREMIUM', bp: 10800, sum: 48, count: 10 },

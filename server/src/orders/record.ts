@@ -1,31 +1,7 @@
+import { isoAt } from '../clock.js';
+import type { AddressSnapshot } from '../addresses/repository.js';
+import type { OptionSnapshot, ServiceSnapshot } from '../catalog/repository.js';
 import { moneyJson, type Money } from './pricing.js';
-
-export interface ServiceSnapshot {
-  id: string;
-  nameAr: string;
-  nameEn: string;
-  pricing: 'FIXED' | 'DISTANCE';
-  unit: string;
-  category: { icon: string };
-}
-
-export interface OptionSnapshot {
-  id: string;
-  nameAr: string;
-  nameEn: string;
-}
-
-export interface AddressSnapshot {
-  id: string;
-  label: string;
-  district: string | null;
-  street: string | null;
-  details: string | null;
-  lat: number;
-  lng: number;
-  cityAr: string;
-  cityEn: string;
-}
 
 export interface DropSnapshot {
   lat: number;
@@ -129,10 +105,6 @@ export function rowMoney(r: OrderRow): Money {
   };
 }
 
-export function iso(ms: number): string {
-  return new Date(ms).toISOString();
-}
-
 export function providerBrief(p: ProviderRow): {
   id: string;
   name: string;
@@ -172,7 +144,7 @@ export function orderRecord({
     number: row.number,
     status: row.status,
     kind: row.kind,
-    scheduledAt: row.scheduled_at === null ? null : iso(row.scheduled_at),
+    scheduledAt: row.scheduled_at === null ? null : isoAt(row.scheduled_at),
     quantity: row.quantity,
     notes: row.notes,
     service,
@@ -199,8 +171,8 @@ export function orderRecord({
     cancelReason: row.cancel_reason,
     rating: rating ? { stars: rating.stars, comment: rating.comment } : null,
     etaMinutes: row.eta_minutes,
-    events: events.map((e) => ({ status: e.status, at: iso(e.at), note: e.note })),
+    events: events.map((e) => ({ status: e.status, at: isoAt(e.at), note: e.note })),
     answers: JSON.parse(row.answers_json) as Record<string, unknown>,
-    createdAt: iso(row.created_at),
+    createdAt: isoAt(row.created_at),
   };
 }

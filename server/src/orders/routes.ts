@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { invalid } from '../errors.js';
-import { METHODS, type DraftBody, type OrderBody, type OrderService } from './service.js';
+import { METHODS } from './payments.js';
+import type { DraftBody, OrderBody } from './placing.js';
+import type { OrderService } from './service.js';
 import type { Simulator } from './simulator.js';
 
 const id = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;

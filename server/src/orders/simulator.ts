@@ -3,7 +3,7 @@ import type { Clock } from '../clock.js';
 import type { Db } from '../db.js';
 import { coveringProviders, pickDriver } from './providers.js';
 import type { OrderRow } from './record.js';
-import type { OrderJson, OrderRepo } from './repo.js';
+import type { OrderJson, OrderRepo } from './repository.js';
 import {
   buildRoute,
   etaMinutesFor,
@@ -12,9 +12,10 @@ import {
   routeKm,
   DRIVE_KMH,
   type Route,
-} from './route.js';
-import type { Scheduler } from './scheduler.js';
+} from './driving-route.js';
 import type { OrderService } from './service.js';
+import type { Timers } from '../timers.js';
+import { ApiError } from '../errors.js';
 import { driverReply } from './texts.js';
 
 /** Simulated durations at speed 1, in milliseconds. */
@@ -38,14 +39,14 @@ export interface SimOutput {
   message(orderId: string, message: Record<string, unknown>): void;
 }
 
-/** Moves placed orders through their life on the scheduler's clock. */
+/** Moves placed orders through their life on the app's timers. */
 export class Simulator {
   private readonly routes = new Map<string, Route>();
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-    private readonly scheduler: Scheduler,
+    private readonly timers: Timers,
     private readonly orders: OrderService,
     private readonly out: SimOutput,
   ) {}
@@ -83,18 +84,18 @@ export class Simulator {
   }
 
   stop(id: string): void {
-    this.scheduler.cancel(id);
-    this.scheduler.cancel(`chat:${id}`);
+    this.timers.cancel(id);
+    this.timers.cancel(`chat:${id}`);
     this.routes.delete(id);
   }
 
+  /** Its timers stop with the app's. */
   close(): void {
-    this.scheduler.closeAll();
     this.routes.clear();
   }
 
   private later(id: string, ms: number, fn: () => void): void {
-    this.scheduler.after(id, ms, fn);
+    this.timers.after(id, ms, fn);
   }
 
   /** One committed step: status, event and any extra columns together. */
@@ -224,15 +225,16 @@ export class Simulator {
 
   private heard(id: string, text: string): void {
     // A burst of lines gets one answer, to the last of them.
-    this.scheduler.cancel(`chat:${id}`);
-    this.scheduler.after(`chat:${id}`, TIMING.reply, () => {
+    this.timers.cancel(`chat:${id}`);
+    this.timers.after(`chat:${id}`, TIMING.reply, () => {
       const row = this.repo.row(id);
       if (!row) return;
       try {
         const msg = this.orders.addMessage(null, id, 'DRIVER', driverReply(text, row.eta_minutes));
         this.out.message(id, msg);
-      } catch {
+      } catch (e) {
         // The order ended meanwhile: the driver has nothing more to say.
+        if (!(e instanceof ApiError)) throw e;
       }
     });
   }

@@ -1,3 +1,5 @@
+import { ApiError, notFound } from '../errors.js';
+
 /** What the customer reads about each step of an order, in both languages. */
 export const STEP_TEXT: Record<
   string,
@@ -94,7 +96,7 @@ export function driverReply(text: string, etaMinutes: number | null): string {
 }
 
 /** Refusal messages: English for `message`, Arabic when the client asks for it. */
-export const REFUSAL: Record<string, [en: string, ar: string]> = {
+export const REFUSAL = {
   PROFILE_INCOMPLETE: ['Complete your profile first', 'أكمل بياناتك أولًا'],
   SERVICE_NOT_IN_CITY: [
     'This service is not offered in your city yet',
@@ -127,4 +129,14 @@ export const REFUSAL: Record<string, [en: string, ar: string]> = {
   ALREADY_RATED: ['You have already rated this order', 'قيّمت هذا الطلب من قبل'],
   NOT_DONE: ['This order is not completed yet', 'لم يكتمل هذا الطلب بعد'],
   PROVIDER_UNAVAILABLE: ['This provider does not cover your location', 'هذا المزوّد لا يغطي موقعك'],
-};
+} as const satisfies Record<string, readonly [en: string, ar: string]>;
+
+export type RefusalCode = keyof typeof REFUSAL;
+
+export function refuse(code: RefusalCode, status = 409): ApiError {
+  const [en, ar] = REFUSAL[code];
+  return new ApiError(status, code, en, ar);
+}
+
+/** Another customer's order reads as absent, like one that does not exist. */
+export const orderNotFound = (): ApiError => notFound('Order not found', 'الطلب غير موجود');

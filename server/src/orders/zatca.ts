@@ -34,8 +34,3 @@ export function decodeTlv(base64: string): Map<number, string> {
   }
   return out;
 }
-
-/** A VAT registration number of the valid form: 15 digits, first and last 3. */
-export function isVatNumber(v: string): boolean {
-  return /^3\d{13}3$/.test(v);
-}

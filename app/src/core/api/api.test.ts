@@ -1,68 +1,29 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type Reply, type Request, type TestServer } from '../../test/http-server';
 import { memoryKeyValueStore } from '../platform/storage';
 import { SessionController, SessionStatus } from '../state/session';
 import { Api, ApiException, apiPath } from './api';
 
-interface Seen {
-  method: string;
-  path: string;
-  auth: string | undefined;
-  lang: string | undefined;
-  body: unknown;
-}
-
-type Reply = { status?: number; body?: unknown; raw?: string; delayMs?: number };
-
-let seen: Seen[] = [];
-let route: (s: Seen) => Reply = () => ({});
+let server: TestServer;
+let route: (s: Request) => Reply = () => ({});
 let baseUrl = '';
-let server: http.Server;
+const seen = () => server.requests;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    // jsdom's XMLHttpRequest enforces CORS like a browser.
-    res.setHeader('access-control-allow-origin', '*');
-    res.setHeader('access-control-allow-headers', '*');
-    res.setHeader('access-control-allow-methods', '*');
-    if (req.method === 'OPTIONS') return void res.end();
-    let raw = '';
-    req.on('data', (c: Buffer) => (raw += c.toString()));
-    req.on('end', () => {
-      const s: Seen = {
-        method: req.method ?? '',
-        path: (req.url ?? '').replace(/^\/api/, ''),
-        auth: req.headers.authorization,
-        lang: req.headers['accept-language'],
-        body: raw ? JSON.parse(raw) : undefined,
-      };
-      seen.push(s);
-      const reply = route(s);
-      setTimeout(() => {
-        if (res.destroyed) return;
-        res.statusCode = reply.status ?? 200;
-        res.setHeader('content-type', 'application/json');
-        res.end(reply.raw ?? JSON.stringify(reply.body ?? {}));
-      }, reply.delayMs ?? 0);
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+  server = await startTestServer();
+  server.route = (s) => route(s);
+  baseUrl = server.baseUrl;
 });
 
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
-});
+afterAll(() => server.close());
 
 /**
  * A backend whose refresh tokens rotate: `r1` buys (`a2`, `r2`), `r2` buys (`a3`, `r3`) and so on;
  * only the newest access token is accepted and a used refresh token is refused.
  */
-function rotatingAuth(handler: (s: Seen) => Reply = () => ({ body: { ok: true } })) {
+function rotatingAuth(handler: (s: Request) => Reply = () => ({ body: { ok: true } })) {
   let generation = 1;
-  return (s: Seen): Reply => {
+  return (s: Request): Reply => {
     if (s.path === '/auth/refresh') {
       const token = (s.body as { refreshToken: string }).refreshToken;
       if (token !== `r${generation}`) return { status: 401, body: { code: 'UNAUTHORIZED' } };
@@ -85,14 +46,14 @@ async function signedIn(access = 'a1', refresh = 'r1'): Promise<void> {
 }
 
 beforeEach(async () => {
-  seen = [];
+  server.requests.length = 0;
   route = () => ({ body: { ok: true } });
   session = new SessionController(memoryKeyValueStore({ onboarded: 'true' }), baseUrl);
   await session.boot();
   api = new Api(session, baseUrl, { connectMs: 100, receiveMs: 200 });
 });
 
-const calls = (path: string) => seen.filter((s) => s.path === path);
+const calls = (path: string) => seen().filter((s) => s.path === path);
 
 describe('Api requests', () => {
   it('sends the language always and the bearer only when signed in', async () => {
@@ -100,9 +61,9 @@ describe('Api requests', () => {
     await session.setLocale('en');
     await signedIn();
     await api.get('/me');
-    expect(seen.map((s) => [s.path, s.auth, s.lang])).toEqual([
-      ['/catalog/cities?cityId=ruh', undefined, 'ar'],
-      ['/me', 'Bearer a1', 'en'],
+    expect(seen().map((s) => [s.path, `${s.query}`, s.auth, s.lang])).toEqual([
+      ['/catalog/cities', 'cityId=ruh', undefined, 'ar'],
+      ['/me', '', 'Bearer a1', 'en'],
     ]);
   });
 
@@ -110,7 +71,7 @@ describe('Api requests', () => {
     await api.post('/notifications/read-all');
     await api.patch('/me', { name: 'Sara' });
     await api.delete('/addresses/a1');
-    expect(seen.map((s) => [s.method, s.body])).toEqual([
+    expect(seen().map((s) => [s.method, s.body])).toEqual([
       ['POST', {}],
       ['PATCH', { name: 'Sara' }],
       ['DELETE', undefined],
@@ -124,7 +85,7 @@ describe('Api requests', () => {
   ])('keeps the id %j inside its own path segment', async (id, path) => {
     expect(apiPath`/orders/${id}/cancel`).toBe(path);
     await api.post(apiPath`/orders/${id}/cancel`);
-    expect(seen.at(-1)?.path).toBe(path);
+    expect(seen().at(-1)?.path).toBe(path);
   });
 
   it('returns the reply object, and an empty reply as {}', async () => {
@@ -209,11 +170,9 @@ describe('Api failures', () => {
   });
 
   it('reads a refused connection as NETWORK', async () => {
-    const closed = http.createServer();
-    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((r) => closed.close(r));
-    const e = await failure(new Api(session, `http://127.0.0.1:${port}/api`).get('/me'));
+    const closed = await startTestServer();
+    await closed.close();
+    const e = await failure(new Api(session, closed.baseUrl).get('/me'));
     expect(e.code).toBe('NETWORK');
   });
 
@@ -233,7 +192,7 @@ describe('Api token refresh', () => {
     await session.setTokens('stale', 'r1');
     route = rotatingAuth((s) => ({ body: { items: [], auth: s.auth } }));
     expect(await api.get('/orders')).toEqual({ items: [], auth: 'Bearer a2' });
-    expect(seen.map((s) => [s.path, s.auth])).toEqual([
+    expect(seen().map((s) => [s.path, s.auth])).toEqual([
       ['/orders', 'Bearer stale'],
       ['/auth/refresh', undefined],
       ['/orders', 'Bearer a2'],

@@ -3,7 +3,8 @@ process.env.TZ = 'Asia/Riyadh';
 
 import { describe, expect, it } from 'vitest';
 import { OrderDraft } from './draft';
-import { Address, ServiceDetail, ServiceOption } from './models';
+import { Address } from './addresses';
+import { ServiceDetail, ServiceOption } from './catalog';
 import { DropPoint } from './orders';
 
 const service = ServiceDetail.fromJson({

@@ -1,4 +1,5 @@
-import type { Address, ServiceDetail, ServiceOption } from './models';
+import type { Address } from './addresses';
+import type { ServiceDetail, ServiceOption } from './catalog';
 import type { DropPoint } from './orders';
 import { record } from './read';
 

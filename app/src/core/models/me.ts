@@ -1,5 +1,41 @@
-import { AppUser } from '../state/session';
-import { reading, record } from './read';
+import { reading, record, type Reader } from './read';
+
+export class AppUser {
+  constructor(
+    readonly id: string,
+    readonly phone: string,
+    readonly name: string | undefined,
+    readonly email: string | undefined,
+    readonly accountType: string,
+    readonly companyName: string | undefined,
+    readonly vatNumber: string | undefined,
+    readonly cityId: string | undefined,
+    readonly walletBalance: number,
+    readonly notifyPush: boolean,
+    readonly notifySms: boolean,
+    readonly notifyPromo: boolean,
+  ) {}
+
+  /** A failure is a `ParseError` naming the key that failed (`me.user.phone`). */
+  static read(r: Reader): AppUser {
+    return new AppUser(
+      r.str('id'),
+      r.str('phone'),
+      r.optStr('name'),
+      r.optStr('email'),
+      r.strOr('accountType', 'INDIVIDUAL'),
+      r.optStr('companyName'),
+      r.optStr('vatNumber'),
+      r.optStr('cityId'),
+      r.numOr('walletBalance', 0),
+      r.boolOr('notifyPush', true),
+      r.boolOr('notifySms', true),
+      r.boolOr('notifyPromo', false),
+    );
+  }
+
+  static fromJson = reading('user', (r) => AppUser.read(r));
+}
 
 interface MeFields {
   user: AppUser;

@@ -1,4 +1,4 @@
-import { Address } from './models';
+import { Address } from './addresses';
 import { Reader, reading, record } from './read';
 
 /** Order statuses as the backend spells them; unknown values belong to no set. */
@@ -32,6 +32,14 @@ export const activeStatuses: ReadonlySet<string> = new Set([
   S.inProgress,
 ]);
 export const doneStatuses: ReadonlySet<string> = new Set([S.completed, S.settled]);
+/** The steps of a running order's progress, after the search. */
+export const progressStatuses: readonly string[] = [
+  S.accepted,
+  S.onTheWay,
+  S.arrived,
+  S.inProgress,
+  S.completed,
+];
 
 /** Payment statuses that mean the money has moved; any other is due on completion. */
 export const PaymentStatus = {
@@ -222,6 +230,11 @@ export class Order extends record<OrderFields>() {
 
   get isDone(): boolean {
     return doneStatuses.has(this.status);
+  }
+
+  /** How many of the `progressStatuses` steps the order has reached; 0 while searching. */
+  get progress(): number {
+    return progressStatuses.indexOf(this.status) + 1;
   }
 
   get canChat(): boolean {

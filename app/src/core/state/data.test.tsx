@@ -1,14 +1,16 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Api, installApi } from '../api/api';
-import { City } from '../models/models';
+import { City } from '../models/catalog';
 import { ParseError } from '../models/read';
-import { chatMessageJson, cityJson, orderJson, userJson } from '../models/testing';
+import { chatMessageJson, cityJson, orderJson, userJson } from '../../test/fixtures';
 import { memoryKeyValueStore } from '../platform/storage';
 import {
+  chatKey,
   createQueryClient,
+  orderKey,
   pickCurrentCity,
   useAddresses,
   useChat,
@@ -23,8 +25,9 @@ import {
   useOrders,
 } from './data';
 import { installRealtime, realtimeHolder, realtimeProvider, RealtimeHolder } from './realtime';
-import { AppUser, installSession, SessionController } from './session';
-import { startTestServer, until, type Route, type TestServer } from './testServer';
+import { installSession, SessionController } from './session';
+import { AppUser } from '../models/me';
+import { startTestServer, until, type Route, type TestServer } from '../../test/http-server';
 
 let server: TestServer;
 let session: SessionController;
@@ -71,6 +74,26 @@ function wrapper({ children }: { children: ReactNode }) {
 }
 
 const watched = () => [...realtimeProvider().watched];
+
+/** Resolves once the cache has dropped the entry, and with it whatever it listened to. */
+const released = (key: QueryKey) =>
+  waitFor(() =>
+    expect(client.getQueryCache().find({ queryKey: key, exact: true })).toBeUndefined(),
+  );
+
+/**
+ * A watch and unwatch sent after whatever must not reach the server; once both have arrived,
+ * anything sent before them has too, since one socket keeps its order.
+ */
+async function sentinel(): Promise<void> {
+  const channel = realtimeProvider();
+  channel.watchOrder('sentinel');
+  channel.unwatchOrder('sentinel');
+  await until(
+    () => server.watchLog.some(([e, id]) => e === 'order:unwatch' && id === 'sentinel'),
+    'sentinel',
+  );
+}
 
 describe('current city', () => {
   const [a, b, c] = [
@@ -146,7 +169,9 @@ describe('order sources', () => {
     ).toEqual(['active', 'past']);
 
     server.io.emit('order:update', { id: '7', status: 'broken' });
-    await new Promise((r) => setTimeout(r, 50));
+    // Events arrive in order: once order 8's update is shown, the broken one has been handled.
+    server.io.emit('order:update', orderJson({ id: '8', status: 'ARRIVED' }));
+    await waitFor(() => expect(eight.result.current.data?.status).toBe('ARRIVED'));
     expect(seven.result.current.data?.status).toBe('ACCEPTED');
   });
 
@@ -196,12 +221,13 @@ describe('order sources', () => {
     expect(watched()).toEqual(['7']);
 
     chat.unmount();
-    await new Promise((r) => setTimeout(r, 30));
+    await released(chatKey('u1', '7'));
+    await sentinel();
     expect(watched()).toEqual(['7']);
     order.unmount();
-    await until(() => server.watchLog.some(([e]) => e === 'order:unwatch'), 'unwatch');
-    await new Promise((r) => setTimeout(r, 30));
-    expect(server.watchLog.filter(([e]) => e === 'order:unwatch')).toEqual([
+    await released(orderKey('u1', '7'));
+    await sentinel();
+    expect(server.watchLog.filter(([e, id]) => e === 'order:unwatch' && id === '7')).toEqual([
       ['order:unwatch', '7'],
     ]);
     expect(watched()).toEqual([]);
@@ -273,7 +299,8 @@ describe('account sources', () => {
     const h = renderHook(() => useMe(), { wrapper });
     await waitFor(() => expect(h.result.current.data?.user.name).toBe('Bearer a1'));
     await act(() => session.setTokens('a2', 'r2'));
-    await new Promise((r) => setTimeout(r, 30));
+    // A refetch would have started within act: nothing is on its way and nothing was asked.
+    expect(client.isFetching()).toBe(0);
     expect(hits('/me')).toHaveLength(1);
 
     await act(() => session.signOut({ remote: false }));

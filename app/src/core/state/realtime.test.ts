@@ -3,8 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Api } from '../api/api';
 import { memoryKeyValueStore } from '../platform/storage';
 import { installRealtime, Realtime, RealtimeHolder, socketAddress, useRealtime } from './realtime';
-import { AppUser, SessionController } from './session';
-import { startTestServer, until, type TestServer } from './testServer';
+import { SessionController } from './session';
+import { AppUser } from '../models/me';
+import { startTestServer, until, type TestServer } from '../../test/http-server';
 
 let server: TestServer;
 const open: { dispose(): void }[] = [];
@@ -48,8 +49,10 @@ describe('Realtime', () => {
     const rt = channel(undefined);
     rt.watchOrder('7');
     rt.watchOrder('7');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(server.handshakes).toEqual([]);
+    // A channel with a token, opened after it, is the sentinel: its handshake comes after any other.
+    const sentinel = channel('sentinel');
+    await until(() => sentinel.connected, 'sentinel');
+    expect(server.handshakes).toEqual(['sentinel']);
     expect([...rt.watched]).toEqual(['7']);
   });
 

@@ -1,47 +1,25 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createStore, set } from 'idb-keyval';
+import { startTestServer, type TestServer } from '../../test/http-server';
 import { browserKeyValueStore, memoryKeyValueStore } from '../platform/storage';
-import { AppUser, SessionController, SessionState, SessionStatus } from './session';
+import { SessionController, SessionState, SessionStatus } from './session';
+import { AppUser } from '../models/me';
 
-const calls: { path: string; body: unknown }[] = [];
+let server: TestServer;
 let baseUrl = '';
-let server: http.Server;
+const calls = () => server.requests.map(({ path, body }) => ({ path, body }));
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    // The component environment enforces CORS like a browser does.
-    res.setHeader('access-control-allow-origin', '*');
-    res.setHeader('access-control-allow-headers', '*');
-    if (req.method === 'OPTIONS') {
-      res.end();
-      return;
-    }
-    let raw = '';
-    req.on('data', (c: Buffer) => (raw += c.toString()));
-    req.on('end', () => {
-      calls.push({ path: req.url ?? '', body: raw ? JSON.parse(raw) : undefined });
-      res.setHeader('content-type', 'application/json');
-      if (req.url === '/api/auth/refresh') {
-        const token = (JSON.parse(raw) as { refreshToken: string }).refreshToken;
-        if (token === 'dead') {
-          res.statusCode = 401;
-          res.end(JSON.stringify({ code: 'UNAUTHORIZED' }));
-          return;
-        }
-        res.end(JSON.stringify({ accessToken: `a-${token}`, refreshToken: `r-${token}` }));
-        return;
-      }
-      res.end('{}');
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+  server = await startTestServer();
+  server.route = (req) => {
+    if (req.path !== '/auth/refresh') return { body: {} };
+    const token = (req.body as { refreshToken: string }).refreshToken;
+    if (token === 'dead') return { status: 401, body: { code: 'UNAUTHORIZED' } };
+    return { body: { accessToken: `a-${token}`, refreshToken: `r-${token}` } };
+  };
+  baseUrl = server.baseUrl;
 });
-afterAll(() => {
-  server.close();
-});
+afterAll(() => server.close());
 
 const user = (over: Record<string, unknown> = {}) =>
   AppUser.fromJson({ id: 'u1', phone: '966512345678', name: 'Sara', ...over });
@@ -143,9 +121,9 @@ describe('operations', () => {
     const s = new SessionController(kv, baseUrl);
     await s.boot();
     s.setUser(user());
-    calls.length = 0;
+    server.requests.length = 0;
     await s.signOut();
-    expect(calls).toEqual([{ path: '/api/auth/logout', body: { refreshToken: 'R' } }]);
+    expect(calls()).toEqual([{ path: '/auth/logout', body: { refreshToken: 'R' } }]);
     expect(s.state).toMatchObject({
       status: SessionStatus.signedOut,
       locale: 'en',
@@ -158,7 +136,7 @@ describe('operations', () => {
     ]);
     expect(kv.secure.size).toBe(0);
 
-    calls.length = 0;
+    server.requests.length = 0;
     await s.signOut();
     const local = new SessionController(
       memoryKeyValueStore({ onboarded: 'true' }, { refresh: 'R' }),
@@ -166,7 +144,7 @@ describe('operations', () => {
     );
     await local.boot();
     await local.signOut({ remote: false });
-    expect(calls).toEqual([]);
+    expect(calls()).toEqual([]);
   });
 
   it('refresh stores the new pair and reports failure without throwing', async () => {

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { Api, installApi } from '../api/api';
 import { OrderDraft } from '../models/draft';
 import { MeData } from '../models/me';
-import { Address } from '../models/models';
+import { Address } from '../models/addresses';
 import { Order, Quote } from '../models/orders';
 import { memoryKeyValueStore } from '../platform/storage';
 import {
@@ -24,8 +24,9 @@ import {
   serviceProvider,
 } from './data';
 import { installRealtime, realtimeHolder, RealtimeHolder } from './realtime';
-import { AppUser, installSession, SessionController } from './session';
-import { until } from './testServer';
+import { installSession, SessionController } from './session';
+import { AppUser } from '../models/me';
+import { until } from '../../test/http-server';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
 let child: ChildProcess;
@@ -39,8 +40,6 @@ beforeAll(async () => {
     cwd: root,
     env: {
       ...process.env,
-      // The unit runner's preload path is relative to app/, not to where the backend starts.
-      NODE_OPTIONS: '',
       PORT: port,
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
@@ -94,6 +93,7 @@ it('signs in, places an order and follows it live', async () => {
   await session.setTokens(verified.accessToken as string, verified.refreshToken as string);
   const profile = await api.patch('/me', { name: 'Sara', cityId: 'riyadh' });
   session.setUser(AppUser.fromJson(profile.user));
+  const userId = session.state.user!.id;
   expect(MeData.fromJson(await api.get('/me')).user.name).toBe('Sara');
 
   // The catalog reads with the app's records.
@@ -130,12 +130,12 @@ it('signs in, places an order and follows it live', async () => {
   expect([placed.notes, placed.isActive]).toEqual(['ring twice', true]);
 
   // Live: the order source follows the simulated dispatch; the active list refetches.
-  const order = new QueryObserver(client, orderProvider(placed.id));
+  const order = new QueryObserver(client, orderProvider(userId, placed.id));
   const statuses: string[] = [];
   const stopOrder = order.subscribe((r) => {
     if (r.data && statuses.at(-1) !== r.data.status) statuses.push(r.data.status);
   });
-  const list = new QueryObserver(client, ordersProvider('active'));
+  const list = new QueryObserver(client, ordersProvider(userId, 'active'));
   let listFetches = 0;
   const stopList = list.subscribe((r) => {
     if (r.isFetchedAfterMount && r.fetchStatus === 'idle') listFetches += 1;

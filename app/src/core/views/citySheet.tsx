@@ -11,7 +11,7 @@ import {
   toast,
   useTr,
 } from '@varko/ui';
-import type { City } from '../models/models';
+import type { City } from '../models/catalog';
 import { useSessionController } from '../state/session';
 import { citiesKey, useCities, useCurrentCity } from '../state/data';
 import css from './citySheet.module.css';

@@ -1,16 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MeData } from '../../core/models/me';
-import { AppConfigData } from '../../core/models/models';
+import { AppConfigData } from '../../core/models/catalog';
 import { SessionStatus } from '../../core/state/session';
 import { configKey, meKey } from '../../core/state/data';
-import {
-  startTestServer,
-  type Reply,
-  type Request,
-  type TestServer,
-} from '../../core/state/testServer';
-import { closeSheets, renderWithBackend } from '../../core/views/testkit';
+import { startTestServer, type Reply, type Request, type TestServer } from '../../test/http-server';
+import { closeSheets, renderWithBackend } from '../../test/render-screen';
 import { AccountScreen } from './account-screen';
 import { EditProfileScreen } from './edit-profile-screen';
 import { editProfileBody, firstGrapheme } from './profile';

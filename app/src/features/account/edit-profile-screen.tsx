@@ -13,10 +13,10 @@ import {
   useTr,
 } from '@varko/ui';
 import { ApiException, apiProvider } from '../../core/api/api';
-import { MeData } from '../../core/models/me';
+import { AppUser, MeData } from '../../core/models/me';
 import { useNav } from '../../core/nav';
 import { meKey, useMe } from '../../core/state/data';
-import { AppUser, useSessionController } from '../../core/state/session';
+import { useSessionController } from '../../core/state/session';
 import {
   VAT_MAX_LENGTH,
   validateProfile,

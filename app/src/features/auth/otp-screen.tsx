@@ -3,7 +3,8 @@ import { AppButton, AuthHeader, AuthSheet, fmtPhone, Spinner, toast, useTr } fro
 import { ApiException, useApi } from '../../core/api/api';
 import { useStatusBar } from '../../core/nav';
 import { invalidateMe } from '../../core/state/data';
-import { AppUser, useSessionController } from '../../core/state/session';
+import { useSessionController } from '../../core/state/session';
+import { AppUser } from '../../core/models/me';
 import { codeDigits, countdown } from './digits';
 import { heavyHaptic } from './haptics';
 import css from './auth.module.css';

@@ -37,9 +37,11 @@ import {
   paymentMethods,
   pricingUnits,
   sar,
+  pickScheduledTime,
   showSheet,
   statusStyle,
   toast,
+  tooSoonText,
   unitQtyLabel,
   useTr,
   VarkoLogo,
@@ -342,6 +344,20 @@ function Gallery() {
             <BackBtn onDark />
           </div>
         </Row>
+      </Section>
+
+      <Section title="showDateSheet · showTimeSheet">
+        <AppButton
+          label={tr('اختر اليوم والوقت', 'Pick date & time')}
+          kind={BtnKind.outline}
+          onTap={() => {
+            void pickScheduledTime(t).then((r) => {
+              if (!r) toast(tr('لم يتغير شيء', 'Nothing changed'));
+              else if ('tooSoon' in r) toast(tooSoonText(t), { error: true });
+              else toast(fmtDate(t, r.at));
+            });
+          }}
+        />
       </Section>
 
       <Section title="toast · showSheet">

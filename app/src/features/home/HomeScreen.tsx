@@ -1,6 +1,6 @@
 import { useQueryClient, type Query } from '@tanstack/react-query';
 import { ErrorView, SectionTitle, useTr } from '@varko/ui';
-import type { HomeData } from '../../core/models/models';
+import type { HomeData } from '../../core/models/catalog';
 import { useNav, useStatusBar } from '../../core/nav';
 import { showCitySheet } from '../../core/views/citySheet';
 import {
@@ -12,6 +12,7 @@ import {
   useHome,
   useMe,
   useOrders,
+  useUserId,
 } from '../../core/state/data';
 import { OffersCarousel } from './banners';
 import { Header } from './Header';
@@ -73,6 +74,7 @@ export function HomeScreen() {
   const { tr } = useTr();
   const nav = useNav();
   const qc = useQueryClient();
+  const userId = useUserId();
   // A failed summary shows no name and no badge rather than a stale one.
   const me = useMe();
   const user = me.isError ? undefined : me.data;
@@ -84,8 +86,8 @@ export function HomeScreen() {
   // Everything the page shows is fetched again; the indicator waits for the catalog only.
   const refresh = async () => {
     void qc.invalidateQueries({ queryKey: meKey() });
-    void qc.invalidateQueries({ queryKey: ordersKey('active') });
-    void qc.invalidateQueries({ queryKey: ordersKey('past') });
+    void qc.invalidateQueries({ queryKey: ordersKey(userId, 'active') });
+    void qc.invalidateQueries({ queryKey: ordersKey(userId, 'past') });
     await qc.invalidateQueries({ queryKey: homeKey() });
   };
 
@@ -98,7 +100,7 @@ export function HomeScreen() {
     void qc.invalidateQueries({ queryKey: citiesKey() });
     void qc.invalidateQueries({ queryKey: homeKey() });
     void qc.invalidateQueries({ queryKey: meKey(), ...failed });
-    void qc.invalidateQueries({ queryKey: ordersKey(), ...failed });
+    void qc.invalidateQueries({ queryKey: ordersKey(userId), ...failed });
   };
 
   return (

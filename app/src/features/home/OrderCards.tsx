@@ -11,9 +11,9 @@ import {
   statusStyle,
   useTr,
 } from '@varko/ui';
-import type { Order } from '../../core/models/orders';
+import { progressStatuses, type Order } from '../../core/models/orders';
 import { useNav } from '../../core/nav';
-import { PROGRESS_SEGMENTS, progressCount, reorderPicks } from './orderCards';
+import { reorderPicks } from './orderCards';
 import { Arrow } from './parts';
 import { sectionPadding } from './sections';
 import css from './OrderCards.module.css';
@@ -48,7 +48,7 @@ export function RunningOrderCard({ orders }: { orders: readonly Order[] }) {
   const nav = useNav();
   const order = orders[0];
   if (!order) return null;
-  const lit = progressCount(order.status);
+  const lit = order.progress;
   const option = order.optionName(isAr);
   const others = orders.length - 1;
   return (
@@ -92,7 +92,7 @@ export function RunningOrderCard({ orders }: { orders: readonly Order[] }) {
             <StatusChip status={order.status} />
           </div>
           <div className={css.progress} aria-hidden="true">
-            {Array.from({ length: PROGRESS_SEGMENTS }, (_, i) => (
+            {Array.from({ length: progressStatuses.length }, (_, i) => (
               <span
                 key={i}
                 className={css.segment}

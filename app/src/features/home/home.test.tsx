@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { driverJson, orderJson } from '../../core/models/testing';
+import { driverJson, orderJson } from '../../test/fixtures';
 import { meKey, ordersKey } from '../../core/state/data';
-import { categoryJson, closeSheets, renderCatalog, topSheet } from '../../core/views/testkit';
+import { categoryJson, closeSheets, renderCatalog, topSheet } from '../../test/render-screen';
 import { HomeScreen } from './HomeScreen';
 import { BannerCard, OffersCarousel } from './banners';
-import { HomeBanner } from '../../core/models/models';
+import { HomeBanner } from '../../core/models/catalog';
 
 /** A later fetch of a source that had loaded fails; the cache keeps the old data beside the error. */
 async function failLater(qc: QueryClient, key: QueryKey) {
@@ -181,8 +181,8 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('running-order')).toBeTruthy();
     expect(screen.getByText('Order again')).toBeTruthy();
     await failLater(qc, meKey(false));
-    await failLater(qc, ordersKey('active'));
-    await failLater(qc, ordersKey('past'));
+    await failLater(qc, ordersKey('', 'active'));
+    await failLater(qc, ordersKey('', 'past'));
     expect(screen.getByRole('heading', { level: 1, hidden: true }).textContent).toBe(
       'Welcome to Varko',
     );

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { bannerArt, bannerLook, bannerTarget } from './bannerLook';
 import { categoryFrom, pairsOf, quickPairs, servicesCount } from './catalog';
 import { badgeText, firstName, greetingOf, providersLine } from './header';
-import { progressCount, reorderPicks } from './orderCards';
+import { Order } from '../../core/models/orders';
+import { orderJson } from '../../test/fixtures';
+import { reorderPicks } from './orderCards';
 
 const ar = { isAr: true };
 const en = { isAr: false };
@@ -98,12 +100,15 @@ describe('order cards', () => {
     ['ARRIVED', 3],
     ['COMPLETED', 5],
     ['WHATEVER', 0],
-  ])('progressCount(%s) = %i', (s, n) => {
-    expect(progressCount(s)).toBe(n);
+  ])('progress of %s = %i', (status, n) => {
+    expect(Order.fromJson(orderJson({ status })).progress).toBe(n);
   });
 
   it('reorder keeps the first done order per service, at most four', () => {
-    const o = (id: string, serviceId: string, status = 'COMPLETED') => ({ id, serviceId, status });
+    const o = (id: string, serviceId: string, status = 'COMPLETED') =>
+      Order.fromJson(
+        orderJson({ id, status, service: { ...(orderJson().service as object), id: serviceId } }),
+      );
     const picks = reorderPicks([
       o('1', 'a'),
       o('2', 'a', 'SETTLED'),

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api, installApi } from '../../core/api/api';
-import { Category } from '../../core/models/models';
+import { Category } from '../../core/models/catalog';
 import { citiesKey } from '../../core/state/data';
 import { showCitySheet } from '../../core/views/citySheet';
 import {
@@ -10,7 +10,7 @@ import {
   closeSheets,
   renderCatalog,
   topSheet,
-} from '../../core/views/testkit';
+} from '../../test/render-screen';
 import type { Nav } from '../../core/nav';
 import { showCategorySheet, showServiceSearch } from './sheets';
 

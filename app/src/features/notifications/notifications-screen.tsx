@@ -13,9 +13,9 @@ import {
   useTr,
 } from '@varko/ui';
 import { apiPath, apiProvider } from '../../core/api/api';
-import type { AppNotification } from '../../core/models/models';
+import type { AppNotification } from '../../core/models/support';
 import { useNav } from '../../core/nav';
-import { meKey, notificationsKey, useNotifications } from '../../core/state/data';
+import { meKey, notificationsKey, useNotifications, useUserId } from '../../core/state/data';
 import { PullToRefresh } from '../home/PullToRefresh';
 import css from './notifications.module.css';
 
@@ -71,6 +71,7 @@ export function NotificationsScreen() {
   const { tr } = useTr();
   const nav = useNav();
   const qc = useQueryClient();
+  const userId = useUserId();
   const list = useNotifications();
   const shown = useRef(true);
   useEffect(() => {
@@ -82,7 +83,7 @@ export function NotificationsScreen() {
 
   const reload = () =>
     Promise.all([
-      qc.invalidateQueries({ queryKey: notificationsKey() }),
+      qc.invalidateQueries({ queryKey: notificationsKey(userId) }),
       qc.invalidateQueries({ queryKey: meKey() }),
     ]);
 
@@ -123,13 +124,13 @@ export function NotificationsScreen() {
           ) : undefined,
       })}
       <PullToRefresh
-        onRefresh={() => qc.invalidateQueries({ queryKey: notificationsKey() })}
+        onRefresh={() => qc.invalidateQueries({ queryKey: notificationsKey(userId) })}
         className={css.scroller}
       >
         {list.isError ? (
           <ErrorView
             error={list.error}
-            onRetry={() => void qc.invalidateQueries({ queryKey: notificationsKey() })}
+            onRetry={() => void qc.invalidateQueries({ queryKey: notificationsKey(userId) })}
           />
         ) : !list.data ? (
           <div className={css.loading}>

@@ -1,14 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { Info, Tag, Truck, Wallet } from 'lucide-react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  startTestServer,
-  type Reply,
-  type Request,
-  type TestServer,
-} from '../../core/state/testServer';
+import { startTestServer, type Reply, type Request, type TestServer } from '../../test/http-server';
 import { apiProvider } from '../../core/api/api';
-import { renderWithBackend } from '../../core/views/testkit';
+import { renderWithBackend } from '../../test/render-screen';
 import { NotificationsScreen, linkTarget, notificationIcon } from './notifications-screen';
 
 type Json = Record<string, unknown>;

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException, installApi } from '../../core/api/api';
-import { userJson } from '../../core/models/testing';
-import { AppUser, SessionStatus } from '../../core/state/session';
+import { userJson } from '../../test/fixtures';
+import { SessionStatus } from '../../core/state/session';
+import { AppUser } from '../../core/models/me';
 import { citiesKey } from '../../core/state/data';
-import { closeSheets, renderCatalog } from '../../core/views/testkit';
+import { closeSheets, renderCatalog } from '../../test/render-screen';
 import { ProfileSetupScreen } from './ProfileSetupScreen';
 
 afterEach(closeSheets);

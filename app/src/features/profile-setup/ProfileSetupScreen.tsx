@@ -3,7 +3,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { ChevronDown, MapPin } from 'lucide-react';
 import { AppButton, AppCard, HIcon, IconTile, TextField, palette, toast, useTr } from '@varko/ui';
 import { ApiException, apiProvider } from '../../core/api/api';
-import { AppUser, useSession, useSessionController } from '../../core/state/session';
+import { useSession, useSessionController } from '../../core/state/session';
+import { AppUser } from '../../core/models/me';
 import {
   VAT_MAX_LENGTH,
   profileBody,

@@ -8,8 +8,9 @@ import { type Nav, NavContext } from '../../core/nav';
 import { memoryKeyValueStore } from '../../core/platform/storage';
 import { createQueryClient } from '../../core/state/data';
 import { installRealtime, RealtimeHolder } from '../../core/state/realtime';
-import { AppUser, installSession, SessionController } from '../../core/state/session';
-import { startTestServer, type TestServer } from '../../core/state/testServer';
+import { installSession, SessionController } from '../../core/state/session';
+import { AppUser } from '../../core/models/me';
+import { startTestServer, type TestServer } from '../../test/http-server';
 import { MainShell } from './MainShell';
 
 let server: TestServer;

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppButton, SwooshMotion, useTr, VarkoLogoMotion } from '@varko/ui';
 import { ApiException, apiProvider } from '../../core/api/api';
 import { useStatusBar } from '../../core/nav';
-import { AppUser, SessionStatus, useSessionController } from '../../core/state/session';
+import { SessionStatus, useSessionController } from '../../core/state/session';
+import { AppUser } from '../../core/models/me';
 import css from './splash.module.css';
 
 /** Long enough for the logo intro to play before anything moves on. */

@@ -24,17 +24,18 @@ import {
   useTr,
 } from '@varko/ui';
 import { ApiException, apiProvider } from '../../core/api/api';
-import type { AppConfigData, WalletInfo, WalletTx } from '../../core/models/models';
-import { configKey, meKey, useWallet, walletKey } from '../../core/state/data';
+import type { AppConfigData } from '../../core/models/catalog';
+import type { WalletInfo, WalletTx } from '../../core/models/wallet';
+import { configKey, meKey, useUserId, useWallet, walletKey } from '../../core/state/data';
 import { TabBar } from '../../core/views/tab-bar';
 import { PullToRefresh } from '../home/PullToRefresh';
 import { TOPUP_AMOUNTS, isOverLimit, topUpMethods, txAmount, txKind, txTitle } from './wallet';
 import css from './wallet.module.css';
 
 /** After a command the wallet and the summary (balance on the account screen) are fetched again. */
-function refreshAfterCommand(qc: QueryClient): Promise<unknown> {
+function refreshAfterCommand(qc: QueryClient, userId: string): Promise<unknown> {
   return Promise.all([
-    qc.invalidateQueries({ queryKey: walletKey() }),
+    qc.invalidateQueries({ queryKey: walletKey(userId) }),
     qc.invalidateQueries({ queryKey: meKey() }),
   ]);
 }
@@ -54,6 +55,7 @@ function TopUpSheet({ methods, onDone }: { methods: string[]; onDone: () => void
   const t = useTr();
   const { tr } = t;
   const qc = useQueryClient();
+  const userId = useUserId();
   const [amount, setAmount] = useState<number>(100);
   // Mada is the first choice even where it is not offered; the backend then says so.
   const [method, setMethod] = useState('MADA');
@@ -73,7 +75,7 @@ function TopUpSheet({ methods, onDone }: { methods: string[]; onDone: () => void
       if (shown.current) toast(e.text(lang.current), { error: true });
       return;
     }
-    void refreshAfterCommand(qc);
+    void refreshAfterCommand(qc, userId);
     if (shown.current) {
       onDone();
       toast(tr('تم شحن المحفظة', 'Wallet topped up'));
@@ -168,6 +170,7 @@ function DebtCard({ debt, limit }: { debt: number; limit: number }) {
   const t = useTr();
   const { tr } = t;
   const qc = useQueryClient();
+  const userId = useUserId();
   const [busy, setBusy] = useState(false);
   const shown = useShown();
   const over = isOverLimit(debt, limit);
@@ -176,7 +179,7 @@ function DebtCard({ debt, limit }: { debt: number; limit: number }) {
     setBusy(true);
     try {
       await apiProvider().post('/wallet/pay-debt');
-      await refreshAfterCommand(qc);
+      await refreshAfterCommand(qc, userId);
     } catch (e) {
       if (e instanceof ApiException && shown.current) toast(e.text(t.isAr), { error: true });
       if (!(e instanceof ApiException)) throw e;
@@ -276,8 +279,9 @@ function WalletBody({ wallet }: { wallet: WalletInfo }) {
 export function WalletScreen() {
   const { tr } = useTr();
   const qc = useQueryClient();
+  const userId = useUserId();
   const wallet = useWallet();
-  const refresh = () => qc.invalidateQueries({ queryKey: walletKey() });
+  const refresh = () => qc.invalidateQueries({ queryKey: walletKey(userId) });
   return (
     <PullToRefresh onRefresh={refresh} className={css.page}>
       <div data-screen="WalletScreen">

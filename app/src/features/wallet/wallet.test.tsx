@@ -1,14 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfigData } from '../../core/models/models';
+import { AppConfigData } from '../../core/models/catalog';
 import { configKey } from '../../core/state/data';
-import {
-  startTestServer,
-  type Reply,
-  type Request,
-  type TestServer,
-} from '../../core/state/testServer';
-import { closeSheets, renderWithBackend } from '../../core/views/testkit';
+import { startTestServer, type Reply, type Request, type TestServer } from '../../test/http-server';
+import { closeSheets, renderWithBackend } from '../../test/render-screen';
 import { WalletScreen } from './wallet-screen';
 import { isOverLimit, topUpMethods, txAmount, txKind, txTitle } from './wallet';
 

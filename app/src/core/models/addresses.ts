@@ -1,0 +1,51 @@
+import { pick } from './named';
+import { Reader, reading, record } from './read';
+
+interface AddressFields {
+  id: string;
+  label: string;
+  district?: string | undefined;
+  street?: string | undefined;
+  details?: string | undefined;
+  lat: number;
+  lng: number;
+  isDefault: boolean;
+  cityAr: string;
+  cityEn: string;
+}
+
+export class Address extends record<AddressFields>() {
+  static fromJson = reading('address', (r) => Address.read(r));
+
+  /**
+   * `inOrder`: the job address inside an order carries no city id and is never a default, whatever
+   * the object says.
+   */
+  static read(this: void, r: Reader, inOrder = false): Address {
+    if (!inOrder) r.str('cityId');
+    const city = r.optObj('city');
+    return new Address({
+      id: r.str('id'),
+      label: r.str('label'),
+      district: r.optStr('district'),
+      street: r.optStr('street'),
+      details: r.optStr('details'),
+      lat: r.num('lat'),
+      lng: r.num('lng'),
+      isDefault: inOrder ? false : r.boolOr('isDefault', false),
+      cityAr: city?.optStr('nameAr') ?? r.strOr('cityAr', ''),
+      cityEn: city?.optStr('nameEn') ?? r.strOr('cityEn', ''),
+    });
+  }
+
+  cityName(isAr: boolean): string {
+    return pick(isAr, this.cityAr, this.cityEn);
+  }
+
+  /** District and city, each left out when empty, joined by an Arabic comma in both languages. */
+  line(isAr: boolean): string {
+    return [this.district, this.cityName(isAr)]
+      .filter((p) => p !== undefined && p !== '')
+      .join('، ');
+  }
+}

@@ -1,0 +1,87 @@
+import { queryOptions, useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { apiPath } from '../../api/api';
+import { AppConfigData, City, HomeData, ServiceDetail } from '../../models/catalog';
+import { useSession } from '../session';
+import { get, items, kept, released } from './client';
+
+// Keys without their last argument are prefixes: they match every entry of the family.
+export const citiesKey = (): QueryKey => ['catalog', 'cities'];
+export const homeKey = (cityId?: string | null): QueryKey =>
+  cityId === undefined ? ['catalog', 'home'] : ['catalog', 'home', cityId];
+export const configKey = (): QueryKey => ['catalog', 'config'];
+export const serviceKey = (id?: string): QueryKey =>
+  id === undefined ? ['catalog', 'service'] : ['catalog', 'service', id];
+
+export const citiesProvider = () =>
+  queryOptions({
+    queryKey: citiesKey(),
+    queryFn: async () => items(await get('/catalog/cities'), 'cities', City.read),
+    ...kept,
+  });
+
+/** The home catalog of a city, or of the backend's choice when no city is known. */
+export const homeProvider = (cityId: string | undefined) =>
+  queryOptions({
+    queryKey: homeKey(cityId ?? null),
+    queryFn: async () =>
+      HomeData.fromJson(await get('/catalog/home', cityId === undefined ? undefined : { cityId })),
+    ...kept,
+  });
+
+export const configProvider = () =>
+  queryOptions({
+    queryKey: configKey(),
+    queryFn: async () => AppConfigData.fromJson(await get('/catalog/config')),
+    ...kept,
+  });
+
+export const serviceProvider = (id: string) =>
+  queryOptions({
+    queryKey: serviceKey(id),
+    queryFn: async () =>
+      ServiceDetail.fromJson((await get(apiPath`/catalog/services/${id}`)).service),
+    ...released,
+  });
+
+/**
+ * The customer's city: the chosen one if listed (active or not), else the first active city,
+ * else none.
+ */
+export function pickCurrentCity(
+  cities: readonly City[],
+  cityId: string | undefined,
+): City | undefined {
+  return cities.find((c) => c.id === cityId) ?? cities.find((c) => c.isActive);
+}
+
+/** The customer's city, derived from the city list with its loading and error states. */
+export const currentCityProvider = (cityId: string | undefined) =>
+  queryOptions({
+    ...citiesProvider(),
+    select: (cities: City[]) => pickCurrentCity(cities, cityId),
+  });
+
+export function useCities(): UseQueryResult<City[]> {
+  return useQuery(citiesProvider());
+}
+
+/** With the loading and error states of the city list. */
+export function useCurrentCity(): UseQueryResult<City | undefined> {
+  const cityId = useSession((s) => s.cityId);
+  return useQuery(useMemo(() => currentCityProvider(cityId), [cityId]));
+}
+
+/** Waits for the city list; without a current city (or without the list) asks for no city. */
+export function useHome(): UseQueryResult<HomeData> {
+  const city = useCurrentCity();
+  return useQuery({ ...homeProvider(city.data?.id), enabled: !city.isPending });
+}
+
+export function useConfig(): UseQueryResult<AppConfigData> {
+  return useQuery(configProvider());
+}
+
+export function useService(id: string): UseQueryResult<ServiceDetail> {
+  return useQuery(serviceProvider(id));
+}

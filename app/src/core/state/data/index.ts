@@ -1,0 +1,8 @@
+// The data sources screens watch, one module per resource over one shared client.
+export { createQueryClient, invalidate, queryClient, userRoot, useUserId } from './client';
+export * from './account';
+export * from './catalog';
+export * from './orders';
+export * from './places';
+export * from './support';
+export * from './wallet';

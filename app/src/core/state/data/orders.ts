@@ -1,0 +1,213 @@
+import {
+  queryOptions,
+  skipToken,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+  type QueryKey,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { apiPath, apiProvider } from '../../api/api';
+import { ChatMessage, LivePoint, Order } from '../../models/orders';
+import { realtimeProvider } from '../realtime';
+import {
+  both,
+  get,
+  items,
+  queryClient,
+  readOrDrop,
+  refetchOnConnect,
+  released,
+  signedIn,
+  useUserId,
+  userRoot,
+  type Attach,
+} from './client';
+
+export type OrdersScope = 'active' | 'past';
+
+/** Without `scope`, the prefix of both lists. */
+export const ordersKey = (userId: string, scope?: OrdersScope): QueryKey =>
+  scope === undefined ? [...userRoot(userId), 'orders'] : [...userRoot(userId), 'orders', scope];
+export const orderKey = (userId: string, id: string): QueryKey => [
+  ...userRoot(userId),
+  'order',
+  id,
+];
+export const chatKey = (userId: string, id: string): QueryKey => [...userRoot(userId), 'chat', id];
+export const driverLocationKey = (userId: string, id: string): QueryKey => [
+  ...userRoot(userId),
+  'location',
+  id,
+];
+
+/** A list of orders, fetched again on any order update while a screen shows it. */
+export const ordersProvider = (userId: string, scope: OrdersScope) =>
+  queryOptions({
+    queryKey: ordersKey(userId, scope),
+    enabled: signedIn(userId),
+    queryFn: async () => items(await get('/orders', { scope }), 'orders', Order.read),
+    meta: {
+      live: ((client, key) => {
+        const channel = realtimeProvider();
+        const refetch = () => void client.invalidateQueries({ queryKey: key, exact: true });
+        return both(channel.orderUpdates(refetch), refetchOnConnect(client, key, channel));
+      }) satisfies Attach,
+    },
+    ...released,
+  });
+
+async function fetchOrder(id: string): Promise<Order> {
+  return Order.fromJson((await get(apiPath`/orders/${id}`)).order);
+}
+
+/** One order, watched on the channel while shown and replaced whole by each live update. */
+export const orderProvider = (userId: string, id: string) =>
+  queryOptions({
+    queryKey: orderKey(userId, id),
+    enabled: signedIn(userId),
+    queryFn: () => fetchOrder(id),
+    meta: {
+      live: ((client, key) => {
+        const channel = realtimeProvider();
+        channel.watchOrder(id);
+        const stop = channel.orderUpdates((payload) => {
+          if (payload.id !== id) return;
+          const order = readOrDrop(() => Order.fromJson(payload));
+          if (order) client.setQueryData(key, order);
+        });
+        const again = refetchOnConnect(client, key, channel);
+        return () => {
+          stop();
+          again();
+          channel.unwatchOrder(id);
+        };
+      }) satisfies Attach,
+    },
+    ...released,
+  });
+
+/** Appends `message` unless the list already holds its id (the socket echo and the reply race). */
+function appendOnce(
+  list: readonly ChatMessage[] | undefined,
+  message: ChatMessage,
+): readonly ChatMessage[] {
+  const current = list ?? [];
+  return current.some((m) => m.id === message.id) ? current : [...current, message];
+}
+
+/**
+ * An order's chat. It watches the order but never unwatches it: the chat always lies over the
+ * order screen, whose entry unwatches when it closes.
+ */
+export const chatProvider = (userId: string, id: string) =>
+  queryOptions({
+    queryKey: chatKey(userId, id),
+    enabled: signedIn(userId),
+    queryFn: async ({ client, queryKey }) => {
+      const fetched = items(
+        await get(apiPath`/orders/${id}/messages`),
+        'messages',
+        ChatMessage.read,
+      );
+      // Messages that came by socket while the list was on its way are kept, not lost.
+      const known = new Set(fetched.map((m) => m.id));
+      const arrived = client.getQueryData<readonly ChatMessage[]>(queryKey) ?? [];
+      return [...fetched, ...arrived.filter((m) => !known.has(m.id))] as readonly ChatMessage[];
+    },
+    meta: {
+      live: ((client, key) => {
+        const channel = realtimeProvider();
+        channel.watchOrder(id);
+        const stop = channel.messages((event) => {
+          if (event.orderId !== id) return;
+          const message = readOrDrop(() => ChatMessage.fromJson(event.payload));
+          if (message) {
+            client.setQueryData<readonly ChatMessage[]>(key, (list) => appendOnce(list, message));
+          }
+        });
+        return both(stop, refetchOnConnect(client, key, channel));
+      }) satisfies Attach,
+    },
+    ...released,
+  });
+
+/** The latest position of an order's driver; loading until the first one arrives. */
+export const driverLocationProvider = (userId: string, id: string) =>
+  queryOptions<LivePoint>({
+    queryKey: driverLocationKey(userId, id),
+    queryFn: skipToken,
+    meta: {
+      live: ((client, key) =>
+        realtimeProvider().locations((event) => {
+          if (event.orderId !== id) return;
+          const point = readOrDrop(() => LivePoint.fromJson(event.payload));
+          if (point) client.setQueryData(key, point);
+        })) satisfies Attach,
+    },
+    ...released,
+  });
+
+/** Commands on a shown order. */
+export class OrderNotifier {
+  constructor(
+    readonly userId: string,
+    readonly id: string,
+    private readonly client: QueryClient = queryClient,
+  ) {}
+
+  /** Fetches the order again; a failure reaches the caller and leaves the value as it was. */
+  async reload(): Promise<Order> {
+    const order = await fetchOrder(this.id);
+    this.client.setQueryData(orderKey(this.userId, this.id), order);
+    return order;
+  }
+}
+
+/** Commands on an order's chat. */
+export class ChatNotifier {
+  constructor(
+    readonly userId: string,
+    readonly id: string,
+    private readonly client: QueryClient = queryClient,
+  ) {}
+
+  /** Sends one message; a failure reaches the caller and leaves the list unchanged. */
+  async send(body: string): Promise<ChatMessage> {
+    const reply = await apiProvider().post(apiPath`/orders/${this.id}/messages`, { body });
+    const message = ChatMessage.fromJson(reply.item);
+    this.client.setQueryData<readonly ChatMessage[]>(chatKey(this.userId, this.id), (list) =>
+      appendOnce(list, message),
+    );
+    return message;
+  }
+}
+
+export function useOrders(scope: OrdersScope): UseQueryResult<Order[]> {
+  return useQuery(ordersProvider(useUserId(), scope));
+}
+
+export function useOrder(id: string): UseQueryResult<Order> {
+  return useQuery(orderProvider(useUserId(), id));
+}
+
+export function useOrderNotifier(id: string): OrderNotifier {
+  const client = useQueryClient();
+  const userId = useUserId();
+  return useMemo(() => new OrderNotifier(userId, id, client), [userId, id, client]);
+}
+
+export function useChat(id: string): UseQueryResult<readonly ChatMessage[]> {
+  return useQuery(chatProvider(useUserId(), id));
+}
+
+export function useChatNotifier(id: string): ChatNotifier {
+  const client = useQueryClient();
+  const userId = useUserId();
+  return useMemo(() => new ChatNotifier(userId, id, client), [userId, id, client]);
+}
+
+export function useDriverLocation(id: string): UseQueryResult<LivePoint> {
+  return useQuery(driverLocationProvider(useUserId(), id));
+}

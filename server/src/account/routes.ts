@@ -1,0 +1,175 @@
+import type { FastifyInstance } from 'fastify';
+import { isoAt } from '../clock.js';
+import { ApiError, invalid } from '../errors.js';
+import { servedCity } from '../catalog/repository.js';
+import { unreadCount } from '../notifications/repository.js';
+import {
+  deleteUser,
+  findUser,
+  removeDevice,
+  saveDevice,
+  updateUser,
+  userRecord,
+  type ProfileChanges,
+  type User,
+} from './repository.js';
+
+interface ProfileBody {
+  name?: string;
+  accountType?: 'INDIVIDUAL' | 'BUSINESS';
+  companyName?: string | null;
+  vatNumber?: string | null;
+  email?: string | null;
+  cityId?: string;
+  locale?: 'ar' | 'en';
+  notifyPush?: boolean;
+  notifySms?: boolean;
+  notifyPromo?: boolean;
+}
+
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+const nullableText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
+
+const profileSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    name: text(100),
+    accountType: { enum: ['INDIVIDUAL', 'BUSINESS'] },
+    companyName: nullableText(150),
+    vatNumber: nullableText(15),
+    email: nullableText(254),
+    cityId: text(64),
+    locale: { enum: ['ar', 'en'] },
+    notifyPush: { type: 'boolean' },
+    notifySms: { type: 'boolean' },
+    notifyPromo: { type: 'boolean' },
+  },
+} as const;
+
+const VAT = /^3\d{13}3$/;
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** The profile changes a body asks for, checked the way the app's forms check them. */
+function profileChanges(app: FastifyInstance, user: User, b: ProfileBody): ProfileChanges {
+  const c: ProfileChanges = {
+    locale: b.locale,
+    notifyPush: b.notifyPush,
+    notifySms: b.notifySms,
+    notifyPromo: b.notifyPromo,
+  };
+  if (b.name !== undefined) {
+    const name = b.name.trim();
+    if (name.length < 2) throw invalid('Enter your name', 'أدخل اسمك');
+    c.name = name;
+  }
+  if (b.email !== undefined) {
+    const email = (b.email ?? '').trim();
+    if (email && !EMAIL.test(email)) throw invalid('Invalid email', 'بريد غير صحيح');
+    c.email = email || null;
+  }
+  if (b.cityId !== undefined) {
+    const city = servedCity(app.db, b.cityId);
+    c.cityId = city.id;
+  }
+  const type = b.accountType ?? user.accountType;
+  c.accountType = b.accountType;
+  if (type === 'INDIVIDUAL') {
+    // Business details do not outlive a switch to an individual account.
+    c.companyName = null;
+    c.vatNumber = null;
+  } else {
+    if (b.companyName !== undefined) c.companyName = (b.companyName ?? '').trim() || null;
+    if (b.vatNumber !== undefined) {
+      const vat = (b.vatNumber ?? '').trim();
+      if (vat && !VAT.test(vat)) {
+        throw invalid('15 digits starting and ending with 3', '15 رقمًا يبدأ وينتهي بـ 3');
+      }
+      c.vatNumber = vat || null;
+    }
+    const company = c.companyName !== undefined ? c.companyName : user.companyName;
+    if (!company || company.length < 2) throw invalid('Enter the company name', 'أدخل اسم المنشأة');
+  }
+  return c;
+}
+
+const deviceBody = {
+  type: 'object',
+  required: ['token'],
+  additionalProperties: false,
+  properties: {
+    token: { type: 'string', minLength: 1, maxLength: 4096 },
+    platform: text(20),
+    app: text(20),
+    locale: { enum: ['ar', 'en'] },
+  },
+} as const;
+
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const me = (userId: string): User => {
+    const user = findUser(app.db, userId);
+    if (!user) throw new ApiError(401, 'UNAUTHORIZED', 'Sign in again', 'سجّل دخولك مرة أخرى');
+    return user;
+  };
+
+  app.get('/me', (req) => {
+    const user = me(req.userId);
+    return {
+      user: userRecord(app.db, user),
+      activeOrders: app.ordersPort.activeOrders(user.id),
+      unreadNotifications: unreadCount(app.db, user.id),
+    };
+  });
+
+  app.patch<{ Body: ProfileBody }>('/me', { schema: { body: profileSchema } }, (req) => {
+    const user = me(req.userId);
+    updateUser(app.db, user.id, profileChanges(app, user, req.body), isoAt(app.clock.now()));
+    return { user: userRecord(app.db, me(user.id)) };
+  });
+
+  app.delete('/me', (req) => {
+    const user = me(req.userId);
+    deleteUser(app.db, user.id, isoAt(app.clock.now()));
+    app.bus.emit('accountEnded', user.id);
+    return { ok: true };
+  });
+
+  app.post<{ Body: { token: string; platform?: string; app?: string; locale?: string } }>(
+    '/me/devices',
+    { schema: { body: deviceBody } },
+    (req) => {
+      const b = req.body;
+      // A device token belongs to whoever signed in on that device last.
+      saveDevice(
+        app.db,
+        req.userId,
+        {
+          token: b.token,
+          platform: b.platform ?? 'android',
+          app: b.app ?? 'CUSTOMER',
+          locale: b.locale ?? 'ar',
+        },
+        isoAt(app.clock.now()),
+      );
+      return { ok: true };
+    },
+  );
+
+  app.delete<{ Body: { token: string } }>(
+    '/me/devices',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token'],
+          additionalProperties: false,
+          properties: { token: { type: 'string', minLength: 1, maxLength: 4096 } },
+        },
+      },
+    },
+    (req) => {
+      removeDevice(app.db, req.userId, req.body.token);
+      return { ok: true };
+    },
+  );
+}

@@ -1,0 +1,111 @@
+import type { FastifyInstance } from 'fastify';
+import { isoAt } from '../clock.js';
+import { invalid, notFound } from '../errors.js';
+import {
+  createAddress,
+  deleteAddress,
+  findAddress,
+  listAddresses,
+  updateAddress,
+  type AddressFields,
+} from './repository.js';
+import { servedCity } from '../catalog/repository.js';
+
+interface AddressBody {
+  cityId?: string;
+  label?: string;
+  district?: string | null;
+  street?: string | null;
+  details?: string | null;
+  lat?: number;
+  lng?: number;
+  isDefault?: boolean;
+}
+
+const optText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
+
+const properties = {
+  cityId: { type: 'string', minLength: 1, maxLength: 64 },
+  label: { type: 'string', maxLength: 60 },
+  district: optText(120),
+  street: optText(160),
+  details: optText(300),
+  lat: { type: 'number', minimum: -90, maximum: 90 },
+  lng: { type: 'number', minimum: -180, maximum: 180 },
+  isDefault: { type: 'boolean' },
+} as const;
+
+const idParams = {
+  type: 'object',
+  properties: { id: { type: 'string', maxLength: 64 } },
+} as const;
+
+const blankToNull = (s: string | null | undefined): string | null => {
+  const t = (s ?? '').trim();
+  return t ? t : null;
+};
+
+export async function addressRoutes(app: FastifyInstance): Promise<void> {
+  /** The stored fields after a change, checked as a whole. */
+  const fields = (b: AddressBody, base?: AddressFields): AddressFields => {
+    const f: AddressFields = {
+      cityId: b.cityId ?? base?.cityId ?? '',
+      label: b.label !== undefined ? b.label.trim() : (base?.label ?? ''),
+      district: b.district !== undefined ? blankToNull(b.district) : (base?.district ?? null),
+      street: b.street !== undefined ? blankToNull(b.street) : (base?.street ?? null),
+      details: b.details !== undefined ? blankToNull(b.details) : (base?.details ?? null),
+      lat: b.lat ?? base?.lat ?? 0,
+      lng: b.lng ?? base?.lng ?? 0,
+      isDefault: b.isDefault ?? base?.isDefault ?? false,
+    };
+    if (!f.label) throw invalid('Give the address a name', 'اكتب اسمًا للعنوان');
+    servedCity(app.db, f.cityId);
+    return f;
+  };
+  const now = () => isoAt(app.clock.now());
+
+  app.get('/addresses', (req) => ({ items: listAddresses(app.db, req.userId) }));
+
+  app.post<{ Body: AddressBody }>(
+    '/addresses',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['cityId', 'label', 'lat', 'lng'],
+          additionalProperties: false,
+          properties,
+        },
+      },
+    },
+    (req) => ({ item: createAddress(app.db, req.userId, fields(req.body), now()) }),
+  );
+
+  app.patch<{ Params: { id: string }; Body: AddressBody }>(
+    '/addresses/:id',
+    {
+      schema: {
+        params: idParams,
+        body: { type: 'object', additionalProperties: false, properties },
+      },
+    },
+    (req) => {
+      const current = findAddress(app.db, req.userId, req.params.id);
+      if (!current) throw notFound('Address not found', 'العنوان غير موجود');
+      return {
+        item: updateAddress(app.db, req.userId, current.id, fields(req.body, current), now()),
+      };
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/addresses/:id',
+    { schema: { params: idParams } },
+    (req) => {
+      if (!findAddress(app.db, req.userId, req.params.id))
+        throw notFound('Address not found', 'العنوان غير موجود');
+      deleteAddress(app.db, req.userId, req.params.id);
+      return { ok: true };
+    },
+  );
+}

@@ -1,0 +1,263 @@
+import { isoAt } from '../clock.js';
+import crypto from 'node:crypto';
+import { findUser, isProfileComplete } from '../account/repository.js';
+import { jobAddress, snapshotAddress, type JobAddress } from '../addresses/repository.js';
+import {
+  appConfig,
+  formExtras,
+  isServiceInCity,
+  orderableService,
+  promoByCode,
+  type OrderableService,
+  type Promo,
+} from '../catalog/repository.js';
+import { ApiError, invalid, notFound } from '../errors.js';
+import { toHalalas, toRiyals } from '../money.js';
+import { walletTotals } from '../wallet/repository.js';
+import type { OrderContext } from './context.js';
+import { METHODS, statusAtPlacing, takePayment } from './payments.js';
+import { moneyJson, price, tripKmBetween, type Money } from './pricing.js';
+import { coveringProviders, type Covering } from './providers.js';
+import { providerBrief } from './record.js';
+import type { OrderJson } from './repository.js';
+import { refuse } from './texts.js';
+
+const QUOTE_VALID_MS = 15 * 60_000;
+const SCHEDULE_MIN_MS = 30 * 60_000;
+const SCHEDULE_MAX_MS = 30 * 24 * 3600_000;
+
+export interface DraftBody {
+  serviceId: string;
+  optionId?: string;
+  quantity?: number;
+  addressId: string;
+  urgent?: boolean;
+  promoCode?: string;
+  providerId?: string;
+  drop?: { lat: number; lng: number; label?: string };
+  answers?: Record<string, unknown>;
+}
+
+export interface OrderBody extends DraftBody {
+  kind?: 'NOW' | 'SCHEDULED';
+  scheduledAt?: string;
+  notes?: string;
+  paymentMethod: string;
+}
+
+/** A request checked against the catalog, the address and the providers, ready to price. */
+interface Draft {
+  service: OrderableService;
+  option: OrderableService['options'][number] | null;
+  address: JobAddress;
+  quantity: number;
+  urgent: boolean;
+  drop: { lat: number; lng: number; label?: string } | null;
+  tripKm: number | null;
+  promo: Promo | null;
+  chosen: Covering | null;
+  covering: Covering[];
+  answers: Record<string, unknown>;
+  key: string;
+}
+
+function draft(ctx: OrderContext, userId: string, body: DraftBody): Draft {
+  const address = jobAddress(ctx.db, userId, body.addressId);
+  if (!address) throw notFound('Address not found', 'العنوان غير موجود');
+  if (!address.cityActive) throw refuse('CITY_INACTIVE');
+  const service = orderableService(ctx.db, body.serviceId);
+  if (!service || !service.active) throw notFound('Service not found', 'الخدمة غير موجودة');
+  if (!isServiceInCity(ctx.db, service.snapshot.id, address.cityId))
+    throw refuse('SERVICE_NOT_IN_CITY');
+  const option = body.optionId
+    ? (service.options.find((o) => o.id === body.optionId) ?? null)
+    : null;
+  if (!option && service.options.length > 0) throw refuse('OPTION_REQUIRED');
+  const byDistance = service.snapshot.pricing === 'DISTANCE';
+  if (byDistance && !body.drop) throw invalid('A drop-off point is needed', 'حدّد نقطة التسليم');
+  const drop = byDistance && body.drop ? body.drop : null;
+  const tripKm = drop ? tripKmBetween(address, drop) : null;
+  let promo: Promo | null = null;
+  const code = body.promoCode?.trim();
+  if (code) {
+    promo = promoByCode(ctx.db, code, ctx.clock.now());
+    if (!promo) throw refuse('PROMO_INVALID');
+  }
+  const covering = coveringProviders(ctx.db, service.snapshot.id, address);
+  let chosen: Covering | null = null;
+  if (body.providerId) {
+    chosen = covering.find((c) => c.provider.id === body.providerId) ?? null;
+    if (!chosen) throw refuse('PROVIDER_UNAVAILABLE');
+  }
+  const quantity = byDistance ? 1 : Math.max(1, body.quantity ?? 1);
+  const answers = body.answers ?? {};
+  const key = crypto
+    .createHash('sha256')
+    .update(
+      JSON.stringify([
+        service.snapshot.id,
+        option?.id ?? null,
+        quantity,
+        address.id,
+        Boolean(body.urgent),
+        promo?.code ?? null,
+        chosen?.provider.id ?? null,
+        drop ? [drop.lat, drop.lng] : null,
+      ]),
+    )
+    .digest('hex');
+  return {
+    service,
+    option,
+    address,
+    quantity,
+    urgent: Boolean(body.urgent),
+    drop,
+    tripKm,
+    promo,
+    chosen,
+    covering,
+    answers,
+    key,
+  };
+}
+
+function priceDraft(ctx: OrderContext, d: Draft, providerBp?: number): Money {
+  const r = price({
+    pricing: d.service.snapshot.pricing,
+    option: d.option ?? { basePrice: 0, minPrice: 0, perKm: null },
+    quantity: d.quantity,
+    tripKm: d.tripKm,
+    urgent: d.urgent,
+    formExtras: formExtras(ctx.db, d.service.snapshot.id, d.answers),
+    promo: d.promo,
+    // serviceFee is the platform's share in percent; pricing works in basis points.
+    commissionBp: Math.round(appConfig(ctx.db).serviceFee * 100),
+    providerBp,
+  });
+  if (!r.ok) throw refuse(r.code);
+  return r.money;
+}
+
+export function quote(ctx: OrderContext, userId: string, body: DraftBody): Record<string, unknown> {
+  const d = draft(ctx, userId, body);
+  const money = priceDraft(ctx, d, d.chosen?.provider.price_bp);
+  const now = ctx.clock.now();
+  const expiresAt = now + QUOTE_VALID_MS;
+  const id = crypto.randomUUID();
+  ctx.repo.saveQuote({ id, userId, draftKey: d.key, money, tripKm: d.tripKm, expiresAt, now });
+  const best = d.chosen ?? d.covering[0] ?? null;
+  return {
+    quoteId: id,
+    validUntil: isoAt(expiresAt),
+    tripKm: d.tripKm,
+    distanceKm: best?.distanceKm ?? null,
+    etaMinutes: best?.etaMinutes ?? null,
+    promoCode: d.promo?.code ?? null,
+    provider: best ? providerBrief(best.provider) : null,
+    money: { ...moneyJson(money), isEstimate: false },
+  };
+}
+
+export function offers(
+  ctx: OrderContext,
+  userId: string,
+  body: DraftBody,
+): { items: Record<string, unknown>[] } {
+  const d = draft(ctx, userId, { ...body, promoCode: undefined, providerId: undefined });
+  const items = d.covering
+    .map((c) => ({ c, total: priceDraft(ctx, d, c.provider.price_bp).total }))
+    .sort((a, b) => a.total - b.total || a.c.distanceKm - b.c.distanceKm)
+    .map(({ c, total }) => ({
+      ...providerBrief(c.provider),
+      distanceKm: c.distanceKm,
+      etaMinutes: c.etaMinutes,
+      total: toRiyals(total),
+    }));
+  return { items };
+}
+
+export function place(ctx: OrderContext, userId: string, body: OrderBody): OrderJson {
+  const user = findUser(ctx.db, userId);
+  if (!user) throw new ApiError(401, 'UNAUTHORIZED', 'Sign in again', 'سجّل الدخول مجددًا');
+  if (!isProfileComplete(user)) throw refuse('PROFILE_INCOMPLETE');
+  const d = draft(ctx, userId, body);
+  for (const f of d.service.fields) {
+    const a = d.answers[f.key];
+    // A null or blank answer is no answer, as the form itself counts it.
+    const unanswered = a === undefined || a === null || (typeof a === 'string' && !a.trim());
+    if (f.required && unanswered) {
+      throw invalid(`Answer "${f.key}"`, 'أكمل الإجابات المطلوبة');
+    }
+    if (!unanswered && f.type === 'select' && (typeof a !== 'string' || !f.choices.includes(a))) {
+      throw invalid(`"${f.key}" has no such choice`, 'اختر من الخيارات المتاحة');
+    }
+  }
+  const now = ctx.clock.now();
+  const kind = body.kind ?? (body.scheduledAt ? 'SCHEDULED' : 'NOW');
+  let scheduledAt: number | null = null;
+  if (kind === 'SCHEDULED') {
+    scheduledAt = body.scheduledAt ? Date.parse(body.scheduledAt) : NaN;
+    if (
+      !Number.isFinite(scheduledAt) ||
+      scheduledAt < now + SCHEDULE_MIN_MS ||
+      scheduledAt > now + SCHEDULE_MAX_MS
+    ) {
+      throw refuse('SCHEDULE_RANGE');
+    }
+  }
+  const config = appConfig(ctx.db);
+  if (!METHODS.includes(body.paymentMethod))
+    throw invalid('Unknown payment method', 'طريقة دفع غير معروفة');
+  if (!config.paymentMethods.includes(body.paymentMethod)) throw refuse('PAYMENT_METHOD_OFF');
+  const id = crypto.randomUUID();
+
+  const order = ctx.db
+    .transaction((): OrderJson => {
+      const { balance, debt } = walletTotals(ctx.db, userId);
+      if (debt > toHalalas(config.debtLimit)) throw refuse('DEBT_LIMIT');
+      // A quote for the same draft still valid is what the customer agreed to pay.
+      const money =
+        ctx.repo.quotedMoney(userId, d.key, now) ?? priceDraft(ctx, d, d.chosen?.provider.price_bp);
+      const method = body.paymentMethod;
+      const paymentStatus = statusAtPlacing(method, balance, money.total);
+      const number = ctx.repo.nextNumber();
+      const notes = body.notes?.trim() || null;
+      ctx.repo.insert({
+        id,
+        number,
+        userId,
+        kind,
+        scheduledAt,
+        quantity: d.quantity,
+        notes,
+        service: JSON.stringify(d.service.snapshot),
+        option: d.option
+          ? JSON.stringify({
+              id: d.option.id,
+              nameAr: d.option.nameAr,
+              nameEn: d.option.nameEn,
+            })
+          : null,
+        address: JSON.stringify(snapshotAddress(d.address)),
+        drop: d.drop ? JSON.stringify(d.drop) : null,
+        tripKm: d.tripKm,
+        answers: JSON.stringify(d.answers),
+        urgent: d.urgent ? 1 : 0,
+        assignMode: d.chosen ? 'CHOSEN' : 'AUTO',
+        providerId: d.chosen?.provider.id ?? null,
+        ...money,
+        promo: d.promo?.code ?? null,
+        method,
+        paymentStatus,
+        now,
+      });
+      takePayment(ctx, { id, userId, number, method, total: money.total, now });
+      ctx.repo.event(id, 'PENDING', now);
+      return ctx.repo.recordById(id)!;
+    })
+    .immediate();
+  ctx.events.changed(order, userId, 'PENDING');
+  ctx.events.placed(id);
+  return order;
+}

@@ -1,0 +1,288 @@
+import { prep, type Db } from '../db.js';
+import type { Money } from './pricing.js';
+import {
+  ACTIVE,
+  orderRecord,
+  type DriverRow,
+  type EventRow,
+  type OrderRow,
+  type ProviderRow,
+  type RatingRow,
+} from './record.js';
+
+export type OrderJson = Record<string, unknown>;
+
+/** Order storage. Every read of a whole order goes through `record`. */
+export class OrderRepo {
+  constructor(private readonly db: Db) {}
+
+  row(id: string): OrderRow | null {
+    return (
+      (this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined) ?? null
+    );
+  }
+
+  /** The order if it is this customer's; another's order reads as absent. */
+  own(userId: string, id: string): OrderRow | null {
+    const r = this.row(id);
+    return r && r.user_id === userId ? r : null;
+  }
+
+  owns(userId: string, id: string): boolean {
+    return (
+      this.db.prepare('SELECT 1 FROM orders WHERE id = ? AND user_id = ?').get(id, userId) !==
+      undefined
+    );
+  }
+
+  record(row: OrderRow): OrderJson {
+    const provider = row.provider_id
+      ? ((this.db
+          .prepare('SELECT id, name, tier, rating_sum, rating_count FROM providers WHERE id = ?')
+          .get(row.provider_id) as ProviderRow | undefined) ?? null)
+      : null;
+    const driver = row.driver_id
+      ? ((this.db
+          .prepare(
+            `SELECT d.name, d.masked_phone, v.description AS vehicle, v.plate
+             FROM drivers d JOIN vehicles v ON v.id = d.vehicle_id WHERE d.id = ?`,
+          )
+          .get(row.driver_id) as DriverRow | undefined) ?? null)
+      : null;
+    const events = this.db
+      .prepare('SELECT status, note, at FROM order_events WHERE order_id = ? ORDER BY id')
+      .all(row.id) as EventRow[];
+    const rating =
+      (this.db.prepare('SELECT stars, comment FROM ratings WHERE order_id = ?').get(row.id) as
+        RatingRow | undefined) ?? null;
+    return orderRecord({ row, provider, driver, events, rating });
+  }
+
+  recordById(id: string): OrderJson | null {
+    const r = this.row(id);
+    return r ? this.record(r) : null;
+  }
+
+  list(userId: string, scope: 'active' | 'past'): OrderJson[] {
+    const marks = ACTIVE.map(() => '?').join(', ');
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM orders WHERE user_id = ? AND status ${scope === 'active' ? '' : 'NOT'} IN (${marks})
+         ORDER BY created_at DESC, number DESC`,
+      )
+      .all(userId, ...ACTIVE) as OrderRow[];
+    return rows.map((r) => this.record(r));
+  }
+
+  activeIds(): string[] {
+    const marks = ACTIVE.map(() => '?').join(', ');
+    return this.db
+      .prepare(`SELECT id FROM orders WHERE status IN (${marks}) ORDER BY created_at`)
+      .pluck()
+      .all(...ACTIVE) as string[];
+  }
+
+  nextNumber(): number {
+    const n = this.db.prepare('SELECT MAX(number) FROM orders').pluck().get() as number | null;
+    return (n ?? 1000) + 1;
+  }
+
+  event(orderId: string, status: string, at: number, note: string | null = null): void {
+    this.db
+      .prepare('INSERT INTO order_events (order_id, status, note, at) VALUES (?, ?, ?, ?)')
+      .run(orderId, status, note, at);
+  }
+
+  /** Moves an order on, only from the status it is expected to be in (a lost race changes nothing). */
+  move(id: string, from: readonly string[], to: string, patch: Partial<OrderRow> = {}): boolean {
+    const cols = Object.keys(patch);
+    const sets = ['status = @to', ...cols.map((c) => `${c} = @${c}`)].join(', ');
+    const marks = from.map((_, i) => `@from${i}`).join(', ');
+    const params: Record<string, unknown> = { id, to, ...patch };
+    from.forEach((s, i) => (params[`from${i}`] = s));
+    const res = this.db
+      .prepare(`UPDATE orders SET ${sets} WHERE id = @id AND status IN (${marks})`)
+      .run(params);
+    return res.changes === 1;
+  }
+
+  patch(id: string, patch: Partial<OrderRow>): void {
+    const cols = Object.keys(patch);
+    if (cols.length === 0) return;
+    this.db
+      .prepare(`UPDATE orders SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`)
+      .run({ id, ...patch });
+  }
+
+  payment(
+    orderId: string,
+    method: string,
+    kind: string,
+    amount: number,
+    at: number,
+    id: string,
+  ): void {
+    this.db
+      .prepare(
+        'INSERT INTO payments (id, order_id, method, kind, amount, at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(id, orderId, method, kind, amount, at);
+  }
+
+  /** Keeps a quote (dropping the expired ones) so placing the same draft charges it. */
+  saveQuote(q: {
+    id: string;
+    userId: string;
+    draftKey: string;
+    money: Money;
+    tripKm: number | null;
+    expiresAt: number;
+    now: number;
+  }): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM quotes WHERE expires_at <= ?').run(q.now);
+      this.db
+        .prepare(
+          'INSERT INTO quotes (id, user_id, draft_key, money_json, trip_km, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(q.id, q.userId, q.draftKey, JSON.stringify(q.money), q.tripKm, q.expiresAt);
+    })();
+  }
+
+  /** The money of the latest quote of this draft still valid at `now`. */
+  quotedMoney(userId: string, draftKey: string, now: number): Money | null {
+    const json = this.db
+      .prepare(
+        'SELECT money_json FROM quotes WHERE user_id = ? AND draft_key = ? AND expires_at > ? ORDER BY expires_at DESC',
+      )
+      .pluck()
+      .get(userId, draftKey, now) as string | undefined;
+    return json ? (JSON.parse(json) as Money) : null;
+  }
+
+  insert(o: NewOrder): void {
+    this.db
+      .prepare(
+        `INSERT INTO orders (id, number, user_id, status, kind, scheduled_at, quantity, notes, service_json,
+           option_json, address_json, drop_json, trip_km, answers_json, urgent, assign_mode, provider_id,
+           subtotal, distance_fee, extras_fee, discount, commission, vat, total, promo_code,
+           payment_method, payment_status, created_at)
+         VALUES (@id, @number, @userId, 'PENDING', @kind, @scheduledAt, @quantity, @notes, @service,
+           @option, @address, @drop, @tripKm, @answers, @urgent, @assignMode, @providerId,
+           @subtotal, @distanceFee, @extrasFee, @discount, @commission, @vat, @total, @promo,
+           @method, @paymentStatus, @now)`,
+      )
+      .run(o);
+  }
+
+  /** Stores an order's invoice once; a second issue keeps the first. */
+  saveInvoice(orderId: string, number: string, at: number, body: object): void {
+    this.db
+      .prepare(
+        'INSERT OR IGNORE INTO invoices (order_id, number, issued_at, body_json) VALUES (?, ?, ?, ?)',
+      )
+      .run(orderId, number, at, JSON.stringify(body));
+  }
+
+  invoice(orderId: string): Record<string, unknown> | null {
+    const json = this.db
+      .prepare('SELECT body_json FROM invoices WHERE order_id = ?')
+      .pluck()
+      .get(orderId) as string | undefined;
+    return json ? (JSON.parse(json) as Record<string, unknown>) : null;
+  }
+
+  isRated(orderId: string): boolean {
+    return this.db.prepare('SELECT 1 FROM ratings WHERE order_id = ?').get(orderId) !== undefined;
+  }
+
+  /** Stores a rating and adds it to the provider's figures. */
+  rate(r: {
+    orderId: string;
+    userId: string;
+    providerId: string | null;
+    stars: number;
+    comment: string | null;
+    at: number;
+  }): void {
+    this.db
+      .prepare(
+        'INSERT INTO ratings (order_id, user_id, provider_id, stars, comment, at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(r.orderId, r.userId, r.providerId, r.stars, r.comment, r.at);
+    if (r.providerId) {
+      this.db
+        .prepare(
+          'UPDATE providers SET rating_sum = rating_sum + ?, rating_count = rating_count + 1 WHERE id = ?',
+        )
+        .run(r.stars, r.providerId);
+    }
+  }
+
+  messages(orderId: string): MessageRow[] {
+    return this.db
+      .prepare(
+        'SELECT id, sender, body, created_at FROM order_messages WHERE order_id = ? ORDER BY seq',
+      )
+      .all(orderId) as MessageRow[];
+  }
+
+  addMessage(orderId: string, m: MessageRow): void {
+    this.db
+      .prepare(
+        `INSERT INTO order_messages (id, seq, order_id, sender, body, created_at)
+         VALUES (@id, (SELECT COALESCE(MAX(seq), 0) + 1 FROM order_messages WHERE order_id = @orderId), @orderId, @sender, @body, @created_at)`,
+      )
+      .run({ ...m, orderId });
+  }
+
+  activeCount(userId: string): number {
+    return prep(
+      this.db,
+      `SELECT COUNT(*) FROM orders WHERE user_id = ? AND status IN (${ACTIVE.map(() => '?').join(', ')})`,
+    )
+      .pluck()
+      .get(userId, ...ACTIVE) as number;
+  }
+
+  /** Drivers of the providers based in a city. */
+  providersOnline(cityId: string): number {
+    return prep(
+      this.db,
+      'SELECT COUNT(*) FROM drivers d JOIN providers p ON p.id = d.provider_id WHERE p.city_id = ?',
+    )
+      .pluck()
+      .get(cityId) as number;
+  }
+}
+
+export interface MessageRow {
+  id: string;
+  sender: string;
+  body: string;
+  created_at: number;
+}
+
+/** The columns of a new order, as `insert` binds them. */
+export interface NewOrder extends Money {
+  id: string;
+  number: number;
+  userId: string;
+  kind: string;
+  scheduledAt: number | null;
+  quantity: number;
+  notes: string | null;
+  service: string;
+  option: string | null;
+  address: string;
+  drop: string | null;
+  tripKm: number | null;
+  answers: string;
+  urgent: number;
+  assignMode: 'CHOSEN' | 'AUTO';
+  providerId: string | null;
+  promo: string | null;
+  method: string;
+  paymentStatus: string;
+  now: number;
+}

@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify';
+import { isoAt } from '../clock.js';
+import { ApiError, invalid, notFound } from '../errors.js';
+import {
+  addMessage,
+  CLOSED_STATUSES,
+  createTicket,
+  findTicket,
+  listFaq,
+  listTickets,
+} from './repository.js';
+import { scheduleAgentReply } from './agent.js';
+
+const TOPICS = ['ORDER', 'PAYMENT', 'COMPLAINT', 'ACCOUNT', 'OTHER'];
+
+const idParams = {
+  type: 'object',
+  properties: { id: { type: 'string', maxLength: 64 } },
+} as const;
+
+export async function supportRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/support/faq', () => ({ items: listFaq(app.db) }));
+
+  app.get('/support/tickets', (req) => ({ items: listTickets(app.db, req.userId) }));
+
+  app.get<{ Params: { id: string } }>(
+    '/support/tickets/:id',
+    { schema: { params: idParams } },
+    (req) => {
+      const item = findTicket(app.db, req.userId, req.params.id);
+      if (!item) throw notFound('Ticket not found', 'التذكرة غير موجودة');
+      return { item };
+    },
+  );
+
+  app.post<{ Body: { topic: string; subject: string; body: string; orderId?: string } }>(
+    '/support/tickets',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['topic', 'subject', 'body'],
+          additionalProperties: false,
+          properties: {
+            topic: { enum: TOPICS },
+            subject: { type: 'string', maxLength: 200 },
+            body: { type: 'string', maxLength: 4000 },
+            orderId: { type: 'string', minLength: 1, maxLength: 64 },
+          },
+        },
+      },
+    },
+    (req) => {
+      const subject = req.body.subject.trim();
+      const body = req.body.body.trim();
+      if (subject.length < 3 || subject.length > 120)
+        throw invalid('Enter a subject', 'أدخل عنوانًا واضحًا');
+      if (body.length < 5 || body.length > 2000) throw invalid('Add the details', 'اكتب التفاصيل');
+      const orderId = req.body.orderId ?? null;
+      if (orderId !== null && !app.ordersPort.ownsOrder(req.userId, orderId)) {
+        throw notFound('Order not found', 'الطلب غير موجود');
+      }
+      const item = createTicket(
+        app.db,
+        req.userId,
+        { topic: req.body.topic, subject, body, orderId },
+        isoAt(app.clock.now()),
+      );
+      scheduleAgentReply(app, item.id, body, true);
+      return { item };
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { body: string } }>(
+    '/support/tickets/:id/messages',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['body'],
+          additionalProperties: false,
+          properties: { body: { type: 'string', maxLength: 4000 } },
+        },
+      },
+    },
+    (req) => {
+      const ticket = findTicket(app.db, req.userId, req.params.id);
+      if (!ticket) throw notFound('Ticket not found', 'التذكرة غير موجودة');
+      const body = req.body.body.trim();
+      if (!body || body.length > 2000) throw invalid('Write a reply', 'اكتب ردك');
+      if (CLOSED_STATUSES.has(ticket.status)) {
+        throw new ApiError(
+          409,
+          'TICKET_CLOSED',
+          'This ticket is closed. Open a new one if you need help.',
+          'تم إغلاق هذه التذكرة. افتح تذكرة جديدة إذا احتجت مساعدة.',
+        );
+      }
+      addMessage(app.db, ticket.id, body, false, isoAt(app.clock.now()), 'OPEN');
+      scheduleAgentReply(app, ticket.id, body, false);
+      return { item: findTicket(app.db, req.userId, ticket.id) };
+    },
+  );
+}
