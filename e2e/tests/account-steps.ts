@@ -120,7 +120,20 @@ export async function signInAgain(page: Page, full: string, locale: 'ar' | 'en')
     .getByRole('textbox')
     .first()
     .fill(`5${full.slice(4)}`);
-  await page.getByRole('button', { name: locale === 'ar' ? 'متابعة' : 'Continue' }).click();
+  // A new code is sent only so long after the last one (a setting of the stand-in): until then
+  // the phone screen says to wait, and asking again later goes on.
+  await expect
+    .poll(
+      async () => {
+        if (/\/otp$/.test(page.url())) return true;
+        await page.getByRole('button', { name: locale === 'ar' ? 'متابعة' : 'Continue' }).click();
+        await page.waitForLoadState('networkidle');
+        return /\/otp$/.test(page.url());
+      },
+      // Seldom: every refused request counts against the per-address limit of code requests.
+      { timeout: 90_000, intervals: [10_000] },
+    )
+    .toBe(true);
   let code = '';
   await expect
     .poll(async () => {

@@ -26,7 +26,7 @@ async function onAccount(page: Page, lang: Lang, name: string) {
   await completeProfile(page, name);
   await page.getByRole('button', { name: tr('حسابي', 'Account'), exact: true }).click();
   await expect(page.locator('[data-screen="AccountScreen"]')).toBeVisible();
-  return { phone, auth: await auth, signedUpAt: Date.now() };
+  return { phone, auth: await auth };
 }
 
 for (const lang of ['ar', 'en'] as const) {
@@ -344,7 +344,7 @@ for (const lang of ['ar', 'en'] as const) {
       page,
     }) => {
       test.setTimeout(120_000);
-      const { phone, auth, signedUpAt } = await onAccount(page, lang, tr('سارة علي', 'Sara Ali'));
+      const { phone, auth } = await onAccount(page, lang, tr('سارة علي', 'Sara Ali'));
       const addressId = await addAddress(page.request, auth);
       const order = await placeTanker(page.request, auth, { addressId, scheduled: true });
       await page.request.post(`/api/orders/${order}/cancel`, {
@@ -374,8 +374,6 @@ for (const lang of ['ar', 'en'] as const) {
       await expect(page).toHaveURL(/\/login$/);
       await shot(page, `delete-${lang}-02-signed-out`);
 
-      // A new code may be asked for a minute after the last one.
-      await page.waitForTimeout(Math.max(0, signedUpAt + 62_000 - Date.now()));
       const fresh = tokenOf(page);
       await signInAgain(page, phone, lang);
       await expect(page).toHaveURL(/\/profile-setup$/);

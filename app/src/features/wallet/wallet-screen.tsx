@@ -145,7 +145,7 @@ function BalanceCard({ balance }: { balance: number }) {
         <SwooshPainter a={1} />
       </div>
       <div className={css.mark}>
-        <VarkoMark size={30} color="rgb(255 255 255 / 0.9)" />
+        <VarkoMark size={30} color={palette.white} />
       </div>
       <div className={css.balanceText}>
         <span className={css.balanceLabel}>{t.tr('الرصيد المتاح', 'Available balance')}</span>
