@@ -12,6 +12,9 @@ import {
 } from './account-steps';
 import { completeProfile, pullDown, signUp } from './home-steps';
 
+// Each journey signs up its own customer, so they may share the two workers.
+test.describe.configure({ mode: 'parallel' });
+
 type Lang = 'ar' | 'en';
 const T = (lang: Lang) => (ar: string, en: string) => (lang === 'ar' ? ar : en);
 const settle = (page: Page) => page.waitForTimeout(500);
