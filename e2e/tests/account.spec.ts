@@ -43,6 +43,11 @@ for (const lang of ['ar', 'en'] as const) {
     }) => {
       const { phone } = await onAccount(page, lang, tr('سارة علي', 'Sara Ali'));
       await shot(page, `account-${lang}-01-account`);
+      await page.getByText(tr('الإصدار 1.0.0', 'Version 1.0.0')).scrollIntoViewIfNeeded();
+      await expect(page.getByRole('button', { name: tr('اتصل بنا', 'Call us') })).toBeVisible();
+      await settle(page);
+      await shot(page, `account-${lang}-01b-account-end`);
+      await page.getByTestId('profile-card').scrollIntoViewIfNeeded();
       const avatarX = async () => (await page.getByTestId('profile-card').boundingBox())!;
       const before = await page.locator('[data-testid=profile-card] > span').first().boundingBox();
 
