@@ -1,14 +1,103 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const backend = process.env.VARKO_DEV_BACKEND ?? 'http://localhost:8080';
 
-export default defineConfig({
+const originOf = (url: string): string | undefined => {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined; // relative: the app's own origin
+  }
+};
+
+/**
+ * The outside hosts this build will talk to, for the server's Content-Security-Policy: the tile
+ * servers (the Map Tiles API only with a key), a backend on another origin, and Firebase's
+ * messaging hosts only when push is configured. Same defaults as `src/core/config.ts`.
+ */
+function appOrigins(env: Record<string, string>): Plugin {
+  const value = (name: string, fallback: string) => env[name]?.trim() || fallback;
+  const img = new Set<string>();
+  const connect = new Set<string>();
+  const osm = originOf(value('VITE_OSM_TILES', 'https://tile.openstreetmap.org'));
+  if (osm) img.add(osm);
+  if (value('VITE_MAP_TILES_KEY', '')) {
+    const google = originOf(value('VITE_MAP_TILES_BASE', 'https://tile.googleapis.com'));
+    if (google) [img, connect].forEach((s) => s.add(google));
+  }
+  const api = originOf(value('VITE_API_BASE_URL', '/api'));
+  if (api) [api, api.replace(/^http/, 'ws')].forEach((o) => connect.add(o));
+  const push = ['API_KEY', 'APP_ID', 'SENDER_ID', 'PROJECT_ID'].every((k) =>
+    value(`VITE_FIREBASE_${k}`, ''),
+  );
+  if (push) {
+    for (const host of ['firebaseinstallations', 'fcmregistrations', 'fcm'])
+      connect.add(`https://${host}.googleapis.com`);
+  }
+  return {
+    name: 'varko-origins',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'origins.json',
+        source: JSON.stringify({ img: [...img], connect: [...connect] }, null, 2) + '\n',
+      });
+    },
+  };
+}
+
+/** The entry script and the one typeface file the splash's tagline needs start loading at once. */
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'varko-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.values(ctx.bundle ?? {});
+        const entry = files.find((f) => f.type === 'chunk' && f.isEntry);
+        const font = files.find((f) => /readex-pro-arabic-400-normal-.*\.woff2$/.test(f.fileName));
+        return [
+          ...(entry
+            ? [
+                {
+                  tag: 'link',
+                  attrs: { rel: 'modulepreload', crossorigin: true, href: `/${entry.fileName}` },
+                },
+              ]
+            : []),
+          ...(font
+            ? [
+                {
+                  tag: 'link',
+                  attrs: {
+                    rel: 'preload',
+                    as: 'font',
+                    type: 'font/woff2',
+                    crossorigin: true,
+                    href: `/${font.fileName}`,
+                  },
+                },
+              ]
+            : []),
+        ].map((t) => ({ ...t, injectTo: 'head-prepend' as const }));
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    appOrigins(loadEnv(mode, process.cwd(), 'VITE_')),
+    preloadFirstScreen(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new release waits until every window of the app is closed and takes over at the next
+      // start: an open app never mixes its code with a newer release's chunks.
+      registerType: 'prompt',
       includeAssets: ['icon.svg'],
       manifest: {
         name: 'Varko',
@@ -52,4 +141,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -1,4 +1,5 @@
-// Gzip size of what the browser loads before the first screen paints, and of all the app's JS.
+// Bytes on the wire of what the browser loads before the first screen paints, and of all the
+// app's JS: the Brotli files the build writes (what the server sends), beside their gzip size.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -11,6 +12,8 @@ if (!process.argv.includes('--no-build'))
   execSync('npm -w app run build', { cwd: root, stdio: 'ignore' });
 
 const gz = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+const br = (file) =>
+  fs.existsSync(file + '.br') ? fs.statSync(file + '.br').size : fs.statSync(file).size;
 const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
 // The entry script and the chunks it preloads are what must arrive before the splash paints.
 const initial = new Set();
@@ -25,11 +28,20 @@ const walk = (dir) => {
 };
 walk(path.join(dist, 'assets'));
 const kb = (n) => (n / 1024).toFixed(1);
-const initialBytes = [...initial].reduce((s, f) => s + gz(path.join(dist, f)), 0);
-const allBytes = allJs.reduce((s, f) => s + gz(f), 0);
+const sum = (files, size) => files.reduce((s, f) => s + size(f), 0);
+const initialFiles = [...initial].map((f) => path.join(dist, f));
+const initialBytes = sum(initialFiles, gz);
+const allBytes = sum(allJs, gz);
+const raw = (f) => fs.statSync(f).size;
+const page = path.join(dist, 'index.html');
 console.log(
-  `initial load JS (gzip): ${kb(initialBytes)} KB   budget 150 KB   ${initialBytes <= 150 * 1024 ? 'ok' : 'OVER'}`,
+  `initial load JS: ${kb(sum(initialFiles, br))} KB Brotli on the wire, ${kb(initialBytes)} KB gzip, ` +
+    `${kb(sum(initialFiles, raw))} KB raw   budget 150 KB gzip   ${initialBytes <= 150 * 1024 ? 'ok' : 'OVER'}`,
 );
 console.log(
-  `all app JS (gzip):      ${kb(allBytes)} KB   budget 350 KB   ${allBytes <= 350 * 1024 ? 'ok' : 'OVER'}`,
+  `all app JS:      ${kb(sum(allJs, br))} KB Brotli on the wire, ${kb(allBytes)} KB gzip, ` +
+    `${kb(sum(allJs, raw))} KB raw   budget 350 KB gzip   ${allBytes <= 350 * 1024 ? 'ok' : 'OVER'}`,
+);
+console.log(
+  `the page (index.html, first frame included): ${br(page)} B Brotli, ${gz(page)} B gzip, ${raw(page)} B raw`,
 );

@@ -1,42 +1,19 @@
 // Home in a production build against the real backend, in Chromium at a phone size:
 // 1. from the splash leaving to the home catalog painted (a signed-in customer reopening the app,
 //    warm server), beside the bare GET /catalog/home measured from the same page;
-// 2. the share of animation frames over 16.7 ms while Home is scrolled by touch at 4x CPU slowdown.
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { buildApp, launchChromium, root } from './browser.mjs';
+// 2. the same reopening on the slow phone profile (150 ms round trips, 1.6 Mbit/s down, 750 kbit/s
+//    up, 4x CPU), from opening the app to the catalog painted, beside the splash's fixed wait and
+//    the sum of the bare requests that load needs, made one after another from the same page;
+// 3. the share of animation frames over 16.7 ms while Home is scrolled by touch at 4x CPU slowdown.
+import { buildApp, launchChromium, startBackend, throttle } from './browser.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const FRAME_MS = 1000 / 60;
 
 buildApp();
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varko-bench-home-'));
-const port = 19000 + Math.floor(Math.random() * 900);
-const base = `http://127.0.0.1:${port}`;
-const backend = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    VARKO_DEV_OUTBOX: '1',
-    NODE_ENV: 'test',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-for (let i = 0; ; i++) {
-  try {
-    if ((await fetch(`${base}/api/health`)).ok) break;
-  } catch {
-    // not up yet
-  }
-  if (i > 150) throw new Error('backend did not start');
-  await new Promise((r) => setTimeout(r, 200));
-}
+const backend = await startBackend({ VARKO_DEV_OUTBOX: '1' });
+const base = backend.base;
 
 const digits = () => String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
 async function lastCode(full) {
@@ -141,9 +118,42 @@ try {
     }
   }
 
-  // Scrolling by touch with the CPU four times slower.
+  // Reopening on the slow phone profile.
   const cdp = await ctx.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await throttle(cdp);
+  const slowOpen = [];
+  const slowBare = [];
+  let needed = [];
+  for (let i = 0; i < Math.max(3, runs - 2); i++) {
+    await page.reload();
+    await page.waitForFunction(() => (window.__bench.painted ?? -1) > 0, null, { timeout: 30_000 });
+    const r = await page.evaluate(async (t) => {
+      const b = window.__bench;
+      const api = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/api/') && e.startTime < b.painted)
+        .map((e) => e.name.replace(location.origin, ''));
+      let bare = 0;
+      for (const url of api) {
+        const s = performance.now();
+        const res = await fetch(url, { headers: { authorization: `Bearer ${t}` } });
+        await res.text();
+        bare += performance.now() - s;
+      }
+      return { open: b.painted, api, bare };
+    }, token);
+    slowOpen.push(r.open);
+    slowBare.push(r.bare);
+    needed = r.api;
+  }
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+
+  // Scrolling by touch with the CPU four times slower.
   let frames = 0;
   let long = 0;
   let worst = 0;
@@ -186,6 +196,17 @@ try {
   console.log(
     `difference: ${(home - req).toFixed(0)} ms   goal < 150 ms   ${home - req < 150 ? 'ok' : 'OVER'}`,
   );
+  const open = median(slowOpen);
+  const bareSum = median(slowBare);
+  const wait = 2250;
+  console.log(
+    `slow profile: opening the app -> home catalog painted (median of ${slowOpen.length}): ${open.toFixed(0)} ms`,
+  );
+  console.log(
+    `  the splash's fixed wait ${wait} ms + the bare requests it needs one after another ` +
+      `(${needed.map((u) => u.split('?')[0].replace('/api', '')).join(', ')}): ${bareSum.toFixed(0)} ms ` +
+      `= ${(wait + bareSum).toFixed(0)} ms; the rest (loading and drawing): ${(open - wait - bareSum).toFixed(0)} ms`,
+  );
   const share = long / frames;
   console.log(
     `home scroll at 4x CPU slowdown: ${frames} frames, ${long} over 16.7 ms (${(share * 100).toFixed(1)} %), worst ${worst.toFixed(1)} ms   goal < 5 %   ${share < 0.05 ? 'ok' : 'OVER'}`,
@@ -193,7 +214,5 @@ try {
   await ctx.close();
 } finally {
   await browser.close();
-  backend.kill('SIGTERM');
-  await new Promise((r) => backend.once('exit', r));
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await backend.stop();
 }

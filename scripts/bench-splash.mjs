@@ -1,17 +1,23 @@
-// Splash start-up in a production build, in Chromium with the CPU slowed down four times:
-// the time from navigation to the splash's first paint, and the share of animation frames over
-// one 60 Hz frame (16.7 ms) while the logo intro plays.
+// Splash start-up in a production build served by the compiled backend, in Chromium at 4x CPU
+// slowdown: the page's first paint and the app's splash, on a cold cache over the slow phone
+// network (150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up) and on the CPU-only profile; a warm
+// second visit through the service worker; and the share of animation frames over one 60 Hz frame
+// (16.7 ms) while the logo intro plays. The baseline is the same build from a bare file server
+// (no compression, no cache headers), as the app was served before.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { buildApp, launchChromium, root } from './browser.mjs';
+import { buildApp, launchChromium, root, startBackend, throttle } from './browser.mjs';
 
-const dist = path.join(root, 'app/dist');
+// BENCH_BARE_DIST: another build for the baseline (say, one made from main).
+const dist = process.env.BENCH_BARE_DIST ?? path.join(root, 'app/dist');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const FRAME_MS = 1000 / 60;
 const INTRO_MS = 2000;
+const route = process.env.BENCH_PATH ?? '/splash';
 
 buildApp();
+const backend = await startBackend();
 
 const types = {
   '.js': 'text/javascript',
@@ -21,9 +27,7 @@ const types = {
   '.woff2': 'font/woff2',
   '.webmanifest': 'application/manifest+json',
 };
-
-// The built app on its own; a fresh profile makes no backend call before the splash moves on.
-const server = http.createServer((req, res) => {
+const bareServer = http.createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://x');
   let file = path.join(dist, path.normalize(decodeURIComponent(url.pathname)));
   if (!file.startsWith(dist) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
@@ -32,8 +36,8 @@ const server = http.createServer((req, res) => {
   res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
   fs.createReadStream(file).pipe(res);
 });
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const base = `http://127.0.0.1:${server.address().port}`;
+await new Promise((r) => bareServer.listen(0, '127.0.0.1', r));
+const bare = `http://127.0.0.1:${bareServer.address().port}`;
 
 // Runs in the page before any of its scripts.
 const probe = (introMs) => {
@@ -59,72 +63,97 @@ const probe = (introMs) => {
 };
 
 const browser = await launchChromium();
-const results = [];
+const newContext = () =>
+  browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar-SA',
+  });
+
+/** One visit: navigation to the page's first paint and to the app's splash, and intro frames. */
+async function visit(ctx, base, network) {
+  const page = await ctx.newPage();
+  await throttle(await ctx.newCDPSession(page), { network });
+  await page.addInitScript(probe, INTRO_MS);
+  await page.goto(`${base}${route}`);
+  await page
+    .waitForFunction(() => window.__bench.done === true, null, { timeout: 30_000 })
+    .catch(async (e) => {
+      console.error(page.url(), (await page.content()).slice(-600));
+      throw e;
+    });
+  const r = await page.evaluate(() => ({
+    splash: window.__bench.splash,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    frames: window.__bench.frames,
+    sw: navigator.serviceWorker?.controller !== null,
+  }));
+  // The first gap is the page's own first frame (layout and paint of everything), which the
+  // paint figure covers; the intro's frames are the ones after it.
+  const shown = r.frames.slice(1);
+  const gaps = shown.slice(1).map((t, k) => t - shown[k]);
+  const long = gaps.filter((g) => g > FRAME_MS + 0.5).length;
+  return { page, splash: r.splash, fcp: r.fcp, frames: gaps.length, long, sw: r.sw };
+}
+
+const results = { cpu: [], cold: [], warm: [], bareCold: [], bareCpu: [] };
 try {
   for (let i = 0; i < runs; i++) {
-    const ctx = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ar-SA',
-    });
-    const page = await ctx.newPage();
-    const cdp = await ctx.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(probe, INTRO_MS);
-    await page.goto(`${base}${process.env.BENCH_PATH ?? '/splash'}`);
-    await page
-      .waitForFunction(() => window.__bench.done === true, null, { timeout: 20_000 })
-      .catch(async (e) => {
-        console.error(page.url(), (await page.content()).slice(-600));
-        throw e;
-      });
-    const r = await page.evaluate(() => ({
-      splash: window.__bench.splash,
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-      frames: window.__bench.frames,
-    }));
-    // The first gap is the page's own first frame (layout and paint of everything), which the
-    // paint figure covers; the intro's frames are the ones after it.
-    const shown = r.frames.slice(1);
-    const gaps = shown.slice(1).map((t, k) => t - shown[k]);
-    // Frame times are vsync-aligned; half a millisecond absorbs the timer's rounding.
-    const long = gaps.filter((g) => g > FRAME_MS + 0.5).length;
-    if (process.env.BENCH_DEBUG) {
-      const at = gaps.map((g, k) => [Math.round(shown[k] - shown[0]), Math.round(g)]);
-      console.log(
-        'long frames [ms into the intro, length]:',
-        JSON.stringify(at.filter(([, g]) => g > FRAME_MS + 0.5)),
-      );
+    for (const [key, base, network] of [
+      ['cpu', backend.base, false],
+      ['bareCpu', bare, false],
+      ['bareCold', bare, true],
+    ]) {
+      const ctx = await newContext();
+      results[key].push(await visit(ctx, base, network));
+      await ctx.close();
     }
-    results.push({
-      splash: r.splash,
-      fcp: r.fcp,
-      frames: gaps.length,
-      long,
-      worst: Math.max(...gaps),
-    });
+    // Cold first visit, then the same customer opening the app again once its service worker
+    // has taken the app in.
+    const ctx = await newContext();
+    const first = await visit(ctx, backend.base, true);
+    results.cold.push(first);
+    await first.page.evaluate(() => navigator.serviceWorker.ready);
+    await first.page.close();
+    const again = await visit(ctx, backend.base, true);
+    if (!again.sw) throw new Error('the second visit was not served by the service worker');
+    results.warm.push(again);
     await ctx.close();
   }
 } finally {
   await browser.close();
-  server.close();
+  bareServer.close();
+  await backend.stop();
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (n) => `${Math.round(n)} ms`;
-for (const [i, r] of results.entries()) {
+const fig = (key) => ({
+  fcp: median(results[key].map((r) => r.fcp)),
+  splash: median(results[key].map((r) => r.splash)),
+});
+const line = (label, key, goal) => {
+  const f = fig(key);
+  const verdict =
+    goal === undefined ? '' : `   goal < ${goal} ms   ${f.fcp < goal ? 'ok' : 'OVER'}`;
   console.log(
-    `run ${i + 1}: splash painted ${ms(r.splash)} (first contentful paint ${r.fcp === null ? '-' : ms(r.fcp)}), ` +
-      `intro ${r.frames} frames, ${r.long} over 16.7 ms, worst ${r.worst.toFixed(1)} ms`,
+    `${label.padEnd(46)} first paint ${ms(f.fcp).padStart(7)}   app splash ${ms(f.splash).padStart(7)}${verdict}`,
   );
-}
-const paint = median(results.map((r) => r.splash));
-const share = results.reduce((s, r) => s + r.long, 0) / results.reduce((s, r) => s + r.frames, 0);
+};
+console.log(`median of ${runs} runs each, 4x CPU slowdown throughout`);
+line('slow network, cold cache', 'cold', 1000);
+line('  baseline: bare file server, no compression', 'bareCold');
+line('slow network, warm visit (service worker)', 'warm', 500);
+line('CPU only, cold cache', 'cpu');
+line('  baseline: bare file server, no compression', 'bareCpu');
+const shareOf = (list) =>
+  list.reduce((s, r) => s + r.long, 0) / list.reduce((s, r) => s + r.frames, 0);
+const pct = (x) => `${(x * 100).toFixed(1)} %`;
+const share = shareOf([...results.cold, ...results.warm, ...results.cpu]);
 console.log(
-  `splash first paint (median of ${runs}, 4x CPU slowdown): ${ms(paint)}   goal < 1000 ms   ${paint < 1000 ? 'ok' : 'OVER'}`,
-);
-console.log(
-  `logo intro frames over 16.7 ms: ${(share * 100).toFixed(1)} %   goal < 5 %   ${share < 0.05 ? 'ok' : 'OVER'}`,
+  `logo intro frames over 16.7 ms: ${pct(share)} (cold ${pct(shareOf(results.cold))}, warm ${pct(shareOf(results.warm))}, ` +
+    `CPU only ${pct(shareOf(results.cpu))}; bare file server ${pct(shareOf([...results.bareCold, ...results.bareCpu]))})   ` +
+    `goal < 5 %   ${share < 0.05 ? 'ok' : 'OVER'}`,
 );

@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VarkoApp } from './app';
+// Evaluated before the first render replaces the page's own splash frame.
+import './core/platform/boot-splash';
 import { lockPortrait } from './core/platform/orientation';
 import { applyDeviceTextScale } from './core/platform/text-scale';
 import { initPush } from './core/push';

@@ -21,15 +21,21 @@ async function waitForHealth(url: string, ms: number): Promise<void> {
   throw new Error(`backend did not answer ${url}`);
 }
 
-/** Builds the app, starts the real backend on a fresh data folder, and tears it down after. */
+/**
+ * Builds the app and the server, starts the compiled backend (as `npm start` runs it) on a fresh
+ * data folder, and tears it down after.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   chromiumPath(); // fail early with the install hint
   if (!process.env.E2E_SKIP_BUILD) {
     execSync('npm -w app run build', { cwd: root, stdio: 'inherit' });
   }
+  if (!process.env.E2E_SKIP_BUILD || !fs.existsSync(path.join(root, 'server/dist/main.js'))) {
+    execSync('npm -w server run build', { cwd: root, stdio: 'inherit' });
+  }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varko-e2e-'));
   const port = String(18000 + Math.floor(Math.random() * 2000));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['server/dist/main.js'], {
     cwd: root,
     env: {
       ...process.env,

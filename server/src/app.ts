@@ -1,6 +1,4 @@
-import fs from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import './types.js';
 import { installGuard } from './auth/guard.js';
 import { authRoutes } from './auth/routes.js';
@@ -21,6 +19,8 @@ import { tileRoutes } from './tiles/routes.js';
 import { validationText } from './validation.js';
 import { makeOutbox } from './outbox/service.js';
 import { realTimers, type Timers } from './timers.js';
+import { installSiteHeaders } from './web/headers.js';
+import { installAppShell } from './web/shell.js';
 import type { Settings } from './settings.js';
 import type { OrdersPort } from './types.js';
 
@@ -102,6 +102,7 @@ export async function buildApp(
     return reply.code(500).send({ code: 'INTERNAL', message: 'Something went wrong' });
   });
 
+  await installSiteHeaders(app, settings);
   await app.register(
     async (api) => {
       installGuard(api);
@@ -127,22 +128,6 @@ export async function buildApp(
     });
   }
 
-  const notFound = { code: 'NOT_FOUND', message: 'Not found' };
-  if (settings.appDir && fs.existsSync(settings.appDir)) {
-    await app.register(fastifyStatic, { root: settings.appDir, wildcard: false });
-    // Client-side routes: any unknown GET outside the API answers the app shell.
-    app.setNotFoundHandler((req, reply) => {
-      if (
-        req.method === 'GET' &&
-        !req.url.startsWith('/api/') &&
-        !req.url.startsWith('/socket.io')
-      ) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send(notFound);
-    });
-  } else {
-    app.setNotFoundHandler((_req, reply) => reply.code(404).send(notFound));
-  }
+  await installAppShell(app, settings);
   return app;
 }

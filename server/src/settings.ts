@@ -30,6 +30,8 @@ export interface Settings {
   devTiles: boolean;
   /** Delay of every answer of the map tiles stand-in, in ms. */
   devTilesDelayMs: number;
+  /** The site is reached over HTTPS only (directly or through a TLS proxy): HSTS is sent. */
+  https: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -134,6 +136,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     seller: seller(env),
     devTiles: flag(env, 'VARKO_DEV_TILES'),
     devTilesDelayMs: int(env, 'VARKO_DEV_TILES_DELAY_MS', 0, 0, 30_000),
+    https: flag(env, 'VARKO_HTTPS'),
     ...overrides,
   };
 }

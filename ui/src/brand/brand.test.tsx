@@ -106,6 +106,23 @@ describe('logo motion', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('over a mark the page already drew, keeps it at rest and plays only ring and words', () => {
+    const { container } = render(<VarkoLogoMotion size={72} assembled />);
+    const pieces = [...container.querySelectorAll('path')];
+    expect(pieces.map((p) => [p.getAttribute('visibility'), p.getAttribute('opacity')])).toEqual(
+      Array(4).fill(['visible', '1']),
+    );
+    expect(container.querySelector('rect')!.getAttribute('transform')).toContain('rotate(45)');
+    const words = [...container.querySelectorAll<HTMLElement>('span[lang]')];
+    expect(words.map((w) => w.style.opacity)).toEqual(['0', '0']);
+    frames(300);
+    expect(container.querySelector('circle')!.getAttribute('visibility')).toBe('visible');
+    for (const p of pieces) expect(p.getAttribute('transform')).toBe('translate(0 0)');
+    // 0.9 s of intro are left: by then both wordmarks stand in full.
+    frames(600 + 50);
+    expect(words.map((w) => w.style.opacity)).toEqual(['1', '1']);
+  });
+
   it('removed before the intro ends, never starts the pulse', () => {
     const { unmount } = render(<VarkoLogoMotion size={72} />);
     frames(900);

@@ -130,13 +130,32 @@ const VIEW_BOX = `${(BOX_W - VIEW_W) / 2} ${(BOX_H - VIEW_H) / 2} ${VIEW_W} ${VI
 
 export interface VarkoLogoMotionProps {
   size?: number;
+  /**
+   * The mark already stands where this draws it (the page painted it before the app started):
+   * it stays at rest, and only the ring and the wordmarks play, so the hand-over shows no jump.
+   */
+  assembled?: boolean;
+}
+
+/** Intro progress just before the ring and the wordmarks start (they start at 0.58 and 0.62). */
+const ASSEMBLED_FROM = 0.55;
+
+/** `logoMotionAt`, with the pillars and the diamond held at rest (the diamond still pulses). */
+function assembledAt(t: number, idle: number): LogoMotionFrame {
+  const rest = logoMotionAt(1, idle);
+  return { ...logoMotionAt(t, idle), lower: rest.lower, upper: rest.upper, diamond: rest.diamond };
 }
 
 /**
  * The splash logo: a 2 s intro assembling the mark and the wordmarks, then the diamond pulses
  * (1.8 s each way) for as long as it is shown.
  */
-export const VarkoLogoMotion = memo(function VarkoLogoMotion({ size = 72 }: VarkoLogoMotionProps) {
+export const VarkoLogoMotion = memo(function VarkoLogoMotion({
+  size = 72,
+  assembled = false,
+}: VarkoLogoMotionProps) {
+  const from = assembled ? ASSEMBLED_FROM : 0;
+  const at = assembled ? assembledAt : logoMotionAt;
   const upper = useSvgId('mu');
   const lower = useSvgId('ml');
   const nodes = useRef<Nodes>({ pieces: [], diamond: null, ring: null, arabic: null, latin: null });
@@ -144,11 +163,11 @@ export const VarkoLogoMotion = memo(function VarkoLogoMotion({ size = 72 }: Vark
   useEffect(() => {
     let stopIdle: (() => void) | undefined;
     const stopIntro = runFrames((ms) => {
-      const t = Math.min(ms / INTRO_MS, 1);
-      applyFrame(nodes.current, logoMotionAt(t, 0), size);
+      const t = Math.min(from + ms / INTRO_MS, 1);
+      applyFrame(nodes.current, at(t, 0), size);
       if (t < 1) return true;
       stopIdle = runFrames((idleMs) => {
-        applyFrame(nodes.current, logoMotionAt(1, idleAt(idleMs)), size);
+        applyFrame(nodes.current, at(1, idleAt(idleMs)), size);
         return true;
       });
       return false;
@@ -157,9 +176,9 @@ export const VarkoLogoMotion = memo(function VarkoLogoMotion({ size = 72 }: Vark
       stopIntro();
       stopIdle?.();
     };
-  }, [size]);
+  }, [size, from, at]);
 
-  const f = logoMotionAt(0, 0);
+  const f = at(from, 0);
   const half = DIAMOND_SIDE / 2;
   const parts = [...f.lower, ...f.upper];
   return (

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppButton, SwooshMotion, useTr, VarkoLogoMotion } from '@varko/ui';
 import { ApiException, apiProvider } from '../../core/api/api';
 import { useStatusBar } from '../../core/nav';
+import { bootSplashPainted } from '../../core/platform/boot-splash';
 import { SessionStatus, useSessionController } from '../../core/state/session';
 import { AppUser } from '../../core/models/me';
 import css from './splash.module.css';
@@ -57,7 +58,7 @@ export function SplashScreen() {
     <main className={css.splash} data-screen="SplashScreen">
       <SwooshMotion />
       <div className={css.center}>
-        <VarkoLogoMotion size={72} />
+        <VarkoLogoMotion size={72} assembled={bootSplashPainted} />
       </div>
       <div className={css.bottom}>
         {failed ? (
