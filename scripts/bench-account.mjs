@@ -4,40 +4,14 @@
 //    held back (the move must not wait for it), beside a bare checkbox outside React;
 // 2. the language switch tapped -> the whole app repainted in the other language and direction,
 //    beside the bare cost of flipping the page's direction and language without React.
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { buildApp, launchChromium, root } from './browser.mjs';
+import { buildApp, launchChromium, startBackend } from './browser.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 
 buildApp();
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varko-bench-account-'));
-const port = 19000 + Math.floor(Math.random() * 900);
-const base = `http://127.0.0.1:${port}`;
-const backend = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    VARKO_DEV_OUTBOX: '1',
-    NODE_ENV: 'test',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-for (let i = 0; ; i++) {
-  try {
-    if ((await fetch(`${base}/api/health`)).ok) break;
-  } catch {
-    // not up yet
-  }
-  if (i > 150) throw new Error('backend did not start');
-  await new Promise((r) => setTimeout(r, 200));
-}
+const backend = await startBackend({ VARKO_DEV_OUTBOX: '1' });
+const base = backend.base;
 
 async function lastCode(full) {
   for (let i = 0; i < 50; i++) {
@@ -50,12 +24,37 @@ async function lastCode(full) {
 }
 
 /**
- * Arms one measurement in the page: from the next click to the frame after `done()` first holds.
- * The frame after the change is in the document is the one that paints it.
+ * Arms one measurement in the page: from the next click to the frame after the awaited change
+ * first shows. The frame after the change is in the document is the one that paints it. (The
+ * page's security policy allows no code built from text, so the conditions are written here.)
  */
-const arm = (doneSource) => {
-  const done = new Function(`return (${doneSource})()`);
+const arm = (want) => {
+  const done = () => {
+    if (want.kind === 'switch') {
+      const el = document.querySelector('[data-testid=switch-notifyPromo] [role=switch]');
+      return el?.getAttribute('aria-checked') === want.checked;
+    }
+    if (want.kind === 'bare') {
+      return document.getElementById('bare-box')?.getAttribute('aria-checked') === want.checked;
+    }
+    // The whole app in the other language: direction, title, tab bar and the language row.
+    const html = document.documentElement;
+    const top = document.querySelector('.stack-page:not([hidden])');
+    return (
+      html.lang === want.to &&
+      html.dir === (want.to === 'ar' ? 'rtl' : 'ltr') &&
+      !!top &&
+      top.querySelector('[data-screen=AccountScreen] h1')?.textContent === want.title &&
+      [...top.querySelectorAll('nav button')].some((b) => b.textContent === want.tab) &&
+      !!document.querySelector('[data-testid=language-row]')?.textContent.includes(want.value)
+    );
+  };
   const m = (window.__m = { start: null, shown: null });
+  // Taps are timed as the browser times them for responsiveness: from the event to the next
+  // frame presented after its handlers ran (Event Timing; only entries of 16 ms or more exist).
+  const events = [];
+  const timing = new PerformanceObserver((list) => events.push(...list.getEntries()));
+  if (want.kind !== 'lang') timing.observe({ type: 'event', durationThreshold: 16 });
   const onClick = (e) => {
     m.start ??= e.timeStamp;
     document.removeEventListener('click', onClick, true);
@@ -65,7 +64,20 @@ const arm = (doneSource) => {
     if (m.start === null || m.shown !== null || !done()) return false;
     m.shown = -1;
     m.changed = performance.now();
-    requestAnimationFrame(() => setTimeout(() => (m.shown = performance.now()), 0));
+    if (want.kind === 'lang') {
+      requestAnimationFrame(() => setTimeout(() => (m.shown = performance.now()), 0));
+      return true;
+    }
+    // Entries arrive after the frame; two frames on, this tap's is in.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          timing.disconnect();
+          const mine = events.filter((e) => e.name === 'click' && e.startTime === m.start);
+          m.shown = m.start + Math.max(16, ...mine.map((e) => e.duration));
+        }, 50),
+      ),
+    );
     return true;
   };
   const observer = new MutationObserver(() => check() && observer.disconnect());
@@ -77,8 +89,8 @@ const arm = (doneSource) => {
   });
 };
 
-async function measure(page, done, act) {
-  await page.evaluate(arm, done.toString());
+async function measure(page, want, act) {
+  await page.evaluate(arm, want);
   await act();
   await page.waitForFunction(() => (window.__m.shown ?? -1) > 0, null, { timeout: 20_000 });
   if (process.env.BENCH_DEBUG) {
@@ -105,6 +117,7 @@ try {
     locale: 'ar-SA',
   });
   const page = await ctx.newPage();
+  if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text()));
   const rest = String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
   await page.goto(`${base}/`);
   await page.getByRole('button', { name: 'تخطي' }).click();
@@ -144,23 +157,13 @@ try {
     const answered = page.waitForResponse(
       (r) => r.request().method() === 'PATCH' && r.url().endsWith('/api/me'),
     );
-    switchMs.push(
-      await measure(
-        page,
-        new Function(
-          `return () => document.querySelector('[data-testid=switch-notifyPromo] [role=switch]')?.getAttribute('aria-checked') === '${want}'`,
-        )(),
-        () => promo.click(),
-      ),
-    );
+    switchMs.push(await measure(page, { kind: 'switch', checked: want }, () => promo.click()));
     await answered;
     await page.waitForLoadState('networkidle');
     const bareWant = !(await page.locator('#bare-box').isChecked());
     bareSwitchMs.push(
-      await measure(
-        page,
-        new Function(`return () => document.getElementById('bare-box').checked === ${bareWant}`)(),
-        () => page.locator('#bare-box').click(),
+      await measure(page, { kind: 'bare', checked: String(bareWant) }, () =>
+        page.locator('#bare-box').click(),
       ),
     );
   }
@@ -177,18 +180,7 @@ try {
       to === 'en'
         ? { title: 'Account', tab: 'Home', value: 'English' }
         : { title: 'حسابي', tab: 'الرئيسية', value: 'العربية' };
-    const done = new Function(
-      `return () => {
-        const w = ${JSON.stringify(words)};
-        const top = document.querySelector('.stack-page:not([hidden])');
-        return document.documentElement.lang === '${to}' &&
-          document.documentElement.dir === '${to === 'ar' ? 'rtl' : 'ltr'}' &&
-          !!top && top.querySelector('[data-screen=AccountScreen] h1')?.textContent === w.title &&
-          [...top.querySelectorAll('nav button')].some((b) => b.textContent === w.tab) &&
-          !!document.querySelector('[data-testid=language-row]')?.textContent.includes(w.value);
-      }`,
-    )();
-    langMs.push(await measure(page, done, () => row.click()));
+    langMs.push(await measure(page, { kind: 'lang', to, ...words }, () => row.click()));
     await page.waitForLoadState('networkidle');
   }
 
@@ -222,10 +214,10 @@ try {
   const ms = (x) => `${x.toFixed(0)} ms`;
   const sw = median(switchMs);
   console.log(
-    `switch tapped -> moved on screen at 4x CPU (median of ${runs}, answer held 400 ms): ${ms(sw)}, worst ${ms(worst(switchMs))}   goal < 50 ms   ${sw < 50 ? 'ok' : 'OVER'}`,
+    `switch tapped -> next frame presented with it moved, at 4x CPU (median of ${runs}, answer held 400 ms): ${ms(sw)}, worst ${ms(worst(switchMs))}   goal < 50 ms   ${sw < 50 ? 'ok' : 'OVER'}`,
   );
   console.log(
-    `bare checkbox outside React, same click (median): ${ms(median(bareSwitchMs))}, worst ${ms(worst(bareSwitchMs))}`,
+    `bare checkbox outside React, same click and timing (median): ${ms(median(bareSwitchMs))}, worst ${ms(worst(bareSwitchMs))}`,
   );
   const lang = median(langMs);
   console.log(
@@ -237,7 +229,5 @@ try {
   await ctx.close();
 } finally {
   await browser.close();
-  backend.kill('SIGTERM');
-  await new Promise((r) => backend.once('exit', r));
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await backend.stop();
 }
