@@ -120,20 +120,23 @@ export async function signInAgain(page: Page, full: string, locale: 'ar' | 'en')
     .getByRole('textbox')
     .first()
     .fill(`5${full.slice(4)}`);
-  // A new code is sent only so long after the last one (a setting of the stand-in): until then
-  // the phone screen says to wait, and asking again later goes on.
-  await expect
-    .poll(
-      async () => {
-        if (/\/otp$/.test(page.url())) return true;
-        await page.getByRole('button', { name: locale === 'ar' ? 'متابعة' : 'Continue' }).click();
-        await page.waitForLoadState('networkidle');
-        return /\/otp$/.test(page.url());
-      },
-      // Seldom: every refused request counts against the per-address limit of code requests.
-      { timeout: 90_000, intervals: [10_000] },
-    )
-    .toBe(true);
+  // A new code is sent only so long after the last one (a setting of the stand-in): the refusal
+  // says how many seconds are left, and asking once more after them goes on. Every request counts
+  // against the per-address limit of code requests, so none is sent in between.
+  const ask = async () => {
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/auth/otp/request'));
+    await page.getByRole('button', { name: locale === 'ar' ? 'متابعة' : 'Continue' }).click();
+    return answer;
+  };
+  const first = await ask();
+  if (first.status() === 429) {
+    const { code, message } = (await first.json()) as { code: string; message: string };
+    expect(code).toBe('OTP_TOO_SOON');
+    const seconds = Number(/\d+/.exec(message)?.[0] ?? '60');
+    await page.waitForTimeout(seconds * 1000 + 500);
+    expect((await ask()).ok()).toBe(true);
+  }
+  await expect(page).toHaveURL(/\/otp$/);
   let code = '';
   await expect
     .poll(async () => {
