@@ -10,6 +10,7 @@ import { NavContext, type Nav } from '../core/nav';
 import { memoryKeyValueStore } from '../core/platform/storage';
 import { Api, installApi } from '../core/api/api';
 import { AppUser } from '../core/models/me';
+import { RealtimeHolder, installRealtime } from '../core/state/realtime';
 import { SessionController, installSession } from '../core/state/session';
 import { citiesKey, createQueryClient, homeKey, meKey, ordersKey } from '../core/state/data';
 
@@ -127,7 +128,7 @@ export async function topSheet(): Promise<HTMLElement> {
 
 /**
  * Renders a screen against a test backend (`startTestServer`): a signed-in in-memory session, the
- * real `Api` and a fresh query cache, with the providers of the app root and a navigator that
+ * real `Api` and live channel, and a fresh query cache, with the providers of the app root and a navigator that
  * records moves. Data the test seeds goes straight into the cache.
  */
 export async function renderWithBackend(
@@ -151,6 +152,7 @@ export async function renderWithBackend(
   session.setUser(AppUser.fromJson(user));
   installSession(session);
   installApi(new Api(session, baseUrl));
+  installRealtime(new RealtimeHolder(session, baseUrl));
   const qc = createQueryClient(() => session);
   seed?.(qc);
   const moves: string[] = [];

@@ -7,8 +7,9 @@ import {
   MapPin,
   Phone,
   type LucideIcon,
+  type LucideProps,
 } from 'lucide-react';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, forwardRef, type ReactNode } from 'react';
 import {
   AppButton,
   AppCard,
@@ -33,6 +34,11 @@ import { TabBar } from '../../core/views/tab-bar';
 import { NotifySwitches } from './notify-switches';
 import { firstGrapheme } from './profile';
 import css from './account.module.css';
+
+/** Leaving points the way of reading: to the left in Arabic. */
+const SignOutIcon = forwardRef<SVGSVGElement, LucideProps>(function SignOutIcon(props, ref) {
+  return <LogOut ref={ref} {...props} className={`${props.className ?? ''} ${css.flipRtl}`} />;
+}) as LucideIcon;
 
 interface Item {
   icon: LucideIcon;
@@ -244,7 +250,7 @@ export function AccountScreen() {
         <AppButton
           label={tr('تسجيل الخروج', 'Sign out')}
           kind={BtnKind.outline}
-          icon={LogOut}
+          icon={SignOutIcon}
           onTap={() => void signOut()}
         />
         <div className={css.gap32} />

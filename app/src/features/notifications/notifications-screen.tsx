@@ -16,6 +16,7 @@ import { apiPath, apiProvider } from '../../core/api/api';
 import type { AppNotification } from '../../core/models/support';
 import { useNav } from '../../core/nav';
 import { meKey, notificationsKey, useNotifications, useUserId } from '../../core/state/data';
+import { realtimeProvider } from '../../core/state/realtime';
 import { PullToRefresh } from '../home/PullToRefresh';
 import css from './notifications.module.css';
 
@@ -80,6 +81,14 @@ export function NotificationsScreen() {
       shown.current = false;
     };
   }, []);
+  // One that arrives while the list is open joins it at once.
+  useEffect(
+    () =>
+      realtimeProvider().notifications(
+        () => void qc.invalidateQueries({ queryKey: notificationsKey(userId) }),
+      ),
+    [qc, userId],
+  );
 
   const reload = () =>
     Promise.all([

@@ -1,7 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { Info, Tag, Truck, Wallet } from 'lucide-react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type Reply, type Request, type TestServer } from '../../test/http-server';
+import {
+  startTestServer,
+  until,
+  type Reply,
+  type Request,
+  type TestServer,
+} from '../../test/http-server';
 import { apiProvider } from '../../core/api/api';
 import { renderWithBackend } from '../../test/render-screen';
 import { NotificationsScreen, linkTarget, notificationIcon } from './notifications-screen';
@@ -119,6 +125,15 @@ describe('NotificationsScreen', () => {
     await sent?.catch(() => undefined);
     expect(posts()).toEqual(['/notifications/n2/read']);
     expect(moves).toEqual([]);
+  });
+
+  it('takes in a notification that arrives while the list is open', async () => {
+    await show();
+    expect(await screen.findByText('No notifications')).toBeTruthy();
+    await until(() => server.sockets().length > 0, 'the live channel');
+    items = [note({ id: 'n9' })];
+    server.io.emit('notification', items[0]);
+    expect(await screen.findByText('Your order was accepted')).toBeTruthy();
   });
 
   it('shows the bell when there is nothing', async () => {
