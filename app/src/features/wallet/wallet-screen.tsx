@@ -181,8 +181,8 @@ function DebtCard({ debt, limit }: { debt: number; limit: number }) {
       await apiProvider().post('/wallet/pay-debt');
       await refreshAfterCommand(qc, userId);
     } catch (e) {
-      if (e instanceof ApiException && shown.current) toast(e.text(t.isAr), { error: true });
       if (!(e instanceof ApiException)) throw e;
+      if (shown.current) toast(e.text(t.isAr), { error: true });
     } finally {
       if (shown.current) setBusy(false);
     }
