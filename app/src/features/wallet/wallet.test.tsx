@@ -142,7 +142,9 @@ describe('WalletScreen', () => {
         ? { status: 409, body: { code: 'NO_DEBT', message: 'No platform fees are due' } }
         : undefined;
     await show();
-    fireEvent.click(await screen.findByRole('button', { name: 'Pay' }));
+    // By text: a role query over the whole page is slow in jsdom.
+    const card = await screen.findByTestId('debt-card');
+    fireEvent.click(within(card).getByText('Pay'));
     expect(await screen.findByText('No platform fees are due')).toBeTruthy();
     expect(posts('/wallet/pay-debt')).toHaveLength(1);
     // No amount: the backend settles the whole debt.
