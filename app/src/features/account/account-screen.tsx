@@ -28,7 +28,7 @@ import { useNav } from '../../core/nav';
 import { dial } from '../../core/platform/dialer';
 import { useConfig, useCurrentCity, useMe } from '../../core/state/data';
 import { useSession, useSessionController } from '../../core/state/session';
-import { showCitySheet } from '../../core/views/citySheet';
+import { showCitySheet } from '../../core/views/city-sheet';
 import { askConfirm } from '../../core/views/confirm-sheet';
 import { TabBar } from '../../core/views/tab-bar';
 import { NotifySwitches } from './notify-switches';

@@ -24,7 +24,7 @@ import {
   type ProfileForm,
   type RuleMessage,
 } from '../../core/validation/profile';
-import { AccountTypeSegment } from '../../core/views/AccountTypeSegment';
+import { AccountTypeSegment } from '../../core/views/account-type-segment';
 import { confirmSheet } from '../../core/views/confirm-sheet';
 import { editProfileBody } from './profile';
 import css from './edit-profile.module.css';

@@ -17,7 +17,7 @@ import type { AppNotification } from '../../core/models/support';
 import { useNav } from '../../core/nav';
 import { meKey, notificationsKey, useNotifications, useUserId } from '../../core/state/data';
 import { realtimeProvider } from '../../core/state/realtime';
-import { PullToRefresh } from '../home/PullToRefresh';
+import { PullToRefresh } from '@varko/ui/pull-to-refresh';
 import css from './notifications.module.css';
 
 const icons: ReadonlyMap<string, LucideIcon> = new Map([

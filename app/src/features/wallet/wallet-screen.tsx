@@ -28,7 +28,7 @@ import type { AppConfigData } from '../../core/models/catalog';
 import type { WalletInfo, WalletTx } from '../../core/models/wallet';
 import { configKey, meKey, useUserId, useWallet, walletKey } from '../../core/state/data';
 import { TabBar } from '../../core/views/tab-bar';
-import { PullToRefresh } from '../home/PullToRefresh';
+import { PullToRefresh } from '@varko/ui/pull-to-refresh';
 import { TOPUP_AMOUNTS, isOverLimit, topUpMethods, txAmount, txKind, txTitle } from './wallet';
 import css from './wallet.module.css';
 
