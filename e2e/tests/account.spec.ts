@@ -17,7 +17,6 @@ test.describe.configure({ mode: 'parallel' });
 
 type Lang = 'ar' | 'en';
 const T = (lang: Lang) => (ar: string, en: string) => (lang === 'ar' ? ar : en);
-const settle = (page: Page) => page.waitForTimeout(500);
 const sheet = (page: Page) => page.getByRole('dialog');
 const toastOf = (page: Page) => page.locator('.vk-toast');
 
@@ -45,7 +44,6 @@ for (const lang of ['ar', 'en'] as const) {
       await shot(page, `account-${lang}-01-account`);
       await page.getByText(tr('الإصدار 1.0.0', 'Version 1.0.0')).scrollIntoViewIfNeeded();
       await expect(page.getByRole('button', { name: tr('اتصل بنا', 'Call us') })).toBeVisible();
-      await settle(page);
       await shot(page, `account-${lang}-01b-account-end`);
       await page.getByTestId('profile-card').scrollIntoViewIfNeeded();
       const avatarX = async () => (await page.getByTestId('profile-card').boundingBox())!;
@@ -92,7 +90,6 @@ for (const lang of ['ar', 'en'] as const) {
       await expect(page.locator('[data-screen="EditProfileScreen"]')).toBeVisible();
       await expect(page.locator('input[name=name]')).toHaveValue(tr('سارة علي', 'Sara Ali'));
       await expect(page.getByTestId('verified-phone')).toContainText(tr('موثّق', 'Verified'));
-      await settle(page);
       await shot(page, `profile-${lang}-01-individual`);
 
       await page.getByRole('radio', { name: tr('منشأة', 'Business') }).click();
@@ -140,7 +137,6 @@ for (const lang of ['ar', 'en'] as const) {
       // Markup in the company name is shown as the text it is.
       await expect(page.getByTestId('profile-company')).toHaveText(company);
       await expect(page.locator('[data-testid=profile-company] b')).toHaveCount(0);
-      await settle(page);
       await shot(page, `profile-${lang}-03-saved`);
     });
 
@@ -189,7 +185,7 @@ for (const lang of ['ar', 'en'] as const) {
       await reloaded;
       await expect(offers).toBeChecked();
       expect(userRow(phone).notify_promo).toBe(1);
-      await page.waitForTimeout(3200); // the error toast from before has gone
+      await expect(toastOf(page)).toHaveCount(0); // the error toast from before has gone
       await shot(page, `switches-${lang}-02-online`);
     });
 
@@ -236,7 +232,6 @@ for (const lang of ['ar', 'en'] as const) {
       // The sheet stays with the same choices, and no money shows as moved.
       await expect(sheet(page).getByTestId('topup-amount')).toHaveText(tr('200 ر.س', 'SAR 200'));
       await expect(mada).toHaveAttribute('aria-checked', 'true');
-      await settle(page);
       await shot(page, `wallet-${lang}-02-gateway-pending`);
       await page.keyboard.press('Escape');
       await expect(sheet(page)).toHaveCount(0);
@@ -251,7 +246,6 @@ for (const lang of ['ar', 'en'] as const) {
       await expect(debt).toHaveAttribute('data-over', 'false');
       await expect(debt).toContainText(tr('رسوم منصة مستحقة 21 ر.س', 'Platform fees due SAR 21'));
       await expect(debt).toContainText(tr('من طلبات الدفع النقدي', 'From cash orders'));
-      await settle(page);
       await shot(page, `wallet-${lang}-03-debt-amber`);
 
       // Ten tankers: 210 more, over the limit of 200.
@@ -266,7 +260,6 @@ for (const lang of ['ar', 'en'] as const) {
       gatewayTopUp(userRow(phone).id, 300);
       await pullDown(page);
       await expect(page.getByTestId('balance')).toHaveText(tr('300 ر.س', 'SAR 300'));
-      await settle(page);
       await shot(page, `wallet-${lang}-04-debt-red`);
 
       // A second tab shows the same debt; paid here first, it is told there is nothing to pay.
@@ -279,7 +272,6 @@ for (const lang of ['ar', 'en'] as const) {
         tr('سداد رسوم المنصة', 'Platform fee paid'),
       );
       await expect(page.getByTestId('balance')).toHaveText(tr('69 ر.س', 'SAR 69'));
-      await settle(page);
       await shot(page, `wallet-${lang}-05-paid`);
       await other
         .getByTestId('debt-card')
@@ -309,7 +301,6 @@ for (const lang of ['ar', 'en'] as const) {
       const cards = page.getByTestId('notification');
       await expect(cards).toHaveCount(3);
       await expect(page.locator('[data-testid=notification][data-read=false]')).toHaveCount(3);
-      await settle(page);
       await shot(page, `notifications-${lang}-01-unread`);
 
       const readAll = page.getByRole('button', { name: tr('قراءة الكل', 'Mark all read') });
@@ -339,7 +330,6 @@ for (const lang of ['ar', 'en'] as const) {
       await page.getByRole('button', { name: tr('الإشعارات', 'Notifications') }).click();
       await expect(cards).toHaveCount(4);
       await expect(page.locator('[data-testid=notification][data-read=false]')).toHaveCount(1);
-      await settle(page);
       await shot(page, `notifications-${lang}-03-payment`);
       const read = page.waitForResponse((r) => /\/api\/notifications\/[^/]+\/read$/.test(r.url()));
       await cards.first().click();
@@ -363,7 +353,6 @@ for (const lang of ['ar', 'en'] as const) {
       await page.getByRole('button', { name: tr('حذف الحساب', 'Delete account') }).click();
       const confirm = sheet(page).getByTestId('confirm-sheet');
       await expect(confirm).toContainText(tr('حذف الحساب؟', 'Delete account?'));
-      await settle(page);
       await shot(page, `delete-${lang}-01-confirm`);
       // Cancel keeps everything.
       await confirm.getByRole('button', { name: tr('إلغاء', 'Cancel') }).click();
