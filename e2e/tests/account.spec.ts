@@ -19,6 +19,8 @@ type Lang = 'ar' | 'en';
 const T = (lang: Lang) => (ar: string, en: string) => (lang === 'ar' ? ar : en);
 const sheet = (page: Page) => page.getByRole('dialog');
 const toastOf = (page: Page) => page.locator('.vk-toast');
+/** A count as Home's bell shows it, inside a left-to-right isolate or bare. */
+const count = (n: number) => new RegExp(`^\u2066?${n}\u2069?$`);
 
 /** A new customer on the Account tab, with the bearer the app uses and the stored number. */
 async function onAccount(page: Page, lang: Lang, name: string) {
@@ -293,9 +295,9 @@ for (const lang of ['ar', 'en'] as const) {
       const order = await placeTanker(page.request, auth, { addressId });
       await waitForStatus(page.request, auth, order, 'ESCALATED');
       const row = page.getByTestId('account-notifications');
-      await expect(row.getByTestId('account-unread')).toHaveText('3');
+      await expect(row.getByTestId('account-unread')).toHaveText(count(3));
       await page.getByRole('button', { name: tr('الرئيسية', 'Home') }).click();
-      await expect(page.getByTestId('bell-badge')).toHaveText('3');
+      await expect(page.getByTestId('bell-badge')).toHaveText(count(3));
       await page.getByRole('button', { name: tr('الإشعارات', 'Notifications') }).click();
       await expect(page.locator('[data-screen="NotificationsScreen"]')).toBeVisible();
       const cards = page.getByTestId('notification');
@@ -326,7 +328,7 @@ for (const lang of ['ar', 'en'] as const) {
         headers: { authorization: auth },
       });
       expect(paid.ok()).toBe(true);
-      await expect(page.getByTestId('bell-badge')).toHaveText('1');
+      await expect(page.getByTestId('bell-badge')).toHaveText(count(1));
       await page.getByRole('button', { name: tr('الإشعارات', 'Notifications') }).click();
       await expect(cards).toHaveCount(4);
       await expect(page.locator('[data-testid=notification][data-read=false]')).toHaveCount(1);
