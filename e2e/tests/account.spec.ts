@@ -290,8 +290,9 @@ for (const lang of ['ar', 'en'] as const) {
       page,
     }) => {
       const { phone, auth } = await onAccount(page, lang, tr('سارة علي', 'Sara Ali'));
-      // Far from every provider: the order stops after three steps (received, searching, handled).
-      const addressId = await addAddress(page.request, auth, { lat: 25.9, lng: 46.6753 });
+      // In Riyadh but beyond every provider's reach (56 km north): the order stops after three
+      // steps (received, searching, handled).
+      const addressId = await addAddress(page.request, auth, { lat: 25.22, lng: 46.6753 });
       const order = await placeTanker(page.request, auth, { addressId });
       await waitForStatus(page.request, auth, order, 'ESCALATED');
       const row = page.getByTestId('account-notifications');
