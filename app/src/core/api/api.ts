@@ -37,6 +37,8 @@ const arabicTexts: Readonly<Record<string, string>> = {
   PAYMENT_METHOD_OFF: 'طريقة الدفع غير متاحة حاليًا',
   GATEWAY_PENDING: 'الشحن الإلكتروني يُفعّل بعد ربط بوابة الدفع',
   NO_DEBT: 'لا توجد مستحقات',
+  PROVIDER_UNAVAILABLE: 'هذا المزوّد لا يغطي موقعك',
+  IDEMPOTENCY_MISMATCH: 'استُخدمت هذه المحاولة لطلب مختلف، راجع اختياراتك وحاول مجددًا',
 };
 
 // Other codes show the backend's own (English) message.
@@ -132,8 +134,13 @@ export class Api {
     return this.wrap(() => this.client.get(path, { params: query }));
   }
 
-  post(path: string, body: JsonObject = {}): Promise<JsonObject> {
-    return this.wrap(() => this.client.post(path, body));
+  /** `headers`: extra request headers (an `Idempotency-Key`). */
+  post(
+    path: string,
+    body: JsonObject = {},
+    { headers }: { headers?: Record<string, string> } = {},
+  ): Promise<JsonObject> {
+    return this.wrap(() => this.client.post(path, body, headers ? { headers } : undefined));
   }
 
   patch(path: string, body: JsonObject): Promise<JsonObject> {
