@@ -168,6 +168,8 @@ const app = await buildApp(
     VARKO_DEV_OUTBOX: '1',
     // The dispatch stands still: only the bench changes the order.
     VARKO_SIM_SPEED: '0.0001',
+    // One customer holds every watcher.
+    VARKO_SOCKETS_PER_USER: String(CLIENTS),
     NODE_ENV: 'test',
   }),
 );

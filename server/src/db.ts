@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { makeDataDir } from './settings.js';
 
 export type Db = Database.Database;
 
@@ -10,8 +11,19 @@ const MIGRATION = /^(\d{3})_[a-z0-9_-]+\.sql$/;
 
 /** Opens (creating when needed) the database of a data folder and brings its schema up to date. */
 export function openDb(dataDir: string, dir = migrationsDir): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'varko.sqlite'));
+  makeDataDir(dataDir);
+  const file = path.join(dataDir, 'varko.sqlite');
+  // SQLite gives its -wal and -shm files the mode of the database file, so making that one ours
+  // alone before SQLite opens it covers all three; files of older starts are narrowed too.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      fs.chmodSync(f, 0o600);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    }
+  }
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

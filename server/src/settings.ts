@@ -22,6 +22,12 @@ export interface Settings {
   otpConsole: boolean;
   /** Code requests and failed verifications allowed per client address per 10 minutes. */
   authIpLimit: number;
+  /** Failed code checks allowed per address block (/24, /64) per 10 minutes. */
+  authBlockLimit: number;
+  /** Wrong codes per minute across the service beyond which every check waits 5 minutes. */
+  authFailBudget: number;
+  /** Live sockets per customer; a new one beyond it closes the oldest. */
+  socketsPerUser: number;
   /** Least time between two codes sent to one number. */
   otpResendSeconds: number;
   /** The platform as the seller on its invoices. */
@@ -78,6 +84,17 @@ function origin(env: Env, name: string): string | undefined {
   return url.origin;
 }
 
+/**
+ * The data folder holds the database and the secret: one it creates is ours alone. An existing
+ * folder keeps the mode its owner gave it.
+ */
+export function makeDataDir(dataDir: string): void {
+  if (fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 }) !== undefined) {
+    // The mode given to mkdir is narrowed by the umask, never widened; set it exactly.
+    fs.chmodSync(dataDir, 0o700);
+  }
+}
+
 /** A VAT registration number of the valid form: 15 digits, first and last 3. */
 export function isVatNumber(v: string): boolean {
   return /^3\d{13}3$/.test(v);
@@ -119,7 +136,7 @@ function jwtSecret(env: Env, dataDir: string): string {
 
 export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
   const dataDir = path.resolve(overrides.dataDir ?? (env.DATA_DIR || './data'));
-  fs.mkdirSync(dataDir, { recursive: true });
+  makeDataDir(dataDir);
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '0.0.0.0',
@@ -132,6 +149,9 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     appOrigin: origin(env, 'VARKO_APP_ORIGIN'),
     otpConsole: env.NODE_ENV !== 'production' && env.NODE_ENV !== 'test',
     authIpLimit: int(env, 'VARKO_AUTH_IP_LIMIT', 100, 1, 1_000_000),
+    authBlockLimit: int(env, 'VARKO_AUTH_BLOCK_LIMIT', 300, 1, 1_000_000),
+    authFailBudget: int(env, 'VARKO_AUTH_FAIL_BUDGET', 100, 1, 1_000_000),
+    socketsPerUser: int(env, 'VARKO_SOCKETS_PER_USER', 10, 1, 1000),
     otpResendSeconds: int(env, 'VARKO_OTP_RESEND_SECONDS', 60, 1, 3600),
     seller: seller(env),
     devTiles: flag(env, 'VARKO_DEV_TILES'),

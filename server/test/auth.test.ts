@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { REFRESH_GRACE_MS } from '../src/auth/refresh.js';
 import { setBlocked } from '../src/account/repository.js';
 import { advance, build, lastCode, signIn } from './helpers.js';
 
@@ -181,18 +182,28 @@ describe('code verification', () => {
     expect((await verify(await lastCode(app, '966512345678'))).statusCode).toBe(200);
   });
 
-  it('locks the number for a while after 100 failed tries in a row', async () => {
-    const { app, wrong, verify } = await requested();
-    for (let i = 0; i < 99; i++) await verify(wrong);
-    expect((await verify(wrong)).json().code).toBe('OTP_LOCKED');
-    const locked = await verify(wrong);
+  it('locks the number for a while after 100 wrong codes in a row', async () => {
+    const { app, verify } = await requested();
+    // 20 codes of 5 wrong tries each, asked from two blocks (each has 10 codes a day).
+    for (let n = 0; n < 20; n++) {
+      if (n > 0) {
+        advance(app, 60_000);
+        const from = n < 10 ? '127.0.0.1' : '10.3.3.3';
+        await app.inject(post('/api/auth/otp/request', { phone: '512345678' }, from));
+      }
+      const code = await lastCode(app, '966512345678');
+      const wrong = code === '0000' ? '1111' : '0000';
+      for (let t = 0; t < 5; t++) expect((await verify(wrong)).json().code).toBe('OTP_WRONG');
+    }
+    const locked = await verify('1234');
     expect(locked.statusCode).toBe(429);
     expect(locked.json().code).toBe('PHONE_LOCKED');
-    const ask = await app.inject(post('/api/auth/otp/request', { phone: '512345678' }));
+    const ask = await app.inject(post('/api/auth/otp/request', { phone: '512345678' }, '10.4.4.4'));
     expect(ask.json().code).toBe('PHONE_LOCKED');
     advance(app, 60 * 60_000);
     expect(
-      (await app.inject(post('/api/auth/otp/request', { phone: '512345678' }))).statusCode,
+      (await app.inject(post('/api/auth/otp/request', { phone: '512345678' }, '10.4.4.4')))
+        .statusCode,
     ).toBe(200);
     expect((await verify(await lastCode(app, '966512345678'))).statusCode).toBe(200);
   });
@@ -235,6 +246,7 @@ describe('tokens', () => {
     const next = r1.json();
     expect(next.refreshToken).not.toBe(t.refreshToken);
     expect((await app.inject(me(next.accessToken))).statusCode).toBe(200);
+    advance(app, REFRESH_GRACE_MS + 1);
     const reuse = await app.inject(post('/api/auth/refresh', { refreshToken: t.refreshToken }));
     expect(reuse.statusCode).toBe(401);
     expect((await app.inject(me(next.accessToken))).statusCode).toBe(401);

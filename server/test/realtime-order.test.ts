@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { io as connect, type Socket } from 'socket.io-client';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { REFRESH_GRACE_MS } from '../src/auth/refresh.js';
 import { decodeTlv } from '../src/orders/zatca.js';
 import { advance, build, signIn } from './helpers.js';
 import { customer, waterOrder, type Customer } from './orders-helpers.js';
@@ -230,10 +231,11 @@ describe('an order over the live socket', () => {
     expect(phone2.connected).toBe(true);
     await expect(socketFor(url, a)).rejects.toThrow('UNAUTHORIZED');
 
-    // A refresh token presented twice ends its sign-in, sockets included.
+    // A refresh token presented again after its short grace ends its sign-in, sockets included.
     const refresh = (refreshToken: string) =>
       app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refreshToken } });
     expect((await refresh(other.refreshToken)).statusCode).toBe(200);
+    advance(app, REFRESH_GRACE_MS + 1);
     const closed2 = new Promise((r) => phone2.once('disconnect', r));
     expect((await refresh(other.refreshToken)).statusCode).toBe(401);
     await closed2;

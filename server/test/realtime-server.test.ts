@@ -14,15 +14,18 @@ beforeAll(async () => {
   server = http.createServer();
   rt = createRealtime({
     server,
-    // "tok-A" is customer A without a sign-in; "tok-A.s1" is A signed in as s1.
+    // "tok-A" is customer A without a sign-in; "tok-A.s1" is A signed in as s1; "tok-A.s1.300"
+    // expires 300 ms after it is presented.
     verify: async (t) => {
       if (!t.startsWith('tok-')) return null;
-      const [userId = '', sessionId] = t.slice(4).split('.');
-      return { userId, sessionId };
+      const [userId = '', sessionId, ttl] = t.slice(4).split('.');
+      const expiresAt = ttl === undefined ? undefined : Date.now() + Number(ttl);
+      return { userId, sessionId, expiresAt };
     },
     ownsOrder: (u, o) => owners[o] === u,
     origins: [],
     eventsPerSecond: 5,
+    socketsPerUser: 3,
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -143,6 +146,40 @@ describe('realtime server', () => {
     await tick();
     expect(got).toEqual([]);
     a.close();
+  });
+});
+
+describe('socket limits', () => {
+  it('closes a socket when its token expires, as a lost connection the client retries', async () => {
+    const short = open('tok-E.s1.300');
+    const long = open('tok-E.s2.60000');
+    await Promise.all([connected(short), connected(long)]);
+    const reason = await new Promise<string>((r) => short.once('disconnect', r));
+    // Not "io server disconnect": that one a socket.io client does not reconnect after.
+    expect(reason).toBe('transport close');
+    expect(long.connected).toBe(true);
+    long.close();
+  });
+
+  it('keeps at most a few live sockets per customer, closing the oldest', async () => {
+    const [first, ...rest] = [open('tok-C'), open('tok-C'), open('tok-C')];
+    await Promise.all([first, ...rest].map(connected));
+    const gone = new Promise<string>((r) => first.once('disconnect', r));
+    const newest = open('tok-C');
+    expect(await connected(newest)).toBe(true);
+    expect(await gone).toBe('io server disconnect');
+    await tick();
+    expect([...rest, newest].every((s) => s.connected)).toBe(true);
+    const other = open('tok-D');
+    expect(await connected(other)).toBe(true);
+    for (const s of [...rest, newest, other]) s.close();
+  });
+
+  it('opens no long-polling session, which would exist before any token is checked', async () => {
+    const res = await fetch(`${url}/socket.io/?EIO=4&transport=polling`);
+    const body = await res.text();
+    expect(body).not.toContain('"sid"');
+    expect(res.status).toBe(400);
   });
 });
 

@@ -43,6 +43,9 @@ describe('settings', () => {
       VARKO_APP_ORIGIN: 'https://app.varko.sa',
       VARKO_AUTH_IP_LIMIT: '20',
       VARKO_OTP_RESEND_SECONDS: '5',
+      VARKO_AUTH_BLOCK_LIMIT: '40',
+      VARKO_AUTH_FAIL_BUDGET: '30',
+      VARKO_SOCKETS_PER_USER: '4',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -53,6 +56,9 @@ describe('settings', () => {
       appOrigin: 'https://app.varko.sa',
       authIpLimit: 20,
       otpResendSeconds: 5,
+      authBlockLimit: 40,
+      authFailBudget: 30,
+      socketsPerUser: 4,
     });
   });
 
@@ -66,6 +72,8 @@ describe('settings', () => {
     ['VARKO_APP_ORIGIN', 'app.varko.sa', /must be an origin/],
     ['VARKO_APP_ORIGIN', 'https://app.varko.sa/path', /origin only/],
     ['VARKO_OTP_RESEND_SECONDS', '0', /VARKO_OTP_RESEND_SECONDS must be an integer from 1/],
+    ['VARKO_AUTH_FAIL_BUDGET', '0', /VARKO_AUTH_FAIL_BUDGET must be an integer from 1/],
+    ['VARKO_SOCKETS_PER_USER', '2000', /VARKO_SOCKETS_PER_USER must be an integer from 1 to 1000/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadSettings({ DATA_DIR: tmp(), [name]: value })).toThrow(message);
   });

@@ -18,7 +18,7 @@ export function installGuard(app: FastifyInstance): void {
     const header = req.headers.authorization;
     const token = header?.startsWith('Bearer ') ? header.slice(7).trim() : '';
     if (!token) throw unauthorized();
-    let claims: { userId: string; sessionId: string | undefined };
+    let claims: { userId: string; sessionId: string };
     try {
       claims = await verifyAccess(app.settings.jwtSecret, token, app.clock.now());
     } catch {
@@ -26,7 +26,7 @@ export function installGuard(app: FastifyInstance): void {
     }
     const { userId, sessionId } = claims;
     // A signed-out or revoked sign-in ends its access tokens at once, not when they expire.
-    if (sessionId !== undefined && !isSessionLive(app.db, sessionId)) throw unauthorized();
+    if (!isSessionLive(app.db, sessionId)) throw unauthorized();
     const user = findUser(app.db, userId);
     if (!user) throw unauthorized();
     if (user.blocked) throw blocked();

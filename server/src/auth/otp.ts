@@ -4,6 +4,7 @@ import type { Clock } from '../clock.js';
 import { ApiError } from '../errors.js';
 import type { Outbox } from '../outbox/service.js';
 import { maskPhone } from '../outbox/service.js';
+import { addressBlock, WindowCounter } from './limits.js';
 
 export const OTP_TTL_MS = 5 * 60 * 1000;
 export const OTP_MAX_WRONG = 5;
@@ -12,6 +13,9 @@ export const OTP_DAY_MS = 24 * 60 * 60 * 1000;
 export const OTP_STREAK_LOCK = 100;
 export const OTP_STREAK_LOCK_MS = 60 * 60 * 1000;
 export const AUTH_IP_WINDOW_MS = 10 * 60 * 1000;
+/** Window of the service-wide budget of wrong codes, and how long every check waits once it is spent. */
+export const AUTH_BUDGET_WINDOW_MS = 60 * 1000;
+export const AUTH_LOCKDOWN_MS = 5 * 60 * 1000;
 
 interface OtpRow {
   phone: string;
@@ -19,8 +23,6 @@ interface OtpRow {
   expires_at: number;
   wrong_tries: number;
   last_sent_at: number;
-  day_started_at: number;
-  day_count: number;
   failed_streak: number;
   locked_until: number;
 }
@@ -47,20 +49,44 @@ export const phoneInvalid = (): ApiError =>
     'أدخل رقم جوال سعودي صحيح يبدأ بـ 5',
   );
 
+export interface OtpLimits {
+  /** Code requests and failed checks per client address per 10 minutes. */
+  ipLimit: number;
+  /** Failed checks per address block (/24, /64) per 10 minutes. */
+  blockLimit: number;
+  /** Wrong codes per minute across the whole service before every check waits. */
+  failBudget: number;
+  console: boolean;
+  resendMs: number;
+}
+
+const rateLimited = (): ApiError =>
+  new ApiError(
+    429,
+    'RATE_LIMITED',
+    'Too many requests. Try again in a few minutes',
+    'طلبات كثيرة، حاول بعد دقائق',
+  );
+
 /**
  * One-time sign-in codes. A 4-digit code has about 13 bits, so the limits carry the safety: short
- * life, few tries per code, slow resends, a daily cap per number, a cap per client address, and a
- * long lock after a run of failures on one number.
+ * life, few tries per code, slow resends, a daily cap per number and caller, caps per client
+ * address and address block, a long lock after a run of wrong codes on one number, and a
+ * service-wide budget of wrong codes, since guessing spread over many numbers and addresses passes
+ * every narrower limit.
  */
 export class OtpService {
-  private readonly perIp = new Map<string, { start: number; count: number }>();
+  private readonly perIp = new WindowCounter(AUTH_IP_WINDOW_MS);
+  private readonly perBlock = new WindowCounter(AUTH_IP_WINDOW_MS);
+  private readonly service = new WindowCounter(AUTH_BUDGET_WINDOW_MS);
+  private lockdownUntil = 0;
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly secret: string,
     private readonly outbox: Outbox,
-    private readonly opts: { ipLimit: number; console: boolean; resendMs: number },
+    private readonly opts: OtpLimits,
   ) {}
 
   /** Sends a new code; answers the international form of the number. */
@@ -68,8 +94,9 @@ export class OtpService {
     const phone = normalizePhone(phoneInput);
     if (!phone) throw phoneInvalid();
     this.refuseBusyIp(ip);
-    this.countIp(ip);
+    this.perIp.add(ip, this.clock.now());
     const now = this.clock.now();
+    const block = addressBlock(ip);
     const code = crypto.randomInt(0, 10_000).toString().padStart(4, '0');
     const pending = this.db.transaction(() => {
       const row = this.row(phone, now);
@@ -89,8 +116,12 @@ export class OtpService {
           `انتظر ${s} ثانية قبل طلب رمز جديد`,
         );
       }
-      const newDay = now - row.day_started_at >= OTP_DAY_MS;
-      const dayCount = newDay ? 0 : row.day_count;
+      const day = prep(
+        this.db,
+        'SELECT day_started_at, count FROM otp_daily WHERE phone = ? AND block = ?',
+      ).get(phone, block) as { day_started_at: number; count: number } | undefined;
+      const newDay = !day || now - day.day_started_at >= OTP_DAY_MS;
+      const dayCount = newDay ? 0 : day.count;
       if (dayCount >= OTP_DAILY_CAP) {
         throw new ApiError(
           429,
@@ -101,16 +132,19 @@ export class OtpService {
       }
       prep(
         this.db,
-        `UPDATE otp_state SET code_hash = ?, expires_at = ?, wrong_tries = 0, last_sent_at = ?,
-             day_started_at = ?, day_count = ? WHERE phone = ?`,
-      ).run(
-        this.hash(phone, code, now),
-        now + OTP_TTL_MS,
-        now,
-        newDay ? now : row.day_started_at,
-        dayCount + 1,
+        `UPDATE otp_state SET code_hash = ?, expires_at = ?, wrong_tries = 0, last_sent_at = ?
+           WHERE phone = ?`,
+      ).run(this.hash(phone, code, now), now + OTP_TTL_MS, now, phone);
+      // Days of other callers that are over go with this one, so the table stays small.
+      prep(this.db, 'DELETE FROM otp_daily WHERE phone = ? AND day_started_at <= ?').run(
         phone,
+        now - OTP_DAY_MS,
       );
+      prep(
+        this.db,
+        `INSERT INTO otp_daily (phone, block, day_started_at, count) VALUES (?, ?, ?, 1)
+           ON CONFLICT (phone, block) DO UPDATE SET count = count + 1`,
+      ).run(phone, block, now);
       return undefined;
     })();
     if (pending) return pending;
@@ -127,27 +161,30 @@ export class OtpService {
     const phone = normalizePhone(phoneInput);
     if (!phone) throw phoneInvalid();
     this.refuseBusyIp(ip);
+    const block = addressBlock(ip);
     const now = this.clock.now();
+    if (this.perBlock.count(block, now) >= this.opts.blockLimit) throw rateLimited();
+    // Once the service-wide budget is spent every check waits, the right ones too: answering right
+    // codes meanwhile would still tell a guesser when he hit.
+    if (now < this.lockdownUntil) throw rateLimited();
+    let wrong = false;
     const outcome = this.db.transaction((): ApiError | undefined => {
       const row = this.row(phone, now);
       this.refuseLocked(row, now);
-      let refusal: ApiError | undefined;
-      if (!row.code_hash) refusal = expired();
-      else if (row.wrong_tries >= OTP_MAX_WRONG) refusal = locked();
-      else if (row.expires_at <= now) refusal = expired();
-      else if (!this.matches(row.code_hash, phone, code, row.last_sent_at)) {
-        prep(this.db, 'UPDATE otp_state SET wrong_tries = wrong_tries + 1 WHERE phone = ?').run(
-          phone,
-        );
-        refusal = new ApiError(400, 'OTP_WRONG', 'Incorrect code', 'الرمز غير صحيح');
-      }
-      if (refusal) {
+      // No live code to guess: nothing is learnt, so nothing counts toward the number's lock (else
+      // anyone could lock a number by checking against it).
+      if (!row.code_hash) return expired();
+      if (row.wrong_tries >= OTP_MAX_WRONG) return locked();
+      if (row.expires_at <= now) return expired();
+      if (!this.matches(row.code_hash, phone, code, row.last_sent_at)) {
+        wrong = true;
         const streak = row.failed_streak + 1;
         prep(
           this.db,
-          'UPDATE otp_state SET failed_streak = ?, locked_until = ? WHERE phone = ?',
+          `UPDATE otp_state SET wrong_tries = wrong_tries + 1, failed_streak = ?, locked_until = ?
+             WHERE phone = ?`,
         ).run(streak, streak >= OTP_STREAK_LOCK ? now + OTP_STREAK_LOCK_MS : 0, phone);
-        return refusal;
+        return new ApiError(400, 'OTP_WRONG', 'Incorrect code', 'الرمز غير صحيح');
       }
       prep(
         this.db,
@@ -158,7 +195,9 @@ export class OtpService {
     // The failure is stored before it is reported, so a refusal cannot roll its own count back.
     if (outcome) {
       // Only failed tries spend the address's allowance: a household signing in is not an attack.
-      this.countIp(ip);
+      this.perIp.add(ip, now);
+      this.perBlock.add(block, now);
+      if (wrong) this.spendBudget(now);
       throw outcome;
     }
     return phone;
@@ -191,30 +230,17 @@ export class OtpService {
 
   /** Refuses a client address that used up its sign-in attempts of the current window. */
   private refuseBusyIp(ip: string): void {
-    const slot = this.perIp.get(ip);
-    if (
-      slot &&
-      this.clock.now() - slot.start < AUTH_IP_WINDOW_MS &&
-      slot.count >= this.opts.ipLimit
-    ) {
-      throw new ApiError(
-        429,
-        'RATE_LIMITED',
-        'Too many requests. Try again in a few minutes',
-        'طلبات كثيرة، حاول بعد دقائق',
-      );
-    }
+    if (this.perIp.count(ip, this.clock.now()) >= this.opts.ipLimit) throw rateLimited();
   }
 
-  private countIp(ip: string): void {
-    const now = this.clock.now();
-    if (this.perIp.size > 10_000) {
-      for (const [k, v] of this.perIp) if (now - v.start >= AUTH_IP_WINDOW_MS) this.perIp.delete(k);
-    }
-    const slot = this.perIp.get(ip);
-    if (!slot || now - slot.start >= AUTH_IP_WINDOW_MS)
-      this.perIp.set(ip, { start: now, count: 1 });
-    else slot.count += 1;
+  private spendBudget(now: number): void {
+    const spent = this.service.add('all', now);
+    if (spent <= this.opts.failBudget || now < this.lockdownUntil) return;
+    this.lockdownUntil = now + AUTH_LOCKDOWN_MS;
+    console.warn(
+      `[alert] sign-in: ${spent} wrong codes within a minute across the service; every code ` +
+        `check is refused for ${AUTH_LOCKDOWN_MS / 60_000} minutes`,
+    );
   }
 
   private hash(phone: string, code: string, sentAt: number): string {

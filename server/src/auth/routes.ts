@@ -25,10 +25,16 @@ export const blocked = (): ApiError =>
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const otp = new OtpService(app.db, app.clock, app.settings.jwtSecret, app.outbox, {
     ipLimit: app.settings.authIpLimit,
+    blockLimit: app.settings.authBlockLimit,
+    failBudget: app.settings.authFailBudget,
     console: app.settings.otpConsole,
     resendMs: app.settings.otpResendSeconds * 1000,
   });
   const pub = { public: true };
+  // Answers here carry tokens, or say whether a code was right: no cache may keep one.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
 
   app.post<{ Body: { phone: unknown } }>(
     '/auth/otp/request',
@@ -79,8 +85,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     { config: pub, schema: { body: refreshBody } },
     async (req) => {
       const now = app.clock.now();
-      const next = rotateRefreshToken(app.db, req.body.refreshToken, now, (sessionId) =>
-        app.bus.emit('sessionEnded', sessionId),
+      const next = rotateRefreshToken(
+        app.db,
+        app.settings.jwtSecret,
+        req.body.refreshToken,
+        now,
+        (sessionId) => app.bus.emit('sessionEnded', sessionId),
       );
       const user = findUser(app.db, next.userId);
       if (!user) throw new ApiError(401, 'UNAUTHORIZED', 'Sign in again', 'سجّل دخولك مرة أخرى');
@@ -90,7 +100,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         throw blocked();
       }
       return {
-        accessToken: await signAccessToken(app.settings.jwtSecret, user.id, now, next.sessionId),
+        accessToken: await signAccessToken(
+          app.settings.jwtSecret,
+          user.id,
+          next.issuedAt,
+          next.sessionId,
+          next.jti,
+        ),
         refreshToken: next.token,
       };
     },

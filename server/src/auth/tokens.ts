@@ -2,26 +2,31 @@ import crypto from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 
 export const ACCESS_TTL_SECONDS = 15 * 60;
+/** Clock difference tolerated between the signing and the checking moment. */
+const SKEW_SECONDS = 60;
+const SESSION_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 const keyOf = (secret: string): Uint8Array => new TextEncoder().encode(secret);
 
 /**
  * A 15-minute HS256 access token whose subject is the user id; `sessionId` (claim `sid`) ties it
- * to its sign-in so that ending the sign-in ends the token too.
+ * to its sign-in so that ending the sign-in ends the token too. The same arguments and `jti` sign
+ * the same token.
  */
 export async function signAccessToken(
   secret: string,
   userId: string,
-  now = Date.now(),
-  sessionId?: string,
+  now: number,
+  sessionId: string,
+  jti: string = crypto.randomUUID(),
 ): Promise<string> {
   const iat = Math.floor(now / 1000);
-  return new SignJWT(sessionId ? { sid: sessionId } : {})
+  return new SignJWT({ sid: sessionId })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(userId)
     .setIssuedAt(iat)
     .setExpirationTime(iat + ACCESS_TTL_SECONDS)
-    .setJti(crypto.randomUUID())
+    .setJti(jti)
     .sign(keyOf(secret));
 }
 
@@ -30,7 +35,7 @@ export async function signAccessToken(
 const VERIFIED_MAX = 10_000;
 interface Claims {
   sub: string;
-  sid: string | undefined;
+  sid: string;
   exp: number;
 }
 const verified = new Map<string, Map<string, Claims>>();
@@ -48,25 +53,42 @@ function remember(secret: string, token: string, claims: Claims): void {
   bySecret.set(token, claims);
 }
 
-/** The user and sign-in of a valid, unexpired token; rejects otherwise. */
+export interface AccessClaims {
+  userId: string;
+  sessionId: string;
+  /** When the token stops being valid (ms). */
+  expiresAt: number;
+}
+
+/**
+ * The user and sign-in of a valid, unexpired token; rejects otherwise. A correct signature is not
+ * enough: the token must have the form this server signs (a sign-in id, and a life no longer than
+ * an access token's), so a token minted some other way with the key does not live for ever.
+ */
 export async function verifyAccess(
   secret: string,
   token: string,
   now = Date.now(),
-): Promise<{ userId: string; sessionId: string | undefined }> {
+): Promise<AccessClaims> {
   const known = verified.get(secret)?.get(token);
-  if (known && known.exp * 1000 > now) return { userId: known.sub, sessionId: known.sid };
+  if (known && known.exp * 1000 > now) {
+    return { userId: known.sub, sessionId: known.sid, expiresAt: known.exp * 1000 };
+  }
   if (known) verified.get(secret)?.delete(token);
   const { payload } = await jwtVerify(token, keyOf(secret), {
     algorithms: ['HS256'],
     currentDate: new Date(now),
+    requiredClaims: ['sub', 'sid', 'iat', 'exp'],
   });
-  if (typeof payload.sub !== 'string' || payload.sub === '')
-    throw new Error('token without subject');
-  if (typeof payload.exp !== 'number') throw new Error('token without expiry');
-  const sid = typeof payload.sid === 'string' ? payload.sid : undefined;
-  remember(secret, token, { sub: payload.sub, sid, exp: payload.exp });
-  return { userId: payload.sub, sessionId: sid };
+  const { sub, sid, iat, exp } = payload;
+  if (typeof sub !== 'string' || sub === '') throw new Error('token without subject');
+  if (typeof sid !== 'string' || !SESSION_ID.test(sid)) throw new Error('token without sign-in');
+  if (typeof iat !== 'number' || typeof exp !== 'number') throw new Error('token without times');
+  if (iat > now / 1000 + SKEW_SECONDS || exp - iat > ACCESS_TTL_SECONDS) {
+    throw new Error('token times out of range');
+  }
+  remember(secret, token, { sub, sid, exp });
+  return { userId: sub, sessionId: sid, expiresAt: exp * 1000 };
 }
 
 /** The user id of a valid, unexpired token; rejects otherwise. */

@@ -27,16 +27,14 @@ export async function ordersPlugin(app: FastifyInstance): Promise<void> {
     server: app.server,
     origins: app.settings.appOrigin ? [app.settings.appOrigin] : [],
     verify: async (token) => {
-      const { userId, sessionId } = await verifyAccess(
-        app.settings.jwtSecret,
-        token,
-        app.clock.now(),
-      );
+      const claims = await verifyAccess(app.settings.jwtSecret, token, app.clock.now());
       // The same rule as the REST guard: an ended sign-in's tokens open nothing.
-      if (sessionId !== undefined && !isSessionLive(app.db, sessionId)) return null;
-      const user = findUser(app.db, userId);
-      return user && !user.blocked ? { userId, sessionId } : null;
+      if (!isSessionLive(app.db, claims.sessionId)) return null;
+      const user = findUser(app.db, claims.userId);
+      return user && !user.blocked ? claims : null;
     },
+    now: () => app.clock.now(),
+    socketsPerUser: app.settings.socketsPerUser,
     ownsOrder: (userId, orderId) => orders.repo.owns(userId, orderId),
   });
 

@@ -13,12 +13,20 @@ export const EVENTS = {
 
 export interface RealtimeOptions {
   server: HttpServer;
-  /** The customer and sign-in of a valid access token, or null. */
-  verify(token: string): Promise<{ userId: string; sessionId?: string | undefined } | null>;
+  /** The customer and sign-in of a valid access token, and when it expires (ms), or null. */
+  verify(token: string): Promise<{
+    userId: string;
+    sessionId?: string | undefined;
+    expiresAt?: number | undefined;
+  } | null>;
   ownsOrder(userId: string, orderId: string): boolean;
   origins: readonly string[];
   /** Events a socket may send per second, on average, with bursts of twice that. */
   eventsPerSecond?: number;
+  /** Live sockets per customer; a new one beyond this closes the customer's oldest. */
+  socketsPerUser?: number;
+  /** The clock `expiresAt` is read on. */
+  now?: () => number;
 }
 
 export interface Realtime {
@@ -40,6 +48,7 @@ const ID = /^[A-Za-z0-9_-]{1,64}$/;
 interface SocketData {
   userId: string;
   sessionId: string | undefined;
+  expiresAt: number | undefined;
 }
 
 /** Token bucket: refuses events once a socket spends its burst faster than the refill. */
@@ -64,7 +73,14 @@ export function createRealtime(opts: RealtimeOptions): Realtime {
     maxHttpBufferSize: 4 * 1024,
     allowRequest: (req, cb) => cb(null, originAllowed(req, opts.origins)),
     cors: { origin: false },
+    // The app speaks WebSocket only. A long-polling session would open before any token is
+    // checked, so it is refused outright.
+    transports: ['websocket'],
   });
+  const now = opts.now ?? Date.now;
+  const perUser = opts.socketsPerUser ?? 10;
+  // Each customer's live sockets, oldest first.
+  const live = new Map<string, Set<Socket>>();
 
   io.use((socket, next) => {
     const token: unknown = (socket.handshake.auth as Record<string, unknown> | undefined)?.token;
@@ -77,6 +93,7 @@ export function createRealtime(opts: RealtimeOptions): Realtime {
         if (!who) return next(new Error('UNAUTHORIZED'));
         (socket.data as SocketData).userId = who.userId;
         (socket.data as SocketData).sessionId = who.sessionId;
+        (socket.data as SocketData).expiresAt = who.expiresAt;
         next();
       },
       () => next(new Error('UNAUTHORIZED')),
@@ -84,9 +101,28 @@ export function createRealtime(opts: RealtimeOptions): Realtime {
   });
 
   io.on('connection', (socket: Socket) => {
-    const { userId, sessionId } = socket.data as SocketData;
+    const { userId, sessionId, expiresAt } = socket.data as SocketData;
     void socket.join(userRoom(userId));
     if (sessionId !== undefined) void socket.join(sessionRoom(sessionId));
+    let mine = live.get(userId);
+    if (!mine) live.set(userId, (mine = new Set()));
+    mine.add(socket);
+    for (const old of mine) {
+      if (mine.size <= perUser) break;
+      mine.delete(old);
+      old.disconnect(true);
+    }
+    // A socket lives no longer than the token it was opened with. Closing the connection, not
+    // the socket, makes the client reconnect by itself, presenting its current token.
+    const expiry =
+      expiresAt === undefined
+        ? undefined
+        : setTimeout(() => socket.conn.close(), Math.max(0, expiresAt - now()));
+    socket.once('disconnect', () => {
+      clearTimeout(expiry);
+      mine.delete(socket);
+      if (mine.size === 0 && live.get(userId) === mine) live.delete(userId);
+    });
     const allow = bucket(opts.eventsPerSecond ?? 10);
     let refused = 0;
     socket.use((_packet, next) => {

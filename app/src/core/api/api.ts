@@ -20,6 +20,7 @@ const arabicTexts: Readonly<Record<string, string>> = {
   OTP_WRONG: 'الرمز غير صحيح',
   OTP_EXPIRED: 'انتهت صلاحية الرمز، اطلب رمزًا جديدًا',
   OTP_LOCKED: 'محاولات كثيرة، اطلب رمزًا جديدًا',
+  RATE_LIMITED: 'طلبات كثيرة، حاول بعد دقائق',
   BLOCKED: 'الحساب موقوف، تواصل مع الدعم',
   VALIDATION: 'تحقق من البيانات المدخلة',
   PROMO_INVALID: 'كود الخصم غير صالح',
@@ -46,6 +47,7 @@ const englishTexts: Readonly<Record<string, string>> = {
   NETWORK: 'Connection failed. Check your internet and try again',
   PHONE_INVALID: 'Enter a valid Saudi mobile starting with 5',
   OTP_WRONG: 'Incorrect code',
+  RATE_LIMITED: 'Too many requests. Try again in a few minutes',
 };
 
 /** Every failure of an `Api` call: the backend's error code, or "NETWORK". */
