@@ -131,6 +131,7 @@ export default defineConfig(({ mode }) => ({
       output: {
         // Leaflet and the kit's map view travel together, fetched only by screens with a map.
         codeSplitting: {
+          includeDependenciesRecursively: false,
           groups: [
             {
               name: 'map',

@@ -21,6 +21,13 @@ async function waitForHealth(url: string, ms: number): Promise<void> {
   throw new Error(`backend did not answer ${url}`);
 }
 
+/** No internet here: the maps draw from the backend stand-in's own tiles, on the same origin. */
+export const tileBuildEnv = {
+  VITE_MAP_TILES_BASE: '/tiles/google',
+  VITE_MAP_TILES_KEY: 'E2E-stand-in-key-0123456789abcdefghijkl',
+  VITE_OSM_TILES: '/tiles/osm',
+};
+
 /**
  * Builds the app and the server, starts the compiled backend (as `npm start` runs it) on a fresh
  * data folder, and tears it down after.
@@ -28,7 +35,11 @@ async function waitForHealth(url: string, ms: number): Promise<void> {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   chromiumPath(); // fail early with the install hint
   if (!process.env.E2E_SKIP_BUILD) {
-    execSync('npm -w app run build', { cwd: root, stdio: 'inherit' });
+    execSync('npm -w app run build', {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...tileBuildEnv },
+    });
   }
   if (!process.env.E2E_SKIP_BUILD || !fs.existsSync(path.join(root, 'server/dist/main.js'))) {
     execSync('npm -w server run build', { cwd: root, stdio: 'inherit' });
@@ -43,6 +54,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       VARKO_DEV_OUTBOX: '1',
+      VARKO_DEV_TILES: '1',
       VARKO_SIM_SPEED: process.env.VARKO_SIM_SPEED ?? '20',
     },
     stdio: ['ignore', 'inherit', 'inherit'],

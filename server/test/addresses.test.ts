@@ -27,6 +27,29 @@ async function client() {
 }
 
 describe('addresses', () => {
+  it("refuses another customer's address and leaves it as it was", async () => {
+    const app = await build();
+    const mine = as(app, await signIn(app, '512345678'));
+    const theirs = as(app, await signIn(app, '512345679'));
+    const a = (await mine({ method: 'POST', url: '/api/addresses', payload: home })).json().item;
+    for (const method of ['PATCH', 'DELETE'] as const) {
+      const res = await theirs({
+        method,
+        url: `/api/addresses/${a.id}`,
+        ...(method === 'PATCH' ? { payload: { label: 'Mine now' } } : {}),
+      });
+      expect([res.statusCode, res.json().code]).toEqual([404, 'NOT_FOUND']);
+    }
+    const bad = await mine({
+      method: 'PATCH',
+      url: `/api/addresses/${a.id}`,
+      payload: { label: 'Villa', district: '<script>' },
+    });
+    expect(bad.statusCode).toBe(400);
+    const list = (await mine({ method: 'GET', url: '/api/addresses' })).json().items;
+    expect(list).toMatchObject([{ id: a.id, label: 'Home', district: 'العليا' }]);
+  });
+
   it('saves an address with its city names, the first one as default', async () => {
     const send = await client();
     const { body } = await send('POST', '/api/addresses', home);
@@ -105,6 +128,13 @@ describe('addresses', () => {
     [{ ...home, lat: '24.7' }, 'VALIDATION', undefined],
     [{ label: 'x', lat: 1, lng: 1 }, 'VALIDATION', undefined],
     [{ ...home, userId: 'someone' }, 'VALIDATION', undefined],
+    [{ ...home, label: 'x'.repeat(500) }, 'VALIDATION', 'label can be at most 60 characters'],
+    [
+      { ...home, district: '<b>Olaya</b>' },
+      'VALIDATION',
+      'An address cannot contain the signs < or >',
+    ],
+    [{ ...home, lng: -181 }, 'VALIDATION', undefined],
   ])('refuses %j with %s', async (payload, code, message) => {
     const send = await client();
     const { status, body } = await send('POST', '/api/addresses', payload);

@@ -59,10 +59,8 @@ export {
 export type { OrderStatusStyle } from './widgets/vocab';
 export * from './brand';
 export type { GeoPoint } from './map/point';
-export { MyLocationButton, MapSearchBar } from './map/controls';
-export type { MyLocationButtonProps, MapSearchBarProps, MapPlaceLike } from './map/controls';
-export { mapLanguage, tileSession, tileUrl, resetTileSessions } from './map/tiles';
-export type { TileConfig, TileSession, MapLanguage } from './map/tiles';
+// The map controls and tiles come from '@varko/ui/map-tools' and '@varko/ui/map', so no other
+// screen's chunk carries them.
 export {
   showDateSheet,
   showTimeSheet,

@@ -59,6 +59,13 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
       isDefault: b.isDefault ?? base?.isDefault ?? false,
     };
     if (!f.label) throw invalid('Give the address a name', 'اكتب اسمًا للعنوان');
+    // Addresses are shown to drivers and printed on invoices: plain text only.
+    if ([f.label, f.district, f.street, f.details].some((t) => t && /[<>]/.test(t))) {
+      throw invalid(
+        'An address cannot contain the signs < or >',
+        'لا يمكن أن يحتوي العنوان على الرمزين < أو >',
+      );
+    }
     servedCity(app.db, f.cityId);
     return f;
   };

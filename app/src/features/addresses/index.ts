@@ -1,2 +1,2 @@
-export { AddressesScreen } from './placeholders';
-export { AddressFormScreen } from './placeholders';
+export { AddressesScreen } from './addresses-screen';
+export { AddressFormScreen } from './address-form-screen';

@@ -1,0 +1,146 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { Building2, House, MapPin, Plus, Trash2 } from 'lucide-react';
+import { useEffect, useRef } from 'react';
+import {
+  AppButton,
+  AppCard,
+  Chevron,
+  EmptyState,
+  ErrorView,
+  HIcon,
+  IconTile,
+  innerBar,
+  Spinner,
+  toast,
+  useTr,
+} from '@varko/ui';
+import { ApiException, apiPath, useApi } from '../../core/api/api';
+import type { Address } from '../../core/models/addresses';
+import { useNav } from '../../core/nav';
+import { addressesKey, useAddresses, useUserId } from '../../core/state/data';
+import { confirmDelete } from './delete-dialog';
+import { loadMap } from './load-map';
+import { isHomeLabel } from './rules';
+import styles from './addresses.module.css';
+
+export function AddressesScreen({ pick = false }: { pick?: boolean }) {
+  const t = useTr();
+  const { tr, isAr } = t;
+  const nav = useNav();
+  const api = useApi();
+  const qc = useQueryClient();
+  const list = useAddresses();
+  const userId = useUserId();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    // The form comes next more often than not: fetch its map while the list is read.
+    void loadMap();
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const add = async () => {
+    const created = await nav.pushForResult<Address>('/addresses/form');
+    if (created && pick && shown.current) nav.pop(created);
+  };
+
+  const remove = async (a: Address) => {
+    if (!(await confirmDelete(a, t.locale))) return;
+    try {
+      await api.delete(apiPath`/addresses/${a.id}`);
+      await qc.invalidateQueries({ queryKey: addressesKey(userId) });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (shown.current) toast(e.text(isAr), { error: true });
+    }
+  };
+
+  let body;
+  if (list.isPending) {
+    body = (
+      <div className={styles.center}>
+        <Spinner />
+      </div>
+    );
+  } else if (list.isError) {
+    body = (
+      <ErrorView
+        error={list.error}
+        onRetry={() => void qc.invalidateQueries({ queryKey: addressesKey(userId) })}
+      />
+    );
+  } else if (list.data.length === 0) {
+    body = (
+      <EmptyState
+        icon={MapPin}
+        title={tr('لا توجد عناوين بعد', 'No addresses yet')}
+        subtitle={tr(
+          'أضف عنوانك على الخريطة لتصل الخدمة للمكان الصحيح',
+          'Pin your address on the map so the service reaches the right place',
+        )}
+        actionLabel={tr('إضافة عنوان', 'Add address')}
+        onAction={() => void add()}
+      />
+    );
+  } else {
+    body = (
+      <ul className={styles.list}>
+        {list.data.map((a) => (
+          <li key={a.id}>
+            <AppCard
+              onTap={() => (pick ? nav.pop(a) : nav.push('/addresses/form', a))}
+              className={styles.card}
+            >
+              <IconTile
+                icon={isHomeLabel(a.label) ? House : Building2}
+                size={44}
+                background={a.isDefault ? 'var(--vk-orange-tint)' : 'var(--vk-fill)'}
+                iconColor={a.isDefault ? 'var(--vk-orange)' : 'var(--vk-muted)'}
+              />
+              <div className={styles.texts}>
+                <div className={styles.firstLine}>
+                  <span className={styles.label}>{a.label}</span>
+                  {a.isDefault && <span className={styles.pill}>{tr('افتراضي', 'Default')}</span>}
+                </div>
+                <span className={styles.line}>{a.line(isAr)}</span>
+                {a.details && <span className={styles.details}>{a.details}</span>}
+              </div>
+              {pick ? (
+                <Chevron />
+              ) : (
+                <button
+                  type="button"
+                  className={styles.delete}
+                  aria-label={tr(`حذف ${a.label}`, `Delete ${a.label}`)}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    void remove(a);
+                  }}
+                  onKeyDown={(e) => e.stopPropagation()}
+                >
+                  <HIcon icon={Trash2} size={20} color="var(--vk-danger)" />
+                </button>
+              )}
+            </AppCard>
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <main className={styles.page} data-screen="AddressesScreen">
+      {innerBar(pick ? tr('اختر العنوان', 'Choose address') : tr('عناويني', 'My addresses'))}
+      <div className={styles.body}>{body}</div>
+      <div className={styles.fab}>
+        <AppButton
+          icon={Plus}
+          label={tr('إضافة عنوان جديد', 'Add new address')}
+          onTap={() => void add()}
+        />
+      </div>
+    </main>
+  );
+}

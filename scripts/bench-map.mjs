@@ -1,0 +1,208 @@
+// The address form's map in a production build against the real backend and its tiles stand-in,
+// in Chromium at a phone size with the CPU four times slower:
+// 1. from the tap that opens the form to the first map tile drawn, beside the bare tile request
+//    measured from the same page;
+// 2. the share of animation frames over 16.7 ms while the map is dragged by touch for 3 s;
+// 3. the gzip size of the map chunk.
+import { execSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { launchChromium, root } from './browser.mjs';
+
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const FRAME_MS = 1000 / 60;
+const tileEnv = {
+  VITE_MAP_TILES_BASE: '/tiles/google',
+  VITE_MAP_TILES_KEY: 'Bench-stand-in-key-0123456789abcdefghij',
+  VITE_OSM_TILES: '/tiles/osm',
+};
+if (!process.argv.includes('--no-build')) {
+  execSync('npm -w app run build', {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...process.env, ...tileEnv },
+  });
+}
+const assets = path.join(root, 'app/dist/assets');
+const mapChunk = fs.readdirSync(assets).find((f) => /^map-[\w-]+\.js$/.test(f));
+const mapGz = zlib.gzipSync(fs.readFileSync(path.join(assets, mapChunk)), { level: 9 }).length;
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varko-bench-map-'));
+const port = 19000 + Math.floor(Math.random() * 900);
+const base = `http://127.0.0.1:${port}`;
+const backend = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: root,
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    VARKO_DEV_OUTBOX: '1',
+    VARKO_DEV_TILES: '1',
+    NODE_ENV: 'test',
+  },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+for (let i = 0; ; i++) {
+  try {
+    if ((await fetch(`${base}/api/health`)).ok) break;
+  } catch {
+    // not up yet
+  }
+  if (i > 150) throw new Error('backend did not start');
+  await new Promise((r) => setTimeout(r, 200));
+}
+
+const digits = () => String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+async function lastCode(full) {
+  for (let i = 0; i < 50; i++) {
+    const body = await (await fetch(`${base}/api/dev/outbox?phone=${full}`)).json();
+    const code = body.items.at(-1)?.data?.code;
+    if (code) return code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('no code');
+}
+
+// Runs in the page before its scripts: notes the tap and the first tile that has loaded.
+const probe = () => {
+  const b = (window.__bench = { tap: null, tile: null });
+  document.addEventListener(
+    'click',
+    (e) => {
+      if (e.target instanceof Element && e.target.closest('[data-bench-open]')) {
+        b.tap = e.timeStamp;
+        b.tile = null;
+      }
+    },
+    true,
+  );
+  document.addEventListener(
+    'load',
+    (e) => {
+      const t = e.target;
+      if (b.tap !== null && b.tile === null && t instanceof HTMLImageElement) {
+        if (t.classList.contains('leaflet-tile')) {
+          // The frame after the image has loaded is the one that draws it.
+          b.tile = -1;
+          requestAnimationFrame(() => (b.tile = performance.now()));
+        }
+      }
+    },
+    true,
+  );
+};
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const browser = await launchChromium();
+try {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar-SA',
+    geolocation: { latitude: 24.695, longitude: 46.685 },
+    permissions: ['geolocation'],
+  });
+  const page = await ctx.newPage();
+  await page.addInitScript(probe);
+  const rest = digits();
+  await page.goto(`${base}/`);
+  await page.getByRole('button', { name: 'تخطي' }).click();
+  await page.getByRole('textbox').first().fill(`5${rest}`);
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await page.getByLabel('رمز التحقق').fill(await lastCode(`9665${rest}`));
+  await page.locator('input[name=name]').fill('Bench User');
+  await page.getByRole('button', { name: 'ابدأ' }).click();
+  await page.getByTestId('home-catalog').waitFor();
+  await page.goto(`${base}/addresses`);
+  const add = page.getByRole('button', { name: 'إضافة عنوان جديد' });
+  await add.waitFor();
+
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const toTile = [];
+  const bare = [];
+  for (let i = 0; i < runs; i++) {
+    await add.evaluate((el) => el.setAttribute('data-bench-open', ''));
+    // Each run starts from an empty tile cache, as a customer's first view of a place does.
+    await cdp.send('Network.clearBrowserCache');
+    await add.click();
+    await page.waitForFunction(() => (window.__bench.tile ?? -1) > 0, null, { timeout: 30_000 });
+    const r = await page.evaluate(async (n) => {
+      const b = window.__bench;
+      const tile = document.querySelector('img.leaflet-tile-loaded')?.src ?? '';
+      const times = [];
+      for (let k = 0; k < 5; k++) {
+        // A tile of the same source, at coordinates not yet fetched.
+        const url = tile.replace(
+          /\/(\d+)\/(\d+)\/(\d+)/,
+          (_, z, x, y) => `/${z}/${Number(x) + 40 + n * 5 + k}/${y}`,
+        );
+        const s = performance.now();
+        const res = await fetch(url, { cache: 'no-store' });
+        await res.arrayBuffer();
+        times.push(performance.now() - s);
+      }
+      return { toTile: b.tile - b.tap, bare: times.sort((x, y) => x - y)[2], cold: n === 0 };
+    }, i);
+    toTile.push(r.toTile);
+    bare.push(r.bare);
+    if (i < runs - 1) {
+      await page.goBack();
+      await add.waitFor();
+    }
+  }
+
+  // Dragging by touch for 3 s, to and fro.
+  await page.locator('img.leaflet-tile-loaded').first().waitFor();
+  await page.evaluate(() => {
+    const b = window.__bench;
+    b.frames = [];
+    b.recording = true;
+    const tick = (t) => {
+      b.frames.push(t);
+      if (b.recording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const start = Date.now();
+  const at = (x, y) => [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(195, 300) });
+  for (let k = 0; Date.now() - start < 3000; k++) {
+    const phase = (Date.now() - start) / 3000;
+    const x = 195 + 120 * Math.sin(phase * Math.PI * 4);
+    const y = 300 + 60 * Math.sin(phase * Math.PI * 2);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) });
+    await new Promise((r) => setTimeout(r, 8));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const f = await page.evaluate(() => {
+    window.__bench.recording = false;
+    return window.__bench.frames;
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const gaps = f.slice(1).map((t, k) => t - f[k]);
+  const long = gaps.filter((g) => g > FRAME_MS + 0.5).length;
+  const share = long / gaps.length;
+
+  console.log(
+    `map chunk (gzip): ${(mapGz / 1024).toFixed(1)} KB   goal < 60 KB   ${mapGz < 60 * 1024 ? 'ok' : 'OVER'}`,
+  );
+  console.log(
+    `tap "add address" -> first tile drawn at 4x CPU slowdown: first open ${toTile[0].toFixed(0)} ms (tile session created), median of the ${runs - 1} later ${median(toTile.slice(1)).toFixed(0)} ms`,
+  );
+  console.log(`bare tile request from the same page (median): ${median(bare).toFixed(1)} ms`);
+  console.log(
+    `map drag at 4x CPU slowdown: ${gaps.length} frames in 3 s, ${long} over 16.7 ms (${(share * 100).toFixed(1)} %), worst ${Math.max(...gaps).toFixed(1)} ms   goal < 5 %   ${share < 0.05 ? 'ok' : 'OVER'}`,
+  );
+  await ctx.close();
+} finally {
+  await browser.close();
+  backend.kill('SIGTERM');
+  await new Promise((r) => backend.once('exit', r));
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
