@@ -134,6 +134,3 @@ export function quoteBodies(page: Page): Json[] {
   });
   return bodies;
 }
-
-/** Lets a sheet or toast finish sliding in before a screenshot. */
-export const settle = (page: Page) => page.waitForTimeout(500);

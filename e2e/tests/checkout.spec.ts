@@ -7,7 +7,6 @@ import {
   placeButton,
   priceCard,
   quoteBodies,
-  settle,
   shownTotal,
   topUp,
   type Lang,
@@ -118,7 +117,6 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
       await expect(priceCard(page)).toContainText(t.discount);
       await expect(priceCard(page)).toContainText('\u2212 ');
       expect(await shownTotal(page)).not.toBe(before);
-      await settle(page);
       await shot(page, `checkout-2-promo-applied-${lang}`);
 
       await page.getByRole('button', { name: t.remove }).click();
@@ -167,7 +165,6 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
         expect((await card.textContent())!.includes(t.lowest)).toBe(item.total === items[0]!.total);
         expect((await card.textContent())!.includes(t.nearest)).toBe(item.distanceKm === nearest);
       }
-      await settle(page);
       await shot(page, `checkout-3-offers-${lang}`);
 
       const pick = items.at(-1)!;
@@ -210,7 +207,6 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
       await wallet.click({ force: true });
       await expect(toast(page)).toHaveText(t.walletShort);
       await expect(wallet).toHaveAttribute('aria-checked', 'false');
-      await settle(page);
       await shot(page, `checkout-4-wallet-short-${lang}`);
     });
 
