@@ -301,8 +301,11 @@ describe('CheckoutScreen', () => {
     expect(total()).toContain('Discount\u2212 SAR 10');
     fireEvent.click(screen.getByRole('button', { name: 'Remove code' }));
     expect(promoField()).toHaveProperty('value', '');
+    // The discounted total is no longer what placing would charge.
+    expect(placeButton().textContent).toBe('Place order');
     await waitFor(() => expect(sent('/orders/quote')).toHaveLength(4));
     expect(sent('/orders/quote')[3]).not.toHaveProperty('promoCode');
+    await waitFor(() => expect(placeButton().textContent).toBe('Place order  •  SAR 120'));
   });
 
   it('shows a failed quote with Retry', async () => {

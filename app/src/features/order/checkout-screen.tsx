@@ -132,10 +132,14 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
     }
   };
 
+  // The quote shown was for the code: until the new one arrives, placing (without the code)
+  // would charge a total the screen does not show.
   const removePromo = () => {
     promoRef.current = undefined;
     setAppliedPromo(undefined);
     setPromoText('');
+    setQuote(undefined);
+    setQuoteError(undefined);
     void loadQuote();
   };
 
@@ -143,6 +147,7 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
     offerRef.current = offer;
     setChosenOffer(offer);
     setQuote(undefined);
+    setQuoteError(undefined);
     void loadQuote();
   };
 
