@@ -36,6 +36,19 @@ describe('placing with an Idempotency-Key', () => {
     expect(orderCount(app, c.id)).toBe(3);
   });
 
+  it('replays before the checks the first placement changed (a once-only code, the balance)', async () => {
+    const app = await build();
+    const c = await customer(app, 400);
+    const body = waterOrder(c.home, { paymentMethod: 'WALLET', promoCode: 'WELCOME10' });
+    const first = await placeWith(c, 'attempt-0001', body);
+    expect(first.statusCode).toBe(200);
+    // Placed again without the key, the code is used up and the balance short.
+    expect((await placeWith(c, undefined, body)).statusCode).not.toBe(200);
+    const again = await placeWith(c, 'attempt-0001', body);
+    expect(again.json()).toEqual(first.json());
+    expect(orderCount(app, c.id)).toBe(1);
+  });
+
   it('places once under concurrent repeats of one key', async () => {
     const app = await build();
     const c = await customer(app, 2000);
