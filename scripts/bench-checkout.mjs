@@ -9,8 +9,13 @@ const runs = Number(process.env.BENCH_RUNS ?? 8);
 
 buildApp();
 
-// Placed orders stay where they are: at this speed none completes (and adds a fee) during the run.
-const backend = await startBackend({ VARKO_DEV_OUTBOX: '1', VARKO_SIM_SPEED: '0.001' });
+// Placed orders stay where they are: at this speed none completes (and adds a fee) during the run;
+// the quote limit per customer is lifted, as one customer quotes twice a run.
+const backend = await startBackend({
+  VARKO_DEV_OUTBOX: '1',
+  VARKO_SIM_SPEED: '0.001',
+  VARKO_QUOTES_PER_MINUTE: '1000',
+});
 const base = backend.base;
 
 const digits = () => String(Math.floor(Math.random() * 1e8)).padStart(8, '0');

@@ -279,7 +279,7 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
 }
 
 test.describe('checkout bad input', () => {
-  test('a provider that does not cover, a method off, and a reload without the draft', async ({
+  test('a method off, a used-up code, a provider that does not cover, a reload without the draft', async ({
     page,
   }) => {
     const t = texts.en;
@@ -316,6 +316,28 @@ test.describe('checkout bad input', () => {
     await expect(page.locator('[data-screen="CheckoutScreen"]')).toBeVisible();
     expect(await shownTotal(page)).toBe(total);
     expect(ledger(c.id).orders).toEqual([]);
+
+    // A code already used up by this customer (WELCOME10 is once per customer).
+    const used = await page.request.post('/api/orders', {
+      headers: { authorization: c.auth },
+      data: {
+        serviceId: 'svc-water-tanker',
+        optionId: 'opt-water-12',
+        quantity: 1,
+        addressId: c.address.id,
+        urgent: false,
+        promoCode: 'WELCOME10',
+        kind: 'NOW',
+        answers: { waterType: 'DRINKING' },
+        paymentMethod: 'CASH',
+      },
+    });
+    expect(used.ok(), await used.text()).toBe(true);
+    await page.getByRole('textbox', { name: t.promo }).fill('WELCOME10');
+    await page.getByRole('button', { name: t.apply }).click();
+    await expect(toast(page)).toHaveText(t.invalid);
+    expect(await shownTotal(page)).toBe(total);
+    await expect(page.getByTestId('promo-applied')).toHaveCount(0);
 
     await page.getByTestId('provider-offers').click();
     await page.getByTestId('offer').filter({ hasText: 'Far Away Co' }).click();
