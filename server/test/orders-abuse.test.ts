@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { manualTimers } from '../src/timers.js';
 import { build } from './helpers.js';
 import { customer, water, waterOrder } from './orders-helpers.js';
 
@@ -86,7 +87,8 @@ describe('far drop-off points', () => {
 
 describe('promo codes per customer', () => {
   it('takes a welcome code once a customer; a cancelled order gives the use back', async () => {
-    const app = await build();
+    // Dispatch held still, so the first order is still free to cancel however slow the machine.
+    const app = await build({ timers: manualTimers() });
     const c = await customer(app);
     const other = await customer(app);
     const place = (who: typeof c, lang = 'en') =>
