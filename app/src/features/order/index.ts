@@ -1,4 +1,6 @@
-export { ServiceScreen } from './placeholders';
+export { ServiceScreen } from './service-screen';
+export { DropPickerScreen } from './drop-picker-screen';
+export type { DropPickerInput } from './drop-picker-input';
 export { CheckoutScreen } from './checkout-screen';
 export { OrderScreen } from './placeholders';
 export { ChatScreen } from './placeholders';
