@@ -1,5 +1,4 @@
 import { PlaceholderPage, type PageProps } from '../../core/nav/placeholder';
 
-export const OrderScreen = (_props: PageProps) => <PlaceholderPage name="OrderScreen" />;
 export const ChatScreen = (_props: PageProps) => <PlaceholderPage name="ChatScreen" />;
 export const InvoiceScreen = (_props: PageProps) => <PlaceholderPage name="InvoiceScreen" />;
