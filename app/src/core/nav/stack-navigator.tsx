@@ -19,6 +19,7 @@ import { type KitNav, KitNavProvider, SheetHost } from '@varko/ui';
 import { setStatusBar } from '../platform/status-bar';
 import { useSession } from '../state/session';
 import { ExtraContext, type Nav, NavContext, TopContext } from '.';
+import { exposeToAutomation } from './automation';
 import { redirect } from './redirect';
 import { tabIndexOf } from './tabs';
 
@@ -166,6 +167,8 @@ export function StackNavigator({
       canPop: () => entriesRef.current.length > 1,
     };
   }, [navigate]);
+
+  useEffect(() => exposeToAutomation(nav), [nav]);
 
   const kitNav = useMemo<KitNav>(
     () => ({ back: () => nav.pop(), canGoBack: () => nav.canPop() }),
