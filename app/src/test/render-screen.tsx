@@ -88,6 +88,7 @@ export async function renderCatalog(
       moves.push(`push ${p}`);
       return undefined;
     },
+    replace: (p) => void moves.push(`replace ${p}`),
     pop: () => void moves.push('pop'),
     canPop: () => true,
   };
