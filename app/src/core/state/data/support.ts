@@ -75,7 +75,8 @@ export const ticketProvider = (userId: string, id: string) =>
         const channel = realtimeProvider();
         return both(
           channel.notifications((n) => {
-            if (ticketLinkOf(n) === id) void client.invalidateQueries({ queryKey: key, exact: true });
+            if (ticketLinkOf(n) === id)
+              void client.invalidateQueries({ queryKey: key, exact: true });
           }),
           channel.connects(() => {
             if (shown(client, key)) void client.refetchQueries({ queryKey: key, exact: true });
