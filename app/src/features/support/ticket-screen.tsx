@@ -103,7 +103,7 @@ export function TicketScreen({ id }: { id: string }) {
     seen.current = count;
     const el = scroller.current;
     if (el && before !== undefined && count !== undefined && count > before) {
-      el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+      el.scrollTo?.({ top: el.scrollHeight, behavior: 'smooth' });
     }
   }, [count]);
 
