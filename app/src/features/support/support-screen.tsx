@@ -159,7 +159,7 @@ export function SupportScreen() {
               <SectionTitle title={tr('تذاكري', 'My tickets')} />
               <ul className={css.tickets}>
                 {tickets.data.map((ticket) => (
-                  <li key={ticket.id}>
+                  <li key={ticket.id} data-ticket={ticket.id}>
                     <TicketTile
                       ticket={ticket}
                       onTap={() => nav.push(`/support/${encodeURIComponent(ticket.id)}`)}

@@ -1,12 +1,15 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { SendHorizontal } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { ErrorView, fmtRelative, HIcon, innerBar, Spinner, toast, useTr } from '@varko/ui';
 import { ApiException, apiPath, useApi } from '../../core/api/api';
 import type { TicketMsg } from '../../core/models/support';
 import { ticketKey, ticketsKey, useTicket, useUserId } from '../../core/state/data';
 import { isClosed, plainText, ticketStatusChip, ticketTopic } from './ticket-vocab';
 import css from './support.module.css';
+
+/** Bubbles drawn with the first frame: more than a screenful, since the thread opens at its top. */
+const FIRST_BUBBLES = 12;
 
 function Bubble({ msg }: { msg: TicketMsg }) {
   const t = useTr();
@@ -94,6 +97,20 @@ export function TicketScreen({ id }: { id: string }) {
   const ticket = useTicket(id);
   const data = ticket.data;
   const scroller = useRef<HTMLDivElement>(null);
+  // A long thread paints its top first and adds the rest just after, out of the opening's way.
+  const [whole, setWhole] = useState(false);
+  const loaded = data !== undefined;
+  useEffect(() => {
+    if (!loaded || whole) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setWhole(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [loaded, whole]);
   const count = data?.messages.length;
   const seen = useRef(count);
   // The thread opens at its top; a message that arrives later (a reply, the team's answer) is
@@ -137,7 +154,7 @@ export function TicketScreen({ id }: { id: string }) {
             </div>
           </header>
           <ol className={css.messages} aria-label={tr('الرسائل', 'Messages')}>
-            {data.messages.map((m, i) => (
+            {(whole ? data.messages : data.messages.slice(0, FIRST_BUBBLES)).map((m, i) => (
               <Bubble key={i} msg={m} />
             ))}
           </ol>

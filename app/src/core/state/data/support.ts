@@ -1,6 +1,7 @@
 import {
   queryOptions,
   useQuery,
+  useQueryClient,
   type QueryClient,
   type QueryKey,
   type UseQueryResult,
@@ -95,6 +96,16 @@ export function useTickets(): UseQueryResult<Ticket[]> {
   return useQuery(ticketsProvider(useUserId()));
 }
 
+/**
+ * While the thread is fetched for the first time, the copy in the ticket list (when the list is
+ * loaded, as it is under a ticket opened from it) is shown, so the thread paints at once.
+ */
 export function useTicket(id: string): UseQueryResult<Ticket> {
-  return useQuery(ticketProvider(useUserId(), id));
+  const userId = useUserId();
+  const client = useQueryClient();
+  return useQuery({
+    ...ticketProvider(userId, id),
+    placeholderData: () =>
+      client.getQueryData<Ticket[]>(ticketsKey(userId))?.find((t) => t.id === id),
+  });
 }
