@@ -14,7 +14,12 @@ const GOAL_MS = 200;
 buildApp();
 
 // The support agent answers every message at once, so half the thread is the team's.
-const backend = await startBackend({ VARKO_DEV_OUTBOX: '1', VARKO_SIM_SPEED: '1000' });
+const backend = await startBackend({
+  VARKO_DEV_OUTBOX: '1',
+  VARKO_SIM_SPEED: '1000',
+  // Building the threads sends far more messages than the service allows a minute.
+  VARKO_TEXTS_PER_MINUTE: '100000',
+});
 const base = backend.base;
 
 const digits = () => String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
