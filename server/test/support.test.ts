@@ -84,11 +84,12 @@ describe('support', () => {
     const { item } = (await send('POST', '/api/support/tickets', { ...ticket, topic: 'COMPLAINT' }))
       .body;
     agentAnswer(app, item.id, 2);
-    const get = async () => (await send('GET', `/api/support/tickets/${item.id}`)).body.item;
-    expect((await get()).status).toBe('ESCALATED');
+    const status = async () =>
+      String((await send('GET', `/api/support/tickets/${item.id}`)).body.item.status);
+    expect(await status()).toBe('ESCALATED');
     await send('POST', `/api/support/tickets/${item.id}/messages`, { body: 'Any news?' });
     agentAnswer(app, item.id, 4);
-    expect((await get()).status).toBe('PENDING');
+    expect(await status()).toBe('PENDING');
   });
 
   it.each([
