@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { shot } from '../support/shots';
+import { pullDown } from './home-steps';
 import {
   bubbles,
   form,
@@ -148,6 +149,15 @@ for (const lang of langs) {
     await expect(top(page).getByText(say(lang, 'تذاكري', 'My tickets'))).toBeVisible();
     await expect(top(page).getByText('abc', { exact: true })).toBeVisible();
     await shot(page, name('2-04-center-with-ticket'));
+    // A pull reloads the tickets, not the questions.
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/support/tickets'));
+    await pullDown(page);
+    await reloaded;
+    // (The team's first answer may reload the list too, through its notification.)
+    expect(asked).toContain('/api/support/tickets');
+    expect(asked).not.toContain('/api/support/faq');
   });
 
   test(`thread: a reply, the agent's answer while open, then the closed ticket refuses a reply (${lang})`, async ({
