@@ -164,6 +164,7 @@ export async function renderWithBackend(
       moves.push(`push ${p}`);
       return undefined;
     },
+    replace: (p) => void moves.push(`replace ${p}`),
     pop: () => void moves.push('pop'),
     canPop: () => true,
   };
