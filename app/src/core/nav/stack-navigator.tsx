@@ -131,10 +131,10 @@ export function StackNavigator({
   }, [location, navType, target, navigate, settle]);
 
   const nav = useMemo<Nav>(() => {
-    const push = (path: string, extra?: unknown): string => {
+    const push = (path: string, extra?: unknown, replace = false): string => {
       const id = newId();
       if (extra !== undefined) extras.current.set(id, extra);
-      void navigate(path, { state: { navId: id } });
+      void navigate(path, { replace, state: { navId: id } });
       return id;
     };
     return {
@@ -156,6 +156,9 @@ export function StackNavigator({
           const id = push(path, extra);
           resolvers.current.set(id, resolve as (value: unknown) => void);
         });
+      },
+      replace(path, extra) {
+        push(path, extra, true);
       },
       pop(result) {
         const list = entriesRef.current;
