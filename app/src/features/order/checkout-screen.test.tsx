@@ -116,6 +116,7 @@ const draft = new OrderDraft({
 function renderCheckout(locale = 'en') {
   const nav: Nav = {
     go: (p) => void moves.push(`go ${p}`),
+    replace: (p) => void moves.push(`replace ${p}`),
     push: (p) => void moves.push(`push ${p}`),
     pushForResult: async () => undefined,
     pop: () => void moves.push('pop'),
