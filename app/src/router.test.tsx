@@ -127,3 +127,47 @@ describe('stack navigation', () => {
     await screen.findByText(/الصفحة غير موجودة|Page not found/);
   });
 });
+
+describe('the route rules of the stack', () => {
+  it('a direct link to an order chat builds the stack with the order beneath', async () => {
+    await signedIn();
+    window.history.replaceState(null, '', '/order/17/chat');
+    const { container } = render(<AppRouter />);
+    await waitFor(() =>
+      expect(
+        container.querySelector('.stack-page:not([hidden]) [data-screen="ChatScreen"]'),
+      ).not.toBeNull(),
+    );
+    expect(window.location.pathname).toBe('/order/17/chat');
+    const pages = container.querySelectorAll('.stack-page');
+    expect(pages).toHaveLength(2);
+    expect(pages[0]!.querySelector('[data-screen="OrderScreen"]')).not.toBeNull();
+    act(() => window.history.back());
+    await waitFor(() => expect(window.location.pathname).toBe('/order/17'));
+    await waitFor(() => expect(container.querySelectorAll('.stack-page')).toHaveLength(1));
+    expect(container.querySelector('[data-screen="OrderScreen"]')).not.toBeNull();
+  });
+
+  it('the guard reads the matched route: /Login/ signed in goes home', async () => {
+    await signedIn();
+    window.history.replaceState(null, '', '/Login/');
+    render(<AppRouter />);
+    await waitFor(() => expect(window.location.pathname).toBe('/home'));
+  });
+
+  it('a second push while the first is on its way is ignored', async () => {
+    await signedIn();
+    window.history.replaceState(null, '', '/t/a');
+    const { container } = render(<AppRouter extraRoutes={testRoutes} />);
+    const open = screen.getByText('open b');
+    act(() => {
+      fireEvent.click(open);
+      fireEvent.click(open);
+    });
+    await screen.findByText('page b');
+    expect(container.querySelectorAll('.stack-page')).toHaveLength(2);
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByText('page b')).toBeNull());
+    expect(window.location.pathname).toBe('/t/a');
+  });
+});

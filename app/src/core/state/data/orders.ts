@@ -98,8 +98,8 @@ function appendOnce(
 }
 
 /**
- * An order's chat. It watches the order but never unwatches it: the chat always lies over the
- * order screen, whose entry unwatches when it closes.
+ * An order's chat, watching the order while shown. Watches are counted, so closing the chat
+ * leaves the order screen beneath it watching.
  */
 export const chatProvider = (userId: string, id: string) =>
   queryOptions({
@@ -127,7 +127,12 @@ export const chatProvider = (userId: string, id: string) =>
             client.setQueryData<readonly ChatMessage[]>(key, (list) => appendOnce(list, message));
           }
         });
-        return both(stop, refetchOnConnect(client, key, channel));
+        const again = refetchOnConnect(client, key, channel);
+        return () => {
+          stop();
+          again();
+          channel.unwatchOrder(id);
+        };
       }) satisfies Attach,
     },
     ...released,
