@@ -62,12 +62,23 @@ async function fetchOrder(id: string): Promise<Order> {
   return Order.fromJson((await get(apiPath`/orders/${id}`)).order);
 }
 
+/**
+ * The copy to hold: a fetched or pushed order older than the one held is dropped, as replies and
+ * live updates may arrive out of order, and the status must never step back.
+ */
+export function latestOrder(held: Order | undefined, incoming: Order): Order {
+  return held && incoming.isOlderThan(held) ? held : incoming;
+}
+
 /** One order, watched on the channel while shown and replaced whole by each live update. */
 export const orderProvider = (userId: string, id: string) =>
   queryOptions({
     queryKey: orderKey(userId, id),
     enabled: signedIn(userId),
-    queryFn: () => fetchOrder(id),
+    queryFn: async ({ client, queryKey }) => {
+      const fetched = await fetchOrder(id);
+      return latestOrder(client.getQueryData<Order>(queryKey), fetched);
+    },
     meta: {
       live: ((client, key) => {
         const channel = realtimeProvider();
@@ -75,7 +86,7 @@ export const orderProvider = (userId: string, id: string) =>
         const stop = channel.orderUpdates((payload) => {
           if (payload.id !== id) return;
           const order = readOrDrop(() => Order.fromJson(payload));
-          if (order) client.setQueryData(key, order);
+          if (order) client.setQueryData<Order>(key, (held) => latestOrder(held, order));
         });
         const again = refetchOnConnect(client, key, channel);
         return () => {
@@ -164,9 +175,9 @@ export class OrderNotifier {
 
   /** Fetches the order again; a failure reaches the caller and leaves the value as it was. */
   async reload(): Promise<Order> {
-    const order = await fetchOrder(this.id);
-    this.client.setQueryData(orderKey(this.userId, this.id), order);
-    return order;
+    const fetched = await fetchOrder(this.id);
+    const key = orderKey(this.userId, this.id);
+    return this.client.setQueryData<Order>(key, (held) => latestOrder(held, fetched)) ?? fetched;
   }
 }
 
