@@ -7,10 +7,10 @@ import {
   type QueryKey,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { apiPath, apiProvider } from '../../api/api';
 import { ChatMessage, LivePoint, Order } from '../../models/orders';
-import { realtimeProvider } from '../realtime';
+import { realtimeProvider, useRealtime } from '../realtime';
 import {
   both,
   get,
@@ -52,7 +52,12 @@ export const ordersProvider = (userId: string, scope: OrdersScope) =>
       live: ((client, key) => {
         const channel = realtimeProvider();
         const refetch = () => void client.invalidateQueries({ queryKey: key, exact: true });
-        return both(channel.orderUpdates(refetch), refetchOnConnect(client, key, channel));
+        // Updates come only for watched orders; an order placed or moved on elsewhere is told
+        // by its notification.
+        return both(
+          both(channel.orderUpdates(refetch), channel.notifications(refetch)),
+          refetchOnConnect(client, key, channel),
+        );
       }) satisfies Attach,
     },
     ...released,
@@ -198,6 +203,23 @@ export class ChatNotifier {
     );
     return message;
   }
+}
+
+/**
+ * Watches these orders on the channel while the calling view shows them (Home's running orders),
+ * so their updates reach the lists that show them.
+ */
+export function useWatchOrders(ids: readonly string[]): void {
+  const channel = useRealtime();
+  const list = ids.join(',');
+  useEffect(() => {
+    if (list === '') return;
+    const watched = list.split(',');
+    for (const id of watched) channel.watchOrder(id);
+    return () => {
+      for (const id of watched) channel.unwatchOrder(id);
+    };
+  }, [channel, list]);
 }
 
 export function useOrders(scope: OrdersScope): UseQueryResult<Order[]> {
