@@ -47,6 +47,10 @@ const idOf = (location: Location): string => stateOf(location).navId ?? location
 const pathOnly = (to: string) => to.split(/[?#]/, 1)[0] ?? to;
 const uriOf = (l: Location) => l.pathname + l.search + l.hash;
 
+/** The router's own index of the current browser history entry. */
+const historyIndex = (): number =>
+  (window.history.state as { idx?: number } | null)?.idx ?? Number.POSITIVE_INFINITY;
+
 /** A push that never lands (a refused navigation) holds later pushes no longer than this. */
 const PUSH_GUARD_MS = 1000;
 
@@ -84,6 +88,8 @@ export function StackNavigator({
   const pushing = useRef<ReturnType<typeof setTimeout> | null>(null);
   const overlays = useRef<{ token: string; close: () => void }[]>([]);
   const entriesRef = useRef<Entry[]>([]);
+  // Where in the browser history the shown entry sits, to tell Forward from Back.
+  const shownIndex = useRef(historyIndex());
 
   const matched = matchedPath(location.pathname);
   const state = stateOf(location);
@@ -209,11 +215,15 @@ export function StackNavigator({
       if (at >= 0) {
         settle(current.slice(at + 1));
         next = [...current.slice(0, at), entry];
+      } else if (historyIndex() > shownIndex.current) {
+        // Forward to a page Back had closed: it lies over the stack again.
+        next = [...current, entry];
       } else {
         settle(current);
         next = [entry];
       }
     }
+    shownIndex.current = historyIndex();
     const child = pendingChild.current;
     pendingChild.current = null;
     setPushed(navType === NavigationType.Push);
