@@ -19,6 +19,7 @@ import {
 import { INTRO_MS } from '@varko/ui';
 import { useExtra, useNav } from './core/nav';
 import { routeMatcher } from './core/nav/route-match';
+import type { DropPickerInput } from './features/order';
 import { StackNavigator } from './core/nav/stack-navigator';
 import { tabIndexOf } from './core/nav/tabs';
 import { SplashScreen } from './features/splash';
@@ -91,6 +92,7 @@ const NotificationsScreen = lazyNamed(loaders.notifications, 'NotificationsScree
 const OnboardingScreen = lazyNamed(loaders.onboarding, 'OnboardingScreen');
 const ServiceScreen = lazyNamed(loaders.order, 'ServiceScreen');
 const CheckoutScreen = lazyNamed(loaders.order, 'CheckoutScreen');
+const DropPickerScreen = lazyNamed(loaders.order, 'DropPickerScreen');
 const OrderScreen = lazyNamed(loaders.order, 'OrderScreen');
 const ChatScreen = lazyNamed(loaders.order, 'ChatScreen');
 const InvoiceScreen = lazyNamed(loaders.order, 'InvoiceScreen');
@@ -120,6 +122,16 @@ function BackToPhone() {
 function CheckoutRoute() {
   // Without its draft (a reload, a typed URL) the page has no meaning.
   return useExtra<unknown>() === undefined ? <NotFoundPage /> : <CheckoutScreen />;
+}
+
+function DropOffRoute() {
+  // The picker's pick-up point and current drop-off travel in memory; a reload has neither.
+  const input = useExtra<DropPickerInput>();
+  return input?.pickup ? (
+    <DropPickerScreen pickup={input.pickup} current={input.current} />
+  ) : (
+    <NotFoundPage />
+  );
 }
 
 function OrderRoute() {
@@ -154,6 +166,7 @@ function pageRoutes(extraRoutes: ReactNode): ReactNode {
       <Route path="/profile-setup" element={<ProfileSetupScreen />} />
       <Route path="/service/:id" element={<WithId render={(id) => <ServiceScreen id={id} />} />} />
       <Route path="/checkout" element={<CheckoutRoute />} />
+      <Route path="/drop-off" element={<DropOffRoute />} />
       {/* Children of a page with an index page lie over it: the stack puts it beneath them. */}
       <Route path="/order/:id">
         <Route index element={<OrderRoute />} />

@@ -42,7 +42,11 @@ export const driverLocationKey = (userId: string, id: string): QueryKey => [
   id,
 ];
 
-/** A list of orders, fetched again on any order update while a screen shows it. */
+/**
+ * A list of orders, fetched again on any order update while a screen shows it, and on any
+ * notification: the backend sends updates only of watched orders, while each step of every order
+ * comes with a notification to all of the customer's connections.
+ */
 export const ordersProvider = (userId: string, scope: OrdersScope) =>
   queryOptions({
     queryKey: ordersKey(userId, scope),
