@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { KitNavProvider } from './nav';
 import { SheetHost, showSheet } from './sheet';
 import { setEntries } from './sheet-store';
 
+// The drawer loads on demand; on a busy machine its first load outlasts a query's wait.
+beforeAll(() => import('./sheet-view'));
 // The sheets are one store for the page; a test's leftovers must not open in the next one.
 afterEach(() => setEntries([]));
 
