@@ -45,6 +45,10 @@ const testRoutes = (
     <Route path="/t/a" element={<PageA />} />
     <Route path="/t/b" element={<PageB />} />
     <Route path="/t/c" element={<p>page c</p>} />
+    <Route path="/t/p/:id">
+      <Route index element={<p data-screen="Parent">parent</p>} />
+      <Route path="child" element={<p data-screen="Child">child</p>} />
+    </Route>
   </>
 );
 
@@ -129,23 +133,23 @@ describe('stack navigation', () => {
 });
 
 describe('the route rules of the stack', () => {
-  it('a direct link to an order chat builds the stack with the order beneath', async () => {
+  it('a direct link to a child page (an order chat) builds the stack with its parent beneath', async () => {
     await signedIn();
-    window.history.replaceState(null, '', '/order/17/chat');
-    const { container } = render(<AppRouter />);
+    window.history.replaceState(null, '', '/t/p/17/child');
+    const { container } = render(<AppRouter extraRoutes={testRoutes} />);
     await waitFor(() =>
       expect(
-        container.querySelector('.stack-page:not([hidden]) [data-screen="ChatScreen"]'),
+        container.querySelector('.stack-page:not([hidden]) [data-screen="Child"]'),
       ).not.toBeNull(),
     );
-    expect(window.location.pathname).toBe('/order/17/chat');
+    expect(window.location.pathname).toBe('/t/p/17/child');
     const pages = container.querySelectorAll('.stack-page');
     expect(pages).toHaveLength(2);
-    expect(pages[0]!.querySelector('[data-screen="OrderScreen"]')).not.toBeNull();
+    expect(pages[0]!.querySelector('[data-screen="Parent"]')).not.toBeNull();
     act(() => window.history.back());
-    await waitFor(() => expect(window.location.pathname).toBe('/order/17'));
+    await waitFor(() => expect(window.location.pathname).toBe('/t/p/17'));
     await waitFor(() => expect(container.querySelectorAll('.stack-page')).toHaveLength(1));
-    expect(container.querySelector('[data-screen="OrderScreen"]')).not.toBeNull();
+    expect(container.querySelector('[data-screen="Parent"]')).not.toBeNull();
   });
 
   it('the guard reads the matched route: /Login/ signed in goes home', async () => {
