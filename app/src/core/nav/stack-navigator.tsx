@@ -86,7 +86,8 @@ export function StackNavigator({
   const travelling = useRef(false);
   const queued = useRef<(() => void)[]>([]);
   const pushing = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const overlays = useRef<{ token: string; close: () => void }[]>([]);
+  // Open overlays, bottom first; `shown` once their history entry is in.
+  const overlays = useRef<{ token: string; close: () => void; shown: boolean }[]>([]);
   const entriesRef = useRef<Entry[]>([]);
   // Where in the browser history the shown entry sits, to tell Forward from Back.
   const shownIndex = useRef(historyIndex());
@@ -181,8 +182,10 @@ export function StackNavigator({
     }
     // Back past an overlay's history entry closes the overlays that lay above where it landed.
     if (navType === NavigationType.Pop) {
+      // Overlays whose entry is still to come (queued behind this traversal) stay open.
       const at = overlays.current.findIndex((o) => o.token === state.overlay);
-      const closing = overlays.current.splice(at + 1);
+      const closing = overlays.current.slice(at + 1).filter((o) => o.shown);
+      overlays.current = overlays.current.filter((o) => !closing.includes(o));
       for (const o of closing.reverse()) o.close();
     }
     const go = pendingGo.current;
@@ -314,10 +317,12 @@ export function StackNavigator({
       canGoBack: () => nav.canPop(),
       holdBack(close) {
         const token = newId();
-        overlays.current.push({ token, close });
+        const overlay = { token, close, shown: false };
+        overlays.current.push(overlay);
         whenLanded(() => {
           const top = entriesRef.current.at(-1);
-          if (!top || !overlays.current.some((o) => o.token === token)) return;
+          if (!top || !overlays.current.includes(overlay)) return;
+          overlay.shown = true;
           void navigate(uriOf(top.location), {
             state: { ...stateOf(top.location), reset: undefined, overlay: token },
           });
@@ -326,9 +331,9 @@ export function StackNavigator({
           const at = overlays.current.findIndex((o) => o.token === token);
           if (at < 0) return;
           // Overlays close from the top; the history entries of this one and any above it go.
-          const above = overlays.current.length - at;
+          const above = overlays.current.slice(at).filter((o) => o.shown).length;
           overlays.current.splice(at);
-          whenLanded(() => back(above));
+          if (above > 0) whenLanded(() => back(above));
         };
       },
     }),
