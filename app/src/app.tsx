@@ -1,6 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ToastHost, TrProvider } from '@varko/ui';
 import { type ReactNode, useLayoutEffect } from 'react';
+import { CrashBoundary } from './crash-view';
 import { AppRouter } from './router';
 import { queryClient } from './core/state/data';
 import { useSession } from './core/state/session';
@@ -25,7 +26,9 @@ export function VarkoApp({
     <QueryClientProvider client={queryClient}>
       <TrProvider locale={lang}>
         <div className="varko-app">
-          <AppRouter extraRoutes={extraRoutes} openPaths={openPaths} />
+          <CrashBoundary>
+            <AppRouter extraRoutes={extraRoutes} openPaths={openPaths} />
+          </CrashBoundary>
           <ToastHost />
         </div>
       </TrProvider>

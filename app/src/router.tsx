@@ -5,9 +5,11 @@ import {
   type LazyExoticComponent,
   type ReactNode,
   useEffect,
+  useMemo,
 } from 'react';
 import {
   BrowserRouter,
+  createRoutesFromElements,
   type Location,
   Route,
   Routes,
@@ -15,7 +17,8 @@ import {
   useSearchParams,
 } from 'react-router';
 import { INTRO_MS } from '@varko/ui';
-import { useExtra } from './core/nav';
+import { useExtra, useNav } from './core/nav';
+import { routeMatcher } from './core/nav/route-match';
 import type { DropPickerInput } from './features/order';
 import { StackNavigator } from './core/nav/stack-navigator';
 import { tabIndexOf } from './core/nav/tabs';
@@ -103,7 +106,17 @@ const WalletScreen = lazyNamed(loaders.wallet, 'WalletScreen');
 
 function OtpRoute() {
   const phone = useExtra<unknown>();
-  return <OtpScreen phone={typeof phone === 'string' ? phone : ''} />;
+  return typeof phone === 'string' && phone !== '' ? <OtpScreen phone={phone} /> : <BackToPhone />;
+}
+
+/** A code screen without its number (Forward after Back, a reload) cannot check a code. */
+function BackToPhone() {
+  const nav = useNav();
+  useEffect(() => {
+    if (nav.canPop()) nav.pop();
+    else nav.go('/login');
+  }, [nav]);
+  return null;
 }
 
 function CheckoutRoute() {
@@ -154,12 +167,12 @@ function pageRoutes(extraRoutes: ReactNode): ReactNode {
       <Route path="/service/:id" element={<WithId render={(id) => <ServiceScreen id={id} />} />} />
       <Route path="/checkout" element={<CheckoutRoute />} />
       <Route path="/drop-off" element={<DropOffRoute />} />
-      <Route path="/order/:id" element={<OrderRoute />} />
-      <Route path="/order/:id/chat" element={<WithId render={(id) => <ChatScreen id={id} />} />} />
-      <Route
-        path="/order/:id/invoice"
-        element={<WithId render={(id) => <InvoiceScreen id={id} />} />}
-      />
+      {/* Children of a page with an index page lie over it: the stack puts it beneath them. */}
+      <Route path="/order/:id">
+        <Route index element={<OrderRoute />} />
+        <Route path="chat" element={<WithId render={(id) => <ChatScreen id={id} />} />} />
+        <Route path="invoice" element={<WithId render={(id) => <InvoiceScreen id={id} />} />} />
+      </Route>
       <Route path="/addresses" element={<AddressesRoute />} />
       <Route path="/addresses/form" element={<AddressFormScreen />} />
       <Route path="/notifications" element={<NotificationsScreen />} />
@@ -202,11 +215,17 @@ export function AppRouter({
   openPaths?: readonly string[];
 }) {
   usePreloadScreens();
+  const match = useMemo(
+    () => routeMatcher(createRoutesFromElements(pageRoutes(extraRoutes))),
+    [extraRoutes],
+  );
   return (
     <BrowserRouter>
       <StackNavigator
         renderEntry={(location) => <EntryView location={location} extraRoutes={extraRoutes} />}
         openPaths={openPaths}
+        matchedPath={match.matchedPath}
+        parentOf={match.parentOf}
       />
     </BrowserRouter>
   );

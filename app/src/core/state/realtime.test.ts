@@ -56,6 +56,24 @@ describe('Realtime', () => {
     expect([...rt.watched]).toEqual(['7']);
   });
 
+  it('counts watches: an order stays watched until its last holder unwatches', async () => {
+    const rt = channel('a1');
+    await until(() => rt.connected, 'connect');
+    rt.watchOrder('7');
+    rt.watchOrder('7');
+    rt.unwatchOrder('7');
+    // The sentinel's watch arrives after everything sent before it on the same socket.
+    rt.watchOrder('s');
+    await until(() => server.watching()[0]?.has('s') === true, 'sentinel');
+    expect(server.watching()[0]?.has('7')).toBe(true);
+    expect(watchesOf('7')).toHaveLength(1);
+    rt.unwatchOrder('7');
+    rt.unwatchOrder('7');
+    await until(() => server.watching()[0]?.has('7') === false, 'unwatch');
+    expect(server.watchLog.filter(([e, o]) => e === 'order:unwatch' && o === '7')).toHaveLength(1);
+    expect([...rt.watched]).toEqual(['s']);
+  });
+
   it('watches again after the server drops the connection', async () => {
     const rt = channel('a1');
     rt.watchOrder('7');

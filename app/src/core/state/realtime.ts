@@ -79,7 +79,8 @@ export const REFUSED_RETRY_MS = 30_000;
  * token that was refused; `retry()` or a slow timer tries again.
  */
 export class Realtime {
-  private readonly watchedIds = new Set<string>();
+  /** How many holders watch each order; the order leaves the server's watch with the last one. */
+  private readonly watchedIds = new Map<string, number>();
   private socket: Socket | undefined;
   private disposed = false;
   private refused = false;
@@ -150,7 +151,7 @@ export class Realtime {
       this.onRefused?.(presented);
     });
     socket.on('connect', () => {
-      for (const id of this.watchedIds) socket.emit(RealtimeEvent.watch, id);
+      for (const id of this.watchedIds.keys()) socket.emit(RealtimeEvent.watch, id);
       this.connectEvents.emit();
     });
     socket.on(RealtimeEvent.orderUpdate, (payload: unknown) => {
@@ -174,7 +175,7 @@ export class Realtime {
 
   /** Orders watched, in the order they were first watched. */
   get watched(): ReadonlySet<string> {
-    return this.watchedIds;
+    return new Set(this.watchedIds.keys());
   }
 
   get connected(): boolean {
@@ -189,13 +190,23 @@ export class Realtime {
     this.socket.connect();
   }
 
-  /** Also announced again on every reconnection; the backend treats repeated watches as one. */
+  /**
+   * Counted: each holder (an order screen, Home's running orders) unwatches for itself, and the
+   * order stays watched until the last one does. Announced again on every reconnection.
+   */
   watchOrder(id: string): void {
-    this.watchedIds.add(id);
-    this.socket?.emit(RealtimeEvent.watch, id);
+    const n = this.watchedIds.get(id) ?? 0;
+    this.watchedIds.set(id, n + 1);
+    if (n === 0) this.socket?.emit(RealtimeEvent.watch, id);
   }
 
   unwatchOrder(id: string): void {
+    const n = this.watchedIds.get(id);
+    if (n === undefined) return;
+    if (n > 1) {
+      this.watchedIds.set(id, n - 1);
+      return;
+    }
     this.watchedIds.delete(id);
     this.socket?.emit(RealtimeEvent.unwatch, id);
   }
