@@ -1,5 +1,5 @@
 export { ServiceScreen } from './placeholders';
 export { CheckoutScreen } from './placeholders';
 export { OrderScreen } from './placeholders';
-export { ChatScreen } from './placeholders';
-export { InvoiceScreen } from './placeholders';
+export { ChatScreen } from './chat-screen';
+export { InvoiceScreen } from './invoice-screen';
