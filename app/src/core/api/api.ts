@@ -35,6 +35,8 @@ const arabicTexts: Readonly<Record<string, string>> = {
   PROFILE_INCOMPLETE: 'أكمل بياناتك أولًا',
   NO_DRIVER: 'تُفتح المحادثة بعد تعيين السائق',
   CHAT_CLOSED: 'المحادثة مغلقة لهذا الطلب',
+  MESSAGE_TOO_LONG: 'الرسالة طويلة، الحد الأقصى 1000 حرف',
+  NOT_DONE: 'لم يكتمل هذا الطلب بعد',
   PAYMENT_METHOD_OFF: 'طريقة الدفع غير متاحة حاليًا',
   GATEWAY_PENDING: 'الشحن الإلكتروني يُفعّل بعد ربط بوابة الدفع',
   NO_DEBT: 'لا توجد مستحقات',
@@ -46,6 +48,7 @@ const englishTexts: Readonly<Record<string, string>> = {
   PHONE_INVALID: 'Enter a valid Saudi mobile starting with 5',
   OTP_WRONG: 'Incorrect code',
   RATE_LIMITED: 'Too many requests. Try again in a few minutes',
+  MESSAGE_TOO_LONG: 'A message can be at most 1000 characters',
 };
 
 /** Every failure of an `Api` call: the backend's error code, or "NETWORK". */
