@@ -1,5 +1,6 @@
 // Builds the app and the server when a build is missing or older than its sources, then runs the
-// compiled backend, which serves the app on one origin.
+// compiled backend, which serves the app on one origin. With --dev (`npm run dev`) it runs the backend
+// from its sources in watch mode instead, on the same data folder.
 import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -32,20 +33,23 @@ export function ensureServerBuilt() {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  ensureBuilt('app', 'app/dist/index.html', [
-    'app/src',
-    'app/public',
-    'app/index.html',
-    'app/vite.config.ts',
-    'ui/src',
-  ]);
-  ensureServerBuilt();
+  const dev = process.argv.includes('--dev');
+  if (!dev) {
+    ensureBuilt('app', 'app/dist/index.html', [
+      'app/src',
+      'app/public',
+      'app/index.html',
+      'app/vite.config.ts',
+      'ui/src',
+    ]);
+    ensureServerBuilt();
+  }
   // The server runs from its own folder; a relative DATA_DIR means the repository root.
   const env = {
     ...process.env,
     DATA_DIR: path.resolve(root, process.env.DATA_DIR || './data'),
   };
-  const child = spawn('npm', ['-w', 'server', 'run', 'start'], {
+  const child = spawn('npm', ['-w', 'server', 'run', dev ? 'dev' : 'start'], {
     cwd: root,
     stdio: 'inherit',
     env,

@@ -36,7 +36,11 @@ test('a new business customer picks a city, lands on its catalog and switches ci
   await page.locator('input[name=companyName]').fill('مؤسسة النخبة');
   await page.locator('input[name=vatNumber]').fill('300000000000003');
   await page.getByTestId('profile-city').click();
-  await expect(sheet(page).getByText('اختر مدينتك')).toBeVisible();
+  // The sheet's heading, beside the hidden title that names the sheet for screen readers.
+  await expect(sheet(page)).toHaveAccessibleName('اختر مدينتك');
+  await expect(
+    sheet(page).locator('h2:not(.vk-visually-hidden)', { hasText: 'اختر مدينتك' }),
+  ).toBeVisible();
   await settle(page);
   await shot(page, 'profile-city-sheet-ar');
   await sheet(page).getByText('جدة', { exact: true }).click();

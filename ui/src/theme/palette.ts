@@ -41,7 +41,13 @@ const style = (
   fontWeight: number,
   lineHeight: number,
   color?: string,
-): CSSProperties => ({ fontSize, fontWeight, lineHeight, ...(color ? { color } : {}) });
+): CSSProperties => ({
+  // Follows the device's text size, clamped by the app root into --text-scale.
+  fontSize: `calc(${fontSize}px * var(--text-scale, 1))`,
+  fontWeight,
+  lineHeight,
+  ...(color ? { color } : {}),
+});
 
 /** Text styles for inline use; the same exist as `vk-*` classes in theme.css. */
 export const textStyles = {

@@ -1,10 +1,14 @@
 import type { ReactNode } from 'react';
+import type { Tr } from '../l10n';
 
 export interface SheetOptions {
   /** Drag down and backdrop taps close the sheet (resolving undefined); on by default. */
   dismissible?: boolean;
-  /** The sheet's accessible name; read by screen readers only. */
-  label?: string;
+  /**
+   * The sheet's accessible name, read by screen readers only; a function is given the texts of
+   * the language in force, e.g. `(t) => t.tr('اختر مدينتك', 'Choose your city')`.
+   */
+  label?: string | ((t: Tr) => string);
 }
 
 export interface Entry {

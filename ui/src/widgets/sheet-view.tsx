@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Drawer } from 'vaul';
+import { useTr } from '../l10n';
 import { type Entry, remove } from './sheet-store';
 
 export default function Sheet({ entry }: { entry: Entry }) {
@@ -29,6 +30,8 @@ export default function Sheet({ entry }: { entry: Entry }) {
     return () => clearTimeout(t);
   }, [settled, entry.id]);
 
+  const t = useTr();
+  const { label } = entry.opts;
   const dismissible = entry.opts.dismissible ?? true;
   return (
     <Drawer.Root
@@ -45,7 +48,9 @@ export default function Sheet({ entry }: { entry: Entry }) {
       <Drawer.Portal>
         <Drawer.Overlay className="vk-sheet-overlay" />
         <Drawer.Content className="vk-sheet" aria-describedby={undefined}>
-          <Drawer.Title className="vk-visually-hidden">{entry.opts.label ?? ''}</Drawer.Title>
+          <Drawer.Title className="vk-visually-hidden">
+            {(typeof label === 'function' ? label(t) : label) ?? ''}
+          </Drawer.Title>
           <div className="vk-sheet__handle" aria-hidden="true" />
           <div className="vk-sheet__body">{entry.render(close)}</div>
         </Drawer.Content>

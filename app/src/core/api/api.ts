@@ -40,6 +40,18 @@ const arabicTexts: Readonly<Record<string, string>> = {
   PAYMENT_METHOD_OFF: 'طريقة الدفع غير متاحة حاليًا',
   GATEWAY_PENDING: 'الشحن الإلكتروني يُفعّل بعد ربط بوابة الدفع',
   NO_DEBT: 'لا توجد مستحقات',
+  OTP_TOO_SOON: 'انتظر قليلًا قبل طلب رمز جديد',
+  OTP_DAILY_LIMIT: 'طلبت رموزًا كثيرة لهذا الرقم اليوم، حاول غدًا',
+  PHONE_LOCKED: 'محاولات فاشلة كثيرة على هذا الرقم، حاول بعد قليل',
+  UNAUTHORIZED: 'سجّل دخولك مرة أخرى',
+  NOT_FOUND: 'غير موجود',
+  TOO_LARGE: 'البيانات المرسلة كبيرة جدًا',
+  INTERNAL: 'حدث خطأ في الخادم، حاول مرة أخرى بعد قليل',
+  TICKET_CLOSED: 'تم إغلاق هذه التذكرة. افتح تذكرة جديدة إذا احتجت مساعدة.',
+  ORDER_CLOSED: 'انتهى هذا الطلب',
+  ALREADY_RATED: 'قيّمت هذا الطلب من قبل',
+  NOT_DONE: 'لم يكتمل هذا الطلب بعد',
+  PROVIDER_UNAVAILABLE: 'هذا المزوّد لا يغطي موقعك',
 };
 
 // Other codes show the backend's own (English) message.

@@ -100,6 +100,6 @@ function CitySheet({ onDone }: { onDone: () => void }) {
 /** Resolves once the sheet has closed; a picked city is already in the session by then. */
 export async function showCitySheet(): Promise<void> {
   await showSheet<true>((close) => <CitySheet onDone={() => close(true)} />, {
-    label: 'Choose your city',
+    label: (t) => t.tr('اختر مدينتك', 'Choose your city'),
   });
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { LucideIcon } from 'lucide-react';
 import { Bell, ChevronDown, LayoutGrid, MapPin, Moon, Search, Sun, Wallet } from 'lucide-react';
-import { HIcon, SwooshPainter, palette, useTr } from '@varko/ui';
+import { HIcon, SwooshPainter, ltr, palette, useTr } from '@varko/ui';
 import { badgeText, greetingOf, providersLine } from './header';
 import css from './Header.module.css';
 
@@ -59,7 +59,8 @@ function HeaderBtn({
       <HIcon icon={icon} size={21} color={palette.white} />
       {badge > 0 && (
         <span className={css.badge} data-testid="bell-badge">
-          {badgeText(badge)}
+          {/* A number with its sign keeps its order in Arabic. */}
+          {ltr(badgeText(badge))}
         </span>
       )}
     </button>

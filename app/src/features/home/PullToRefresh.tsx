@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useTr } from '@varko/ui';
 import css from './PullToRefresh.module.css';
 
 const TRIGGER = 64;
@@ -18,6 +19,7 @@ export function PullToRefresh({
   children: ReactNode;
   className?: string;
 }) {
+  const { tr } = useTr();
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [busy, setBusy] = useState(false);
@@ -99,7 +101,7 @@ export function PullToRefresh({
             transition: pull > 0 ? 'none' : undefined,
           }}
           role={busy ? 'progressbar' : undefined}
-          aria-label={busy ? 'Refreshing' : undefined}
+          aria-label={busy ? tr('جارٍ التحديث', 'Refreshing') : undefined}
           data-testid="refresh-indicator"
         >
           <svg width="22" height="22" viewBox="0 0 22 22" aria-hidden="true">

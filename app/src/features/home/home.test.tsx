@@ -68,7 +68,8 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('providers-line').textContent).toBe(
       '3 providers ready for your order now',
     );
-    expect(screen.getByTestId('bell-badge').textContent).toBe('9+');
+    // Isolated left to right, so Arabic does not turn it into "+9".
+    expect(screen.getByTestId('bell-badge').textContent).toBe('\u20669+\u2069');
   });
 
   it('lays the catalog out: featured first, pairs after, prices or "not in your city"', async () => {

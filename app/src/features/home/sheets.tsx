@@ -75,7 +75,7 @@ export function showCategorySheet(nav: Nav, category: CategoryLike): Promise<voi
   return openThenPush(
     nav,
     showSheet<string>((close) => <CategorySheet category={category} onPick={close} />, {
-      label: category.nameEn,
+      label: (t) => t.tr(category.nameAr, category.nameEn),
     }),
   );
 }
@@ -157,7 +157,7 @@ export function showServiceSearch(nav: Nav, categories: readonly CategoryLike[])
   return openThenPush(
     nav,
     showSheet<string>((close) => <SearchSheet categories={categories} onPick={close} />, {
-      label: 'Search',
+      label: (t) => t.tr('ابحث عن خدمة', 'Search a service'),
     }),
   );
 }

@@ -1,4 +1,4 @@
-import { createLucideIcon, House, type LucideIcon, UserRound, Wallet } from 'lucide-react';
+import { CircleUserRound, createLucideIcon, House, type LucideIcon, Wallet } from 'lucide-react';
 import { type ReactElement, useState } from 'react';
 import { useLocation } from 'react-router';
 import { TopContext, useIsTopPage, useNav } from '../../core/nav';
@@ -24,7 +24,7 @@ const tabs: { icon: LucideIcon; en: string; ar: string }[] = [
   { icon: House, en: 'Home', ar: 'الرئيسية' },
   { icon: OrdersIcon, en: 'Orders', ar: 'طلباتي' },
   { icon: Wallet, en: 'Wallet', ar: 'المحفظة' },
-  { icon: UserRound, en: 'Account', ar: 'حسابي' },
+  { icon: CircleUserRound, en: 'Account', ar: 'حسابي' },
 ];
 
 /** The four tabs; each visited tab's page stays mounted so it keeps its state. */

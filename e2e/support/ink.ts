@@ -1,0 +1,235 @@
+import type { Page } from '@playwright/test';
+
+/** A strip of the page, in CSS pixels. */
+interface Strip {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface Target {
+  index: number;
+  what: string;
+  strips: Strip[];
+}
+
+const MARK = 'data-ink-probe';
+
+/**
+ * Every element that truncates its text: those clipping their overflow with text of their own,
+ * and text inputs (which always clip to their content box). For each, the strips just above and
+ * below the clip edge, where a glyph cut by the clip would have drawn.
+ */
+async function findTargets(page: Page, within: string): Promise<Target[]> {
+  return page.evaluate(
+    ({ within, MARK }) => {
+      const root = document.querySelector(within) ?? document.body;
+      const clips = (v: string) => v === 'hidden' || v === 'clip' || v === 'scroll' || v === 'auto';
+      const out: { index: number; what: string; strips: Strip[] }[] = [];
+      const vw = innerWidth;
+      const vh = innerHeight;
+      let index = 0;
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        const cs = getComputedStyle(el);
+        if (cs.visibility !== 'visible' || cs.display === 'none') continue;
+        const isInput =
+          (el instanceof HTMLInputElement &&
+            ['text', 'tel', 'search', 'email', 'url', 'number', ''].includes(el.type)) ||
+          el instanceof HTMLTextAreaElement;
+        const text = isInput
+          ? (el as HTMLInputElement).value || (el as HTMLInputElement).placeholder
+          : [...el.childNodes]
+              .filter((n) => n.nodeType === Node.TEXT_NODE)
+              .map((n) => n.textContent ?? '')
+              .join('')
+              .trim();
+        if (!text) continue;
+        if (!isInput && !clips(cs.overflowY) && !clips(cs.overflowX)) continue;
+        // A clamped paragraph hides whole lines by design; only one that shows all it has is judged.
+        if (!isInput && el.scrollHeight > el.clientHeight + 1) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width < 1 || r.bottom < 0 || r.top > vh) continue;
+        // The clip edge: the padding box of a clipping element, the content box of an input.
+        const padTop = isInput ? parseFloat(cs.paddingTop) + parseFloat(cs.borderTopWidth) : 0;
+        const padBottom = isInput
+          ? parseFloat(cs.paddingBottom) + parseFloat(cs.borderBottomWidth)
+          : 0;
+        const top = r.top + (isInput ? padTop : parseFloat(cs.borderTopWidth));
+        const bottom = r.bottom - (isInput ? padBottom : parseFloat(cs.borderBottomWidth));
+        const depth = isInput ? Math.min(padTop, padBottom) - 2 : 8;
+        if (depth < 2) continue;
+        const x = Math.max(0, Math.floor(r.left));
+        const width = Math.min(vw, Math.ceil(r.right)) - x;
+        const strips = [
+          { x, y: Math.max(0, Math.floor(top - depth)), width, height: 0 },
+          { x, y: Math.ceil(bottom), width, height: 0 },
+        ];
+        strips[0]!.height = Math.floor(top) - strips[0]!.y;
+        strips[1]!.height = Math.min(vh, Math.ceil(bottom + depth)) - strips[1]!.y;
+        el.setAttribute(MARK, String(index));
+        out.push({
+          index,
+          what: `${el.tagName.toLowerCase()}.${el.className} "${text.slice(0, 30)}"`,
+          strips: strips.filter((s) => s.height > 0 && s.width > 0),
+        });
+        index++;
+      }
+      return out;
+    },
+    { within, MARK },
+  );
+}
+
+/** Lifts the clip of one target without moving anything: its box is pinned to its size. */
+async function unclip(page: Page, index: number): Promise<void> {
+  await page.evaluate(
+    ({ index, MARK }) => {
+      const el = document.querySelector<HTMLElement>(`[${MARK}="${index}"]`)!;
+      const r = el.getBoundingClientRect();
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+        // An input cannot stop clipping, so the same text is drawn by an unclipped twin over it.
+        const cs = getComputedStyle(el);
+        const twin = document.createElement('div');
+        twin.setAttribute(`${MARK}-twin`, '');
+        twin.textContent = el.value || el.placeholder;
+        const keep = ['font', 'letter-spacing', 'padding', 'border', 'direction', 'text-align'];
+        for (const p of keep) twin.style.setProperty(p, cs.getPropertyValue(p));
+        twin.style.borderColor = 'transparent';
+        twin.style.color = el.value ? cs.color : getComputedStyle(el, '::placeholder').color;
+        Object.assign(twin.style, {
+          position: 'fixed',
+          left: `${r.left}px`,
+          top: `${r.top}px`,
+          width: `${r.width}px`,
+          height: `${r.height}px`,
+          whiteSpace: 'pre',
+          overflow: 'visible',
+          boxSizing: 'border-box',
+          pointerEvents: 'none',
+          zIndex: '2147483647',
+          display: 'flex',
+          alignItems: 'center',
+        });
+        el.style.setProperty('color', 'transparent', 'important');
+        el.style.setProperty('caret-color', 'transparent', 'important');
+        el.setAttribute(`${MARK}-hid`, el.placeholder);
+        el.placeholder = '';
+        document.body.appendChild(twin);
+        return;
+      }
+      const pin = {
+        width: `${r.width}px`,
+        minWidth: `${r.width}px`,
+        maxWidth: `${r.width}px`,
+        height: `${r.height}px`,
+        minHeight: `${r.height}px`,
+        maxHeight: `${r.height}px`,
+      };
+      Object.assign(el.style, pin);
+      el.style.setProperty('overflow', 'visible', 'important');
+    },
+    { index, MARK },
+  );
+}
+
+async function restore(page: Page, index: number): Promise<void> {
+  await page.evaluate(
+    ({ index, MARK }) => {
+      document.querySelectorAll(`[${MARK}-twin]`).forEach((t) => t.remove());
+      const el = document.querySelector<HTMLElement>(`[${MARK}="${index}"]`)!;
+      if (el.hasAttribute(`${MARK}-hid`)) {
+        (el as HTMLInputElement).placeholder = el.getAttribute(`${MARK}-hid`)!;
+        el.removeAttribute(`${MARK}-hid`);
+      }
+      for (const p of [
+        'overflow',
+        'color',
+        'caret-color',
+        'width',
+        'min-width',
+        'max-width',
+        'height',
+        'min-height',
+        'max-height',
+      ]) {
+        el.style.removeProperty(p);
+      }
+    },
+    { index, MARK },
+  );
+}
+
+/** Pixels that differ clearly between two PNG shots of the same size, decoded by the page. */
+async function differing(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  if (a.equals(b)) return 0;
+  return page.evaluate(
+    async ([a, b]) => {
+      const decode = async (b64: string) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${b64}`;
+        await img.decode();
+        const c = new OffscreenCanvas(img.width, img.height);
+        const g = c.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        return g.getImageData(0, 0, img.width, img.height).data;
+      };
+      const [pa, pb] = [await decode(a), await decode(b)];
+      let n = 0;
+      for (let i = 0; i < pa.length; i += 4) {
+        const d = Math.max(
+          Math.abs(pa[i]! - pb[i]!),
+          Math.abs(pa[i + 1]! - pb[i + 1]!),
+          Math.abs(pa[i + 2]! - pb[i + 2]!),
+        );
+        if (d > 48) n++;
+      }
+      return n;
+    },
+    [a.toString('base64'), b.toString('base64')] as const,
+  );
+}
+
+/**
+ * Compares the ink of every truncating element with and without its clip, just outside the clip
+ * edges above and below: a clip that cuts through letters shows up as ink that is only there
+ * without it. Returns one line per element that loses ink (empty when none does).
+ */
+export async function inkCutByClips(page: Page, within = '.varko-app'): Promise<string[]> {
+  const targets = await findTargets(page, within);
+  const cut: string[] = [];
+  for (const t of targets) {
+    const shoot = () =>
+      Promise.all(
+        t.strips.map((clip) => page.screenshot({ clip, animations: 'disabled', caret: 'hide' })),
+      );
+    const clipped = await shoot();
+    await unclip(page, t.index);
+    const free = await shoot();
+    await restore(page, t.index);
+    let lost = 0;
+    for (let i = 0; i < clipped.length; i++) lost += await differing(page, clipped[i]!, free[i]!);
+    if (lost > 0) {
+      cut.push(`${t.what}: ${lost} pixels of ink cut`);
+      if (process.env.INK_DEBUG) {
+        const fs = await import('node:fs');
+        clipped.forEach((b, i) => fs.writeFileSync(`/tmp/ink-${t.index}-${i}-clipped.png`, b));
+        free.forEach((b, i) => fs.writeFileSync(`/tmp/ink-${t.index}-${i}-free.png`, b));
+        console.log(t.what, JSON.stringify(t.strips));
+      }
+    }
+  }
+  await page.evaluate((MARK) => {
+    document.querySelectorAll(`[${MARK}]`).forEach((el) => el.removeAttribute(MARK));
+  }, MARK);
+  return cut;
+}
+
+/** How many of the page's text elements inside `within` are counted by `inkCutByClips`. */
+export async function truncatingCount(page: Page, within = '.varko-app'): Promise<number> {
+  const n = (await findTargets(page, within)).length;
+  await page.evaluate((MARK) => {
+    document.querySelectorAll(`[${MARK}]`).forEach((el) => el.removeAttribute(MARK));
+  }, MARK);
+  return n;
+}
