@@ -36,7 +36,6 @@ const arabicTexts: Readonly<Record<string, string>> = {
   NO_DRIVER: 'تُفتح المحادثة بعد تعيين السائق',
   CHAT_CLOSED: 'المحادثة مغلقة لهذا الطلب',
   MESSAGE_TOO_LONG: 'الرسالة طويلة، الحد الأقصى 1000 حرف',
-  NOT_DONE: 'لم يكتمل هذا الطلب بعد',
   PAYMENT_METHOD_OFF: 'طريقة الدفع غير متاحة حاليًا',
   GATEWAY_PENDING: 'الشحن الإلكتروني يُفعّل بعد ربط بوابة الدفع',
   NO_DEBT: 'لا توجد مستحقات',
