@@ -2,6 +2,20 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import fs from 'node:fs';
+
+// Layers of the app, each importing only from those before it: ui ← core ← features ← router
+// (the route table and start-up files at the root of app/src). A feature never imports another.
+const rootFiles = '(router|app|main|dev-routes|not-found)';
+const features = fs
+  .readdirSync(new URL('./app/src/features', import.meta.url), { withFileTypes: true })
+  .filter((e) => e.isDirectory())
+  .map((e) => e.name);
+const layer = (message, regex) => ({
+  rules: {
+    'no-restricted-imports': ['error', { patterns: regex.map((r) => ({ regex: r, message })) }],
+  },
+});
 
 export default tseslint.config(
   {
@@ -41,6 +55,24 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  {
+    files: ['ui/src/**/*.{ts,tsx}'],
+    ...layer('The UI kit imports nothing from the app.', ['(^|/)app/src(/|$)', '^@varko/app']),
+  },
+  {
+    files: ['app/src/core/**/*.{ts,tsx}'],
+    ...layer('Core imports neither features nor the router.', [
+      `^(\\.\\./)+(features|${rootFiles})(/|$)`,
+    ]),
+  },
+  ...features.map((name) => ({
+    files: [`app/src/features/${name}/**/*.{ts,tsx}`],
+    ...layer(`A feature imports core and the UI kit, never the router or another feature.`, [
+      `^(\\.\\./)+${rootFiles}$`,
+      `^\\.\\./(?!${name}(/|$))[^./][^/]*`,
+      `(^|/)features/(?!${name}(/|$))`,
+    ]),
+  })),
   {
     // Tests poke at loosely typed replies on purpose.
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts'],

@@ -55,40 +55,15 @@ export async function throttle(cdp, { network = true, cpu = 4 } = {}) {
 
 /** Builds the server when needed and runs the compiled backend on a fresh data folder. */
 export async function startBackend(env = {}) {
-  const { spawn } = await import('node:child_process');
-  const os = await import('node:os');
   const { ensureServerBuilt } = await import('./start.mjs');
+  const { startStandin } = await import('./standin.mjs');
   ensureServerBuilt();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varko-bench-'));
-  const port = 19000 + Math.floor(Math.random() * 900);
-  const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['server/dist/main.js'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      NODE_ENV: 'test',
-      ...env,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  const backend = await startStandin({
+    name: 'varko-bench',
+    port: 19000 + Math.floor(Math.random() * 900),
+    compiled: true,
+    env: { NODE_ENV: 'test', ...env },
+    stdio: 'errors',
   });
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(`${base}/api/health`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    if (i > 150) throw new Error('backend did not start');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return {
-    base,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return { base: backend.origin, stop: () => backend.stop() };
 }

@@ -1,5 +1,5 @@
 import { Route } from 'react-router';
-import { GalleryScreen } from './features/gallery';
+import { GalleryScreen } from '@varko/ui/gallery';
 
 export const devPaths = ['/__kit'] as const;
 

@@ -107,7 +107,6 @@ export async function signIn(
   await page.getByRole('button', { name: labels.cont }).click();
   await expect(page.locator('[data-screen="OtpScreen"]')).toBeVisible();
   await readTiming(page, `${name}: "Continue" → code screen`);
-  await page.waitForTimeout(400); // let the page's slide-in finish before the picture
   await shot(page, `${name}-07-code`);
   const code = await codeFor(`966${local.slice(1)}`);
   await armTiming(page, {

@@ -31,13 +31,12 @@ test('after sign-in a reload confirms the session on the splash and opens Home; 
   await shot(page, 'auth-session-01-splash');
   expect((await me).ok()).toBe(true);
   await expect(page).toHaveURL(/\/home$/);
-  await page.waitForTimeout(800);
+  await expect(page.getByTestId('home-catalog')).toBeVisible();
   await shot(page, 'auth-session-02-home');
 
   await page.goto('/orders');
   await expect(page).toHaveURL(/\/splash\?from=%2Forders$/);
   await expect(page).toHaveURL(/\/orders$/);
-  await page.waitForTimeout(800);
   await shot(page, 'auth-session-03-orders');
 });
 

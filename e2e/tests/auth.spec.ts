@@ -11,7 +11,6 @@ test('first run in Arabic: onboarding, a look at English on page 1, sign-in, pro
   await shot(page, 'auth-ar-02-onboarding');
   await page.getByRole('button', { name: 'التالي' }).click();
   await expect(page.locator('[data-page="1"]')).toHaveAttribute('aria-hidden', 'false');
-  await page.waitForTimeout(500);
   await shot(page, 'auth-ar-03-onboarding-page1');
 
   await page.getByRole('button', { name: 'English' }).click();
@@ -30,7 +29,6 @@ test('first run in Arabic: onboarding, a look at English on page 1, sign-in, pro
   await page.getByRole('button', { name: 'التالي' }).click();
   await expect(page.getByRole('button', { name: 'ابدأ الآن' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'تخطي' })).toHaveCount(0);
-  await page.waitForTimeout(500);
   await shot(page, 'auth-ar-04b-onboarding-page2');
   await page.getByRole('button', { name: 'ابدأ الآن' }).click();
 
@@ -50,11 +48,9 @@ test('first run in English, with the number field left to right', async ({ page 
   await openFresh(page, 'auth-en');
   await page.getByRole('button', { name: 'English' }).click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-  await page.waitForTimeout(300);
   await shot(page, 'auth-en-02-onboarding');
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByRole('button', { name: 'Next' }).click();
-  await page.waitForTimeout(500);
   await shot(page, 'auth-en-03-onboarding-page2');
   await page.getByRole('button', { name: 'Get started' }).click();
 
@@ -112,7 +108,6 @@ for (const run of wrongCodeRuns) {
 
     await page.keyboard.type(code.slice(0, 1));
     await expect(page.getByRole('alert')).toHaveCount(0);
-    await page.waitForTimeout(250); // past the boxes' colour change
     await shot(page, `${run.name}-02-typing`);
     await page.keyboard.type(code.slice(1));
     await expect(page).toHaveURL(/\/profile-setup$/);
@@ -159,7 +154,6 @@ test('onboarding pages follow a touch swipe and the arrow keys, in the reading d
   // Arabic: the next page lies to the left, so the finger moves right.
   await swipe(80, 320);
   await showing(1);
-  await page.waitForTimeout(500);
   await shot(page, 'auth-swipe-01-page1');
   await swipe(320, 80);
   await showing(0);
@@ -215,6 +209,6 @@ test('in English, a returning customer is told to wait for a new code, then goes
 
   await signIn(page, 'auth-named', '0512345672', { cont: 'Continue', next: /\/home$/ });
   await expect(page.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
-  await page.waitForTimeout(800);
+  await expect(page.getByTestId('home-catalog')).toBeVisible();
   await shot(page, 'auth-named-08-home');
 });

@@ -46,13 +46,11 @@ for (const lang of ['ar', 'en'] as const) {
     const gallery = page.locator('.gal');
     await expect(gallery).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
     await expect(page.getByRole('heading', { name: 'NotFoundScreen' })).toBeVisible();
-    await page.waitForTimeout(600);
     // The page scrolls inside its stack page, so the gallery is shot one screen at a time.
     const scroller = page.locator('.stack-page:not([hidden])');
     const height = await scroller.evaluate((el) => el.scrollHeight);
     for (let y = 0, n = 1; y < height; y += 760, n++) {
       await scroller.evaluate((el, top) => el.scrollTo(0, top), y);
-      await page.waitForTimeout(150);
       await shot(page, `gallery-${lang}-${String(n).padStart(2, '0')}`);
     }
   });

@@ -21,11 +21,7 @@ async function scrollHome(page: Page, text: string, top = false): Promise<void> 
     },
     [text, top] as const,
   );
-  await page.waitForTimeout(300);
 }
-
-/** Lets a sheet finish sliding in before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(600);
 
 test('a new business customer picks a city, lands on its catalog and switches city', async ({
   page,
@@ -77,7 +73,6 @@ test('a new business customer picks a city, lands on its catalog and switches ci
 
   await grid(page).getByRole('button').filter({ hasText: 'المياه' }).first().click();
   await expect(sheet(page).getByText('شفط الصرف الصحي', { exact: true })).toBeVisible();
-  await settle(page);
   await shot(page, 'home-category-sheet-ar');
 });
 
@@ -103,7 +98,6 @@ test('search finds loosely typed Arabic, shows all for spaces and suggests for n
   await expect(input).toBeFocused();
   const tiles = sheet(page).locator('[role=button]');
   await expect(tiles).toHaveCount(9);
-  await settle(page);
   await shot(page, 'home-search-sheet-ar');
 
   await input.fill('الاثاث'); // the service's text has "الأثاث"
@@ -159,9 +153,7 @@ test('a failed refresh shows the error view; retry brings the catalog back', asy
   await expect(page.getByTestId('city-pill')).toBeVisible();
   // The customer is not greeted by a name the failed summary can no longer vouch for.
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('أهلًا بك في فاركو');
-  // Past the refresh indicator's fade-out.
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await page.waitForTimeout(300);
   await shot(page, 'home-error-ar');
   await page.unroute('**/api/**');
   await retry.click();
@@ -204,7 +196,6 @@ test('home and its sheets in English', async ({ page }) => {
   await expect(page.getByText('Varko is coming to Abha soon')).toHaveCount(0);
   await grid(page).getByRole('button').filter({ hasText: 'Water' }).first().click();
   await expect(sheet(page).getByText('Sewage suction', { exact: true })).toBeVisible();
-  await settle(page);
   await shot(page, 'home-category-sheet-en');
   await page.keyboard.press('Escape');
   // A click into a closing sheet's overlay would make Playwright scroll the page to reach the box.
@@ -212,6 +203,5 @@ test('home and its sheets in English', async ({ page }) => {
   await page.getByTestId('home-search').click();
   await sheet(page).getByRole('searchbox').fill('TOW CAR');
   await expect(sheet(page).locator('[role=button]')).toHaveCount(1);
-  await settle(page);
   await shot(page, 'home-search-sheet-en');
 });

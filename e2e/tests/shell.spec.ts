@@ -73,7 +73,6 @@ for (const lang of ['ar', 'en'] as const) {
     if (lang === 'ar') expect(side).toBeLessThan(0);
     else expect(side).toBeGreaterThan(0);
     expect(badge.y).toBeLessThan(icon.y);
-    await page.waitForTimeout(400);
     await shot(page, `shell-${lang}-01-running-order`);
 
     await page.request.post(`/api/orders/${id}/cancel`, {
@@ -85,7 +84,6 @@ for (const lang of ['ar', 'en'] as const) {
     await expect(page.getByTestId('tab-badge')).toHaveCount(0);
     await pullDown(page);
     await expect(page.getByTestId('running-order')).toHaveCount(0);
-    await page.waitForTimeout(600); // the refresh indicator settles
     await shot(page, `shell-${lang}-02-cancelled`);
   });
 }

@@ -74,7 +74,7 @@ test('the page paints the splash mark before any script, where the app then draw
   const painted = bare.locator('#boot-splash svg');
   await expect(painted).toBeVisible();
   const before = (await painted.boundingBox())!;
-  await shot(bare, 'site-first-frame-no-script');
+  await shot(bare, 'site-first-frame-no-script', { moment: true });
   await ctx.close();
 
   const ctx2 = await browser.newContext();
@@ -85,6 +85,6 @@ test('the page paints the splash mark before any script, where the app then draw
   const after = (await drawn.boundingBox())!;
   for (const k of ['x', 'y', 'width', 'height'] as const)
     expect(Math.abs(after[k] - before[k]), k).toBeLessThan(0.5);
-  await shot(page, 'site-first-frame-app');
+  await shot(page, 'site-first-frame-app', { moment: true });
   await ctx2.close();
 });

@@ -22,7 +22,7 @@ export {
   ChoiceChips,
   Spinner,
   innerBar,
-} from './widgets/ui';
+} from './widgets/components';
 export type {
   AppButtonProps,
   AppCardProps,
@@ -32,7 +32,7 @@ export type {
   SkeletonProps,
   KeyValueRowProps,
   ChoiceChipsProps,
-} from './widgets/ui';
+} from './widgets/components';
 export { TextField, Switch } from './widgets/fields';
 export type { TextFieldProps, SwitchProps } from './widgets/fields';
 export { HIcon, Chevron, ContainerTruck, FastTruck, TwoSparkles, WifiCross } from './widgets/icons';
@@ -43,7 +43,7 @@ export { errorText } from './widgets/errors';
 export { toast, ToastHost } from './widgets/toast';
 export { showSheet, SheetHost } from './widgets/sheet';
 export type { SheetOptions } from './widgets/sheet';
-export { setKitHaptics } from './widgets/haptics';
+export { hapticHeavy, hapticLight, hapticSelection, setKitHaptics } from './widgets/haptics';
 export type { KitHaptics } from './widgets/haptics';
 export {
   statusStyle,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { VarkoLogo } from './logo';
 import { SwooshPainter } from './swoosh';
-import { BackBtn } from '../widgets/ui';
+import { BackBtn } from '../widgets/components';
 import css from './brand.module.css';
 
 export interface AuthHeaderProps {

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useTr } from '../l10n';
 import { HIcon } from '../widgets/icons';
 import { toast } from '../widgets/toast';
-import { Spinner } from '../widgets/ui';
+import { Spinner } from '../widgets/components';
 import type { GeoPoint } from './point';
 import './controls.css';
 

@@ -3,7 +3,7 @@ import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { type Lang, useTr } from '../l10n';
 import { HIcon } from './icons';
 import { showSheet } from './sheet';
-import { AppButton, BtnKind } from './ui';
+import { AppButton, BtnKind } from './components';
 import './date-time.css';
 
 /** A calendar day in local time, as year, month (0–11) and day of month. */

@@ -2,15 +2,25 @@
 export interface KitHaptics {
   light(): void;
   selection(): void;
+  /** A strong buzz for a refusal (a wrong code). */
+  heavy(): void;
 }
 
-const vibrate = (ms: number) => {
-  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
-    navigator.vibrate(ms);
+const vibrate = (pattern: number | number[]) => {
+  try {
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
+      navigator.vibrate(pattern);
+    }
+  } catch {
+    // Some browsers throw when vibration is blocked by policy.
   }
 };
 
-let haptics: KitHaptics = { light: () => vibrate(10), selection: () => vibrate(5) };
+let haptics: KitHaptics = {
+  light: () => vibrate(10),
+  selection: () => vibrate(5),
+  heavy: () => vibrate([30, 40, 30]),
+};
 
 export function setKitHaptics(h: KitHaptics): void {
   haptics = h;
@@ -22,4 +32,8 @@ export function hapticLight(): void {
 
 export function hapticSelection(): void {
   haptics.selection();
+}
+
+export function hapticHeavy(): void {
+  haptics.heavy();
 }

@@ -2,11 +2,6 @@
 // The client core against the real backend stand-in, run as its own process: sign in, read the
 // catalog, quote and place an order, and follow it live until the driver is on the way.
 import { QueryObserver } from '@tanstack/react-query';
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { Api, installApi } from '../api/api';
 import { OrderDraft } from '../models/draft';
@@ -27,47 +22,23 @@ import { installRealtime, realtimeHolder, RealtimeHolder } from './realtime';
 import { installSession, SessionController } from './session';
 import { AppUser } from '../models/me';
 import { until } from '../../test/http-server';
+import { startStandin, type Standin } from '../../../../scripts/standin.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
-let child: ChildProcess;
-let dataDir: string;
+let backend: Standin;
 let baseUrl: string;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varko-core-'));
-  const port = String(20000 + Math.floor(Math.random() * 5000));
-  child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: port,
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      VARKO_DEV_OUTBOX: '1',
-      VARKO_SIM_SPEED: '60',
-    },
-    stdio: 'ignore',
+  backend = await startStandin({
+    name: 'varko-core',
+    port: 20000 + Math.floor(Math.random() * 5000),
+    env: { VARKO_DEV_OUTBOX: '1', VARKO_SIM_SPEED: '60' },
   });
-  baseUrl = `http://127.0.0.1:${port}/api`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const up = await fetch(`${baseUrl}/health`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up) break;
-    if (Date.now() > deadline) throw new Error('backend did not start');
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  baseUrl = `${backend.origin}/api`;
 }, 40_000);
 
 afterAll(async () => {
   realtimeHolder().dispose();
-  if (child.exitCode !== null) return;
-  const exited = new Promise((r) => child.once('exit', r));
-  child.kill('SIGTERM');
-  await exited;
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await backend.stop();
 });
 
 it('signs in, places an order and follows it live', async () => {

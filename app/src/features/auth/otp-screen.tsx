@@ -1,12 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppButton, AuthHeader, AuthSheet, fmtPhone, Spinner, toast, useTr } from '@varko/ui';
+import {
+  AppButton,
+  AuthHeader,
+  AuthSheet,
+  fmtPhone,
+  Spinner,
+  toast,
+  useTr,
+  hapticHeavy,
+} from '@varko/ui';
 import { ApiException, useApi } from '../../core/api/api';
 import { useStatusBar } from '../../core/nav';
 import { invalidateMe } from '../../core/state/data';
 import { useSessionController } from '../../core/state/session';
 import { AppUser } from '../../core/models/me';
 import { codeDigits, countdown } from './digits';
-import { heavyHaptic } from './haptics';
 import css from './auth.module.css';
 
 const RESEND_AFTER_S = 60;
@@ -84,7 +92,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
         session.setUser(AppUser.fromJson(res.user));
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
-        heavyHaptic();
+        hapticHeavy();
         setCode('');
         if (shown.current) setError(e.text(isAr));
       } finally {

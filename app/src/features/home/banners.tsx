@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { HIcon, categoryIcon, useTr } from '@varko/ui';
 import { useIsTopPage, useNav } from '../../core/nav';
-import { bannerArt, bannerLook, bannerTarget } from './bannerLook';
+import { bannerArt, bannerLook, bannerTarget } from './banner-look';
 import css from './banners.module.css';
 
 export interface BannerLike {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { driverJson, orderJson } from '../../test/fixtures';
 import { meKey, ordersKey } from '../../core/state/data';
 import { categoryJson, closeSheets, renderCatalog, topSheet } from '../../test/render-screen';
-import { HomeScreen } from './HomeScreen';
+import { HomeScreen } from './home-screen';
 import { BannerCard, OffersCarousel } from './banners';
 import { HomeBanner } from '../../core/models/catalog';
 

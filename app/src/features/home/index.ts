@@ -1,1 +1,1 @@
-export { HomeScreen } from './HomeScreen';
+export { HomeScreen } from './home-screen';

@@ -13,7 +13,7 @@ import {
 } from '@varko/ui';
 import { useNav } from '../../core/nav';
 import { categoryFrom, pairsOf, quickPairs, servicesCount } from './catalog';
-import { Arrow, Tag, type ServiceLike } from './parts';
+import { Arrow, Tag, type ServiceLike } from './service-tile';
 import { openCategory, type CategoryLike } from './sheets';
 import css from './sections.module.css';
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api, installApi } from '../../core/api/api';
 import { Category } from '../../core/models/catalog';
 import { citiesKey } from '../../core/state/data';
-import { showCitySheet } from '../../core/views/citySheet';
+import { showCitySheet } from '../../core/views/city-sheet';
 import {
   categoryJson,
   citiesJson,

@@ -9,10 +9,10 @@ import {
   palette,
   showSheet,
   useTr,
+  hapticSelection,
 } from '@varko/ui';
 import type { Nav } from '../../core/nav';
-import { selectionHaptic } from '../../core/platform/haptics';
-import { Grabber, ServiceTile, type ServiceLike } from './parts';
+import { Grabber, ServiceTile, type ServiceLike } from './service-tile';
 import { searchServices } from './search';
 import css from './sheets.module.css';
 
@@ -82,7 +82,7 @@ export function showCategorySheet(nav: Nav, category: CategoryLike): Promise<voi
 
 /** A category of one service opens it straight away; any other opens its sheet. */
 export function openCategory(nav: Nav, category: CategoryLike): void {
-  selectionHaptic();
+  hapticSelection();
   const only = category.services.length === 1 ? category.services[0] : undefined;
   if (only) nav.push(`/service/${only.id}`);
   else void showCategorySheet(nav, category);

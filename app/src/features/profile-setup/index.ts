@@ -1,1 +1,1 @@
-export { ProfileSetupScreen } from './ProfileSetupScreen';
+export { ProfileSetupScreen } from './profile-setup-screen';

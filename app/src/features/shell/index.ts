@@ -1,1 +1,1 @@
-export { MainShell } from './MainShell';
+export { MainShell } from './main-shell';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from './pull-to-refresh';
 
 function drag(el: Element, dy: number, dx = 0) {
   fireEvent.touchStart(el, { touches: [{ clientX: 100, clientY: 100 }] });

@@ -6,7 +6,7 @@ import { SessionStatus } from '../../core/state/session';
 import { AppUser } from '../../core/models/me';
 import { citiesKey } from '../../core/state/data';
 import { closeSheets, renderCatalog } from '../../test/render-screen';
-import { ProfileSetupScreen } from './ProfileSetupScreen';
+import { ProfileSetupScreen } from './profile-setup-screen';
 
 afterEach(closeSheets);
 

@@ -14,7 +14,7 @@ import {
 import type { City } from '../models/catalog';
 import { useSessionController } from '../state/session';
 import { citiesKey, useCities, useCurrentCity } from '../state/data';
-import css from './citySheet.module.css';
+import css from './city-sheet.module.css';
 
 function CityCard({ city, selected, onTap }: { city: City; selected: boolean; onTap: () => void }) {
   const { tr, isAr } = useTr();

@@ -1,12 +1,12 @@
+import { hapticSelection } from '@varko/ui';
 import { CircleUserRound, createLucideIcon, House, type LucideIcon, Wallet } from 'lucide-react';
 import { type ReactElement, useState } from 'react';
 import { useLocation } from 'react-router';
 import { TopContext, useIsTopPage, useNav } from '../../core/nav';
 import { tabIndexOf, tabPaths } from '../../core/nav/tabs';
-import { selectionHaptic } from '../../core/platform/haptics';
 import { useSession } from '../../core/state/session';
-import { useShellBadge } from './badge';
-import css from './MainShell.module.css';
+import { useShellBadge } from './shell-badge';
+import css from './main-shell.module.css';
 
 /** A clipboard holding a ticked item and the lines of the next ones. */
 const OrdersIcon = createLucideIcon('orders-clipboard', [
@@ -40,7 +40,7 @@ export function MainShell({ pages }: { pages: ReactElement[] }) {
   const shown = useIsTopPage();
 
   const select = (index: number) => {
-    selectionHaptic();
+    hapticSelection();
     if (index === current) {
       setResets((r) => r.map((n, i) => (i === index ? n + 1 : n)));
     } else {

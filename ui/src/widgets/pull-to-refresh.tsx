@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useTr } from '@varko/ui';
-import css from './PullToRefresh.module.css';
+import { useTr } from '../l10n';
+import css from './pull-to-refresh.module.css';
 
 const TRIGGER = 64;
 const REST = 40;

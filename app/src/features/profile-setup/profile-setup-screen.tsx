@@ -13,10 +13,10 @@ import {
   type ProfileForm,
   type RuleMessage,
 } from '../../core/validation/profile';
-import { AccountTypeSegment } from '../../core/views/AccountTypeSegment';
-import { showCitySheet } from '../../core/views/citySheet';
+import { AccountTypeSegment } from '../../core/views/account-type-segment';
+import { showCitySheet } from '../../core/views/city-sheet';
 import { meKey, useCurrentCity } from '../../core/state/data';
-import css from './ProfileSetupScreen.module.css';
+import css from './profile-setup-screen.module.css';
 
 const empty: ProfileForm = {
   name: '',

@@ -1,6 +1,6 @@
 import { Building2, User } from 'lucide-react';
 import { HIcon, palette, useTr } from '@varko/ui';
-import css from './AccountTypeSegment.module.css';
+import css from './account-type-segment.module.css';
 
 /** Individual or business; the caller owns the flag. */
 export function AccountTypeSegment({

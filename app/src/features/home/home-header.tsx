@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import type { LucideIcon } from 'lucide-react';
 import { Bell, ChevronDown, LayoutGrid, MapPin, Moon, Search, Sun, Wallet } from 'lucide-react';
 import { HIcon, SwooshPainter, ltr, palette, useTr } from '@varko/ui';
-import { badgeText, greetingOf, providersLine } from './header';
-import css from './Header.module.css';
+import { badgeText, greetingOf, providersLine } from './greeting';
+import css from './home-header.module.css';
 
 export interface HeaderProps {
   firstName: string;

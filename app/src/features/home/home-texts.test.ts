@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { bannerArt, bannerLook, bannerTarget } from './bannerLook';
+import { bannerArt, bannerLook, bannerTarget } from './banner-look';
 import { categoryFrom, pairsOf, quickPairs, servicesCount } from './catalog';
-import { badgeText, firstName, greetingOf, providersLine } from './header';
+import { badgeText, firstName, greetingOf, providersLine } from './greeting';
 import { Order } from '../../core/models/orders';
 import { orderJson } from '../../test/fixtures';
-import { reorderPicks } from './orderCards';
+import { reorderPicks } from './reorder-picks';
 
 const ar = { isAr: true };
 const en = { isAr: false };

@@ -13,10 +13,10 @@ import {
 } from '@varko/ui';
 import { progressStatuses, type Order } from '../../core/models/orders';
 import { useNav } from '../../core/nav';
-import { reorderPicks } from './orderCards';
-import { Arrow } from './parts';
+import { reorderPicks } from './reorder-picks';
+import { Arrow } from './service-tile';
 import { sectionPadding } from './sections';
-import css from './OrderCards.module.css';
+import css from './order-cards.module.css';
 
 function RunningLine({ order }: { order: Order }) {
   const { tr } = useTr();

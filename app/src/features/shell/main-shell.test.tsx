@@ -11,7 +11,7 @@ import { installRealtime, RealtimeHolder } from '../../core/state/realtime';
 import { installSession, SessionController } from '../../core/state/session';
 import { AppUser } from '../../core/models/me';
 import { startTestServer, type TestServer } from '../../test/http-server';
-import { MainShell } from './MainShell';
+import { MainShell } from './main-shell';
 
 let server: TestServer;
 let client: QueryClient;

@@ -2,7 +2,7 @@ import { useQueryClient, type Query } from '@tanstack/react-query';
 import { ErrorView, SectionTitle, useTr } from '@varko/ui';
 import type { HomeData } from '../../core/models/catalog';
 import { useNav, useStatusBar } from '../../core/nav';
-import { showCitySheet } from '../../core/views/citySheet';
+import { showCitySheet } from '../../core/views/city-sheet';
 import {
   citiesKey,
   homeKey,
@@ -15,10 +15,9 @@ import {
   useUserId,
 } from '../../core/state/data';
 import { OffersCarousel } from './banners';
-import { Header } from './Header';
-import { firstName } from './header';
-import { ReorderStrip, RunningOrderCard } from './OrderCards';
-import { PullToRefresh } from './PullToRefresh';
+import { Header } from './home-header';
+import { firstName } from './greeting';
+import { ReorderStrip, RunningOrderCard } from './order-cards';
 import {
   CategoryGrid,
   HelpCard,
@@ -28,7 +27,8 @@ import {
   sectionPadding,
 } from './sections';
 import { showServiceSearch } from './sheets';
-import css from './HomeScreen.module.css';
+import { PullToRefresh } from '@varko/ui/pull-to-refresh';
+import css from './home-screen.module.css';
 
 /** A list that failed to load, even after an earlier success, counts as empty. */
 const listOf = <T,>(q: { data?: readonly T[] | undefined; isError: boolean }): readonly T[] =>

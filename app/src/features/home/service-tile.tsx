@@ -1,6 +1,6 @@
 import { ChevronRight } from 'lucide-react';
 import { AppCard, Chevron, HIcon, IconTile, categoryIcon, palette, sar, useTr } from '@varko/ui';
-import css from './parts.module.css';
+import css from './service-tile.module.css';
 
 /** A round chevron button-look; points left in Arabic. */
 export function Arrow({ fg, bg, size }: { fg: string; bg: string; size: number }) {

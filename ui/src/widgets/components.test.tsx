@@ -7,7 +7,7 @@ import { palette } from '../theme/palette';
 import { errorText } from './errors';
 import { KitNavProvider } from './nav';
 import { toast, ToastHost } from './toast';
-import { AppButton, BackBtn, BtnKind, ChoiceChips, ErrorView, StatusChip } from './ui';
+import { AppButton, BackBtn, BtnKind, ChoiceChips, ErrorView, StatusChip } from './components';
 import { categoryIcon, payLabel, statusStyle, unitQtyLabel } from './vocab';
 import { Package } from 'lucide-react';
 import { TextField } from './fields';

@@ -1,0 +1,20 @@
+export interface StandinOptions {
+  /** Prefix of the temporary data folder. */
+  name: string;
+  port: number;
+  /** Runs `server/dist/main.js` (as `npm start` does) instead of the sources through tsx. */
+  compiled?: boolean;
+  /** Settings added to the environment (`VARKO_SIM_SPEED`, …). */
+  env?: Record<string, string>;
+  /** What of the backend's output reaches the console: nothing, its errors, or everything. */
+  stdio?: 'ignore' | 'errors' | 'inherit';
+}
+
+export interface Standin {
+  /** `http://127.0.0.1:<port>`; the API is under `/api`. */
+  origin: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+export function startStandin(options: StandinOptions): Promise<Standin>;
