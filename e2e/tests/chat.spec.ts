@@ -1,7 +1,7 @@
 import { expect, test as base, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { shot } from '../support/shots';
-import { startStandIn, type StandIn } from '../support/stand-in';
+import { startStandin, type Standin } from '../../scripts/standin.mjs';
 import {
   bubbles,
   chatPage,
@@ -20,16 +20,27 @@ import {
 
 // The shared stand-in finishes an order in seconds; chat needs a driver on the way for a while.
 // At this pace an order is accepted after about 2 s and completes about 35 s later.
-const test = base.extend<object, { standIn: StandIn }>({
+const test = base.extend<object, { standIn: Standin }>({
   standIn: [
     async ({}, use) => {
-      const s = await startStandIn({ VARKO_SIM_SPEED: '5', VARKO_OTP_RESEND_SECONDS: '1' });
+      const s = await startStandin({
+        name: 'varko-e2e-chat',
+        port: 20000 + Math.floor(Math.random() * 5000),
+        compiled: true,
+        stdio: 'errors',
+        env: {
+          NODE_ENV: 'test',
+          VARKO_DEV_OUTBOX: '1',
+          VARKO_DEV_TILES: '1',
+          VARKO_SIM_SPEED: '5',
+        },
+      });
       await use(s);
       await s.stop();
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ standIn }, use) => use(standIn.base),
+  baseURL: async ({ standIn }, use) => use(standIn.origin),
 });
 
 const running = ['ACCEPTED', 'ON_THE_WAY', 'ARRIVED', 'IN_PROGRESS'];
