@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shot } from '../support/shots';
+import { settled, shot } from '../support/shots';
 import { completeProfile, pullDown, signUp } from './home-steps';
 
 const grid = (page: Page) => page.getByTestId('category-grid');
@@ -37,7 +37,7 @@ test('a new business customer picks a city, lands on its catalog and switches ci
   await expect(
     sheet(page).locator('h2:not(.vk-visually-hidden)', { hasText: 'اختر مدينتك' }),
   ).toBeVisible();
-  await settle(page);
+  await settled(page);
   await shot(page, 'profile-city-sheet-ar');
   await sheet(page).getByText('جدة', { exact: true }).click();
   await expect(sheet(page)).toHaveCount(0);
