@@ -11,6 +11,7 @@ import {
   type Location,
   Route,
   Routes,
+  matchPath,
   useParams,
   useSearchParams,
 } from 'react-router';
@@ -179,6 +180,20 @@ function EntryView({ location, extraRoutes }: { location: Location; extraRoutes:
   return <Routes location={location}>{pageRoutes(extraRoutes)}</Routes>;
 }
 
+/** Pages that always open over another: a link straight to one puts that page beneath it. */
+const childPages: readonly (readonly [child: string, parent: (id: string) => string])[] = [
+  ['/order/:id/chat', (id) => `/order/${id}`],
+  ['/order/:id/invoice', (id) => `/order/${id}`],
+];
+
+export function parentOf(pathname: string): string | undefined {
+  for (const [child, parent] of childPages) {
+    const id = matchPath(child, pathname)?.params.id;
+    if (id !== undefined) return parent(encodeURIComponent(id));
+  }
+  return undefined;
+}
+
 /** The route table with its session guard; `extraRoutes` adds development-only pages. */
 export function AppRouter({
   extraRoutes,
@@ -192,6 +207,7 @@ export function AppRouter({
   return (
     <BrowserRouter>
       <StackNavigator
+        parentOf={parentOf}
         renderEntry={(location) => <EntryView location={location} extraRoutes={extraRoutes} />}
         openPaths={openPaths}
       />

@@ -22,6 +22,7 @@ import {
 // At this pace an order is accepted after about 2 s and completes about 35 s later.
 const test = base.extend<object, { standIn: Standin }>({
   standIn: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
     async ({}, use) => {
       const s = await startStandin({
         name: 'varko-e2e-chat',
@@ -91,7 +92,10 @@ for (const lang of ['ar', 'en'] as const) {
       await sendButton(page, lang).dblclick();
       await expect(mine(page)).toHaveCount(2);
       await expect(composer(page)).toHaveValue('');
-      expect(posts.map((b) => JSON.parse(b).body)).toEqual([quick, say(lang, 'مرحبا', 'Hello')]);
+      expect(posts.map((b) => (JSON.parse(b) as { body: string }).body)).toEqual([
+        quick,
+        say(lang, 'مرحبا', 'Hello'),
+      ]);
 
       // The live echo of a line arrives while its own send is still being answered: shown once.
       const echoed = say(lang, 'عند البوابة', 'At the gate');

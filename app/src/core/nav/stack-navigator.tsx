@@ -31,6 +31,8 @@ interface Entry {
 interface NavState {
   navId?: string;
   reset?: boolean;
+  /** Set on a parent page put beneath a link's page: the page to push over it. */
+  then?: string;
 }
 
 let counter = 0;
@@ -45,11 +47,14 @@ const idOf = (location: Location): string =>
 export function StackNavigator({
   renderEntry,
   openPaths,
+  parentOf = () => undefined,
 }: {
   /** What an entry of the stack shows: the route table at its location. */
   renderEntry: (location: Location) => ReactNode;
   /** Paths the session guard leaves alone. */
   openPaths: readonly string[];
+  /** The page that always lies beneath a path's page, if there is one. */
+  parentOf?: (pathname: string) => string | undefined;
 }) {
   const location = useLocation();
   const navType = useNavigationType();
@@ -93,6 +98,15 @@ export function StackNavigator({
   useEffect(() => {
     if (target) void navigate(target, { replace: true, state: { navId: newId(), reset: true } });
   }, [target, navigate]);
+  const [under, setUnder] = useState<{ parent: string; then: string } | null>(null);
+  useEffect(() => {
+    if (under) {
+      // Once: `navigate` changes with every location and would run this again.
+      setUnder(null);
+      const state: NavState = { navId: newId(), reset: true, then: under.then };
+      void navigate(under.parent, { replace: true, state });
+    }
+  }, [under, navigate]);
 
   useLayoutEffect(() => {
     const state = location.state as NavState | null;
@@ -125,9 +139,20 @@ export function StackNavigator({
         next = [entry];
       }
     }
+    const parent = next.length === 1 ? parentOf(location.pathname) : undefined;
+    if (parent !== undefined) {
+      // A stack starting on a page that lies over another (a link, a reload): put that one
+      // beneath first, in the history too, so back returns to it.
+      setUnder({ parent, then: location.pathname + location.search + location.hash });
+      return;
+    }
     setPushed(navType === NavigationType.Push);
     setEntries(next);
-  }, [location, navType, target, navigate, settle]);
+    // Only as the parent arrives: coming back to it later leaves it on top.
+    if (state?.then && navType === NavigationType.Replace) {
+      void navigate(state.then, { state: { navId: newId() } });
+    }
+  }, [location, navType, target, navigate, settle, parentOf]);
 
   const nav = useMemo<Nav>(() => {
     const push = (path: string, extra?: unknown): string => {
