@@ -1,11 +1,13 @@
 // The order chat in a production build against the real backend, in Chromium at a phone size:
 // 1. from a message the stand-in's simulated driver writes to its bubble painted (p50/p95), beside
-//    the same message reaching a bare socket.io client in this process, both measured from the
-//    message's own time stamp on the server (one machine, one clock);
+//    the same message reaching a bare socket.io client in the same page followed by the next frame
+//    (what any page needs to show it), all measured from the message's own time stamp on the
+//    server (one machine, one clock); and, for reference, its arrival at a bare client in Node;
 // 2. the share of animation frames over 16.7 ms while a chat of 500 messages is scrolled by touch
 //    at 4x CPU slowdown.
 import { io } from 'socket.io-client';
-import { buildApp, launchChromium, startBackend, throttle } from './browser.mjs';
+import path from 'node:path';
+import { buildApp, launchChromium, root, startBackend, throttle } from './browser.mjs';
 
 const samples = Number(process.env.BENCH_SAMPLES ?? 20);
 const FRAME_MS = 1000 / 60;
@@ -56,6 +58,8 @@ try {
     isMobile: true,
     hasTouch: true,
     locale: 'ar-SA',
+    // Only so the bare client's script can be put in the page beside the app.
+    bypassCSP: true,
   });
   const page = await ctx.newPage();
   let token = '';
@@ -119,6 +123,29 @@ try {
   await page.addInitScript(probe);
   await page.goto(`${base}/order/${order.id}/chat`);
   await page.locator('[data-screen="ChatScreen"] textarea').waitFor();
+  await page.addScriptTag({
+    path: path.join(root, 'node_modules/socket.io-client/dist/socket.io.min.js'),
+  });
+  await page.evaluate(
+    ({ t, id }) =>
+      new Promise((resolve) => {
+        const b = window.__bench;
+        b.bare = [];
+        const s = window.io({ transports: ['websocket'], auth: { token: t } });
+        s.on('connect', () => {
+          s.emit('order:watch', id);
+          resolve();
+        });
+        s.on('order:message', (m) => {
+          if (m.sender !== 'DRIVER') return;
+          const sent = Date.parse(m.createdAt);
+          requestAnimationFrame(() =>
+            setTimeout(() => b.bare.push(performance.timeOrigin + performance.now() - sent), 0),
+          );
+        });
+      }),
+    { t: token.slice(7), id: order.id },
+  );
   await sleep(300);
   for (let i = 0; i < samples && running.has(await status(order.id)); i++) {
     const before = await page.evaluate(() => window.__bench.painted.length);
@@ -127,7 +154,11 @@ try {
       timeout: 10_000,
     });
   }
-  const painted = await page.evaluate(() => window.__bench.painted);
+  await sleep(200);
+  const { painted, bareInPage } = await page.evaluate(() => ({
+    painted: window.__bench.painted,
+    bareInPage: window.__bench.bare,
+  }));
   socket.close();
 
   // 2. 500 messages scrolled at 4x CPU.
@@ -181,20 +212,16 @@ try {
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-  const p50 = pct(painted, 50);
-  const p95 = pct(painted, 95);
-  const b50 = pct(bare, 50);
-  const b95 = pct(bare, 95);
+  const line = (label, xs) =>
+    console.log(
+      `${label} (${xs.length}): p50 ${pct(xs, 50).toFixed(1)} ms, p95 ${pct(xs, 95).toFixed(1)} ms`,
+    );
+  line("driver's message -> its bubble painted in the chat", painted);
+  line('the same messages -> a bare socket.io client in the page and the next frame', bareInPage);
+  line('the same messages -> a bare socket.io client in Node (no page, no frame)', bare);
+  const ratio = pct(painted, 95) / pct(bareInPage, 95);
   console.log(
-    `driver's message -> bubble painted (${painted.length} messages): p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`,
-  );
-  console.log(
-    `the same messages on a bare socket.io client (${bare.length}): p50 ${b50.toFixed(1)} ms, p95 ${b95.toFixed(1)} ms`,
-  );
-  // Both include the server's own emit; a floor of one frame keeps the ratio meaningful at ~1 ms.
-  const ratio = p95 / Math.max(b95, FRAME_MS);
-  console.log(
-    `p95 ratio against max(bare p95, one frame): ${ratio.toFixed(2)}x   goal <= 1.5x   ${ratio <= 1.5 ? 'ok' : 'OVER'}`,
+    `p95 ratio, chat against the bare page: ${ratio.toFixed(2)}x   goal <= 1.5x   ${ratio <= 1.5 ? 'ok' : 'OVER'}`,
   );
   const share = (100 * longFrames) / Math.max(1, frames);
   console.log(

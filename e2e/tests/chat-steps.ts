@@ -84,8 +84,9 @@ export const sendButton = (page: Page, lang: Lang) =>
 export function track(page: Page, method: string, path: RegExp): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
-    if (r.method() === method && path.test(new URL(r.url()).pathname))
+    if (r.method() === method && path.test(new URL(r.url()).pathname)) {
       seen.push(r.postData() ?? '');
+    }
   });
   return seen;
 }

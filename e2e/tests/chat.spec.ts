@@ -66,8 +66,8 @@ for (const lang of ['ar', 'en'] as const) {
       page,
     }) => {
       const { id } = await openRunningChat(page, lang);
-      const posts = track(page, 'POST', /\/messages$/);
-      const fetches = track(page, 'GET', /\/messages$/);
+      const posts = track(page, 'POST', /^\/api\/orders\/[^/]+\/messages$/);
+      const fetches = track(page, 'GET', /^\/api\/orders\/[^/]+\/messages$/);
       await expect(
         chatPage(page).getByText(say(lang, 'ابدأ المحادثة', 'Start the conversation')),
       ).toBeVisible();
@@ -158,7 +158,7 @@ for (const lang of ['ar', 'en'] as const) {
       context,
     }) => {
       await openRunningChat(page, lang);
-      const posts = track(page, 'POST', /\/messages$/);
+      const posts = track(page, 'POST', /^\/api\/orders\/[^/]+\/messages$/);
       const text = say(lang, 'سأكون هناك بعد قليل', 'I will be there shortly');
       await composer(page).fill(text.slice(0, 5));
       await context.setOffline(true);
@@ -226,6 +226,10 @@ async function decodeQr(page: Page): Promise<string> {
   return found.data;
 }
 
+/** The number in a shown amount ("SAR 1,234.50", "1,234.50 ر.س"). */
+const amount = (text: string | null) =>
+  Number(/[\d,]+(\.\d+)?/.exec(text ?? '')?.[0].replace(/,/g, ''));
+
 /** ZATCA's TLV records: tag, length, UTF-8 value. */
 function tlv(base64: string): Map<number, string> {
   const buf = Buffer.from(base64, 'base64');
@@ -237,7 +241,7 @@ function tlv(base64: string): Map<number, string> {
 }
 
 async function invoiceJourney(page: Page, lang: Lang, c: Customer, id: string): Promise<void> {
-  const asked = track(page, 'GET', /\/invoice$/);
+  const asked = track(page, 'GET', /^\/api\/orders\/[^/]+\/invoice$/);
   // Back to the order screen beneath, then its invoice.
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`/order/${id}$`));
@@ -275,9 +279,9 @@ async function invoiceJourney(page: Page, lang: Lang, c: Customer, id: string): 
   expect(tags.get(5)).toBe(invoice.vat.toFixed(2));
   // The amounts in the code are the ones on the card.
   const shownTotal = await row(say(lang, 'الإجمالي شامل الضريبة', 'Total incl. VAT')).textContent();
-  expect(shownTotal?.replace(/[^\d.]/g, '')).toBe(String(invoice.total));
+  expect(amount(shownTotal)).toBe(invoice.total);
   const shownVat = await row(say(lang, 'ضريبة القيمة المضافة 15%', 'VAT 15%')).textContent();
-  expect(shownVat?.replace(/[^\d.]/g, '')).toBe(String(invoice.vat));
+  expect(amount(shownVat)).toBe(invoice.vat);
 
   // Printing gives the card alone, black on white.
   await page.emulateMedia({ media: 'print' });
