@@ -128,7 +128,7 @@ for (const lang of ['ar', 'en'] as const) {
 
       // Back returns to the order screen the link put beneath.
       await chatPage(page)
-        .getByRole('button', { name: say(lang, 'رجوع', 'Back') })
+        .getByRole('button', { name: say(lang, 'رجوع', 'Back'), exact: true })
         .click();
       await expect(page).toHaveURL(new RegExp(`/order/${id}$`));
     });
