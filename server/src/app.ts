@@ -1,11 +1,16 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import './types.js';
 import { installGuard } from './auth/guard.js';
 import { authRoutes } from './auth/routes.js';
 import { Bus } from './bus.js';
 import { systemClock, type Clock } from './clock.js';
 import { openDb } from './db.js';
-import { ApiError } from './errors.js';
+import { ApiError, frameworkRefusal, invalid } from './errors.js';
 import { ordersPlugin } from './orders/plugin.js';
 import { accountRoutes } from './account/routes.js';
 import { addressRoutes } from './addresses/routes.js';
@@ -16,8 +21,10 @@ import { notificationRoutes } from './notifications/routes.js';
 import { supportRoutes } from './support/routes.js';
 import { walletRoutes } from './wallet/routes.js';
 import { tileRoutes } from './tiles/routes.js';
+import { stripBidiDeep } from './text.js';
 import { validationText } from './validation.js';
 import { makeOutbox } from './outbox/service.js';
+import { TextBudget } from './text-budget.js';
 import { realTimers, type Timers } from './timers.js';
 import { installSiteHeaders } from './web/headers.js';
 import { installAppShell } from './web/shell.js';
@@ -39,12 +46,22 @@ const noOrders: OrdersPort = {
 const wantsArabic = (req: FastifyRequest): boolean =>
   (req.headers['accept-language'] ?? '').trim().toLowerCase().startsWith('ar');
 
+const sendRefusal = (err: ApiError, req: FastifyRequest, reply: FastifyReply): FastifyReply =>
+  reply.code(err.status).send({
+    code: err.code,
+    message: wantsArabic(req) && err.messageAr ? err.messageAr : err.message,
+  });
+
 export async function buildApp(
   settings: Settings,
   opts: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
+    // Refusals the router makes before any hook (a path that is not valid percent-encoding).
+    frameworkErrors: (err, req, reply) => {
+      void sendRefusal(frameworkRefusal(err) ?? invalid('Check the request'), req, reply);
+    },
     bodyLimit: 64 * 1024,
     ajv: {
       // Bodies are taken as sent: no type coercion, no silent dropping of unknown keys.
@@ -63,7 +80,8 @@ export async function buildApp(
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    void json(req, text, done);
+    // Nothing a customer stores may carry the overrides that reorder how the text around it shows.
+    void json(req, text, (err, body) => (err ? done(err) : done(null, stripBidiDeep(body))));
   });
   const clock = opts.clock ?? systemClock;
   const db = openDb(settings.dataDir);
@@ -74,6 +92,7 @@ export async function buildApp(
   app.decorate('outbox', makeOutbox(db, clock, settings.devOutbox));
   app.decorate('timers', opts.timers ?? realTimers(settings.simSpeed));
   app.decorate('ordersPort', { ...noOrders });
+  app.decorate('texts', new TextBudget(settings.textsPerMinute, clock));
   app.decorateRequest('userId', '');
   app.addHook('onClose', () => {
     app.timers.close();
@@ -81,25 +100,21 @@ export async function buildApp(
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
-    if (err instanceof ApiError) {
-      const message = wantsArabic(req) && err.messageAr ? err.messageAr : err.message;
-      return reply.code(err.status).send({ code: err.code, message });
-    }
+    if (err instanceof ApiError) return sendRefusal(err, req, reply);
     if (err.validation) {
       const message = wantsArabic(req)
         ? 'تحقق من البيانات المدخلة'
         : validationText(err.validation);
       return reply.code(400).send({ code: 'VALIDATION', message });
     }
-    const status = err.statusCode ?? 500;
-    if (status === 413) {
-      return reply.code(413).send({ code: 'TOO_LARGE', message: 'The request is too large' });
-    }
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ code: 'VALIDATION', message: err.message });
-    }
+    const known = frameworkRefusal(err);
+    if (known) return sendRefusal(known, req, reply);
     console.error(`${req.method} ${req.routeOptions.url ?? '?'} failed:`, err);
-    return reply.code(500).send({ code: 'INTERNAL', message: 'Something went wrong' });
+    return sendRefusal(
+      new ApiError(500, 'INTERNAL', 'Something went wrong', 'حدث خطأ، حاول مرة أخرى'),
+      req,
+      reply,
+    );
   });
 
   await installSiteHeaders(app, settings);

@@ -28,6 +28,12 @@ export interface Settings {
   authFailBudget: number;
   /** Live sockets per customer; a new one beyond it closes the oldest. */
   socketsPerUser: number;
+  /** Saved addresses per customer; the list answers at most this many. */
+  addressesPerUser: number;
+  /** Quotes and offers per customer per minute. */
+  quotesPerMinute: number;
+  /** Texts (chat lines, ticket messages, SMS) per minute across the service. */
+  textsPerMinute: number;
   /** Least time between two codes sent to one number. */
   otpResendSeconds: number;
   /** The platform as the seller on its invoices. */
@@ -152,6 +158,9 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     authBlockLimit: int(env, 'VARKO_AUTH_BLOCK_LIMIT', 300, 1, 1_000_000),
     authFailBudget: int(env, 'VARKO_AUTH_FAIL_BUDGET', 100, 1, 1_000_000),
     socketsPerUser: int(env, 'VARKO_SOCKETS_PER_USER', 10, 1, 1000),
+    addressesPerUser: int(env, 'VARKO_ADDRESSES_PER_USER', 50, 1, 1000),
+    quotesPerMinute: int(env, 'VARKO_QUOTES_PER_MINUTE', 30, 1, 100_000),
+    textsPerMinute: int(env, 'VARKO_TEXTS_PER_MINUTE', 600, 1, 1_000_000),
     otpResendSeconds: int(env, 'VARKO_OTP_RESEND_SECONDS', 60, 1, 3600),
     seller: seller(env),
     devTiles: flag(env, 'VARKO_DEV_TILES'),

@@ -17,3 +17,34 @@ export function matchesAll(query: string, text: string): boolean {
   const words = norm(query.trim()).split(/\s+/).filter(Boolean);
   return words.every((w) => hay.includes(w));
 }
+
+/** Embedding and isolate overrides: they let a stored text reorder what is shown around it. */
+const BIDI_OVERRIDES = /[\u202A-\u202E\u2066-\u2069]/g;
+const HAS_BIDI = /[\u202A-\u202E\u2066-\u2069]/;
+
+/** The text without bidirectional override characters. */
+export function stripBidi(text: string): string {
+  return text.replace(BIDI_OVERRIDES, '');
+}
+
+// Something a reader sees: not a space, control, format (zero-width) or unassigned character, nor
+// a mark with nothing to sit on, nor one of the blank "letters" (Hangul fillers, Braille blank).
+const VISIBLE =
+  /[^\p{White_Space}\p{Cc}\p{Cf}\p{Cn}\p{Co}\p{Cs}\p{M}\u115F\u1160\u3164\uFFA0\u2800]/u;
+
+/** The text trimmed, or '' when nothing in it would show (so "required" refuses it). */
+export function visibleText(text: string): string {
+  const t = text.trim();
+  return VISIBLE.test(t) ? t : '';
+}
+
+/** Bidirectional overrides taken out of every string of a parsed JSON body, however deep. */
+export function stripBidiDeep(value: unknown): unknown {
+  if (typeof value === 'string') return HAS_BIDI.test(value) ? stripBidi(value) : value;
+  if (Array.isArray(value)) return value.map(stripBidiDeep);
+  if (value && typeof value === 'object') {
+    const o = value as Record<string, unknown>;
+    for (const k of Object.keys(o)) o[k] = stripBidiDeep(o[k]);
+  }
+  return value;
+}

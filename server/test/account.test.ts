@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { advance, as, build, signIn, withProfile } from './helpers.js';
+import { toHalalas } from '../src/money.js';
+import { addWalletTx } from '../src/wallet/repository.js';
+import { customer, waterOrder } from './orders-helpers.js';
 
 describe('account', () => {
   it('answers the user summary with every key of the user record', async () => {
@@ -110,6 +113,37 @@ describe('account', () => {
       notifySms: false,
       notifyPush: true,
     });
+  });
+
+  it('refuses deletion while an order runs or fees are owed, in both languages', async () => {
+    const app = await build();
+    const c = await customer(app);
+    const del = (lang: string) =>
+      c.call({ method: 'DELETE', url: '/api/me', headers: { 'accept-language': lang } });
+    const placed = await c.call({
+      method: 'POST',
+      url: '/api/orders',
+      payload: waterOrder(c.home),
+    });
+    expect(placed.statusCode).toBe(200);
+    const running = await del('ar');
+    expect([running.statusCode, running.json()]).toEqual([
+      409,
+      { code: 'ORDERS_RUNNING', message: 'انتظر حتى تنتهي طلباتك الجارية' },
+    ]);
+    const orderId = placed.json<{ order: { id: string } }>().order.id;
+    await c.call({ method: 'POST', url: `/api/orders/${orderId}/cancel`, payload: {} });
+    // Fees owed from cash orders stay owed: deleting and signing up again must not clear them.
+    const at = new Date().toISOString();
+    addWalletTx(app.db, { userId: c.id, type: 'COMMISSION_DEBT', debt: toHalalas(21_000), at });
+    const owed = await del('en');
+    expect([owed.statusCode, owed.json()]).toEqual([
+      409,
+      { code: 'DEBT_DUE', message: 'Pay the fees due first' },
+    ]);
+    expect((await c.call({ method: 'GET', url: '/api/me' })).json().user.debtBalance).toBe(21_000);
+    addWalletTx(app.db, { userId: c.id, type: 'DEBT_PAYMENT', debt: -toHalalas(21_000), at });
+    expect((await del('en')).json()).toEqual({ ok: true });
   });
 
   it('ends the account and its tokens on deletion; the number then starts afresh', async () => {

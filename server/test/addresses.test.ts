@@ -135,11 +135,44 @@ describe('addresses', () => {
       'An address cannot contain the signs < or >',
     ],
     [{ ...home, lng: -181 }, 'VALIDATION', undefined],
+    // One city's id with another's coordinates would order the first city's services there.
+    [
+      { ...home, cityId: 'jeddah' },
+      'ADDRESS_OUTSIDE_CITY',
+      'This location is outside the chosen city',
+    ],
+    [{ ...home, lat: 21.3891, lng: 39.8579 }, 'ADDRESS_OUTSIDE_CITY', undefined],
+    [{ ...home, cityId: 'dammam', lat: 24.7, lng: 46.7 }, 'ADDRESS_OUTSIDE_CITY', undefined],
   ])('refuses %j with %s', async (payload, code, message) => {
     const send = await client();
     const { status, body } = await send('POST', '/api/addresses', payload);
     expect(status).toBe(400);
     expect(body.code).toBe(code);
     if (message) expect(body.message).toBe(message);
+  });
+
+  it('refuses moving a saved address into another city', async () => {
+    const send = await client();
+    const a = (await send('POST', '/api/addresses', home)).body.item;
+    const moved = await send('PATCH', `/api/addresses/${a.id}`, { cityId: 'makkah' });
+    expect([moved.status, moved.body.code]).toEqual([400, 'ADDRESS_OUTSIDE_CITY']);
+  });
+
+  it('keeps at most the set number of addresses and lists no more', async () => {
+    const app = await build({ env: { VARKO_ADDRESSES_PER_USER: '3' } });
+    const call = as(app, await signIn(app, '512345678'));
+    const add = (label: string) =>
+      call({ method: 'POST', url: '/api/addresses', payload: { ...home, label } });
+    for (const label of ['a', 'b', 'c']) expect((await add(label)).statusCode).toBe(200);
+    const over = await call({
+      method: 'POST',
+      url: '/api/addresses',
+      payload: { ...home, label: 'd' },
+      headers: { 'accept-language': 'ar' },
+    });
+    expect([over.statusCode, over.json().code]).toEqual([409, 'ADDRESS_LIMIT']);
+    expect(over.json().message).toContain('3');
+    const list = await call({ method: 'GET', url: '/api/addresses' });
+    expect(list.json().items).toHaveLength(3);
   });
 });

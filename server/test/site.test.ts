@@ -141,4 +141,31 @@ describe('serving the built app', () => {
     });
     expect(small.headers['content-encoding']).toBeUndefined();
   });
+
+  it('compresses a repeated answer to the same bytes, in the coding the client takes', async () => {
+    const app = await build();
+    const call = as(app, await signIn(app, '512345678'));
+    const home = (encoding: string) =>
+      call({
+        method: 'GET',
+        url: '/api/catalog/home?cityId=riyadh',
+        headers: { 'accept-encoding': encoding },
+      });
+    const [first, again] = [await home('br'), await home('br')];
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+    const plain = await home('identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(zlib.brotliDecompressSync(first.rawPayload).toString()).toBe(plain.body);
+    for (const [accept, coding] of [
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['gzip;q=0', undefined],
+      ['*', 'gzip'],
+    ] as const) {
+      const res = await home(accept);
+      expect(res.headers['content-encoding'], accept).toBe(coding);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      if (coding) expect(zlib.gunzipSync(res.rawPayload).toString()).toBe(plain.body);
+    }
+  });
 });

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
 import { ApiError, invalid } from '../errors.js';
+import { visibleText } from '../text.js';
 import { servedCity } from '../catalog/repository.js';
 import { unreadCount } from '../notifications/repository.js';
+import { walletTotals } from '../wallet/repository.js';
 import {
   deleteUser,
   findUser,
@@ -48,7 +50,9 @@ const profileSchema = {
 } as const;
 
 const VAT = /^3\d{13}3$/;
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+// One @, a dot in the domain, and none of the signs that make markup or a header of a text.
+const EMAIL_PART = '[^@\\s<>"`()[\\]\\\\;,&\\p{Cc}\\p{Cf}]+';
+const EMAIL = new RegExp(`^${EMAIL_PART}@${EMAIL_PART}\\.${EMAIL_PART}$`, 'u');
 
 /** The profile changes a body asks for, checked the way the app's forms check them. */
 function profileChanges(app: FastifyInstance, user: User, b: ProfileBody): ProfileChanges {
@@ -59,7 +63,7 @@ function profileChanges(app: FastifyInstance, user: User, b: ProfileBody): Profi
     notifyPromo: b.notifyPromo,
   };
   if (b.name !== undefined) {
-    const name = b.name.trim();
+    const name = visibleText(b.name);
     if (name.length < 2) throw invalid('Enter your name', 'أدخل اسمك');
     c.name = name;
   }
@@ -79,7 +83,7 @@ function profileChanges(app: FastifyInstance, user: User, b: ProfileBody): Profi
     c.companyName = null;
     c.vatNumber = null;
   } else {
-    if (b.companyName !== undefined) c.companyName = (b.companyName ?? '').trim() || null;
+    if (b.companyName !== undefined) c.companyName = visibleText(b.companyName ?? '') || null;
     if (b.vatNumber !== undefined) {
       const vat = (b.vatNumber ?? '').trim();
       if (vat && !VAT.test(vat)) {
@@ -129,6 +133,19 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete('/me', (req) => {
     const user = me(req.userId);
+    // The account is refused rather than deleted with what it owes: a new sign-up on the same number
+    // would start clean, so fees and running orders must end first (the app says which).
+    if (app.ordersPort.activeOrders(user.id) > 0) {
+      throw new ApiError(
+        409,
+        'ORDERS_RUNNING',
+        'Wait for your running orders to end',
+        'انتظر حتى تنتهي طلباتك الجارية',
+      );
+    }
+    if (walletTotals(app.db, user.id).debt > 0) {
+      throw new ApiError(409, 'DEBT_DUE', 'Pay the fees due first', 'سدّد الرسوم المستحقة أولًا');
+    }
     deleteUser(app.db, user.id, isoAt(app.clock.now()));
     app.bus.emit('accountEnded', user.id);
     return { ok: true };

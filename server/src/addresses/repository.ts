@@ -51,11 +51,12 @@ const record = (r: Row): AddressRecord => ({
   cityEn: r.city_en,
 });
 
-/** The default first, then the newest. */
-export function listAddresses(db: Db, userId: string): AddressRecord[] {
+/** The default first, then the newest; at most `limit` (the cap on saving keeps it whole). */
+export function listAddresses(db: Db, userId: string, limit: number): AddressRecord[] {
   return (
-    prep(db, `${SELECT} WHERE a.user_id = ? ORDER BY a.is_default DESC, a.rowid DESC`).all(
+    prep(db, `${SELECT} WHERE a.user_id = ? ORDER BY a.is_default DESC, a.rowid DESC LIMIT ?`).all(
       userId,
+      limit,
     ) as Row[]
   ).map(record);
 }
@@ -71,16 +72,19 @@ function clearDefault(db: Db, userId: string): void {
   prep(db, 'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId);
 }
 
-/** The first address of a customer becomes the default. */
+/** The first address of a customer becomes the default; none is added beyond `limit` (undefined). */
 export function createAddress(
   db: Db,
   userId: string,
   f: AddressFields,
   nowIso: string,
-): AddressRecord {
+  limit: number,
+): AddressRecord | undefined {
   const id = crypto.randomUUID();
-  db.transaction(() => {
-    const first = !prep(db, 'SELECT 1 FROM addresses WHERE user_id = ?').get(userId);
+  const added = db.transaction((): boolean => {
+    const held = prep(db, 'SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(userId);
+    if ((held as number) >= limit) return false;
+    const first = held === 0;
     const isDefault = f.isDefault || first;
     if (isDefault) clearDefault(db, userId);
     prep(
@@ -101,8 +105,9 @@ export function createAddress(
       nowIso,
       nowIso,
     );
+    return true;
   })();
-  return findAddress(db, userId, id)!;
+  return added ? findAddress(db, userId, id) : undefined;
 }
 
 export function updateAddress(

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
-import { invalid, notFound } from '../errors.js';
+import { ApiError, invalid, notFound } from '../errors.js';
+import { visibleText } from '../text.js';
 import {
   createAddress,
   deleteAddress,
@@ -9,7 +10,7 @@ import {
   updateAddress,
   type AddressFields,
 } from './repository.js';
-import { servedCity } from '../catalog/repository.js';
+import { isInCityArea, servedCity } from '../catalog/repository.js';
 
 interface AddressBody {
   cityId?: string;
@@ -41,7 +42,7 @@ const idParams = {
 } as const;
 
 const blankToNull = (s: string | null | undefined): string | null => {
-  const t = (s ?? '').trim();
+  const t = visibleText(s ?? '');
   return t ? t : null;
 };
 
@@ -50,7 +51,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
   const fields = (b: AddressBody, base?: AddressFields): AddressFields => {
     const f: AddressFields = {
       cityId: b.cityId ?? base?.cityId ?? '',
-      label: b.label !== undefined ? b.label.trim() : (base?.label ?? ''),
+      label: b.label !== undefined ? visibleText(b.label) : (base?.label ?? ''),
       district: b.district !== undefined ? blankToNull(b.district) : (base?.district ?? null),
       street: b.street !== undefined ? blankToNull(b.street) : (base?.street ?? null),
       details: b.details !== undefined ? blankToNull(b.details) : (base?.details ?? null),
@@ -67,11 +68,21 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
       );
     }
     servedCity(app.db, f.cityId);
+    if (!isInCityArea(app.db, f.cityId, f)) {
+      throw new ApiError(
+        400,
+        'ADDRESS_OUTSIDE_CITY',
+        'This location is outside the chosen city',
+        'الموقع خارج نطاق المدينة المختارة',
+      );
+    }
     return f;
   };
   const now = () => isoAt(app.clock.now());
 
-  app.get('/addresses', (req) => ({ items: listAddresses(app.db, req.userId) }));
+  const limit = app.settings.addressesPerUser;
+
+  app.get('/addresses', (req) => ({ items: listAddresses(app.db, req.userId, limit) }));
 
   app.post<{ Body: AddressBody }>(
     '/addresses',
@@ -85,7 +96,18 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    (req) => ({ item: createAddress(app.db, req.userId, fields(req.body), now()) }),
+    (req) => {
+      const item = createAddress(app.db, req.userId, fields(req.body), now(), limit);
+      if (!item) {
+        throw new ApiError(
+          409,
+          'ADDRESS_LIMIT',
+          `You can save at most ${limit} addresses; delete one first`,
+          `يمكنك حفظ ${limit} عنوانًا كحد أقصى، احذف عنوانًا أولًا`,
+        );
+      }
+      return { item };
+    },
   );
 
   app.patch<{ Params: { id: string }; Body: AddressBody }>(

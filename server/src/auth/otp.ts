@@ -1,10 +1,12 @@
 import crypto from 'node:crypto';
 import { prep, type Db } from '../db.js';
 import type { Clock } from '../clock.js';
+import type { TextBudget } from '../text-budget.js';
 import { ApiError } from '../errors.js';
 import type { Outbox } from '../outbox/service.js';
 import { maskPhone } from '../outbox/service.js';
-import { addressBlock, WindowCounter } from './limits.js';
+import { WindowCounter } from '../window-counter.js';
+import { addressBlock } from './limits.js';
 
 export const OTP_TTL_MS = 5 * 60 * 1000;
 export const OTP_MAX_WRONG = 5;
@@ -58,6 +60,8 @@ export interface OtpLimits {
   failBudget: number;
   console: boolean;
   resendMs: number;
+  /** The service-wide budget of texts; each code sent spends one. */
+  texts?: TextBudget;
 }
 
 const rateLimited = (): ApiError =>
@@ -130,6 +134,8 @@ export class OtpService {
           'طلبت رموزًا كثيرة لهذا الرقم اليوم، حاول غدًا',
         );
       }
+      // Last of the refusals: a code refused for any other reason spends nothing.
+      this.opts.texts?.take();
       prep(
         this.db,
         `UPDATE otp_state SET code_hash = ?, expires_at = ?, wrong_tries = 0, last_sent_at = ?

@@ -29,6 +29,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     failBudget: app.settings.authFailBudget,
     console: app.settings.otpConsole,
     resendMs: app.settings.otpResendSeconds * 1000,
+    texts: app.texts,
   });
   const pub = { public: true };
   // Answers here carry tokens, or say whether a code was right: no cache may keep one.

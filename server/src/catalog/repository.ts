@@ -1,5 +1,6 @@
 import { prep, type Db } from '../db.js';
 import { ApiError, invalid } from '../errors.js';
+import { metres } from '../geo.js';
 import { toHalalas, type Halalas } from '../money.js';
 
 export interface City {
@@ -45,6 +46,14 @@ export function listCities(db: Db): City[] {
 export function cityById(db: Db, id: string): City | undefined {
   const row = prep(db, 'SELECT * FROM cities WHERE id = ?').get(id) as CityRow | undefined;
   return row && city(row);
+}
+
+/** Whether a point lies within the city's service radius (the city known). */
+export function isInCityArea(db: Db, cityId: string, point: { lat: number; lng: number }): boolean {
+  const row = prep(db, 'SELECT lat, lng, service_radius_km AS km FROM cities WHERE id = ?').get(
+    cityId,
+  ) as { lat: number; lng: number; km: number } | undefined;
+  return row !== undefined && metres(row, point) <= row.km * 1000;
 }
 
 /** A city customers can use: known and served, else VALIDATION or CITY_INACTIVE. */
@@ -360,6 +369,8 @@ export interface Promo {
   value: number;
   minOrder: Halalas;
   maxDiscount: Halalas | null;
+  /** Orders one customer may place with the code; null is no limit. */
+  usesPerCustomer: number | null;
 }
 
 /** What ordering prices a service by: its snapshot, options in halalas and form rules. */
@@ -416,6 +427,27 @@ export function orderableService(db: Db, serviceId: string): OrderableService | 
 }
 
 /** The fees the answers of a service's form add. */
+/**
+ * The answers that carry a fee, in one fixed order: what a quote for the form is bound to. Other
+ * answers (a note, a plate) change nothing in the price, so editing them keeps the quote.
+ */
+export function pricedAnswers(
+  db: Db,
+  serviceId: string,
+  answers: Record<string, unknown>,
+): [string, unknown][] {
+  const keys = prep(
+    db,
+    'SELECT DISTINCT field_key FROM service_field_fees WHERE service_id = ? ORDER BY field_key',
+  )
+    .pluck()
+    .all(serviceId) as string[];
+  return keys.map((k) => {
+    const a = answers[k];
+    return [k, a === 'true' ? true : (a ?? null)];
+  });
+}
+
 export function formExtras(db: Db, serviceId: string, answers: Record<string, unknown>): Halalas {
   const fees = prep(
     db,
@@ -494,6 +526,7 @@ export function promoByCode(db: Db, code: string, now: number): Promo | null {
         min_subtotal: number;
         is_active: number;
         expires_at: string | null;
+        uses_per_customer: number | null;
       }
     | undefined;
   if (!r || r.is_active !== 1) return null;
@@ -505,5 +538,6 @@ export function promoByCode(db: Db, code: string, now: number): Promo | null {
     value: r.kind === 'PERCENT' ? Math.round(r.value * 100) : toHalalas(r.value),
     minOrder: toHalalas(r.min_subtotal),
     maxDiscount: r.max_discount === null ? null : toHalalas(r.max_discount),
+    usesPerCustomer: r.uses_per_customer,
   };
 }

@@ -6,6 +6,7 @@ import {
   appConfig,
   formExtras,
   isServiceInCity,
+  pricedAnswers,
   orderableService,
   promoByCode,
   type OrderableService,
@@ -13,6 +14,7 @@ import {
 } from '../catalog/repository.js';
 import { ApiError, invalid, notFound } from '../errors.js';
 import { toHalalas, toRiyals } from '../money.js';
+import { metres } from '../geo.js';
 import { walletTotals } from '../wallet/repository.js';
 import type { OrderContext } from './context.js';
 import { METHODS, statusAtPlacing, takePayment } from './payments.js';
@@ -23,6 +25,8 @@ import type { OrderJson } from './repository.js';
 import { refuse } from './texts.js';
 
 const QUOTE_VALID_MS = 15 * 60_000;
+/** Farther than this from the pick-up a drop-off is a mistake, not a trip (the country is ~2,000 km). */
+export const MAX_DROP_KM = 300;
 const SCHEDULE_MIN_MS = 30 * 60_000;
 const SCHEDULE_MAX_MS = 30 * 24 * 3600_000;
 
@@ -76,12 +80,19 @@ function draft(ctx: OrderContext, userId: string, body: DraftBody): Draft {
   const byDistance = service.snapshot.pricing === 'DISTANCE';
   if (byDistance && !body.drop) throw invalid('A drop-off point is needed', 'حدّد نقطة التسليم');
   const drop = byDistance && body.drop ? body.drop : null;
+  // Checked on the great circle first: the ellipsoid's method does not settle for points far apart.
+  if (drop && metres(address, drop) > MAX_DROP_KM * 1000) throw refuse('DROP_TOO_FAR', 400);
   const tripKm = drop ? tripKmBetween(address, drop) : null;
   let promo: Promo | null = null;
   const code = body.promoCode?.trim();
   if (code) {
     promo = promoByCode(ctx.db, code, ctx.clock.now());
     if (!promo) throw refuse('PROMO_INVALID');
+    // Placing is synchronous from here to its transaction, so two requests cannot both take the last use.
+    const used =
+      promo.usesPerCustomer !== null &&
+      ctx.repo.promoUses(userId, promo.code) >= promo.usesPerCustomer;
+    if (used) throw refuse('PROMO_INVALID');
   }
   const covering = coveringProviders(ctx.db, service.snapshot.id, address);
   let chosen: Covering | null = null;
@@ -103,6 +114,7 @@ function draft(ctx: OrderContext, userId: string, body: DraftBody): Draft {
         promo?.code ?? null,
         chosen?.provider.id ?? null,
         drop ? [drop.lat, drop.lng] : null,
+        pricedAnswers(ctx.db, service.snapshot.id, answers),
       ]),
     )
     .digest('hex');
@@ -136,6 +148,10 @@ function priceDraft(ctx: OrderContext, d: Draft, providerBp?: number): Money {
     providerBp,
   });
   if (!r.ok) throw refuse(r.code);
+  // Money that is not whole halalas is a fault to stop on, never a price to keep or charge.
+  if (!Object.values(r.money).every((v) => Number.isSafeInteger(v))) {
+    throw new Error(`priced ${JSON.stringify(r.money)} for ${d.service.snapshot.id}`);
+  }
   return r.money;
 }
 

@@ -22,7 +22,8 @@ export interface PriceInput {
   urgent: boolean;
   /** Fees the service form adds (already in halalas). */
   formExtras: Halalas;
-  promo: Promo | null;
+  /** What the price needs of a promo; how often a customer may use it is checked before. */
+  promo: Omit<Promo, 'usesPerCustomer'> | null;
   /** The platform's service fee in basis points of the amount after discount. */
   commissionBp: number;
   /** A provider's own price level in basis points (10000 = list price). */

@@ -236,6 +236,17 @@ export class OrderRepo {
       .run({ ...m, orderId });
   }
 
+  /** Orders of the customer that used the code and were not cancelled (a cancelled one gives it back). */
+  promoUses(userId: string, code: string): number {
+    return prep(
+      this.db,
+      `SELECT COUNT(*) FROM orders WHERE user_id = ? AND promo_code = ? COLLATE NOCASE
+         AND status <> 'CANCELLED'`,
+    )
+      .pluck()
+      .get(userId, code) as number;
+  }
+
   activeCount(userId: string): number {
     return prep(
       this.db,

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { invalid } from '../errors.js';
+import { ApiError, invalid } from '../errors.js';
+import { visibleText } from '../text.js';
+import { WindowCounter } from '../window-counter.js';
 import { METHODS } from './payments.js';
 import type { DraftBody, OrderBody } from './placing.js';
 import type { OrderService } from './service.js';
@@ -62,13 +64,28 @@ const orderBody = {
 const params = { type: 'object', required: ['id'], properties: { id } } as const;
 
 export function orderRoutes(app: FastifyInstance, orders: OrderService, sim: Simulator): void {
-  app.post<{ Body: DraftBody }>('/orders/quote', { schema: { body: draftBody } }, (req) =>
-    orders.quote(req.userId, req.body),
-  );
+  // Each quote prices against every covering provider and is kept: a customer's pace, not a script's.
+  const quotes = new WindowCounter(60_000);
+  const paced = (userId: string): void => {
+    if (quotes.add(userId, app.clock.now()) > app.settings.quotesPerMinute) {
+      throw new ApiError(
+        429,
+        'RATE_LIMITED',
+        'Too many requests. Try again in a few minutes',
+        'طلبات كثيرة، حاول بعد دقائق',
+      );
+    }
+  };
 
-  app.post<{ Body: DraftBody }>('/orders/offers', { schema: { body: draftBody } }, (req) =>
-    orders.offers(req.userId, req.body),
-  );
+  app.post<{ Body: DraftBody }>('/orders/quote', { schema: { body: draftBody } }, (req) => {
+    paced(req.userId);
+    return orders.quote(req.userId, req.body);
+  });
+
+  app.post<{ Body: DraftBody }>('/orders/offers', { schema: { body: draftBody } }, (req) => {
+    paced(req.userId);
+    return orders.offers(req.userId, req.body);
+  });
 
   app.post<{ Body: OrderBody }>('/orders', { schema: { body: orderBody } }, (req) => ({
     order: orders.place(req.userId, req.body),
@@ -126,9 +143,10 @@ export function orderRoutes(app: FastifyInstance, orders: OrderService, sim: Sim
       },
     },
     (req) => {
-      const body = req.body.body.trim();
+      const body = visibleText(req.body.body);
       if (!body) throw invalid('Write a message', 'اكتب رسالة');
       if ([...body].length > MESSAGE_MAX) throw refuse('MESSAGE_TOO_LONG', 400);
+      app.texts.take();
       const item = orders.addMessage(req.userId, req.params.id, 'CUSTOMER', body);
       sim.told(req.params.id, item);
       return { item };

@@ -133,6 +133,10 @@ export const REFUSAL = {
   ALREADY_RATED: ['You have already rated this order', 'قيّمت هذا الطلب من قبل'],
   NOT_DONE: ['This order is not completed yet', 'لم يكتمل هذا الطلب بعد'],
   PROVIDER_UNAVAILABLE: ['This provider does not cover your location', 'هذا المزوّد لا يغطي موقعك'],
+  DROP_TOO_FAR: [
+    'The drop-off is too far from the pick-up',
+    'نقطة التسليم بعيدة جدًا عن موقع الاستلام',
+  ],
 } as const satisfies Record<string, readonly [en: string, ar: string]>;
 
 export type RefusalCode = keyof typeof REFUSAL;

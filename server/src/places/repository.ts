@@ -1,5 +1,6 @@
 import { prep, type Db } from '../db.js';
 import type { CityRow } from '../catalog/repository.js';
+import { metres } from '../geo.js';
 import { matchesAll } from '../text.js';
 
 export interface Place {
@@ -67,17 +68,6 @@ export function loadPlaces(db: Db): Place[] {
     areaEn: r.city_en,
   }));
   return cities.concat(rows);
-}
-
-/** Great-circle distance in metres (haversine: plenty for ranking and radii). */
-export function metres(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 export function searchPlaces(

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { listCities } from '../catalog/repository.js';
-import { KIND_LABEL, loadPlaces, metres, nearest, searchPlaces } from './repository.js';
+import { metres } from '../geo.js';
+import { KIND_LABEL, loadPlaces, nearest, searchPlaces } from './repository.js';
 import { decimalText, latLng } from '../query.js';
 
 const lang = { enum: ['ar', 'en'] } as const;

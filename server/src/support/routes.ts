@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
 import { ApiError, invalid, notFound } from '../errors.js';
+import { visibleText } from '../text.js';
 import {
   addMessage,
   CLOSED_STATUSES,
@@ -51,8 +52,8 @@ export async function supportRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     (req) => {
-      const subject = req.body.subject.trim();
-      const body = req.body.body.trim();
+      const subject = visibleText(req.body.subject);
+      const body = visibleText(req.body.body);
       if (subject.length < 3 || subject.length > 120)
         throw invalid('Enter a subject', 'أدخل عنوانًا واضحًا');
       if (body.length < 5 || body.length > 2000) throw invalid('Add the details', 'اكتب التفاصيل');
@@ -60,6 +61,7 @@ export async function supportRoutes(app: FastifyInstance): Promise<void> {
       if (orderId !== null && !app.ordersPort.ownsOrder(req.userId, orderId)) {
         throw notFound('Order not found', 'الطلب غير موجود');
       }
+      app.texts.take();
       const item = createTicket(
         app.db,
         req.userId,
@@ -87,7 +89,7 @@ export async function supportRoutes(app: FastifyInstance): Promise<void> {
     (req) => {
       const ticket = findTicket(app.db, req.userId, req.params.id);
       if (!ticket) throw notFound('Ticket not found', 'التذكرة غير موجودة');
-      const body = req.body.body.trim();
+      const body = visibleText(req.body.body);
       if (!body || body.length > 2000) throw invalid('Write a reply', 'اكتب ردك');
       if (CLOSED_STATUSES.has(ticket.status)) {
         throw new ApiError(
@@ -97,6 +99,7 @@ export async function supportRoutes(app: FastifyInstance): Promise<void> {
           'تم إغلاق هذه التذكرة. افتح تذكرة جديدة إذا احتجت مساعدة.',
         );
       }
+      app.texts.take();
       addMessage(app.db, ticket.id, body, false, isoAt(app.clock.now()), 'OPEN');
       scheduleAgentReply(app, ticket.id, body, false);
       return { item: findTicket(app.db, req.userId, ticket.id) };

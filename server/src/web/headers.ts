@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
-import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
+import { installCompression } from './compress.js';
 
 /** Outside hosts the built app talks to, written by its build next to index.html. */
 export interface AppOrigins {
@@ -81,11 +80,5 @@ export async function installSiteHeaders(app: FastifyInstance, settings: Setting
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('permissions-policy', 'geolocation=(self), camera=(), microphone=()');
   });
-  await app.register(compress, {
-    global: true,
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    // Answers are compressed as they go out: a quick Brotli level, not the archival one.
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-  });
+  installCompression(app);
 }

@@ -51,6 +51,11 @@ const arabicTexts: Readonly<Record<string, string>> = {
   ALREADY_RATED: 'قيّمت هذا الطلب من قبل',
   NOT_DONE: 'لم يكتمل هذا الطلب بعد',
   PROVIDER_UNAVAILABLE: 'هذا المزوّد لا يغطي موقعك',
+  DEBT_DUE: 'سدّد الرسوم المستحقة أولًا',
+  ORDERS_RUNNING: 'انتظر حتى تنتهي طلباتك الجارية',
+  DROP_TOO_FAR: 'نقطة التسليم بعيدة جدًا عن موقع الاستلام',
+  ADDRESS_OUTSIDE_CITY: 'الموقع خارج نطاق المدينة المختارة',
+  ADDRESS_LIMIT: 'وصلت إلى الحد الأقصى من العناوين، احذف عنوانًا أولًا',
 };
 
 // Other codes show the backend's own (English) message.
@@ -60,6 +65,11 @@ const englishTexts: Readonly<Record<string, string>> = {
   OTP_WRONG: 'Incorrect code',
   RATE_LIMITED: 'Too many requests. Try again in a few minutes',
   MESSAGE_TOO_LONG: 'A message can be at most 1000 characters',
+  DEBT_DUE: 'Pay the fees due first',
+  ORDERS_RUNNING: 'Wait for your running orders to end',
+  DROP_TOO_FAR: 'The drop-off is too far from the pick-up',
+  ADDRESS_OUTSIDE_CITY: 'This location is outside the chosen city',
+  ADDRESS_LIMIT: 'You have saved the most addresses allowed; delete one first',
 };
 
 /** Every failure of an `Api` call: the backend's error code, or "NETWORK". */

@@ -64,4 +64,12 @@ describe('Arabic refusal texts', () => {
   ])('%s reads in Arabic as written', (code, text) => {
     expect(new ApiException(code, 'English').text(true)).toBe(text);
   });
+
+  it.each([
+    ['DEBT_DUE', 'سدّد الرسوم المستحقة أولًا', 'Pay the fees due first'],
+    ['ORDERS_RUNNING', 'انتظر حتى تنتهي طلباتك الجارية', 'Wait for your running orders to end'],
+  ])('%s, the refusal of deleting the account, reads in both languages', (code, ar, en) => {
+    const e = new ApiException(code, 'from the backend');
+    expect([e.text(true), e.text(false)]).toEqual([ar, en]);
+  });
 });

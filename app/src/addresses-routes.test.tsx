@@ -4,21 +4,21 @@ import { useState } from 'react';
 import { Route } from 'react-router';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastHost, TrProvider } from '@varko/ui';
-import { Api, installApi } from '../../core/api/api';
-import { AppUser } from '../../core/models/me';
-import { Address } from '../../core/models/addresses';
-import { useNav } from '../../core/nav';
-import { setLocationPort } from '../../core/platform/location';
-import { memoryKeyValueStore } from '../../core/platform/storage';
-import { citiesKey, createQueryClient } from '../../core/state/data';
-import { City } from '../../core/models/catalog';
-import { installSession, SessionController } from '../../core/state/session';
-import { AppRouter } from '../../router';
-import { cityJson, userJson } from '../../test/fixtures';
-import { startTestServer, type Request, type TestServer } from '../../test/http-server';
+import { Api, installApi } from './core/api/api';
+import { AppUser } from './core/models/me';
+import { Address } from './core/models/addresses';
+import { useNav } from './core/nav';
+import { setLocationPort } from './core/platform/location';
+import { memoryKeyValueStore } from './core/platform/storage';
+import { citiesKey, createQueryClient } from './core/state/data';
+import { City } from './core/models/catalog';
+import { installSession, SessionController } from './core/state/session';
+import { AppRouter } from './router';
+import { cityJson, userJson } from './test/fixtures';
+import { startTestServer, type Request, type TestServer } from './test/http-server';
 
 // jsdom draws no map; the tiles and Leaflet have their own tests and journeys.
-vi.mock('./map-block', () => ({ default: () => null }));
+vi.mock('./features/addresses/map-block', () => ({ default: () => null }));
 
 let server: TestServer;
 type Json = Record<string, unknown>;
