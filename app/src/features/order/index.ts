@@ -1,4 +1,6 @@
-export { ServiceScreen } from './placeholders';
+export { ServiceScreen } from './service-screen';
+export { DropPickerScreen } from './drop-picker-screen';
+export type { DropPickerInput } from './drop-picker-input';
 export { CheckoutScreen } from './placeholders';
 export { OrderScreen } from './placeholders';
 export { ChatScreen } from './chat-screen';

@@ -1,5 +1,4 @@
 import { PlaceholderPage, type PageProps } from '../../core/nav/placeholder';
 
-export const ServiceScreen = (_props: PageProps) => <PlaceholderPage name="ServiceScreen" />;
 export const CheckoutScreen = (_props: PageProps) => <PlaceholderPage name="CheckoutScreen" />;
 export const OrderScreen = (_props: PageProps) => <PlaceholderPage name="OrderScreen" />;
