@@ -2,6 +2,6 @@ export { ServiceScreen } from './service-screen';
 export { DropPickerScreen } from './drop-picker-screen';
 export type { DropPickerInput } from './drop-picker-input';
 export { CheckoutScreen } from './placeholders';
-export { OrderScreen } from './placeholders';
+export { OrderScreen } from './order-screen';
 export { ChatScreen } from './chat-screen';
 export { InvoiceScreen } from './invoice-screen';

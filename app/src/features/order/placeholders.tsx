@@ -1,4 +1,3 @@
 import { PlaceholderPage, type PageProps } from '../../core/nav/placeholder';
 
 export const CheckoutScreen = (_props: PageProps) => <PlaceholderPage name="CheckoutScreen" />;
-export const OrderScreen = (_props: PageProps) => <PlaceholderPage name="OrderScreen" />;
