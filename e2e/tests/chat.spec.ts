@@ -165,13 +165,15 @@ for (const lang of ['ar', 'en'] as const) {
       await composer(page).pressSequentially(text.slice(5));
       await sendButton(page, lang).click();
       await expect(
-        page.getByText(
-          say(
-            lang,
-            'تعذّر الاتصال، تأكد من الإنترنت وحاول مجددًا',
-            'Connection failed. Check your internet and try again',
+        page
+          .locator('.vk-toast')
+          .getByText(
+            say(
+              lang,
+              'تعذّر الاتصال، تأكد من الإنترنت وحاول مجددًا',
+              'Connection failed. Check your internet and try again',
+            ),
           ),
-        ),
       ).toBeVisible();
       await expect(composer(page)).toHaveValue(text);
       await shot(page, `chat-${lang}-05-offline`);
@@ -192,13 +194,15 @@ for (const lang of ['ar', 'en'] as const) {
       await composer(page).fill(long);
       await sendButton(page, lang).click();
       await expect(
-        page.getByText(
-          say(
-            lang,
-            'الرسالة طويلة، الحد الأقصى 1000 حرف',
-            'A message can be at most 1000 characters',
+        page
+          .locator('.vk-toast')
+          .getByText(
+            say(
+              lang,
+              'الرسالة طويلة، الحد الأقصى 1000 حرف',
+              'A message can be at most 1000 characters',
+            ),
           ),
-        ),
       ).toBeVisible();
       await expect(composer(page)).toHaveValue(long);
       await expect(bubbles(page)).toHaveCount(0);
