@@ -1,9 +1,11 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { Route } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useNav } from './core/nav';
 import { memoryKeyValueStore } from './core/platform/storage';
+import { createQueryClient } from './core/state/data';
 import { installSession, SessionController } from './core/state/session';
 import { AppUser } from './core/models/me';
 import { AppRouter } from './router';
@@ -123,6 +125,30 @@ describe('stack navigation', () => {
     await waitFor(() => expect(window.location.pathname).toBe('/login'));
     await waitFor(() => expect(container.querySelectorAll('.stack-page')).toHaveLength(1));
   });
+
+  it.each(['chat', 'invoice'])(
+    "a link straight to an order's %s puts the order screen beneath; back returns to it",
+    async (page) => {
+      await signedIn();
+      window.history.replaceState(null, '', `/order/7/${page}`);
+      const { container } = render(
+        <QueryClientProvider client={createQueryClient()}>
+          <AppRouter />
+        </QueryClientProvider>,
+      );
+      const pages = () => [...container.querySelectorAll('.stack-page')];
+      await waitFor(() => expect(pages()).toHaveLength(2));
+      expect(window.location.pathname).toBe(`/order/7/${page}`);
+      await waitFor(() =>
+        expect(pages()[0]!.querySelector('[data-screen="OrderScreen"]')).not.toBeNull(),
+      );
+      expect(pages()[0]).toHaveProperty('hidden', true);
+      act(() => window.history.back());
+      await waitFor(() => expect(window.location.pathname).toBe('/order/7'));
+      await waitFor(() => expect(pages()).toHaveLength(1));
+      expect(pages()[0]!.querySelector('[data-screen="OrderScreen"]')).not.toBeNull();
+    },
+  );
 
   it('checkout without its draft shows the not-found page', async () => {
     await signedIn();

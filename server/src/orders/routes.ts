@@ -6,8 +6,12 @@ import { METHODS } from './payments.js';
 import type { DraftBody, OrderBody } from './placing.js';
 import type { OrderService } from './service.js';
 import type { Simulator } from './simulator.js';
+import { refuse } from './texts.js';
 
 const id = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
+/** The longest chat line, in characters. */
+const MESSAGE_MAX = 1000;
+
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
 const draft = {
@@ -143,12 +147,14 @@ export function orderRoutes(app: FastifyInstance, orders: OrderService, sim: Sim
     {
       schema: {
         params,
-        body: { type: 'object', required: ['body'], properties: { body: text(1000) } },
+        // Bounded here; the limit the customer is told is checked on the trimmed text below.
+        body: { type: 'object', required: ['body'], properties: { body: text(8 * MESSAGE_MAX) } },
       },
     },
     (req) => {
       const body = visibleText(req.body.body);
       if (!body) throw invalid('Write a message', 'اكتب رسالة');
+      if ([...body].length > MESSAGE_MAX) throw refuse('MESSAGE_TOO_LONG', 400);
       app.texts.take();
       const item = orders.addMessage(req.userId, req.params.id, 'CUSTOMER', body);
       sim.told(req.params.id, item);

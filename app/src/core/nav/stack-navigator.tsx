@@ -163,7 +163,6 @@ export function StackNavigator({
   useEffect(() => {
     if (target) void navigate(target, { replace: true, state: { navId: newId(), reset: true } });
   }, [target, navigate]);
-
   useEffect(() => {
     if (!rebuild) return;
     pendingChild.current = { to: uriOf(location), id: idOf(location), animate: rebuild.push };
