@@ -1,9 +1,31 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ToastHost, TrProvider } from '@varko/ui';
-import { type ReactNode, useLayoutEffect } from 'react';
-import { AppRouter } from './router';
+import { type ReactNode, useEffect, useLayoutEffect } from 'react';
+import { AppRouter, type LinkRouter, routerProvider } from './router';
+import { onSessionChange } from './core/push';
 import { queryClient } from './core/state/data';
-import { useSession } from './core/state/session';
+import { sessionProvider, useSession } from './core/state/session';
+
+/** Opens one tapped push link; an unknown form does nothing. */
+function openLink(router: LinkRouter, link: string): void {
+  if (link.startsWith('order:')) router.push(`/order/${encodeURIComponent(link.slice(6))}`);
+  if (link.startsWith('ticket:')) router.push(`/support/${encodeURIComponent(link.slice(7))}`);
+  if (link === 'wallet') router.go('/wallet');
+}
+
+/** Push follows the session for the whole run: registration, token and link handler. */
+function usePushSession(): void {
+  useEffect(() => {
+    const store = sessionProvider().store;
+    const handler = () => {
+      const router = routerProvider();
+      return (link: string) => openLink(router, link);
+    };
+    // The state at mount counts as the first change, so a session already signed in registers.
+    onSessionChange(store.getState(), undefined, handler);
+    return store.subscribe((next, prev) => onSessionChange(next, prev, handler));
+  }, []);
+}
 
 /** The root: language and direction follow the session; only a language change rebuilds it. */
 export function VarkoApp({
@@ -15,6 +37,7 @@ export function VarkoApp({
 }) {
   const locale = useSession((s) => s.locale);
   const lang = locale === 'en' ? 'en' : 'ar';
+  usePushSession();
 
   useLayoutEffect(() => {
     document.documentElement.lang = lang;

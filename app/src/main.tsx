@@ -5,14 +5,14 @@ import { VarkoApp } from './app';
 import './core/platform/boot-splash';
 import { lockPortrait } from './core/platform/orientation';
 import { applyDeviceTextScale } from './core/platform/text-scale';
-import { initPush } from './core/push';
+import { Push } from './core/push';
 import './styles.css';
 
 async function main(): Promise<void> {
   // Warm the formatters of both languages so the first dates render without a hitch.
   for (const locale of ['ar', 'en']) new Intl.DateTimeFormat(locale).format(0);
   applyDeviceTextScale();
-  await initPush();
+  await Push.init();
   await lockPortrait();
   const el = document.getElementById('root');
   if (!el) throw new Error('missing #root');
