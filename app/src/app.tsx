@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { ToastHost, TrProvider } from '@varko/ui';
 import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { AppRouter, type LinkRouter, routerProvider } from './router';
-import { onSessionChange } from './core/push';
+import { startPush } from './core/push/start';
 import { queryClient } from './core/state/data';
 import { sessionProvider, useSession } from './core/state/session';
 
@@ -16,14 +16,23 @@ function openLink(router: LinkRouter, link: string): void {
 /** Push follows the session for the whole run: registration, token and link handler. */
 function usePushSession(): void {
   useEffect(() => {
-    const store = sessionProvider().store;
+    let live = true;
+    let stop: (() => void) | undefined;
     const handler = () => {
       const router = routerProvider();
       return (link: string) => openLink(router, link);
     };
-    // The state at mount counts as the first change, so a session already signed in registers.
-    onSessionChange(store.getState(), undefined, handler);
-    return store.subscribe((next, prev) => onSessionChange(next, prev, handler));
+    void startPush().then((push) => {
+      if (!push || !live) return;
+      const store = sessionProvider().store;
+      // The state when push arrives counts as the first change: a customer already in registers.
+      push.onSessionChange(store.getState(), undefined, handler);
+      stop = store.subscribe((next, prev) => push.onSessionChange(next, prev, handler));
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
   }, []);
 }
 

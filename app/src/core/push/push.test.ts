@@ -44,11 +44,12 @@ function fakePort(over: { permission?: 'granted' | 'denied'; launch?: MessageDat
 async function run(port: ReturnType<typeof fakePort>) {
   vi.resetModules();
   vi.stubEnv('VITE_API_BASE_URL', server.baseUrl);
+  const { startPush } = await import('./start');
   const push = await import('.');
   const { SessionController } = await import('../state/session');
   const { AppUser } = await import('../models/me');
   push.installMessagingPort(() => Promise.resolve(port));
-  await push.Push.init();
+  await startPush();
   const session = new SessionController(memoryKeyValueStore({ onboarded: 'true' }), server.baseUrl);
   await session.boot();
   const opened: string[] = [];

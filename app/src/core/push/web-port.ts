@@ -1,5 +1,6 @@
 import { firebaseOptions, type FirebaseOptions } from '../config';
-import { LINK_PARAM, type MessageData, type MessagingPort, TAP_MESSAGE } from './port';
+import { type MessagingPort, TAP_MESSAGE } from './port';
+import { launchMessage } from './start';
 
 /** What the Firebase chunk gives the page: this device's current token. */
 type TokenSource = (registration: ServiceWorkerRegistration) => Promise<string | undefined>;
@@ -9,7 +10,7 @@ type TokenSource = (registration: ServiceWorkerRegistration) => Promise<string |
  * the token source. Other builds drop this branch.
  */
 function journeyTokenSource(): TokenSource | undefined {
-  if (import.meta.env.VITE_E2E_MESSAGING !== '1') return undefined;
+  if (import.meta.env.VITE_E2E_HOOKS !== '1') return undefined;
   const fake = (globalThis as { __varkoMessaging?: { token?: () => string } }).__varkoMessaging;
   return fake?.token ? () => Promise.resolve(fake.token?.()) : undefined;
 }
@@ -22,16 +23,6 @@ function firebaseTokenSource(options: FirebaseOptions): TokenSource {
     load.catch(() => (load = undefined));
     return (await load)(registration);
   };
-}
-
-/** Takes the tapped notification's link out of the address, so a reload does not open it again. */
-function takeLaunchLink(): MessageData | undefined {
-  const url = new URL(window.location.href);
-  const link = url.searchParams.get(LINK_PARAM);
-  if (link === null) return undefined;
-  url.searchParams.delete(LINK_PARAM);
-  window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
-  return { link };
 }
 
 export function webMessagingPort(): MessagingPort {
@@ -60,7 +51,7 @@ export function webMessagingPort(): MessagingPort {
       });
       workers?.startMessages();
     },
-    launchMessage: () => Promise.resolve(takeLaunchLink()),
+    launchMessage: () => Promise.resolve(launchMessage()),
     requestPermission: () => Notification.requestPermission(),
     getToken: currentToken,
     onTokenRefresh(handler) {

@@ -4,7 +4,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { apiBaseUrl } from '../config';
 import { AppUser } from '../models/me';
 import { browserKeyValueStore, type KeyValueStore } from '../platform/storage';
-import { Push } from '../push/push';
+import { loadedPush } from '../push/start';
 
 /** Positions matter: the route guard compares them. */
 export enum SessionStatus {
@@ -167,7 +167,7 @@ export class SessionController {
   async signOut({ remote = true }: { remote?: boolean } = {}): Promise<void> {
     const before = this.state;
     // First, while the ending session's token still authorises deleting this device.
-    await Push.unregister(before.accessToken);
+    await (await loadedPush())?.Push.unregister(before.accessToken);
     for (const step of [...this.signOutSteps]) {
       try {
         await step(before);
