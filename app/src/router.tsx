@@ -17,6 +17,7 @@ import {
 } from 'react-router';
 import { INTRO_MS } from '@varko/ui';
 import { type Nav, useExtra, useNav } from './core/nav';
+import type { DropPickerInput } from './features/order';
 import { StackNavigator } from './core/nav/stack-navigator';
 import { tabIndexOf } from './core/nav/tabs';
 import { SplashScreen } from './features/splash';
@@ -89,6 +90,7 @@ const NotificationsScreen = lazyNamed(loaders.notifications, 'NotificationsScree
 const OnboardingScreen = lazyNamed(loaders.onboarding, 'OnboardingScreen');
 const ServiceScreen = lazyNamed(loaders.order, 'ServiceScreen');
 const CheckoutScreen = lazyNamed(loaders.order, 'CheckoutScreen');
+const DropPickerScreen = lazyNamed(loaders.order, 'DropPickerScreen');
 const OrderScreen = lazyNamed(loaders.order, 'OrderScreen');
 const ChatScreen = lazyNamed(loaders.order, 'ChatScreen');
 const InvoiceScreen = lazyNamed(loaders.order, 'InvoiceScreen');
@@ -108,6 +110,16 @@ function OtpRoute() {
 function CheckoutRoute() {
   // Without its draft (a reload, a typed URL) the page has no meaning.
   return useExtra<unknown>() === undefined ? <NotFoundPage /> : <CheckoutScreen />;
+}
+
+function DropOffRoute() {
+  // The picker's pick-up point and current drop-off travel in memory; a reload has neither.
+  const input = useExtra<DropPickerInput>();
+  return input?.pickup ? (
+    <DropPickerScreen pickup={input.pickup} current={input.current} />
+  ) : (
+    <NotFoundPage />
+  );
 }
 
 function OrderRoute() {
@@ -142,6 +154,7 @@ function pageRoutes(extraRoutes: ReactNode): ReactNode {
       <Route path="/profile-setup" element={<ProfileSetupScreen />} />
       <Route path="/service/:id" element={<WithId render={(id) => <ServiceScreen id={id} />} />} />
       <Route path="/checkout" element={<CheckoutRoute />} />
+      <Route path="/drop-off" element={<DropOffRoute />} />
       <Route path="/order/:id" element={<OrderRoute />} />
       <Route path="/order/:id/chat" element={<WithId render={(id) => <ChatScreen id={id} />} />} />
       <Route

@@ -233,6 +233,8 @@ interface ServiceDetailFields {
   categoryNameEn: string;
   form: readonly FormFieldDef[];
   options: readonly ServiceOption[];
+  /** Cities the service is offered in, when the backend says. */
+  cityIds?: readonly string[] | undefined;
 }
 
 export class ServiceDetail extends namedRecord<ServiceDetailFields>() {
@@ -251,8 +253,14 @@ export class ServiceDetail extends namedRecord<ServiceDetailFields>() {
       categoryNameEn: category.str('nameEn'),
       form: r.list('form', FormFieldDef.read),
       options: r.list('options', ServiceOption.read),
+      cityIds: r.optStrList('cityIds'),
     });
   });
+
+  /** False only when the backend lists the service's cities and `cityId` is not among them. */
+  offeredIn(cityId: string | undefined): boolean {
+    return this.cityIds === undefined || cityId === undefined || this.cityIds.includes(cityId);
+  }
 
   /** The price depends on the trip to a drop-off point. */
   get byDistance(): boolean {

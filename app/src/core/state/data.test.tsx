@@ -175,6 +175,16 @@ describe('order sources', () => {
     expect(seven.result.current.data?.status).toBe('ACCEPTED');
   });
 
+  it('refetches the lists on a notification: updates of unwatched orders never arrive', async () => {
+    routes['GET /orders'] = () => ({ body: { items: [] } });
+    const active = renderHook(() => useOrders('active'), { wrapper });
+    await waitFor(() => expect(active.result.current.isSuccess).toBe(true));
+    await until(() => realtimeProvider().connected, 'connect');
+    const before = hits('/orders').length;
+    server.io.emit('notification', { kind: 'ORDER' });
+    await waitFor(() => expect(hits('/orders').length).toBe(before + 1));
+  });
+
   it('fetches the shown order again after the connection comes back', async () => {
     let status = 'ACCEPTED';
     routes['GET /orders/7'] = () => ({ body: { order: orderJson({ id: '7', status }) } });

@@ -1,5 +1,7 @@
-export { ServiceScreen } from './placeholders';
+export { ServiceScreen } from './service-screen';
+export { DropPickerScreen } from './drop-picker-screen';
+export type { DropPickerInput } from './drop-picker-input';
 export { CheckoutScreen } from './placeholders';
-export { OrderScreen } from './placeholders';
+export { OrderScreen } from './order-screen';
 export { ChatScreen } from './placeholders';
 export { InvoiceScreen } from './placeholders';

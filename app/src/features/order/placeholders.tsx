@@ -1,7 +1,6 @@
 import { PlaceholderPage, type PageProps } from '../../core/nav/placeholder';
 
-export const ServiceScreen = (_props: PageProps) => <PlaceholderPage name="ServiceScreen" />;
 export const CheckoutScreen = (_props: PageProps) => <PlaceholderPage name="CheckoutScreen" />;
-export const OrderScreen = (_props: PageProps) => <PlaceholderPage name="OrderScreen" />;
+
 export const ChatScreen = (_props: PageProps) => <PlaceholderPage name="ChatScreen" />;
 export const InvoiceScreen = (_props: PageProps) => <PlaceholderPage name="InvoiceScreen" />;

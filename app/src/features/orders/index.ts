@@ -1,1 +1,1 @@
-export { OrdersScreen } from './placeholders';
+export { OrdersScreen } from './orders-screen';

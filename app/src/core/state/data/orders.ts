@@ -42,7 +42,11 @@ export const driverLocationKey = (userId: string, id: string): QueryKey => [
   id,
 ];
 
-/** A list of orders, fetched again on any order update while a screen shows it. */
+/**
+ * A list of orders, fetched again on any order update while a screen shows it, and on any
+ * notification: the backend sends updates only of watched orders, while each step of every order
+ * comes with a notification to all of the customer's connections.
+ */
 export const ordersProvider = (userId: string, scope: OrdersScope) =>
   queryOptions({
     queryKey: ordersKey(userId, scope),
@@ -52,7 +56,10 @@ export const ordersProvider = (userId: string, scope: OrdersScope) =>
       live: ((client, key) => {
         const channel = realtimeProvider();
         const refetch = () => void client.invalidateQueries({ queryKey: key, exact: true });
-        return both(channel.orderUpdates(refetch), refetchOnConnect(client, key, channel));
+        return both(
+          both(channel.orderUpdates(refetch), channel.notifications(refetch)),
+          refetchOnConnect(client, key, channel),
+        );
       }) satisfies Attach,
     },
     ...released,

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { distanceLabel, tripKm } from './drop-km';
+
+const pickup = { lat: 24.7136, lng: 46.6753 };
+
+describe('tripKm', () => {
+  it('opens 0.03° south and 0.02° east at about 4.9 km (3891 m × 1.25)', () => {
+    const km = tripKm(pickup, { lat: pickup.lat - 0.03, lng: pickup.lng + 0.02 });
+    expect(km).toBeCloseTo(3.891 * 1.25, 10);
+    expect(distanceLabel(false, km)).toBe('About 4.9 km');
+    expect(distanceLabel(true, km)).toBe('المسافة التقريبية 4.9 كم');
+  });
+
+  it('reads 0.0 km on the pick-up point itself', () => {
+    expect(distanceLabel(false, tripKm(pickup, pickup))).toBe('About 0.0 km');
+  });
+
+  it('gives no number where Vincenty does not converge (nearly antipodal)', () => {
+    const km = tripKm({ lat: 0, lng: 0 }, { lat: 0.5, lng: 179.7 });
+    expect(km).toBeUndefined();
+    expect(distanceLabel(false, km)).not.toMatch(/NaN|\d/);
+    expect(distanceLabel(true, km)).not.toMatch(/NaN|\d/);
+  });
+});

@@ -1,0 +1,192 @@
+import { CircleCheck, CircleX, MessageCircle, Phone, Star, Truck } from 'lucide-react';
+import { AppButton, BtnKind, HIcon, StatusChip, palette, statusStyle, useTr } from '@varko/ui';
+import { OrderStatus, PaymentStatus, type Order } from '../../core/models/orders';
+import { useNav } from '../../core/nav';
+import { useConfig, useDriverLocation } from '../../core/state/data';
+import { callViaVarko } from './sheets';
+import css from './order.module.css';
+
+const S = OrderStatus;
+
+/** The banner of an ended order: done or cancelled. */
+export function StateBanner({ order, form }: { order: Order; form: 'done' | 'cancelled' }) {
+  const { tr } = useTr();
+  const done = form === 'done';
+  const reason = order.cancelReason;
+  return (
+    <div
+      className={done ? `${css.banner} ${css.bannerDone}` : `${css.banner} ${css.bannerCancelled}`}
+      data-testid={`banner-${form}`}
+    >
+      <HIcon
+        icon={done ? CircleCheck : CircleX}
+        size={28}
+        color={done ? palette.green : palette.danger}
+      />
+      <div className={css.bannerText}>
+        <span className={css.bannerTitle}>
+          {done ? tr('اكتمل طلبك', 'Order completed') : tr('تم إلغاء الطلب', 'Order cancelled')}
+        </span>
+        {done ? (
+          <span className={css.bannerLine}>
+            {tr('شكرًا لاستخدامك فاركو', 'Thank you for using Varko')}
+          </span>
+        ) : (
+          reason !== undefined && reason !== '' && <span className={css.bannerLine}>{reason}</span>
+        )}
+      </div>
+    </div>
+  );
+}
+
+const headlines: Partial<Record<string, [string, string]>> = {
+  [S.accepted]: ['تم قبول طلبك', 'Your order was accepted'],
+  [S.onTheWay]: ['السائق في الطريق إليك', 'Your driver is on the way'],
+  [S.arrived]: ['وصل السائق إلى موقعك', 'Your driver has arrived'],
+  [S.inProgress]: ['جارٍ تنفيذ الخدمة', 'Service in progress'],
+};
+
+/** Where the order stands, with the minutes to arrival while the driver is still coming. */
+export function StatusHeadline({ order }: { order: Order }) {
+  const { tr } = useTr();
+  const live = useDriverLocation(order.id).data;
+  const eta = live?.etaMinutes ?? order.etaMinutes ?? 0;
+  const style = statusStyle(order.status);
+  const [ar, en] = headlines[order.status] ?? [style.ar, style.en];
+  const coming = order.status === S.accepted || order.status === S.onTheWay;
+  return (
+    <div className={css.headline} data-testid="status-headline">
+      <div className={css.headlineText}>
+        <h2 className={css.headlineTitle}>{tr(ar, en)}</h2>
+        <StatusChip status={order.status} />
+      </div>
+      {coming && eta > 0 && (
+        <div className={css.eta} data-testid="eta-box">
+          <span className={css.etaValue}>{eta}</span>
+          <span className={css.etaUnit}>{tr('دقيقة', 'min')}</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The first user-perceived character of the first two words. */
+export function initials(name: string): string {
+  return name
+    .trim()
+    .split(/\s+/)
+    .slice(0, 2)
+    .map((w) => graphemes.segment(w)[Symbol.iterator]().next().value?.segment ?? '')
+    .join('');
+}
+
+export function DriverCard({ order }: { order: Order }) {
+  const { tr } = useTr();
+  const nav = useNav();
+  const supportPhone = useConfig().data?.supportPhone ?? '';
+  const driver = order.driver;
+  if (!driver) return null;
+  return (
+    <div className={css.driver} data-testid="driver-card">
+      <div className={css.driverTop}>
+        <span className={css.avatar} aria-hidden="true">
+          {initials(driver.name)}
+        </span>
+        <div className={css.driverNames}>
+          <span className={css.driverName}>{driver.name}</span>
+          <span className={css.providerName}>{order.providerName ?? ''}</span>
+        </div>
+        {order.providerRating !== undefined && (
+          <span className={css.rating}>
+            <HIcon icon={Star} size={14} color={palette.orange} />
+            {order.providerRating.toFixed(1)}
+          </span>
+        )}
+      </div>
+      <div className={css.vehicle}>
+        <HIcon icon={Truck} size={20} color={palette.muted} />
+        <span className={css.vehicleText}>{driver.vehicle}</span>
+        <span className={css.plate} dir="ltr">
+          {driver.plate}
+        </span>
+      </div>
+      <div className={css.driverActions}>
+        <AppButton
+          label={tr('محادثة', 'Chat')}
+          icon={MessageCircle}
+          kind={BtnKind.dark}
+          height={48}
+          onTap={() => nav.push(`/order/${order.id}/chat`)}
+        />
+        <AppButton
+          label={tr('اتصال', 'Call')}
+          icon={Phone}
+          kind={BtnKind.outline}
+          height={48}
+          onTap={() => void callViaVarko(supportPhone)}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The code that closes the order, always left to right. */
+export function OtpCard({ code }: { code: string }) {
+  const { tr } = useTr();
+  return (
+    <div className={css.otp} data-testid="otp-card">
+      <span className={css.otpTitle}>{tr('رمز التسليم', 'Delivery code')}</span>
+      <span className={css.otpHint}>
+        {tr(
+          'أعطه للسائق بعد استلام الخدمة فقط',
+          'Give it to the driver only after you receive the service',
+        )}
+      </span>
+      <div className={css.otpDigits} dir="ltr">
+        {[...code].map((ch, i) => (
+          <span key={i} className={css.otpDigit}>
+            {ch}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const payStates: Record<string, [string, string, string, string]> = {
+  [PaymentStatus.paid]: ['مدفوع', 'Paid', palette.green, palette.greenTint],
+  [PaymentStatus.authorized]: ['محجوز', 'Authorized', palette.blue, palette.blueTint],
+  [PaymentStatus.refunded]: ['مُسترد', 'Refunded', palette.label, palette.fill],
+  [PaymentStatus.partiallyRefunded]: [
+    'مُسترد جزئيًا',
+    'Partly refunded',
+    palette.label,
+    palette.fill,
+  ],
+};
+const dueOnCompletion: [string, string, string, string] = [
+  'عند الإنجاز',
+  'On completion',
+  palette.amber,
+  palette.amberTint,
+];
+
+/**
+ * Whether the payment pill shows: a cancelled order never completes, so one whose money never
+ * moved has nothing "due on completion".
+ */
+export function showsPayStatus(order: Pick<Order, 'status' | 'paymentStatus'>): boolean {
+  return order.status !== S.cancelled || order.paymentStatus in payStates;
+}
+
+export function PayStatus({ status }: { status: string }) {
+  const { tr } = useTr();
+  const [ar, en, fg, bg] = payStates[status] ?? dueOnCompletion;
+  return (
+    <span className={css.payStatus} style={{ color: fg, background: bg }} data-testid="pay-status">
+      {tr(ar, en)}
+    </span>
+  );
+}

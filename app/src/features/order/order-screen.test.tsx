@@ -1,0 +1,367 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SheetHost, ToastHost, TrProvider } from '@varko/ui';
+import { Api, installApi } from '../../core/api/api';
+import { driverJson, orderJson } from '../../test/fixtures';
+import { type Nav, NavContext } from '../../core/nav';
+import { setDialer } from '../../core/platform/dialer';
+import { memoryKeyValueStore } from '../../core/platform/storage';
+import { createQueryClient } from '../../core/state/data';
+import { installRealtime, RealtimeHolder } from '../../core/state/realtime';
+import { AppUser } from '../../core/models/me';
+import { installSession, SessionController } from '../../core/state/session';
+import { startTestServer, until, type TestServer } from '../../test/http-server';
+import { closeSheets, topSheet } from '../../test/render-screen';
+import { initials } from './order-cards';
+import { OrderScreen } from './order-screen';
+
+type Json = Record<string, unknown>;
+
+let server: TestServer;
+let client: QueryClient;
+let order: Json;
+let replies: Record<string, { status?: number; body?: unknown }>;
+let moves: string[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  order = orderJson();
+  replies = {};
+  moves = [];
+  server.requests.length = 0;
+  server.route = (req) => {
+    const key = `${req.method} ${req.path}`;
+    if (replies[key]) return replies[key];
+    if (key === 'GET /orders/o1') return { body: { order } };
+    if (key === 'GET /catalog/config') return { body: { supportPhone: '920000000' } };
+    if (req.path === '/orders/o1/rate') order = { ...order, rating: { stars: 5 } };
+    return req.path.startsWith('/orders/') && req.method === 'GET'
+      ? { status: 404, body: { code: 'NOT_FOUND', message: 'Order not found' } }
+      : { body: { ok: true } };
+  };
+  const session = new SessionController(memoryKeyValueStore({ onboarded: 'true' }), server.baseUrl);
+  await session.boot();
+  await session.setTokens('a1', 'r1');
+  session.setUser(AppUser.fromJson({ id: 'u1', phone: '966512345678', name: 'Sara' }));
+  installSession(session);
+  installApi(new Api(session, server.baseUrl));
+  installRealtime(new RealtimeHolder(session, server.baseUrl));
+  client = createQueryClient();
+});
+
+afterEach(async () => {
+  await closeSheets();
+  vi.restoreAllMocks();
+});
+
+function show({ id = 'o1', isNew = false, locale = 'en' } = {}) {
+  const nav: Nav = {
+    go: (p) => void moves.push(`go ${p}`),
+    push: (p) => void moves.push(`push ${p}`),
+    pushForResult: async () => undefined,
+    pop: () => void moves.push('pop'),
+    canPop: () => true,
+  };
+  return render(
+    <QueryClientProvider client={client}>
+      <TrProvider locale={locale}>
+        <NavContext.Provider value={nav}>
+          <OrderScreen id={id} isNew={isNew} />
+          <SheetHost />
+          <ToastHost />
+        </NavContext.Provider>
+      </TrProvider>
+    </QueryClientProvider>,
+  );
+}
+
+async function loaded(status: string) {
+  await waitFor(() =>
+    expect(screen.getByTestId('order-content').getAttribute('data-status')).toBe(status),
+  );
+  return screen.getByTestId('order-content');
+}
+
+const sent = (path: string) =>
+  server.requests.filter((r) => r.method === 'POST' && r.path === path);
+const q = (testId: string) => screen.queryByTestId(testId);
+const button = (name: string) => screen.queryByRole('button', { name });
+
+describe('OrderScreen by status', () => {
+  it.each([
+    // status, with a driver, eta, what shows
+    ['SEARCHING', false, undefined, { searching: true, headline: false, cancel: true }],
+    ['ACCEPTED', false, 12, { searching: false, headline: false, cancel: true }],
+    ['ACCEPTED', true, 12, { headline: 'Your order was accepted', eta: true, cancel: true }],
+    ['ON_THE_WAY', true, 0, { headline: 'Your driver is on the way', eta: false, cancel: false }],
+    ['ON_THE_WAY', true, 7, { headline: 'Your driver is on the way', eta: true }],
+    ['ARRIVED', true, 3, { headline: 'Your driver has arrived', eta: false }],
+    ['IN_PROGRESS', true, undefined, { headline: 'Service in progress', cancel: false }],
+  ] as const)('%s (driver %s, eta %s)', async (status, withDriver, eta, expected) => {
+    order = orderJson({
+      status,
+      driver: withDriver ? driverJson() : null,
+      etaMinutes: eta ?? null,
+      completionOtp: withDriver ? '0427' : null,
+    });
+    show();
+    await loaded(status);
+    const e = expected as Record<string, unknown>;
+    if ('searching' in e) expect(!!q('searching-card')).toBe(e.searching);
+    if (e.headline === false) expect(q('status-headline')).toBeNull();
+    else expect(within(q('status-headline')!).getByRole('heading').textContent).toBe(e.headline);
+    if ('eta' in e) expect(!!q('eta-box')).toBe(e.eta);
+    if ('cancel' in e) expect(!!button('Cancel order')).toBe(e.cancel);
+    expect(!!q('driver-card')).toBe(withDriver);
+    expect(!!q('otp-card')).toBe(withDriver);
+    expect(button('View tax invoice')).toBeNull();
+  });
+
+  it('shows a completed order with its banner, the rating card and the invoice button', async () => {
+    order = orderJson({ status: 'COMPLETED', driver: driverJson(), paymentStatus: 'PAID' });
+    show();
+    await loaded('COMPLETED');
+    expect(within(q('banner-done')!).getByText('Thank you for using Varko')).toBeTruthy();
+    expect(q('rate-card')).not.toBeNull();
+    expect(q('driver-card')).toBeNull();
+    expect(q('pay-status')!.textContent).toBe('Paid');
+    fireEvent.click(button('View tax invoice')!);
+    fireEvent.click(button('Get help with this order')!);
+    expect(moves).toEqual(['push /order/o1/invoice', 'push /support/new?order=o1']);
+  });
+
+  it.each([
+    ['', 'PENDING', null],
+    ['Changed my mind', 'FAILED', null],
+    ['', 'REFUNDED', 'Refunded'],
+    ['', 'PARTIALLY_REFUNDED', 'Partly refunded'],
+  ])('a cancelled order (reason "%s", payment %s) shows pill %s', async (reason, payment, pill) => {
+    order = orderJson({ status: 'CANCELLED', cancelReason: reason, paymentStatus: payment });
+    show();
+    await loaded('CANCELLED');
+    const banner = q('banner-cancelled')!;
+    expect(banner.querySelectorAll('span').length).toBe(reason ? 2 : 1);
+    expect(q('pay-status')?.textContent ?? null).toBe(pill);
+    // The price lines stay whatever the pill.
+    expect(q('price-breakdown')).not.toBeNull();
+  });
+
+  it('reads a payment that has not moved as due on completion while the order runs', async () => {
+    order = orderJson({ status: 'SEARCHING', paymentStatus: 'PENDING' });
+    show({ locale: 'ar' });
+    await loaded('SEARCHING');
+    expect(q('pay-status')!.textContent).toBe('عند الإنجاز');
+  });
+
+  it('takes the minutes from the latest live position over the order’s own', async () => {
+    order = orderJson({ status: 'ON_THE_WAY', driver: driverJson(), etaMinutes: 9 });
+    show();
+    await loaded('ON_THE_WAY');
+    await until(() => server.watching()[0]?.has('o1') === true, 'watch');
+    expect(q('eta-box')!.textContent).toContain('9');
+    act(
+      () =>
+        void server.io
+          .to('order:o1')
+          .emit('order:location', { orderId: 'o1', lat: 24.7, lng: 46.6, etaMinutes: 4 }),
+    );
+    await waitFor(() => expect(q('eta-box')!.textContent).toContain('4'));
+  });
+});
+
+describe('OrderScreen live and failing', () => {
+  it('replaces the order on its updates and ignores malformed ones and other orders', async () => {
+    show();
+    await loaded('SEARCHING');
+    await until(() => server.watching()[0]?.has('o1') === true, 'watch');
+    order = orderJson({ status: 'ACCEPTED', number: 2002 });
+    server.io.to('order:o1').emit('order:update', order);
+    await loaded('ACCEPTED');
+    expect(screen.getByText('Order 2002')).toBeTruthy();
+  });
+
+  it('changes nothing for live events of a wrong shape or of another order', async () => {
+    order = orderJson({ status: 'ON_THE_WAY', driver: driverJson(), etaMinutes: 9 });
+    show();
+    await loaded('ON_THE_WAY');
+    await until(() => server.watching()[0]?.has('o1') === true, 'watch');
+    const room = server.io.to('order:o1');
+    room.emit('order:update', { id: 'o1', status: 'COMPLETED' });
+    room.emit('order:update', orderJson({ id: 'o2', status: 'COMPLETED' }));
+    room.emit('order:update', 'COMPLETED');
+    room.emit('order:location', { orderId: 'o2', lat: 24.7, lng: 46.6, etaMinutes: 1 });
+    room.emit('order:location', { orderId: 'o1', lat: 'north', lng: 46.6, etaMinutes: 2 });
+    // The sentinel: a good position after the bad events, on the same connection.
+    room.emit('order:location', { orderId: 'o1', lat: 24.7, lng: 46.6, etaMinutes: 4 });
+    await waitFor(() => expect(q('eta-box')!.textContent).toContain('4'));
+    expect(screen.getByTestId('order-content').getAttribute('data-status')).toBe('ON_THE_WAY');
+  });
+
+  it.each(['other-customers-order', 'missing'])('shows the error view for %s', async (id) => {
+    show({ id });
+    expect(await screen.findByText('Could not load')).toBeTruthy();
+    expect(screen.getByText('Order not found')).toBeTruthy();
+    expect(q('order-content')).toBeNull();
+  });
+
+  it.each([
+    [false, ['pop']],
+    [true, ['go /home']],
+  ])('back from a just-placed order (%s) goes %s', async (isNew, expected) => {
+    show({ isNew });
+    await loaded('SEARCHING');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(moves).toEqual(expected));
+  });
+});
+
+/**
+ * A sheet that closed itself leaves the kit's sheet list a moment after it is gone from the page;
+ * ending the test sooner would hand it to the next test.
+ */
+function letClosedSheetsGo() {
+  afterEach(async () => {
+    await closeSheets();
+    await act(() => new Promise((r) => setTimeout(r, 650)));
+  });
+}
+
+describe('Cancel sheet', () => {
+  letClosedSheetsGo();
+  it.each([
+    ['SEARCHING', 'Cancelling is free now.'],
+    ['ACCEPTED', 'A cancellation fee may apply after the free window.'],
+  ])('for %s says "%s" and sends the chosen reason in Arabic', async (status, note) => {
+    order = orderJson({ status });
+    show();
+    await loaded(status);
+    fireEvent.click(button('Cancel order')!);
+    const sheet = await topSheet();
+    expect(within(sheet).getByText('Cancel order 1001')).toBeTruthy();
+    expect(within(sheet).getByText(note)).toBeTruthy();
+    fireEvent.click(within(sheet).getByRole('radio', { name: 'Found a better price' }));
+    order = orderJson({ status: 'CANCELLED', cancelReason: 'وجدت سعرًا أفضل' });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Confirm cancellation' }));
+    await loaded('CANCELLED');
+    expect(sent('/orders/o1/cancel').map((r) => r.body)).toEqual([{ reason: 'وجدت سعرًا أفضل' }]);
+    await waitFor(() => expect(document.querySelector('[role=dialog]')).toBeNull());
+  });
+
+  it('stays open with the backend’s words when the cancel is refused', async () => {
+    order = orderJson({ status: 'ACCEPTED' });
+    replies['POST /orders/o1/cancel'] = {
+      status: 409,
+      body: { code: 'CANCEL_LATE', message: 'The driver is on the way; contact support to cancel' },
+    };
+    show();
+    await loaded('ACCEPTED');
+    fireEvent.click(button('Cancel order')!);
+    const sheet = await topSheet();
+    fireEvent.click(within(sheet).getByRole('radio', { name: 'Other reason' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Confirm cancellation' }));
+    expect(
+      await screen.findByText('The driver is on the way; contact support to cancel'),
+    ).toBeTruthy();
+    expect(
+      within(sheet).getByRole('radio', { name: 'Other reason' }).getAttribute('aria-checked'),
+    ).toBe('true');
+    expect(within(sheet).getByRole('button', { name: 'Confirm cancellation' })).toBeTruthy();
+  });
+});
+
+describe('Rating', () => {
+  async function rateCard() {
+    order = orderJson({ status: 'COMPLETED', driver: driverJson() });
+    show();
+    await loaded('COMPLETED');
+    return q('rate-card')!;
+  }
+  const star = (card: HTMLElement, n: number) =>
+    fireEvent.click(within(card).getByRole('button', { name: `${n} of 5` }));
+  const tag = (card: HTMLElement, name: string) =>
+    fireEvent.click(within(card).getByRole('button', { name }));
+
+  it('sends praise tags in Arabic joined by the Arabic comma, then the card goes', async () => {
+    const card = await rateCard();
+    star(card, 5);
+    tag(card, 'On time');
+    tag(card, 'Quality');
+    fireEvent.click(within(card).getByRole('button', { name: 'Submit rating' }));
+    await waitFor(() => expect(q('rate-card')).toBeNull());
+    expect(sent('/orders/o1/rate').map((r) => r.body)).toEqual([
+      { stars: 5, comment: 'التزام بالموعد، جودة الخدمة' },
+    ]);
+    expect(screen.getByText('Thanks for your rating')).toBeTruthy();
+  });
+
+  it('clears the tags when the stars change and offers complaints below 4', async () => {
+    const card = await rateCard();
+    star(card, 5);
+    tag(card, 'Quality');
+    star(card, 2);
+    expect(within(card).queryByRole('button', { name: 'Quality' })).toBeNull();
+    expect(within(card).getByRole('button', { name: 'Late' }).getAttribute('aria-pressed')).toBe(
+      'false',
+    );
+    star(card, 3);
+    fireEvent.click(within(card).getByRole('button', { name: 'Submit rating' }));
+    await waitFor(() => expect(sent('/orders/o1/rate').map((r) => r.body)).toEqual([{ stars: 3 }]));
+  });
+
+  it('keeps stars and tags when the rating is refused', async () => {
+    replies['POST /orders/o1/rate'] = {
+      status: 409,
+      body: { code: 'ALREADY_RATED', message: 'You have already rated this order' },
+    };
+    const card = await rateCard();
+    star(card, 4);
+    tag(card, 'Courteous');
+    fireEvent.click(within(card).getByRole('button', { name: 'Submit rating' }));
+    expect(await screen.findByText('You have already rated this order')).toBeTruthy();
+    expect(
+      within(card).getByRole('button', { name: 'Courteous' }).getAttribute('aria-pressed'),
+    ).toBe('true');
+  });
+});
+
+describe('Driver card', () => {
+  letClosedSheetsGo();
+  it.each([
+    ['  Fahad   Al Harbi Saleh ', 'FA'],
+    ['فهد', 'ف'],
+    ['👩🏽‍🔧 Noura', '👩🏽‍🔧N'],
+    ['   ', ''],
+  ])('initials of "%s" are "%s"', (name, expected) => {
+    expect(initials(name)).toBe(expected);
+  });
+
+  it('calls through the support number, never the driver’s', async () => {
+    const dialled: string[] = [];
+    setDialer((uri) => dialled.push(uri));
+    order = orderJson({
+      status: 'ACCEPTED',
+      driver: driverJson({ maskedPhone: '+9665****1234' }),
+      provider: { name: 'Nahr', rating: 4.66 },
+    });
+    show();
+    await loaded('ACCEPTED');
+    expect(screen.getByText('4.7')).toBeTruthy();
+    fireEvent.click(button('Chat')!);
+    expect(moves).toEqual(['push /order/o1/chat']);
+    await waitFor(() =>
+      expect(server.requests.some((r) => r.path === '/catalog/config')).toBe(true),
+    );
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    fireEvent.click(button('Call')!);
+    const sheet = await topSheet();
+    expect(within(sheet).getByRole('heading', { name: 'Private call' })).toBeTruthy();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Call now' }));
+    expect(dialled).toEqual(['tel:920000000']);
+  });
+});

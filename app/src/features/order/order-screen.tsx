@@ -1,0 +1,217 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { Headset, ReceiptText } from 'lucide-react';
+import { lazy, Suspense, type ReactNode } from 'react';
+import {
+  AppButton,
+  AppCard,
+  BackBtn,
+  BtnKind,
+  ErrorView,
+  HIcon,
+  KitNavProvider,
+  SectionTitle,
+  Spinner,
+  innerBar,
+  payIcon,
+  payLabel,
+  palette,
+  useTr,
+} from '@varko/ui';
+import { OrderStatus, Pricing, type Order } from '../../core/models/orders';
+import { useIsTopPage, useNav } from '../../core/nav';
+import {
+  orderKey,
+  useOrder,
+  useOrderNotifier,
+  useUserId,
+  type OrderNotifier,
+} from '../../core/state/data';
+import { PriceBreakdown } from '../../core/views/price-breakdown';
+import { PullToRefresh } from '@varko/ui/pull-to-refresh';
+import { useBackGuard } from './back-guard';
+import { DraggablePanel } from './draggable-panel';
+import {
+  DriverCard,
+  OtpCard,
+  StatusHeadline,
+  PayStatus,
+  StateBanner,
+  showsPayStatus,
+} from './order-cards';
+import { OrderDetailsCard } from './progress/order-details-card';
+import { SearchingCard } from './progress/searching-card';
+import { Timeline } from './progress/timeline';
+import { RateCard } from './rate-card';
+import { showCancelSheet } from './sheets';
+import css from './order.module.css';
+
+/** Every card of one order, top to bottom, as its status calls for. */
+function Content({ order, notifier }: { order: Order; notifier: OrderNotifier }) {
+  const t = useTr();
+  const { tr } = t;
+  const nav = useNav();
+  const cancelled = order.status === OrderStatus.cancelled;
+  return (
+    <div className={css.content} data-testid="order-content" data-status={order.status}>
+      {order.isSearching && <SearchingCard order={order} />}
+      {cancelled && <StateBanner order={order} form="cancelled" />}
+      {order.isDone && <StateBanner order={order} form="done" />}
+      {order.driver && !order.isDone && !cancelled && (
+        <AppCard>
+          <StatusHeadline order={order} />
+          <div className={css.gap} />
+          <DriverCard order={order} />
+        </AppCard>
+      )}
+      {order.completionOtp !== undefined && <OtpCard code={order.completionOtp} />}
+      {order.isDone && order.stars === undefined && (
+        <AppCard>
+          <RateCard order={order} notifier={notifier} />
+        </AppCard>
+      )}
+      <SectionTitle title={tr('مراحل الطلب', 'Progress')} />
+      <AppCard>
+        <Timeline order={order} />
+      </AppCard>
+      <SectionTitle title={tr('تفاصيل الطلب', 'Order details')} />
+      <AppCard>
+        <OrderDetailsCard order={order} />
+      </AppCard>
+      <SectionTitle title={tr('الدفع', 'Payment')} />
+      <AppCard>
+        <div className={css.payHead}>
+          <HIcon icon={payIcon(order.paymentMethod)} size={22} color={palette.navy} />
+          <span className={css.payLabel}>{payLabel(t, order.paymentMethod)}</span>
+          {showsPayStatus(order) && <PayStatus status={order.paymentStatus} />}
+        </div>
+        <hr className={css.payDivider} />
+        <PriceBreakdown
+          money={order.money}
+          distance={order.pricing === Pricing.distance}
+          tripKm={order.tripKm}
+        />
+      </AppCard>
+      {order.isDone && (
+        <AppButton
+          label={tr('عرض الفاتورة الضريبية', 'View tax invoice')}
+          icon={ReceiptText}
+          kind={BtnKind.dark}
+          onTap={() => nav.push(`/order/${order.id}/invoice`)}
+        />
+      )}
+      {order.canCancel && (
+        <AppButton
+          label={tr('إلغاء الطلب', 'Cancel order')}
+          kind={BtnKind.danger}
+          onTap={() => void showCancelSheet(order, notifier)}
+        />
+      )}
+      <AppButton
+        label={tr('مساعدة بخصوص هذا الطلب', 'Get help with this order')}
+        icon={Headset}
+        kind={BtnKind.outline}
+        onTap={() => nav.push(`/support/new?order=${order.id}`)}
+      />
+    </div>
+  );
+}
+
+// Leaflet loads with the first map shown, not with the order screen.
+const TrackingMap = lazy(() => import('./tracking-map'));
+
+/** The live map on top, the order's cards in a panel dragged up over it. */
+function MapLayout({ order, notifier }: { order: Order; notifier: OrderNotifier }) {
+  const { tr } = useTr();
+  return (
+    <div className={css.mapScreen} data-layout="map">
+      <div className={css.mapArea}>
+        <Suspense fallback={<div className={css.mapLoading} />}>
+          <TrackingMap order={order} />
+        </Suspense>
+      </div>
+      <div className={css.mapBar}>
+        <BackBtn />
+        <span className={css.mapLabel}>{tr('طلب ', 'Order ') + order.number}</span>
+      </div>
+      <DraggablePanel>
+        <Content order={order} notifier={notifier} />
+      </DraggablePanel>
+    </div>
+  );
+}
+
+/**
+ * One loaded order: on the map while a driver works on it, otherwise a title bar over a list that
+ * can be pulled to reload. The layout follows the status by itself.
+ */
+function OrderView({ order, notifier }: { order: Order; notifier: OrderNotifier }) {
+  const { tr } = useTr();
+  if (order.driver && order.isActive) return <MapLayout order={order} notifier={notifier} />;
+  return (
+    <div className={css.page} data-layout="plain">
+      {innerBar(tr('طلب ', 'Order ') + order.number)}
+      <PullToRefresh
+        className={css.scroll}
+        onRefresh={() =>
+          notifier.reload().then(
+            () => undefined,
+            () => undefined,
+          )
+        }
+      >
+        <Content order={order} notifier={notifier} />
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function Frame({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div className={css.page}>
+      {innerBar(title)}
+      <div className={css.centre}>{children}</div>
+    </div>
+  );
+}
+
+/** Follows one order live from placing to its end. */
+export function OrderScreen({ id, isNew }: { id: string; isNew: boolean }) {
+  const { tr } = useTr();
+  const nav = useNav();
+  const qc = useQueryClient();
+  const top = useIsTopPage();
+  const userId = useUserId();
+  const query = useOrder(id);
+  const notifier = useOrderNotifier(id);
+  // A just-placed order has checkout under it in the customer's mind: back goes Home instead.
+  const _back = useBackGuard(isNew && top, () => nav.go('/home'));
+  const back = isNew ? _back : () => (nav.canPop() ? nav.pop() : nav.go('/home'));
+  const kitNav = { back, canGoBack: () => true };
+
+  let body: ReactNode;
+  if (query.data) {
+    body = <OrderView order={query.data} notifier={notifier} />;
+  } else if (query.isError) {
+    body = (
+      <Frame title={tr('الطلب', 'Order')}>
+        <ErrorView
+          error={query.error}
+          onRetry={() => void qc.invalidateQueries({ queryKey: orderKey(userId, id) })}
+        />
+      </Frame>
+    );
+  } else {
+    body = (
+      <Frame title={tr('الطلب', 'Order')}>
+        <Spinner label={tr('جارٍ التحميل', 'Loading')} />
+      </Frame>
+    );
+  }
+  return (
+    <KitNavProvider value={kitNav}>
+      <div data-screen="OrderScreen" className={css.screen}>
+        {body}
+      </div>
+    </KitNavProvider>
+  );
+}

@@ -1,0 +1,105 @@
+import { Star } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { AppButton, errorText, hapticSelection, toast, useTr } from '@varko/ui';
+import { apiPath, apiProvider } from '../../core/api/api';
+import type { Order } from '../../core/models/orders';
+
+import type { OrderNotifier } from '../../core/state/data';
+import css from './order.module.css';
+
+export const complaintTags: readonly { ar: string; en: string }[] = [
+  { ar: 'تأخر', en: 'Late' },
+  { ar: 'سوء تعامل', en: 'Rude' },
+  { ar: 'جودة ضعيفة', en: 'Poor quality' },
+  { ar: 'سعر مختلف', en: 'Price mismatch' },
+];
+export const praiseTags: readonly { ar: string; en: string }[] = [
+  { ar: 'سرعة الوصول', en: 'Fast arrival' },
+  { ar: 'تعامل راقٍ', en: 'Courteous' },
+  { ar: 'جودة الخدمة', en: 'Quality' },
+  { ar: 'التزام بالموعد', en: 'On time' },
+];
+
+/** Stars and a few tags; the tags travel in their Arabic wording, in the order chosen. */
+export function RateCard({ order, notifier }: { order: Order; notifier: OrderNotifier }) {
+  const { tr, isAr } = useTr();
+  const [stars, setStars] = useState(0);
+  const [tags, setTags] = useState<readonly string[]>([]);
+  const [sending, setSending] = useState(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const _send = async () => {
+    setSending(true);
+    try {
+      await apiProvider().post(apiPath`/orders/${order.id}/rate`, {
+        stars,
+        ...(tags.length > 0 ? { comment: tags.join('، ') } : {}),
+      });
+      toast(tr('شكرًا لتقييمك', 'Thanks for your rating'));
+      // Once the order carries its stars the card goes; the live update would bring them too.
+      await notifier.reload().catch(() => undefined);
+    } catch (e) {
+      toast(errorText(e, isAr), { error: true });
+    } finally {
+      if (shown.current) setSending(false);
+    }
+  };
+
+  const offered = stars >= 4 ? praiseTags : complaintTags;
+  return (
+    <div className={css.rate} data-testid="rate-card">
+      <h2 className={css.rateTitle}>{tr('كيف كانت تجربتك؟', 'How was your experience?')}</h2>
+      <div className={css.stars} dir="ltr">
+        {[1, 2, 3, 4, 5].map((n) => (
+          <button
+            key={n}
+            type="button"
+            className={stars >= n ? `${css.star} ${css.starOn}` : css.star}
+            aria-label={tr(`${n} من 5`, `${n} of 5`)}
+            aria-pressed={stars >= n}
+            onClick={() => {
+              hapticSelection();
+              setStars(n);
+              setTags([]);
+            }}
+          >
+            <Star size={34} strokeWidth={1.7} aria-hidden="true" />
+          </button>
+        ))}
+      </div>
+      {stars > 0 && (
+        <>
+          <div className={css.tags}>
+            {offered.map((tag) => {
+              const on = tags.includes(tag.ar);
+              return (
+                <button
+                  key={tag.ar}
+                  type="button"
+                  className={on ? 'vk-chip vk-chip--on' : 'vk-chip'}
+                  aria-pressed={on}
+                  onClick={() =>
+                    setTags((list) => (on ? list.filter((t) => t !== tag.ar) : [...list, tag.ar]))
+                  }
+                >
+                  <span className="vk-chip__label">{tr(tag.ar, tag.en)}</span>
+                </button>
+              );
+            })}
+          </div>
+          <AppButton
+            label={tr('إرسال التقييم', 'Submit rating')}
+            loading={sending}
+            onTap={() => void _send()}
+          />
+        </>
+      )}
+    </div>
+  );
+}

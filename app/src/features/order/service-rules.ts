@@ -1,0 +1,119 @@
+import { sar, type Lang } from '@varko/ui';
+import type { Address } from '../../core/models/addresses';
+import type { FormFieldDef, ServiceDetail, ServiceOption } from '../../core/models/catalog';
+import { OrderDraft, type AnswerValue } from '../../core/models/draft';
+import type { DropPoint } from '../../core/models/orders';
+
+/** Everything the customer has chosen on the service screen so far. */
+export interface ServiceChoices {
+  option: ServiceOption | undefined;
+  quantity: number;
+  /** Answers of select and toggle fields; a field never touched has no entry. */
+  answers: Readonly<Record<string, AnswerValue>>;
+  /** Text fields as typed, by key; a field never shown has no entry. */
+  texts: Readonly<Record<string, string>>;
+  urgent: boolean;
+  scheduled: boolean;
+  scheduledAt: Date | undefined;
+  address: Address | undefined;
+  drop: DropPoint | undefined;
+  notes: string;
+}
+
+export const NOTES_MAX = 500;
+
+export type FieldKind = 'select' | 'toggle' | 'text';
+
+/** A form field of a type the app does not know is asked as text. */
+export const fieldKind = (f: FormFieldDef): FieldKind =>
+  f.type === 'select' ? 'select' : f.type === 'toggle' ? 'toggle' : 'text';
+
+export const stepperMax = (unit: string): number => (unit === 'SQM' ? 500 : 20);
+
+const whole = (t: Lang, amount: number) => sar(t, amount, { decimals: false });
+
+/** The chip's second line: opening and per-km fares for distance pricing, else "from" a price. */
+export function optionSubLabel(t: Lang, service: ServiceDetail, o: ServiceOption): string {
+  const from = whole(t, o.startsFrom ?? o.basePrice);
+  if (service.byDistance) {
+    const perKm = whole(t, o.perKm ?? 0);
+    return t.isAr ? `فتح ${from} · الكيلو ${perKm}` : `Opening ${from} · ${perKm}/km`;
+  }
+  return t.isAr ? `من ${from}` : `from ${from}`;
+}
+
+/** The bottom bar's "From" figure; the binding price comes from the quote at checkout. */
+export function indicativePrice(
+  t: Lang,
+  service: ServiceDetail,
+  option: ServiceOption | undefined,
+  quantity: number,
+): string {
+  if (!option) return '—';
+  if (service.byDistance) return whole(t, option.minPrice);
+  return whole(t, (option.startsFrom ?? option.basePrice) * quantity);
+}
+
+/** The job address when none is chosen: the default one, else the first. */
+export function defaultAddress(list: readonly Address[] | undefined): Address | undefined {
+  return list?.find((a) => a.isDefault) ?? list?.[0];
+}
+
+function fieldValue(f: FormFieldDef, c: ServiceChoices): AnswerValue | undefined {
+  return fieldKind(f) === 'text' ? c.texts[f.key]?.trim() : c.answers[f.key];
+}
+
+/** The first thing that keeps the order from being complete, in the customer's language. */
+export function missingText(
+  t: Lang,
+  service: ServiceDetail,
+  c: ServiceChoices,
+): string | undefined {
+  const tr = (ar: string, en: string) => (t.isAr ? ar : en);
+  if (!c.option) return tr('اختر الحجم أو النوع', 'Choose a size or type');
+  if (service.byDistance && !c.drop) return tr('حدّد نقطة التسليم', 'Set the drop-off point');
+  for (const f of service.form) {
+    if (!f.required) continue;
+    const v = fieldValue(f, c);
+    if (v === undefined || v === '')
+      return t.isAr ? `أكمل: ${f.labelAr}` : `Complete: ${f.labelEn}`;
+  }
+  if (c.scheduled && !c.scheduledAt) return tr('اختر موعد التنفيذ', 'Choose a time');
+  if (!c.address) return tr('أضف عنوان التنفيذ', 'Add the job address');
+  return undefined;
+}
+
+/** Whether a form field's section shows the red marker once "Continue" was tried. */
+export function fieldMarked(f: FormFieldDef, c: ServiceChoices): boolean {
+  return f.required && fieldKind(f) !== 'text' && c.answers[f.key] === undefined;
+}
+
+/** Select and toggle answers, plus every text field's trimmed content when not empty. */
+export function answersToSend(
+  service: ServiceDetail,
+  c: ServiceChoices,
+): Record<string, AnswerValue> {
+  const out: Record<string, AnswerValue> = { ...c.answers };
+  for (const f of service.form) {
+    if (fieldKind(f) !== 'text') continue;
+    const text = c.texts[f.key]?.trim();
+    if (text) out[f.key] = text;
+  }
+  return out;
+}
+
+/** The draft handed to checkout; only for choices `missingText` passes. */
+export function buildDraft(service: ServiceDetail, c: ServiceChoices): OrderDraft {
+  if (!c.option || !c.address) throw new Error('incomplete order');
+  return new OrderDraft({
+    service,
+    option: c.option,
+    quantity: service.byDistance ? 1 : c.quantity,
+    address: c.address,
+    answers: answersToSend(service, c),
+    urgent: c.scheduled ? false : c.urgent,
+    scheduledAt: c.scheduled ? c.scheduledAt : undefined,
+    notes: c.notes,
+    drop: service.byDistance ? c.drop : undefined,
+  });
+}

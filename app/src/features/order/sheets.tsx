@@ -1,0 +1,139 @@
+import { Phone, ShieldCheck } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { AppButton, BtnKind, HIcon, errorText, palette, showSheet, toast, useTr } from '@varko/ui';
+import { apiPath, apiProvider } from '../../core/api/api';
+import { OrderStatus, type Order } from '../../core/models/orders';
+import { openDialer } from '../../core/platform/dialer';
+import { invalidate, invalidateMe, walletKey, type OrderNotifier } from '../../core/state/data';
+import { sessionProvider } from '../../core/state/session';
+import css from './order.module.css';
+
+/** The sheet's name for assistive technology, in the session's language. */
+function label(ar: string, en: string): string {
+  return sessionProvider().state.locale.toLowerCase().startsWith('ar') ? ar : en;
+}
+
+/** Cancellation reasons; the backend stores the Arabic wording whatever the display language. */
+export const cancelReasons: readonly { ar: string; en: string }[] = [
+  { ar: 'غيّرت رأيي', en: 'Changed my mind' },
+  { ar: 'طلبت بالخطأ', en: 'Ordered by mistake' },
+  { ar: 'التأخر في إيجاد مزوّد', en: 'Took too long to find a provider' },
+  { ar: 'وجدت سعرًا أفضل', en: 'Found a better price' },
+  { ar: 'سبب آخر', en: 'Other reason' },
+];
+
+function CancelSheet({
+  order,
+  notifier,
+  close,
+}: {
+  order: Order;
+  notifier: OrderNotifier;
+  close: () => void;
+}) {
+  const { tr, isAr } = useTr();
+  const [reason, setReason] = useState(0);
+  const [cancelling, setCancelling] = useState(false);
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+  const confirm = async () => {
+    setCancelling(true);
+    try {
+      await apiProvider().post(apiPath`/orders/${order.id}/cancel`, {
+        reason: cancelReasons[reason]!.ar,
+      });
+    } catch (e) {
+      setCancelling(false);
+      if (open.current) toast(errorText(e, isAr), { error: true });
+      return;
+    }
+    // The order is cancelled now: a failed reload must not read as a refusal (the live update
+    // brings the new state anyway).
+    await notifier.reload().catch(() => undefined);
+    void invalidateMe();
+    void invalidate(walletKey(notifier.userId));
+    if (open.current) close();
+  };
+  return (
+    <div className={css.sheet} data-testid="cancel-sheet">
+      <h2 className={css.sheetTitle}>{tr('إلغاء الطلب ', 'Cancel order ') + order.number}</h2>
+      <p className={css.sheetNote}>
+        {order.status === OrderStatus.accepted
+          ? tr(
+              'قد تُطبَّق رسوم إلغاء إذا مضى وقت الإلغاء المجاني.',
+              'A cancellation fee may apply after the free window.',
+            )
+          : tr('الإلغاء مجاني الآن.', 'Cancelling is free now.')}
+      </p>
+      <div role="radiogroup" className={css.reasons}>
+        {cancelReasons.map((r, i) => (
+          <button
+            key={r.ar}
+            type="button"
+            role="radio"
+            aria-checked={reason === i}
+            className={css.reason}
+            onClick={() => setReason(i)}
+          >
+            <span className={reason === i ? `${css.radio} ${css.radioOn}` : css.radio} />
+            {tr(r.ar, r.en)}
+          </button>
+        ))}
+      </div>
+      <div className={css.sheetActions}>
+        <AppButton
+          label={tr('تأكيد الإلغاء', 'Confirm cancellation')}
+          kind={BtnKind.danger}
+          loading={cancelling}
+          onTap={() => void confirm()}
+        />
+        <AppButton label={tr('تراجع', 'Keep order')} kind={BtnKind.ghost} onTap={close} />
+      </div>
+    </div>
+  );
+}
+
+/** Asks for a reason and cancels; a refusal keeps the sheet open with the backend's words. */
+export function showCancelSheet(order: Order, notifier: OrderNotifier): Promise<unknown> {
+  return showSheet((close) => <CancelSheet order={order} notifier={notifier} close={close} />, {
+    label: label('إلغاء الطلب', 'Cancel order'),
+  });
+}
+
+function CallSheet({ phone, close }: { phone: string; close: () => void }) {
+  const { tr } = useTr();
+  return (
+    <div className={`${css.sheet} ${css.callSheet}`} data-testid="call-sheet">
+      <span className={css.callIcon}>
+        <HIcon icon={ShieldCheck} size={32} color={palette.orange} />
+      </span>
+      <h2 className={css.sheetTitle}>{tr('اتصال آمن', 'Private call')}</h2>
+      <p className={css.sheetNote}>
+        {tr(
+          'تتم المكالمة عبر رقم فاركو الموحد، فلا يظهر رقمك للسائق ولا رقمه لك.',
+          "Calls go through Varko's number, so neither side sees the other's phone.",
+        )}
+      </p>
+      <AppButton
+        label={tr('اتصال الآن', 'Call now')}
+        icon={Phone}
+        onTap={() => {
+          close();
+          openDialer(`tel:${phone}`);
+        }}
+      />
+    </div>
+  );
+}
+
+/** The call goes through the platform's number; the driver's own is never used. */
+export function callViaVarko(supportPhone: string): Promise<unknown> {
+  return showSheet((close) => <CallSheet phone={supportPhone} close={close} />, {
+    label: label('اتصال آمن', 'Private call'),
+  });
+}

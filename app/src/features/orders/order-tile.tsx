@@ -1,0 +1,52 @@
+import { MapPin } from 'lucide-react';
+import {
+  AppCard,
+  HIcon,
+  IconTile,
+  StatusChip,
+  categoryIcon,
+  fmtDate,
+  palette,
+  sar,
+  useTr,
+} from '@varko/ui';
+import type { Order } from '../../core/models/orders';
+import { useNav } from '../../core/nav';
+import css from './orders.module.css';
+
+/** One order in the list: running ones stand out by their dark icon tile. */
+export function OrderTile({ order }: { order: Order }) {
+  const t = useTr();
+  const { tr, isAr } = t;
+  const nav = useNav();
+  const option = order.optionName(isAr);
+  const line = tr('طلب ', 'Order ') + order.number + (option === undefined ? '' : ` • ${option}`);
+  return (
+    <AppCard padding={16} onTap={() => nav.push(`/order/${order.id}`)}>
+      <div className={css.tile} data-testid="order-tile" data-order={order.id}>
+        <div className={css.tileTop}>
+          <span data-active={order.isActive}>
+            <IconTile
+              icon={categoryIcon(order.icon)}
+              size={46}
+              background={order.isActive ? palette.navy : palette.fill}
+              iconColor={order.isActive ? palette.orange : palette.muted}
+            />
+          </span>
+          <div className={css.tileNames}>
+            <span className={css.tileService}>{order.serviceName(isAr)}</span>
+            <span className={css.tileLine}>{line}</span>
+          </div>
+          <StatusChip status={order.status} />
+        </div>
+        <hr className={css.tileDivider} />
+        <div className={css.tileBottom}>
+          <HIcon icon={MapPin} size={16} color={palette.muted} />
+          <span className={css.tileAddress}>{order.address.label}</span>
+          <span className={css.tileDate}>{fmtDate(t, order.createdAt, { withTime: false })}</span>
+          <span className={css.tileTotal}>{sar(t, order.money.total)}</span>
+        </div>
+      </div>
+    </AppCard>
+  );
+}

@@ -1,0 +1,138 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { ClipboardList } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { EmptyState, ErrorView, Skeleton, useTr } from '@varko/ui';
+import { useNav } from '../../core/nav';
+import { ordersKey, useOrders, useUserId, type OrdersScope } from '../../core/state/data';
+import { PullToRefresh } from '@varko/ui/pull-to-refresh';
+import { OrderTile } from './order-tile';
+import css from './orders.module.css';
+
+/** One tab's orders, in every state inside a pull-to-refresh, so each can be pulled to reload. */
+function List({ scope }: { scope: OrdersScope }) {
+  const { tr } = useTr();
+  const nav = useNav();
+  const qc = useQueryClient();
+  const userId = useUserId();
+  const orders = useOrders(scope);
+  const reload = () => qc.invalidateQueries({ queryKey: ordersKey(userId, scope) });
+  let body;
+  if (orders.isError) {
+    body = <ErrorView error={orders.error} onRetry={() => void reload()} />;
+  } else if (!orders.data) {
+    body = (
+      <div className={css.list} aria-busy="true">
+        {[0, 1, 2].map((i) => (
+          <Skeleton key={i} height={128} radius={20} />
+        ))}
+      </div>
+    );
+  } else if (orders.data.length === 0) {
+    body = (
+      <>
+        <div className={css.emptySpacer} />
+        <EmptyState
+          icon={ClipboardList}
+          title={
+            scope === 'active'
+              ? tr('لا توجد طلبات جارية', 'No running orders')
+              : tr('لا توجد طلبات سابقة', 'No past orders')
+          }
+          subtitle={tr(
+            'اطلب خدمتك الأولى من الرئيسية وتابعها هنا',
+            'Place your first order from Home and track it here',
+          )}
+          actionLabel={tr('اطلب خدمة', 'Order a service')}
+          onAction={() => nav.go('/home')}
+        />
+      </>
+    );
+  } else {
+    body = (
+      <div className={css.list}>
+        {orders.data.map((o) => (
+          <OrderTile key={o.id} order={o} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <PullToRefresh className={css.pageScroll} onRefresh={reload}>
+      <div data-testid={`orders-${scope}`} data-state={orders.isError ? 'error' : orders.status}>
+        {body}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+const scopes: readonly OrdersScope[] = ['active', 'past'];
+
+/** The "My orders" tab: running and past orders, side by side, swiped or picked by their pills. */
+export function OrdersScreen() {
+  const { tr } = useTr();
+  const [tab, setTab] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+  const tabRef = useRef(tab);
+  tabRef.current = tab;
+
+  // Scrolling sideways reads negative in a right-to-left page; the magnitude is what counts.
+  const pageOf = (el: HTMLElement) => Math.round(Math.abs(el.scrollLeft) / (el.clientWidth || 1));
+  const showPage = useCallback((i: number, smooth: boolean) => {
+    const el = pager.current;
+    if (!el) return;
+    const sign = getComputedStyle(el).direction === 'rtl' ? -1 : 1;
+    el.scrollTo?.({ left: sign * i * el.clientWidth, behavior: smooth ? 'smooth' : 'instant' });
+  }, []);
+
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return undefined;
+    const onScroll = () => {
+      const i = pageOf(el);
+      if (i !== tabRef.current && i >= 0 && i < scopes.length) setTab(i);
+    };
+    // A hidden tab loses its sideways scroll; coming back (or turning the phone) puts it back.
+    const resized =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => showPage(tabRef.current, false));
+    el.addEventListener('scroll', onScroll, { passive: true });
+    resized?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      resized?.disconnect();
+    };
+  }, [showPage]);
+
+  return (
+    <div className={css.screen} data-screen="OrdersScreen">
+      <header className={css.top}>
+        <h1 className={css.title}>{tr('طلباتي', 'My orders')}</h1>
+        <div className={css.track} role="tablist">
+          {[tr('الجارية', 'Running'), tr('السابقة', 'Past')].map((label, i) => (
+            <button
+              key={i}
+              type="button"
+              role="tab"
+              aria-selected={tab === i}
+              className={tab === i ? `${css.pill} ${css.pillOn}` : css.pill}
+              onClick={() => {
+                setTab(i);
+                showPage(i, true);
+              }}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      </header>
+      <div ref={pager} className={css.pager}>
+        {scopes.map((scope, i) => (
+          <section key={scope} className={css.pagerPage} role="tabpanel" aria-hidden={tab !== i}>
+            <List scope={scope} />
+          </section>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+type Json = Record<string, unknown>;
+
+/** The bearer the app itself sends, so the journey can act as the same customer. */
+export function tokenOf(page: Page): Promise<string> {
+  return page
+    .waitForRequest((r) => r.url().includes('/api/') && !!r.headers().authorization)
+    .then((r) => r.headers().authorization!);
+}
+
+/** A water tanker ordered through the API, now or two hours ahead (then it waits as received). */
+export async function placeOrder(
+  api: APIRequestContext,
+  auth: string,
+  {
+    scheduled = false,
+    lat = 24.7136,
+    lng = 46.6753,
+  }: { scheduled?: boolean; lat?: number; lng?: number } = {},
+): Promise<string> {
+  const headers = { authorization: auth };
+  const service = (await (
+    await api.get('/api/catalog/services/svc-water-tanker', { headers })
+  ).json()) as {
+    service: {
+      options: { id: string }[];
+      form: { key: string; type: string; options?: { value: string }[] }[];
+    };
+  };
+  const answers: Json = {};
+  for (const f of service.service.form) {
+    if (f.type === 'select' && f.options?.[0]) answers[f.key] = f.options[0].value;
+  }
+  const address = (await (
+    await api.post('/api/addresses', {
+      headers,
+      data: { cityId: 'riyadh', label: 'Home', district: 'Al Olaya', lat, lng },
+    })
+  ).json()) as { item: { id: string } };
+  const placed = await api.post('/api/orders', {
+    headers,
+    data: {
+      serviceId: 'svc-water-tanker',
+      optionId: service.service.options[0]!.id,
+      quantity: 2,
+      addressId: address.item.id,
+      urgent: false,
+      kind: scheduled ? 'SCHEDULED' : 'NOW',
+      ...(scheduled ? { scheduledAt: new Date(Date.now() + 2 * 3600_000).toISOString() } : {}),
+      answers,
+      paymentMethod: 'CASH',
+      notes: 'Gate 3',
+    },
+  });
+  expect(placed.ok(), await placed.text()).toBe(true);
+  return ((await placed.json()) as { order: { id: string } }).order.id;
+}
+
+/**
+ * Opens an order as checkout does right after placing: the stack is replaced by the order screen
+ * with `new=1`, without reloading the app (a reload would sit on the splash while the order moves).
+ */
+export async function openJustPlaced(page: Page, id: string): Promise<void> {
+  // From another order's screen, back first (Home), as the customer would before ordering again.
+  const screen = page.locator('[data-screen="OrderScreen"]');
+  if ((await screen.count()) > 0) {
+    await screen
+      .getByRole('button', { name: /^(رجوع|Back)$/ })
+      .first()
+      .click();
+    await expect(page).toHaveURL(/\/home$/);
+  }
+  await page.evaluate((path) => {
+    history.replaceState(null, '', path);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, `/order/${id}?new=1`);
+  await expect(page.locator('[data-screen="OrderScreen"]')).toBeVisible();
+}
+
+/** The status the order screen shows. */
+export const shownStatus = (page: Page) =>
+  page.getByTestId('order-content').getAttribute('data-status');
+
+export async function waitForStatus(page: Page, status: string, timeout = 60_000): Promise<void> {
+  await expect(page.getByTestId('order-content')).toHaveAttribute('data-status', status, {
+    timeout,
+  });
+}

@@ -1,0 +1,344 @@
+import { expect, test as base, type Page } from '@playwright/test';
+import { shot } from '../support/shots';
+import { startStandin, type Standin } from '../support/standin';
+import { completeProfile, pullDown, signUp } from './home-steps';
+import { openJustPlaced, placeOrder, tokenOf, waitForStatus } from './order-steps';
+
+// A backend of these journeys' own, slow enough to see every status of an order on screen.
+const test = base.extend<object, { standin: Standin }>({
+  standin: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const standin = await startStandin(5);
+      await use(standin);
+      await standin.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standin }, use) => use(standin.base),
+});
+test.describe.configure({ timeout: 150_000 });
+// The app's service worker would carry its requests out of Playwright's sight (and routing).
+test.use({ serviceWorkers: 'block' });
+
+const langs = ['ar', 'en'] as const;
+type Lang = (typeof langs)[number];
+const tr = (lang: Lang, ar: string, en: string) => (lang === 'ar' ? ar : en);
+
+async function signedIn(page: Page, lang: Lang): Promise<string> {
+  await signUp(page, lang);
+  const auth = tokenOf(page);
+  await completeProfile(page, lang === 'ar' ? 'سارة علي' : 'Sara Ali');
+  return auth;
+}
+
+/** Lets a sheet or a page finish sliding before a picture. */
+const settle = (page: Page) => page.waitForTimeout(500);
+
+for (const lang of langs) {
+  test(`in ${lang}, cancelling: free while searching, with a fee note once accepted, refused once the driver set off`, async ({
+    page,
+  }) => {
+    const auth = await signedIn(page, lang);
+    const sheet = page.getByTestId('cancel-sheet');
+    const cancelButton = page.getByRole('button', {
+      name: tr(lang, 'إلغاء الطلب', 'Cancel order'),
+    });
+    const confirm = sheet.getByRole('button', {
+      name: tr(lang, 'تأكيد الإلغاء', 'Confirm cancellation'),
+    });
+
+    // A scheduled order waits as received: searching, with the radar.
+    const waiting = await placeOrder(page.request, auth, { scheduled: true });
+    await openJustPlaced(page, waiting);
+    await waitForStatus(page, 'PENDING');
+    await expect(page.getByTestId('searching-card')).toBeVisible();
+    await cancelButton.click();
+    await expect(
+      sheet.getByText(tr(lang, 'الإلغاء مجاني الآن.', 'Cancelling is free now.')),
+    ).toBeVisible();
+    await sheet.getByRole('radio', { name: tr(lang, 'طلبت بالخطأ', 'Ordered by mistake') }).click();
+    await settle(page);
+    await shot(page, `order-${lang}-cancel-sheet-free`);
+    const sent = page.waitForRequest((r) => r.url().endsWith(`/api/orders/${waiting}/cancel`));
+    await confirm.click();
+    expect((await sent).postDataJSON()).toEqual({ reason: 'طلبت بالخطأ' });
+    await waitForStatus(page, 'CANCELLED');
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('banner-cancelled')).toContainText('طلبت بالخطأ');
+    await expect(cancelButton).toHaveCount(0);
+    // Cash never paid: no "on completion" pill on an order that will never complete.
+    await expect(page.getByTestId('pay-status')).toHaveCount(0);
+    await expect(page.getByTestId('price-breakdown')).toBeVisible();
+    await shot(page, `order-${lang}-cancelled`);
+
+    // Accepted: the sheet warns of a fee, and the cancel goes through.
+    const accepted = await placeOrder(page.request, auth);
+    await openJustPlaced(page, accepted);
+    await waitForStatus(page, 'ACCEPTED');
+    await cancelButton.click();
+    await expect(
+      sheet.getByText(
+        tr(
+          lang,
+          'قد تُطبَّق رسوم إلغاء إذا مضى وقت الإلغاء المجاني.',
+          'A cancellation fee may apply after the free window.',
+        ),
+      ),
+    ).toBeVisible();
+    await confirm.click();
+    await waitForStatus(page, 'CANCELLED');
+    await expect(sheet).toHaveCount(0);
+
+    // Opened while accepted, confirmed after the driver set off: refused, the sheet stays.
+    const moving = await placeOrder(page.request, auth);
+    await openJustPlaced(page, moving);
+    await waitForStatus(page, 'ACCEPTED');
+    await cancelButton.click();
+    await sheet.getByRole('radio', { name: tr(lang, 'سبب آخر', 'Other reason') }).click();
+    await expect(page.locator('[data-status="ON_THE_WAY"]')).toHaveCount(1, { timeout: 20_000 });
+    await confirm.click();
+    await expect(
+      page.getByRole('alert').filter({
+        hasText: tr(
+          lang,
+          'السائق في الطريق، تواصل مع الدعم للإلغاء',
+          'Your driver is on the way; contact support to cancel',
+        ),
+      }),
+    ).toBeVisible();
+    await expect(sheet).toBeVisible();
+    await expect(
+      sheet.getByRole('radio', { name: tr(lang, 'سبب آخر', 'Other reason') }),
+    ).toHaveAttribute('aria-checked', 'true');
+    await shot(page, `order-${lang}-cancel-refused`);
+  });
+}
+
+test('an order of another customer, or one that does not exist, shows the error view and nothing else', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  // Another customer places an order in a browser of their own.
+  const other = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  const theirs = await other.newPage();
+  const theirAuth = await signedIn(theirs, 'en');
+  const theirOrder = await placeOrder(theirs.request, theirAuth, { scheduled: true });
+  await other.close();
+
+  await signedIn(page, 'ar');
+  for (const [id, name] of [
+    [theirOrder, 'other'],
+    ['no-such-order', 'missing'],
+  ] as const) {
+    await page.goto(`/order/${id}`);
+    await expect(page.getByText('تعذّر التحميل')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('order-content')).toHaveCount(0);
+    await expect(page.getByText('Gate 3')).toHaveCount(0);
+    await shot(page, `order-ar-error-${name}`);
+  }
+});
+
+for (const lang of langs) {
+  test(`in ${lang}, the orders list: empty and failed tabs reload by a pull`, async ({ page }) => {
+    await signedIn(page, lang);
+    await page.getByRole('button', { name: tr(lang, 'طلباتي', 'Orders') }).click();
+    const running = page.getByTestId('orders-active');
+    await expect(
+      running.getByText(tr(lang, 'لا توجد طلبات جارية', 'No running orders')),
+    ).toBeVisible();
+    await shot(page, `orders-${lang}-empty`);
+    let asked = page.waitForRequest((r) => r.url().includes('/api/orders?scope=active'));
+    await pullDown(page, 300);
+    await asked;
+
+    await page.route('**/api/orders?scope=active', (route) => route.abort());
+    await pullDown(page, 300);
+    await expect(running.getByText(tr(lang, 'تعذّر التحميل', 'Could not load'))).toBeVisible();
+    await page.waitForTimeout(600);
+    await shot(page, `orders-${lang}-error`);
+    await page.unroute('**/api/orders?scope=active');
+    asked = page.waitForRequest((r) => r.url().includes('/api/orders?scope=active'));
+    await pullDown(page, 300);
+    await asked;
+    await expect(
+      running.getByText(tr(lang, 'لا توجد طلبات جارية', 'No running orders')),
+    ).toBeVisible();
+
+    await page.getByRole('tab', { name: tr(lang, 'السابقة', 'Past') }).click();
+    await expect(
+      page.getByTestId('orders-past').getByText(tr(lang, 'لا توجد طلبات سابقة', 'No past orders')),
+    ).toBeVisible();
+  });
+}
+
+/** Where the driver marker is headed, as the map last set it. */
+const markerTarget = (page: Page) =>
+  page
+    .locator('.vk-track-driver')
+    .evaluate((el) => `${(el as HTMLElement).dataset.lat},${(el as HTMLElement).dataset.lng}`);
+
+for (const lang of langs) {
+  test(`in ${lang}, a placed order from the radar to the rating, live all the way`, async ({
+    page,
+  }) => {
+    const auth = await signedIn(page, lang);
+    const id = await placeOrder(page.request, auth);
+    await openJustPlaced(page, id);
+
+    await expect(page.getByTestId('searching-card')).toBeVisible();
+    await expect(
+      page.getByText(tr(lang, 'نبحث عن أقرب مزوّد معتمد', 'Finding the nearest approved provider')),
+    ).toBeVisible();
+    await shot(page, `order-${lang}-01-searching`);
+
+    await waitForStatus(page, 'ACCEPTED');
+    await expect(page.locator('[data-layout="map"]')).toBeVisible();
+    await expect(page.getByTestId('tracking-map')).toBeVisible();
+    await expect(page.getByTestId('driver-card')).toBeVisible();
+    await expect(page.getByTestId('otp-card')).toBeVisible();
+    await expect(page.getByTestId('searching-card')).toHaveCount(0);
+    await settle(page);
+    await shot(page, `order-${lang}-02-accepted`);
+    // The panel over the map opens at 55 % and is dragged between that and 94 % of the screen.
+    const panel = page.getByTestId('order-panel');
+    await expect(panel).toHaveAttribute('data-open', '0.55');
+    await pullDown(page, 480, -420);
+    await expect(panel).toHaveAttribute('data-open', '0.94');
+    await shot(page, `order-${lang}-02b-panel-open`);
+    await pullDown(page, 120, 500);
+    await expect(panel).toHaveAttribute('data-open', '0.55');
+
+    await waitForStatus(page, 'ON_THE_WAY');
+    await expect(page.getByTestId('eta-box')).toBeVisible();
+    const seen = new Set<string>();
+    await expect
+      .poll(async () => seen.add(await markerTarget(page)).size, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(3);
+    await shot(page, `order-${lang}-03-on-the-way`);
+
+    await waitForStatus(page, 'ARRIVED');
+    await expect(page.getByTestId('eta-box')).toHaveCount(0);
+    await expect(page.getByTestId('status-headline')).toContainText(
+      tr(lang, 'وصل السائق إلى موقعك', 'Your driver has arrived'),
+    );
+    await shot(page, `order-${lang}-04-arrived`);
+
+    await waitForStatus(page, 'IN_PROGRESS');
+    await expect(
+      page.getByRole('button', { name: tr(lang, 'إلغاء الطلب', 'Cancel order') }),
+    ).toHaveCount(0);
+    await expect(page.getByTestId('otp-card')).toBeVisible();
+    await shot(page, `order-${lang}-05-in-progress`);
+
+    await waitForStatus(page, 'COMPLETED');
+    await expect(page.locator('[data-layout="plain"]')).toBeVisible();
+    await expect(page.getByTestId('banner-done')).toBeVisible();
+    const invoice = page.getByRole('button', {
+      name: tr(lang, 'عرض الفاتورة الضريبية', 'View tax invoice'),
+    });
+    await expect(invoice).toBeVisible();
+    const card = page.getByTestId('rate-card');
+    await expect(card).toBeVisible();
+    await shot(page, `order-${lang}-06-completed`);
+
+    // Rating: praise for 5, complaints below 4, the chosen tags cleared by a change of stars.
+    const star = (n: number) =>
+      card.getByRole('button', { name: tr(lang, `${n} من 5`, `${n} of 5`) }).click();
+    const tag = (ar: string, en: string) =>
+      card.getByRole('button', { name: tr(lang, ar, en), exact: true });
+    await star(5);
+    await tag('جودة الخدمة', 'Quality').click();
+    await tag('التزام بالموعد', 'On time').click();
+    await shot(page, `order-${lang}-07-rating-praise`);
+    await star(2);
+    await expect(tag('جودة الخدمة', 'Quality')).toHaveCount(0);
+    await expect(tag('تأخر', 'Late')).toHaveAttribute('aria-pressed', 'false');
+    await shot(page, `order-${lang}-08-rating-complaints`);
+    await star(5);
+    await expect(tag('جودة الخدمة', 'Quality')).toHaveAttribute('aria-pressed', 'false');
+    await tag('جودة الخدمة', 'Quality').click();
+    await tag('التزام بالموعد', 'On time').click();
+    const rated = page.waitForRequest((r) => r.url().endsWith(`/api/orders/${id}/rate`));
+    await card.getByRole('button', { name: tr(lang, 'إرسال التقييم', 'Submit rating') }).click();
+    expect((await rated).postDataJSON()).toEqual({
+      stars: 5,
+      comment: 'جودة الخدمة، التزام بالموعد',
+    });
+    await expect(card).toHaveCount(0);
+    await shot(page, `order-${lang}-09-rated`);
+
+    await invoice.click();
+    await expect(page).toHaveURL(new RegExp(`/order/${id}/invoice$`));
+    await page.goBack();
+    await expect(page.getByTestId('banner-done')).toBeVisible();
+
+    // Back from a just-placed order goes Home: on screen in Arabic, the browser's back in English.
+    if (lang === 'ar') await page.getByRole('button', { name: 'رجوع' }).first().click();
+    else await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('home-catalog')).toBeVisible();
+  });
+}
+
+for (const lang of langs) {
+  test(`in ${lang}, the list follows an order to "Past" by itself, and the order screen catches up after the socket dies`, async ({
+    page,
+  }) => {
+    // Every socket of the page passes through here, so the journey can cut them.
+    let cut = false;
+    const sockets: { close(): Promise<void> }[] = [];
+    await page.routeWebSocket(/\/socket\.io\//, (ws) => {
+      if (cut) return void ws.close();
+      const server = ws.connectToServer();
+      sockets.push({ close: async () => void (await Promise.all([ws.close(), server.close()])) });
+    });
+    const auth = await signedIn(page, lang);
+    const id = await placeOrder(page.request, auth);
+    await page.getByRole('button', { name: tr(lang, 'طلباتي', 'Orders') }).click();
+    const running = page.getByTestId('orders-active');
+    const tile = running.locator(`[data-order="${id}"]`);
+    await expect(tile).toBeVisible();
+    await shot(page, `orders-${lang}-running`);
+
+    await tile.click();
+    await waitForStatus(page, 'ON_THE_WAY');
+    await page.evaluate(() => ((window as { __same?: boolean }).__same = true));
+    cut = true;
+    await Promise.all(sockets.splice(0).map((s) => s.close()));
+    // While the socket is down the order moves on; the screen cannot know.
+    const serverStatus = async () =>
+      (
+        (await (
+          await page.request.get(`/api/orders/${id}`, { headers: { authorization: auth } })
+        ).json()) as { order: { status: string } }
+      ).order.status;
+    await expect.poll(serverStatus, { timeout: 40_000 }).not.toBe('ON_THE_WAY');
+    await expect(page.getByTestId('order-content')).toHaveAttribute('data-status', 'ON_THE_WAY');
+    cut = false;
+    // The channel reconnects by itself, watches again and fetches what it missed.
+    await expect
+      .poll(
+        async () =>
+          (await page.getByTestId('order-content').getAttribute('data-status')) ===
+          (await serverStatus()),
+        { timeout: 45_000 },
+      )
+      .toBe(true);
+    expect(await page.evaluate(() => (window as { __same?: boolean }).__same)).toBe(true);
+    await shot(page, `order-${lang}-10-caught-up`);
+
+    await page
+      .getByRole('button', { name: tr(lang, 'رجوع', 'Back') })
+      .first()
+      .click();
+    await expect(page.locator('[data-screen="OrdersScreen"]')).toBeVisible();
+    // No pull: the list reloads on the order's live updates.
+    await expect(running.locator(`[data-order="${id}"]`)).toHaveCount(0, { timeout: 40_000 });
+    await page.getByRole('tab', { name: tr(lang, 'السابقة', 'Past') }).click();
+    await expect(page.getByTestId('orders-past').locator(`[data-order="${id}"]`)).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot(page, `orders-${lang}-past`);
+  });
+}

@@ -1,0 +1,406 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { shot } from '../support/shots';
+import { completeProfile, signUp } from './home-steps';
+
+type Locale = 'ar' | 'en';
+
+/**
+ * A skip with two sizes, a required choice and a required switch: the seeded catalog has no
+ * service of that shape, so the journey adds one beside it.
+ */
+test.beforeAll(() => {
+  const db = new Database(path.join(process.env.E2E_DATA_DIR!, 'varko.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  db.exec(`
+    INSERT OR IGNORE INTO services (id, category_id, slug, name_ar, name_en, description_ar, description_en, unit, pricing, sort)
+      VALUES ('svc-e2e-skip', 'cat-container', 'e2e-skip', 'حاوية صغيرة', 'Small skip',
+              'حاوية للمشاريع الصغيرة', 'A skip for small jobs', 'YARD', 'FIXED', 9);
+    INSERT OR IGNORE INTO service_options (id, service_id, name_ar, name_en, base_price, min_price, max_price, per_km, starts_from, capacity, sort) VALUES
+      ('opt-e2e-6', 'svc-e2e-skip', 'حاوية 6 ياردة', '6-yard skip', 250, 250, NULL, NULL, NULL, NULL, 1),
+      ('opt-e2e-8', 'svc-e2e-skip', 'حاوية 8 ياردة', '8-yard skip', 320, 320, NULL, NULL, NULL, NULL, 2);
+    INSERT OR IGNORE INTO service_fields (service_id, key, type, label_ar, label_en, hint_ar, hint_en, required, choices_json, sort) VALUES
+      ('svc-e2e-skip', 'wasteType', 'select', 'نوع المخلفات', 'Waste type', NULL, NULL, 1,
+       '[{"value":"CONSTRUCTION","ar":"مخلفات بناء","en":"Construction debris"},{"value":"GARDEN","ar":"مخلفات حدائق","en":"Garden waste"}]', 1),
+      ('svc-e2e-skip', 'permit', 'toggle', 'لدي تصريح وضع الحاوية', 'I have a placement permit', NULL, NULL, 1, '[]', 2),
+      ('svc-e2e-skip', 'gate', 'text', 'البوابة', 'Gate', 'مثال: الخلفية', 'e.g. the back one', 0, '[]', 3);
+    INSERT OR IGNORE INTO service_cities (service_id, city_id)
+      SELECT 'svc-e2e-skip', id FROM cities WHERE is_active = 1;
+  `);
+  db.close();
+});
+
+const T = {
+  ar: {
+    cont: 'متابعة',
+    size: 'اختر الحجم أو النوع',
+    complete: 'أكمل: نوع المخلفات',
+    choose: 'اختر الحجم أو النوع',
+    big: 'حاوية 8 ياردة',
+    garden: 'مخلفات حدائق',
+    permit: 'لدي تصريح وضع الحاوية',
+    gate: 'البوابة',
+    notes: 'ملاحظات للسائق',
+    more: 'زيادة',
+    less: 'إنقاص',
+    pickup: 'موقع الاستلام',
+    setPickupFirst: 'حدّد موقع الاستلام أولًا',
+    km49: 'المسافة التقريبية 4.9 كم',
+    search: 'ابحث عن الوجهة',
+    place: 'الملقا',
+    myLocation: 'موقعي الحالي',
+    describe: 'وصف الوجهة',
+    confirm: 'تأكيد نقطة التسليم',
+    pinned: 'نقطة محددة على الخريطة',
+    schedule: 'جدولة',
+    pickDateTime: 'اختر اليوم والوقت',
+    chooseTime: 'اختر موعد التنفيذ',
+    cancel: 'إلغاء',
+    ok: 'تم',
+    hour: 'الساعة',
+    minute: 'الدقيقة',
+    tooSoon: 'اختر موعدًا بعد 30 دقيقة على الأقل',
+    urgent: /طلب عاجل/,
+    vehicle: 'سيارة صغيرة',
+    flatbed: 'سطحة عادية',
+  },
+  en: {
+    cont: 'Continue',
+    size: 'Size or type',
+    complete: 'Complete: Waste type',
+    choose: 'Choose a size or type',
+    big: '8-yard skip',
+    garden: 'Garden waste',
+    permit: 'I have a placement permit',
+    gate: 'Gate',
+    notes: 'Notes for the driver',
+    more: 'More',
+    less: 'Less',
+    pickup: 'Pick-up location',
+    setPickupFirst: 'Set the pick-up location first',
+    km49: 'About 4.9 km',
+    search: 'Search the destination',
+    place: 'Al Malqa',
+    myLocation: 'My location',
+    describe: 'Describe the destination',
+    confirm: 'Confirm drop-off',
+    pinned: 'Pinned on the map',
+    schedule: 'Schedule',
+    pickDateTime: 'Pick date & time',
+    chooseTime: 'Choose a time',
+    cancel: 'Cancel',
+    ok: 'OK',
+    hour: 'Hour',
+    minute: 'Minute',
+    tooSoon: 'Pick a time at least 30 minutes ahead',
+    urgent: /Urgent/,
+    vehicle: 'Sedan',
+    flatbed: '^Flatbed',
+  },
+} as const;
+
+const PICKUP = { lat: 24.7136, lng: 46.6753 };
+
+/** A new customer on Home, and the bearer the app sends, so the journey can act as the same one. */
+async function customer(page: Page, locale: Locale): Promise<string> {
+  const bearer = page
+    .waitForRequest((r) => r.url().includes('/api/') && !!r.headers().authorization)
+    .then((r) => r.headers().authorization!);
+  await signUp(page, locale);
+  await completeProfile(page);
+  return bearer;
+}
+
+async function addAddress(page: Page, auth: string, label = 'Home', isDefault = true) {
+  const res = await page.request.post('/api/addresses', {
+    headers: { authorization: auth },
+    data: { cityId: 'riyadh', label, district: 'Al Olaya', ...PICKUP, isDefault },
+  });
+  expect(res.ok()).toBe(true);
+}
+
+async function openService(page: Page, id: string): Promise<void> {
+  await page.goto(`/service/${id}`);
+  await expect(page.getByTestId('service-screen')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+}
+
+const price = (page: Page) => page.getByTestId('indicative-price');
+const toastOf = (page: Page) => page.locator('.vk-toast--error');
+const cont = (page: Page, l: Locale) => page.getByRole('button', { name: T[l].cont, exact: true });
+const chip = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(name) });
+const sheet = (page: Page) => page.getByRole('dialog');
+/** Sheets and pushed pages slide in; screenshots wait for them to rest. */
+const settle = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
+/** The quote body, when a checkout screen asks for one; the draft's own fields, as sent. */
+function quoteOf(page: Page): Promise<Request | null> {
+  return page
+    .waitForRequest((r) => r.url().endsWith('/api/orders/quote'), { timeout: 15_000 })
+    .catch(() => null);
+}
+
+async function checkoutDraft(page: Page, quote: Promise<Request | null>) {
+  await expect(page).toHaveURL(/\/checkout$/);
+  // Until checkout exists, the route's stand-in names it and asks nothing.
+  if ((await page.locator('[data-screen=CheckoutScreen]').count()) > 0) return null;
+  return (await quote)?.postDataJSON() as Record<string, unknown> | null;
+}
+
+for (const l of ['ar', 'en'] as const) {
+  test.describe(`service screen (${l})`, () => {
+    test('a fixed-price skip: price, quantity limits, required answers, checkout and back', async ({
+      page,
+    }) => {
+      const auth = await customer(page, l);
+      await addAddress(page, auth);
+      // A service that does not exist: the error view with its retry, not a blank page.
+      await page.goto('/service/svc-nope');
+      await expect(page.getByText(l === 'ar' ? 'تعذّر التحميل' : 'Could not load')).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: l === 'ar' ? 'إعادة المحاولة' : 'Try again' }),
+      ).toBeVisible();
+      await shot(page, `service-not-found-${l}`);
+
+      await openService(page, 'svc-e2e-skip');
+      await expect(price(page)).toHaveText('—');
+      await shot(page, `service-fixed-start-${l}`);
+
+      await chip(page, T[l].big).click();
+      await expect(price(page)).toHaveText(l === 'ar' ? '320 ر.س' : 'SAR 320');
+      const more = page.getByRole('button', { name: T[l].more, exact: true });
+      const less = page.getByRole('button', { name: T[l].less, exact: true });
+      await expect(less).toBeDisabled();
+      for (let i = 1; i < 20; i++) await more.click();
+      await expect(more).toBeDisabled();
+      await expect(price(page)).toHaveText(l === 'ar' ? '6,400 ر.س' : 'SAR 6,400');
+      await shot(page, `service-fixed-max-${l}`);
+      for (let i = 1; i < 20; i++) await less.click();
+      await expect(less).toBeDisabled();
+      await expect(price(page)).toHaveText(l === 'ar' ? '320 ر.س' : 'SAR 320');
+
+      await cont(page, l).click();
+      await expect(toastOf(page)).toHaveText(T[l].complete);
+      await expect(page.getByRole('img', { name: l === 'ar' ? 'ناقص' : 'Missing' })).toHaveCount(2);
+      await expect(page).toHaveURL(/\/service\/svc-e2e-skip$/);
+      await page
+        .getByRole('img', { name: l === 'ar' ? 'ناقص' : 'Missing' })
+        .first()
+        .scrollIntoViewIfNeeded();
+      await shot(page, `service-fixed-missing-${l}`);
+
+      await chip(page, T[l].garden).click();
+      await page.getByRole('switch', { name: T[l].permit }).check();
+      await page.getByRole('textbox', { name: T[l].gate }).fill('  blue door ');
+      await page.getByRole('textbox', { name: T[l].notes }).fill('call first');
+      await more.click();
+      const quote = quoteOf(page);
+      await cont(page, l).click();
+      const body = await checkoutDraft(page, quote);
+      if (body) {
+        expect(body).toMatchObject({
+          serviceId: 'svc-e2e-skip',
+          optionId: 'opt-e2e-8',
+          quantity: 2,
+          urgent: false,
+        });
+      }
+      await settle(page);
+      await shot(page, `service-fixed-checkout-${l}`);
+
+      await page.goBack();
+      await expect(page.getByTestId('service-screen')).toBeVisible();
+      await expect(chip(page, T[l].big)).toHaveAttribute('aria-pressed', 'true');
+      await expect(chip(page, T[l].garden)).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.getByRole('switch', { name: T[l].permit })).toBeChecked();
+      await expect(page.getByRole('textbox', { name: T[l].gate })).toHaveValue('  blue door ');
+      await expect(page.getByRole('textbox', { name: T[l].notes })).toHaveValue('call first');
+      await expect(page.getByRole('status').filter({ hasText: /^2$/ })).toBeVisible();
+      await expect(price(page)).toHaveText(l === 'ar' ? '640 ر.س' : 'SAR 640');
+      await shot(page, `service-fixed-back-${l}`);
+    });
+
+    test('a tow truck: pick-up first, the address picker, the drop-off map and its answer', async ({
+      page,
+      context,
+    }) => {
+      const auth = await customer(page, l);
+      await openService(page, 'svc-tow');
+      await expect(page.getByRole('button', { name: T[l].more, exact: true })).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: T[l].pickup })).toBeVisible();
+      await page.getByTestId('drop-card').click();
+      await expect(toastOf(page)).toHaveText(T[l].setPickupFirst);
+      await expect(page).toHaveURL(/\/service\/svc-tow$/);
+      await shot(page, `service-distance-no-address-${l}`);
+
+      await addAddress(page, auth, 'Garage');
+      await addAddress(page, auth, 'Office', false);
+      await openService(page, 'svc-tow');
+      await expect(page.getByTestId('address-card')).toContainText('Garage');
+      // The address picker, left without a choice, keeps the address.
+      await page.getByTestId('address-card').click();
+      await expect(page).toHaveURL(/\/addresses\?pick=1$/);
+      await settle(page);
+      await shot(page, `service-address-picker-${l}`);
+      await page.goBack();
+      await expect(page.getByTestId('address-card')).toContainText('Garage');
+      await page.getByTestId('address-card').click();
+      await page.getByText('Office', { exact: true }).click();
+      await expect(page).toHaveURL(/\/service\/svc-tow$/);
+      await expect(page.getByTestId('address-card')).toContainText('Office');
+
+      await page.getByTestId('drop-card').click();
+      await expect(page).toHaveURL(/\/drop-off$/);
+      const distance = page.getByTestId('drop-distance');
+      await expect(distance).toHaveText(T[l].km49);
+      await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
+      await expect(
+        page.locator('path.leaflet-interactive, .leaflet-overlay-pane path'),
+      ).toHaveCount(1);
+      await settle(page);
+      await shot(page, `drop-first-${l}`);
+
+      // A drag moves the point under the pin, lifting it meanwhile.
+      const box = (await page
+        .getByRole('region', { name: /خريطة نقطة التسليم|Drop-off map/ })
+        .boundingBox())!;
+      const cx = box.x + box.width / 2;
+      const cy = box.y + box.height / 2;
+      await page.mouse.move(cx, cy);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(cx - 12 * i, cy - 8 * i);
+      await expect(page.locator('[data-lifted]')).toHaveCount(1);
+      await shot(page, `drop-dragging-${l}`);
+      await page.mouse.up();
+      await expect(page.locator('[data-lifted]')).toHaveCount(0);
+      await expect(distance).not.toHaveText(T[l].km49);
+      await expect(distance).not.toContainText('NaN');
+
+      // A search result fills the empty description with its name.
+      await page.getByRole('combobox', { name: T[l].search }).fill(T[l].place);
+      await page
+        .getByRole('option', { name: new RegExp(T[l].place) })
+        .first()
+        .click();
+      const description = page.getByRole('textbox', { name: T[l].describe });
+      await expect(description).toHaveValue(T[l].place);
+      const atPlace = await distance.textContent();
+      await settle(page);
+      await shot(page, `drop-searched-${l}`);
+
+      // My location moves the map there and keeps the description.
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 24.75, longitude: 46.7 });
+      await page.getByRole('button', { name: T[l].myLocation }).click();
+      await expect(distance).not.toHaveText(atPlace!);
+      await expect(description).toHaveValue(T[l].place);
+      const atDevice = await distance.textContent();
+      await page.getByRole('button', { name: T[l].confirm }).click();
+
+      await expect(page).toHaveURL(/\/service\/svc-tow$/);
+      await expect(page.getByTestId('drop-card')).toContainText(T[l].place);
+      await shot(page, `service-distance-dropped-${l}`);
+
+      // Reopened, the picker starts on that point with its description; blank, it is pinned.
+      await page.getByTestId('drop-card').click();
+      await expect(description).toHaveValue(T[l].place);
+      await expect(distance).toHaveText(atDevice!);
+      await settle(page);
+      await shot(page, `drop-reopened-${l}`);
+      await description.fill('   ');
+      await page.getByRole('button', { name: T[l].confirm }).click();
+      await expect(page.getByTestId('drop-card')).toContainText(T[l].pinned);
+
+      await chip(page, T[l].flatbed).click();
+      await chip(page, T[l].vehicle).click();
+      const quote = quoteOf(page);
+      await cont(page, l).click();
+      const body = await checkoutDraft(page, quote);
+      if (body) {
+        expect(body).toMatchObject({ serviceId: 'svc-tow', quantity: 1 });
+        expect(Object.keys(body.drop as object)).toEqual(['lat', 'lng']);
+      }
+    });
+
+    test('scheduling: cancel keeps "Schedule", the 30-minute rule, urgent dropped', async ({
+      page,
+    }) => {
+      const auth = await customer(page, l);
+      await addAddress(page, auth);
+      // Now, fixed to a whole minute so "29 minutes ahead" is exact; timers keep running.
+      const now = new Date(Math.floor(Date.now() / 60_000) * 60_000);
+      await page.clock.setFixedTime(now);
+      await openService(page, 'svc-e2e-skip');
+      await chip(page, T[l].big).click();
+      await chip(page, T[l].garden).click();
+      await page.getByRole('switch', { name: T[l].permit }).check();
+      await page.getByRole('switch', { name: T[l].urgent }).check();
+
+      const schedule = page.getByRole('button', { name: new RegExp(T[l].schedule) });
+      await schedule.click();
+      await expect(sheet(page)).toBeVisible();
+      await settle(page);
+      await shot(page, `service-date-step-${l}`);
+      await sheet(page).getByRole('button', { name: T[l].cancel }).click();
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(schedule).toHaveAttribute('aria-pressed', 'true');
+      await expect(schedule).toContainText(T[l].pickDateTime);
+      await expect(page.getByRole('switch', { name: T[l].urgent })).toHaveCount(0);
+      await cont(page, l).click();
+      await expect(toastOf(page)).toHaveText(T[l].chooseTime);
+      await shot(page, `service-schedule-cancelled-${l}`);
+
+      const pickAt = async (minutesAhead: number) => {
+        const at = new Date(now.getTime() + minutesAhead * 60_000);
+        const parts = Object.fromEntries(
+          new Intl.DateTimeFormat('en-GB', {
+            timeZone: 'Asia/Riyadh',
+            hour: '2-digit',
+            minute: '2-digit',
+            hourCycle: 'h23',
+          })
+            .formatToParts(at)
+            .map((p) => [p.type, p.value]),
+        );
+        const dayName = new Intl.DateTimeFormat(
+          l === 'ar' ? 'ar-u-ca-gregory-nu-latn' : 'en-GB-u-ca-gregory',
+          {
+            weekday: 'long',
+            day: 'numeric',
+            month: 'long',
+            year: 'numeric',
+            timeZone: 'Asia/Riyadh',
+          },
+        ).format(at);
+        await schedule.click();
+        await sheet(page).getByRole('button', { name: dayName, exact: true }).click();
+        await sheet(page).getByRole('button', { name: T[l].ok }).click();
+        const hours = sheet(page).getByRole('listbox', { name: T[l].hour });
+        await expect(hours).toBeVisible();
+        await hours.getByRole('option', { name: parts.hour, exact: true }).click();
+        await sheet(page)
+          .getByRole('listbox', { name: T[l].minute })
+          .getByRole('option', { name: parts.minute, exact: true })
+          .click();
+        await settle(page);
+        await shot(page, `service-time-step-${minutesAhead}-${l}`);
+        await sheet(page).getByRole('button', { name: T[l].ok }).click();
+        await expect(sheet(page)).toHaveCount(0);
+      };
+
+      await pickAt(29);
+      await expect(toastOf(page)).toHaveText(T[l].tooSoon);
+      await expect(schedule).toContainText(T[l].pickDateTime);
+      await pickAt(30);
+      await expect(schedule).not.toContainText(T[l].pickDateTime);
+      await shot(page, `service-scheduled-${l}`);
+
+      const quote = quoteOf(page);
+      await cont(page, l).click();
+      const body = await checkoutDraft(page, quote);
+      if (body) expect(body.urgent).toBe(false);
+    });
+  });
+}

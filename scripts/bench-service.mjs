@@ -1,0 +1,266 @@
+// The service screen and the drop-off map in a production build against the real backend, in
+// Chromium at a phone size with the CPU four times slower:
+// 1. a tap on an option chip, on the quantity stepper and on a switch → the price and the control
+//    repainted (the largest of 20 taps each), beside the same tap on a bare button that rewrites its
+//    own text without React;
+// 2. dragging the drop-off map: the share of frames over 16.7 ms and whether the distance label was
+//    written on every frame in which the map moved, beside the same page's frames at rest.
+import { buildApp, launchChromium, startBackend, throttle } from './browser.mjs';
+
+const TAPS = 20;
+const FRAME_MS = 1000 / 60;
+
+// The maps draw from the backend's tiles stand-in: this machine cannot reach Google's.
+process.env.VITE_MAP_TILES_BASE = '/tiles/google';
+process.env.VITE_MAP_TILES_KEY = 'BENCH-tiles-key-00000000000000000000000';
+process.env.VITE_OSM_TILES = '/tiles/osm';
+buildApp();
+
+const backend = await startBackend({ VARKO_DEV_OUTBOX: '1', VARKO_DEV_TILES: '1' });
+const base = backend.base;
+
+const digits = () => String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+async function lastCode(full) {
+  for (let i = 0; i < 50; i++) {
+    const body = await (await fetch(`${base}/api/dev/outbox?phone=${full}`)).json();
+    const code = body.items.at(-1)?.data?.code;
+    if (code) return code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('no code');
+}
+
+// Runs in the page before its scripts: times every tap from its input event to the frame after the
+// handlers ran (the one that paints their change).
+const probe = () => {
+  const b = (window.__bench = { taps: [] });
+  let start = null;
+  let t0 = 0;
+  b.parts = [];
+  document.addEventListener(
+    'click',
+    (e) => {
+      start = e.timeStamp;
+      t0 = performance.now();
+    },
+    true,
+  );
+  document.addEventListener('click', () => {
+    const s = start;
+    if (s === null) return;
+    start = null;
+    const t1 = performance.now();
+    requestAnimationFrame(() => {
+      const t2 = performance.now();
+      setTimeout(() => {
+        const t3 = performance.now();
+        b.taps.push(t3 - s);
+        b.parts.push([t0 - s, t1 - t0, t2 - t1, t3 - t2].map((x) => x.toFixed(0)).join('/'));
+      }, 0);
+    });
+  });
+};
+
+const browser = await launchChromium();
+try {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar-SA',
+  });
+  const page = await ctx.newPage();
+  await page.addInitScript(probe);
+  const bearer = page
+    .waitForRequest((r) => r.url().includes('/api/') && !!r.headers().authorization)
+    .then((r) => r.headers().authorization);
+
+  const rest = digits();
+  await page.goto(`${base}/`);
+  await page.getByRole('button', { name: 'تخطي' }).click();
+  await page.getByRole('textbox').first().fill(`5${rest}`);
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await page.getByLabel('رمز التحقق').fill(await lastCode(`9665${rest}`));
+  await page.locator('input[name=name]').fill('Bench User');
+  await page.getByRole('button', { name: 'ابدأ' }).click();
+  await page.getByTestId('home-catalog').waitFor();
+  const res = await fetch(`${base}/api/addresses`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: await bearer },
+    body: JSON.stringify({ cityId: 'riyadh', label: 'Home', lat: 24.7136, lng: 46.6753 }),
+  });
+  if (!res.ok) throw new Error(`address: ${res.status}`);
+
+  await page.goto(`${base}/service/svc-water-tanker`);
+  await page.getByTestId('service-screen').waitFor();
+  // A bare control beside the screen's own: its tap rewrites its text directly.
+  await page.evaluate(() => {
+    const bare = document.createElement('button');
+    bare.id = 'bare';
+    bare.textContent = '0';
+    bare.style.cssText = 'position:fixed;top:8px;left:120px;z-index:9999;width:60px;height:40px';
+    bare.addEventListener('click', () => (bare.textContent = String(Number(bare.textContent) + 1)));
+    document.body.append(bare);
+  });
+  const cdp = await ctx.newCDPSession(page);
+  await throttle(cdp, { network: false });
+
+  const chips = [
+    page.getByRole('button', { name: /صهريج 6 طن/ }),
+    page.getByRole('button', { name: /صهريج 12 طن/ }),
+  ];
+  const plus = page.getByRole('button', { name: 'زيادة', exact: true });
+  const minus = page.getByRole('button', { name: 'إنقاص', exact: true });
+  const hose = page.getByRole('switch', { name: /خرطوم طويل/ });
+  const price = page.getByTestId('indicative-price');
+  await chips[0].scrollIntoViewIfNeeded();
+
+  /** The largest tap → repaint of `taps` taps, checking each one changed what it should. */
+  async function worstOf(label, tapAt, changed) {
+    await page.evaluate(() => ((window.__bench.taps = []), (window.__bench.parts = [])));
+    for (let i = 0; i < TAPS; i++) {
+      const before = await changed();
+      await tapAt(i).tap();
+      await page.waitForFunction((n) => window.__bench.taps.length >= n, i + 1);
+      if ((await changed()) === before) throw new Error(`${label}: tap ${i + 1} changed nothing`);
+    }
+    const taps = await page.evaluate(() => window.__bench.taps);
+    if (process.env.BENCH_DEBUG) {
+      console.log(label, taps.map((t) => t.toFixed(0)).join(' '));
+      console.log(
+        '  input/handlers/to frame/frame:',
+        (await page.evaluate(() => window.__bench.parts)).join(' '),
+      );
+    }
+    return Math.max(...taps);
+  }
+
+  const bare = await worstOf(
+    'bare',
+    () => page.locator('#bare'),
+    () => page.locator('#bare').textContent(),
+  );
+  const chip = await worstOf(
+    'chip',
+    (i) => chips[(i + 1) % 2],
+    () => price.textContent(),
+  );
+  await plus.scrollIntoViewIfNeeded();
+  const stepper = await worstOf(
+    'stepper',
+    (i) => (i % 2 === 0 ? plus : minus),
+    () => price.textContent(),
+  );
+  await hose.scrollIntoViewIfNeeded();
+  const toggle = await worstOf(
+    'switch',
+    () => hose,
+    async () => String(await hose.isChecked()),
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  // The drop-off map of a tow truck, dragged by touch.
+  await page.goto(`${base}/service/svc-tow`);
+  await page.getByTestId('drop-card').click();
+  await page.locator('.leaflet-tile-loaded').first().waitFor();
+  await throttle(cdp, { network: false });
+  await page.evaluate(() => {
+    const b = window.__bench;
+    const label = document.querySelector('[data-testid=drop-distance]');
+    b.written = 0;
+    new MutationObserver(() => b.written++).observe(label, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  });
+  const record = () =>
+    page.evaluate(() => {
+      const b = window.__bench;
+      const pane = document.querySelector('.leaflet-map-pane');
+      b.frames = [];
+      b.recording = true;
+      let last = pane.style.transform;
+      let written = b.written;
+      const tick = (t) => {
+        const now = pane.style.transform;
+        b.frames.push({ t, moved: now !== last, written: b.written !== written });
+        last = now;
+        written = b.written;
+        if (b.recording) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+  const stop = () =>
+    page.evaluate(() => {
+      window.__bench.recording = false;
+      return window.__bench.frames;
+    });
+  const share = (f) => {
+    const gaps = f.slice(1).map((x, k) => x.t - f[k].t);
+    return {
+      frames: gaps.length,
+      long: gaps.filter((g) => g > FRAME_MS + 0.5).length,
+      worst: Math.max(...gaps),
+    };
+  };
+
+  await record();
+  await page.waitForFunction(() => window.__bench.frames.length >= 120);
+  const idle = share(await stop());
+
+  const box = await page.getByRole('region', { name: 'خريطة نقطة التسليم' }).boundingBox();
+  let drag = { frames: 0, long: 0, worst: 0 };
+  let moved = 0;
+  let movedUnwritten = 0;
+  for (let i = 0; i < 4; i++) {
+    await record();
+    // A finger moving a few points per frame, as a drag does.
+    const x0 = box.x + box.width / 2;
+    const y0 = box.y + box.height / 2;
+    const dir = i % 2 === 0 ? -1 : 1;
+    const at = (k) => [{ x: x0 + dir * 4 * k, y: y0 + dir * 6 * k }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let k = 1; k <= 50; k++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(k) });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())));
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const f = await stop();
+    const s = share(f);
+    drag = {
+      frames: drag.frames + s.frames,
+      long: drag.long + s.long,
+      worst: Math.max(drag.worst, s.worst),
+    };
+    for (const x of f) {
+      if (!x.moved) continue;
+      moved++;
+      if (!x.written) movedUnwritten++;
+    }
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  const ms = (x) => `${x.toFixed(1)} ms`;
+  const goal = (x) => (x < 50 ? 'ok' : 'OVER');
+  console.log(`tap -> repainted at 4x CPU slowdown, the largest of ${TAPS} taps (goal < 50 ms):`);
+  console.log(`  bare button rewriting its own text: ${ms(bare)}`);
+  console.log(`  option chip -> chip and price:      ${ms(chip)}   ${goal(chip)}`);
+  console.log(`  stepper -> value and price:         ${ms(stepper)}   ${goal(stepper)}`);
+  console.log(`  switch -> switch:                   ${ms(toggle)}   ${goal(toggle)}`);
+  const pct = (s) => ((s.long / s.frames) * 100).toFixed(1);
+  console.log(
+    `drop-off map at rest: ${idle.frames} frames, ${idle.long} over 16.7 ms (${pct(idle)} %), worst ${ms(idle.worst)}`,
+  );
+  console.log(
+    `drop-off map dragged by touch: ${drag.frames} frames, ${drag.long} over 16.7 ms (${pct(drag)} %), worst ${ms(drag.worst)}   goal < 5 %   ${drag.long / drag.frames < 0.05 ? 'ok' : 'OVER'}`,
+  );
+  console.log(
+    `  frames in which the map moved: ${moved}; of those without the distance label written: ${movedUnwritten}   ${movedUnwritten === 0 && moved > 0 ? 'ok' : 'MISSED'}`,
+  );
+  await ctx.close();
+} finally {
+  await browser.close();
+  await backend.stop();
+}
