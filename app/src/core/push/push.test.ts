@@ -1,17 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/http-server';
 import { memoryKeyValueStore } from '../platform/storage';
 import type { MessageData, MessagingPort } from './port';
 
+// A server per test: a late call of one test never lands in the next one's log.
 let server: TestServer;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
   server.route = () => ({ body: { ok: true } });
 });
+afterEach(() => server.close());
 
 const devices = () =>
   server.requests
@@ -23,15 +21,20 @@ function fakePort(over: { permission?: 'granted' | 'denied'; launch?: MessageDat
   const opened: ((data: MessageData) => void)[] = [];
   const refreshed: ((token: string) => void)[] = [];
   const port: MessagingPort & {
+    asked: number;
     token: string | undefined;
     tap(data: MessageData): void;
     refresh(token: string): void;
   } = {
+    asked: 0,
     token: 'fcm-1',
     start: () => Promise.resolve(),
     onMessageOpenedApp: (h) => void opened.push(h),
     launchMessage: () => Promise.resolve(over.launch),
-    requestPermission: () => Promise.resolve(over.permission ?? 'granted'),
+    requestPermission: () => {
+      port.asked += 1;
+      return Promise.resolve(over.permission ?? 'granted');
+    },
     getToken: () => Promise.resolve(port.token),
     onTokenRefresh: (h) => void refreshed.push(h),
     tap: (data) => opened.forEach((h) => h(data)),
@@ -56,16 +59,19 @@ async function run(port: ReturnType<typeof fakePort>) {
   session.store.subscribe((next, prev) =>
     push.onSessionChange(next, prev, () => (link) => opened.push(link)),
   );
-  const settle = () => vi.waitFor(() => new Promise((r) => setTimeout(r, 20)));
+  /** Waits for the device calls to reach `count`, then for the replies to be taken in. */
+  const sent = async (count: number) => {
+    await vi.waitFor(() => expect(devices()).toHaveLength(count));
+    await new Promise((r) => setTimeout(r, 0));
+  };
   return {
     Push: push.Push,
     session,
     opened,
-    settle,
+    sent,
     async signIn(access = 'A1') {
       await session.setTokens(access, 'R1');
       session.setUser(AppUser.fromJson({ id: 'u1', phone: '966512345678', name: 'Sara' }));
-      await settle();
     },
   };
 }
@@ -75,10 +81,11 @@ describe('registration follows the session', () => {
     const port = fakePort();
     const app = await run(port);
     await app.signIn();
+    await app.sent(1);
     await app.session.setTokens('A2', 'R2');
-    await app.settle();
     await app.session.setLocale('en');
-    await app.settle();
+    await app.sent(2);
+    expect(port.asked).toBe(2);
     expect(devices()).toEqual([
       {
         method: 'POST',
@@ -97,31 +104,43 @@ describe('registration follows the session', () => {
     const port = fakePort();
     const app = await run(port);
     await app.signIn();
+    await app.sent(1);
     await app.session.setTokens('A2', 'R2');
     port.refresh('fcm-2');
-    await app.settle();
+    await app.sent(2);
     expect(devices().at(-1)).toMatchObject({ auth: 'Bearer A2', body: { token: 'fcm-2' } });
   });
 
   it('denied permission: the backend is not told, and sign-out sends nothing', async () => {
-    const app = await run(fakePort({ permission: 'denied' }));
+    const port = fakePort({ permission: 'denied' });
+    const app = await run(port);
     await app.signIn();
+    await vi.waitFor(() => expect(port.asked).toBe(1));
     await app.session.signOut();
-    expect(devices()).toEqual([]);
+    // Sign-out's own call is the sentinel: push had its turn before it.
+    expect(server.requests.map((r) => r.path)).toEqual(['/auth/logout']);
   });
 
   it('sign-out deletes the last device token with the ending session token; refreshes after it send nothing', async () => {
     const port = fakePort();
     const app = await run(port);
     await app.signIn();
+    await app.sent(1);
     port.refresh('fcm-2');
-    await app.settle();
+    await app.sent(2);
     await app.session.setTokens('A3', 'R3');
     await app.session.signOut();
     port.refresh('fcm-3');
-    await app.settle();
-    expect(devices().slice(2)).toEqual([
+    await app.signIn('A4');
+    // The next sign-in's registration is the sentinel: the refresh before it sent nothing.
+    await app.sent(4);
+    expect(devices().slice(2, 4)).toEqual([
       { method: 'DELETE', auth: 'Bearer A3', body: { token: 'fcm-2' } },
+      {
+        method: 'POST',
+        auth: 'Bearer A4',
+        body: { token: 'fcm-1', platform: 'web', app: 'CUSTOMER', locale: 'ar' },
+      },
     ]);
     // Sign-out asks push first, before the refresh token is revoked.
     const paths = server.requests.map((r) => r.path);
@@ -133,7 +152,9 @@ describe('registration follows the session', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const app = await run(fakePort());
     await app.signIn();
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^push register failed: /));
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^push register failed: /)),
+    );
     await app.session.signOut();
     expect(app.session.state.accessToken).toBeUndefined();
     warn.mockRestore();
@@ -186,7 +207,7 @@ describe('taps', () => {
     );
     await app.signIn();
     await app.session.signOut();
-    expect(devices()).toEqual([]);
+    expect(server.requests.map((r) => r.path)).toEqual(['/auth/logout']);
     warn.mockRestore();
   });
 });
