@@ -8,5 +8,7 @@ export default defineConfig({
     setupFiles: ['./src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
     passWithNoTests: true,
+    // Whole screens driven by user-event take seconds when every core is busy (CI, parallel files).
+    testTimeout: 15_000,
   },
 });
