@@ -50,6 +50,9 @@ describe('account', () => {
     [{ cityId: 'paris' }, 'VALIDATION', 'Unknown city'],
     [{ walletBalance: 1000 }, 'VALIDATION', undefined],
     [{ notifyPush: 'yes' }, 'VALIDATION', undefined],
+    [{ phone: '966500000000' }, 'VALIDATION', undefined],
+    [{ id: 'someone-else' }, 'VALIDATION', undefined],
+    [{ name: 'A'.repeat(1000) }, 'VALIDATION', undefined],
   ])('refuses %j with %s', async (body, code, message) => {
     const app = await build();
     const t = await signIn(app, '512345678');
@@ -57,6 +60,34 @@ describe('account', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json().code).toBe(code);
     if (message) expect(res.json().message).toBe(message);
+  });
+
+  it('refuses a body that names a member it does not allow, and changes nothing of it', async () => {
+    const app = await build();
+    const t = await withProfile(app, await signIn(app, '512345678'));
+    const send = (payload: object) => as(app, t)({ method: 'PATCH', url: '/api/me', payload });
+    const res = await send({ name: 'Changed Name', debtBalance: -500 });
+    expect(res.statusCode).toBe(400);
+    const me = (await as(app, t)({ method: 'GET', url: '/api/me' })).json();
+    expect(me.user).toMatchObject({ name: 'Sara Alqahtani', debtBalance: 0 });
+  });
+
+  it('keeps markup in a company name as the plain text it was sent as', async () => {
+    const app = await build();
+    const t = await signIn(app, '512345678');
+    const company = '<img src=x onerror=alert(1)> & <b>Co</b>';
+    const res = await as(
+      app,
+      t,
+    )({
+      method: 'PATCH',
+      url: '/api/me',
+      payload: { name: 'Omar', accountType: 'BUSINESS', companyName: company },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    const me = (await as(app, t)({ method: 'GET', url: '/api/me' })).json();
+    expect(me.user.companyName).toBe(company);
   });
 
   it('answers refusals in Arabic when asked', async () => {

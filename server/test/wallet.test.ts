@@ -57,6 +57,10 @@ describe('wallet', () => {
     [{ amount: 12.5, method: 'MADA' }, 'VALIDATION'],
     [{ amount: -50, method: 'MADA' }, 'VALIDATION'],
     [{ amount: '100', method: 'MADA' }, 'VALIDATION'],
+    // Only the offered amounts (50, 100, 200, 500, 1000): nothing typed in between or beyond.
+    [{ amount: 75, method: 'MADA' }, 'VALIDATION'],
+    [{ amount: 1, method: 'MADA' }, 'VALIDATION'],
+    [{ amount: 5000, method: 'MADA' }, 'VALIDATION'],
   ])('refuses top-up %j with %s', async (payload, code) => {
     const { send } = await client({ VARKO_SANDBOX_GATEWAY: '1' });
     expect((await send('POST', '/api/wallet/topup', payload)).body.code).toBe(code);

@@ -8,6 +8,9 @@ import { City, HomeData } from '../core/models/catalog';
 import { Order } from '../core/models/orders';
 import { NavContext, type Nav } from '../core/nav';
 import { memoryKeyValueStore } from '../core/platform/storage';
+import { Api, installApi } from '../core/api/api';
+import { AppUser } from '../core/models/me';
+import { RealtimeHolder, installRealtime } from '../core/state/realtime';
 import { SessionController, installSession } from '../core/state/session';
 import { citiesKey, createQueryClient, homeKey, meKey, ordersKey } from '../core/state/data';
 
@@ -88,6 +91,7 @@ export async function renderCatalog(
       moves.push(`push ${p}`);
       return undefined;
     },
+    replace: (p) => void moves.push(`replace ${p}`),
     pop: () => void moves.push('pop'),
     canPop: () => true,
   };
@@ -121,4 +125,59 @@ export async function closeSheets(): Promise<void> {
 export async function topSheet(): Promise<HTMLElement> {
   const all = await screen.findAllByRole('dialog', { hidden: true });
   return all[all.length - 1]!;
+}
+
+/**
+ * Renders a screen against a test backend (`startTestServer`): a signed-in in-memory session, the
+ * real `Api` and live channel, and a fresh query cache, with the providers of the app root and a navigator that
+ * records moves. Data the test seeds goes straight into the cache.
+ */
+export async function renderWithBackend(
+  ui: ReactNode,
+  {
+    baseUrl,
+    locale = 'ar',
+    user = { id: 'u1', phone: '966500000001', name: 'Sara' },
+    seed,
+  }: {
+    baseUrl: string;
+    locale?: string;
+    user?: Json;
+    seed?: (qc: ReturnType<typeof createQueryClient>) => void;
+  },
+) {
+  const session = new SessionController(memoryKeyValueStore({ onboarded: 'true' }), baseUrl);
+  await session.boot();
+  if (locale !== 'ar') await session.setLocale(locale);
+  await session.setTokens('a1', 'r1');
+  session.setUser(AppUser.fromJson(user));
+  installSession(session);
+  installApi(new Api(session, baseUrl));
+  installRealtime(new RealtimeHolder(session, baseUrl));
+  const qc = createQueryClient(() => session);
+  seed?.(qc);
+  const moves: string[] = [];
+  const nav: Nav = {
+    go: (p) => void moves.push(`go ${p}`),
+    push: (p) => void moves.push(`push ${p}`),
+    pushForResult: async (p) => {
+      moves.push(`push ${p}`);
+      return undefined;
+    },
+    replace: (p) => void moves.push(`replace ${p}`),
+    pop: () => void moves.push('pop'),
+    canPop: () => true,
+  };
+  const view = render(
+    <QueryClientProvider client={qc}>
+      <TrProvider locale={locale}>
+        <NavContext.Provider value={nav}>
+          {ui}
+          <SheetHost />
+          <ToastHost />
+        </NavContext.Provider>
+      </TrProvider>
+    </QueryClientProvider>,
+  );
+  return { ...view, qc, session, moves };
 }

@@ -58,6 +58,13 @@ const orderBody = {
   },
 } as const;
 const params = { type: 'object', required: ['id'], properties: { id } } as const;
+/** A client's retries of one placement carry the same key (printable ASCII, as header values). */
+const placeHeaders = {
+  type: 'object',
+  properties: {
+    'idempotency-key': { type: 'string', minLength: 8, maxLength: 128, pattern: '^[!-~]+$' },
+  },
+} as const;
 
 export function orderRoutes(app: FastifyInstance, orders: OrderService, sim: Simulator): void {
   // Each quote prices against every covering provider and is kept: a customer's pace, not a script's.
@@ -83,9 +90,11 @@ export function orderRoutes(app: FastifyInstance, orders: OrderService, sim: Sim
     return orders.offers(req.userId, req.body);
   });
 
-  app.post<{ Body: OrderBody }>('/orders', { schema: { body: orderBody } }, (req) => ({
-    order: orders.place(req.userId, req.body),
-  }));
+  app.post<{ Body: OrderBody; Headers: { 'idempotency-key'?: string } }>(
+    '/orders',
+    { schema: { body: orderBody, headers: placeHeaders } },
+    (req) => ({ order: orders.place(req.userId, req.body, req.headers['idempotency-key']) }),
+  );
 
   app.get<{ Querystring: { scope?: 'active' | 'past' } }>(
     '/orders',

@@ -133,6 +133,10 @@ export const REFUSAL = {
     'The drop-off is too far from the pick-up',
     'نقطة التسليم بعيدة جدًا عن موقع الاستلام',
   ],
+  IDEMPOTENCY_MISMATCH: [
+    'This attempt was already used for a different order; review your choices and try again',
+    'استُخدمت هذه المحاولة لطلب مختلف، راجع اختياراتك وحاول مجددًا',
+  ],
 } as const satisfies Record<string, readonly [en: string, ar: string]>;
 
 export type RefusalCode = keyof typeof REFUSAL;

@@ -9,6 +9,9 @@ import { toHalalas, toRiyals, type Halalas } from '../money.js';
 /** Methods that cannot fund the wallet itself. */
 const NOT_FOR_TOPUP = new Set(['CASH', 'WALLET']);
 
+/** The app offers these amounts only (whole riyals); no free amount can be typed. */
+const TOPUP_AMOUNTS = [50, 100, 200, 500, 1000];
+
 const sar = (h: Halalas): string => toRiyals(h).toFixed(2);
 
 export async function walletRoutes(app: FastifyInstance): Promise<void> {
@@ -33,7 +36,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
           required: ['amount', 'method'],
           additionalProperties: false,
           properties: {
-            amount: { type: 'integer', minimum: 1, maximum: 5000 },
+            amount: { type: 'integer', enum: TOPUP_AMOUNTS },
             method: { type: 'string', maxLength: 20 },
           },
         },

@@ -55,6 +55,7 @@ const arabicTexts: Readonly<Record<string, string>> = {
   DROP_TOO_FAR: 'نقطة التسليم بعيدة جدًا عن موقع الاستلام',
   ADDRESS_OUTSIDE_CITY: 'الموقع خارج نطاق المدينة المختارة',
   ADDRESS_LIMIT: 'وصلت إلى الحد الأقصى من العناوين، احذف عنوانًا أولًا',
+  IDEMPOTENCY_MISMATCH: 'استُخدمت هذه المحاولة لطلب مختلف، راجع اختياراتك وحاول مجددًا',
 };
 
 // Other codes show the backend's own (English) message.
@@ -156,8 +157,13 @@ export class Api {
     return this.wrap(() => this.client.get(path, { params: query }));
   }
 
-  post(path: string, body: JsonObject = {}): Promise<JsonObject> {
-    return this.wrap(() => this.client.post(path, body));
+  /** `headers`: extra request headers (an `Idempotency-Key`). */
+  post(
+    path: string,
+    body: JsonObject = {},
+    { headers }: { headers?: Record<string, string> } = {},
+  ): Promise<JsonObject> {
+    return this.wrap(() => this.client.post(path, body, headers ? { headers } : undefined));
   }
 
   patch(path: string, body: JsonObject): Promise<JsonObject> {

@@ -19,6 +19,7 @@ import { type KitNav, KitNavProvider, SheetHost } from '@varko/ui';
 import { setStatusBar } from '../platform/status-bar';
 import { useSession } from '../state/session';
 import { ExtraContext, type Nav, NavContext, TopContext } from '.';
+import { exposeToAutomation } from './automation';
 import { redirect } from './redirect';
 import { tabIndexOf } from './tabs';
 
@@ -130,10 +131,10 @@ export function StackNavigator({
   }, [location, navType, target, navigate, settle]);
 
   const nav = useMemo<Nav>(() => {
-    const push = (path: string, extra?: unknown): string => {
+    const push = (path: string, extra?: unknown, replace = false): string => {
       const id = newId();
       if (extra !== undefined) extras.current.set(id, extra);
-      void navigate(path, { state: { navId: id } });
+      void navigate(path, { replace, state: { navId: id } });
       return id;
     };
     return {
@@ -156,6 +157,9 @@ export function StackNavigator({
           resolvers.current.set(id, resolve as (value: unknown) => void);
         });
       },
+      replace(path, extra) {
+        push(path, extra, true);
+      },
       pop(result) {
         const list = entriesRef.current;
         const top = list.at(-1);
@@ -166,6 +170,8 @@ export function StackNavigator({
       canPop: () => entriesRef.current.length > 1,
     };
   }, [navigate]);
+
+  useEffect(() => exposeToAutomation(nav), [nav]);
 
   const kitNav = useMemo<KitNav>(
     () => ({ back: () => nav.pop(), canGoBack: () => nav.canPop() }),

@@ -1,7 +1,7 @@
 type Dial = (uri: string) => void;
 
 // A link click rather than a location change: leaving for `tel:` must not unload the app.
-let dial: Dial = (uri) => {
+let current: Dial = (uri) => {
   const a = document.createElement('a');
   a.href = uri;
   a.rel = 'noopener';
@@ -10,10 +10,17 @@ let dial: Dial = (uri) => {
 
 /** Asks the platform to open its dialler with a `tel:` URI. */
 export function openDialer(uri: string): void {
-  dial(uri);
+  current(uri);
+}
+
+/** Hands a number to the phone's dialler; nothing for a number without digits. */
+export function dial(phone: string): void {
+  const digits = phone.replace(/[^\d+]/g, '');
+  if (digits === '') return;
+  openDialer(`tel:${digits}`);
 }
 
 /** A native shell (or a test) brings its own dialler. */
 export function setDialer(impl: Dial): void {
-  dial = impl;
+  current = impl;
 }

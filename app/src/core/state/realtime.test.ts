@@ -98,7 +98,7 @@ describe('Realtime', () => {
     rt.orderUpdates((o) => got.push(['update', o.id]));
     rt.locations((e) => got.push(['location', e.orderId, e.payload.lat]));
     rt.messages((e) => got.push(['message', e.orderId]));
-    const stop = rt.notifications(() => got.push(['notification']));
+    const stop = rt.notifications((n) => got.push(['notification', n]));
     await until(() => rt.connected, 'connect');
     const io = server.io;
     io.emit('order:update', 'not an object');
@@ -108,17 +108,19 @@ describe('Realtime', () => {
     io.emit('order:update', { id: '7' });
     io.emit('order:location', { orderId: '7', lat: 24.7, lng: 46.6 });
     io.emit('order:message', { orderId: '7', id: 'm1' });
-    io.emit('notification', { anything: true });
-    await until(() => got.length === 4, 'four events');
+    io.emit('notification', { link: 'ticket:t1' });
+    io.emit('notification', 'not an object');
+    await until(() => got.length === 5, 'four events');
     stop();
     io.emit('notification');
     io.emit('order:update', { id: '8' });
-    await until(() => got.length === 5, 'the update after');
+    await until(() => got.length === 6, 'the update after');
     expect(got).toEqual([
       ['update', '7'],
       ['location', '7', 24.7],
       ['message', '7'],
-      ['notification'],
+      ['notification', { link: 'ticket:t1' }],
+      ['notification', {}],
       ['update', '8'],
     ]);
   });

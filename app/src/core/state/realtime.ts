@@ -87,7 +87,7 @@ export class Realtime {
   private readonly updates = new Broadcast<JsonObject>();
   private readonly locationEvents = new Broadcast<OrderPayload>();
   private readonly messageEvents = new Broadcast<OrderPayload>();
-  private readonly notificationEvents = new Broadcast<void>();
+  private readonly notificationEvents = new Broadcast<JsonObject>();
   private readonly connectEvents = new Broadcast<void>();
 
   /** Whole orders as JSON, each with its `id`. */
@@ -96,7 +96,10 @@ export class Realtime {
   readonly locations = this.locationEvents.subscribe;
   /** Chat messages in the shape of `ChatMessage`. */
   readonly messages = this.messageEvents.subscribe;
-  /** A signal that a new notification exists. */
+  /**
+   * A signal that a new notification exists, with the notification as the backend sent it (`{}`
+   * when it sent none), so a screen can tell whether it is about what it shows.
+   */
   readonly notifications = this.notificationEvents.subscribe;
   /**
    * A signal after each connection, the first one included: events sent while the connection was
@@ -163,7 +166,9 @@ export class Realtime {
         this.messageEvents.emit({ orderId: payload.orderId, payload });
       }
     });
-    socket.on(RealtimeEvent.notification, () => this.notificationEvents.emit());
+    socket.on(RealtimeEvent.notification, (payload: unknown) =>
+      this.notificationEvents.emit(isObject(payload) ? payload : {}),
+    );
     this.socket = socket;
   }
 

@@ -1,2 +1,2 @@
-export { AccountScreen } from './placeholders';
-export { EditProfileScreen } from './placeholders';
+export { AccountScreen } from './account-screen';
+export { EditProfileScreen } from './edit-profile-screen';

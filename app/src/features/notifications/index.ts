@@ -1,1 +1,1 @@
-export { NotificationsScreen } from './placeholders';
+export { NotificationsScreen } from './notifications-screen';

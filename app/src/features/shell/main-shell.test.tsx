@@ -57,6 +57,7 @@ function TestNav({ children }: { children: ReactNode }) {
       go: (p) => void navigate(p, { replace: true }),
       push: (p) => void navigate(p),
       pushForResult: async () => undefined,
+      replace: (p) => void navigate(p, { replace: true }),
       pop: () => void navigate(-1),
       canPop: () => false,
     }),

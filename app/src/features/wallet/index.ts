@@ -1,1 +1,1 @@
-export { WalletScreen } from './placeholders';
+export { WalletScreen } from './wallet-screen';

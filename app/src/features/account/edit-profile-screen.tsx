@@ -1,0 +1,198 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { BadgeCheck } from 'lucide-react';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import {
+  AppButton,
+  HIcon,
+  Spinner,
+  TextField,
+  fmtPhone,
+  innerBar,
+  palette,
+  toast,
+  useTr,
+} from '@varko/ui';
+import { ApiException, apiProvider } from '../../core/api/api';
+import { AppUser, MeData } from '../../core/models/me';
+import { useNav } from '../../core/nav';
+import { meKey, useMe } from '../../core/state/data';
+import { useSessionController } from '../../core/state/session';
+import {
+  VAT_MAX_LENGTH,
+  validateProfile,
+  type ProfileField,
+  type ProfileForm,
+  type RuleMessage,
+} from '../../core/validation/profile';
+import { AccountTypeSegment } from '../../core/views/account-type-segment';
+import { confirmSheet } from '../../core/views/confirm-sheet';
+import { editProfileBody } from './profile';
+import css from './edit-profile.module.css';
+
+function formOf(user: AppUser): ProfileForm {
+  return {
+    name: user.name ?? '',
+    companyName: user.companyName ?? '',
+    vatNumber: user.vatNumber ?? '',
+    email: user.email ?? '',
+    isBusiness: user.accountType === 'BUSINESS',
+  };
+}
+
+export function EditProfileScreen() {
+  const { tr, isAr } = useTr();
+  const nav = useNav();
+  const qc = useQueryClient();
+  const session = useSessionController();
+  const me = useMe();
+  const user = me.data?.user;
+  // Filled once, from the first user known; later reloads never overwrite what is being typed.
+  const [form, setForm] = useState<ProfileForm | undefined>(() => user && formOf(user));
+  if (form === undefined && user) setForm(formOf(user));
+  const [errors, setErrors] = useState<Partial<Record<ProfileField, RuleMessage>>>({});
+  const [saving, setSaving] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const edit = (patch: Partial<ProfileForm>) => setForm((f) => f && { ...f, ...patch });
+
+  const field = (name: ProfileField) => {
+    const error = errors[name];
+    return {
+      name,
+      value: form?.[name] ?? '',
+      error: error ? tr(error.ar, error.en) : undefined,
+      onChange: (e: ChangeEvent<HTMLInputElement>) => edit({ [name]: e.target.value }),
+    };
+  };
+
+  const save = async () => {
+    if (!form) return;
+    const found = validateProfile(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setSaving(true);
+    try {
+      const res = await apiProvider().patch('/me', editProfileBody(form));
+      const saved = AppUser.fromJson(res.user);
+      session.setUser(saved);
+      // The account screen beneath shows the new name now, not after the summary's reload.
+      qc.setQueriesData<MeData>(
+        { queryKey: meKey() },
+        (old) => old && new MeData({ ...old, user: saved }),
+      );
+      void qc.invalidateQueries({ queryKey: meKey() });
+      if (shown.current) {
+        toast(tr('تم حفظ التغييرات', 'Changes saved'));
+        nav.pop();
+      }
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (shown.current) toast(e.text(isAr), { error: true });
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const remove = async () => {
+    const sure = await confirmSheet(
+      tr('حذف الحساب؟', 'Delete account?'),
+      tr(
+        'سيتم حذف بياناتك الشخصية نهائيًا ولا يمكن التراجع. تُحفظ الفواتير وفق الأنظمة.',
+        'Your personal data will be removed permanently. Invoices are kept as required by law.',
+      ),
+      tr('حذف الحساب', 'Delete account'),
+    );
+    if (!sure) return;
+    try {
+      await apiProvider().delete('/me');
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (shown.current) toast(e.text(isAr), { error: true });
+      return;
+    }
+    await session.signOut({ remote: false });
+  };
+
+  return (
+    <main className={css.page} data-screen="EditProfileScreen">
+      {innerBar(tr('البيانات الشخصية', 'Personal details'))}
+      {!form || !user ? (
+        <div className={css.loading}>
+          <Spinner />
+        </div>
+      ) : (
+        <form
+          className={css.form}
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void save();
+          }}
+        >
+          <AccountTypeSegment
+            isBusiness={form.isBusiness}
+            onChanged={(b) => edit({ isBusiness: b })}
+          />
+          <div className={css.gap16} />
+          <TextField
+            {...field('name')}
+            label={tr('الاسم الكامل', 'Full name')}
+            dir="auto"
+            autoComplete="name"
+          />
+          {form.isBusiness && (
+            <>
+              <div className={css.gap16} />
+              <TextField
+                {...field('companyName')}
+                label={tr('اسم المنشأة', 'Company name')}
+                dir="auto"
+                autoComplete="organization"
+              />
+              <div className={css.gap16} />
+              <TextField
+                {...field('vatNumber')}
+                label={tr('الرقم الضريبي (اختياري)', 'VAT number (optional)')}
+                inputMode="numeric"
+                dir="ltr"
+                maxLength={VAT_MAX_LENGTH}
+                hint="3XXXXXXXXXXXXX3"
+              />
+            </>
+          )}
+          <div className={css.gap16} />
+          <TextField
+            {...field('email')}
+            label={tr('البريد الإلكتروني', 'Email')}
+            type="email"
+            inputMode="email"
+            dir="ltr"
+            autoComplete="email"
+            hint="name@example.com"
+          />
+          <div className={css.gap16} />
+          <span className={css.label}>{tr('رقم الجوال', 'Mobile number')}</span>
+          <div className={css.gap8} />
+          <div className={css.phone} data-testid="verified-phone">
+            <span className={css.phoneNumber}>{fmtPhone(user.phone)}</span>
+            <span className={css.verified}>
+              <HIcon icon={BadgeCheck} size={16} color={palette.green} />
+              {tr('موثّق', 'Verified')}
+            </span>
+          </div>
+          <div className={css.gap32} />
+          <AppButton label={tr('حفظ', 'Save')} loading={saving} onTap={() => void save()} />
+          <button type="button" className={css.delete} onClick={() => void remove()}>
+            {tr('حذف الحساب', 'Delete account')}
+          </button>
+        </form>
+      )}
+    </main>
+  );
+}

@@ -1,0 +1,83 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { BellRing, MessageSquareText, Tag, type LucideIcon } from 'lucide-react';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import { HIcon, Switch, palette, toast, useTr } from '@varko/ui';
+import { ApiException, apiProvider } from '../../core/api/api';
+import { meKey } from '../../core/state/data';
+import type { NotifyKey } from './profile';
+import css from './account.module.css';
+
+const rows: { key: NotifyKey; icon: LucideIcon; ar: string; en: string }[] = [
+  { key: 'notifyPush', icon: BellRing, ar: 'إشعارات التطبيق', en: 'Push notifications' },
+  { key: 'notifySms', icon: MessageSquareText, ar: 'رسائل SMS', en: 'SMS updates' },
+  { key: 'notifyPromo', icon: Tag, ar: 'العروض', en: 'Offers' },
+];
+
+type Values = Record<NotifyKey, boolean>;
+
+const afterNextPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/**
+ * The three notification preferences. Each change shows at once and is saved on its own; a refusal
+ * puts back only that switch. The values given at first are the state's from then on: a later
+ * reload of the summary does not move a switch under the customer's finger.
+ */
+export function NotifySwitches({
+  push,
+  sms,
+  promo,
+}: {
+  push: boolean;
+  sms: boolean;
+  promo: boolean;
+}) {
+  const { tr, isAr } = useTr();
+  const qc = useQueryClient();
+  const [values, setValues] = useState<Values>(() => ({
+    notifyPush: push,
+    notifySms: sms,
+    notifyPromo: promo,
+  }));
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  // The language may change while a request is out; its error reads in the language then shown.
+  const lang = useRef(isAr);
+  lang.current = isAr;
+
+  const set = async (key: NotifyKey, value: boolean) => {
+    setValues((v) => ({ ...v, [key]: value }));
+    // The switch is painted in its new place first; building the request waits for that frame.
+    await afterNextPaint();
+    try {
+      await apiProvider().patch('/me', { [key]: value });
+      void qc.invalidateQueries({ queryKey: meKey() });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!shown.current) return;
+      // Back to the opposite of what this request carried, whatever other taps did meanwhile.
+      setValues((v) => ({ ...v, [key]: !value }));
+      toast(e.text(lang.current), { error: true });
+    }
+  };
+
+  return (
+    <>
+      {rows.map((row) => (
+        <Fragment key={row.key}>
+          <hr className={css.divider} />
+          <label className={css.row} data-testid={`switch-${row.key}`}>
+            <HIcon icon={row.icon} size={22} color={palette.navy} />
+            <span className={css.rowTitle}>{tr(row.ar, row.en)}</span>
+            <Switch checked={values[row.key]} onChange={(on) => void set(row.key, on)} />
+          </label>
+        </Fragment>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,169 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { Bell, Info, Tag, Truck, Wallet, type LucideIcon } from 'lucide-react';
+import { useEffect, useRef } from 'react';
+import {
+  AppCard,
+  EmptyState,
+  ErrorView,
+  IconTile,
+  Spinner,
+  fmtRelative,
+  innerBar,
+  palette,
+  useTr,
+} from '@varko/ui';
+import { apiPath, apiProvider } from '../../core/api/api';
+import type { AppNotification } from '../../core/models/support';
+import { useNav } from '../../core/nav';
+import { meKey, notificationsKey, useNotifications, useUserId } from '../../core/state/data';
+import { realtimeProvider } from '../../core/state/realtime';
+import { PullToRefresh } from '@varko/ui/pull-to-refresh';
+import css from './notifications.module.css';
+
+const icons: ReadonlyMap<string, LucideIcon> = new Map([
+  ['PAYMENT', Wallet],
+  ['PROMO', Tag],
+  ['SYSTEM', Info],
+]);
+
+/** Any kind not named is an order's notification. */
+export const notificationIcon = (kind: string): LucideIcon => icons.get(kind) ?? Truck;
+
+/** Where a notification's link leads from this screen; ticket links and others lead nowhere. */
+export function linkTarget(
+  link: string | undefined,
+): { push: string } | { go: string } | undefined {
+  const l = link ?? '';
+  if (l.startsWith('order:')) return { push: `/order/${encodeURIComponent(l.slice(6))}` };
+  if (l === 'wallet') return { go: '/wallet' };
+  return undefined;
+}
+
+function Card({ n, onTap }: { n: AppNotification; onTap: () => void }) {
+  const t = useTr();
+  const unread = !n.read;
+  return (
+    <AppCard
+      onTap={onTap}
+      color={unread ? '#FFFBF7' : undefined}
+      borderColor={unread ? '#FFE2CC' : undefined}
+    >
+      <div className={css.row} data-testid="notification" data-read={n.read} data-id={n.id}>
+        <IconTile
+          icon={notificationIcon(n.kind)}
+          size={42}
+          iconSize={20}
+          background={unread ? palette.orangeTint : palette.fill}
+          iconColor={unread ? palette.orange : palette.label}
+        />
+        <div className={css.text}>
+          <div className={css.head}>
+            <span className={css.title}>{n.title(t.isAr)}</span>
+            <span className={css.time}>{fmtRelative(t, n.createdAt)}</span>
+          </div>
+          <p className={css.body}>{n.body(t.isAr)}</p>
+        </div>
+      </div>
+    </AppCard>
+  );
+}
+
+export function NotificationsScreen() {
+  const { tr } = useTr();
+  const nav = useNav();
+  const qc = useQueryClient();
+  const userId = useUserId();
+  const list = useNotifications();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  // One that arrives while the list is open joins it at once.
+  useEffect(
+    () =>
+      realtimeProvider().notifications(
+        () => void qc.invalidateQueries({ queryKey: notificationsKey(userId) }),
+      ),
+    [qc, userId],
+  );
+
+  const reload = () =>
+    Promise.all([
+      qc.invalidateQueries({ queryKey: notificationsKey(userId) }),
+      qc.invalidateQueries({ queryKey: meKey() }),
+    ]);
+
+  const open = async (n: AppNotification) => {
+    if (!n.read) {
+      try {
+        await apiProvider().post(apiPath`/notifications/${n.id}/read`);
+      } catch {
+        // Marking failed: the tap ends here, and the list stays as it was.
+        return;
+      }
+      void reload();
+    }
+    const target = linkTarget(n.link);
+    if (!target || !shown.current) return;
+    if ('push' in target) nav.push(target.push);
+    else nav.go(target.go);
+  };
+
+  const readAll = async () => {
+    try {
+      await apiProvider().post('/notifications/read-all');
+    } catch {
+      return; // nothing changes and nothing is said
+    }
+    void reload();
+  };
+
+  const unread = list.data && !list.isError ? list.data.unread : 0;
+  return (
+    <main className={css.page} data-screen="NotificationsScreen">
+      {innerBar(tr('الإشعارات', 'Notifications'), {
+        actions:
+          unread > 0 ? (
+            <button type="button" className={css.readAll} onClick={() => void readAll()}>
+              {tr('قراءة الكل', 'Mark all read')}
+            </button>
+          ) : undefined,
+      })}
+      <PullToRefresh
+        onRefresh={() => qc.invalidateQueries({ queryKey: notificationsKey(userId) })}
+        className={css.scroller}
+      >
+        {list.isError ? (
+          <ErrorView
+            error={list.error}
+            onRetry={() => void qc.invalidateQueries({ queryKey: notificationsKey(userId) })}
+          />
+        ) : !list.data ? (
+          <div className={css.loading}>
+            <Spinner />
+          </div>
+        ) : list.data.items.length === 0 ? (
+          <div className={css.empty}>
+            <EmptyState
+              icon={Bell}
+              title={tr('لا توجد إشعارات', 'No notifications')}
+              subtitle={tr(
+                'ستظهر هنا تحديثات طلباتك ومدفوعاتك',
+                'Order and payment updates appear here',
+              )}
+            />
+          </div>
+        ) : (
+          <div className={css.list}>
+            {list.data.items.map((n) => (
+              <Card key={n.id} n={n} onTap={() => void open(n)} />
+            ))}
+          </div>
+        )}
+      </PullToRefresh>
+    </main>
+  );
+}

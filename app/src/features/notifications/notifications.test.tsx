@@ -1,0 +1,144 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { Info, Tag, Truck, Wallet } from 'lucide-react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  startTestServer,
+  until,
+  type Reply,
+  type Request,
+  type TestServer,
+} from '../../test/http-server';
+import { apiProvider } from '../../core/api/api';
+import { renderWithBackend } from '../../test/render-screen';
+import { NotificationsScreen, linkTarget, notificationIcon } from './notifications-screen';
+
+type Json = Record<string, unknown>;
+let server: TestServer;
+let items: Json[];
+let answer: (req: Request) => Reply | undefined;
+
+const note = (over: Json): Json => ({
+  kind: 'ORDER',
+  titleAr: 'تم قبول طلبك',
+  titleEn: 'Your order was accepted',
+  bodyAr: 'قبل المزوّد طلبك',
+  bodyEn: 'The provider accepted your order',
+  createdAt: new Date().toISOString(),
+  ...over,
+});
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  items = [];
+  answer = () => undefined;
+  server.route = (req) =>
+    answer(req) ??
+    (req.path === '/notifications'
+      ? { body: { items, unread: items.filter((n) => !n.readAt).length } }
+      : req.path === '/me'
+        ? {
+            body: {
+              user: { id: 'u1', phone: '966500000001' },
+              activeOrders: 0,
+              unreadNotifications: 0,
+            },
+          }
+        : { body: { ok: true } });
+});
+
+const posts = () => server.requests.filter((r) => r.method === 'POST').map((r) => r.path);
+const show = () =>
+  renderWithBackend(<NotificationsScreen />, { baseUrl: server.baseUrl, locale: 'en' });
+
+describe('notification vocabulary', () => {
+  it.each([
+    ['PAYMENT', Wallet],
+    ['PROMO', Tag],
+    ['SYSTEM', Info],
+    ['ORDER', Truck],
+    ['payment', Truck],
+  ])('%j shows its icon', (kind, icon) => {
+    expect(notificationIcon(kind)).toBe(icon);
+  });
+
+  it.each([
+    ['order:17', { push: '/order/17' }],
+    ['order:a/../b', { push: '/order/a%2F..%2Fb' }],
+    ['wallet', { go: '/wallet' }],
+    ['ticket:4', undefined],
+    ['Wallet', undefined],
+    [undefined, undefined],
+  ])('the link %j leads to %j', (link, target) => {
+    expect(linkTarget(link)).toEqual(target);
+  });
+});
+
+describe('NotificationsScreen', () => {
+  it('offers "Mark all read" only while something is unread, and hides it once done', async () => {
+    items = [note({ id: 'n1' }), note({ id: 'n2' }), note({ id: 'n3' })];
+    answer = (req) => {
+      if (req.path !== '/notifications/read-all') return undefined;
+      items = items.map((n) => ({ ...n, readAt: new Date().toISOString() }));
+      return { body: { ok: true } };
+    };
+    await show();
+    const button = await screen.findByRole('button', { name: 'Mark all read' });
+    fireEvent.click(button);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Mark all read' })).toBeNull());
+    expect(document.querySelectorAll('[data-read=true]')).toHaveLength(3);
+    // The summary behind the home badge is fetched again too.
+    expect(server.requests.filter((r) => r.path === '/notifications').length).toBe(2);
+  });
+
+  it('follows a read notification at once without sending anything', async () => {
+    items = [note({ id: 'n1', link: 'order:17', readAt: '2026-03-01T09:00:00Z' })];
+    const { moves } = await show();
+    expect(screen.queryByRole('button', { name: 'Mark all read' })).toBeNull();
+    fireEvent.click(await screen.findByText('Your order was accepted'));
+    expect(moves).toEqual(['push /order/17']);
+    expect(posts()).toEqual([]);
+  });
+
+  it('marks an unread one read before following it', async () => {
+    items = [note({ id: 'n1', kind: 'PAYMENT', link: 'wallet' })];
+    const { moves } = await show();
+    fireEvent.click(await screen.findByText('Your order was accepted'));
+    await waitFor(() => expect(moves).toEqual(['go /wallet']));
+    expect(posts()).toEqual(['/notifications/n1/read']);
+  });
+
+  it('goes nowhere when marking it read fails', async () => {
+    items = [note({ id: 'n2', link: 'order:9' })];
+    answer = (req) =>
+      req.method === 'POST' ? { status: 500, body: { code: 'INTERNAL', message: 'x' } } : undefined;
+    const { moves } = await show();
+    const api = apiProvider();
+    const post = api.post.bind(api);
+    let sent: Promise<unknown> | undefined;
+    api.post = (...args) => (sent = post(...args));
+    fireEvent.click(await screen.findByText('Your order was accepted'));
+    // Sentinel: the refusal has reached the screen, whose handler ran before this line resumes.
+    await sent?.catch(() => undefined);
+    expect(posts()).toEqual(['/notifications/n2/read']);
+    expect(moves).toEqual([]);
+  });
+
+  it('takes in a notification that arrives while the list is open', async () => {
+    await show();
+    expect(await screen.findByText('No notifications')).toBeTruthy();
+    await until(() => server.sockets().length > 0, 'the live channel');
+    items = [note({ id: 'n9' })];
+    server.io.emit('notification', items[0]);
+    expect(await screen.findByText('Your order was accepted')).toBeTruthy();
+  });
+
+  it('shows the bell when there is nothing', async () => {
+    await show();
+    expect(await screen.findByText('No notifications')).toBeTruthy();
+    expect(screen.getByText('Order and payment updates appear here')).toBeTruthy();
+  });
+});

@@ -1,0 +1,301 @@
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { Plus, Receipt, TriangleAlert } from 'lucide-react';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import {
+  AppButton,
+  AppCard,
+  BtnKind,
+  ChoiceChips,
+  EmptyState,
+  ErrorView,
+  HIcon,
+  IconTile,
+  SectionTitle,
+  Skeleton,
+  SwooshPainter,
+  VarkoMark,
+  fmtDate,
+  palette,
+  payIcon,
+  payLabel,
+  sar,
+  showSheet,
+  toast,
+  useTr,
+} from '@varko/ui';
+import { ApiException, apiProvider } from '../../core/api/api';
+import type { AppConfigData } from '../../core/models/catalog';
+import type { WalletInfo, WalletTx } from '../../core/models/wallet';
+import { configKey, meKey, useUserId, useWallet, walletKey } from '../../core/state/data';
+import { TabBar } from '../../core/views/tab-bar';
+import { PullToRefresh } from '@varko/ui/pull-to-refresh';
+import { TOPUP_AMOUNTS, isOverLimit, topUpMethods, txAmount, txKind, txTitle } from './wallet';
+import css from './wallet.module.css';
+
+/** After a command the wallet and the summary (balance on the account screen) are fetched again. */
+function refreshAfterCommand(qc: QueryClient, userId: string): Promise<unknown> {
+  return Promise.all([
+    qc.invalidateQueries({ queryKey: walletKey(userId) }),
+    qc.invalidateQueries({ queryKey: meKey() }),
+  ]);
+}
+
+function useShown() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+function TopUpSheet({ methods, onDone }: { methods: string[]; onDone: () => void }) {
+  const t = useTr();
+  const { tr } = t;
+  const qc = useQueryClient();
+  const userId = useUserId();
+  const [amount, setAmount] = useState<number>(100);
+  // Mada is the first choice even where it is not offered; the backend then says so.
+  const [method, setMethod] = useState('MADA');
+  const [busy, setBusy] = useState(false);
+  const shown = useShown();
+  const lang = useRef(t.isAr);
+  lang.current = t.isAr;
+
+  const topUp = async () => {
+    setBusy(true);
+    try {
+      await apiProvider().post('/wallet/topup', { amount, method });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      setBusy(false);
+      // The sheet stays as it was: same amount, same method, for another try.
+      if (shown.current) toast(e.text(lang.current), { error: true });
+      return;
+    }
+    void refreshAfterCommand(qc, userId);
+    if (shown.current) {
+      onDone();
+      toast(tr('تم شحن المحفظة', 'Wallet topped up'));
+    }
+  };
+
+  return (
+    <div className={css.sheet} data-testid="topup-sheet">
+      <h2 className={css.sheetTitle}>{tr('شحن المحفظة', 'Top up wallet')}</h2>
+      <p className={css.sheetAmount} data-testid="topup-amount">
+        {sar(t, amount, { decimals: false })}
+      </p>
+      <ChoiceChips
+        items={TOPUP_AMOUNTS}
+        selected={amount}
+        labelOf={(a) => String(a)}
+        onSelected={(a) => setAmount(a)}
+      />
+      <div className={css.methods} role="radiogroup">
+        {methods.map((m) => {
+          const on = m === method;
+          return (
+            <button
+              key={m}
+              type="button"
+              role="radio"
+              aria-checked={on}
+              className={on ? `${css.method} ${css.methodOn}` : css.method}
+              onClick={() => setMethod(m)}
+            >
+              <IconTile
+                icon={payIcon(m)}
+                size={40}
+                background={on ? palette.orangeTint : palette.fill}
+                iconColor={on ? palette.orange : palette.label}
+              />
+              <span className={css.methodLabel}>{payLabel(t, m)}</span>
+              <span className={on ? `${css.radio} ${css.radioOn}` : css.radio} aria-hidden="true" />
+            </button>
+          );
+        })}
+      </div>
+      <AppButton
+        label={tr('شحن ', 'Top up ') + sar(t, amount, { decimals: false })}
+        loading={busy}
+        onTap={() => void topUp()}
+      />
+    </div>
+  );
+}
+
+function openTopUp(qc: QueryClient): Promise<unknown> {
+  // Read as it is now: the sheet does not wait for the configuration.
+  const config = qc.getQueryData<AppConfigData>(configKey());
+  const methods = topUpMethods(config?.paymentMethods);
+  return showSheet<true>((close) => <TopUpSheet methods={methods} onDone={() => close(true)} />, {
+    label: 'Top up wallet',
+  });
+}
+
+function BalanceCard({ balance }: { balance: number }) {
+  const t = useTr();
+  const qc = useQueryClient();
+  return (
+    <div className={css.balance} data-testid="balance-card">
+      <div className={css.swoosh}>
+        <SwooshPainter a={1} />
+      </div>
+      <div className={css.mark}>
+        <VarkoMark size={30} color={palette.white} />
+      </div>
+      <div className={css.balanceText}>
+        <span className={css.balanceLabel}>{t.tr('الرصيد المتاح', 'Available balance')}</span>
+        <span className={css.balanceValue} data-testid="balance">
+          {sar(t, balance)}
+        </span>
+      </div>
+      <div className={css.topUp}>
+        <AppButton
+          label={t.tr('شحن الرصيد', 'Top up')}
+          icon={Plus}
+          expand={false}
+          height={48}
+          onTap={() => void openTopUp(qc)}
+        />
+      </div>
+    </div>
+  );
+}
+
+function DebtCard({ debt, limit }: { debt: number; limit: number }) {
+  const t = useTr();
+  const { tr } = t;
+  const qc = useQueryClient();
+  const userId = useUserId();
+  const [busy, setBusy] = useState(false);
+  const shown = useShown();
+  const over = isOverLimit(debt, limit);
+
+  const pay = async () => {
+    setBusy(true);
+    try {
+      await apiProvider().post('/wallet/pay-debt');
+      await refreshAfterCommand(qc, userId);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (shown.current) toast(e.text(t.isAr), { error: true });
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <div
+      className={over ? `${css.debt} ${css.debtOver}` : css.debt}
+      data-testid="debt-card"
+      data-over={over}
+    >
+      <HIcon icon={TriangleAlert} size={24} color={over ? palette.danger : palette.amber} />
+      <div className={css.debtText}>
+        <span className={css.debtMain}>
+          {tr('رسوم منصة مستحقة ', 'Platform fees due ')}
+          <span className={css.nowrap}>{sar(t, debt)}</span>
+        </span>
+        <span className={css.debtSub}>
+          {over
+            ? tr('سدّدها لتتمكن من الطلب مجددًا', 'Pay to place new orders')
+            : tr('من طلبات الدفع النقدي', 'From cash orders')}
+        </span>
+      </div>
+      <AppButton
+        label={tr('سداد', 'Pay')}
+        kind={BtnKind.dark}
+        expand={false}
+        height={44}
+        loading={busy}
+        onTap={() => void pay()}
+      />
+    </div>
+  );
+}
+
+function TxRow({ tx }: { tx: WalletTx }) {
+  const t = useTr();
+  const kind = txKind(tx.type);
+  const credit = tx.amount > 0;
+  return (
+    <div className={css.tx} data-testid="tx-row" data-type={tx.type}>
+      <IconTile
+        icon={kind.icon}
+        size={40}
+        iconSize={18}
+        background={credit ? palette.greenTint : palette.fill}
+        iconColor={credit ? palette.green : palette.label}
+      />
+      <div className={css.txText}>
+        <span className={css.txTitle}>{txTitle(t.tr(kind.ar, kind.en), tx.note)}</span>
+        <span className={css.txDate}>{fmtDate(t, tx.at)}</span>
+      </div>
+      <span
+        className={css.txAmount}
+        dir="ltr"
+        style={{ color: credit ? palette.green : palette.navy }}
+      >
+        {txAmount(tx.amount)}
+      </span>
+    </div>
+  );
+}
+
+function WalletBody({ wallet }: { wallet: WalletInfo }) {
+  const { tr } = useTr();
+  return (
+    <>
+      <BalanceCard balance={wallet.balance} />
+      {wallet.debt > 0 && (
+        <>
+          <div className={css.gap12} />
+          <DebtCard debt={wallet.debt} limit={wallet.debtLimit} />
+        </>
+      )}
+      <div className={css.section}>
+        <SectionTitle title={tr('العمليات', 'Transactions')} />
+      </div>
+      {wallet.items.length === 0 ? (
+        <EmptyState icon={Receipt} title={tr('لا توجد عمليات بعد', 'No transactions yet')} />
+      ) : (
+        <AppCard padding="4px 0">
+          {wallet.items.map((tx, i) => (
+            <Fragment key={i}>
+              {i > 0 && <hr className={css.divider} />}
+              <TxRow tx={tx} />
+            </Fragment>
+          ))}
+        </AppCard>
+      )}
+    </>
+  );
+}
+
+export function WalletScreen() {
+  const { tr } = useTr();
+  const qc = useQueryClient();
+  const userId = useUserId();
+  const wallet = useWallet();
+  const refresh = () => qc.invalidateQueries({ queryKey: walletKey(userId) });
+  return (
+    <PullToRefresh onRefresh={refresh} className={css.page}>
+      <div data-screen="WalletScreen">
+        <TabBar title={tr('المحفظة', 'Wallet')} />
+        <div className={css.content}>
+          {wallet.isError ? (
+            <ErrorView error={wallet.error} onRetry={() => void refresh()} />
+          ) : wallet.data ? (
+            <WalletBody wallet={wallet.data} />
+          ) : (
+            <Skeleton height={190} radius={20} />
+          )}
+        </div>
+      </div>
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,153 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfigData } from '../../core/models/catalog';
+import { configKey } from '../../core/state/data';
+import { startTestServer, type Reply, type Request, type TestServer } from '../../test/http-server';
+import { closeSheets, renderWithBackend } from '../../test/render-screen';
+import { WalletScreen } from './wallet-screen';
+import { isOverLimit, topUpMethods, txAmount, txKind, txTitle } from './wallet';
+
+type Json = Record<string, unknown>;
+let server: TestServer;
+let wallet: Json;
+let answer: (req: Request) => Reply | Promise<Reply> | undefined;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+afterEach(closeSheets);
+beforeEach(() => {
+  server.requests.length = 0;
+  wallet = { balance: 0, debt: 0, debtLimit: 200, items: [] };
+  answer = () => undefined;
+  server.route = (req) =>
+    answer(req) ?? (req.path === '/wallet' ? { body: wallet } : { body: { ok: true } });
+});
+
+const posts = (path: string) =>
+  server.requests.filter((r) => r.method === 'POST' && r.path === path);
+
+describe('wallet vocabulary', () => {
+  it.each([
+    ['TOPUP', 'Top-up'],
+    ['ORDER_PAYMENT', 'Order payment'],
+    ['REFUND', 'Refund'],
+    ['COMMISSION_DEBT', 'Platform fee due'],
+    ['DEBT_PAYMENT', 'Platform fee paid'],
+    ['PROMO', 'Adjustment'],
+    ['', 'Adjustment'],
+    ['topup', 'Adjustment'],
+    ['constructor', 'Adjustment'],
+  ])('%j reads %j', (type, en) => {
+    expect(txKind(type).en).toBe(en);
+  });
+
+  it('appends only an order reference, after two spaces, kept left to right', () => {
+    expect(txTitle('Refund', '#1042')).toBe('Refund  \u2066#1042\u2069');
+    expect(txTitle('Top-up', 'MADA')).toBe('Top-up');
+    expect(txTitle('Top-up', undefined)).toBe('Top-up');
+  });
+
+  it.each([
+    [50, '+50.00'],
+    [-12.5, '\u221212.50'],
+    [0, '\u22120.00'],
+  ])('%d shows as %j', (amount, text) => {
+    expect(txAmount(amount)).toBe(text);
+  });
+
+  it('is over the limit only strictly above it', () => {
+    expect(isOverLimit(200, 200)).toBe(false);
+    expect(isOverLimit(200.01, 200)).toBe(true);
+  });
+
+  it('offers the configured methods without wallet and cash, Mada and Apple Pay before', () => {
+    expect(topUpMethods(undefined)).toEqual(['MADA', 'APPLE_PAY']);
+    expect(topUpMethods(['CASH', 'STC_PAY', 'WALLET', 'MADA'])).toEqual(['STC_PAY', 'MADA']);
+    expect(topUpMethods(['CASH', 'WALLET'])).toEqual([]);
+  });
+});
+
+describe('WalletScreen', () => {
+  const show = (config?: Json) =>
+    renderWithBackend(<WalletScreen />, {
+      baseUrl: server.baseUrl,
+      locale: 'en',
+      seed: (qc) => {
+        if (config) qc.setQueryData(configKey(), AppConfigData.fromJson(config));
+      },
+    });
+
+  it.each([
+    [0, null],
+    [200, 'From cash orders'],
+    [200.01, 'Pay to place new orders'],
+  ])('a debt of %d shows %j', async (debt, line) => {
+    wallet = { ...wallet, debt };
+    await show();
+    await screen.findByTestId('balance-card');
+    const card = screen.queryByTestId('debt-card');
+    if (line === null) expect(card).toBeNull();
+    else expect(card?.textContent).toContain(line);
+  });
+
+  it('lists the transactions in the order sent, signed, with the empty state when none', async () => {
+    wallet = {
+      ...wallet,
+      items: [
+        { type: 'COMMISSION_DEBT', amount: -12.5, note: '#1042', at: '2026-03-05T12:07:00Z' },
+        { type: 'TOPUP', amount: 50, note: 'MADA', at: '2026-03-04T12:07:00Z' },
+      ],
+    };
+    await show();
+    const rows = await screen.findAllByTestId('tx-row');
+    expect(rows.map((r) => r.dataset.type)).toEqual(['COMMISSION_DEBT', 'TOPUP']);
+    expect(rows[0]!.textContent).toContain('\u221212.50');
+    expect(rows[1]!.textContent).toContain('+50.00');
+    expect(rows[1]!.textContent).not.toContain('MADA');
+    expect(screen.queryByText('No transactions yet')).toBeNull();
+  });
+
+  it('sends one top-up however often the button is pressed, and keeps the sheet on a refusal', async () => {
+    let release: () => void = () => undefined;
+    answer = (req) =>
+      req.path === '/wallet/topup'
+        ? new Promise<Reply>((r) => {
+            release = () =>
+              r({ status: 409, body: { code: 'GATEWAY_PENDING', message: 'Not yet connected' } });
+          })
+        : undefined;
+    // Only cash and wallet configured: no method rows, and Mada is still what is sent.
+    await show({ paymentMethods: ['CASH', 'WALLET'] });
+    fireEvent.click(await screen.findByRole('button', { name: 'Top up' }));
+    const sheet = await screen.findByTestId('topup-sheet');
+    expect(within(sheet).queryAllByRole('radio')).toEqual([]);
+    fireEvent.click(within(sheet).getByRole('button', { name: '500' }));
+    const button = within(sheet).getByRole('button', { name: 'Top up SAR 500' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(posts('/wallet/topup')).toHaveLength(1));
+    await act(async () => release());
+    expect(await screen.findByText('Not yet connected')).toBeTruthy();
+    expect(posts('/wallet/topup').map((r) => r.body)).toEqual([{ amount: 500, method: 'MADA' }]);
+    expect(within(sheet).getByTestId('topup-amount').textContent).toBe('SAR 500');
+    expect(screen.getByTestId('topup-sheet')).toBe(sheet);
+  });
+
+  it('pays the debt without asking and shows why when nothing is owed', async () => {
+    wallet = { ...wallet, debt: 21 };
+    answer = (req) =>
+      req.path === '/wallet/pay-debt'
+        ? { status: 409, body: { code: 'NO_DEBT', message: 'No platform fees are due' } }
+        : undefined;
+    await show();
+    // By text: a role query over the whole page is slow in jsdom.
+    const card = await screen.findByTestId('debt-card');
+    fireEvent.click(within(card).getByText('Pay'));
+    expect(await screen.findByText('No platform fees are due')).toBeTruthy();
+    expect(posts('/wallet/pay-debt')).toHaveLength(1);
+    // No amount: the backend settles the whole debt.
+    expect(posts('/wallet/pay-debt')[0]!.body).toEqual({});
+  });
+});
