@@ -117,6 +117,7 @@ function renderCheckout(locale = 'en') {
   const nav: Nav = {
     go: (p) => void moves.push(`go ${p}`),
     push: (p) => void moves.push(`push ${p}`),
+    replace: (p) => void moves.push(`replace ${p}`),
     pushForResult: async () => undefined,
     pop: () => void moves.push('pop'),
     canPop: () => true,
