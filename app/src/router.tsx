@@ -13,11 +13,12 @@ import {
   type Location,
   Route,
   Routes,
+  useLocation,
   useParams,
   useSearchParams,
 } from 'react-router';
 import { INTRO_MS } from '@varko/ui';
-import { useExtra, useNav } from './core/nav';
+import { type Nav, useExtra, useNav } from './core/nav';
 import { routeMatcher } from './core/nav/route-match';
 import type { DropPickerInput } from './features/order';
 import { StackNavigator } from './core/nav/stack-navigator';
@@ -205,6 +206,45 @@ function EntryView({ location, extraRoutes }: { location: Location; extraRoutes:
   return <Routes location={location}>{pageRoutes(extraRoutes)}</Routes>;
 }
 
+/** The pages a signed-in customer only passes through on the way in. */
+const entryPages = ['/splash', '/onboarding', '/login', '/otp', '/profile-setup'];
+
+let shownNav: Nav | undefined;
+const waiting: ((nav: Nav) => void)[] = [];
+
+/**
+ * The navigator for callers outside the page tree (push links). A call made while the customer is
+ * still on the way in waits until the guard has moved on, so the page lands above that target.
+ */
+export interface LinkRouter {
+  push(path: string): void;
+  go(path: string): void;
+}
+
+const linkRouter: LinkRouter = {
+  push: (path) => whenShown((nav) => nav.push(path)),
+  go: (path) => whenShown((nav) => nav.go(path)),
+};
+
+function whenShown(call: (nav: Nav) => void): void {
+  if (shownNav) call(shownNav);
+  else waiting.push(call);
+}
+
+export function routerProvider(): LinkRouter {
+  return linkRouter;
+}
+
+function NavHandle() {
+  const nav = useNav();
+  const { pathname } = useLocation();
+  useEffect(() => {
+    shownNav = entryPages.includes(pathname) || pathname === '/' ? undefined : nav;
+    if (shownNav) waiting.splice(0).forEach((call) => call(nav));
+  }, [nav, pathname]);
+  return null;
+}
+
 /** The route table with its session guard; `extraRoutes` adds development-only pages. */
 export function AppRouter({
   extraRoutes,
@@ -222,7 +262,12 @@ export function AppRouter({
   return (
     <BrowserRouter>
       <StackNavigator
-        renderEntry={(location) => <EntryView location={location} extraRoutes={extraRoutes} />}
+        renderEntry={(location) => (
+          <>
+            <NavHandle />
+            <EntryView location={location} extraRoutes={extraRoutes} />
+          </>
+        )}
         openPaths={openPaths}
         matchedPath={match.matchedPath}
         parentOf={match.parentOf}
