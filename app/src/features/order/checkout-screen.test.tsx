@@ -118,7 +118,6 @@ function renderCheckout(locale = 'en') {
     go: (p) => void moves.push(`go ${p}`),
     replace: (p) => void moves.push(`replace ${p}`),
     push: (p) => void moves.push(`push ${p}`),
-    replace: (p) => void moves.push(`replace ${p}`),
     pushForResult: async () => undefined,
     pop: () => void moves.push('pop'),
     canPop: () => true,
