@@ -98,6 +98,10 @@ export default defineConfig(({ mode }) => ({
       // A new release waits until every window of the app is closed and takes over at the next
       // start: an open app never mixes its code with a newer release's chunks.
       registerType: 'prompt',
+      // One worker: the offline app shell and Firebase's background messages with their taps.
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
       includeAssets: ['icon.svg'],
       manifest: {
         name: 'Varko',
@@ -111,8 +115,7 @@ export default defineConfig(({ mode }) => ({
         theme_color: '#0B1930',
         icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any maskable' }],
       },
-      workbox: {
-        navigateFallbackDenylist: [/^\/api\//, /^\/socket\.io\//, /^\/t\//],
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,woff2}'],
       },
     }),

@@ -1,9 +1,41 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ToastHost, TrProvider } from '@varko/ui';
-import { type ReactNode, useLayoutEffect } from 'react';
-import { AppRouter } from './router';
+import { type ReactNode, useEffect, useLayoutEffect } from 'react';
+import { CrashBoundary } from './crash-view';
+import { AppRouter, type LinkRouter, routerProvider } from './router';
+import { startPush } from './core/push/start';
 import { queryClient } from './core/state/data';
-import { useSession } from './core/state/session';
+import { sessionProvider, useSession } from './core/state/session';
+
+/** Opens one tapped push link; an unknown form does nothing. */
+function openLink(router: LinkRouter, link: string): void {
+  if (link.startsWith('order:')) router.push(`/order/${encodeURIComponent(link.slice(6))}`);
+  if (link.startsWith('ticket:')) router.push(`/support/${encodeURIComponent(link.slice(7))}`);
+  if (link === 'wallet') router.go('/wallet');
+}
+
+/** Push follows the session for the whole run: registration, token and link handler. */
+function usePushSession(): void {
+  useEffect(() => {
+    let live = true;
+    let stop: (() => void) | undefined;
+    const handler = () => {
+      const router = routerProvider();
+      return (link: string) => openLink(router, link);
+    };
+    void startPush().then((push) => {
+      if (!push || !live) return;
+      const store = sessionProvider().store;
+      // The state when push arrives counts as the first change: a customer already in registers.
+      push.onSessionChange(store.getState(), undefined, handler);
+      stop = store.subscribe((next, prev) => push.onSessionChange(next, prev, handler));
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, []);
+}
 
 /** The root: language and direction follow the session; only a language change rebuilds it. */
 export function VarkoApp({
@@ -15,6 +47,7 @@ export function VarkoApp({
 }) {
   const locale = useSession((s) => s.locale);
   const lang = locale === 'en' ? 'en' : 'ar';
+  usePushSession();
 
   useLayoutEffect(() => {
     document.documentElement.lang = lang;
@@ -25,7 +58,9 @@ export function VarkoApp({
     <QueryClientProvider client={queryClient}>
       <TrProvider locale={lang}>
         <div className="varko-app">
-          <AppRouter extraRoutes={extraRoutes} openPaths={openPaths} />
+          <CrashBoundary>
+            <AppRouter extraRoutes={extraRoutes} openPaths={openPaths} />
+          </CrashBoundary>
           <ToastHost />
         </div>
       </TrProvider>

@@ -5,15 +5,22 @@ import { VarkoApp } from './app';
 import './core/platform/boot-splash';
 import { lockPortrait } from './core/platform/orientation';
 import { applyDeviceTextScale } from './core/platform/text-scale';
-import { initPush } from './core/push';
+import { startPush } from './core/push/start';
+import { sessionProvider } from './core/state/session';
 import './styles.css';
 
 async function main(): Promise<void> {
   // Warm the formatters of both languages so the first dates render without a hitch.
   for (const locale of ['ar', 'en']) new Intl.DateTimeFormat(locale).format(0);
   applyDeviceTextScale();
-  await initPush();
+  // Push loads beside the first screen, never before it; it takes its launch link at once.
+  void startPush();
   await lockPortrait();
+  // Only the browser journeys' build: a language change while signed in, until a screen offers one.
+  if (import.meta.env.VITE_E2E_HOOKS === '1') {
+    (window as { __varkoSetLocale?: (l: string) => Promise<void> }).__varkoSetLocale = (l) =>
+      sessionProvider().setLocale(l);
+  }
   const el = document.getElementById('root');
   if (!el) throw new Error('missing #root');
   // Development-only pages; the production build drops this branch and its chunk.

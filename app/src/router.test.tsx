@@ -1,9 +1,11 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { Route } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useNav } from './core/nav';
 import { memoryKeyValueStore } from './core/platform/storage';
+import { createQueryClient } from './core/state/data';
 import { installSession, SessionController } from './core/state/session';
 import { AppUser } from './core/models/me';
 import { AppRouter } from './router';
@@ -45,6 +47,10 @@ const testRoutes = (
     <Route path="/t/a" element={<PageA />} />
     <Route path="/t/b" element={<PageB />} />
     <Route path="/t/c" element={<p>page c</p>} />
+    <Route path="/t/p/:id">
+      <Route index element={<p data-screen="Parent">parent</p>} />
+      <Route path="child" element={<p data-screen="Child">child</p>} />
+    </Route>
   </>
 );
 
@@ -120,10 +126,78 @@ describe('stack navigation', () => {
     await waitFor(() => expect(container.querySelectorAll('.stack-page')).toHaveLength(1));
   });
 
+  it.each(['chat', 'invoice'])(
+    "a link straight to an order's %s puts the order screen beneath; back returns to it",
+    async (page) => {
+      await signedIn();
+      window.history.replaceState(null, '', `/order/7/${page}`);
+      const { container } = render(
+        <QueryClientProvider client={createQueryClient()}>
+          <AppRouter />
+        </QueryClientProvider>,
+      );
+      const pages = () => [...container.querySelectorAll('.stack-page')];
+      await waitFor(() => expect(pages()).toHaveLength(2));
+      expect(window.location.pathname).toBe(`/order/7/${page}`);
+      await waitFor(() =>
+        expect(pages()[0]!.querySelector('[data-screen="OrderScreen"]')).not.toBeNull(),
+      );
+      expect(pages()[0]).toHaveProperty('hidden', true);
+      act(() => window.history.back());
+      await waitFor(() => expect(window.location.pathname).toBe('/order/7'));
+      await waitFor(() => expect(pages()).toHaveLength(1));
+      expect(pages()[0]!.querySelector('[data-screen="OrderScreen"]')).not.toBeNull();
+    },
+  );
+
   it('checkout without its draft shows the not-found page', async () => {
     await signedIn();
     render(<AppRouter extraRoutes={testRoutes} />);
     fireEvent.click(screen.getByText('checkout'));
     await screen.findByText(/الصفحة غير موجودة|Page not found/);
+  });
+});
+
+describe('the route rules of the stack', () => {
+  it('a direct link to a child page (an order chat) builds the stack with its parent beneath', async () => {
+    await signedIn();
+    window.history.replaceState(null, '', '/t/p/17/child');
+    const { container } = render(<AppRouter extraRoutes={testRoutes} />);
+    await waitFor(() =>
+      expect(
+        container.querySelector('.stack-page:not([hidden]) [data-screen="Child"]'),
+      ).not.toBeNull(),
+    );
+    expect(window.location.pathname).toBe('/t/p/17/child');
+    const pages = container.querySelectorAll('.stack-page');
+    expect(pages).toHaveLength(2);
+    expect(pages[0]!.querySelector('[data-screen="Parent"]')).not.toBeNull();
+    act(() => window.history.back());
+    await waitFor(() => expect(window.location.pathname).toBe('/t/p/17'));
+    await waitFor(() => expect(container.querySelectorAll('.stack-page')).toHaveLength(1));
+    expect(container.querySelector('[data-screen="Parent"]')).not.toBeNull();
+  });
+
+  it('the guard reads the matched route: /Login/ signed in goes home', async () => {
+    await signedIn();
+    window.history.replaceState(null, '', '/Login/');
+    render(<AppRouter />);
+    await waitFor(() => expect(window.location.pathname).toBe('/home'));
+  });
+
+  it('a second push while the first is on its way is ignored', async () => {
+    await signedIn();
+    window.history.replaceState(null, '', '/t/a');
+    const { container } = render(<AppRouter extraRoutes={testRoutes} />);
+    const open = screen.getByText('open b');
+    act(() => {
+      fireEvent.click(open);
+      fireEvent.click(open);
+    });
+    await screen.findByText('page b');
+    expect(container.querySelectorAll('.stack-page')).toHaveLength(2);
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByText('page b')).toBeNull());
+    expect(window.location.pathname).toBe('/t/a');
   });
 });

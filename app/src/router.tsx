@@ -5,17 +5,21 @@ import {
   type LazyExoticComponent,
   type ReactNode,
   useEffect,
+  useMemo,
 } from 'react';
 import {
   BrowserRouter,
+  createRoutesFromElements,
   type Location,
   Route,
   Routes,
+  useLocation,
   useParams,
   useSearchParams,
 } from 'react-router';
 import { INTRO_MS } from '@varko/ui';
-import { useExtra } from './core/nav';
+import { type Nav, useExtra, useNav } from './core/nav';
+import { routeMatcher } from './core/nav/route-match';
 import type { DropPickerInput } from './features/order';
 import { StackNavigator } from './core/nav/stack-navigator';
 import { tabIndexOf } from './core/nav/tabs';
@@ -103,7 +107,17 @@ const WalletScreen = lazyNamed(loaders.wallet, 'WalletScreen');
 
 function OtpRoute() {
   const phone = useExtra<unknown>();
-  return <OtpScreen phone={typeof phone === 'string' ? phone : ''} />;
+  return typeof phone === 'string' && phone !== '' ? <OtpScreen phone={phone} /> : <BackToPhone />;
+}
+
+/** A code screen without its number (Forward after Back, a reload) cannot check a code. */
+function BackToPhone() {
+  const nav = useNav();
+  useEffect(() => {
+    if (nav.canPop()) nav.pop();
+    else nav.go('/login');
+  }, [nav]);
+  return null;
 }
 
 function CheckoutRoute() {
@@ -154,12 +168,12 @@ function pageRoutes(extraRoutes: ReactNode): ReactNode {
       <Route path="/service/:id" element={<WithId render={(id) => <ServiceScreen id={id} />} />} />
       <Route path="/checkout" element={<CheckoutRoute />} />
       <Route path="/drop-off" element={<DropOffRoute />} />
-      <Route path="/order/:id" element={<OrderRoute />} />
-      <Route path="/order/:id/chat" element={<WithId render={(id) => <ChatScreen id={id} />} />} />
-      <Route
-        path="/order/:id/invoice"
-        element={<WithId render={(id) => <InvoiceScreen id={id} />} />}
-      />
+      {/* Children of a page with an index page lie over it: the stack puts it beneath them. */}
+      <Route path="/order/:id">
+        <Route index element={<OrderRoute />} />
+        <Route path="chat" element={<WithId render={(id) => <ChatScreen id={id} />} />} />
+        <Route path="invoice" element={<WithId render={(id) => <InvoiceScreen id={id} />} />} />
+      </Route>
       <Route path="/addresses" element={<AddressesRoute />} />
       <Route path="/addresses/form" element={<AddressFormScreen />} />
       <Route path="/notifications" element={<NotificationsScreen />} />
@@ -192,6 +206,45 @@ function EntryView({ location, extraRoutes }: { location: Location; extraRoutes:
   return <Routes location={location}>{pageRoutes(extraRoutes)}</Routes>;
 }
 
+/** The pages a signed-in customer only passes through on the way in. */
+const entryPages = ['/splash', '/onboarding', '/login', '/otp', '/profile-setup'];
+
+let shownNav: Nav | undefined;
+const waiting: ((nav: Nav) => void)[] = [];
+
+/**
+ * The navigator for callers outside the page tree (push links). A call made while the customer is
+ * still on the way in waits until the guard has moved on, so the page lands above that target.
+ */
+export interface LinkRouter {
+  push(path: string): void;
+  go(path: string): void;
+}
+
+const linkRouter: LinkRouter = {
+  push: (path) => whenShown((nav) => nav.push(path)),
+  go: (path) => whenShown((nav) => nav.go(path)),
+};
+
+function whenShown(call: (nav: Nav) => void): void {
+  if (shownNav) call(shownNav);
+  else waiting.push(call);
+}
+
+export function routerProvider(): LinkRouter {
+  return linkRouter;
+}
+
+function NavHandle() {
+  const nav = useNav();
+  const { pathname } = useLocation();
+  useEffect(() => {
+    shownNav = entryPages.includes(pathname) || pathname === '/' ? undefined : nav;
+    if (shownNav) waiting.splice(0).forEach((call) => call(nav));
+  }, [nav, pathname]);
+  return null;
+}
+
 /** The route table with its session guard; `extraRoutes` adds development-only pages. */
 export function AppRouter({
   extraRoutes,
@@ -202,11 +255,22 @@ export function AppRouter({
   openPaths?: readonly string[];
 }) {
   usePreloadScreens();
+  const match = useMemo(
+    () => routeMatcher(createRoutesFromElements(pageRoutes(extraRoutes))),
+    [extraRoutes],
+  );
   return (
     <BrowserRouter>
       <StackNavigator
-        renderEntry={(location) => <EntryView location={location} extraRoutes={extraRoutes} />}
+        renderEntry={(location) => (
+          <>
+            <NavHandle />
+            <EntryView location={location} extraRoutes={extraRoutes} />
+          </>
+        )}
         openPaths={openPaths}
+        matchedPath={match.matchedPath}
+        parentOf={match.parentOf}
       />
     </BrowserRouter>
   );

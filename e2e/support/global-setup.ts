@@ -24,7 +24,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     execSync('npm -w app run build', {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, ...tileBuildEnv },
+      // The hooks flag lets journeys stand in for Firebase's token source (absent unless a page sets it).
+      env: { ...process.env, ...tileBuildEnv, VITE_E2E_HOOKS: '1' },
     });
   }
   if (!process.env.E2E_SKIP_BUILD || !fs.existsSync(path.join(root, 'server/dist/main.js'))) {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { shot } from '../support/shots';
-import { codeFor, openFresh, signIn, wrongCode } from './auth-flow';
+import { codeFor, openFresh, signIn, slid, wrongCode } from './auth-flow';
 
 const base = () => process.env.E2E_BASE_URL ?? '';
 
@@ -50,6 +50,7 @@ test('first run in English, with the number field left to right', async ({ page 
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await shot(page, 'auth-en-02-onboarding');
   await page.getByRole('button', { name: 'Next' }).click();
+  await slid(page);
   await page.getByRole('button', { name: 'Next' }).click();
   await shot(page, 'auth-en-03-onboarding-page2');
   await page.getByRole('button', { name: 'Get started' }).click();
@@ -157,6 +158,7 @@ test('onboarding pages follow a touch swipe and the arrow keys, in the reading d
   await shot(page, 'auth-swipe-01-page1');
   await swipe(320, 80);
   await showing(0);
+  await slid(page);
   await page.getByRole('region').focus();
   await page.keyboard.press('ArrowLeft');
   await showing(1);
@@ -165,6 +167,7 @@ test('onboarding pages follow a touch swipe and the arrow keys, in the reading d
   await showing(1);
   await swipe(320, 80);
   await showing(2);
+  await slid(page);
   await page.getByRole('region').focus();
   await page.keyboard.press('ArrowLeft');
   await showing(1);

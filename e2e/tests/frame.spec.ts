@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { shot } from '../support/shots';
+import { completeProfile, newPhone, signUp } from './home-steps';
 
 test('a fresh profile starts on the splash, in Arabic, right to left', async ({ page }) => {
   await page.goto('/');
@@ -13,4 +14,81 @@ test('a fresh profile starts on the splash, in Arabic, right to left', async ({ 
 test('a deep link opened during start-up is parked on the splash', async ({ page }) => {
   await page.goto('/order/17');
   await expect(page).toHaveURL(/\/splash\?from=%2Forder%2F17$/);
+});
+
+const dialogs = (page: Page) => page.getByRole('dialog');
+/** The screen on top of the stack. */
+const top = (page: Page) => page.locator('.stack-page:not([hidden]) [data-screen]').first();
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`in ${lang}, Back closes a sheet first, a double tap opens one sheet, and other tabs go back to Home`, async ({
+    page,
+  }) => {
+    await signUp(page, lang);
+    await completeProfile(page, lang === 'ar' ? 'سارة علي' : 'Sara Ali');
+
+    await page.getByTestId('city-pill').click();
+    await expect(dialogs(page)).toHaveCount(1);
+    await shot(page, `frame-${lang}-01-city-sheet`);
+    await page.goBack();
+    await expect(dialogs(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('home-catalog')).toBeVisible();
+
+    await page.getByTestId('home-search').dblclick();
+    await expect(dialogs(page)).toHaveCount(1);
+    // Once the sheet has slid in (the shot waits for that), still no second one.
+    await shot(page, `frame-${lang}-02-one-search-sheet`);
+    await expect(dialogs(page)).toHaveCount(1);
+    await page.goBack();
+    await expect(dialogs(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: lang === 'ar' ? 'طلباتي' : 'Orders' }).click();
+    await expect(page).toHaveURL(/\/orders$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('home-catalog')).toBeVisible();
+    await shot(page, `frame-${lang}-03-back-to-home`);
+  });
+
+  test(`in ${lang}, links the route table does not know as written still land right`, async ({
+    page,
+  }) => {
+    await signUp(page, lang);
+    await completeProfile(page, lang === 'ar' ? 'سارة علي' : 'Sara Ali');
+    // "//…" is another site to the browser: no link, so Home.
+    await page.goto('/splash?from=%2F%2Forder%2F17');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('home-catalog')).toBeVisible();
+    await page.goto('/Login/');
+    await expect(page).toHaveURL(/\/home$/);
+    await page.goto('/Splash');
+    await expect(page).toHaveURL(/\/home$/);
+
+    // A link to an order's chat puts the order beneath it; Back returns there.
+    await page.goto('/order/17/chat');
+    await expect(page).toHaveURL(/\/order\/17\/chat$/);
+    await expect(top(page)).toHaveAttribute('data-screen', 'ChatScreen');
+    await expect(page.locator('.stack-page [data-screen="OrderScreen"]')).toHaveCount(1);
+    await shot(page, `frame-${lang}-04-chat-over-order`);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/order\/17$/);
+    await expect(top(page)).toHaveAttribute('data-screen', 'OrderScreen');
+  });
+}
+
+test('Back then Forward on the code screen returns to the phone screen', async ({ page }) => {
+  const phone = newPhone();
+  await page.goto('/');
+  await page.getByRole('button', { name: 'تخطي' }).click();
+  await page.locator('#phone').fill(phone.local);
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await expect(page.locator('[data-screen="OtpScreen"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-screen="PhoneScreen"]')).toBeVisible();
+  await page.goForward();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(top(page)).toHaveAttribute('data-screen', 'PhoneScreen');
+  await expect(page.locator('[data-screen="OtpScreen"]')).toHaveCount(0);
+  await shot(page, 'frame-ar-05-code-without-number');
 });

@@ -144,8 +144,9 @@ function quoteOf(page: Page): Promise<Request | null> {
 
 async function checkoutDraft(page: Page, quote: Promise<Request | null>) {
   await expect(page).toHaveURL(/\/checkout$/);
-  // Until checkout exists, the route's stand-in names it and asks nothing.
-  if ((await page.locator('[data-screen=CheckoutScreen]').count()) > 0) return null;
+  // The route's placeholder, where checkout is not built, names it and asks nothing.
+  if ((await page.locator('.placeholder-page[data-screen=CheckoutScreen]').count()) > 0)
+    return null;
   return (await quote)?.postDataJSON() as Record<string, unknown> | null;
 }
 

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { shot } from '../support/shots';
-import { completeProfile, pullDown, signUp } from './home-steps';
+import { completeProfile, signUp } from './home-steps';
 
 /** The bearer the app itself sends, so the journey can act as the same customer. */
 function tokenOf(page: Page): Promise<string> {
@@ -59,8 +59,7 @@ for (const lang of ['ar', 'en'] as const) {
     await expect(page.getByTestId('tab-badge')).toHaveCount(0);
 
     const id = await placeScheduled(page.request, bearer);
-    // Placing it elsewhere sends no live event of its own, so Home's refresh brings it in.
-    await page.reload();
+    // Placed elsewhere: its notification brings it onto Home's card without a refresh.
     await expect(page.getByTestId('running-order')).toBeVisible();
     await expect(page.getByTestId('tab-badge')).toHaveText('1');
     // The badge sits on the icon's end side: left of it in Arabic, right of it in English.
@@ -79,10 +78,8 @@ for (const lang of ['ar', 'en'] as const) {
       headers: { authorization: bearer },
       data: { reason: 'تغيرت الخطة' },
     });
-    // Home does not watch the order, so the cancellation reaches it as a notification: the badge
-    // follows at once, the card with the next refresh.
+    // Home watches the order its card shows, so the card leaves live, with the badge.
     await expect(page.getByTestId('tab-badge')).toHaveCount(0);
-    await pullDown(page);
     await expect(page.getByTestId('running-order')).toHaveCount(0);
     await shot(page, `shell-${lang}-02-cancelled`);
   });
@@ -99,7 +96,7 @@ const scrolled = (page: Page) =>
     ),
   );
 
-test('switching tabs keeps each tab where it was; tapping the shown tab again starts it afresh', async ({
+test('switching tabs keeps each tab where it was; tapping the shown tab again scrolls it to the top', async ({
   page,
 }) => {
   await signUp(page, 'ar');
@@ -122,11 +119,12 @@ test('switching tabs keeps each tab where it was; tapping the shown tab again st
   expect(await scrolled(page)).toBe(before);
   await shot(page, 'shell-tabs-02-home-kept');
 
+  // The same page, its own state kept, back at its top.
   await page.getByRole('button', { name: 'الرئيسية' }).click();
-  await expect(page.getByTestId('home-catalog')).toBeVisible();
-  await expect(page.locator('[data-probe="first"]')).toHaveCount(0);
-  expect(await scrolled(page)).toBe(0);
+  await expect.poll(() => scrolled(page)).toBe(0);
+  await expect(page.locator('[data-probe="first"]')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
+  await shot(page, 'shell-tabs-03-home-top');
 });
 
 const bar = (page: Page) => () => page.locator('meta[name="theme-color"]').getAttribute('content');

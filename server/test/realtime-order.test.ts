@@ -77,6 +77,13 @@ describe('an order over the live socket', () => {
     expect(early.json().code).toBe('NO_DRIVER');
 
     await next(sa, 'order:update', (o) => o.status === 'ON_THE_WAY');
+    const tooLong = await a.call({
+      method: 'POST',
+      url: `/api/orders/${order.id}/messages`,
+      payload: { body: `  ${'ب'.repeat(1001)}  ` },
+    });
+    // Refused and not stored: the history below holds only the two lines that went through.
+    expect([tooLong.statusCode, tooLong.json().code]).toEqual([400, 'MESSAGE_TOO_LONG']);
     const sent = await a.call({
       method: 'POST',
       url: `/api/orders/${order.id}/messages`,

@@ -79,6 +79,19 @@ describe('support', () => {
     ).toEqual([item.id]);
   });
 
+  it('escalates a complaint at its first answer, and answers it as any ticket after', async () => {
+    const { app, send } = await client();
+    const { item } = (await send('POST', '/api/support/tickets', { ...ticket, topic: 'COMPLAINT' }))
+      .body;
+    agentAnswer(app, item.id, 2);
+    const status = async () =>
+      String((await send('GET', `/api/support/tickets/${item.id}`)).body.item.status);
+    expect(await status()).toBe('ESCALATED');
+    await send('POST', `/api/support/tickets/${item.id}/messages`, { body: 'Any news?' });
+    agentAnswer(app, item.id, 4);
+    expect(await status()).toBe('PENDING');
+  });
+
   it.each([
     [{ ...ticket, subject: ' ab ' }, 'Enter a subject'],
     [{ ...ticket, body: ' abcd ' }, 'Add the details'],

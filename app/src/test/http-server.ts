@@ -11,6 +11,7 @@ export interface Request {
   query: URLSearchParams;
   auth: string | undefined;
   lang: string | undefined;
+  headers: http.IncomingHttpHeaders;
   body: unknown;
 }
 
@@ -75,6 +76,7 @@ export async function startTestServer(): Promise<TestServer> {
         path: (req.url ?? '/').split('?')[0]!.replace(/^\/api/, ''),
         query: url.searchParams,
         auth: req.headers.authorization,
+        headers: req.headers,
         lang: req.headers['accept-language'],
         body: raw ? (JSON.parse(raw) as unknown) : undefined,
       };

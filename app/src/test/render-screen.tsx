@@ -91,6 +91,7 @@ export async function renderCatalog(
       moves.push(`push ${p}`);
       return undefined;
     },
+    replace: (p) => void moves.push(`replace ${p}`),
     pop: () => void moves.push('pop'),
     canPop: () => true,
   };
@@ -163,6 +164,7 @@ export async function renderWithBackend(
       moves.push(`push ${p}`);
       return undefined;
     },
+    replace: (p) => void moves.push(`replace ${p}`),
     pop: () => void moves.push('pop'),
     canPop: () => true,
   };

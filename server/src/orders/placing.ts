@@ -29,6 +29,8 @@ const QUOTE_VALID_MS = 15 * 60_000;
 export const MAX_DROP_KM = 300;
 const SCHEDULE_MIN_MS = 30 * 60_000;
 const SCHEDULE_MAX_MS = 30 * 24 * 3600_000;
+/** How long a placement's Idempotency-Key answers with the order it placed. */
+const IDEMPOTENCY_MS = 24 * 3600_000;
 
 export interface DraftBody {
   serviceId: string;
@@ -193,9 +195,61 @@ export function offers(
   return { items };
 }
 
-export function place(ctx: OrderContext, userId: string, body: OrderBody): OrderJson {
+/** The same body in any key order hashes the same. */
+function bodyHash(body: unknown): string {
+  const canonical = (v: unknown): unknown =>
+    Array.isArray(v)
+      ? v.map(canonical)
+      : v !== null && typeof v === 'object'
+        ? Object.fromEntries(
+            Object.keys(v)
+              .sort()
+              .map((k) => [k, canonical((v as Record<string, unknown>)[k])]),
+          )
+        : v;
+  return crypto
+    .createHash('sha256')
+    .update(JSON.stringify(canonical(body)))
+    .digest('hex');
+}
+
+/**
+ * The order an earlier request with this key placed, so a retry after a lost answer neither
+ * places nor charges twice; the key reused for another body is refused.
+ */
+function earlierPlacement(
+  ctx: OrderContext,
+  userId: string,
+  key: string,
+  hash: string,
+  now: number,
+): OrderJson | null {
+  const earlier = ctx.repo.placedWithKey(userId, key, now - IDEMPOTENCY_MS);
+  if (!earlier) return null;
+  if (earlier.bodyHash !== hash) throw refuse('IDEMPOTENCY_MISMATCH', 422);
+  return earlier.reply;
+}
+
+/**
+ * Places an order. With an `idempotencyKey` (the client's Idempotency-Key header) a repeat of the
+ * same request within a day answers with the order first placed; only placements are remembered,
+ * so a refused attempt can be made again with the same key.
+ */
+export function place(
+  ctx: OrderContext,
+  userId: string,
+  body: OrderBody,
+  idempotencyKey?: string,
+): OrderJson {
   const user = findUser(ctx.db, userId);
   if (!user) throw new ApiError(401, 'UNAUTHORIZED', 'Sign in again', 'سجّل الدخول مجددًا');
+  const hash = idempotencyKey === undefined ? '' : bodyHash(body);
+  if (idempotencyKey !== undefined) {
+    // Before any check: the first placement may itself have changed what they would find
+    // (a wallet debited below the total).
+    const earlier = earlierPlacement(ctx, userId, idempotencyKey, hash, ctx.clock.now());
+    if (earlier) return earlier;
+  }
   if (!isProfileComplete(user)) throw refuse('PROFILE_INCOMPLETE');
   const d = draft(ctx, userId, body);
   for (const f of d.service.fields) {
@@ -228,8 +282,13 @@ export function place(ctx: OrderContext, userId: string, body: OrderBody): Order
   if (!config.paymentMethods.includes(body.paymentMethod)) throw refuse('PAYMENT_METHOD_OFF');
   const id = crypto.randomUUID();
 
-  const order = ctx.db
-    .transaction((): OrderJson => {
+  const placed = ctx.db
+    .transaction((): { order: OrderJson; replayed: boolean } => {
+      if (idempotencyKey !== undefined) {
+        // Checked again under the write lock, which a concurrent twin of this request may hold.
+        const earlier = earlierPlacement(ctx, userId, idempotencyKey, hash, now);
+        if (earlier) return { order: earlier, replayed: true };
+      }
       const { balance, debt } = walletTotals(ctx.db, userId);
       if (debt > toHalalas(config.debtLimit)) throw refuse('DEBT_LIMIT');
       // A quote for the same draft still valid is what the customer agreed to pay.
@@ -270,10 +329,23 @@ export function place(ctx: OrderContext, userId: string, body: OrderBody): Order
       });
       takePayment(ctx, { id, userId, number, method, total: money.total, now });
       ctx.repo.event(id, 'PENDING', now);
-      return ctx.repo.recordById(id)!;
+      const order = ctx.repo.recordById(id)!;
+      if (idempotencyKey !== undefined) {
+        ctx.repo.rememberPlacement({
+          userId,
+          key: idempotencyKey,
+          bodyHash: hash,
+          orderId: id,
+          reply: order,
+          now,
+          expiredBefore: now - IDEMPOTENCY_MS,
+        });
+      }
+      return { order, replayed: false };
     })
     .immediate();
-  ctx.events.changed(order, userId, 'PENDING');
+  if (placed.replayed) return placed.order;
+  ctx.events.changed(placed.order, userId, 'PENDING');
   ctx.events.placed(id);
-  return order;
+  return placed.order;
 }

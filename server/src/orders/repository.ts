@@ -129,6 +129,37 @@ export class OrderRepo {
       .run(id, orderId, method, kind, amount, at);
   }
 
+  /** The placement this customer marked with `key` after `since`, if any. */
+  placedWithKey(
+    userId: string,
+    key: string,
+    since: number,
+  ): { bodyHash: string; reply: OrderJson } | null {
+    const r = prep(
+      this.db,
+      'SELECT body_hash, reply_json FROM order_requests WHERE user_id = ? AND idem_key = ? AND created_at > ?',
+    ).get(userId, key, since) as { body_hash: string; reply_json: string } | undefined;
+    return r ? { bodyHash: r.body_hash, reply: JSON.parse(r.reply_json) as OrderJson } : null;
+  }
+
+  /** Remembers a placement's key and reply; keys older than `expiredBefore` are forgotten. */
+  rememberPlacement(p: {
+    userId: string;
+    key: string;
+    bodyHash: string;
+    orderId: string;
+    reply: OrderJson;
+    now: number;
+    expiredBefore: number;
+  }): void {
+    prep(this.db, 'DELETE FROM order_requests WHERE created_at <= ?').run(p.expiredBefore);
+    prep(
+      this.db,
+      `INSERT OR REPLACE INTO order_requests (user_id, idem_key, body_hash, order_id, reply_json, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(p.userId, p.key, p.bodyHash, p.orderId, JSON.stringify(p.reply), p.now);
+  }
+
   /** Keeps a quote (dropping the expired ones) so placing the same draft charges it. */
   saveQuote(q: {
     id: string;

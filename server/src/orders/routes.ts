@@ -7,8 +7,12 @@ import type { DraftBody, OrderBody } from './placing.js';
 import type { OrderService } from './service.js';
 import type { Sharing } from './sharing.js';
 import type { Simulator } from './simulator.js';
+import { refuse } from './texts.js';
 
 const id = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
+/** The longest chat line, in characters. */
+const MESSAGE_MAX = 1000;
+
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
 const draft = {
@@ -59,6 +63,13 @@ const orderBody = {
   },
 } as const;
 const params = { type: 'object', required: ['id'], properties: { id } } as const;
+/** A client's retries of one placement carry the same key (printable ASCII, as header values). */
+const placeHeaders = {
+  type: 'object',
+  properties: {
+    'idempotency-key': { type: 'string', minLength: 8, maxLength: 128, pattern: '^[!-~]+$' },
+  },
+} as const;
 
 export function orderRoutes(
   app: FastifyInstance,
@@ -89,9 +100,11 @@ export function orderRoutes(
     return orders.offers(req.userId, req.body);
   });
 
-  app.post<{ Body: OrderBody }>('/orders', { schema: { body: orderBody } }, (req) => ({
-    order: orders.place(req.userId, req.body),
-  }));
+  app.post<{ Body: OrderBody; Headers: { 'idempotency-key'?: string } }>(
+    '/orders',
+    { schema: { body: orderBody, headers: placeHeaders } },
+    (req) => ({ order: orders.place(req.userId, req.body, req.headers['idempotency-key']) }),
+  );
 
   app.get<{ Querystring: { scope?: 'active' | 'past' } }>(
     '/orders',
@@ -140,12 +153,14 @@ export function orderRoutes(
     {
       schema: {
         params,
-        body: { type: 'object', required: ['body'], properties: { body: text(1000) } },
+        // Bounded here; the limit the customer is told is checked on the trimmed text below.
+        body: { type: 'object', required: ['body'], properties: { body: text(8 * MESSAGE_MAX) } },
       },
     },
     (req) => {
       const body = visibleText(req.body.body);
       if (!body) throw invalid('Write a message', 'اكتب رسالة');
+      if ([...body].length > MESSAGE_MAX) throw refuse('MESSAGE_TOO_LONG', 400);
       app.texts.take();
       const item = orders.addMessage(req.userId, req.params.id, 'CUSTOMER', body);
       sim.told(req.params.id, item);

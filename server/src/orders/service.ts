@@ -31,8 +31,8 @@ export class OrderService {
     return offers(this.ctx, userId, body);
   }
 
-  place(userId: string, body: OrderBody): OrderJson {
-    return place(this.ctx, userId, body);
+  place(userId: string, body: OrderBody, idempotencyKey?: string): OrderJson {
+    return place(this.ctx, userId, body, idempotencyKey);
   }
 
   /** Sends the order as it now stands to its watchers, after a change made outside its life. */

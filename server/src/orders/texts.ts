@@ -125,6 +125,10 @@ export const REFUSAL = {
   ],
   NO_DRIVER: ['Chat opens once a driver is assigned', 'تُفتح المحادثة بعد تعيين السائق'],
   CHAT_CLOSED: ['Chat is closed for this order', 'المحادثة مغلقة لهذا الطلب'],
+  MESSAGE_TOO_LONG: [
+    'A message can be at most 1000 characters',
+    'الرسالة طويلة، الحد الأقصى 1000 حرف',
+  ],
   ORDER_CLOSED: ['This order has already ended', 'انتهى هذا الطلب'],
   ALREADY_RATED: ['You have already rated this order', 'قيّمت هذا الطلب من قبل'],
   NOT_DONE: ['This order is not completed yet', 'لم يكتمل هذا الطلب بعد'],
@@ -132,6 +136,10 @@ export const REFUSAL = {
   DROP_TOO_FAR: [
     'The drop-off is too far from the pick-up',
     'نقطة التسليم بعيدة جدًا عن موقع الاستلام',
+  ],
+  IDEMPOTENCY_MISMATCH: [
+    'This attempt was already used for a different order; review your choices and try again',
+    'استُخدمت هذه المحاولة لطلب مختلف، راجع اختياراتك وحاول مجددًا',
   ],
 } as const satisfies Record<string, readonly [en: string, ar: string]>;
 

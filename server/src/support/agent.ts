@@ -31,17 +31,24 @@ export function scheduleAgentReply(
           'Glad we could help! We are closing this ticket now; open a new one whenever you need.',
           'RESOLVED',
         ]
-      : first
+      : first && ticket.topic === 'COMPLAINT'
         ? [
-            `مرحبًا، معك فريق فاركو. استلمنا تذكرتك رقم ${ticket.number} ونراجعها الآن، وسنوافيك بالتحديث قريبًا.`,
-            `Hello from the Varko team. We received ticket ${ticket.number} and are looking into it; we will update you shortly.`,
-            'PENDING',
+            `مرحبًا، معك فريق فاركو. رفعنا شكواك رقم ${ticket.number} إلى مشرف، وسيتواصل معك قريبًا.`,
+            `Hello from the Varko team. We passed complaint ${ticket.number} to a supervisor, who will contact you shortly.`,
+            // Complaints go up a level, a status the app shows as being handled.
+            'ESCALATED',
           ]
-        : [
-            'شكرًا لتوضيحك، أضفنا المعلومات إلى التذكرة وسنعود إليك قريبًا.',
-            'Thanks for the details; we added them to the ticket and will get back to you soon.',
-            'PENDING',
-          ];
+        : first
+          ? [
+              `مرحبًا، معك فريق فاركو. استلمنا تذكرتك رقم ${ticket.number} ونراجعها الآن، وسنوافيك بالتحديث قريبًا.`,
+              `Hello from the Varko team. We received ticket ${ticket.number} and are looking into it; we will update you shortly.`,
+              'PENDING',
+            ]
+          : [
+              'شكرًا لتوضيحك، أضفنا المعلومات إلى التذكرة وسنعود إليك قريبًا.',
+              'Thanks for the details; we added them to the ticket and will get back to you soon.',
+              'PENDING',
+            ];
     const isAr = /[\u0600-\u06FF]/.test(customerText);
     addMessage(app.db, ticketId, isAr ? ar : en, true, isoAt(app.clock.now()), status);
     notify(app, userId, {

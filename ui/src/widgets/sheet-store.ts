@@ -16,6 +16,8 @@ export interface Entry {
   render: (close: (value?: unknown) => void) => ReactNode;
   opts: SheetOptions;
   settle: (value: unknown) => void;
+  /** Until it has slid fully open; another sheet asked for meanwhile is a second tap. */
+  opening: boolean;
 }
 
 let entries: readonly Entry[] = [];

@@ -1,27 +1,53 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Drawer } from 'vaul';
 import { useTr } from '../l10n';
+import { useKitNav } from './nav';
 import { type Entry, remove } from './sheet-store';
+
+/** How long the drawer takes to slide open (the library's own transition). */
+const OPENING_MS = 500;
 
 export default function Sheet({ entry }: { entry: Entry }) {
   const [open, setOpen] = useState(false);
   const [settled, setSettled] = useState(false);
 
+  const kitNav = useKitNav();
+  const release = useRef<(() => void) | undefined>(undefined);
+  const closeRef = useRef<(value?: unknown) => void>(() => {});
+
   // Open on the next frame so the sheet slides in rather than appearing in place.
   useEffect(() => {
     const f = requestAnimationFrame(() => setOpen(true));
-    return () => cancelAnimationFrame(f);
-  }, []);
+    const t = setTimeout(() => (entry.opening = false), OPENING_MS);
+    return () => {
+      cancelAnimationFrame(f);
+      clearTimeout(t);
+    };
+  }, [entry]);
+
+  // The system's Back closes the sheet rather than leaving the page beneath.
+  useEffect(() => {
+    release.current = kitNav?.holdBack?.(() => closeRef.current(undefined));
+    return () => {
+      release.current?.();
+      release.current = undefined;
+    };
+  }, [kitNav]);
 
   const close = useCallback(
     (value?: unknown) => {
       if (settled) return;
       setSettled(true);
       setOpen(false);
+      entry.opening = false;
+      // Before the caller hears the value, so where it navigates next lies past the sheet.
+      release.current?.();
+      release.current = undefined;
       entry.settle(value);
     },
     [entry, settled],
   );
+  closeRef.current = close;
 
   // Drop the entry once the closing slide is done (with a fallback where no animation runs).
   useEffect(() => {
@@ -47,7 +73,14 @@ export default function Sheet({ entry }: { entry: Entry }) {
     >
       <Drawer.Portal>
         <Drawer.Overlay className="vk-sheet-overlay" />
-        <Drawer.Content className="vk-sheet" aria-describedby={undefined}>
+        <Drawer.Content
+          className="vk-sheet"
+          aria-describedby={undefined}
+          // The second tap of a double tap lands on the backdrop of the sheet the first opened.
+          onPointerDownOutside={(e) => {
+            if (entry.opening) e.preventDefault();
+          }}
+        >
           <Drawer.Title className="vk-visually-hidden">
             {(typeof label === 'function' ? label(t) : label) ?? ''}
           </Drawer.Title>

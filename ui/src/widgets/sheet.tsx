@@ -18,17 +18,22 @@ const Sheet = lazy(loadView);
 /**
  * Opens a bottom sheet over the current page. Resolves with the value passed to `close`, or
  * undefined when the customer dismisses it. Needs a mounted <SheetHost/>.
+ *
+ * While another sheet is still opening, the call is a second tap of the same finger: it opens
+ * nothing and resolves undefined at once.
  */
 export function showSheet<T>(
   render: (close: (value?: T) => void) => ReactNode,
   opts: SheetOptions = {},
 ): Promise<T | undefined> {
+  if (currentEntries().some((e) => e.opening)) return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolve) => {
     const entry: Entry = {
       id: nextId(),
       render: render as Entry['render'],
       opts,
       settle: (v) => resolve(v as T | undefined),
+      opening: true,
     };
     setEntries([...currentEntries(), entry]);
   });

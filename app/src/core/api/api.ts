@@ -35,6 +35,7 @@ const arabicTexts: Readonly<Record<string, string>> = {
   PROFILE_INCOMPLETE: 'أكمل بياناتك أولًا',
   NO_DRIVER: 'تُفتح المحادثة بعد تعيين السائق',
   CHAT_CLOSED: 'المحادثة مغلقة لهذا الطلب',
+  MESSAGE_TOO_LONG: 'الرسالة طويلة، الحد الأقصى 1000 حرف',
   PAYMENT_METHOD_OFF: 'طريقة الدفع غير متاحة حاليًا',
   GATEWAY_PENDING: 'الشحن الإلكتروني يُفعّل بعد ربط بوابة الدفع',
   NO_DEBT: 'لا توجد مستحقات',
@@ -56,6 +57,7 @@ const arabicTexts: Readonly<Record<string, string>> = {
   ADDRESS_OUTSIDE_CITY: 'الموقع خارج نطاق المدينة المختارة',
   ADDRESS_LIMIT: 'وصلت إلى الحد الأقصى من العناوين، احذف عنوانًا أولًا',
   SHARE_ENDED: 'انتهى رابط التتبع هذا',
+  IDEMPOTENCY_MISMATCH: 'استُخدمت هذه المحاولة لطلب مختلف، راجع اختياراتك وحاول مجددًا',
 };
 
 // Other codes show the backend's own (English) message.
@@ -64,6 +66,7 @@ const englishTexts: Readonly<Record<string, string>> = {
   PHONE_INVALID: 'Enter a valid Saudi mobile starting with 5',
   OTP_WRONG: 'Incorrect code',
   RATE_LIMITED: 'Too many requests. Try again in a few minutes',
+  MESSAGE_TOO_LONG: 'A message can be at most 1000 characters',
   DEBT_DUE: 'Pay the fees due first',
   ORDERS_RUNNING: 'Wait for your running orders to end',
   DROP_TOO_FAR: 'The drop-off is too far from the pick-up',
@@ -158,8 +161,13 @@ export class Api {
     return this.wrap(() => this.client.get(path, { params: query }));
   }
 
-  post(path: string, body: JsonObject = {}): Promise<JsonObject> {
-    return this.wrap(() => this.client.post(path, body));
+  /** `headers`: extra request headers (an `Idempotency-Key`). */
+  post(
+    path: string,
+    body: JsonObject = {},
+    { headers }: { headers?: Record<string, string> } = {},
+  ): Promise<JsonObject> {
+    return this.wrap(() => this.client.post(path, body, headers ? { headers } : undefined));
   }
 
   patch(path: string, body: JsonObject): Promise<JsonObject> {

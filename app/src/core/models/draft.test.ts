@@ -31,15 +31,18 @@ function draft(extra: Partial<ConstructorParameters<typeof OrderDraft>[0]> = {})
 }
 
 describe('OrderDraft', () => {
-  it('quotes a fixed-price draft with exactly the five base keys', () => {
+  it('quotes a fixed-price draft with the five base keys and the answers', () => {
     expect(draft().quoteBody()).toEqual({
       serviceId: 'svc',
       optionId: 'opt',
       quantity: 2,
       addressId: 'addr',
       urgent: false,
+      answers: {},
     });
-    expect(Object.keys(draft().quoteBody({ promo: '' }))).toHaveLength(5);
+    expect(Object.keys(draft().quoteBody({ promo: '' }))).toHaveLength(6);
+    // The form's extras are priced into the binding quote, so its answers go with it.
+    expect(draft({ answers: { longHose: true } }).quoteBody().answers).toEqual({ longHose: true });
   });
 
   it('orders the optional keys: promo, provider, drop', () => {
@@ -56,6 +59,7 @@ describe('OrderDraft', () => {
       'promoCode',
       'providerId',
       'drop',
+      'answers',
     ]);
     expect([body.promoCode, body.providerId, body.drop]).toEqual([
       'SAVE10',

@@ -39,6 +39,8 @@ export class OrderDraft extends record<OrderDraftFields>() {
     if (promo !== undefined && promo !== '') body.promoCode = promo;
     if (providerId !== undefined) body.providerId = providerId;
     if (this.drop !== undefined) body.drop = this.drop.toJson();
+    // The form's answers carry fees of their own, so the binding quote prices them too.
+    body.answers = { ...this.answers };
     return body;
   }
 
@@ -50,7 +52,10 @@ export class OrderDraft extends record<OrderDraftFields>() {
     if (this.scheduledAt) body.scheduledAt = this.scheduledAt.toISOString();
     const notes = this.notes.trim();
     if (notes !== '') body.notes = notes;
-    body.answers = { ...this.answers };
+    // After the other keys, as the order body has always put them.
+    const { answers } = body;
+    delete body.answers;
+    body.answers = answers;
     body.paymentMethod = paymentMethod;
     return body;
   }

@@ -216,6 +216,19 @@ export class Order extends record<OrderFields>() {
     });
   }
 
+  /**
+   * Whether this copy is older than `other`: it has seen fewer status steps. An order's events
+   * only ever grow, so a reply fetched before a live update but read after it shows here.
+   */
+  isOlderThan(other: Order): boolean {
+    const mine = this.events.length;
+    const theirs = other.events.length;
+    if (mine !== theirs) return mine < theirs;
+    const a = this.events.at(-1)?.at.getTime() ?? 0;
+    const b = other.events.at(-1)?.at.getTime() ?? 0;
+    return a < b;
+  }
+
   get isActive(): boolean {
     return activeStatuses.has(this.status);
   }

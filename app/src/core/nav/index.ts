@@ -8,6 +8,8 @@ export interface Nav {
   push(path: string, extra?: unknown): void;
   /** Like push, resolving with what the pushed page pops with (nothing on a plain back). */
   pushForResult<T>(path: string, extra?: unknown): Promise<T | undefined>;
+  /** Put `path` in place of this page, which leaves the stack: back skips it. */
+  replace(path: string, extra?: unknown): void;
   pop(result?: unknown): void;
   canPop(): boolean;
 }

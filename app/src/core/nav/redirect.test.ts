@@ -34,6 +34,10 @@ describe('redirect', () => {
     [S.signedIn, '/splash?from=%2Fsplash%3Ffrom%3D%252Fhome', '/home'],
     [S.signedIn, '/splash?from=order%2F17', '/home'],
     [S.signedIn, '/splash', '/home'],
+    // "//…" and "/\…" are other sites to the browser, not paths of the app
+    [S.signedIn, '/splash?from=%2F%2Forder%2F17', '/home'],
+    [S.signedIn, '/splash?from=%2F%5Corder%2F17', '/home'],
+    [S.signedIn, '/splash?from=%2F%2Fevil.example%2Fx', '/home'],
     [S.signedIn, '/login', '/home'],
     [S.signedIn, '/otp', '/home'],
     [S.signedIn, '/onboarding', '/home'],

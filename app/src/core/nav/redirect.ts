@@ -1,11 +1,18 @@
 import { SessionStatus } from '../state/session';
 
 export interface Target {
+  /** The path as the route table matched it (its own letter case, no trailing slash). */
   pathname: string;
   search: string;
 }
 
 const entryPaths = ['/onboarding', '/login', '/otp', '/profile-setup'];
+
+/**
+ * A path inside the app: "//host" and "/\host" name another site to the browser, which the router
+ * refuses, so they are no link.
+ */
+const isInAppPath = (p: string) => p.startsWith('/') && !p.startsWith('//') && !p.startsWith('/\\');
 
 /** The one guard of every navigation: where the session status allows the customer to be. */
 export function redirect(status: SessionStatus, target: Target): string | undefined {
@@ -24,9 +31,7 @@ export function redirect(status: SessionStatus, target: Target): string | undefi
     case SessionStatus.signedIn: {
       if (path === '/splash') {
         const from = new URLSearchParams(target.search).get('from');
-        return from !== null && from.startsWith('/') && !from.startsWith('/splash')
-          ? from
-          : '/home';
+        return from !== null && isInAppPath(from) && !from.startsWith('/splash') ? from : '/home';
       }
       return entryPaths.includes(path) ? '/home' : undefined;
     }

@@ -19,6 +19,7 @@ import { type KitNav, KitNavProvider, SheetHost } from '@varko/ui';
 import { setStatusBar } from '../platform/status-bar';
 import { useSession } from '../state/session';
 import { ExtraContext, type Nav, NavContext, TopContext } from '.';
+import { exposeToAutomation } from './automation';
 import { redirect } from './redirect';
 import { tabIndexOf } from './tabs';
 
@@ -30,13 +31,29 @@ interface Entry {
 
 interface NavState {
   navId?: string;
+  /** The stack starts afresh at this entry. */
   reset?: boolean;
+  /** A replace that stands for a push: a parent put in beneath the child that was pushed. */
+  asPush?: boolean;
+  /** A tab other than Home, whose history entry lies over Home's, so Back returns there. */
+  overHome?: boolean;
+  /** A history entry of an open overlay over the page of the same id, not a page of its own. */
+  overlay?: string;
 }
 
 let counter = 0;
 const newId = () => `n${Date.now().toString(36)}${(counter++).toString(36)}`;
-const idOf = (location: Location): string =>
-  (location.state as NavState | null)?.navId ?? location.key;
+const stateOf = (location: Location) => (location.state as NavState | null) ?? {};
+const idOf = (location: Location): string => stateOf(location).navId ?? location.key;
+const pathOnly = (to: string) => to.split(/[?#]/, 1)[0] ?? to;
+const uriOf = (l: Location) => l.pathname + l.search + l.hash;
+
+/** The router's own index of the current browser history entry. */
+const historyIndex = (): number =>
+  (window.history.state as { idx?: number } | null)?.idx ?? Number.POSITIVE_INFINITY;
+
+/** A push that never lands (a refused navigation) holds later pushes no longer than this. */
+const PUSH_GUARD_MS = 1000;
 
 /**
  * A phone-like stack over the browser history: pushed pages lie over the ones beneath, which stay
@@ -45,35 +62,75 @@ const idOf = (location: Location): string =>
 export function StackNavigator({
   renderEntry,
   openPaths,
+  matchedPath = (pathname) => pathname,
+  parentOf = () => undefined,
 }: {
   /** What an entry of the stack shows: the route table at its location. */
   renderEntry: (location: Location) => ReactNode;
   /** Paths the session guard leaves alone. */
   openPaths: readonly string[];
+  /** The route's own path for a pathname, as the route table matched it (letter case, slashes). */
+  matchedPath?: (pathname: string) => string;
+  /** The page a child page always lies over (an order's chat over the order), if it is a child. */
+  parentOf?: (pathname: string) => string | undefined;
 }) {
   const location = useLocation();
   const navType = useNavigationType();
   const navigate = useNavigate();
   const status = useSession((s) => s.status);
-  // Every run starts on the splash; the bare origin is that start, not a link worth parking.
   const extras = useRef(new Map<string, unknown>());
   const resolvers = useRef(new Map<string, (value: unknown) => void>());
   const popResult = useRef<{ id: string; value: unknown } | null>(null);
-  const pendingGo = useRef<string | null>(null);
+  const pendingGo = useRef<{ to: string; push: boolean; overHome: boolean } | null>(null);
+  const pendingChild = useRef<{ to: string; id: string; animate: boolean } | null>(null);
+  // Navigations asked for while the history is still travelling back; run once it has landed.
+  const travelling = useRef(false);
+  const queued = useRef<(() => void)[]>([]);
+  const pushing = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Open overlays, bottom first; `shown` once their history entry is in.
+  const overlays = useRef<{ token: string; close: () => void; shown: boolean }[]>([]);
+  const entriesRef = useRef<Entry[]>([]);
+  // Where in the browser history the shown entry sits, to tell Forward from Back.
+  const shownIndex = useRef(historyIndex());
+
+  const matched = matchedPath(location.pathname);
+  const state = stateOf(location);
   // While `go` unwinds the history, the page passed through is not a destination to guard.
   const unwinding = pendingGo.current !== null && navType === NavigationType.Pop;
+  // Every run starts on the splash; the bare origin is that start, not a link worth parking.
   const target = unwinding
     ? undefined
     : location.pathname === '/'
       ? '/splash'
-      : openPaths.includes(location.pathname)
+      : openPaths.includes(matched)
         ? undefined
-        : redirect(status, location);
+        : redirect(status, { pathname: matched, search: location.search });
+
+  // A child page that would lie over anything but its parent first puts the parent beneath.
+  const parent = target || unwinding || state.overlay ? undefined : parentOf(location.pathname);
+  let rebuild: { parent: string; push: boolean } | undefined;
+  if (parent !== undefined) {
+    const current = entriesRef.current;
+    const id = idOf(location);
+    // Already on the stack (back to it, or the render after it went on): it stays as it lies.
+    const known = current.some((e) => e.id === id);
+    const below = state.reset
+      ? undefined
+      : navType === NavigationType.Push
+        ? current.at(-1)
+        : navType === NavigationType.Replace
+          ? current.at(-2)
+          : undefined;
+    const fits = below && matchedPath(below.location.pathname) === matchedPath(pathOnly(parent));
+    if (!known && !fits) {
+      rebuild = { parent, push: navType === NavigationType.Push && !state.reset && !!below };
+    }
+  }
+
   const [entries, setEntries] = useState<Entry[]>(() =>
-    target ? [] : [{ id: idOf(location), location }],
+    target || rebuild ? [] : [{ id: idOf(location), location }],
   );
   const [pushed, setPushed] = useState(false);
-  const entriesRef = useRef(entries);
   entriesRef.current = entries;
 
   const settle = useCallback((removed: Entry[]) => {
@@ -87,29 +144,70 @@ export function StackNavigator({
     popResult.current = null;
   }, []);
 
+  /** Runs `step` now, or once a history traversal under way has landed. */
+  const whenLanded = useCallback((step: () => void) => {
+    if (travelling.current) queued.current.push(step);
+    else step();
+  }, []);
+  const back = useCallback(
+    (n: number) => {
+      travelling.current = true;
+      void navigate(-n);
+    },
+    [navigate],
+  );
+
   // A plain effect: the router subscribes to the history in a layout effect of its own, which runs
   // after ours on the first mount, so a navigation from a layout effect would go unheard.
   // A redirect starts the stack afresh, as every guarded flow ends on its own first page.
   useEffect(() => {
     if (target) void navigate(target, { replace: true, state: { navId: newId(), reset: true } });
   }, [target, navigate]);
+  useEffect(() => {
+    if (!rebuild) return;
+    pendingChild.current = { to: uriOf(location), id: idOf(location), animate: rebuild.push };
+    void navigate(rebuild.parent, {
+      replace: true,
+      state: rebuild.push ? { navId: newId(), asPush: true } : { navId: newId(), reset: true },
+    });
+    // Only a change of location asks for another rebuild.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [location, rebuild?.parent]);
 
   useLayoutEffect(() => {
-    const state = location.state as NavState | null;
-    if (pendingGo.current !== null && navType === NavigationType.Pop) {
-      const path = pendingGo.current;
+    if (navType === NavigationType.Pop) travelling.current = false;
+    if (pushing.current !== null) {
+      clearTimeout(pushing.current);
+      pushing.current = null;
+    }
+    // Back past an overlay's history entry closes the overlays that lay above where it landed.
+    if (navType === NavigationType.Pop) {
+      // Overlays whose entry is still to come (queued behind this traversal) stay open.
+      const at = overlays.current.findIndex((o) => o.token === state.overlay);
+      const closing = overlays.current.slice(at + 1).filter((o) => o.shown);
+      overlays.current = overlays.current.filter((o) => !closing.includes(o));
+      for (const o of closing.reverse()) o.close();
+    }
+    const go = pendingGo.current;
+    if (go !== null && navType === NavigationType.Pop) {
       pendingGo.current = null;
-      void navigate(path, { replace: true, state: { navId: newId(), reset: true } });
+      void navigate(go.to, {
+        replace: !go.push,
+        state: { navId: newId(), reset: true, ...(go.overHome && { overHome: true }) },
+      });
       return;
     }
-    if (target) return;
+    if (target || rebuild || state.overlay) {
+      if (!target && !rebuild) flush();
+      return;
+    }
     const entry: Entry = { id: idOf(location), location };
     const current = entriesRef.current;
     let next: Entry[];
-    if (state?.reset) {
+    if (state.reset) {
       settle(current.filter((e) => e.id !== entry.id));
       next = [entry];
-    } else if (navType === NavigationType.Push) {
+    } else if (navType === NavigationType.Push || state.asPush) {
       next = [...current, entry];
     } else if (navType === NavigationType.Replace) {
       const top = current.at(-1);
@@ -120,32 +218,75 @@ export function StackNavigator({
       if (at >= 0) {
         settle(current.slice(at + 1));
         next = [...current.slice(0, at), entry];
+      } else if (historyIndex() > shownIndex.current) {
+        // Forward to a page Back had closed: it lies over the stack again.
+        next = [...current, entry];
       } else {
         settle(current);
         next = [entry];
       }
     }
+    shownIndex.current = historyIndex();
+    const child = pendingChild.current;
+    pendingChild.current = null;
     setPushed(navType === NavigationType.Push);
     setEntries(next);
+    entriesRef.current = next;
+    if (child) {
+      void navigate(child.to, { state: { navId: child.id } });
+      if (!child.animate) queueMicrotask(() => setPushed(false));
+      return;
+    }
+    flush();
+
+    function flush() {
+      if (travelling.current) return;
+      const steps = queued.current.splice(0);
+      for (const step of steps) step();
+    }
+    // `rebuild` and `state` follow from the location.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [location, navType, target, navigate, settle]);
 
   const nav = useMemo<Nav>(() => {
-    const push = (path: string, extra?: unknown): string => {
+    // A tap that opens a page while the previous one is still on its way does nothing, so a
+    // double tap never stacks the same page twice. A page replacing itself stacks nothing.
+    const push = (path: string, extra?: unknown, replace = false): string | undefined => {
+      if (!replace && pushing.current !== null) return undefined;
       const id = newId();
       if (extra !== undefined) extras.current.set(id, extra);
-      void navigate(path, { state: { navId: id } });
+      if (!replace) pushing.current = setTimeout(() => (pushing.current = null), PUSH_GUARD_MS);
+      whenLanded(() => void navigate(path, { replace, state: { navId: id } }));
       return id;
     };
     return {
       go(path) {
-        const depth = entriesRef.current.length;
-        if (depth > 1) {
+        whenLanded(() => {
+          const list = entriesRef.current;
+          const root = list[0];
+          const onHome = root !== undefined && stateOf(root.location).overHome === true;
+          const homeRoot =
+            root !== undefined && !onHome && tabIndexOf(root.location.pathname) === 0;
+          const tab = tabIndexOf(pathOnly(path));
+          // The other tabs lie over Home in the history, so Back from them returns to Home.
+          if (tab === 0 && onHome) {
+            back(list.length);
+            return;
+          }
+          const overHome = tab > 0 && (onHome || homeRoot);
+          const landing = { to: path, push: overHome && homeRoot, overHome };
           // Unwind the browser history first so back never lands on a page the stack dropped.
-          pendingGo.current = path;
-          void navigate(-(depth - 1));
-        } else {
-          void navigate(path, { replace: true, state: { navId: newId(), reset: true } });
-        }
+          const up = list.length - 1 + (onHome && !overHome ? 1 : 0);
+          if (up > 0) {
+            pendingGo.current = landing;
+            back(up);
+          } else {
+            void navigate(path, {
+              replace: !landing.push,
+              state: { navId: newId(), reset: true, ...(overHome && { overHome: true }) },
+            });
+          }
+        });
       },
       push(path, extra) {
         push(path, extra);
@@ -153,23 +294,55 @@ export function StackNavigator({
       pushForResult<T>(path: string, extra?: unknown) {
         return new Promise<T | undefined>((resolve) => {
           const id = push(path, extra);
-          resolvers.current.set(id, resolve as (value: unknown) => void);
+          if (id === undefined) resolve(undefined);
+          else resolvers.current.set(id, resolve as (value: unknown) => void);
         });
       },
+      replace(path, extra) {
+        push(path, extra, true);
+      },
       pop(result) {
-        const list = entriesRef.current;
-        const top = list.at(-1);
-        if (!top || list.length < 2) return;
-        popResult.current = { id: top.id, value: result };
-        void navigate(-1);
+        whenLanded(() => {
+          const list = entriesRef.current;
+          const top = list.at(-1);
+          if (!top || list.length < 2) return;
+          popResult.current = { id: top.id, value: result };
+          back(1);
+        });
       },
       canPop: () => entriesRef.current.length > 1,
     };
-  }, [navigate]);
+  }, [navigate, whenLanded, back]);
+
+  useEffect(() => exposeToAutomation(nav), [nav]);
 
   const kitNav = useMemo<KitNav>(
-    () => ({ back: () => nav.pop(), canGoBack: () => nav.canPop() }),
-    [nav],
+    () => ({
+      back: () => nav.pop(),
+      canGoBack: () => nav.canPop(),
+      holdBack(close) {
+        const token = newId();
+        const overlay = { token, close, shown: false };
+        overlays.current.push(overlay);
+        whenLanded(() => {
+          const top = entriesRef.current.at(-1);
+          if (!top || !overlays.current.includes(overlay)) return;
+          overlay.shown = true;
+          void navigate(uriOf(top.location), {
+            state: { ...stateOf(top.location), reset: undefined, overlay: token },
+          });
+        });
+        return () => {
+          const at = overlays.current.findIndex((o) => o.token === token);
+          if (at < 0) return;
+          // Overlays close from the top; the history entries of this one and any above it go.
+          const above = overlays.current.slice(at).filter((o) => o.shown).length;
+          overlays.current.splice(at);
+          if (above > 0) whenLanded(() => back(above));
+        };
+      },
+    }),
+    [nav, navigate, whenLanded, back],
   );
   const last = entries.length - 1;
   const topId = entries[last]?.id;

@@ -1,2 +1,3 @@
-/** Start-up step of push messaging; push arrives with its own module later. */
-export async function initPush(): Promise<void> {}
+export { Push, installMessagingPort } from './push';
+export type { MessageData, MessagingPort } from './port';
+export { onSessionChange } from './listener';

@@ -139,6 +139,23 @@ describe('current city', () => {
     await waitFor(() => expect(one.result.current.isSuccess).toBe(true));
     expect(hits('/catalog/home')[1]!.query.get('cityId')).toBe('jed');
   });
+
+  it('fetches a city’s home data again when the customer comes back to it: A, B, A asks A twice', async () => {
+    routes['GET /catalog/cities'] = () => ({
+      body: { items: [cityJson({ id: 'A' }), cityJson({ id: 'B' })] },
+    });
+    await session.setCity('A');
+    const home = renderHook(() => useHome(), { wrapper });
+    const asked = () => hits('/catalog/home').map((r) => r.query.get('cityId'));
+    await waitFor(() => expect(asked()).toEqual(['A']));
+    await act(() => session.setCity('B'));
+    await waitFor(() => expect(asked()).toEqual(['A', 'B']));
+    await act(() => session.setCity('A'));
+    await waitFor(() => expect(asked()).toEqual(['A', 'B', 'A']));
+    await waitFor(() => expect(home.result.current.isFetching).toBe(false));
+    await act(() => session.setCity('A'));
+    expect(asked()).toEqual(['A', 'B', 'A']);
+  });
 });
 
 describe('order sources', () => {
@@ -173,6 +190,39 @@ describe('order sources', () => {
     server.io.emit('order:update', orderJson({ id: '8', status: 'ARRIVED' }));
     await waitFor(() => expect(eight.result.current.data?.status).toBe('ARRIVED'));
     expect(seven.result.current.data?.status).toBe('ACCEPTED');
+  });
+
+  it('never steps an order back: an older reply or update than the one held is dropped', async () => {
+    const placed = { status: 'PENDING', at: '2026-03-01T10:00:00.000Z' };
+    const searching = { status: 'SEARCHING', at: '2026-03-01T10:00:02.000Z' };
+    const accepted = { status: 'ACCEPTED', at: '2026-03-01T10:00:09.000Z' };
+    const copy = (status: string, events: object[]) => orderJson({ id: '7', status, events });
+    const answers: (() => void)[] = [];
+    let held = true;
+    const reply = { body: { order: copy('PENDING', [placed]) } };
+    // The replies leave the server as PENDING and arrive after the live SEARCHING.
+    routes['GET /orders/7'] = () =>
+      held ? new Promise((resolve) => answers.push(() => resolve(reply))) : reply;
+    const h = renderHook(() => ({ ...useOrder('7') }), { wrapper });
+    // The first fetch, then the one sent again once the socket is up.
+    await until(() => realtimeProvider().connected && answers.length === 2, 'connect');
+    const answer = () => {
+      held = false;
+      answers.forEach((a) => a());
+    };
+    server.io.emit('order:update', copy('SEARCHING', [placed, searching]));
+    await waitFor(() => expect(h.result.current.data?.status).toBe('SEARCHING'));
+    answer();
+    await waitFor(() => expect(h.result.current.isFetching).toBe(false));
+    expect(h.result.current.data?.status).toBe('SEARCHING');
+
+    // A late push of an older step loses to the newer one held; a newer one wins.
+    server.io.emit('order:update', copy('PENDING', [placed]));
+    server.io.emit('order:update', copy('ACCEPTED', [placed, searching, accepted]));
+    await waitFor(() => expect(h.result.current.data?.status).toBe('ACCEPTED'));
+    server.io.emit('order:update', copy('SEARCHING', [placed, searching]));
+    await sentinel();
+    expect(h.result.current.data?.status).toBe('ACCEPTED');
   });
 
   it('refetches the lists on a notification: updates of unwatched orders never arrive', async () => {

@@ -56,6 +56,24 @@ describe('Realtime', () => {
     expect([...rt.watched]).toEqual(['7']);
   });
 
+  it('counts watches: an order stays watched until its last holder unwatches', async () => {
+    const rt = channel('a1');
+    await until(() => rt.connected, 'connect');
+    rt.watchOrder('7');
+    rt.watchOrder('7');
+    rt.unwatchOrder('7');
+    // The sentinel's watch arrives after everything sent before it on the same socket.
+    rt.watchOrder('s');
+    await until(() => server.watching()[0]?.has('s') === true, 'sentinel');
+    expect(server.watching()[0]?.has('7')).toBe(true);
+    expect(watchesOf('7')).toHaveLength(1);
+    rt.unwatchOrder('7');
+    rt.unwatchOrder('7');
+    await until(() => server.watching()[0]?.has('7') === false, 'unwatch');
+    expect(server.watchLog.filter(([e, o]) => e === 'order:unwatch' && o === '7')).toHaveLength(1);
+    expect([...rt.watched]).toEqual(['s']);
+  });
+
   it('watches again after the server drops the connection', async () => {
     const rt = channel('a1');
     rt.watchOrder('7');
@@ -98,7 +116,7 @@ describe('Realtime', () => {
     rt.orderUpdates((o) => got.push(['update', o.id]));
     rt.locations((e) => got.push(['location', e.orderId, e.payload.lat]));
     rt.messages((e) => got.push(['message', e.orderId]));
-    const stop = rt.notifications(() => got.push(['notification']));
+    const stop = rt.notifications((n) => got.push(['notification', n]));
     await until(() => rt.connected, 'connect');
     const io = server.io;
     io.emit('order:update', 'not an object');
@@ -108,17 +126,19 @@ describe('Realtime', () => {
     io.emit('order:update', { id: '7' });
     io.emit('order:location', { orderId: '7', lat: 24.7, lng: 46.6 });
     io.emit('order:message', { orderId: '7', id: 'm1' });
-    io.emit('notification', { anything: true });
-    await until(() => got.length === 4, 'four events');
+    io.emit('notification', { link: 'ticket:t1' });
+    io.emit('notification', 'not an object');
+    await until(() => got.length === 5, 'four events');
     stop();
     io.emit('notification');
     io.emit('order:update', { id: '8' });
-    await until(() => got.length === 5, 'the update after');
+    await until(() => got.length === 6, 'the update after');
     expect(got).toEqual([
       ['update', '7'],
       ['location', '7', 24.7],
       ['message', '7'],
-      ['notification'],
+      ['notification', { link: 'ticket:t1' }],
+      ['notification', {}],
       ['update', '8'],
     ]);
   });

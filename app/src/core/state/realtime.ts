@@ -79,7 +79,8 @@ export const REFUSED_RETRY_MS = 30_000;
  * token that was refused; `retry()` or a slow timer tries again.
  */
 export class Realtime {
-  private readonly watchedIds = new Set<string>();
+  /** How many holders watch each order; the order leaves the server's watch with the last one. */
+  private readonly watchedIds = new Map<string, number>();
   private socket: Socket | undefined;
   private disposed = false;
   private refused = false;
@@ -87,7 +88,7 @@ export class Realtime {
   private readonly updates = new Broadcast<JsonObject>();
   private readonly locationEvents = new Broadcast<OrderPayload>();
   private readonly messageEvents = new Broadcast<OrderPayload>();
-  private readonly notificationEvents = new Broadcast<void>();
+  private readonly notificationEvents = new Broadcast<JsonObject>();
   private readonly connectEvents = new Broadcast<void>();
 
   /** Whole orders as JSON, each with its `id`. */
@@ -96,7 +97,10 @@ export class Realtime {
   readonly locations = this.locationEvents.subscribe;
   /** Chat messages in the shape of `ChatMessage`. */
   readonly messages = this.messageEvents.subscribe;
-  /** A signal that a new notification exists. */
+  /**
+   * A signal that a new notification exists, with the notification as the backend sent it (`{}`
+   * when it sent none), so a screen can tell whether it is about what it shows.
+   */
   readonly notifications = this.notificationEvents.subscribe;
   /**
    * A signal after each connection, the first one included: events sent while the connection was
@@ -147,7 +151,7 @@ export class Realtime {
       this.onRefused?.(presented);
     });
     socket.on('connect', () => {
-      for (const id of this.watchedIds) socket.emit(RealtimeEvent.watch, id);
+      for (const id of this.watchedIds.keys()) socket.emit(RealtimeEvent.watch, id);
       this.connectEvents.emit();
     });
     socket.on(RealtimeEvent.orderUpdate, (payload: unknown) => {
@@ -163,13 +167,15 @@ export class Realtime {
         this.messageEvents.emit({ orderId: payload.orderId, payload });
       }
     });
-    socket.on(RealtimeEvent.notification, () => this.notificationEvents.emit());
+    socket.on(RealtimeEvent.notification, (payload: unknown) =>
+      this.notificationEvents.emit(isObject(payload) ? payload : {}),
+    );
     this.socket = socket;
   }
 
   /** Orders watched, in the order they were first watched. */
   get watched(): ReadonlySet<string> {
-    return this.watchedIds;
+    return new Set(this.watchedIds.keys());
   }
 
   get connected(): boolean {
@@ -184,13 +190,23 @@ export class Realtime {
     this.socket.connect();
   }
 
-  /** Also announced again on every reconnection; the backend treats repeated watches as one. */
+  /**
+   * Counted: each holder (an order screen, Home's running orders) unwatches for itself, and the
+   * order stays watched until the last one does. Announced again on every reconnection.
+   */
   watchOrder(id: string): void {
-    this.watchedIds.add(id);
-    this.socket?.emit(RealtimeEvent.watch, id);
+    const n = this.watchedIds.get(id) ?? 0;
+    this.watchedIds.set(id, n + 1);
+    if (n === 0) this.socket?.emit(RealtimeEvent.watch, id);
   }
 
   unwatchOrder(id: string): void {
+    const n = this.watchedIds.get(id);
+    if (n === undefined) return;
+    if (n > 1) {
+      this.watchedIds.set(id, n - 1);
+      return;
+    }
     this.watchedIds.delete(id);
     this.socket?.emit(RealtimeEvent.unwatch, id);
   }

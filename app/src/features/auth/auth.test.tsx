@@ -19,7 +19,14 @@ async function setUp(ui: React.ReactNode, locale = 'ar') {
   installSession(session);
   installApi(api);
   const push = vi.fn();
-  const nav: Nav = { go: vi.fn(), push, pushForResult: vi.fn(), pop: vi.fn(), canPop: () => true };
+  const nav: Nav = {
+    go: vi.fn(),
+    push,
+    pushForResult: vi.fn(),
+    replace: vi.fn(),
+    pop: vi.fn(),
+    canPop: () => true,
+  };
   render(
     <NavContext.Provider value={nav}>
       <TrProvider locale={locale}>

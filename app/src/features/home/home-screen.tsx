@@ -13,6 +13,7 @@ import {
   useMe,
   useOrders,
   useUserId,
+  useWatchOrders,
 } from '../../core/state/data';
 import { OffersCarousel } from './banners';
 import { Header } from './home-header';
@@ -40,9 +41,13 @@ function Sections({ home }: { home: HomeData }) {
   const city = useCurrentCity().data;
   const active = useOrders('active');
   const past = useOrders('past');
+  // Live updates come only for watched orders: the card follows those it shows, and an order that
+  // finishes moves to the strip below.
+  const running = listOf(active);
+  useWatchOrders(running.map((o) => o.id));
   return (
     <div data-testid="home-catalog">
-      <RunningOrderCard orders={listOf(active)} />
+      <RunningOrderCard orders={running} />
       <SectionTitle
         title={
           city

@@ -32,9 +32,24 @@ const current = () =>
   [...document.querySelectorAll('[data-page]')].findIndex(
     (p) => p.getAttribute('aria-hidden') !== 'true',
   );
-const tap = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name })));
+/** A tap, then the end of the page's slide (which jsdom never plays). */
+const tap = (name: string) =>
+  act(async () => {
+    fireEvent.click(screen.getByRole('button', { name }));
+    const track = document.querySelector('[data-page]')?.parentElement;
+    if (track) fireEvent.transitionEnd(track);
+  });
 
 describe('OnboardingScreen', () => {
+  it('a second tap on Next while the page still slides does not skip a page', async () => {
+    await setUp();
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'التالي' }));
+      fireEvent.click(screen.getByRole('button', { name: 'التالي' }));
+    });
+    expect(current()).toBe(1);
+  });
+
   it('offers Skip on the first two pages and Get started on the last', async () => {
     await setUp();
     expect([current(), !!screen.queryByText('تخطي')]).toEqual([0, true]);

@@ -43,6 +43,8 @@ const LAST = onboardingPages.length - 1;
 /** Share of the page width a drag must cover to turn the page, unless it is a quick flick. */
 const TURN_SHARE = 0.2;
 const FLICK_PX_PER_MS = 0.4;
+/** The page's slide (the track's transition). */
+const TURN_MS = 420;
 
 function LangToggle() {
   const { isAr } = useTr();
@@ -87,6 +89,18 @@ export function OnboardingScreen() {
     setAnimate(true);
     setIndex(Math.max(0, Math.min(LAST, i)));
   };
+  // A tap or key that turns the page while the last turn is still sliding is the second tap of a
+  // double tap: it would skip a page.
+  const turning = useRef(false);
+  const turnTo = (i: number) => {
+    if (turning.current) return;
+    if (i !== index) {
+      turning.current = true;
+      // Where no slide plays (reduced motion), no transition ends either.
+      setTimeout(() => (turning.current = false), TURN_MS);
+    }
+    goTo(i);
+  };
   const finish = () => void session.finishOnboarding();
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
@@ -127,10 +141,10 @@ export function OnboardingScreen() {
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const ahead = isAr ? 'ArrowLeft' : 'ArrowRight';
     const back = isAr ? 'ArrowRight' : 'ArrowLeft';
-    if (e.key === ahead) goTo(index + 1);
-    else if (e.key === back) goTo(index - 1);
-    else if (e.key === 'Home') goTo(0);
-    else if (e.key === 'End') goTo(LAST);
+    if (e.key === ahead) turnTo(index + 1);
+    else if (e.key === back) turnTo(index - 1);
+    else if (e.key === 'Home') turnTo(0);
+    else if (e.key === 'End') turnTo(LAST);
     else return;
     e.preventDefault();
   };
@@ -164,7 +178,10 @@ export function OnboardingScreen() {
           ref={track}
           className={animate ? `${css.track} ${css.animating}` : css.track}
           style={{ transform: place(index) }}
-          onTransitionEnd={() => setAnimate(false)}
+          onTransitionEnd={() => {
+            turning.current = false;
+            setAnimate(false);
+          }}
         >
           {onboardingPages.map((p, i) => (
             <section
@@ -196,7 +213,7 @@ export function OnboardingScreen() {
       <div className={css.cta}>
         <AppButton
           label={last ? tr('ابدأ الآن', 'Get started') : tr('التالي', 'Next')}
-          onTap={last ? finish : () => goTo(index + 1)}
+          onTap={last ? finish : () => turnTo(index + 1)}
         />
       </div>
     </main>

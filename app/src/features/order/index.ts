@@ -1,7 +1,7 @@
 export { ServiceScreen } from './service-screen';
 export { DropPickerScreen } from './drop-picker-screen';
 export type { DropPickerInput } from './drop-picker-input';
-export { CheckoutScreen } from './placeholders';
+export { CheckoutScreen } from './checkout-screen';
 export { OrderScreen } from './order-screen';
-export { ChatScreen } from './placeholders';
-export { InvoiceScreen } from './placeholders';
+export { ChatScreen } from './chat-screen';
+export { InvoiceScreen } from './invoice-screen';

@@ -65,6 +65,7 @@ function show({ id = 'o1', isNew = false, locale = 'en' } = {}) {
     go: (p) => void moves.push(`go ${p}`),
     push: (p) => void moves.push(`push ${p}`),
     pushForResult: async () => undefined,
+    replace: (p) => void moves.push(`replace ${p}`),
     pop: () => void moves.push('pop'),
     canPop: () => true,
   };

@@ -94,6 +94,7 @@ async function renderService({
       pushed.push({ path, extra });
       return results[path] as T | undefined;
     },
+    replace: () => undefined,
     pop: () => undefined,
     canPop: () => true,
   };

@@ -57,6 +57,7 @@ function TestNav({ children }: { children: ReactNode }) {
       go: (p) => void navigate(p, { replace: true }),
       push: (p) => void navigate(p),
       pushForResult: async () => undefined,
+      replace: (p) => void navigate(p, { replace: true }),
       pop: () => void navigate(-1),
       canPop: () => false,
     }),
@@ -84,15 +85,17 @@ function renderShell(at = '/orders') {
 const meCalls = () => server.requests.filter((r) => r.path === '/me').length;
 
 describe('MainShell', () => {
-  it('keeps each visited tab’s page state and resets a tab tapped again', () => {
+  it('keeps each visited tab’s page state, also when its tab is tapped again', () => {
     renderShell();
     fireEvent.change(screen.getByLabelText('orders'), { target: { value: 'past' } });
     fireEvent.click(screen.getByText('الرئيسية'));
     expect(screen.getByLabelText('orders').closest('[hidden]')).not.toBeNull();
     fireEvent.click(screen.getByText('طلباتي'));
     expect(screen.getByLabelText('orders')).toHaveProperty('value', 'past');
+    const field = screen.getByLabelText('orders');
     fireEvent.click(screen.getByText('طلباتي'));
-    expect(screen.getByLabelText('orders')).toHaveProperty('value', '');
+    expect(screen.getByLabelText('orders')).toBe(field);
+    expect(field).toHaveProperty('value', 'past');
     expect(screen.getByText('طلباتي').closest('button')?.getAttribute('aria-current')).toBe('page');
   });
 

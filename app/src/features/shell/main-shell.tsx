@@ -1,6 +1,6 @@
 import { hapticSelection } from '@varko/ui';
 import { CircleUserRound, createLucideIcon, House, type LucideIcon, Wallet } from 'lucide-react';
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { TopContext, useIsTopPage, useNav } from '../../core/nav';
 import { tabIndexOf, tabPaths } from '../../core/nav/tabs';
@@ -27,6 +27,15 @@ const tabs: { icon: LucideIcon; en: string; ar: string }[] = [
   { icon: CircleUserRound, en: 'Account', ar: 'حسابي' },
 ];
 
+/** Scrolls every scrolled part of a page back to its start. */
+function scrollToTop(root: HTMLElement | null | undefined): void {
+  if (!root) return;
+  const smooth = !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  for (const el of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
+    if (el.scrollTop > 0) el.scrollTo({ top: 0, behavior: smooth ? 'smooth' : 'auto' });
+  }
+}
+
 /** The four tabs; each visited tab's page stays mounted so it keeps its state. */
 export function MainShell({ pages }: { pages: ReactElement[] }) {
   const { pathname } = useLocation();
@@ -34,7 +43,7 @@ export function MainShell({ pages }: { pages: ReactElement[] }) {
   const isAr = useSession((s) => s.locale) !== 'en';
   const current = Math.max(0, tabIndexOf(pathname));
   const [visited, setVisited] = useState<Set<number>>(() => new Set([current]));
-  const [resets, setResets] = useState<number[]>([0, 0, 0, 0]);
+  const pageEls = useRef<(HTMLDivElement | null)[]>([]);
   const badge = useShellBadge();
   if (!visited.has(current)) setVisited(new Set(visited).add(current));
   const shown = useIsTopPage();
@@ -42,7 +51,9 @@ export function MainShell({ pages }: { pages: ReactElement[] }) {
   const select = (index: number) => {
     hapticSelection();
     if (index === current) {
-      setResets((r) => r.map((n, i) => (i === index ? n + 1 : n)));
+      // Pages opened from a tab lie above the whole shell, so the tab shows its root already:
+      // bring that to the top and leave its own state (sub-tab, typed text) as it is.
+      scrollToTop(pageEls.current[index]);
     } else {
       nav.go(tabPaths[index] ?? '/home');
     }
@@ -54,7 +65,10 @@ export function MainShell({ pages }: { pages: ReactElement[] }) {
         {pages.map((page, i) =>
           visited.has(i) ? (
             <div
-              key={`${i}-${resets[i]}`}
+              key={i}
+              ref={(el) => {
+                pageEls.current[i] = el;
+              }}
               className={css.page}
               hidden={i !== current}
               inert={i !== current}

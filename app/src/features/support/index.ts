@@ -1,3 +1,4 @@
-export { SupportScreen } from './placeholders';
-export { NewTicketScreen } from './placeholders';
-export { TicketScreen } from './placeholders';
+export { SupportScreen } from './support-screen';
+export { NewTicketScreen } from './new-ticket-screen';
+export { TicketScreen } from './ticket-screen';
+export { ticketTopic, ticketStatusChip } from './ticket-vocab';

@@ -1,5 +1,11 @@
-import { queryOptions, useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import {
+  queryOptions,
+  useQuery,
+  useQueryClient,
+  type QueryKey,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+import { useEffect, useMemo, useRef } from 'react';
 import { apiPath } from '../../api/api';
 import { AppConfigData, City, HomeData, ServiceDetail } from '../../models/catalog';
 import { useSession } from '../session';
@@ -72,9 +78,22 @@ export function useCurrentCity(): UseQueryResult<City | undefined> {
   return useQuery(useMemo(() => currentCityProvider(cityId), [cityId]));
 }
 
-/** Waits for the city list; without a current city (or without the list) asks for no city. */
+/**
+ * Waits for the city list; without a current city (or without the list) asks for no city.
+ * Leaving a city marks its home data stale, so coming back to it fetches it again (while its last
+ * copy shows) rather than showing it as first loaded.
+ */
 export function useHome(): UseQueryResult<HomeData> {
   const city = useCurrentCity();
+  const client = useQueryClient();
+  const cityId = city.isPending ? undefined : (city.data?.id ?? null);
+  const shown = useRef(cityId);
+  useEffect(() => {
+    const left = shown.current;
+    shown.current = cityId;
+    if (left === undefined || left === cityId) return;
+    void client.invalidateQueries({ queryKey: homeKey(left), exact: true, refetchType: 'none' });
+  }, [client, cityId]);
   return useQuery({ ...homeProvider(city.data?.id), enabled: !city.isPending });
 }
 

@@ -7,10 +7,10 @@ import {
   type QueryKey,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { apiPath, apiProvider } from '../../api/api';
 import { ChatMessage, LivePoint, Order } from '../../models/orders';
-import { realtimeProvider } from '../realtime';
+import { realtimeProvider, useRealtime } from '../realtime';
 import {
   both,
   get,
@@ -56,6 +56,8 @@ export const ordersProvider = (userId: string, scope: OrdersScope) =>
       live: ((client, key) => {
         const channel = realtimeProvider();
         const refetch = () => void client.invalidateQueries({ queryKey: key, exact: true });
+        // Updates come only for watched orders; an order placed or moved on elsewhere is told
+        // by its notification.
         return both(
           both(channel.orderUpdates(refetch), channel.notifications(refetch)),
           refetchOnConnect(client, key, channel),
@@ -69,12 +71,23 @@ async function fetchOrder(id: string): Promise<Order> {
   return Order.fromJson((await get(apiPath`/orders/${id}`)).order);
 }
 
+/**
+ * The copy to hold: a fetched or pushed order older than the one held is dropped, as replies and
+ * live updates may arrive out of order, and the status must never step back.
+ */
+export function latestOrder(held: Order | undefined, incoming: Order): Order {
+  return held && incoming.isOlderThan(held) ? held : incoming;
+}
+
 /** One order, watched on the channel while shown and replaced whole by each live update. */
 export const orderProvider = (userId: string, id: string) =>
   queryOptions({
     queryKey: orderKey(userId, id),
     enabled: signedIn(userId),
-    queryFn: () => fetchOrder(id),
+    queryFn: async ({ client, queryKey }) => {
+      const fetched = await fetchOrder(id);
+      return latestOrder(client.getQueryData<Order>(queryKey), fetched);
+    },
     meta: {
       live: ((client, key) => {
         const channel = realtimeProvider();
@@ -82,7 +95,7 @@ export const orderProvider = (userId: string, id: string) =>
         const stop = channel.orderUpdates((payload) => {
           if (payload.id !== id) return;
           const order = readOrDrop(() => Order.fromJson(payload));
-          if (order) client.setQueryData(key, order);
+          if (order) client.setQueryData<Order>(key, (held) => latestOrder(held, order));
         });
         const again = refetchOnConnect(client, key, channel);
         return () => {
@@ -105,8 +118,8 @@ function appendOnce(
 }
 
 /**
- * An order's chat. It watches the order but never unwatches it: the chat always lies over the
- * order screen, whose entry unwatches when it closes.
+ * An order's chat, watching the order while shown. Watches are counted, so closing the chat
+ * leaves the order screen beneath it watching.
  */
 export const chatProvider = (userId: string, id: string) =>
   queryOptions({
@@ -134,7 +147,12 @@ export const chatProvider = (userId: string, id: string) =>
             client.setQueryData<readonly ChatMessage[]>(key, (list) => appendOnce(list, message));
           }
         });
-        return both(stop, refetchOnConnect(client, key, channel));
+        const again = refetchOnConnect(client, key, channel);
+        return () => {
+          stop();
+          again();
+          channel.unwatchOrder(id);
+        };
       }) satisfies Attach,
     },
     ...released,
@@ -166,9 +184,9 @@ export class OrderNotifier {
 
   /** Fetches the order again; a failure reaches the caller and leaves the value as it was. */
   async reload(): Promise<Order> {
-    const order = await fetchOrder(this.id);
-    this.client.setQueryData(orderKey(this.userId, this.id), order);
-    return order;
+    const fetched = await fetchOrder(this.id);
+    const key = orderKey(this.userId, this.id);
+    return this.client.setQueryData<Order>(key, (held) => latestOrder(held, fetched)) ?? fetched;
   }
 }
 
@@ -189,6 +207,23 @@ export class ChatNotifier {
     );
     return message;
   }
+}
+
+/**
+ * Watches these orders on the channel while the calling view shows them (Home's running orders),
+ * so their updates reach the lists that show them.
+ */
+export function useWatchOrders(ids: readonly string[]): void {
+  const channel = useRealtime();
+  const list = ids.join(',');
+  useEffect(() => {
+    if (list === '') return;
+    const watched = list.split(',');
+    for (const id of watched) channel.watchOrder(id);
+    return () => {
+      for (const id of watched) channel.unwatchOrder(id);
+    };
+  }, [channel, list]);
 }
 
 export function useOrders(scope: OrdersScope): UseQueryResult<Order[]> {

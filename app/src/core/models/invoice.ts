@@ -1,0 +1,51 @@
+import { Reader, reading, record } from './read';
+
+interface InvoiceLineFields {
+  label: string;
+  amount: number;
+}
+
+/** One priced line, labelled as the backend wrote it (not translated). */
+export class InvoiceLine extends record<InvoiceLineFields>() {
+  static read(this: void, r: Reader): InvoiceLine {
+    return new InvoiceLine({ label: r.str('label'), amount: r.num('amount') });
+  }
+}
+
+interface InvoiceFields {
+  number: string;
+  issuedAt: Date;
+  sellerNameAr: string;
+  sellerVatNumber: string;
+  buyerName?: string | undefined;
+  lines: readonly InvoiceLine[];
+  totalExVat?: number | undefined;
+  vat: number;
+  total: number;
+  /** The verification QR's payload, drawn exactly as received. */
+  qr: string;
+}
+
+/**
+ * A simplified tax invoice as the backend issued it. Every amount is the backend's own; a reply
+ * missing a required key fails to read, so the screen shows its retry instead of a broken card.
+ */
+export class Invoice extends record<InvoiceFields>() {
+  static fromJson = reading('invoice', (r) => {
+    const seller = r.obj('seller');
+    // Required here, unlike the lists elsewhere: an invoice without its lines is not one.
+    if (!Array.isArray(r.json.lines)) r.fail('lines', 'a list');
+    return new Invoice({
+      number: r.str('number'),
+      issuedAt: r.date('issuedAt'),
+      sellerNameAr: seller.str('nameAr'),
+      sellerVatNumber: seller.str('vatNumber'),
+      buyerName: r.obj('buyer').optStr('name'),
+      lines: r.list('lines', InvoiceLine.read),
+      totalExVat: r.optNum('totalExVat'),
+      vat: r.num('vat'),
+      total: r.num('total'),
+      qr: r.str('qr'),
+    });
+  });
+}

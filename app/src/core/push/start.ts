@@ -1,0 +1,44 @@
+import { LINK_PARAM, type MessageData } from './port';
+
+type PushModule = typeof import('.');
+
+let launch: MessageData | undefined;
+let loading: Promise<PushModule | undefined> | undefined;
+
+/**
+ * Start-up step: takes a tapped notification's link out of the address (so a reload does not open
+ * it again) before the router reads it, then loads and initialises push off the first screen's
+ * path. Every later use waits on the same promise; it never rejects.
+ */
+export function startPush(): Promise<PushModule | undefined> {
+  if (!loading) {
+    const url = new URL(window.location.href);
+    const link = url.searchParams.get(LINK_PARAM);
+    if (link !== null) {
+      launch = { link };
+      url.searchParams.delete(LINK_PARAM);
+      window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
+    }
+    loading = import('.').then(
+      async (m) => {
+        await m.Push.init();
+        return m;
+      },
+      (error: unknown) => {
+        console.warn('push init failed: ' + String(error));
+        return undefined;
+      },
+    );
+  }
+  return loading;
+}
+
+/** Push as far as start-up has loaded it; nothing when it never started. */
+export function loadedPush(): Promise<PushModule | undefined> {
+  return loading ?? Promise.resolve(undefined);
+}
+
+/** The message whose tap started this run, as start-up found it in the address. */
+export function launchMessage(): MessageData | undefined {
+  return launch;
+}

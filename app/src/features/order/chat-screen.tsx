@@ -1,0 +1,208 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { MessageCircle, Send } from 'lucide-react';
+import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { BackBtn, EmptyState, ErrorView, HIcon, Spinner, toast, useTr } from '@varko/ui';
+import { ApiException } from '../../core/api/api';
+import type { ChatMessage } from '../../core/models/orders';
+import { chatKey, useChat, useChatNotifier, useOrder, useUserId } from '../../core/state/data';
+import styles from './chat.module.css';
+
+/** Sent in the language shown, one tap each. */
+const quickReplies: readonly (readonly [ar: string, en: string])[] = [
+  ['أنا في الموقع', 'I am at the location'],
+  ['كم المدة المتوقعة؟', 'How long until you arrive?'],
+  ['اتصل بي عند الوصول', 'Call me when you arrive'],
+  ['البوابة الخلفية', 'Use the back gate'],
+];
+
+const clock = new Intl.DateTimeFormat('en', { hour: 'numeric', minute: '2-digit', hour12: true });
+
+/** "3:07 PM" in both languages; built from parts, as newer locale data puts a narrow space there. */
+export function chatTime(at: Date): string {
+  const parts = clock.formatToParts(at);
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('hour')}:${part('minute')} ${part('dayPeriod')}`;
+}
+
+const Bubble = memo(function Bubble({ message }: { message: ChatMessage }) {
+  const mine = message.mine;
+  return (
+    <div
+      className={mine ? `${styles.bubble} ${styles.mine}` : `${styles.bubble} ${styles.theirs}`}
+      data-mine={mine}
+    >
+      <p className={styles.body}>{message.body}</p>
+      <time className={styles.time} dir="ltr" dateTime={message.createdAt.toISOString()}>
+        {chatTime(message.createdAt)}
+      </time>
+    </div>
+  );
+});
+
+/** The composer grows with its text from one line to four, then scrolls. */
+function fitHeight(field: HTMLTextAreaElement): void {
+  field.style.height = 'auto';
+  field.style.height = `${field.scrollHeight}px`;
+}
+
+export function ChatScreen({ id }: { id: string }) {
+  const { tr, isAr } = useTr();
+  const qc = useQueryClient();
+  const userId = useUserId();
+  const order = useOrder(id);
+  const chat = useChat(id);
+  const notifier = useChatNotifier(id);
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  // Two taps in one frame both see the state before either re-render; the ref does not lag.
+  const busy = useRef(false);
+  const shown = useRef(true);
+  const field = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (field.current) fitHeight(field.current);
+  }, [text]);
+
+  const loaded = order.data;
+  const open = loaded?.canChat === true;
+
+  const send = async (raw: string) => {
+    const body = raw.trim();
+    if (body === '' || busy.current) return;
+    busy.current = true;
+    setSending(true);
+    try {
+      await notifier.send(body);
+      if (shown.current) setText('');
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (shown.current) toast(e.text(isAr), { error: true });
+    } finally {
+      busy.current = false;
+      if (shown.current) setSending(false);
+    }
+  };
+
+  const onKey = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    // The keyboard's action key sends; Shift+Enter still breaks the line.
+    if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    void send(text);
+  };
+
+  let area;
+  if (chat.isPending) {
+    area = (
+      <div className={styles.center}>
+        <Spinner />
+      </div>
+    );
+  } else if (chat.isError) {
+    area = (
+      <ErrorView
+        error={chat.error}
+        onRetry={() => void qc.invalidateQueries({ queryKey: chatKey(userId, id) })}
+      />
+    );
+  } else if (chat.data.length === 0) {
+    area = (
+      <div className={styles.center}>
+        <EmptyState
+          icon={MessageCircle}
+          title={tr('ابدأ المحادثة', 'Start the conversation')}
+          subtitle={tr(
+            'المحادثة محفوظة ومرتبطة بطلبك لحمايتك',
+            'Chats are saved with your order for your protection',
+          )}
+        />
+      </div>
+    );
+  } else {
+    const list = chat.data;
+    // Newest first in a bottom-anchored column: the view opens at the newest message and stays
+    // there as messages arrive, unless the customer has scrolled up to read.
+    area = (
+      <div className={styles.list} role="log" aria-live="polite" data-testid="chat-list">
+        {list.map((_, i) => {
+          const m = list[list.length - 1 - i]!;
+          return <Bubble key={m.id} message={m} />;
+        })}
+      </div>
+    );
+  }
+
+  return (
+    <main className={styles.page} data-screen="ChatScreen">
+      <header className={styles.bar}>
+        <BackBtn />
+        <div className={styles.title}>
+          <h1 className={styles.name}>{loaded?.driver?.name ?? tr('السائق', 'Driver')}</h1>
+          {loaded && (
+            <p className={styles.sub}>
+              {tr('طلب ', 'Order ')}
+              {loaded.number}
+            </p>
+          )}
+        </div>
+      </header>
+      <div className={styles.area}>{area}</div>
+      {open ? (
+        <footer className={styles.bottom}>
+          <div className={styles.quick}>
+            {quickReplies.map(([ar, en]) => (
+              <button
+                key={en}
+                type="button"
+                className={styles.chip}
+                onClick={() => void send(tr(ar, en))}
+              >
+                {tr(ar, en)}
+              </button>
+            ))}
+          </div>
+          <div className={styles.composer}>
+            <textarea
+              ref={field}
+              className={styles.field}
+              rows={1}
+              value={text}
+              placeholder={tr('اكتب رسالة…', 'Type a message…')}
+              aria-label={tr('اكتب رسالة…', 'Type a message…')}
+              enterKeyHint="send"
+              onChange={(e) => setText(e.target.value)}
+              onKeyDown={onKey}
+            />
+            <button
+              type="button"
+              className={styles.send}
+              aria-label={tr('إرسال', 'Send')}
+              aria-busy={sending}
+              onClick={() => void send(text)}
+            >
+              {sending ? (
+                <Spinner size={20} stroke={2.4} color="var(--vk-white)" />
+              ) : (
+                <span
+                  className={isAr ? `${styles.icon} ${styles.mirrored}` : styles.icon}
+                  data-testid="send-icon"
+                >
+                  <HIcon icon={Send} size={22} color="var(--vk-white)" />
+                </span>
+              )}
+            </button>
+          </div>
+        </footer>
+      ) : (
+        <footer className={styles.closed}>
+          <p>{tr('المحادثة مغلقة لهذا الطلب', 'Chat is closed for this order')}</p>
+        </footer>
+      )}
+    </main>
+  );
+}

@@ -1,0 +1,105 @@
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  AppCard,
+  ErrorView,
+  fmtDate,
+  innerBar,
+  KeyValueRow,
+  sar,
+  Spinner,
+  useTr,
+  VarkoLogo,
+} from '@varko/ui';
+import { apiPath, apiProvider } from '../../core/api/api';
+import { Invoice } from '../../core/models/invoice';
+import { userRoot, useUserId } from '../../core/state/data';
+import { InvoiceQr } from './invoice-qr';
+import styles from './invoice.module.css';
+
+const invoiceKey = (userId: string, id: string) => [...userRoot(userId), 'invoice', id];
+
+// An issued invoice never changes: kept for the run under its customer, so a second visit asks
+// nothing and the next customer on this device never sees it.
+const invoiceProvider = (userId: string, id: string) =>
+  queryOptions({
+    queryKey: invoiceKey(userId, id),
+    enabled: userId !== '',
+    queryFn: async () =>
+      Invoice.fromJson((await apiProvider().get(apiPath`/orders/${id}/invoice`)).invoice),
+    staleTime: Infinity,
+    gcTime: Infinity,
+  });
+
+export function InvoiceScreen({ id }: { id: string }) {
+  const t = useTr();
+  const { tr } = t;
+  const qc = useQueryClient();
+  const userId = useUserId();
+  const invoice = useQuery(invoiceProvider(userId, id));
+
+  let body;
+  if (invoice.isPending) {
+    body = (
+      <div className={styles.center}>
+        <Spinner />
+      </div>
+    );
+  } else if (invoice.isError) {
+    body = (
+      <ErrorView
+        error={invoice.error}
+        onRetry={() => void qc.invalidateQueries({ queryKey: invoiceKey(userId, id) })}
+      />
+    );
+  } else {
+    const inv = invoice.data;
+    body = (
+      <AppCard padding={20} radius={20} className={styles.card}>
+        <div className={styles.head}>
+          <VarkoLogo size={34} />
+          <div className={styles.caption}>
+            <span className={styles.kind}>
+              {tr('فاتورة ضريبية مبسطة', 'Simplified tax invoice')}
+            </span>
+            <strong className={styles.number}>{inv.number}</strong>
+          </div>
+        </div>
+        <hr className={styles.divider} />
+        <KeyValueRow label={tr('البائع', 'Seller')} value={inv.sellerNameAr} />
+        <KeyValueRow label={tr('الرقم الضريبي', 'VAT no.')} value={inv.sellerVatNumber} />
+        <KeyValueRow label={tr('العميل', 'Customer')} value={inv.buyerName ?? ''} />
+        <KeyValueRow label={tr('التاريخ', 'Date')} value={fmtDate(t, inv.issuedAt)} />
+        <hr className={styles.divider} />
+        {inv.lines.map((line, i) => (
+          <KeyValueRow key={i} label={line.label} value={sar(t, line.amount)} />
+        ))}
+        <hr className={styles.divider} />
+        {inv.totalExVat !== undefined && (
+          <KeyValueRow
+            label={tr('الإجمالي قبل الضريبة', 'Total excl. VAT')}
+            value={sar(t, inv.totalExVat)}
+          />
+        )}
+        <KeyValueRow label={tr('ضريبة القيمة المضافة 15%', 'VAT 15%')} value={sar(t, inv.vat)} />
+        <KeyValueRow
+          label={tr('الإجمالي شامل الضريبة', 'Total incl. VAT')}
+          value={sar(t, inv.total)}
+          bold
+        />
+        <div className={styles.qrBox}>
+          <InvoiceQr text={inv.qr} />
+        </div>
+        <p className={styles.note}>
+          {tr('رمز التحقق من هيئة الزكاة والضريبة والجمارك', 'ZATCA verification code')}
+        </p>
+      </AppCard>
+    );
+  }
+
+  return (
+    <main className={styles.page} data-screen="InvoiceScreen">
+      <div className={styles.bar}>{innerBar(tr('الفاتورة الضريبية', 'Tax invoice'))}</div>
+      <div className={styles.body}>{body}</div>
+    </main>
+  );
+}

@@ -1,0 +1,169 @@
+import { MapPinOff, Star, Truck } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  AppCard,
+  EmptyState,
+  ErrorView,
+  HIcon,
+  IconTile,
+  Skeleton,
+  palette,
+  sar,
+  showSheet,
+  useTr,
+} from '@varko/ui';
+import { apiProvider } from '../../core/api/api';
+import type { OrderDraft } from '../../core/models/draft';
+import { Reader } from '../../core/models/read';
+import { Offer } from '../../core/models/orders';
+import { offerMarks } from './offer-marks';
+import css from './offers-sheet.module.css';
+
+type Load =
+  | { state: 'pending' }
+  | { state: 'failed'; error: unknown }
+  | { state: 'done'; offers: readonly Offer[] };
+
+async function fetchOffers(draft: OrderDraft): Promise<readonly Offer[]> {
+  // Every covering provider at its own price: neither the applied promo nor the chosen provider.
+  const reply = await apiProvider().post('/orders/offers', draft.quoteBody());
+  return Reader.of(reply, 'offers').list('items', Offer.read);
+}
+
+function OffersSheet({
+  draft,
+  currentId,
+  onPick,
+}: {
+  draft: OrderDraft;
+  currentId: string | undefined;
+  onPick: (offer: Offer) => void;
+}) {
+  const { tr } = useTr();
+  const [load, setLoad] = useState<Load>({ state: 'pending' });
+  const run = useRef(0);
+
+  const start = useCallback(() => {
+    const n = ++run.current;
+    setLoad({ state: 'pending' });
+    fetchOffers(draft).then(
+      (offers) => n === run.current && setLoad({ state: 'done', offers }),
+      (error: unknown) => n === run.current && setLoad({ state: 'failed', error }),
+    );
+  }, [draft]);
+
+  useEffect(() => {
+    const runs = run;
+    start();
+    // Closing the sheet abandons the answer.
+    return () => void ++runs.current;
+  }, [start]);
+
+  return (
+    <div className={css.sheet} data-testid="offers-sheet" data-state={load.state}>
+      <h2 className={css.title}>{tr('عروض المزوّدين', 'Provider offers')}</h2>
+      <p className={css.lead}>
+        {tr(
+          'أسعار ثابتة من كل مزوّد يغطي موقعك، شاملة الضريبة ورسوم الخدمة',
+          'Fixed prices from every provider covering your location, VAT and service fee included',
+        )}
+      </p>
+      {load.state === 'pending' && (
+        <div className={css.list} aria-busy="true">
+          <Skeleton height={84} radius={20} />
+          <Skeleton height={84} radius={20} />
+        </div>
+      )}
+      {load.state === 'failed' && <ErrorView error={load.error} onRetry={start} />}
+      {load.state === 'done' && load.offers.length === 0 && (
+        <EmptyState
+          icon={MapPinOff}
+          title={tr('لا توجد عروض في موقعك الآن', 'No offers at your location yet')}
+          subtitle={tr(
+            'اترك الإسناد تلقائيًا وسنبحث لك عن أقرب مزوّد',
+            'Keep automatic assignment and we will find the nearest provider',
+          )}
+        />
+      )}
+      {load.state === 'done' && load.offers.length > 0 && (
+        <OfferList offers={load.offers} currentId={currentId} onPick={onPick} />
+      )}
+    </div>
+  );
+}
+
+function OfferList({
+  offers,
+  currentId,
+  onPick,
+}: {
+  offers: readonly Offer[];
+  currentId: string | undefined;
+  onPick: (offer: Offer) => void;
+}) {
+  const t = useTr();
+  const { tr } = t;
+  const marks = offerMarks(offers);
+  return (
+    <ul className={css.list}>
+      {offers.map((offer, i) => {
+        const p = offer.provider;
+        const current = currentId !== undefined && p.id === currentId;
+        const km = offer.distanceKm.toFixed(1);
+        return (
+          <li key={`${p.id}-${i}`}>
+            <AppCard
+              onTap={() => onPick(offer)}
+              borderColor={current ? palette.orange : undefined}
+              className={css.card}
+            >
+              <div className={css.row} data-testid="offer" data-current={current || undefined}>
+                <IconTile
+                  icon={Truck}
+                  size={48}
+                  background={current ? palette.orange : palette.fill}
+                  iconColor={current ? palette.white : palette.navy}
+                />
+                <div className={css.text}>
+                  <span className={css.name}>{p.name}</span>
+                  <span className={css.meta}>
+                    <HIcon icon={Star} size={14} color={palette.amber} />
+                    <span>{`${p.rating.toFixed(1)} (${p.ratingCount})`}</span>
+                    <span>
+                      {tr(`${km} كم • ${offer.etaMinutes} د`, `${km} km • ${offer.etaMinutes} min`)}
+                    </span>
+                  </span>
+                  {(marks[i]?.lowest || marks[i]?.nearest) && (
+                    <span className={css.tags}>
+                      {marks[i]?.lowest && (
+                        <span className={css.tag}>{tr('الأقل سعرًا', 'Lowest price')}</span>
+                      )}
+                      {marks[i]?.nearest && (
+                        <span className={css.tag}>{tr('الأقرب', 'Nearest')}</span>
+                      )}
+                    </span>
+                  )}
+                </div>
+                <span className={css.total}>{sar(t, offer.total)}</span>
+              </div>
+            </AppCard>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+/**
+ * The providers' offers for a draft; resolves with the tapped offer, or nothing when dismissed.
+ * `currentProviderId` is highlighted.
+ */
+export function showOffersSheet(
+  draft: OrderDraft,
+  currentProviderId?: string,
+): Promise<Offer | undefined> {
+  return showSheet<Offer>(
+    (close) => <OffersSheet draft={draft} currentId={currentProviderId} onPick={close} />,
+    { label: document.documentElement.lang === 'en' ? 'Provider offers' : 'عروض المزوّدين' },
+  );
+}

@@ -1,6 +1,0 @@
-import { PlaceholderPage, type PageProps } from '../../core/nav/placeholder';
-
-export const CheckoutScreen = (_props: PageProps) => <PlaceholderPage name="CheckoutScreen" />;
-
-export const ChatScreen = (_props: PageProps) => <PlaceholderPage name="ChatScreen" />;
-export const InvoiceScreen = (_props: PageProps) => <PlaceholderPage name="InvoiceScreen" />;

@@ -1,0 +1,154 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { Link2 } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import {
+  AppButton,
+  AppCard,
+  ChoiceChips,
+  HIcon,
+  innerBar,
+  TextField,
+  toast,
+  useTr,
+} from '@varko/ui';
+import { ApiException, useApi } from '../../core/api/api';
+import { Reader } from '../../core/models/read';
+import { useNav } from '../../core/nav';
+import { ticketsKey, useUserId } from '../../core/state/data';
+import { ticketTopic, ticketTopics } from './ticket-vocab';
+import css from './support.module.css';
+
+export const SUBJECT_MAX = 120;
+export const DETAILS_MAX = 2000;
+
+/** Field messages of the form: a subject over 2 characters and details over 4, once trimmed. */
+export function ticketFormErrors(subject: string, details: string) {
+  return {
+    subject: subject.trim().length > 2 ? null : (['أدخل عنوانًا واضحًا', 'Enter a subject'] as const),
+    details: details.trim().length > 4 ? null : (['اكتب التفاصيل', 'Add the details'] as const),
+  };
+}
+
+type Errors = ReturnType<typeof ticketFormErrors>;
+
+export function NewTicketScreen({ orderId }: { orderId?: string }) {
+  const t = useTr();
+  const { tr, isAr } = t;
+  const nav = useNav();
+  const api = useApi();
+  const qc = useQueryClient();
+  const userId = useUserId();
+  const [topic, setTopic] = useState<string>(orderId ? 'ORDER' : 'OTHER');
+  const [subject, setSubject] = useState('');
+  const [details, setDetails] = useState('');
+  const [errors, setErrors] = useState<Errors | null>(null);
+  const [sending, setSending] = useState(false);
+  // A second tap can land before the button has redrawn as busy.
+  const busy = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const send = async () => {
+    if (busy.current) return;
+    const found = ticketFormErrors(subject, details);
+    setErrors(found);
+    if (found.subject || found.details) return;
+    busy.current = true;
+    setSending(true);
+    try {
+      const reply = await api.post('/support/tickets', {
+        topic,
+        subject: subject.trim(),
+        body: details.trim(),
+        ...(orderId ? { orderId } : {}),
+      });
+      void qc.invalidateQueries({ queryKey: ticketsKey(userId), exact: true });
+      const id = Reader.of(reply, 'ticket').obj('item').str('id');
+      if (shown.current) nav.replace(`/support/${encodeURIComponent(id)}`);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (shown.current) toast(e.text(isAr), { error: true });
+    } finally {
+      busy.current = false;
+      if (shown.current) setSending(false);
+    }
+  };
+
+  const message = (m: readonly [string, string] | null | undefined) => (m ? tr(...m) : null);
+
+  return (
+    <main className={css.page} data-screen="NewTicketScreen">
+      {innerBar(tr('تذكرة دعم', 'Support ticket'))}
+      <div className={css.threadScroll}>
+        <form
+          className={css.form}
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void send();
+          }}
+        >
+          {orderId && (
+            <AppCard color="var(--vk-orange-tint)" radius={16} padding={16}>
+              <span className={css.linked}>
+                <HIcon icon={Link2} size={18} color="var(--vk-orange)" />
+                {tr('مرتبطة بالطلب الحالي', 'Linked to this order')}
+              </span>
+            </AppCard>
+          )}
+          <p className={css.caption} id="ticket-topic">
+            {tr('نوع المشكلة', 'Topic')}
+          </p>
+          <div role="group" aria-labelledby="ticket-topic">
+            <ChoiceChips
+              items={ticketTopics}
+              selected={ticketTopics.find((x) => x === topic)}
+              labelOf={(x) => ticketTopic(t, x)}
+              onSelected={setTopic}
+            />
+          </div>
+          <label className={css.caption} htmlFor="ticket-subject">
+            {tr('العنوان', 'Subject')}
+          </label>
+          <TextField
+            id="ticket-subject"
+            name="subject"
+            hint={tr('اختصر المشكلة في سطر', 'Sum it up in one line')}
+            maxLength={SUBJECT_MAX}
+            value={subject}
+            error={message(errors?.subject)}
+            onChange={(e) => setSubject(e.target.value)}
+            dir="auto"
+          />
+          <label className={css.caption} htmlFor="ticket-details">
+            {tr('التفاصيل', 'Details')}
+          </label>
+          <TextField
+            multiline
+            id="ticket-details"
+            name="details"
+            className={css.details}
+            rows={5}
+            hint={tr('ماذا حدث؟ أضف أي تفاصيل تساعدنا', 'What happened? Add any helpful details')}
+            maxLength={DETAILS_MAX}
+            value={details}
+            error={message(errors?.details)}
+            onChange={(e) => setDetails(e.target.value)}
+            dir="auto"
+          />
+          <span className={css.counter} dir="ltr" aria-live="off">
+            {details.length}/{DETAILS_MAX}
+          </span>
+          <div className={css.send}>
+            <AppButton label={tr('إرسال', 'Send')} loading={sending} onTap={() => void send()} />
+          </div>
+        </form>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,182 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { SendHorizontal } from 'lucide-react';
+import { startTransition, useEffect, useRef, useState } from 'react';
+import { ErrorView, fmtRelative, HIcon, innerBar, Spinner, toast, useTr } from '@varko/ui';
+import { ApiException, apiPath, useApi } from '../../core/api/api';
+import type { TicketMsg } from '../../core/models/support';
+import { ticketKey, ticketsKey, useTicket, useUserId } from '../../core/state/data';
+import { isClosed, plainText, ticketStatusChip, ticketTopic } from './ticket-vocab';
+import css from './support.module.css';
+
+/** Bubbles drawn with the first frame: more than a screenful, since the thread opens at its top. */
+const FIRST_BUBBLES = 12;
+
+function Bubble({ msg }: { msg: TicketMsg }) {
+  const t = useTr();
+  return (
+    <li className={`${css.bubble} ${msg.fromStaff ? css.staff : css.mine}`}>
+      {msg.fromStaff && <span className={css.sender}>{t.tr('فريق فاركو', 'Varko team')}</span>}
+      <p className={css.text}>{plainText(msg.body)}</p>
+      <span className={css.time}>{fmtRelative(t, msg.createdAt)}</span>
+    </li>
+  );
+}
+
+function Composer({ id }: { id: string }) {
+  const { tr, isAr } = useTr();
+  const api = useApi();
+  const qc = useQueryClient();
+  const userId = useUserId();
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const busy = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const send = async () => {
+    const body = text.trim();
+    if (!body || busy.current) return;
+    busy.current = true;
+    setSending(true);
+    try {
+      await api.post(apiPath`/support/tickets/${id}/messages`, { body });
+      if (shown.current) setText('');
+      void qc.invalidateQueries({ queryKey: ticketKey(userId, id), exact: true });
+      void qc.invalidateQueries({ queryKey: ticketsKey(userId), exact: true });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (shown.current) toast(e.text(isAr), { error: true });
+    } finally {
+      busy.current = false;
+      if (shown.current) setSending(false);
+    }
+  };
+
+  return (
+    <div className={css.composer}>
+      <div className={`vk-input ${css.replyField}`}>
+        <textarea
+          className={`vk-input__control ${css.reply}`}
+          rows={1}
+          dir="auto"
+          enterKeyHint="enter"
+          placeholder={tr('اكتب ردك', 'Write a reply')}
+          aria-label={tr('اكتب ردك', 'Write a reply')}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+        />
+      </div>
+      <button
+        type="button"
+        className={css.sendBtn}
+        disabled={sending}
+        aria-busy={sending || undefined}
+        aria-label={tr('إرسال', 'Send')}
+        onClick={() => void send()}
+      >
+        {sending ? (
+          <Spinner size={20} stroke={2.4} color="var(--vk-white)" />
+        ) : (
+          <HIcon icon={SendHorizontal} size={22} color="var(--vk-white)" mirror />
+        )}
+      </button>
+    </div>
+  );
+}
+
+export function TicketScreen({ id }: { id: string }) {
+  const t = useTr();
+  const { tr } = t;
+  const qc = useQueryClient();
+  const userId = useUserId();
+  const ticket = useTicket(id);
+  const data = ticket.data;
+  const scroller = useRef<HTMLDivElement>(null);
+  // A long thread paints its top first and adds the rest just after, out of the opening's way.
+  const [whole, setWhole] = useState(false);
+  const loaded = data !== undefined;
+  useEffect(() => {
+    if (!loaded || whole) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setWhole(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [loaded, whole]);
+  const count = data?.messages.length;
+  const seen = useRef(count);
+  // The thread opens at its top; a message that arrives later (a reply, the team's answer) is
+  // brought into view, since it lands at the bottom.
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = count;
+    const el = scroller.current;
+    if (el && before !== undefined && count !== undefined && count > before) {
+      el.scrollTo?.({ top: el.scrollHeight, behavior: 'smooth' });
+    }
+  }, [count]);
+
+  let body;
+  if (ticket.isPending) {
+    body = (
+      <div className={css.center}>
+        <Spinner />
+      </div>
+    );
+  } else if (ticket.isError && !data) {
+    body = (
+      <div className={css.center}>
+        <ErrorView
+          error={ticket.error}
+          onRetry={() => void qc.invalidateQueries({ queryKey: ticketKey(userId, id) })}
+        />
+      </div>
+    );
+  } else if (data) {
+    body = (
+      <>
+        <div className={css.threadScroll} ref={scroller}>
+          <header className={css.head}>
+            <h2 className={css.subject}>
+              <bdi>{plainText(data.subject)}</bdi>
+            </h2>
+            <div className={css.headMeta}>
+              {ticketStatusChip(t, data.status)}
+              <span className={css.headTopic}>{ticketTopic(t, data.topic)}</span>
+            </div>
+          </header>
+          <ol className={css.messages} aria-label={tr('الرسائل', 'Messages')}>
+            {(whole ? data.messages : data.messages.slice(0, FIRST_BUBBLES)).map((m, i) => (
+              <Bubble key={i} msg={m} />
+            ))}
+          </ol>
+        </div>
+        {isClosed(data.status) ? (
+          <p className={css.closed}>
+            {tr(
+              'تم إغلاق هذه التذكرة. افتح تذكرة جديدة إذا احتجت مساعدة.',
+              'This ticket is closed. Open a new one if you need help.',
+            )}
+          </p>
+        ) : (
+          <Composer id={id} />
+        )}
+      </>
+    );
+  }
+
+  return (
+    <main className={css.page} data-screen="TicketScreen">
+      {innerBar(data ? `#${data.number}` : tr('التذكرة', 'Ticket'))}
+      {body}
+    </main>
+  );
+}

@@ -1,0 +1,65 @@
+import { palette, type Lang, type Tr } from '@varko/ui';
+import css from './support.module.css';
+
+type Label = readonly [ar: string, en: string];
+
+// Maps, not objects: lookups must not fall into Object.prototype ("constructor", "toString").
+const topics = new Map<string, Label>([
+  ['COMPLAINT', ['شكوى', 'Complaint']],
+  ['PAYMENT', ['الدفع', 'Payment']],
+  ['ORDER', ['طلب', 'Order']],
+  ['ACCOUNT', ['الحساب', 'Account']],
+]);
+const otherTopic: Label = ['أخرى', 'Other'];
+
+/** The topics a new ticket offers, in the order shown. */
+export const ticketTopics = ['ORDER', 'PAYMENT', 'COMPLAINT', 'ACCOUNT', 'OTHER'] as const;
+
+/** A ticket topic's label; matching is exact, anything unknown reads "Other". */
+export function ticketTopic(t: Lang, topic: string): string {
+  const [ar, en] = topics.get(topic) ?? otherTopic;
+  return t.isAr ? ar : en;
+}
+
+interface StatusLook {
+  label: Label;
+  fg: string;
+  bg: string;
+}
+
+const closedLook: StatusLook = { label: ['مغلقة', 'Closed'], fg: palette.label, bg: palette.fill };
+const statuses = new Map<string, StatusLook>([
+  ['OPEN', { label: ['مفتوحة', 'Open'], fg: palette.blue, bg: palette.blueTint }],
+  ['PENDING', { label: ['بانتظار ردك', 'Awaiting you'], fg: palette.amber, bg: palette.amberTint }],
+  ['RESOLVED', closedLook],
+  ['CLOSED', closedLook],
+]);
+// Statuses the app does not know yet (an escalated ticket) are still being worked on.
+const otherStatus: StatusLook = {
+  label: ['قيد المعالجة', 'In progress'],
+  fg: palette.orangeDeep,
+  bg: palette.orangeTint,
+};
+
+export const ticketStatusLook = (status: string): StatusLook => statuses.get(status) ?? otherStatus;
+
+/** A ticket status as a small tinted pill; exact matching, anything unknown reads "In progress". */
+export function ticketStatusChip(t: Tr, status: string) {
+  const { label, fg, bg } = ticketStatusLook(status);
+  return (
+    <span className={css.statusChip} style={{ color: fg, background: bg }} data-status={status}>
+      {t.tr(...label)}
+    </span>
+  );
+}
+
+/** A closed ticket takes no replies. */
+export const isClosed = (status: string | undefined) =>
+  status === 'CLOSED' || status === 'RESOLVED';
+
+// Direction controls (embeddings, overrides, isolates) typed into a ticket would reorder the text
+// around them; shown text keeps its letters and drops the controls.
+const bidiControls = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** What the customer or staff wrote, as plain text to show. */
+export const plainText = (text: string) => text.replace(bidiControls, '');

@@ -1,0 +1,136 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { expect, type Page, type Request } from '@playwright/test';
+import { completeProfile, signUp } from './home-steps';
+
+type Json = Record<string, unknown>;
+export type Lang = 'ar' | 'en';
+
+/**
+ * The stand-in's database, for what no route does on this machine (a payment gateway confirming
+ * a top-up) and for counting what a journey must leave behind.
+ */
+function withDb<T>(use: (db: Database.Database) => T): T {
+  const db = new Database(path.join(process.env.E2E_DATA_DIR ?? '', 'varko.sqlite'), {
+    timeout: 5000,
+  });
+  try {
+    return use(db);
+  } finally {
+    db.close();
+  }
+}
+
+export function topUp(userId: string, riyals: number): void {
+  withDb((db) =>
+    db
+      .prepare(
+        `INSERT INTO wallet_tx (id, user_id, type, balance_delta, debt_delta, note, at)
+         VALUES (?, ?, 'TOPUP', ?, 0, 'MADA', ?)`,
+      )
+      .run(crypto.randomUUID(), userId, Math.round(riyals * 100), new Date().toISOString()),
+  );
+}
+
+/** The customer's orders and wallet payments as stored. */
+export function ledger(userId: string): { orders: string[]; debits: number[] } {
+  return withDb((db) => ({
+    orders: db.prepare('SELECT id FROM orders WHERE user_id = ?').pluck().all(userId) as string[],
+    debits: db
+      .prepare("SELECT balance_delta FROM wallet_tx WHERE user_id = ? AND type = 'ORDER_PAYMENT'")
+      .pluck()
+      .all(userId) as number[],
+  }));
+}
+
+export interface Customer {
+  auth: string;
+  id: string;
+  address: Json;
+}
+
+/** A new customer with a complete profile, on Home, with one saved address in Riyadh. */
+export async function newCustomer(page: Page, lang: Lang): Promise<Customer> {
+  let auth = '';
+  const note = (r: Request) => {
+    const a = r.headers().authorization;
+    if (a && r.url().includes('/api/')) auth = a;
+  };
+  page.on('request', note);
+  await signUp(page, lang);
+  await completeProfile(page, lang === 'ar' ? 'سارة' : 'Sara');
+  expect(auth).not.toBe('');
+  const headers = { authorization: auth };
+  const me = (await (await page.request.get('/api/me', { headers })).json()) as {
+    user: { id: string };
+  };
+  const created = await page.request.post('/api/addresses', {
+    headers,
+    data: {
+      cityId: 'riyadh',
+      label: lang === 'ar' ? 'البيت' : 'Home',
+      district: lang === 'ar' ? 'العليا' : 'Al Olaya',
+      lat: 24.7136,
+      lng: 46.6753,
+    },
+  });
+  expect(created.ok(), await created.text()).toBe(true);
+  const address = ((await created.json()) as { item: Json }).item;
+  return { auth, id: me.user.id, address };
+}
+
+/**
+ * Opens checkout as the service screen does, pushing it with a draft built from the stand-in's
+ * service and address records.
+ */
+export async function openCheckout(
+  page: Page,
+  c: Customer,
+  draft: { serviceId?: string; optionId?: string; quantity?: number; answers?: Json } = {},
+): Promise<void> {
+  const serviceId = draft.serviceId ?? 'svc-water-tanker';
+  const service = (
+    (await (
+      await page.request.get(`/api/catalog/services/${serviceId}`, {
+        headers: { authorization: c.auth },
+      })
+    ).json()) as { service: Json }
+  ).service;
+  await page.evaluate(
+    (d) =>
+      (
+        window as unknown as { __varkoAutomation: { checkout(d: unknown): Promise<void> } }
+      ).__varkoAutomation.checkout(d),
+    {
+      service,
+      optionId: draft.optionId ?? 'opt-water-12',
+      quantity: draft.quantity ?? 2,
+      address: c.address,
+      answers: draft.answers ?? { waterType: 'DRINKING' },
+    },
+  );
+  await expect(page.locator('[data-screen="CheckoutScreen"]')).toBeVisible();
+}
+
+export const priceCard = (page: Page) => page.getByTestId('price-card');
+
+/** The quote's total once shown, as the bottom button reads it. */
+export async function shownTotal(page: Page): Promise<string> {
+  await expect(priceCard(page)).toHaveAttribute('data-state', 'quote');
+  const label = (await placeButton(page).textContent()) ?? '';
+  return label.split('•')[1]!.trim();
+}
+
+export const placeButton = (page: Page) =>
+  page.getByRole('button', { name: /^(تأكيد الطلب|Place order)/ });
+
+/** Quote requests as the page sends them, in order. */
+export function quoteBodies(page: Page): Json[] {
+  const bodies: Json[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/orders/quote') {
+      bodies.push(r.postDataJSON() as Json);
+    }
+  });
+  return bodies;
+}

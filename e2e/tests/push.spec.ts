@@ -1,0 +1,191 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { shot } from '../support/shots';
+import { newPhone } from './home-steps';
+
+const base = () => process.env.E2E_BASE_URL ?? '';
+
+const texts = {
+  ar: { skip: 'تخطي', cont: 'متابعة', code: 'رمز التحقق' },
+  en: { skip: 'Skip', cont: 'Continue', code: 'Verification code' },
+};
+
+async function codeFor(phone: string): Promise<string> {
+  const res = await fetch(`${base()}/api/dev/outbox?phone=${phone}`);
+  const body = (await res.json()) as { items: { data?: { purpose?: string; code?: string } }[] };
+  const code = body.items.filter((i) => i.data?.purpose === 'otp').at(-1)?.data?.code;
+  if (!code) throw new Error(`no code in the outbox for ${phone}`);
+  return code;
+}
+
+/** A running order of the customer, placed through the backend as another device would. */
+async function placeOrder(api: APIRequestContext, auth: string): Promise<string> {
+  const headers = { authorization: auth };
+  const service = (await (
+    await api.get('/api/catalog/services/svc-water-tanker', { headers })
+  ).json()) as {
+    service: {
+      options: { id: string }[];
+      form: { key: string; type: string; options?: { value: string }[] }[];
+    };
+  };
+  const answers: Record<string, string> = {};
+  for (const f of service.service.form) {
+    if (f.type === 'select' && f.options?.[0]) answers[f.key] = f.options[0].value;
+  }
+  const address = (await (
+    await api.post('/api/addresses', {
+      headers,
+      data: { cityId: 'riyadh', label: 'Home', lat: 24.7136, lng: 46.6753 },
+    })
+  ).json()) as { item: { id: string } };
+  const placed = await api.post('/api/orders', {
+    headers,
+    data: {
+      serviceId: 'svc-water-tanker',
+      optionId: service.service.options[0]!.id,
+      quantity: 1,
+      addressId: address.item.id,
+      urgent: false,
+      kind: 'SCHEDULED',
+      scheduledAt: new Date(Date.now() + 2 * 3600_000).toISOString(),
+      answers,
+      paymentMethod: 'CASH',
+    },
+  });
+  expect(placed.ok(), await placed.text()).toBe(true);
+  return ((await placed.json()) as { order: { id: string } }).order.id;
+}
+
+/** Firebase cannot be reached from here: the journeys' build takes a page's stand-in token. */
+async function fakeMessaging(page: Page, token: string): Promise<void> {
+  await page.context().grantPermissions(['notifications']);
+  await page.addInitScript((t) => {
+    (window as { __varkoMessaging?: unknown }).__varkoMessaging = { token: () => t };
+  }, token);
+}
+
+/**
+ * Opens the app as the service worker does for a tapped notification when no window is open, and
+ * signs a new customer up through the code and the profile. Resolves with the app's bearer.
+ */
+async function signUpFrom(page: Page, lang: 'ar' | 'en', link: string): Promise<string> {
+  const t = texts[lang];
+  const phone = newPhone();
+  if (lang === 'en') await page.addInitScript(() => localStorage.setItem('locale', 'en'));
+  await page.goto(`/?push=${encodeURIComponent(link)}`);
+  await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
+  await expect(page).not.toHaveURL(/push=/);
+  await page.getByRole('button', { name: t.skip }).click();
+  await page.getByRole('textbox').first().fill(phone.local);
+  await page.getByRole('button', { name: t.cont }).click();
+  const bearer = page
+    .waitForRequest((r) => r.url().endsWith('/api/me') && !!r.headers().authorization)
+    .then((r) => r.headers().authorization!);
+  await page.getByLabel(t.code).fill(await codeFor(phone.full));
+  await expect(page).toHaveURL(/\/profile-setup$/);
+  await page.locator('input[name=name]').fill(lang === 'ar' ? 'سارة علي' : 'Sara Ali');
+  await page.getByRole('button', { name: /^(ابدأ|Start)$/ }).click();
+  return bearer;
+}
+
+const registrations = (page: Page) => {
+  const seen: { locale: string; token: string; platform: string }[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/me/devices') && r.method() === 'POST') seen.push(r.postDataJSON());
+  });
+  return seen;
+};
+
+const posted = (page: Page) =>
+  page.waitForResponse(
+    (r) => r.url().endsWith('/api/me/devices') && r.request().method() === 'POST',
+  );
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`in ${lang}, a tapped notification's link opens once: after the code, and after the splash`, async ({
+    page,
+  }) => {
+    await fakeMessaging(page, `web-token-${lang}`);
+    const seen = registrations(page);
+    const opened: string[] = [];
+    page.on('framenavigated', (f) => {
+      if (f === page.mainFrame() && new URL(f.url()).pathname.startsWith('/order/'))
+        opened.push(f.url());
+    });
+
+    // Signed out: the link waits through the code and the profile, then opens.
+    const bearer = await signUpFrom(page, lang, 'wallet');
+    await expect(page).toHaveURL(/\/wallet$/);
+    await shot(page, `push-${lang}-01-wallet-from-link`);
+    await expect
+      .poll(() => seen)
+      .toEqual([{ token: `web-token-${lang}`, platform: 'web', app: 'CUSTOMER', locale: lang }]);
+
+    // A new run from a notification: the splash confirms the session, then the order opens.
+    const orderId = await placeOrder(page.request, bearer);
+    await page.goto(`/?push=${encodeURIComponent(`order:${orderId}`)}`);
+    await expect(page).toHaveURL(new RegExp(`/order/${orderId}$`));
+    await expect(page.locator('[data-screen="OrderScreen"]')).toBeVisible();
+    await shot(page, `push-${lang}-02-order-from-link`);
+    // Back goes to Home, where the guard had sent the customer.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+
+    const registered = posted(page);
+    await page.reload();
+    // The registration is sent as the link handler is attached: past it, nothing more opens.
+    await registered;
+    await expect(page.getByTestId('home-catalog')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(opened).toHaveLength(1);
+  });
+}
+
+test('a language switch while signed in registers the device again with the new language', async ({
+  page,
+}) => {
+  await fakeMessaging(page, 'web-token-switch');
+  const seen = registrations(page);
+  await signUpFrom(page, 'ar', '');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect.poll(() => seen.length).toBe(1);
+  // The account screen has no language switch yet: the journeys' build lets the page change it.
+  await page.evaluate(() =>
+    (window as unknown as { __varkoSetLocale: (l: string) => Promise<void> }).__varkoSetLocale(
+      'en',
+    ),
+  );
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect.poll(() => seen.map((s) => s.locale)).toEqual(['ar', 'en']);
+  await shot(page, 'push-en-03-home-after-switch');
+});
+
+test('without Firebase options the app starts and says why push is off', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await page.goto('/');
+  await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
+  await expect.poll(() => lines.some((l) => l.startsWith('push init failed: '))).toBe(true);
+  await expect(page).toHaveURL(/\/onboarding$/);
+});
+
+for (const [link, lang] of [
+  ['order:..%2Fme', 'ar'],
+  ['order:../../home', 'en'],
+  ['nonsense', 'en'],
+] as const) {
+  test(`a link "${link}" opens nothing outside its place`, async ({ page }) => {
+    await fakeMessaging(page, `web-token-bad-${lang}`);
+    const registered = posted(page);
+    await signUpFrom(page, lang, link);
+    await registered;
+    if (link.startsWith('order:')) {
+      // The id stays one path segment: the order screen gets it whole, no other page opens.
+      await expect(page).toHaveURL(/\/order\/[^/]+$/);
+      await expect(page.locator('[data-screen="OrderScreen"]')).toBeVisible();
+      await shot(page, `push-${lang}-04-odd-order-link`);
+    } else {
+      await expect(page).toHaveURL(/\/home$/);
+    }
+  });
+}

@@ -1,0 +1,233 @@
+// The order chat in a production build against the real backend, in Chromium at a phone size:
+// 1. from a message the stand-in's simulated driver writes to its bubble painted (p50/p95), beside
+//    the same message reaching a bare socket.io client in the same page followed by the next frame
+//    (what any page needs to show it), all measured from the message's own time stamp on the
+//    server (one machine, one clock); and, for reference, its arrival at a bare client in Node;
+// 2. the share of animation frames over 16.7 ms while a chat of 500 messages is scrolled by touch
+//    at 4x CPU slowdown.
+import { io } from 'socket.io-client';
+import path from 'node:path';
+import { buildApp, launchChromium, root, startBackend, throttle } from './browser.mjs';
+
+const samples = Number(process.env.BENCH_SAMPLES ?? 20);
+const FRAME_MS = 1000 / 60;
+
+buildApp();
+// At this pace the driver answers 1.3 s after each line and the order stays open about a minute.
+const backend = await startBackend({ VARKO_DEV_OUTBOX: '1', VARKO_SIM_SPEED: '3' });
+const base = backend.base;
+
+const digits = () => String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+async function lastCode(full) {
+  for (let i = 0; i < 50; i++) {
+    const body = await (await fetch(`${base}/api/dev/outbox?phone=${full}`)).json();
+    const code = body.items.at(-1)?.data?.code;
+    if (code) return code;
+    await sleep(100);
+  }
+  throw new Error('no code');
+}
+const pct = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+};
+
+// Runs in the page before its scripts: each bubble of the driver's, stamped when painted.
+const probe = () => {
+  const b = (window.__bench = { painted: [] });
+  new MutationObserver((records) => {
+    for (const r of records) {
+      for (const n of r.addedNodes) {
+        if (!(n instanceof HTMLElement) || n.dataset.mine !== 'false') continue;
+        const sent = Date.parse(n.querySelector('time')?.dateTime ?? '');
+        // The frame after the bubble is in the document is the one that paints it.
+        requestAnimationFrame(() =>
+          setTimeout(() => b.painted.push(performance.timeOrigin + performance.now() - sent), 0),
+        );
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+const browser = await launchChromium();
+try {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar-SA',
+    // Only so the bare client's script can be put in the page beside the app.
+    bypassCSP: true,
+  });
+  const page = await ctx.newPage();
+  let token = '';
+  page.on('request', (r) => {
+    const auth = r.headers()['authorization'];
+    if (auth?.startsWith('Bearer ')) token = auth;
+  });
+  const rest = digits();
+  await page.goto(`${base}/`);
+  await page.getByRole('button', { name: 'تخطي' }).click();
+  await page.getByRole('textbox').first().fill(`5${rest}`);
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await page.getByLabel('رمز التحقق').fill(await lastCode(`9665${rest}`));
+  await page.locator('input[name=name]').fill('Bench User');
+  await page.getByRole('button', { name: 'ابدأ' }).click();
+  await page.getByTestId('home-catalog').waitFor();
+
+  const call = async (method, path, body) => {
+    const res = await fetch(`${base}/api${path}`, {
+      method,
+      headers: { authorization: token, 'content-type': 'application/json' },
+      body: body && JSON.stringify(body),
+    });
+    const json = await res.json();
+    if (!res.ok) throw new Error(`${method} ${path}: ${JSON.stringify(json)}`);
+    return json;
+  };
+  const { item: address } = await call('POST', '/addresses', {
+    cityId: 'riyadh',
+    label: 'Bench',
+    lat: 24.7136,
+    lng: 46.6753,
+  });
+  const place = async () =>
+    (
+      await call('POST', '/orders', {
+        serviceId: 'svc-water-tanker',
+        optionId: 'opt-water-12',
+        quantity: 1,
+        addressId: address.id,
+        kind: 'NOW',
+        answers: { waterType: 'DRINKING' },
+        paymentMethod: 'CASH',
+      })
+    ).order;
+  const status = async (id) => (await call('GET', `/orders/${id}`)).order.status;
+  const running = new Set(['ACCEPTED', 'ON_THE_WAY', 'ARRIVED', 'IN_PROGRESS']);
+  const untilRunning = async (id) => {
+    while (!running.has(await status(id))) await sleep(200);
+  };
+
+  // 1. Driver's message → bubble painted, beside the bare socket.
+  const order = await place();
+  const bare = [];
+  const socket = io(base, { transports: ['websocket'], auth: { token: token.slice(7) } });
+  socket.on('order:message', (m) => {
+    if (m.sender === 'DRIVER') bare.push(Date.now() - Date.parse(m.createdAt));
+  });
+  socket.on('connect', () => socket.emit('order:watch', order.id));
+  await untilRunning(order.id);
+  await page.addInitScript(probe);
+  await page.goto(`${base}/order/${order.id}/chat`);
+  await page.locator('[data-screen="ChatScreen"] textarea').waitFor();
+  await page.addScriptTag({
+    path: path.join(root, 'node_modules/socket.io-client/dist/socket.io.min.js'),
+  });
+  await page.evaluate(
+    ({ t, id }) =>
+      new Promise((resolve) => {
+        const b = window.__bench;
+        b.bare = [];
+        const s = window.io({ transports: ['websocket'], auth: { token: t } });
+        s.on('connect', () => {
+          s.emit('order:watch', id);
+          resolve();
+        });
+        s.on('order:message', (m) => {
+          if (m.sender !== 'DRIVER') return;
+          const sent = Date.parse(m.createdAt);
+          requestAnimationFrame(() =>
+            setTimeout(() => b.bare.push(performance.timeOrigin + performance.now() - sent), 0),
+          );
+        });
+      }),
+    { t: token.slice(7), id: order.id },
+  );
+  await sleep(300);
+  for (let i = 0; i < samples && running.has(await status(order.id)); i++) {
+    const before = await page.evaluate(() => window.__bench.painted.length);
+    await call('POST', `/orders/${order.id}/messages`, { body: `line ${i}` });
+    await page.waitForFunction((n) => window.__bench.painted.length > n, before, {
+      timeout: 10_000,
+    });
+  }
+  await sleep(200);
+  const { painted, bareInPage } = await page.evaluate(() => ({
+    painted: window.__bench.painted,
+    bareInPage: window.__bench.bare,
+  }));
+  socket.close();
+
+  // 2. 500 messages scrolled at 4x CPU.
+  const long = await place();
+  await untilRunning(long.id);
+  for (let i = 0; i < 500; i += 25) {
+    await Promise.all(
+      Array.from({ length: 25 }, (_, k) =>
+        call('POST', `/orders/${long.id}/messages`, {
+          body: `رسالة رقم ${i + k + 1}: ${'نص للقياس '.repeat(1 + ((i + k) % 5))}`,
+        }),
+      ),
+    );
+  }
+  await page.goto(`${base}/order/${long.id}/chat`);
+  await page.locator('[data-mine]').nth(499).waitFor({ state: 'attached', timeout: 20_000 });
+  const count = await page.locator('[data-mine]').count();
+  const cdp = await ctx.newCDPSession(page);
+  await throttle(cdp, { network: false, cpu: 4 });
+  let frames = 0;
+  let longFrames = 0;
+  let worst = 0;
+  for (let i = 0; i < 4; i++) {
+    await page.evaluate(() => {
+      const b = window.__bench;
+      b.frames = [];
+      b.recording = true;
+      const tick = (t) => {
+        b.frames.push(t);
+        if (b.recording) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 400,
+      // Up into the history first (the list opens at the newest message), then back down.
+      yDistance: i % 2 === 0 ? 3000 : -3000,
+      speed: 1600,
+      gestureSourceType: 'touch',
+      repeatCount: 1,
+    });
+    const f = await page.evaluate(() => {
+      window.__bench.recording = false;
+      return window.__bench.frames;
+    });
+    const gaps = f.slice(1).map((t, k) => t - f[k]);
+    frames += gaps.length;
+    longFrames += gaps.filter((g) => g > FRAME_MS + 0.5).length;
+    worst = Math.max(worst, ...gaps);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  const line = (label, xs) =>
+    console.log(
+      `${label} (${xs.length}): p50 ${pct(xs, 50).toFixed(1)} ms, p95 ${pct(xs, 95).toFixed(1)} ms`,
+    );
+  line("driver's message -> its bubble painted in the chat", painted);
+  line('the same messages -> a bare socket.io client in the page and the next frame', bareInPage);
+  line('the same messages -> a bare socket.io client in Node (no page, no frame)', bare);
+  const ratio = pct(painted, 95) / pct(bareInPage, 95);
+  console.log(
+    `p95 ratio, chat against the bare page: ${ratio.toFixed(2)}x   goal <= 1.5x   ${ratio <= 1.5 ? 'ok' : 'OVER'}`,
+  );
+  const share = (100 * longFrames) / Math.max(1, frames);
+  console.log(
+    `chat of ${count} messages scrolled by touch at 4x CPU: ${longFrames}/${frames} frames over 16.7 ms (${share.toFixed(1)} %), worst ${worst.toFixed(1)} ms   goal < 5 %   ${share < 5 ? 'ok' : 'OVER'}`,
+  );
+} finally {
+  await browser.close();
+  await backend.stop();
+}
