@@ -5,6 +5,7 @@ import { BackBtn, EmptyState, ErrorView, HIcon, Spinner, toast, useTr } from '@v
 import { ApiException } from '../../core/api/api';
 import type { ChatMessage } from '../../core/models/orders';
 import { chatKey, useChat, useChatNotifier, useOrder, useUserId } from '../../core/state/data';
+import { useDraft } from '../../core/state/use-draft';
 import styles from './chat.module.css';
 
 /** Sent in the language shown, one tap each. */
@@ -53,7 +54,7 @@ export function ChatScreen({ id }: { id: string }) {
   const order = useOrder(id);
   const chat = useChat(id);
   const notifier = useChatNotifier(id);
-  const [text, setText] = useState('');
+  const [text, setText, draft] = useDraft(`chat:${id}`, '');
   const [sending, setSending] = useState(false);
   // Two taps in one frame both see the state before either re-render; the ref does not lag.
   const busy = useRef(false);
@@ -79,7 +80,8 @@ export function ChatScreen({ id }: { id: string }) {
     setSending(true);
     try {
       await notifier.send(body);
-      if (shown.current) setText('');
+      // Also when the screen has gone: the sent text must not come back as a draft.
+      draft.clear();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (shown.current) toast(e.text(isAr), { error: true });
