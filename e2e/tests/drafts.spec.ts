@@ -163,3 +163,65 @@ for (const lang of ['ar', 'en'] as const) {
     await expect(chatPage(page)).toHaveCount(0);
   });
 }
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`the service screen and an address being edited keep what was entered over a reload (${lang})`, async ({
+    page,
+  }) => {
+    const c = await signedInCustomer(page, lang);
+    await c.call('POST', '/addresses', {
+      cityId: 'riyadh',
+      label: say(lang, 'الموقع', 'Site'),
+      district: 'العليا',
+      lat: 24.7136,
+      lng: 46.6753,
+    });
+
+    // The service screen: the size chosen and the notes typed.
+    await page.goto('/service/svc-water-tanker');
+    const service = page.getByTestId('service-screen');
+    await expect(service).toBeVisible({ timeout: 15_000 });
+    const size = service.getByRole('button', {
+      name: lang === 'ar' ? /صهريج 12 طن/ : /12-ton tanker/,
+    });
+    const notes = service.getByRole('textbox', {
+      name: say(lang, 'ملاحظات للسائق', 'Notes for the driver'),
+    });
+    await size.click();
+    await notes.fill(say(lang, 'الخزان فوق السطح', 'The tank is on the roof'));
+    await page.reload();
+    await expect(notes).toHaveValue(say(lang, 'الخزان فوق السطح', 'The tank is on the roof'));
+    await expect(size).toHaveAttribute('aria-pressed', 'true');
+    await expect(service.getByTestId('draft-note')).toBeVisible();
+    await shot(page, `drafts-${lang}-05-service-restored`);
+    await service.getByRole('button', { name: say(lang, 'تجاهل', 'Discard') }).click();
+    await expect(notes).toHaveValue('');
+    await expect(size).toHaveAttribute('aria-pressed', 'false');
+    await page.reload();
+    await expect(notes).toHaveValue('');
+
+    // An address being edited: a reload opens the same address with the change typed.
+    await page.goto('/addresses');
+    const addressForm = page.locator('[data-screen="AddressFormScreen"]');
+    await page
+      .locator('[data-screen="AddressesScreen"]')
+      .getByText(say(lang, 'الموقع', 'Site'), { exact: true })
+      .click();
+    const details = addressForm.getByLabel(say(lang, 'تفاصيل إضافية', 'Extra details'));
+    await details.fill(say(lang, 'البوابة 3', 'Gate 3'));
+    await expect(page).toHaveURL(/\/addresses\/form\?id=/);
+    await page.reload();
+    await expect(
+      addressForm.getByRole('heading', { name: say(lang, 'تعديل العنوان', 'Edit address') }),
+    ).toBeVisible();
+    await expect(details).toHaveValue(say(lang, 'البوابة 3', 'Gate 3'));
+    await shot(page, `drafts-${lang}-06-address-restored`);
+    await addressForm
+      .getByRole('button', { name: say(lang, 'حفظ العنوان', 'Save address') })
+      .click();
+    await expect(page.locator('[data-screen="AddressesScreen"]')).toContainText(
+      say(lang, 'البوابة 3', 'Gate 3'),
+    );
+    expect(await draftKeys(page)).toEqual([]);
+  });
+}

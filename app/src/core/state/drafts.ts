@@ -29,9 +29,14 @@ export function readDraft(userId: string, screen: string): unknown {
 }
 
 export function writeDraft(userId: string, screen: string, value: unknown): void {
+  writeDraftJson(userId, screen, JSON.stringify(value));
+}
+
+/** `writeDraft` for a value already in JSON. */
+export function writeDraftJson(userId: string, screen: string, json: string): void {
   if (!userId) return;
   try {
-    storage()?.setItem(entryKey(userId, screen), JSON.stringify(value));
+    storage()?.setItem(entryKey(userId, screen), json);
   } catch {
     // Full or blocked storage: the text stays on screen, it only will not outlive a reload.
   }

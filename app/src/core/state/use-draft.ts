@@ -6,11 +6,11 @@ import {
   type Dispatch,
   type SetStateAction,
 } from 'react';
-import { clearDraft, conform, readDraft, writeDraft } from './drafts';
+import { clearDraft, conform, readDraft, writeDraftJson } from './drafts';
 import { useSession } from './session';
 
 export interface DraftControl {
-  /** The screen opened with what was typed before (a reload, a reopened tab, a failed send). */
+  /** The screen opened with what was typed before: after a reload, in a reopened tab, or back later. */
   restored: boolean;
   /** Sent, or discarded: drops the entry, and the value is back to the start. */
   clear: () => void;
@@ -50,12 +50,10 @@ export function useDraft<T>(
 
   useEffect(() => {
     // One small synchronous write per change: cheaper than the render that caused it.
-    const value = state.value;
-    const isBlank = blank.current
-      ? blank.current(value)
-      : JSON.stringify(value) === startJson.current;
+    const json = JSON.stringify(state.value);
+    const isBlank = blank.current ? blank.current(state.value) : json === startJson.current;
     if (isBlank) clearDraft(userId, screen);
-    else writeDraft(userId, screen, value);
+    else writeDraftJson(userId, screen, json);
   }, [state.value, userId, screen]);
 
   const set = useCallback<Dispatch<SetStateAction<T>>>(
