@@ -156,11 +156,11 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
   // A new address starts where the device is; failing that, at the city's centre, silently.
   // A restored draft starts where the customer had left the pin.
   useEffect(() => {
+    if (editing) return undefined;
     if (draft.restored) {
       void fill();
       return undefined;
     }
-    if (editing) return undefined;
     const frame = requestAnimationFrame(() => {
       currentLocation().then(
         (p) => alive.current && goTo(p),
@@ -220,7 +220,12 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
         : await api.post('/addresses', body);
       void qc.invalidateQueries({ queryKey: addressesKey(userId) });
       draft.sent();
-      if (alive.current) nav.pop(Address.fromJson(reply.item));
+      const saved = Address.fromJson(reply.item);
+      // Opened by a reload, the form has no list beneath to return to: it shows the list instead.
+      if (alive.current) {
+        if (nav.canPop()) nav.pop(saved);
+        else nav.replace('/addresses');
+      }
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (alive.current) toast(e.text(isAr), { error: true });
