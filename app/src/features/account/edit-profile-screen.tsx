@@ -20,13 +20,13 @@ import { conform } from '../../core/state/drafts';
 import { useDraft } from '../../core/state/use-draft';
 import { useSessionController } from '../../core/state/session';
 import {
-  VAT_MAX_LENGTH,
   validateProfile,
   type ProfileField,
   type ProfileForm,
   type RuleMessage,
 } from '../../core/validation/profile';
 import { AccountTypeSegment } from '../../core/views/account-type-segment';
+import { BusinessFields } from '../../core/views/business-fields';
 import { confirmSheet } from '../../core/views/confirm-sheet';
 import { DraftNote } from '../../core/views/draft-note';
 import { editProfileBody } from './profile';
@@ -172,26 +172,7 @@ export function EditProfileScreen() {
             dir="auto"
             autoComplete="name"
           />
-          {form.isBusiness && (
-            <>
-              <div className={css.gap16} />
-              <TextField
-                {...field('companyName')}
-                label={tr('اسم المنشأة', 'Company name')}
-                dir="auto"
-                autoComplete="organization"
-              />
-              <div className={css.gap16} />
-              <TextField
-                {...field('vatNumber')}
-                label={tr('الرقم الضريبي (اختياري)', 'VAT number (optional)')}
-                inputMode="numeric"
-                dir="ltr"
-                maxLength={VAT_MAX_LENGTH}
-                hint="3XXXXXXXXXXXXX3"
-              />
-            </>
-          )}
+          {form.isBusiness && <BusinessFields field={field} />}
           <div className={css.gap16} />
           <TextField
             {...field('email')}
