@@ -2,8 +2,9 @@ import './theme.css';
 
 export { TrProvider, useTr, sar, fmtDate, fmtRelative, fmtPhone, ltr } from './l10n';
 export type { Tr, Lang } from './l10n';
-export { palette, shadows, fontFamily, textStyles } from './theme/palette';
+export { palette, ink, shadows, fontFamily, textStyles } from './theme/palette';
 export type { PaletteColor } from './theme/palette';
+export { reducedMotion } from './motion';
 export { buildTheme } from './theme/theme';
 export type { VarkoTheme } from './theme/theme';
 export {

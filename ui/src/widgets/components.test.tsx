@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { TrProvider } from '../l10n';
-import { palette } from '../theme/palette';
+import { ink } from '../theme/palette';
 import { errorText } from './errors';
 import { KitNavProvider } from './nav';
 import { toast, ToastHost } from './toast';
@@ -174,7 +174,7 @@ describe('vocabulary maps', () => {
   it.each(['BOGUS', 'completed', 'constructor', ''])(
     'unknown status %j shows itself, neutral',
     (s) => {
-      expect(statusStyle(s)).toEqual({ ar: s, en: s, fg: palette.label, bg: palette.fill });
+      expect(statusStyle(s)).toEqual({ ar: s, en: s, fg: ink.label, bg: ink.fill });
     },
   );
 

@@ -1,5 +1,5 @@
 import { Building2, User } from 'lucide-react';
-import { HIcon, palette, useTr } from '@varko/ui';
+import { HIcon, ink, useTr } from '@varko/ui';
 import css from './account-type-segment.module.css';
 
 /** Individual or business; the caller owns the flag. */
@@ -21,7 +21,7 @@ export function AccountTypeSegment({
         className={on ? `${css.half} ${css.on}` : css.half}
         onClick={() => onChanged(flag)}
       >
-        <HIcon icon={icon} size={20} color={on ? palette.orange : palette.muted} />
+        <HIcon icon={icon} size={20} color={on ? ink.orange : ink.muted} />
         <span>{label}</span>
       </button>
     );

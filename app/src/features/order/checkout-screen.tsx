@@ -24,7 +24,7 @@ import {
   errorText,
   fmtDate,
   innerBar,
-  palette,
+  ink,
   payIcon,
   payLabel,
   sar,
@@ -215,8 +215,8 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
             <IconTile
               icon={categoryIcon(service.icon)}
               size={48}
-              background={palette.orangeTint}
-              iconColor={palette.orange}
+              background={ink.orangeTint}
+              iconColor={ink.orange}
             />
             <div className={css.summaryText}>
               <span className={css.serviceName}>{service.name(isAr)}</span>
@@ -351,7 +351,7 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
           </div>
         ) : (
           <div className={css.promoApplied} data-testid="promo-applied">
-            <HIcon icon={Tag} size={20} color={palette.green} />
+            <HIcon icon={Tag} size={20} color={ink.green} />
             <span className={css.promoAppliedText}>
               {tr(`الكود ${appliedPromo} مُطبّق`, `Code ${appliedPromo} applied`)}
             </span>
@@ -361,7 +361,7 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
               onClick={removePromo}
               aria-label={tr('إزالة الكود', 'Remove code')}
             >
-              <HIcon icon={X} size={18} color={palette.green} />
+              <HIcon icon={X} size={18} color={ink.green} />
             </button>
           </div>
         )}
@@ -425,7 +425,7 @@ function Line({ icon, title, subtitle }: { icon: LucideIcon; title: string; subt
   return (
     <div className={css.line}>
       <span className={css.lineIcon}>
-        <HIcon icon={icon} size={20} color={palette.navy} />
+        <HIcon icon={icon} size={20} color={ink.navy} />
       </span>
       <span className={css.lineText}>
         <span className={css.lineTitle}>{title}</span>
@@ -464,8 +464,8 @@ function ChoiceTile({
       <IconTile
         icon={icon}
         size={44}
-        background={selected ? palette.orangeTint : palette.fill}
-        iconColor={selected ? palette.orange : palette.navy}
+        background={selected ? ink.orangeTint : ink.fill}
+        iconColor={selected ? ink.orange : ink.navy}
       />
       <span className={css.tileText}>
         <span className={css.tileTitle}>{title}</span>
@@ -501,12 +501,7 @@ function PayTile({
       data-method={method}
       onClick={onTap}
     >
-      <IconTile
-        icon={payIcon(method)}
-        size={44}
-        background={palette.fill}
-        iconColor={palette.navy}
-      />
+      <IconTile icon={payIcon(method)} size={44} background={ink.fill} iconColor={ink.navy} />
       <span className={css.tileText}>
         <span className={css.tileTitle}>{payLabel(t, method)}</span>
         {subtitle !== undefined && <span className={css.tileSubtitle}>{subtitle}</span>}

@@ -14,7 +14,7 @@ import {
   innerBar,
   payIcon,
   payLabel,
-  palette,
+  ink,
   useTr,
 } from '@varko/ui';
 import { OrderStatus, Pricing, type Order } from '../../core/models/orders';
@@ -82,7 +82,7 @@ function Content({ order, notifier }: { order: Order; notifier: OrderNotifier })
       <SectionTitle title={tr('الدفع', 'Payment')} />
       <AppCard>
         <div className={css.payHead}>
-          <HIcon icon={payIcon(order.paymentMethod)} size={22} color={palette.navy} />
+          <HIcon icon={payIcon(order.paymentMethod)} size={22} color={ink.navy} />
           <span className={css.payLabel}>{payLabel(t, order.paymentMethod)}</span>
           {showsPayStatus(order) && <PayStatus status={order.paymentStatus} />}
         </div>

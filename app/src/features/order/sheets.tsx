@@ -1,6 +1,6 @@
 import { Phone, ShieldCheck } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { AppButton, BtnKind, HIcon, errorText, palette, showSheet, toast, useTr } from '@varko/ui';
+import { AppButton, BtnKind, HIcon, errorText, ink, showSheet, toast, useTr } from '@varko/ui';
 import { apiPath, apiProvider } from '../../core/api/api';
 import { OrderStatus, type Order } from '../../core/models/orders';
 import { openDialer } from '../../core/platform/dialer';
@@ -110,7 +110,7 @@ function CallSheet({ phone, close }: { phone: string; close: () => void }) {
   return (
     <div className={`${css.sheet} ${css.callSheet}`} data-testid="call-sheet">
       <span className={css.callIcon}>
-        <HIcon icon={ShieldCheck} size={32} color={palette.orange} />
+        <HIcon icon={ShieldCheck} size={32} color={ink.orange} />
       </span>
       <h2 className={css.sheetTitle}>{tr('اتصال آمن', 'Private call')}</h2>
       <p className={css.sheetNote}>

@@ -135,7 +135,7 @@ describe('ticket vocabulary', () => {
       'In progress',
     ]);
     const chip = screen.getByTestId('ESCALATED').firstElementChild as HTMLElement;
-    expect(chip.style.color).toBe('rgb(230, 95, 0)');
+    expect(chip.style.color).toBe('var(--vk-orange-deep)');
   });
 });
 

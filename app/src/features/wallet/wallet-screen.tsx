@@ -15,7 +15,7 @@ import {
   SwooshPainter,
   VarkoMark,
   fmtDate,
-  palette,
+  ink,
   payIcon,
   payLabel,
   sar,
@@ -109,8 +109,8 @@ function TopUpSheet({ methods, onDone }: { methods: string[]; onDone: () => void
               <IconTile
                 icon={payIcon(m)}
                 size={40}
-                background={on ? palette.orangeTint : palette.fill}
-                iconColor={on ? palette.orange : palette.label}
+                background={on ? ink.orangeTint : ink.fill}
+                iconColor={on ? ink.orange : ink.label}
               />
               <span className={css.methodLabel}>{payLabel(t, m)}</span>
               <span className={on ? `${css.radio} ${css.radioOn}` : css.radio} aria-hidden="true" />
@@ -145,7 +145,7 @@ function BalanceCard({ balance }: { balance: number }) {
         <SwooshPainter a={1} />
       </div>
       <div className={css.mark}>
-        <VarkoMark size={30} color={palette.white} />
+        <VarkoMark size={30} color={ink.white} />
       </div>
       <div className={css.balanceText}>
         <span className={css.balanceLabel}>{t.tr('الرصيد المتاح', 'Available balance')}</span>
@@ -194,7 +194,7 @@ function DebtCard({ debt, limit }: { debt: number; limit: number }) {
       data-testid="debt-card"
       data-over={over}
     >
-      <HIcon icon={TriangleAlert} size={24} color={over ? palette.danger : palette.amber} />
+      <HIcon icon={TriangleAlert} size={24} color={over ? ink.danger : ink.amber} />
       <div className={css.debtText}>
         <span className={css.debtMain}>
           {tr('رسوم منصة مستحقة ', 'Platform fees due ')}
@@ -228,18 +228,14 @@ function TxRow({ tx }: { tx: WalletTx }) {
         icon={kind.icon}
         size={40}
         iconSize={18}
-        background={credit ? palette.greenTint : palette.fill}
-        iconColor={credit ? palette.green : palette.label}
+        background={credit ? ink.greenTint : ink.fill}
+        iconColor={credit ? ink.green : ink.label}
       />
       <div className={css.txText}>
         <span className={css.txTitle}>{txTitle(t.tr(kind.ar, kind.en), tx.note)}</span>
         <span className={css.txDate}>{fmtDate(t, tx.at)}</span>
       </div>
-      <span
-        className={css.txAmount}
-        dir="ltr"
-        style={{ color: credit ? palette.green : palette.navy }}
-      >
+      <span className={css.txAmount} dir="ltr" style={{ color: credit ? ink.green : ink.navy }}>
         {txAmount(tx.amount)}
       </span>
     </div>
