@@ -3,13 +3,20 @@
 // palette and under `prefers-contrast: more`, the smallest text contrast axe measured, and the
 // tappable items whose hit area is under 44 × 44 px. Goal: every figure zero, except the default
 // palette's `color-contrast` (its grey hints and orange links are below AA by design).
+// Run through tsx: the walk over the screens is the journeys' own (e2e/support/screens.ts).
 import { buildApp, launchChromium, startBackend } from './browser.mjs';
-import { axeSource as readAxe, smallTargets, walkScreens } from './a11y-walk.mjs';
+import { axeSource as readAxe, smallTargets } from '../e2e/support/a11y.ts';
+import { walkScreens } from '../e2e/support/screens.ts';
+import { settled } from '../e2e/support/shots.ts';
 
 const axeSource = readAxe();
 
 buildApp();
-const backend = await startBackend({ VARKO_DEV_OUTBOX: '1', VARKO_SIM_SPEED: '4' });
+const backend = await startBackend({
+  VARKO_DEV_OUTBOX: '1',
+  VARKO_SIM_SPEED: '20',
+  VARKO_DEV_TILES: '1',
+});
 const browser = await launchChromium();
 
 /** axe's findings by rule and the smallest contrast among the texts it measured. */
@@ -56,17 +63,18 @@ for (const lang of ['ar', 'en']) {
     locale: 'ar-SA',
     timezoneId: 'Asia/Riyadh',
   });
+  // tsx names the functions it compiles with a helper of its own, which the page lacks.
+  await context.addInitScript(() => {
+    globalThis.__name = (f) => f;
+  });
   const page = await context.newPage();
-  await walkScreens(page, {
-    lang,
-    visit: async (screen) => {
-      const plain = await audit(page);
-      await page.emulateMedia({ contrast: 'more' });
-      const more = await audit(page);
-      await page.emulateMedia({ contrast: null });
-      const small = await smallTargets(page);
-      rows.push({ screen, lang, plain, more, small });
-    },
+  await walkScreens(page, lang, async (screen) => {
+    const plain = await audit(page);
+    await page.emulateMedia({ contrast: 'more' });
+    const more = await audit(page);
+    await page.emulateMedia({ contrast: null });
+    const small = await smallTargets(page);
+    rows.push({ screen, lang, plain, more, small });
   });
   await context.close();
 }

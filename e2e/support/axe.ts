@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { axeSource } from './a11y';
 
 export interface Finding {
   rule: string;
@@ -10,7 +11,7 @@ export interface Finding {
 
 /** The serious and critical axe findings on the page as it stands, one per rule. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
-  const result = await new AxeBuilder({ page })
+  const result = await new AxeBuilder({ page, axeSource: axeSource() })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
   return result.violations

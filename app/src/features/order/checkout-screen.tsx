@@ -207,7 +207,7 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
   const bestNow = quote?.provider?.name;
 
   return (
-    <div className={css.page} data-screen="CheckoutScreen">
+    <main className={css.page} data-screen="CheckoutScreen">
       {innerBar(tr('تأكيد الطلب', 'Review order'))}
       <div className={css.list}>
         <AppCard className={css.card}>
@@ -417,7 +417,7 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
           loading={placing}
         />
       </div>
-    </div>
+    </main>
   );
 }
 

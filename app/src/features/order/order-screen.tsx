@@ -211,9 +211,9 @@ export function OrderScreen({ id, isNew }: { id: string; isNew: boolean }) {
   }
   return (
     <KitNavProvider value={kitNav}>
-      <div data-screen="OrderScreen" className={css.screen}>
+      <main data-screen="OrderScreen" className={css.screen}>
         {body}
-      </div>
+      </main>
     </KitNavProvider>
   );
 }

@@ -189,7 +189,7 @@ function ServiceForm({ service, title }: { service: ServiceDetail; title: string
   const onDrop = useCallback(() => void pickDrop(), [pickDrop]);
 
   return (
-    <div className={css.page} data-testid="service-screen">
+    <main className={css.page} data-testid="service-screen">
       {innerBar(title)}
       <div className={css.list}>
         <Hero service={service} />
@@ -262,7 +262,7 @@ function ServiceForm({ service, title }: { service: ServiceDetail; title: string
         <NotesSection notes={notes} onChange={setNotes} />
       </div>
       <BottomBar price={indicativePrice(t, service, option, quantity)} onContinue={onContinue} />
-    </div>
+    </main>
   );
 }
 

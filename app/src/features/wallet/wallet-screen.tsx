@@ -280,7 +280,7 @@ export function WalletScreen() {
   const refresh = () => qc.invalidateQueries({ queryKey: walletKey(userId) });
   return (
     <PullToRefresh onRefresh={refresh} className={css.page}>
-      <div data-screen="WalletScreen">
+      <main data-screen="WalletScreen">
         <TabBar title={tr('المحفظة', 'Wallet')} />
         <div className={css.content}>
           {wallet.isError ? (
@@ -291,7 +291,7 @@ export function WalletScreen() {
             <Skeleton height={190} radius={20} />
           )}
         </div>
-      </div>
+      </main>
     </PullToRefresh>
   );
 }
