@@ -148,7 +148,7 @@ test.describe('with location denied', () => {
       await form(page)
         .getByRole('button', { name: say(lang, 'موقعي الحالي', 'My location') })
         .click();
-      await expect(page.getByRole('alert')).toHaveText(
+      await expect(page.getByTestId('toast')).toHaveText(
         // Chromium keeps a refusal for the site: asking again cannot help, so the text says where
         // to allow it.
         say(

@@ -101,7 +101,7 @@ for (const lang of langs) {
     await expect(page.locator('[data-status="ON_THE_WAY"]')).toHaveCount(1, { timeout: 20_000 });
     await confirm.click();
     await expect(
-      page.getByRole('alert').filter({
+      page.getByTestId('toast').filter({
         hasText: tr(
           lang,
           'السائق في الطريق، تواصل مع الدعم للإلغاء',

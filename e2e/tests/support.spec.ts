@@ -215,7 +215,7 @@ for (const lang of langs) {
       'تم إغلاق هذه التذكرة. افتح تذكرة جديدة إذا احتجت مساعدة.',
       'This ticket is closed. Open a new one if you need help.',
     );
-    await expect(page.getByRole('alert')).toHaveText(closedText);
+    await expect(page.getByTestId('toast')).toHaveText(closedText);
     await expect(reply).toHaveValue(say(lang, 'سؤال أخير', 'One more thing'));
     await shot(page, name('3-03-refused'));
     release();

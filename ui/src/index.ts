@@ -41,7 +41,7 @@ export type { HIconProps, KitIcon } from './widgets/icons';
 export { KitNavProvider, useKitNav } from './widgets/nav';
 export type { KitNav } from './widgets/nav';
 export { errorText } from './widgets/errors';
-export { toast, ToastHost } from './widgets/toast';
+export { announce, toast, ToastHost } from './widgets/toast';
 export { showSheet, SheetHost } from './widgets/sheet';
 export type { SheetOptions } from './widgets/sheet';
 export { hapticHeavy, hapticLight, hapticSelection, setKitHaptics } from './widgets/haptics';

@@ -17,6 +17,7 @@ import {
   seg,
 } from './geometry';
 import { runFrames } from './frames';
+import { useTr } from '../l10n';
 import { HalfGradients, useSvgId } from './gradients';
 import { setAttr } from './dom';
 import { reducedMotion } from '../motion';
@@ -159,6 +160,7 @@ export const VarkoLogoMotion = memo(function VarkoLogoMotion({
   const [still] = useState(reducedMotion);
   const from = still ? 1 : assembled ? ASSEMBLED_FROM : 0;
   const at = assembled ? assembledAt : logoMotionAt;
+  const { tr } = useTr();
   const upper = useSvgId('mu');
   const lower = useSvgId('ml');
   const nodes = useRef<Nodes>({ pieces: [], diamond: null, ring: null, arabic: null, latin: null });
@@ -196,7 +198,7 @@ export const VarkoLogoMotion = memo(function VarkoLogoMotion({
         height={(1.5 * size * BOX_H) / BOX_W}
         viewBox={VIEW_BOX}
         role="img"
-        aria-label="Varko"
+        aria-label={tr('فاركو', 'Varko')}
       >
         <HalfGradients upperId={upper} lowerId={lower} />
         {PIECES.map((d, i) => (

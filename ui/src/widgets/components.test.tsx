@@ -6,7 +6,7 @@ import { TrProvider } from '../l10n';
 import { ink } from '../theme/palette';
 import { errorText } from './errors';
 import { KitNavProvider } from './nav';
-import { toast, ToastHost } from './toast';
+import { announce, toast, ToastHost } from './toast';
 import { AppButton, BackBtn, BtnKind, ChoiceChips, ErrorView, StatusChip } from './components';
 import { categoryIcon, payLabel, statusStyle, unitQtyLabel } from './vocab';
 import { Package } from 'lucide-react';
@@ -100,6 +100,33 @@ describe('BackBtn', () => {
 });
 
 describe('toast', () => {
+  it('speaks through polite regions that are in the page before any text, each text once', () => {
+    vi.useFakeTimers();
+    try {
+      render(<ToastHost />);
+      const regions = screen.getAllByRole('status');
+      expect(regions.map((r) => [r.getAttribute('aria-live'), r.textContent])).toEqual([
+        ['polite', ''],
+        ['polite', ''],
+      ]);
+      act(() => toast('Promo applied', { error: true }));
+      act(() => announce('Order status: On the way'));
+      // One live element per text: the toast's own box carries no role that would say it again.
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getAllByRole('status').map((r) => r.textContent)).toEqual([
+        'Promo applied',
+        'Order status: On the way',
+      ]);
+      expect(screen.getAllByRole('status')).toEqual(regions);
+      act(() => {
+        vi.advanceTimersByTime(5000);
+      });
+      expect(regions.map((r) => r.textContent)).toEqual(['', '']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('replaces the toast on screen and hides after 3 s', () => {
     vi.useFakeTimers();
     try {
@@ -110,7 +137,7 @@ describe('toast', () => {
       });
       act(() => toast('second', { error: true }));
       expect(screen.queryByText('first')).toBeNull();
-      expect(screen.getByRole('alert').textContent).toBe('second');
+      expect(screen.getByTestId('toast').textContent).toBe('second');
       act(() => {
         vi.advanceTimersByTime(2500);
       });

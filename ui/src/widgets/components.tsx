@@ -140,6 +140,8 @@ export interface AppCardProps {
   borderColor?: string;
   className?: string;
   style?: CSSProperties;
+  /** A tappable card that stands for the current choice of a list (read out as "current"). */
+  current?: boolean;
 }
 
 export function AppCard({
@@ -151,6 +153,7 @@ export function AppCard({
   borderColor,
   className,
   style,
+  current,
 }: AppCardProps) {
   const ripple = useRipple(onTap != null);
   const tappable = onTap != null;
@@ -166,6 +169,7 @@ export function AppCard({
       }}
       role={tappable ? 'button' : undefined}
       tabIndex={tappable ? 0 : undefined}
+      aria-current={tappable && current ? 'true' : undefined}
       onPointerDown={ripple}
       onClick={onTap}
       onKeyDown={tappable ? onActivateKey(onTap) : undefined}

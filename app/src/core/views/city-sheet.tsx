@@ -24,9 +24,10 @@ function CityCard({ city, selected, onTap }: { city: City; selected: boolean; on
       radius={16}
       onTap={onTap}
       borderColor={selected ? ink.orange : undefined}
+      current={selected}
       style={{ opacity: city.isActive ? 1 : 0.55 }}
     >
-      <div className={css.row} data-city={city.id} aria-selected={selected}>
+      <div className={css.row} data-city={city.id}>
         <IconTile
           icon={Building2}
           size={40}

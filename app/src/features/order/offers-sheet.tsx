@@ -164,6 +164,6 @@ export function showOffersSheet(
 ): Promise<Offer | undefined> {
   return showSheet<Offer>(
     (close) => <OffersSheet draft={draft} currentId={currentProviderId} onPick={close} />,
-    { label: document.documentElement.lang === 'en' ? 'Provider offers' : 'عروض المزوّدين' },
+    { label: (t) => t.tr('عروض المزوّدين', 'Provider offers') },
   );
 }

@@ -119,7 +119,7 @@ const marked = () =>
     .queryAllByRole('img', { name: 'Missing' })
     .map((m) => m.closest('h2')?.firstChild?.textContent);
 const price = () => screen.getByTestId('indicative-price').textContent;
-const toastText = async () => (await screen.findByRole('alert')).textContent;
+const toastText = async () => (await screen.findByTestId('toast')).textContent;
 const cont = () => screen.getByRole('button', { name: 'Continue' });
 
 afterEach(closeSheets);

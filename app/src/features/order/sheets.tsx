@@ -5,13 +5,7 @@ import { apiPath, apiProvider } from '../../core/api/api';
 import { OrderStatus, type Order } from '../../core/models/orders';
 import { openDialer } from '../../core/platform/dialer';
 import { invalidate, invalidateMe, walletKey, type OrderNotifier } from '../../core/state/data';
-import { sessionProvider } from '../../core/state/session';
 import css from './order.module.css';
-
-/** The sheet's name for assistive technology, in the session's language. */
-function label(ar: string, en: string): string {
-  return sessionProvider().state.locale.toLowerCase().startsWith('ar') ? ar : en;
-}
 
 /** Cancellation reasons; the backend stores the Arabic wording whatever the display language. */
 export const cancelReasons: readonly { ar: string; en: string }[] = [
@@ -101,7 +95,7 @@ function CancelSheet({
 /** Asks for a reason and cancels; a refusal keeps the sheet open with the backend's words. */
 export function showCancelSheet(order: Order, notifier: OrderNotifier): Promise<unknown> {
   return showSheet((close) => <CancelSheet order={order} notifier={notifier} close={close} />, {
-    label: label('إلغاء الطلب', 'Cancel order'),
+    label: (t) => t.tr('إلغاء الطلب', 'Cancel order'),
   });
 }
 
@@ -134,6 +128,6 @@ function CallSheet({ phone, close }: { phone: string; close: () => void }) {
 /** The call goes through the platform's number; the driver's own is never used. */
 export function callViaVarko(supportPhone: string): Promise<unknown> {
   return showSheet((close) => <CallSheet phone={supportPhone} close={close} />, {
-    label: label('اتصال آمن', 'Private call'),
+    label: (t) => t.tr('اتصال آمن', 'Private call'),
   });
 }

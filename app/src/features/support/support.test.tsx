@@ -345,7 +345,7 @@ describe('TicketScreen', () => {
     fireEvent.change(reply(), { target: { value: 'One more thing' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() =>
-      expect(screen.getByRole('alert').textContent).toBe(
+      expect(screen.getByTestId('toast').textContent).toBe(
         'This ticket is closed. Open a new one if you need help.',
       ),
     );

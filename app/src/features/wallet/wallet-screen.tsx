@@ -132,7 +132,7 @@ function openTopUp(qc: QueryClient): Promise<unknown> {
   const config = qc.getQueryData<AppConfigData>(configKey());
   const methods = topUpMethods(config?.paymentMethods);
   return showSheet<true>((close) => <TopUpSheet methods={methods} onDone={() => close(true)} />, {
-    label: 'Top up wallet',
+    label: (t) => t.tr('شحن المحفظة', 'Top up wallet'),
   });
 }
 

@@ -52,12 +52,9 @@ export function OrderDetailsCard({ order }: { order: Order }) {
           <span className={css.detailsService}>{order.serviceName(isAr)}</span>
           <span className={css.detailsOption}>{second}</span>
         </div>
-        <button
-          type="button"
-          className={css.copy}
-          onClick={() => void copy()}
-          aria-label={tr('نسخ رقم الطلب', 'Copy order number')}
-        >
+        <button type="button" className={css.copy} onClick={() => void copy()}>
+          {/* Named by what it does and by the number it shows, so voice control finds it. */}
+          <span className="vk-visually-hidden">{tr('نسخ رقم الطلب', 'Copy order number')} </span>
           <span dir="ltr">{'#' + order.number}</span>
           <HIcon icon={Copy} size={16} color={ink.muted} />
         </button>
