@@ -250,19 +250,24 @@ export function spills(page: Page, within = '.varko-app'): Promise<string[]> {
       const own = [...el.childNodes].filter(
         (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim(),
       );
-      if (own.length === 0 || el.closest('[aria-hidden="true"], [hidden]')) continue;
+      // A logotype is a picture of its words, set as tight as the brand wants.
+      if (own.length === 0 || el.closest('[aria-hidden="true"], [hidden], [data-brand]')) continue;
       const cs = getComputedStyle(el);
       if (cs.visibility !== 'visible') continue;
+      // Text for screen readers only is not drawn.
+      if (el.closest('.vk-visually-hidden')) continue;
       const range = document.createRange();
       range.selectNodeContents(el);
       const text = range.getBoundingClientRect();
       // What shows of the text: its box cut by every clipping box around it.
       let [left, top, right, bottom] = [text.left, text.top, text.right, text.bottom];
       let layer: Element | null = null;
+      // Text cut short with an ellipsis shows only as far as its own box.
+      const endsInDots = cs.textOverflow === 'ellipsis' && cs.overflowX !== 'visible';
       for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
         const acs = getComputedStyle(a);
         const b = a.getBoundingClientRect();
-        if (a !== el && acs.overflowX !== 'visible')
+        if ((a !== el || endsInDots) && acs.overflowX !== 'visible')
           [left, right] = [Math.max(left, b.left), Math.min(right, b.right)];
         if (a !== el && acs.overflowY !== 'visible')
           [top, bottom] = [Math.max(top, b.top), Math.min(bottom, b.bottom)];

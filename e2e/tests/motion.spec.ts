@@ -18,7 +18,7 @@ const STILL = new Set([
   'offset',
   'composite',
   'easing',
-  'computedOffset',
+  'computed-offset',
 ]);
 
 /** Animations and transitions in play that move something (not only fade or recolour it). */
@@ -32,6 +32,8 @@ function moving(page: Page): Promise<string[]> {
         const effect = a.effect as KeyframeEffect | null;
         const target = effect?.target as Element | null;
         if (!effect || !target?.isConnected) continue;
+        // Transitions cut to nothing by the reduced-motion rule end on the next frame.
+        if (Number(effect.getComputedTiming().duration) <= 1) continue;
         const props =
           a instanceof CSSTransition
             ? [a.transitionProperty]
@@ -89,7 +91,7 @@ for (const lang of ['ar', 'en'] as const) {
         expect(logo.first).not.toBe('');
         expect(logo.later).toBe(logo.first);
         expect(logo.first).not.toMatch(/rotate\((?!45\))/);
-        expect(logo.first).toMatch(/^translate\(0 0\)\|visible;/);
+        expect(logo.first.match(/translate\(0 0\)\|visible/g)).toHaveLength(4);
         return;
       }
       if (stop === 'home') {

@@ -68,7 +68,7 @@ export interface VarkoLogoProps {
 export function VarkoLogo({ size, onDark = false }: VarkoLogoProps) {
   const ink = onDark ? '#FFFFFF' : NAVY;
   return (
-    <div className={css.logo} dir="ltr" style={{ gap: 0.32 * size, color: ink }}>
+    <div className={css.logo} dir="ltr" style={{ gap: 0.32 * size, color: ink }} data-brand="logo">
       <VarkoMark size={size} color={ink} />
       <span
         className={css.rule}
