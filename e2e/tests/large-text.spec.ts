@@ -39,34 +39,34 @@ function sideways(page: Page): Promise<string[]> {
 for (const way of ways) {
   test.describe(`at 200 % by ${way.name}`, () => {
     test.use(way.use);
-    // Held as a known fault: at 195 CSS pixels the home header's buttons, the tab bar, the
-    // profile and invoice pages and the rows that set a name beside a price do not reflow yet.
-    const journey = way.name === 'zoom' ? test.fixme : test;
     for (const lang of ['ar', 'en'] as const) {
-      journey(
-        `in ${lang}, no screen or sheet clips, overlaps or scrolls sideways`,
-        async ({ page }) => {
-          test.setTimeout(300_000);
-          const cdp = await page.context().newCDPSession(page);
-          await cdp.send('Page.setFontSizes', { fontSizes: { standard: way.fontPx } });
-          const problems: string[] = [];
-          await walkScreens(page, lang, async (stop) => {
-            if (stop === 'splash') return;
-            const within = '.varko-app, [role="dialog"], dialog[open]';
-            const found = [
-              ...(await sideways(page)),
-              ...(await spills(page, within)),
-              ...(await inkCutByClips(page)),
-            ];
-            if (await page.getByRole('dialog').count()) {
-              found.push(...(await inkCutByClips(page, '[role="dialog"]')));
-            }
-            for (const p of found) problems.push(`${stop}: ${p}`);
-            await shot(page, `large-text-${way.name}-${lang}-${stop}`);
-          });
-          expect(problems).toEqual([]);
-        },
-      );
+      test(`in ${lang}, no screen or sheet clips, overlaps or scrolls sideways`, async ({
+        page,
+      }) => {
+        // Zoom is held as a known fault: at 195 CSS pixels the home header's buttons, the tab
+        // bar, the profile and invoice pages and the rows that set a name beside a price do
+        // not reflow yet.
+        test.fixme(way.name === 'zoom', 'the screens do not reflow at 195 CSS pixels yet');
+        test.setTimeout(300_000);
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: way.fontPx } });
+        const problems: string[] = [];
+        await walkScreens(page, lang, async (stop) => {
+          if (stop === 'splash') return;
+          const within = '.varko-app, [role="dialog"], dialog[open]';
+          const found = [
+            ...(await sideways(page)),
+            ...(await spills(page, within)),
+            ...(await inkCutByClips(page)),
+          ];
+          if (await page.getByRole('dialog').count()) {
+            found.push(...(await inkCutByClips(page, '[role="dialog"]')));
+          }
+          for (const p of found) problems.push(`${stop}: ${p}`);
+          await shot(page, `large-text-${way.name}-${lang}-${stop}`);
+        });
+        expect(problems).toEqual([]);
+      });
     }
   });
 }

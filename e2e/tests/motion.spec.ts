@@ -51,16 +51,14 @@ function moving(page: Page): Promise<string[]> {
 }
 
 /** The ink of a canvas after `frames` animation frames, beside its ink now. */
-function canvasAcross(page: Page, selector: string, frames: number) {
-  return page.evaluate(
-    async ({ selector, frames }) => {
-      const canvas = document.querySelector<HTMLCanvasElement>(selector)!;
-      const before = canvas.toDataURL();
-      for (let i = 0; i < frames; i++) await new Promise((r) => requestAnimationFrame(r));
-      return { before, after: canvas.toDataURL() };
-    },
-    { selector, frames },
-  );
+async function canvasAcross(page: Page, selector: string, frames: number) {
+  const canvas = page.locator(`.stack-page:not([hidden]) ${selector}`);
+  await expect(canvas).toBeVisible();
+  return canvas.evaluate(async (el: HTMLCanvasElement, frames) => {
+    const before = el.toDataURL();
+    for (let i = 0; i < frames; i++) await new Promise((r) => requestAnimationFrame(r));
+    return { before, after: el.toDataURL() };
+  }, frames);
 }
 
 /** The logo's transforms and ring after `frames` animation frames, beside them now. */
