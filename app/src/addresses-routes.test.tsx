@@ -127,7 +127,7 @@ describe('picking an address', { timeout: 20_000 }, () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Add new address' }));
     await screen.findByRole('heading', { name: 'New address' });
     await waitFor(() => expect(hits('GET /geo/reverse')).toHaveLength(1));
-    fireEvent.click(await screen.findByRole('button', { name: 'Project site' }));
+    fireEvent.click(await screen.findByRole('radio', { name: 'Project site' }));
     await screen.findByText('City: Riyadh');
     fireEvent.click(screen.getByRole('button', { name: 'Save address' }));
     expect(await screen.findByText('picked: a2 Project site')).toBeTruthy();

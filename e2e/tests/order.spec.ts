@@ -245,7 +245,7 @@ for (const lang of langs) {
 
     // Rating: praise for 5, complaints below 4, the chosen tags cleared by a change of stars.
     const star = (n: number) =>
-      card.getByRole('button', { name: tr(lang, `${n} من 5`, `${n} of 5`) }).click();
+      card.getByRole('radio', { name: tr(lang, `${n} من 5`, `${n} of 5`) }).click();
     const tag = (ar: string, en: string) =>
       card.getByRole('button', { name: tr(lang, ar, en), exact: true });
     await star(5);

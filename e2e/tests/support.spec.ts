@@ -70,8 +70,8 @@ for (const lang of langs) {
       form(page).getByText(say(lang, 'مرتبطة بالطلب الحالي', 'Linked to this order')),
     ).toBeVisible();
     await expect(
-      form(page).getByRole('button', { name: say(lang, 'طلب', 'Order'), exact: true }),
-    ).toHaveAttribute('aria-pressed', 'true');
+      form(page).getByRole('radio', { name: say(lang, 'طلب', 'Order'), exact: true }),
+    ).toHaveAttribute('aria-checked', 'true');
     await form(page)
       .locator('#ticket-subject')
       .fill(say(lang, 'الصهريج تأخر', 'The tanker is late'));
@@ -113,8 +113,8 @@ for (const lang of langs) {
       form(page).getByText(say(lang, 'مرتبطة بالطلب الحالي', 'Linked to this order')),
     ).toHaveCount(0);
     await expect(
-      form(page).getByRole('button', { name: say(lang, 'أخرى', 'Other'), exact: true }),
-    ).toHaveAttribute('aria-pressed', 'true');
+      form(page).getByRole('radio', { name: say(lang, 'أخرى', 'Other'), exact: true }),
+    ).toHaveAttribute('aria-checked', 'true');
     const send = form(page).getByRole('button', { name: say(lang, 'إرسال', 'Send') });
     await form(page).locator('#ticket-subject').fill('  ab  ');
     await form(page).locator('#ticket-details').fill('  abcd  ');

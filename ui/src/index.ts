@@ -41,6 +41,7 @@ export type { HIconProps, KitIcon } from './widgets/icons';
 export { KitNavProvider, useKitNav } from './widgets/nav';
 export type { KitNav } from './widgets/nav';
 export { errorText } from './widgets/errors';
+export { choiceTabIndex, onChoiceKeys } from './widgets/radio-keys';
 export { announce, toast, ToastHost } from './widgets/toast';
 export { showSheet, SheetHost } from './widgets/sheet';
 export type { SheetOptions } from './widgets/sheet';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { TrProvider } from '../l10n';
 import { ink } from '../theme/palette';
 import { errorText } from './errors';
@@ -258,11 +258,43 @@ describe('ChoiceChips', () => {
         onSelected={onSelected}
       />,
     );
-    await userEvent.click(screen.getByRole('button', { name: /L/ }));
+    await userEvent.click(screen.getByRole('radio', { name: /L/ }));
     expect(onSelected).toHaveBeenCalledWith('L');
-    const pressed = screen.getAllByRole('button').map((b) => b.getAttribute('aria-pressed'));
-    expect(pressed).toEqual(['false', 'true', 'false']);
+    const checked = screen.getAllByRole('radio').map((b) => b.getAttribute('aria-checked'));
+    expect(checked).toEqual(['false', 'true', 'false']);
     expect(screen.getByText('+10')).toBeTruthy();
+  });
+
+  it.each([
+    // One Tab stop: the chosen chip, or the first while none is chosen.
+    ['ltr', 'M', 'ArrowRight', 'L', 1],
+    ['ltr', 'M', 'ArrowLeft', 'S', 1],
+    ['rtl', 'M', 'ArrowLeft', 'L', 1],
+    ['rtl', 'M', 'ArrowRight', 'S', 1],
+    ['ltr', 'L', 'ArrowDown', 'S', 2],
+    ['ltr', 'M', 'Home', 'S', 1],
+    ['ltr', 'S', 'End', 'L', 0],
+    ['ltr', undefined, 'ArrowRight', 'M', 0],
+  ])('in %s from %s, %s chooses %s', async (dir, from, key, to, stop) => {
+    function Chips() {
+      const [on, setOn] = useState<string | undefined>(from);
+      return (
+        <ChoiceChips items={['S', 'M', 'L']} selected={on} labelOf={(s) => s} onSelected={setOn} />
+      );
+    }
+    render(
+      <div dir={dir}>
+        <Chips />
+      </div>,
+    );
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((r) => r.tabIndex)).toEqual([0, 1, 2].map((i) => (i === stop ? 0 : -1)));
+    radios[stop]!.focus();
+    await userEvent.keyboard(`{${key}}`);
+    const chosen = screen.getByRole('radio', { name: to });
+    expect(chosen.getAttribute('aria-checked')).toBe('true');
+    expect(document.activeElement).toBe(chosen);
+    expect(chosen.tabIndex).toBe(0);
   });
 });
 

@@ -1,5 +1,5 @@
 import { Building2, User } from 'lucide-react';
-import { HIcon, ink, useTr } from '@varko/ui';
+import { HIcon, onChoiceKeys, ink, useTr } from '@varko/ui';
 import css from './account-type-segment.module.css';
 
 /** Individual or business; the caller owns the flag. */
@@ -18,6 +18,7 @@ export function AccountTypeSegment({
         type="button"
         role="radio"
         aria-checked={on}
+        tabIndex={on ? 0 : -1}
         className={on ? `${css.half} ${css.on}` : css.half}
         onClick={() => onChanged(flag)}
       >
@@ -27,7 +28,12 @@ export function AccountTypeSegment({
     );
   };
   return (
-    <div className={css.track} role="radiogroup">
+    <div
+      className={css.track}
+      role="radiogroup"
+      aria-label={tr('نوع الحساب', 'Account type')}
+      onKeyDown={onChoiceKeys}
+    >
       {half(false, User, tr('فرد', 'Individual'))}
       {half(true, Building2, tr('منشأة', 'Business'))}
     </div>

@@ -55,17 +55,32 @@ function DeleteDialog({ address, answer }: { address: Address; answer: (yes: boo
   );
 }
 
-/** Asks before deleting; true only for an explicit "Delete". */
-export function confirmDelete(address: Address, locale: string): Promise<boolean> {
+/**
+ * Asks before deleting; true only for an explicit "Delete". With `holdBack` (the navigator's), the
+ * system's Back answers "no" as Escape does, and either way the history is left as it was.
+ */
+export function confirmDelete(
+  address: Address,
+  locale: string,
+  holdBack?: (close: () => void) => () => void,
+): Promise<boolean> {
   return new Promise((resolve) => {
+    // Focus goes back where it was (the bin tapped) once the dialog is gone.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const host = document.createElement('div');
     document.body.append(host);
     const root = createRoot(host);
+    let done = false;
     const answer = (yes: boolean) => {
+      if (done) return;
+      done = true;
+      release?.();
       root.unmount();
       host.remove();
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
       resolve(yes);
     };
+    const release = holdBack?.(() => answer(false));
     root.render(
       <TrProvider locale={locale}>
         <DeleteDialog address={address} answer={answer} />

@@ -21,9 +21,11 @@ import {
   Skeleton,
   TextField,
   categoryIcon,
+  choiceTabIndex,
   errorText,
   fmtDate,
   innerBar,
+  onChoiceKeys,
   ink,
   payIcon,
   payLabel,
@@ -368,7 +370,11 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
 
         <h2 className={css.heading}>{tr('طريقة الدفع', 'Payment method')}</h2>
         <AppCard className={css.card} padding={6}>
-          <div role="radiogroup" aria-label={tr('طريقة الدفع', 'Payment method')}>
+          <div
+            role="radiogroup"
+            aria-label={tr('طريقة الدفع', 'Payment method')}
+            onKeyDown={onChoiceKeys}
+          >
             {methods.map((method, i) => (
               <div key={method}>
                 {i > 0 && <hr className={css.tileDivider} />}
@@ -385,6 +391,11 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
                         : undefined
                   }
                   selected={method === effectiveMethod}
+                  tabIndex={choiceTabIndex(
+                    method === effectiveMethod,
+                    i,
+                    methods.some((m) => m === effectiveMethod),
+                  )}
                   disabled={method === 'WALLET' && walletShort}
                   onTap={() => tapMethod(method)}
                 />
@@ -480,12 +491,14 @@ function PayTile({
   method,
   subtitle,
   selected,
+  tabIndex,
   disabled,
   onTap,
 }: {
   method: string;
   subtitle: string | undefined;
   selected: boolean;
+  tabIndex: number;
   disabled: boolean;
   onTap: () => void;
 }) {
@@ -495,6 +508,7 @@ function PayTile({
       type="button"
       role="radio"
       aria-checked={selected}
+      tabIndex={tabIndex}
       aria-disabled={disabled || undefined}
       className={css.tile}
       data-disabled={disabled || undefined}

@@ -293,7 +293,7 @@ describe('Rating', () => {
     return q('rate-card')!;
   }
   const star = (card: HTMLElement, n: number) =>
-    fireEvent.click(within(card).getByRole('button', { name: `${n} of 5` }));
+    fireEvent.click(within(card).getByRole('radio', { name: `${n} of 5` }));
   const tag = (card: HTMLElement, name: string) =>
     fireEvent.click(within(card).getByRole('button', { name }));
 

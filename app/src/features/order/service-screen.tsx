@@ -195,6 +195,7 @@ function ServiceForm({ service, title }: { service: ServiceDetail; title: string
         <Hero service={service} />
         <Section title={tr('اختر الحجم أو النوع', 'Size or type')} marked={mark(!option)}>
           <ChoiceChips
+            label={tr('اختر الحجم أو النوع', 'Size or type')}
             items={service.options}
             selected={option}
             labelOf={(o) => o.name(isAr)}
@@ -411,6 +412,7 @@ const FieldSection = memo(function FieldSection({
     <Section title={title} marked={marked}>
       {kind === 'select' ? (
         <ChoiceChips
+          label={label}
           items={field.options}
           selected={field.options.find((c) => c.value === answer)}
           labelOf={(c) => c.label(isAr)}

@@ -1,6 +1,16 @@
 import { Phone, ShieldCheck } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { AppButton, BtnKind, HIcon, errorText, ink, showSheet, toast, useTr } from '@varko/ui';
+import {
+  AppButton,
+  BtnKind,
+  HIcon,
+  errorText,
+  onChoiceKeys,
+  ink,
+  showSheet,
+  toast,
+  useTr,
+} from '@varko/ui';
 import { apiPath, apiProvider } from '../../core/api/api';
 import { OrderStatus, type Order } from '../../core/models/orders';
 import { openDialer } from '../../core/platform/dialer';
@@ -64,13 +74,19 @@ function CancelSheet({
             )
           : tr('الإلغاء مجاني الآن.', 'Cancelling is free now.')}
       </p>
-      <div role="radiogroup" className={css.reasons}>
+      <div
+        role="radiogroup"
+        aria-label={tr('سبب الإلغاء', 'Reason for cancelling')}
+        className={css.reasons}
+        onKeyDown={onChoiceKeys}
+      >
         {cancelReasons.map((r, i) => (
           <button
             key={r.ar}
             type="button"
             role="radio"
             aria-checked={reason === i}
+            tabIndex={reason === i ? 0 : -1}
             className={css.reason}
             onClick={() => setReason(i)}
           >

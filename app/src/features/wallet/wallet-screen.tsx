@@ -21,6 +21,8 @@ import {
   sar,
   showSheet,
   toast,
+  choiceTabIndex,
+  onChoiceKeys,
   useTr,
 } from '@varko/ui';
 import { ApiException, apiProvider } from '../../core/api/api';
@@ -89,13 +91,19 @@ function TopUpSheet({ methods, onDone }: { methods: string[]; onDone: () => void
         {sar(t, amount, { decimals: false })}
       </p>
       <ChoiceChips
+        label={tr('المبلغ', 'Amount')}
         items={TOPUP_AMOUNTS}
         selected={amount}
         labelOf={(a) => String(a)}
         onSelected={(a) => setAmount(a)}
       />
-      <div className={css.methods} role="radiogroup">
-        {methods.map((m) => {
+      <div
+        className={css.methods}
+        role="radiogroup"
+        aria-label={tr('طريقة الدفع', 'Payment method')}
+        onKeyDown={onChoiceKeys}
+      >
+        {methods.map((m, i) => {
           const on = m === method;
           return (
             <button
@@ -103,6 +111,7 @@ function TopUpSheet({ methods, onDone }: { methods: string[]; onDone: () => void
               type="button"
               role="radio"
               aria-checked={on}
+              tabIndex={choiceTabIndex(on, i, methods.includes(method))}
               className={on ? `${css.method} ${css.methodOn}` : css.method}
               onClick={() => setMethod(m)}
             >
