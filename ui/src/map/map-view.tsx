@@ -117,7 +117,13 @@ function Events({
       moveTo(point, zoom) {
         own = true;
         user = false;
-        map.setView([point.lat, point.lng], zoom ?? map.getZoom(), { animate: !reducedMotion() });
+        // Leaflet animates a move it is told to animate even across the world, so the
+        // option is only ever given to turn animation off.
+        map.setView(
+          [point.lat, point.lng],
+          zoom ?? map.getZoom(),
+          reducedMotion() ? { animate: false } : {},
+        );
       },
       center,
     });

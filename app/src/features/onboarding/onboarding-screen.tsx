@@ -1,6 +1,6 @@
 import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { Globe } from 'lucide-react';
-import { AppButton, HIcon, ink, useTr, VarkoMark } from '@varko/ui';
+import { AppButton, HIcon, palette, useTr, VarkoMark } from '@varko/ui';
 import { useSessionController } from '../../core/state/session';
 import { OnbArt, OnboardingArt } from './onboarding-art';
 import css from './onboarding.module.css';
@@ -73,7 +73,8 @@ interface Drag {
 
 /** The first-run introduction: three pages, then the phone sign-in. */
 export function OnboardingScreen() {
-  useStatusBar('dark', ink.white);
+  // The browser's theme colour takes a colour, not a CSS variable.
+  useStatusBar('dark', palette.white);
   const { isAr, tr } = useTr();
   const session = useSessionController();
   const [index, setIndex] = useState(0);
