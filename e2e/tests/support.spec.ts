@@ -127,7 +127,7 @@ for (const lang of langs) {
     await form(page).locator('#ticket-subject').fill('  abc  ');
     await form(page).locator('#ticket-details').fill('  abcde  ');
     await form(page)
-      .getByRole('button', { name: say(lang, 'الدفع', 'Payment'), exact: true })
+      .getByRole('radio', { name: say(lang, 'الدفع', 'Payment'), exact: true })
       .click();
     await send.dblclick();
     await expect(thread(page)).toBeVisible();

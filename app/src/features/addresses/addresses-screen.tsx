@@ -49,7 +49,7 @@ export function AddressesScreen({ pick = false }: { pick?: boolean }) {
   };
 
   const remove = async (a: Address) => {
-    if (!(await confirmDelete(a, t.locale, kitNav?.holdBack?.bind(kitNav)))) return;
+    if (!(await confirmDelete(a, t.locale, kitNav))) return;
     try {
       await api.delete(apiPath`/addresses/${a.id}`);
       await qc.invalidateQueries({ queryKey: addressesKey(userId) });

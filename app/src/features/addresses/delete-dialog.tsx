@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppButton, BtnKind, TrProvider, useTr } from '@varko/ui';
+import { AppButton, BtnKind, TrProvider, useTr, type KitNav } from '@varko/ui';
 import type { Address } from '../../core/models/addresses';
 import styles from './addresses.module.css';
 
@@ -56,13 +56,13 @@ function DeleteDialog({ address, answer }: { address: Address; answer: (yes: boo
 }
 
 /**
- * Asks before deleting; true only for an explicit "Delete". With `holdBack` (the navigator's), the
- * system's Back answers "no" as Escape does, and either way the history is left as it was.
+ * Asks before deleting; true only for an explicit "Delete". While it is open the system's Back
+ * closes it (as "no") through the navigator's `kitNav`, instead of leaving the list.
  */
 export function confirmDelete(
   address: Address,
   locale: string,
-  holdBack?: (close: () => void) => () => void,
+  kitNav?: KitNav | null,
 ): Promise<boolean> {
   return new Promise((resolve) => {
     // Focus goes back where it was (the bin tapped) once the dialog is gone.
@@ -70,17 +70,18 @@ export function confirmDelete(
     const host = document.createElement('div');
     document.body.append(host);
     const root = createRoot(host);
-    let done = false;
+    let settled = false;
     const answer = (yes: boolean) => {
-      if (done) return;
-      done = true;
+      if (settled) return;
+      settled = true;
+      // Before the caller hears the answer, so where it navigates next lies past the dialog.
       release?.();
       root.unmount();
       host.remove();
       if (opener?.isConnected) opener.focus({ preventScroll: true });
       resolve(yes);
     };
-    const release = holdBack?.(() => answer(false));
+    const release = kitNav?.holdBack?.(() => answer(false));
     root.render(
       <TrProvider locale={locale}>
         <DeleteDialog address={address} answer={answer} />

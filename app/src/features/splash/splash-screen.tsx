@@ -1,10 +1,11 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppButton, SwooshMotion, useTr, VarkoLogoMotion } from '@varko/ui';
-import { ApiException, apiProvider } from '../../core/api/api';
+import { ApiException } from '../../core/api/api';
 import { useStatusBar } from '../../core/nav';
 import { bootSplashPainted } from '../../core/platform/boot-splash';
+import { meProvider } from '../../core/state/data';
 import { SessionStatus, useSessionController } from '../../core/state/session';
-import { AppUser } from '../../core/models/me';
 import css from './splash.module.css';
 
 /** Long enough for the logo intro to play before anything moves on. */
@@ -19,6 +20,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export function SplashScreen() {
   useStatusBar('light');
   const session = useSessionController();
+  const client = useQueryClient();
   const { tr } = useTr();
   const [failed, setFailed] = useState(false);
   // Each run owns a number; a run whose number is no longer current (screen gone, retried) stops.
@@ -28,14 +30,15 @@ export function SplashScreen() {
     const mine = ++run.current;
     const current = () => run.current === mine;
     setFailed(false);
-    const api = apiProvider();
     await wait(SPLASH_WAIT_MS);
     if (!current()) return;
     const status = await session.boot();
     if (status !== SessionStatus.loading) return;
     try {
-      const res = await api.get('/me');
-      session.setUser(AppUser.fromJson(res.user));
+      // Through the cache, so the shell's summary after this is this same reply, not a second
+      // request; always fetched, as a kept summary would not confirm the tokens.
+      const me = await client.fetchQuery({ ...meProvider(true), staleTime: 0 });
+      session.setUser(me.user);
     } catch (e) {
       if (e instanceof ApiException && e.code !== 'NETWORK') {
         await session.signOut({ remote: false });
@@ -44,7 +47,7 @@ export function SplashScreen() {
         setFailed(true);
       }
     }
-  }, [session]);
+  }, [session, client]);
 
   useEffect(() => {
     const runs = run;
