@@ -7,7 +7,6 @@
 import { buildApp, launchChromium, startBackend } from './browser.mjs';
 import { axeSource as readAxe, smallTargets } from '../e2e/support/a11y.ts';
 import { walkScreens } from '../e2e/support/screens.ts';
-import { settled } from '../e2e/support/shots.ts';
 
 const axeSource = readAxe();
 
@@ -18,6 +17,21 @@ const backend = await startBackend({
   VARKO_DEV_TILES: '1',
 });
 const browser = await launchChromium();
+
+/** Resolves once the transitions a changed style starts (on its next frame) have ended. */
+async function afterTransitions(page) {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    await frame();
+    await frame();
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a instanceof CSSTransition)
+        .map((a) => a.finished.catch(() => {})),
+    );
+  });
+}
 
 /** axe's findings by rule and the smallest contrast among the texts it measured. */
 async function audit(page) {
@@ -71,8 +85,11 @@ for (const lang of ['ar', 'en']) {
   await walkScreens(page, lang, async (screen) => {
     const plain = await audit(page);
     await page.emulateMedia({ contrast: 'more' });
+    // The colours' own transitions carry them to the darker shades first.
+    await afterTransitions(page);
     const more = await audit(page);
     await page.emulateMedia({ contrast: null });
+    await afterTransitions(page);
     const small = await smallTargets(page);
     rows.push({ screen, lang, plain, more, small });
   });
@@ -86,7 +103,7 @@ const list = (rules) =>
     .map(([id, n]) => `${id} ${n}`)
     .join(', ') || '0';
 const ratio = (r) => (r === null ? '–' : r.toFixed(2));
-const pad = (s, n) => String(s).padEnd(n);
+const pad = (s, n) => `${String(s).padEnd(n - 1)} `;
 console.log(
   `${pad('screen', 26)}${pad('lang', 5)}${pad('axe (default palette)', 34)}${pad('axe (contrast: more)', 24)}${pad('least contrast', 16)}targets < 44 px`,
 );
