@@ -127,7 +127,7 @@ describe('picking an address', { timeout: 20_000 }, () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Add new address' }));
     await screen.findByRole('heading', { name: 'New address' });
     await waitFor(() => expect(hits('GET /geo/reverse')).toHaveLength(1));
-    fireEvent.click(await screen.findByRole('button', { name: 'Project site' }));
+    fireEvent.click(await screen.findByRole('radio', { name: 'Project site' }));
     await screen.findByText('City: Riyadh');
     fireEvent.click(screen.getByRole('button', { name: 'Save address' }));
     expect(await screen.findByText('picked: a2 Project site')).toBeTruthy();
@@ -159,13 +159,13 @@ describe('saving without a city', { timeout: 20_000 }, () => {
     fireEvent.change(label, { target: { value: '  ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save address' }));
     await waitFor(() =>
-      expect(screen.getByRole('alert').textContent).toBe('Give the address a name'),
+      expect(screen.getByTestId('toast').textContent).toBe('Give the address a name'),
     );
     fireEvent.change(label, { target: { value: 'Villa' } });
     const asked = hits('GET /catalog/cities').length;
     fireEvent.click(screen.getByRole('button', { name: 'Save address' }));
     await waitFor(() =>
-      expect(screen.getByRole('alert').textContent).toBe(
+      expect(screen.getByTestId('toast').textContent).toBe(
         'The list of cities could not be loaded. Try again in a moment',
       ),
     );
@@ -196,7 +196,7 @@ describe('a refused save', { timeout: 20_000 }, () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Save address' }));
     // Toasts are app-wide: wait for this one rather than read whatever is shown.
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(message));
+    await waitFor(() => expect(screen.getByTestId('toast').textContent).toBe(message));
     expect(screen.getByRole('heading', { name: 'New address' })).toBeTruthy();
     expect(screen.getByRole('textbox', { name: 'Address name' })).toHaveProperty(
       'value',

@@ -233,3 +233,74 @@ export async function truncatingCount(page: Page, within = '.varko-app'): Promis
   }, MARK);
   return n;
 }
+
+/**
+ * Text that spills: outside the screen sideways, out of a clipping box without the kit's
+ * ellipsis, or over another text.
+ */
+export function spills(page: Page, within = '.varko-app'): Promise<string[]> {
+  return page.evaluate((within) => {
+    const all = within
+      .split(',')
+      .map((s) => `${s.trim()} *`)
+      .join(',');
+    const out: string[] = [];
+    const boxes: { el: Element; r: DOMRect; layer: Element | null }[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(all)) {
+      const own = [...el.childNodes].filter(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim(),
+      );
+      // A logotype is a picture of its words, set as tight as the brand wants.
+      if (own.length === 0 || el.closest('[aria-hidden="true"], [hidden], [data-brand]')) continue;
+      const cs = getComputedStyle(el);
+      if (cs.visibility !== 'visible') continue;
+      // Text for screen readers only is not drawn.
+      if (el.closest('.vk-visually-hidden')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const text = range.getBoundingClientRect();
+      // What shows of the text: its box cut by every clipping box around it.
+      let [left, top, right, bottom] = [text.left, text.top, text.right, text.bottom];
+      let layer: Element | null = null;
+      // Text cut short with an ellipsis shows only as far as its own box.
+      const endsInDots = cs.textOverflow === 'ellipsis' && cs.overflowX !== 'visible';
+      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+        const acs = getComputedStyle(a);
+        const b = a.getBoundingClientRect();
+        if ((a !== el || endsInDots) && acs.overflowX !== 'visible')
+          [left, right] = [Math.max(left, b.left), Math.min(right, b.right)];
+        if (a !== el && acs.overflowY !== 'visible')
+          [top, bottom] = [Math.max(top, b.top), Math.min(bottom, b.bottom)];
+        if (!layer && (acs.position === 'fixed' || acs.position === 'sticky')) layer = a;
+      }
+      if (right - left < 1 || bottom - top < 1 || bottom < 0 || top > innerHeight) continue;
+      const name = `${el.tagName.toLowerCase()}.${el.className} "${el.textContent.trim().slice(0, 24)}"`;
+      const ellipsis = cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none';
+      if (!ellipsis && (left < -1 || right > innerWidth + 1)) out.push(`${name} leaves the screen`);
+      const clips = cs.overflowX !== 'visible' || cs.overflowY !== 'visible';
+      if (clips && !ellipsis) {
+        if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+          out.push(`${name} is cut by its box`);
+        }
+      }
+      boxes.push({ el, r: new DOMRect(left, top, right - left, bottom - top), layer });
+    }
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i]!;
+        const b = boxes[j]!;
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        // Page content passes under the tab bar and the sticky bars by design.
+        if (a.layer !== b.layer) continue;
+        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        if (w > 2 && h > 2) {
+          out.push(
+            `"${a.el.textContent.trim().slice(0, 20)}" overlaps "${b.el.textContent.trim().slice(0, 20)}"`,
+          );
+        }
+      }
+    }
+    return out;
+  }, within);
+}

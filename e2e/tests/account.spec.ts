@@ -204,7 +204,7 @@ for (const lang of ['ar', 'en'] as const) {
 
       await page.getByRole('button', { name: tr('شحن الرصيد', 'Top up') }).click();
       await expect(sheet(page).getByTestId('topup-sheet')).toBeVisible();
-      await sheet(page).getByRole('button', { name: '200', exact: true }).click();
+      await sheet(page).getByRole('radio', { name: '200', exact: true }).click();
       const mada = sheet(page).getByRole('radio', { name: tr('مدى', 'Mada') });
       await expect(mada).toHaveAttribute('aria-checked', 'true');
       await expect(sheet(page).getByRole('radio', { name: tr('المحفظة', 'Wallet') })).toHaveCount(

@@ -51,7 +51,7 @@ export async function dragMap(
 /** Saves the form with a preset name and waits for the list. */
 export async function saveWithChip(page: Page, lang: Lang, chip: [string, string]): Promise<void> {
   await form(page)
-    .getByRole('button', { name: say(lang, ...chip), exact: true })
+    .getByRole('radio', { name: say(lang, ...chip), exact: true })
     .click();
   await form(page)
     .getByRole('button', { name: say(lang, 'حفظ العنوان', 'Save address') })

@@ -148,7 +148,7 @@ test.describe('with location denied', () => {
       await form(page)
         .getByRole('button', { name: say(lang, 'موقعي الحالي', 'My location') })
         .click();
-      await expect(page.getByRole('alert')).toHaveText(
+      await expect(page.getByTestId('toast')).toHaveText(
         // Chromium keeps a refusal for the site: asking again cannot help, so the text says where
         // to allow it.
         say(
@@ -174,10 +174,10 @@ test.describe('with location denied', () => {
     }
     await expect(cards(page)).toHaveCount(2);
     // Edit "العمل": the form opens on it, and the change shows in the list.
-    await cards(page).filter({ hasText: 'العمل' }).locator('[role=button]').first().click();
+    await cards(page).filter({ hasText: 'العمل' }).locator('button').first().click();
     await expect(form(page).getByRole('heading', { name: 'تعديل العنوان' })).toBeVisible();
-    await expect(form(page).getByRole('button', { name: 'العمل', exact: true })).toHaveAttribute(
-      'aria-pressed',
+    await expect(form(page).getByRole('radio', { name: 'العمل', exact: true })).toHaveAttribute(
+      'aria-checked',
       'true',
     );
     await form(page).getByLabel('تفاصيل إضافية').fill('البوابة 3');

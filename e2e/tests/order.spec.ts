@@ -99,7 +99,7 @@ for (const lang of langs) {
     await expect(page.locator('[data-status="ON_THE_WAY"]')).toHaveCount(1, { timeout: 20_000 });
     await confirm.click();
     await expect(
-      page.getByRole('alert').filter({
+      page.getByTestId('toast').filter({
         hasText: tr(
           lang,
           'السائق في الطريق، تواصل مع الدعم للإلغاء',
@@ -245,7 +245,7 @@ for (const lang of langs) {
 
     // Rating: praise for 5, complaints below 4, the chosen tags cleared by a change of stars.
     const star = (n: number) =>
-      card.getByRole('button', { name: tr(lang, `${n} من 5`, `${n} of 5`) }).click();
+      card.getByRole('radio', { name: tr(lang, `${n} من 5`, `${n} of 5`) }).click();
     const tag = (ar: string, en: string) =>
       card.getByRole('button', { name: tr(lang, ar, en), exact: true });
     await star(5);

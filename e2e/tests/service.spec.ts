@@ -129,7 +129,7 @@ async function openService(page: Page, id: string): Promise<void> {
 const price = (page: Page) => page.getByTestId('indicative-price');
 const toastOf = (page: Page) => page.locator('.vk-toast--error');
 const cont = (page: Page, l: Locale) => page.getByRole('button', { name: T[l].cont, exact: true });
-const chip = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(name) });
+const chip = (page: Page, name: string) => page.getByRole('radio', { name: new RegExp(name) });
 const sheet = (page: Page) => page.getByRole('dialog');
 /** Sheets and pushed pages slide in; screenshots wait for them to rest. */
 const settle = (page: Page) =>
@@ -213,8 +213,8 @@ for (const l of ['ar', 'en'] as const) {
 
       await page.goBack();
       await expect(page.getByTestId('service-screen')).toBeVisible();
-      await expect(chip(page, T[l].big)).toHaveAttribute('aria-pressed', 'true');
-      await expect(chip(page, T[l].garden)).toHaveAttribute('aria-pressed', 'true');
+      await expect(chip(page, T[l].big)).toHaveAttribute('aria-checked', 'true');
+      await expect(chip(page, T[l].garden)).toHaveAttribute('aria-checked', 'true');
       await expect(page.getByRole('switch', { name: T[l].permit })).toBeChecked();
       await expect(page.getByRole('textbox', { name: T[l].gate })).toHaveValue('  blue door ');
       await expect(page.getByRole('textbox', { name: T[l].notes })).toHaveValue('call first');

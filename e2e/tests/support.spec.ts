@@ -70,8 +70,8 @@ for (const lang of langs) {
       form(page).getByText(say(lang, 'مرتبطة بالطلب الحالي', 'Linked to this order')),
     ).toBeVisible();
     await expect(
-      form(page).getByRole('button', { name: say(lang, 'طلب', 'Order'), exact: true }),
-    ).toHaveAttribute('aria-pressed', 'true');
+      form(page).getByRole('radio', { name: say(lang, 'طلب', 'Order'), exact: true }),
+    ).toHaveAttribute('aria-checked', 'true');
     await form(page)
       .locator('#ticket-subject')
       .fill(say(lang, 'الصهريج تأخر', 'The tanker is late'));
@@ -113,8 +113,8 @@ for (const lang of langs) {
       form(page).getByText(say(lang, 'مرتبطة بالطلب الحالي', 'Linked to this order')),
     ).toHaveCount(0);
     await expect(
-      form(page).getByRole('button', { name: say(lang, 'أخرى', 'Other'), exact: true }),
-    ).toHaveAttribute('aria-pressed', 'true');
+      form(page).getByRole('radio', { name: say(lang, 'أخرى', 'Other'), exact: true }),
+    ).toHaveAttribute('aria-checked', 'true');
     const send = form(page).getByRole('button', { name: say(lang, 'إرسال', 'Send') });
     await form(page).locator('#ticket-subject').fill('  ab  ');
     await form(page).locator('#ticket-details').fill('  abcd  ');
@@ -127,7 +127,7 @@ for (const lang of langs) {
     await form(page).locator('#ticket-subject').fill('  abc  ');
     await form(page).locator('#ticket-details').fill('  abcde  ');
     await form(page)
-      .getByRole('button', { name: say(lang, 'الدفع', 'Payment'), exact: true })
+      .getByRole('radio', { name: say(lang, 'الدفع', 'Payment'), exact: true })
       .click();
     await send.dblclick();
     await expect(thread(page)).toBeVisible();
@@ -215,7 +215,7 @@ for (const lang of langs) {
       'تم إغلاق هذه التذكرة. افتح تذكرة جديدة إذا احتجت مساعدة.',
       'This ticket is closed. Open a new one if you need help.',
     );
-    await expect(page.getByRole('alert')).toHaveText(closedText);
+    await expect(page.getByTestId('toast')).toHaveText(closedText);
     await expect(reply).toHaveValue(say(lang, 'سؤال أخير', 'One more thing'));
     await shot(page, name('3-03-refused'));
     release();

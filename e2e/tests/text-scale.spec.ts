@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { inkCutByClips } from '../support/ink';
+import { inkCutByClips, spills } from '../support/ink';
 import { shot } from '../support/shots';
 import { completeProfile, signUp } from './home-steps';
 
@@ -48,68 +48,6 @@ function fontSizes(page: Page, selectors: Record<string, string>): Promise<Recor
     }
     return out;
   }, selectors);
-}
-
-/**
- * Text that spills: outside the screen sideways, out of a clipping box without the kit's
- * ellipsis, or over another text.
- */
-function spills(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    const boxes: { el: Element; r: DOMRect; layer: Element | null }[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('.varko-app *')) {
-      const own = [...el.childNodes].filter(
-        (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim(),
-      );
-      if (own.length === 0 || el.closest('[aria-hidden="true"], [hidden]')) continue;
-      const cs = getComputedStyle(el);
-      if (cs.visibility !== 'visible') continue;
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const text = range.getBoundingClientRect();
-      // What shows of the text: its box cut by every clipping box around it.
-      let [left, top, right, bottom] = [text.left, text.top, text.right, text.bottom];
-      let layer: Element | null = null;
-      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
-        const acs = getComputedStyle(a);
-        const b = a.getBoundingClientRect();
-        if (a !== el && acs.overflowX !== 'visible')
-          [left, right] = [Math.max(left, b.left), Math.min(right, b.right)];
-        if (a !== el && acs.overflowY !== 'visible')
-          [top, bottom] = [Math.max(top, b.top), Math.min(bottom, b.bottom)];
-        if (!layer && (acs.position === 'fixed' || acs.position === 'sticky')) layer = a;
-      }
-      if (right - left < 1 || bottom - top < 1 || bottom < 0 || top > innerHeight) continue;
-      const name = `${el.tagName.toLowerCase()}.${el.className} "${el.textContent.trim().slice(0, 24)}"`;
-      const ellipsis = cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none';
-      if (!ellipsis && (left < -1 || right > innerWidth + 1)) out.push(`${name} leaves the screen`);
-      const clips = cs.overflowX !== 'visible' || cs.overflowY !== 'visible';
-      if (clips && !ellipsis) {
-        if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
-          out.push(`${name} is cut by its box`);
-        }
-      }
-      boxes.push({ el, r: new DOMRect(left, top, right - left, bottom - top), layer });
-    }
-    for (let i = 0; i < boxes.length; i++) {
-      for (let j = i + 1; j < boxes.length; j++) {
-        const a = boxes[i]!;
-        const b = boxes[j]!;
-        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
-        // Page content passes under the tab bar and the sticky bars by design.
-        if (a.layer !== b.layer) continue;
-        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
-        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
-        if (w > 2 && h > 2) {
-          out.push(
-            `"${a.el.textContent.trim().slice(0, 20)}" overlaps "${b.el.textContent.trim().slice(0, 20)}"`,
-          );
-        }
-      }
-    }
-    return out;
-  });
 }
 
 for (const lang of ['ar', 'en'] as const) {

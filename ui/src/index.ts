@@ -2,8 +2,9 @@ import './theme.css';
 
 export { TrProvider, useTr, sar, fmtDate, fmtRelative, fmtPhone, ltr } from './l10n';
 export type { Tr, Lang } from './l10n';
-export { palette, shadows, fontFamily, textStyles } from './theme/palette';
+export { palette, ink, shadows, fontFamily, textStyles } from './theme/palette';
 export type { PaletteColor } from './theme/palette';
+export { reducedMotion } from './motion';
 export { buildTheme } from './theme/theme';
 export type { VarkoTheme } from './theme/theme';
 export {
@@ -40,7 +41,8 @@ export type { HIconProps, KitIcon } from './widgets/icons';
 export { KitNavProvider, useKitNav } from './widgets/nav';
 export type { KitNav } from './widgets/nav';
 export { errorText } from './widgets/errors';
-export { toast, ToastHost } from './widgets/toast';
+export { choiceTabIndex, onChoiceKeys } from './widgets/radio-keys';
+export { announce, toast, ToastHost } from './widgets/toast';
 export { showSheet, SheetHost } from './widgets/sheet';
 export type { SheetOptions } from './widgets/sheet';
 export { hapticHeavy, hapticLight, hapticSelection, setKitHaptics } from './widgets/haptics';

@@ -131,6 +131,42 @@ describe('logo motion', () => {
   });
 });
 
+describe('with less motion asked for', () => {
+  beforeEach(() => {
+    vi.stubGlobal('matchMedia', (q: string) => ({
+      matches: q.includes('reduce'),
+      addEventListener() {},
+      removeEventListener() {},
+    }));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([false, true])(
+    'the logo (over a drawn mark: %s) stands whole from its first frame and runs no frames',
+    (assembled) => {
+      const { container } = render(<VarkoLogoMotion size={72} assembled={assembled} />);
+      const look = () =>
+        [...container.querySelectorAll('path, rect, circle')].map(
+          (el) => `${el.getAttribute('transform')} ${el.getAttribute('visibility')}`,
+        );
+      const first = look();
+      expect(first.slice(0, 4)).toEqual(Array(4).fill('translate(0 0) visible'));
+      expect(first[5]).toContain('hidden');
+      expect(vi.getTimerCount()).toBe(0);
+      frames(4000);
+      expect(look()).toEqual(first);
+    },
+  );
+
+  it('the swoosh is drawn in place at once', () => {
+    const { container } = render(<SwooshMotion />);
+    expect(container.querySelector('g')!.getAttribute('visibility')).not.toBe('hidden');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('swoosh motion', () => {
   it('draws nothing on its first frame and rests in place after 1.3 s', () => {
     const { container } = render(<SwooshMotion />);

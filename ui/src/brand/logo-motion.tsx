@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   BOX_H,
   BOX_W,
@@ -17,8 +17,10 @@ import {
   seg,
 } from './geometry';
 import { runFrames } from './frames';
+import { useTr } from '../l10n';
 import { HalfGradients, useSvgId } from './gradients';
 import { setAttr } from './dom';
+import { reducedMotion } from '../motion';
 import css from './brand.module.css';
 
 export const INTRO_MS = 2000;
@@ -154,13 +156,17 @@ export const VarkoLogoMotion = memo(function VarkoLogoMotion({
   size = 72,
   assembled = false,
 }: VarkoLogoMotionProps) {
-  const from = assembled ? ASSEMBLED_FROM : 0;
+  // With less motion asked for, the logo is drawn whole at once; a fresh one only fades in.
+  const [still] = useState(reducedMotion);
+  const from = still ? 1 : assembled ? ASSEMBLED_FROM : 0;
   const at = assembled ? assembledAt : logoMotionAt;
+  const { tr } = useTr();
   const upper = useSvgId('mu');
   const lower = useSvgId('ml');
   const nodes = useRef<Nodes>({ pieces: [], diamond: null, ring: null, arabic: null, latin: null });
 
   useEffect(() => {
+    if (still) return undefined;
     let stopIdle: (() => void) | undefined;
     const stopIntro = runFrames((ms) => {
       const t = Math.min(from + ms / INTRO_MS, 1);
@@ -176,20 +182,23 @@ export const VarkoLogoMotion = memo(function VarkoLogoMotion({
       stopIntro();
       stopIdle?.();
     };
-  }, [size, from, at]);
+  }, [size, from, at, still]);
 
   const f = at(from, 0);
   const half = DIAMOND_SIDE / 2;
   const parts = [...f.lower, ...f.upper];
   return (
-    <div className={css.motion} data-brand="logo-motion">
+    <div
+      className={still && !assembled ? `${css.motion} ${css.motionFade}` : css.motion}
+      data-brand="logo-motion"
+    >
       <svg
         className={css.motionCanvas}
         width={1.7 * size}
         height={(1.5 * size * BOX_H) / BOX_W}
         viewBox={VIEW_BOX}
         role="img"
-        aria-label="Varko"
+        aria-label={tr('فاركو', 'Varko')}
       >
         <HalfGradients upperId={upper} lowerId={lower} />
         {PIECES.map((d, i) => (

@@ -12,6 +12,7 @@ import {
   RIGHT_LOWER,
   RIGHT_UPPER,
 } from './geometry';
+import { useTr } from '../l10n';
 import { HalfGradients, useSvgId } from './gradients';
 import css from './brand.module.css';
 
@@ -23,6 +24,7 @@ export interface VarkoMarkProps {
 }
 
 function MarkPainter({ size, color = NAVY }: VarkoMarkProps) {
+  const { tr } = useTr();
   const upper = useSvgId('vu');
   const lower = useSvgId('vl');
   const half = DIAMOND_SIDE / 2;
@@ -33,7 +35,7 @@ function MarkPainter({ size, color = NAVY }: VarkoMarkProps) {
       height={(size * BOX_H) / BOX_W}
       viewBox={`0 0 ${BOX_W} ${BOX_H}`}
       role="img"
-      aria-label="Varko"
+      aria-label={tr('فاركو', 'Varko')}
     >
       <HalfGradients upperId={upper} lowerId={lower} />
       <path d={LEFT_UPPER} fill={`url(#${upper})`} />
@@ -66,7 +68,7 @@ export interface VarkoLogoProps {
 export function VarkoLogo({ size, onDark = false }: VarkoLogoProps) {
   const ink = onDark ? '#FFFFFF' : NAVY;
   return (
-    <div className={css.logo} dir="ltr" style={{ gap: 0.32 * size, color: ink }}>
+    <div className={css.logo} dir="ltr" style={{ gap: 0.32 * size, color: ink }} data-brand="logo">
       <VarkoMark size={size} color={ink} />
       <span
         className={css.rule}

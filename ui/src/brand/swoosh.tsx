@@ -1,8 +1,9 @@
-import { memo, useEffect, useRef, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import { easeOutCubic, SWOOSH_FILL, SWOOSH_LINE } from './geometry';
 import { runFrames } from './frames';
 import { setAttr } from './dom';
 import { useSvgId } from './gradients';
+import { reducedMotion } from '../motion';
 import css from './brand.module.css';
 
 export const SWOOSH_MS = 1300;
@@ -102,14 +103,15 @@ export const SwooshPainter = memo(function SwooshPainter({ a }: SwooshPainterPro
 /** The swoosh animated in once: it rises from a quarter of the height below while fading in. */
 export const SwooshMotion = memo(function SwooshMotion() {
   const refs = useRef<Refs>({ group: null, left: null, right: null, line: null });
-  useEffect(
-    () =>
-      runFrames((ms) => {
-        const p = Math.min(ms / SWOOSH_MS, 1);
-        applySwoosh(refs.current, swooshMotionAt(easeOutCubic(p)));
-        return p < 1;
-      }),
-    [],
-  );
-  return <SwooshSvg frame={swooshMotionAt(0)} refs={refs} />;
+  // With less motion asked for, the swoosh is simply there.
+  const [still] = useState(reducedMotion);
+  useEffect(() => {
+    if (still) return undefined;
+    return runFrames((ms) => {
+      const p = Math.min(ms / SWOOSH_MS, 1);
+      applySwoosh(refs.current, swooshMotionAt(easeOutCubic(p)));
+      return p < 1;
+    });
+  }, [still]);
+  return <SwooshSvg frame={swooshMotionAt(still ? 1 : 0)} refs={refs} />;
 });

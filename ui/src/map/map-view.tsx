@@ -5,6 +5,7 @@ import { createPortal } from 'react-dom';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 
 import { ltr, useTr } from '../l10n';
+import { reducedMotion } from '../motion';
 import type { GeoPoint } from './point';
 import {
   mapLanguage,
@@ -116,7 +117,13 @@ function Events({
       moveTo(point, zoom) {
         own = true;
         user = false;
-        map.setView([point.lat, point.lng], zoom ?? map.getZoom());
+        // Leaflet animates a move it is told to animate even across the world, so the
+        // option is only ever given to turn animation off.
+        map.setView(
+          [point.lat, point.lng],
+          zoom ?? map.getZoom(),
+          reducedMotion() ? { animate: false } : {},
+        );
       },
       center,
     });
@@ -144,6 +151,8 @@ export function MapView({
   ...events
 }: MapViewProps) {
   const { tr } = useTr();
+  // With less motion asked for, the camera jumps instead of gliding and zooming.
+  const [moves] = useState(() => !reducedMotion());
   return (
     <div className="vk-map-box" role="region" aria-label={label ?? tr('الخريطة', 'Map')}>
       <MapContainer
@@ -154,6 +163,10 @@ export function MapView({
         className={['vk-map', className].filter(Boolean).join(' ')}
         // The arrow keys pan the map once it has focus.
         keyboard
+        zoomAnimation={moves}
+        fadeAnimation={moves}
+        markerZoomAnimation={moves}
+        inertia={moves}
       >
         <VarkoTiles config={tiles} />
         <Events {...events} />

@@ -27,6 +27,17 @@ export const palette = {
 
 export type PaletteColor = (typeof palette)[keyof typeof palette];
 
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+/**
+ * The palette as the page's CSS variables, for colours set from code on the page: these follow
+ * the customer's contrast setting (darker shades under `prefers-contrast: more`), the hex values
+ * above do not. A canvas cannot read variables and takes the hex values.
+ */
+export const ink = Object.fromEntries(
+  Object.keys(palette).map((name) => [name, `var(--vk-${kebab(name)})`]),
+) as { readonly [K in keyof typeof palette]: string };
+
 /** Navy (#0B1930) and orange (#FF6B00) at the alphas of the theme, as CSS box-shadows. */
 export const shadows = {
   card: '0 8px 24px rgba(11, 25, 48, 0.059), 0 1px 2px rgba(11, 25, 48, 0.031)',
@@ -51,13 +62,13 @@ const style = (
 
 /** Text styles for inline use; the same exist as `vk-*` classes in theme.css. */
 export const textStyles = {
-  headlineMedium: style(28, 700, 1.3, palette.navy),
-  titleLarge: style(22, 700, 1.35, palette.navy),
-  titleMedium: style(18, 600, 1.4, palette.navy),
-  titleSmall: style(16, 600, 1.4, palette.navy),
-  bodyLarge: style(15, 400, 1.55, palette.navy),
-  bodyMedium: style(15, 400, 1.55, palette.navy),
-  bodySmall: style(12, 400, 1.4, palette.muted),
+  headlineMedium: style(28, 700, 1.3, ink.navy),
+  titleLarge: style(22, 700, 1.35, ink.navy),
+  titleMedium: style(18, 600, 1.4, ink.navy),
+  titleSmall: style(16, 600, 1.4, ink.navy),
+  bodyLarge: style(15, 400, 1.55, ink.navy),
+  bodyMedium: style(15, 400, 1.55, ink.navy),
+  bodySmall: style(12, 400, 1.4, ink.muted),
   labelLarge: style(16, 600, 1.2),
-  labelMedium: style(13, 500, 1.4, palette.label),
+  labelMedium: style(13, 500, 1.4, ink.label),
 } as const satisfies Record<string, CSSProperties>;

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { TrProvider } from '../l10n';
-import { palette } from '../theme/palette';
+import { ink } from '../theme/palette';
 import { errorText } from './errors';
 import { KitNavProvider } from './nav';
-import { toast, ToastHost } from './toast';
+import { announce, toast, ToastHost } from './toast';
 import { AppButton, BackBtn, BtnKind, ChoiceChips, ErrorView, StatusChip } from './components';
 import { categoryIcon, payLabel, statusStyle, unitQtyLabel } from './vocab';
 import { Package } from 'lucide-react';
@@ -100,6 +100,33 @@ describe('BackBtn', () => {
 });
 
 describe('toast', () => {
+  it('speaks through polite regions that are in the page before any text, each text once', () => {
+    vi.useFakeTimers();
+    try {
+      render(<ToastHost />);
+      const regions = screen.getAllByRole('status');
+      expect(regions.map((r) => [r.getAttribute('aria-live'), r.textContent])).toEqual([
+        ['polite', ''],
+        ['polite', ''],
+      ]);
+      act(() => toast('Promo applied', { error: true }));
+      act(() => announce('Order status: On the way'));
+      // One live element per text: the toast's own box carries no role that would say it again.
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getAllByRole('status').map((r) => r.textContent)).toEqual([
+        'Promo applied',
+        'Order status: On the way',
+      ]);
+      expect(screen.getAllByRole('status')).toEqual(regions);
+      act(() => {
+        vi.advanceTimersByTime(5000);
+      });
+      expect(regions.map((r) => r.textContent)).toEqual(['', '']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('replaces the toast on screen and hides after 3 s', () => {
     vi.useFakeTimers();
     try {
@@ -110,7 +137,7 @@ describe('toast', () => {
       });
       act(() => toast('second', { error: true }));
       expect(screen.queryByText('first')).toBeNull();
-      expect(screen.getByRole('alert').textContent).toBe('second');
+      expect(screen.getByTestId('toast').textContent).toBe('second');
       act(() => {
         vi.advanceTimersByTime(2500);
       });
@@ -174,7 +201,7 @@ describe('vocabulary maps', () => {
   it.each(['BOGUS', 'completed', 'constructor', ''])(
     'unknown status %j shows itself, neutral',
     (s) => {
-      expect(statusStyle(s)).toEqual({ ar: s, en: s, fg: palette.label, bg: palette.fill });
+      expect(statusStyle(s)).toEqual({ ar: s, en: s, fg: ink.label, bg: ink.fill });
     },
   );
 
@@ -231,11 +258,43 @@ describe('ChoiceChips', () => {
         onSelected={onSelected}
       />,
     );
-    await userEvent.click(screen.getByRole('button', { name: /L/ }));
+    await userEvent.click(screen.getByRole('radio', { name: /L/ }));
     expect(onSelected).toHaveBeenCalledWith('L');
-    const pressed = screen.getAllByRole('button').map((b) => b.getAttribute('aria-pressed'));
-    expect(pressed).toEqual(['false', 'true', 'false']);
+    const checked = screen.getAllByRole('radio').map((b) => b.getAttribute('aria-checked'));
+    expect(checked).toEqual(['false', 'true', 'false']);
     expect(screen.getByText('+10')).toBeTruthy();
+  });
+
+  it.each([
+    // One Tab stop: the chosen chip, or the first while none is chosen.
+    ['ltr', 'M', 'ArrowRight', 'L', 1],
+    ['ltr', 'M', 'ArrowLeft', 'S', 1],
+    ['rtl', 'M', 'ArrowLeft', 'L', 1],
+    ['rtl', 'M', 'ArrowRight', 'S', 1],
+    ['ltr', 'L', 'ArrowDown', 'S', 2],
+    ['ltr', 'M', 'Home', 'S', 1],
+    ['ltr', 'S', 'End', 'L', 0],
+    ['ltr', undefined, 'ArrowRight', 'M', 0],
+  ])('in %s from %s, %s chooses %s', async (dir, from, key, to, stop) => {
+    function Chips() {
+      const [on, setOn] = useState<string | undefined>(from);
+      return (
+        <ChoiceChips items={['S', 'M', 'L']} selected={on} labelOf={(s) => s} onSelected={setOn} />
+      );
+    }
+    render(
+      <div dir={dir}>
+        <Chips />
+      </div>,
+    );
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((r) => r.tabIndex)).toEqual([0, 1, 2].map((i) => (i === stop ? 0 : -1)));
+    radios[stop]!.focus();
+    await userEvent.keyboard(`{${key}}`);
+    const chosen = screen.getByRole('radio', { name: to });
+    expect(chosen.getAttribute('aria-checked')).toBe('true');
+    expect(document.activeElement).toBe(chosen);
+    expect(chosen.tabIndex).toBe(0);
   });
 });
 

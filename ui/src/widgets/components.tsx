@@ -5,6 +5,7 @@ import { errorText } from './errors';
 import { hapticLight, hapticSelection } from './haptics';
 import { HIcon, useFlipClass, WifiCross } from './icons';
 import { useKitNav } from './nav';
+import { choiceTabIndex, onChoiceKeys } from './radio-keys';
 import { useRipple } from './ripple';
 import { statusStyle } from './vocab';
 import './kit.css';
@@ -140,6 +141,8 @@ export interface AppCardProps {
   borderColor?: string;
   className?: string;
   style?: CSSProperties;
+  /** A tappable card that stands for the current choice of a list (read out as "current"). */
+  current?: boolean;
 }
 
 export function AppCard({
@@ -151,6 +154,7 @@ export function AppCard({
   borderColor,
   className,
   style,
+  current,
 }: AppCardProps) {
   const ripple = useRipple(onTap != null);
   const tappable = onTap != null;
@@ -166,6 +170,7 @@ export function AppCard({
       }}
       role={tappable ? 'button' : undefined}
       tabIndex={tappable ? 0 : undefined}
+      aria-current={tappable && current ? 'true' : undefined}
       onPointerDown={ripple}
       onClick={onTap}
       onKeyDown={tappable ? onActivateKey(onTap) : undefined}
@@ -355,6 +360,8 @@ export interface ChoiceChipsProps<T> {
   labelOf: (item: T) => string;
   subLabelOf?: (item: T) => string | null | undefined;
   onSelected: (item: T) => void;
+  /** The group's name for screen readers, where no visible heading labels it. */
+  label?: string;
 }
 
 export function ChoiceChips<T>({
@@ -363,9 +370,11 @@ export function ChoiceChips<T>({
   labelOf,
   subLabelOf,
   onSelected,
+  label,
 }: ChoiceChipsProps<T>) {
+  const anyOn = items.some((item) => Object.is(item, selected));
   return (
-    <div className="vk-chips">
+    <div className="vk-chips" role="radiogroup" aria-label={label} onKeyDown={onChoiceKeys}>
       {items.map((item, i) => {
         const on = Object.is(item, selected);
         const sub = subLabelOf?.(item);
@@ -373,8 +382,10 @@ export function ChoiceChips<T>({
           <button
             key={i}
             type="button"
+            role="radio"
             className={cx('vk-chip', on && 'vk-chip--on')}
-            aria-pressed={on}
+            aria-checked={on}
+            tabIndex={choiceTabIndex(on, i, anyOn)}
             onClick={() => {
               hapticSelection();
               onSelected(item);

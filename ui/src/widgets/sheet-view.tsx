@@ -14,6 +14,16 @@ export default function Sheet({ entry }: { entry: Entry }) {
   const kitNav = useKitNav();
   const release = useRef<(() => void) | undefined>(undefined);
   const closeRef = useRef<(value?: unknown) => void>(() => {});
+  const content = useRef<HTMLDivElement>(null);
+  // What had the focus when the sheet was asked for (the control that opened it).
+  const [opener] = useState(() =>
+    document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
+  const giveFocusBack = useCallback(() => {
+    const now = document.activeElement;
+    const lost = !now || now === document.body || content.current?.contains(now) === true;
+    if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
+  }, [opener]);
 
   // Open on the next frame so the sheet slides in rather than appearing in place.
   useEffect(() => {
@@ -55,6 +65,10 @@ export default function Sheet({ entry }: { entry: Entry }) {
     const t = setTimeout(() => remove(entry.id), 600);
     return () => clearTimeout(t);
   }, [settled, entry.id]);
+  // Focus returns as soon as the sheet starts closing, not once its slide is over.
+  useEffect(() => {
+    if (settled) giveFocusBack();
+  }, [settled, giveFocusBack]);
 
   const t = useTr();
   const { label } = entry.opts;
@@ -76,6 +90,18 @@ export default function Sheet({ entry }: { entry: Entry }) {
         <Drawer.Content
           className="vk-sheet"
           aria-describedby={undefined}
+          ref={content}
+          // Focus moves into the sheet itself (read out by its name), not onto its first control,
+          // which on a phone would raise the keyboard or mark a choice; Tab then stays inside, and
+          // on closing the focus goes back to what opened it.
+          onOpenAutoFocus={(e) => {
+            e.preventDefault();
+            content.current?.focus({ preventScroll: true });
+          }}
+          onCloseAutoFocus={(e) => {
+            e.preventDefault();
+            giveFocusBack();
+          }}
           // The second tap of a double tap lands on the backdrop of the sheet the first opened.
           onPointerDownOutside={(e) => {
             if (entry.opening) e.preventDefault();

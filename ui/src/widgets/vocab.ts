@@ -10,7 +10,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import type { Lang } from '../l10n';
-import { palette as p } from '../theme/palette';
+import { ink as p } from '../theme/palette';
 import { ContainerTruck, FastTruck, TwoSparkles } from './icons';
 
 export interface OrderStatusStyle {

@@ -16,7 +16,7 @@ export interface DraftJson {
 
 export interface Automation {
   push(path: string, extra?: unknown): void;
-  /** Starts the stack afresh at `path`, as checkout does with the order it placed. */
+  /** Starts the stack afresh at `path`, as a tab or a finished flow does. */
   go(path: string): void;
   /** Pushes `/checkout` with a draft read from backend JSON, as the service screen does. */
   checkout(draft: DraftJson): Promise<void>;

@@ -1,5 +1,5 @@
 import { Building2, User } from 'lucide-react';
-import { HIcon, palette, useTr } from '@varko/ui';
+import { HIcon, onChoiceKeys, ink, useTr } from '@varko/ui';
 import css from './account-type-segment.module.css';
 
 /** Individual or business; the caller owns the flag. */
@@ -18,16 +18,22 @@ export function AccountTypeSegment({
         type="button"
         role="radio"
         aria-checked={on}
+        tabIndex={on ? 0 : -1}
         className={on ? `${css.half} ${css.on}` : css.half}
         onClick={() => onChanged(flag)}
       >
-        <HIcon icon={icon} size={20} color={on ? palette.orange : palette.muted} />
+        <HIcon icon={icon} size={20} color={on ? ink.orange : ink.muted} />
         <span>{label}</span>
       </button>
     );
   };
   return (
-    <div className={css.track} role="radiogroup">
+    <div
+      className={css.track}
+      role="radiogroup"
+      aria-label={tr('نوع الحساب', 'Account type')}
+      onKeyDown={onChoiceKeys}
+    >
       {half(false, User, tr('فرد', 'Individual'))}
       {half(true, Building2, tr('منشأة', 'Business'))}
     </div>

@@ -6,7 +6,7 @@ import {
   HIcon,
   IconTile,
   Spinner,
-  palette,
+  ink,
   showSheet,
   toast,
   useTr,
@@ -23,15 +23,16 @@ function CityCard({ city, selected, onTap }: { city: City; selected: boolean; on
       padding="12px 16px"
       radius={16}
       onTap={onTap}
-      borderColor={selected ? palette.orange : undefined}
+      borderColor={selected ? ink.orange : undefined}
+      current={selected}
       style={{ opacity: city.isActive ? 1 : 0.55 }}
     >
-      <div className={css.row} data-city={city.id} aria-selected={selected}>
+      <div className={css.row} data-city={city.id}>
         <IconTile
           icon={Building2}
           size={40}
-          background={selected ? palette.orangeTint : palette.fill}
-          iconColor={selected ? palette.orange : palette.label}
+          background={selected ? ink.orangeTint : ink.fill}
+          iconColor={selected ? ink.orange : ink.label}
         />
         <div className={css.names}>
           <div className={css.name}>{city.name(isAr)}</div>
@@ -40,7 +41,7 @@ function CityCard({ city, selected, onTap }: { city: City; selected: boolean; on
         {!city.isActive ? (
           <span className={css.soon}>{tr('قريبًا', 'Soon')}</span>
         ) : selected ? (
-          <HIcon icon={CircleCheck} size={22} color={palette.orange} />
+          <HIcon icon={CircleCheck} size={22} color={ink.orange} />
         ) : null}
       </div>
     </AppCard>
@@ -74,7 +75,7 @@ function CitySheet({ onDone }: { onDone: () => void }) {
       </p>
       {cities.isPending ? (
         <div className={css.loading}>
-          <Spinner size={28} color={palette.orange} />
+          <Spinner size={28} color={ink.orange} />
         </div>
       ) : cities.isError ? (
         <ErrorView

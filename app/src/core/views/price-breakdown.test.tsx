@@ -58,6 +58,6 @@ describe('PriceBreakdown', () => {
       'رسوم الخدمة0 ر.س',
     ]);
     const discount = screen.getByText('\u2212 10 ر.س');
-    expect(discount.style.color).toBe('rgb(21, 128, 61)');
+    expect(discount.style.color).toBe('var(--vk-green)');
   });
 });

@@ -1,4 +1,4 @@
-import { KeyValueRow, palette, sar, useTr } from '@varko/ui';
+import { KeyValueRow, ink, sar, useTr } from '@varko/ui';
 import type { Money } from '../models/orders';
 import css from './price-breakdown.module.css';
 
@@ -40,7 +40,7 @@ export function PriceBreakdown({ money, distance, tripKm }: PriceBreakdownProps)
         <KeyValueRow
           label={tr('الخصم', 'Discount')}
           value={`\u2212 ${sar(t, money.discount)}`}
-          valueColor={palette.green}
+          valueColor={ink.green}
         />
       )}
       <KeyValueRow label={tr('رسوم الخدمة', 'Service fee')} value={sar(t, money.commission)} />

@@ -19,7 +19,7 @@ import {
   SectionTitle,
   VarkoLogo,
   fmtPhone,
-  palette,
+  ink,
   sar,
   useTr,
 } from '@varko/ui';
@@ -55,7 +55,7 @@ function Row({ item }: { item: Item }) {
   const badge = item.badge ?? 0;
   return (
     <button type="button" className={css.row} onClick={item.onTap} data-testid={item.testId}>
-      <HIcon icon={item.icon} size={22} color={palette.navy} />
+      <HIcon icon={item.icon} size={22} color={ink.navy} />
       <span className={css.rowTitle}>{item.title}</span>
       {badge >= 1 && (
         <span className={css.badge} data-testid="account-unread">

@@ -8,7 +8,7 @@ import {
   TextField,
   fmtPhone,
   innerBar,
-  palette,
+  ink,
   toast,
   useTr,
 } from '@varko/ui';
@@ -189,7 +189,7 @@ export function EditProfileScreen() {
           <div className={css.phone} data-testid="verified-phone">
             <span className={css.phoneNumber}>{fmtPhone(user.phone)}</span>
             <span className={css.verified}>
-              <HIcon icon={BadgeCheck} size={16} color={palette.green} />
+              <HIcon icon={BadgeCheck} size={16} color={ink.green} />
               {tr('موثّق', 'Verified')}
             </span>
           </div>

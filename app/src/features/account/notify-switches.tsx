@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { BellRing, MessageSquareText, Tag, type LucideIcon } from 'lucide-react';
 import { Fragment, useEffect, useRef, useState } from 'react';
-import { HIcon, Switch, palette, toast, useTr } from '@varko/ui';
+import { HIcon, Switch, ink, toast, useTr } from '@varko/ui';
 import { ApiException, apiProvider } from '../../core/api/api';
 import { meKey } from '../../core/state/data';
 import type { NotifyKey } from './profile';
@@ -72,7 +72,7 @@ export function NotifySwitches({
         <Fragment key={row.key}>
           <hr className={css.divider} />
           <label className={css.row} data-testid={`switch-${row.key}`}>
-            <HIcon icon={row.icon} size={22} color={palette.navy} />
+            <HIcon icon={row.icon} size={22} color={ink.navy} />
             <span className={css.rowTitle}>{tr(row.ar, row.en)}</span>
             <Switch checked={values[row.key]} onChange={(on) => void set(row.key, on)} />
           </label>

@@ -297,6 +297,7 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
           )}
           <p className={styles.heading}>{tr('اسم العنوان', 'Address name')}</p>
           <ChoiceChips
+            label={tr('اسم العنوان', 'Address name')}
             items={presetLabels}
             selected={presetLabels.find(([ar, en]) => (isAr ? ar : en) === label) ?? null}
             labelOf={([ar, en]) => (isAr ? ar : en)}

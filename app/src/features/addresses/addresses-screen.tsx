@@ -91,38 +91,38 @@ export function AddressesScreen({ pick = false }: { pick?: boolean }) {
       <ul className={styles.list}>
         {list.data.map((a) => (
           <li key={a.id}>
-            <AppCard
-              onTap={() =>
-                pick ? nav.pop(a) : nav.push(`/addresses/form?id=${encodeURIComponent(a.id)}`, a)
-              }
-              className={styles.card}
-            >
-              <IconTile
-                icon={isHomeLabel(a.label) ? House : Building2}
-                size={44}
-                background={a.isDefault ? 'var(--vk-orange-tint)' : 'var(--vk-fill)'}
-                iconColor={a.isDefault ? 'var(--vk-orange)' : 'var(--vk-muted)'}
-              />
-              <div className={styles.texts}>
-                <div className={styles.firstLine}>
-                  <span className={styles.label}>{a.label}</span>
-                  {a.isDefault && <span className={styles.pill}>{tr('افتراضي', 'Default')}</span>}
-                </div>
-                <span className={styles.line}>{a.line(isAr)}</span>
-                {a.details && <span className={styles.details}>{a.details}</span>}
-              </div>
-              {pick ? (
-                <Chevron />
-              ) : (
+            {/* The card opens (or picks) the address and the bin deletes it: two buttons side by
+                side, since a button inside a button is one control to a screen reader. */}
+            <AppCard padding={0} className={styles.card}>
+              <button
+                type="button"
+                className={styles.open}
+                onClick={() =>
+                  pick ? nav.pop(a) : nav.push(`/addresses/form?id=${encodeURIComponent(a.id)}`, a)
+                }
+              >
+                <IconTile
+                  icon={isHomeLabel(a.label) ? House : Building2}
+                  size={44}
+                  background={a.isDefault ? 'var(--vk-orange-tint)' : 'var(--vk-fill)'}
+                  iconColor={a.isDefault ? 'var(--vk-orange)' : 'var(--vk-muted)'}
+                />
+                <span className={styles.texts}>
+                  <span className={styles.firstLine}>
+                    <span className={styles.label}>{a.label}</span>
+                    {a.isDefault && <span className={styles.pill}>{tr('افتراضي', 'Default')}</span>}
+                  </span>
+                  <span className={styles.line}>{a.line(isAr)}</span>
+                  {a.details && <span className={styles.details}>{a.details}</span>}
+                </span>
+                {pick && <Chevron />}
+              </button>
+              {!pick && (
                 <button
                   type="button"
                   className={styles.delete}
                   aria-label={tr(`حذف ${a.label}`, `Delete ${a.label}`)}
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    void remove(a);
-                  }}
-                  onKeyDown={(e) => e.stopPropagation()}
+                  onClick={() => void remove(a)}
                 >
                   <HIcon icon={Trash2} size={20} color="var(--vk-danger)" />
                 </button>

@@ -65,6 +65,8 @@ export function confirmDelete(
   kitNav?: KitNav | null,
 ): Promise<boolean> {
   return new Promise((resolve) => {
+    // Focus goes back where it was (the bin tapped) once the dialog is gone.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const host = document.createElement('div');
     document.body.append(host);
     const root = createRoot(host);
@@ -76,6 +78,7 @@ export function confirmDelete(
       release?.();
       root.unmount();
       host.remove();
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
       resolve(yes);
     };
     const release = kitNav?.holdBack?.(() => answer(false));

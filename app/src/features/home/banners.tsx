@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { HIcon, categoryIcon, useTr } from '@varko/ui';
+import { HIcon, categoryIcon, reducedMotion, useTr } from '@varko/ui';
 import { useIsTopPage, useNav } from '../../core/nav';
 import { bannerArt, bannerLook, bannerTarget } from './banner-look';
 import css from './banners.module.css';
@@ -81,6 +81,10 @@ export function OffersCarousel({ banners }: { banners: readonly BannerLike[] }) 
     const from = el.scrollLeft;
     const delta = offsetTo(el, page);
     if (delta === 0) return;
+    if (reducedMotion()) {
+      el.scrollLeft = from + delta;
+      return;
+    }
     // Snapping would fight the frame-by-frame scroll, so it is off while the slide runs.
     el.style.scrollSnapType = 'none';
     const run = ++state.current.sliding;
@@ -98,8 +102,10 @@ export function OffersCarousel({ banners }: { banners: readonly BannerLike[] }) 
     requestAnimationFrame(step);
   }, []);
 
-  // One timer for the carousel's life; a swipe moves the index but does not restart it.
+  // One timer for the carousel's life; a swipe moves the index but does not restart it. With less
+  // motion asked for, the carousel moves only when the customer moves it.
   useEffect(() => {
+    if (reducedMotion()) return undefined;
     const id = setInterval(() => {
       const s = state.current;
       const el = track.current;

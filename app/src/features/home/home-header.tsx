@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { LucideIcon } from 'lucide-react';
 import { Bell, ChevronDown, LayoutGrid, MapPin, Moon, Search, Sun, Wallet } from 'lucide-react';
-import { HIcon, SwooshPainter, ltr, palette, useTr } from '@varko/ui';
+import { HIcon, SwooshPainter, ltr, ink, useTr } from '@varko/ui';
 import { badgeText, greetingOf, providersLine } from './greeting';
 import css from './home-header.module.css';
 
@@ -32,7 +32,7 @@ function CityPill({ name, onTap }: { name: string | undefined; onTap: () => void
   return (
     <button type="button" className={css.pill} onClick={onTap} data-testid="city-pill">
       <span className={css.pillPin}>
-        <HIcon icon={MapPin} size={16} color={palette.white} />
+        <HIcon icon={MapPin} size={16} color={ink.white} />
       </span>
       <span className={css.pillText}>
         <span className={css.pillLabel}>{tr('مدينتك', 'Your city')}</span>
@@ -56,7 +56,7 @@ function HeaderBtn({
 }) {
   return (
     <button type="button" className={css.btn} aria-label={label} title={label} onClick={onTap}>
-      <HIcon icon={icon} size={21} color={palette.white} />
+      <HIcon icon={icon} size={21} color={ink.white} />
       {badge > 0 && (
         <span className={css.badge} data-testid="bell-badge">
           {/* A number with its sign keeps its order in Arabic. */}
@@ -129,12 +129,12 @@ export function Header(p: HeaderProps) {
         aria-disabled={p.onSearch === undefined || undefined}
         data-testid="home-search"
       >
-        <HIcon icon={Search} size={20} color={palette.muted} />
+        <HIcon icon={Search} size={20} color={ink.muted} />
         <span className={css.searchHint}>
           {tr('ابحث: صهريج، حاوية، سطحة، رمل…', 'Search: tanker, container, tow truck…')}
         </span>
         <span className={css.searchGrid}>
-          <HIcon icon={LayoutGrid} size={18} color={palette.white} />
+          <HIcon icon={LayoutGrid} size={18} color={ink.white} />
         </span>
       </button>
     </header>

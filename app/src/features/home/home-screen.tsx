@@ -46,7 +46,7 @@ function Sections({ home }: { home: HomeData }) {
   const running = listOf(active);
   useWatchOrders(running.map((o) => o.id));
   return (
-    <div data-testid="home-catalog">
+    <main data-testid="home-catalog">
       <RunningOrderCard orders={running} />
       <SectionTitle
         title={
@@ -70,7 +70,7 @@ function Sections({ home }: { home: HomeData }) {
       <WhyVarko />
       <HelpCard />
       <div style={{ height: 32 }} />
-    </div>
+    </main>
   );
 }
 

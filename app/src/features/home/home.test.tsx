@@ -120,11 +120,11 @@ describe('HomeScreen', () => {
       (s) => (s as HTMLElement).style.background,
     );
     expect(lit).toEqual([
-      'rgb(255, 107, 0)',
-      'rgb(255, 107, 0)',
-      'rgb(230, 95, 0)',
-      'rgb(226, 232, 240)',
-      'rgb(226, 232, 240)',
+      'var(--vk-orange)',
+      'var(--vk-orange)',
+      'var(--vk-orange-deep)',
+      'var(--vk-line)',
+      'var(--vk-line)',
     ]);
     const again = screen.getByText('Order again').closest('section')!;
     expect(within(again).getAllByText('Water tanker')).toHaveLength(1);

@@ -6,7 +6,7 @@ import {
   SectionTitle,
   StatusChip,
   categoryIcon,
-  palette,
+  ink,
   sar,
   statusStyle,
   useTr,
@@ -24,7 +24,7 @@ function RunningLine({ order }: { order: Order }) {
   if (!d) {
     return (
       <>
-        <HIcon icon={Search} size={16} color={palette.muted} />
+        <HIcon icon={Search} size={16} color={ink.muted} />
         <span className={css.line}>
           {tr('نبحث لك عن أقرب مزوّد مناسب', 'Finding the nearest suitable provider')}
         </span>
@@ -37,7 +37,7 @@ function RunningLine({ order }: { order: Order }) {
       : undefined;
   return (
     <>
-      <HIcon icon={Truck} size={16} color={palette.muted} />
+      <HIcon icon={Truck} size={16} color={ink.muted} />
       <span className={css.line}>{eta ? d.name + eta : `${d.name} · ${d.plate}`}</span>
     </>
   );
@@ -79,8 +79,8 @@ export function RunningOrderCard({ orders }: { orders: readonly Order[] }) {
             <IconTile
               icon={categoryIcon(order.icon)}
               size={48}
-              background={palette.navy}
-              iconColor={palette.orange}
+              background={ink.navy}
+              iconColor={ink.orange}
               iconSize={22}
             />
             <div className={css.names}>
@@ -98,11 +98,7 @@ export function RunningOrderCard({ orders }: { orders: readonly Order[] }) {
                 className={css.segment}
                 style={{
                   background:
-                    i >= lit
-                      ? palette.line
-                      : i === lit - 1
-                        ? statusStyle(order.status).fg
-                        : palette.orange,
+                    i >= lit ? ink.line : i === lit - 1 ? statusStyle(order.status).fg : ink.orange,
                 }}
               />
             ))}
@@ -110,7 +106,7 @@ export function RunningOrderCard({ orders }: { orders: readonly Order[] }) {
           <div className={css.row4}>
             <RunningLine order={order} />
             <span className={css.track}>{tr('تتبّع', 'Track')}</span>
-            <Arrow fg={palette.orangeDeep} bg={palette.orangeTint} size={24} />
+            <Arrow fg={ink.orangeDeep} bg={ink.orangeTint} size={24} />
           </div>
         </div>
       </AppCard>
@@ -145,8 +141,8 @@ export function ReorderStrip({ orders }: { orders: readonly Order[] }) {
                 <IconTile
                   icon={categoryIcon(o.icon)}
                   size={40}
-                  background={palette.fill}
-                  iconColor={palette.navy}
+                  background={ink.fill}
+                  iconColor={ink.navy}
                   iconSize={19}
                 />
                 <span className={css.names}>
@@ -156,7 +152,7 @@ export function ReorderStrip({ orders }: { orders: readonly Order[] }) {
                   </span>
                 </span>
                 <span className={css.again}>
-                  <HIcon icon={RefreshCw} size={14} color={palette.orangeDeep} />
+                  <HIcon icon={RefreshCw} size={14} color={ink.orangeDeep} />
                   {t.tr('اطلب', 'Order')}
                 </span>
               </button>

@@ -7,7 +7,7 @@ import {
   SectionTitle,
   Skeleton,
   categoryIcon,
-  palette,
+  ink,
   sar,
   useTr,
 } from '@varko/ui';
@@ -19,7 +19,7 @@ import css from './sections.module.css';
 
 export const sectionPadding = '24px 20px 12px';
 
-const orange = palette.orange;
+const orange = ink.orange;
 
 function useName() {
   const { tr, isAr } = useTr();
@@ -41,7 +41,7 @@ function FeaturedCategory({ category }: { category: CategoryLike }) {
     <button type="button" className={css.featured} onClick={() => openCategory(nav, category)}>
       <Icon className={css.featuredGhost} size={130} strokeWidth={1.2} aria-hidden="true" />
       <span className={css.featuredIcon}>
-        <HIcon icon={Icon} size={30} color={palette.white} strokeWidth={1.6} />
+        <HIcon icon={Icon} size={30} color={ink.white} strokeWidth={1.6} />
       </span>
       <span className={css.featuredText}>
         <span className={css.featuredName}>{name(category)}</span>
@@ -53,7 +53,7 @@ function FeaturedCategory({ category }: { category: CategoryLike }) {
           )}
         </span>
       </span>
-      <Arrow fg={palette.white} bg="rgb(255 255 255 / 0.12)" size={30} />
+      <Arrow fg={ink.white} bg="rgb(255 255 255 / 0.12)" size={30} />
     </button>
   );
 }
@@ -74,7 +74,7 @@ function CategoryTile({ category }: { category: CategoryLike }) {
         <IconTile
           icon={categoryIcon(category.icon)}
           size={46}
-          background={palette.orangeTint}
+          background={ink.orangeTint}
           iconColor={orange}
           iconSize={23}
         />
@@ -133,8 +133,8 @@ export function QuickServices({ categories }: { categories: readonly CategoryLik
               <IconTile
                 icon={categoryIcon(category.icon)}
                 size={38}
-                background={palette.navyTint}
-                iconColor={palette.navy}
+                background={ink.navyTint}
+                iconColor={ink.navy}
                 iconSize={19}
               />
               <span className={css.quickCategory}>{name(category)}</span>
@@ -152,7 +152,7 @@ export function QuickServices({ categories }: { categories: readonly CategoryLik
               ) : (
                 <span />
               )}
-              <Arrow fg={palette.white} bg={orange} size={28} />
+              <Arrow fg={ink.white} bg={orange} size={28} />
             </div>
           </AppCard>
         ))}
@@ -207,13 +207,13 @@ export function HelpCard() {
   const nav = useNav();
   return (
     <div className={css.help}>
-      <AppCard color={palette.navyTint} padding={16} radius={20} onTap={() => nav.push('/support')}>
+      <AppCard color={ink.navyTint} padding={16} radius={20} onTap={() => nav.push('/support')}>
         <div className={css.helpRow}>
           <IconTile
             icon={Headset}
             size={46}
-            background={palette.white}
-            iconColor={palette.navy}
+            background={ink.white}
+            iconColor={ink.navy}
             iconSize={22}
           />
           <div className={css.helpText}>
@@ -225,7 +225,7 @@ export function HelpCard() {
               )}
             </div>
           </div>
-          <Arrow fg={palette.navy} bg={palette.navyTint} size={30} />
+          <Arrow fg={ink.navy} bg={ink.navyTint} size={30} />
         </div>
       </AppCard>
     </div>

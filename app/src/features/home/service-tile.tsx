@@ -1,5 +1,5 @@
 import { ChevronRight } from 'lucide-react';
-import { AppCard, Chevron, HIcon, IconTile, categoryIcon, palette, sar, useTr } from '@varko/ui';
+import { AppCard, Chevron, HIcon, IconTile, categoryIcon, ink, sar, useTr } from '@varko/ui';
 import css from './service-tile.module.css';
 
 /** A round chevron button-look; points left in Arabic. */
@@ -46,8 +46,8 @@ export function ServiceTile({
         <IconTile
           icon={categoryIcon(icon)}
           size={46}
-          background={palette.orangeTint}
-          iconColor={palette.orange}
+          background={ink.orangeTint}
+          iconColor={ink.orange}
           iconSize={22}
         />
         <div className={css.serviceText}>

@@ -84,7 +84,7 @@ describe('city sheet', () => {
       void showCitySheet().then(() => (closed = true));
     });
     const sheet = await topSheet();
-    expect(sheet.querySelector('[data-city=ruh]')?.getAttribute('aria-selected')).toBe('true');
+    expect(sheet.querySelector('[data-city=ruh]')?.closest('[aria-current]')).not.toBeNull();
     fireEvent.click(within(sheet).getByText('Abha'));
     expect(await screen.findByText('Varko is coming to Abha soon')).toBeTruthy();
     expect(within(sheet).getByText('Soon')).toBeTruthy();

@@ -6,7 +6,7 @@ import {
   IconTile,
   TextField,
   categoryIcon,
-  palette,
+  ink,
   showSheet,
   useTr,
   hapticSelection,
@@ -47,8 +47,8 @@ function CategorySheet({
         <IconTile
           icon={categoryIcon(category.icon)}
           size={52}
-          background={palette.navy}
-          iconColor={palette.orange}
+          background={ink.navy}
+          iconColor={ink.orange}
           iconSize={26}
         />
         <div className={css.headerText}>
@@ -120,7 +120,7 @@ function SearchSheet({
                 aria-label={tr('مسح', 'Clear')}
                 onClick={() => setQuery('')}
               >
-                <HIcon icon={X} size={18} color={palette.muted} />
+                <HIcon icon={X} size={18} color={ink.muted} />
               </button>
             )
           }

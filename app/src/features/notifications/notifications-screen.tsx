@@ -9,7 +9,7 @@ import {
   Spinner,
   fmtRelative,
   innerBar,
-  palette,
+  ink,
   useTr,
 } from '@varko/ui';
 import { apiPath, apiProvider } from '../../core/api/api';
@@ -53,8 +53,8 @@ function Card({ n, onTap }: { n: AppNotification; onTap: () => void }) {
           icon={notificationIcon(n.kind)}
           size={42}
           iconSize={20}
-          background={unread ? palette.orangeTint : palette.fill}
-          iconColor={unread ? palette.orange : palette.label}
+          background={unread ? ink.orangeTint : ink.fill}
+          iconColor={unread ? ink.orange : ink.label}
         />
         <div className={css.text}>
           <div className={css.head}>

@@ -73,6 +73,7 @@ interface Drag {
 
 /** The first-run introduction: three pages, then the phone sign-in. */
 export function OnboardingScreen() {
+  // The browser's theme colour takes a colour, not a CSS variable.
   useStatusBar('dark', palette.white);
   const { isAr, tr } = useTr();
   const session = useSessionController();

@@ -125,8 +125,9 @@ export function ChatScreen({ id }: { id: string }) {
       />
     );
   } else if (chat.data.length === 0) {
+    // The log is there before the first message, so a screen reader hears that message arrive.
     area = (
-      <div className={styles.center}>
+      <div className={styles.center} role="log" aria-live="polite" data-testid="chat-list">
         <EmptyState
           icon={MessageCircle}
           title={tr('ابدأ المحادثة', 'Start the conversation')}

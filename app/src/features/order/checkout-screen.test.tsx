@@ -144,7 +144,7 @@ const total = () => screen.getByTestId('price-breakdown').textContent;
 const promoField = () => screen.getByRole('textbox', { name: 'Promo code' });
 /** The error toast on screen (a toast of an earlier test may still be fading). */
 const toastSays = (text: string) =>
-  waitFor(() => expect(screen.getByRole('alert').textContent).toBe(text));
+  waitFor(() => expect(screen.getByTestId('toast').textContent).toBe(text));
 /** Waits until `n` answers have come back, then lets React apply them. */
 async function settled(n: number) {
   await until(() => api.settled.length >= n, `${n} answers`);
@@ -206,7 +206,7 @@ describe('CheckoutScreen', () => {
     await screen.findByText('SAR 120');
     fireEvent.click(placeButton());
     await settled(2);
-    expect(screen.getByRole('alert').textContent).toBe(
+    expect(screen.getByTestId('toast').textContent).toBe(
       'Connection failed. Check your internet and try again',
     );
     fireEvent.click(placeButton());

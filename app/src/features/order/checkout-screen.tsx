@@ -21,10 +21,12 @@ import {
   Skeleton,
   TextField,
   categoryIcon,
+  choiceTabIndex,
   errorText,
   fmtDate,
   innerBar,
-  palette,
+  onChoiceKeys,
+  ink,
   payIcon,
   payLabel,
   sar,
@@ -211,7 +213,7 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
   const bestNow = quote?.provider?.name;
 
   return (
-    <div className={css.page} data-screen="CheckoutScreen">
+    <main className={css.page} data-screen="CheckoutScreen">
       {innerBar(tr('تأكيد الطلب', 'Review order'))}
       <div className={css.list}>
         <AppCard className={css.card}>
@@ -219,8 +221,8 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
             <IconTile
               icon={categoryIcon(service.icon)}
               size={48}
-              background={palette.orangeTint}
-              iconColor={palette.orange}
+              background={ink.orangeTint}
+              iconColor={ink.orange}
             />
             <div className={css.summaryText}>
               <span className={css.serviceName}>{service.name(isAr)}</span>
@@ -355,7 +357,7 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
           </div>
         ) : (
           <div className={css.promoApplied} data-testid="promo-applied">
-            <HIcon icon={Tag} size={20} color={palette.green} />
+            <HIcon icon={Tag} size={20} color={ink.green} />
             <span className={css.promoAppliedText}>
               {tr(`الكود ${appliedPromo} مُطبّق`, `Code ${appliedPromo} applied`)}
             </span>
@@ -365,14 +367,18 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
               onClick={removePromo}
               aria-label={tr('إزالة الكود', 'Remove code')}
             >
-              <HIcon icon={X} size={18} color={palette.green} />
+              <HIcon icon={X} size={18} color={ink.green} />
             </button>
           </div>
         )}
 
         <h2 className={css.heading}>{tr('طريقة الدفع', 'Payment method')}</h2>
         <AppCard className={css.card} padding={6}>
-          <div role="radiogroup" aria-label={tr('طريقة الدفع', 'Payment method')}>
+          <div
+            role="radiogroup"
+            aria-label={tr('طريقة الدفع', 'Payment method')}
+            onKeyDown={onChoiceKeys}
+          >
             {methods.map((method, i) => (
               <div key={method}>
                 {i > 0 && <hr className={css.tileDivider} />}
@@ -389,6 +395,11 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
                         : undefined
                   }
                   selected={method === effectiveMethod}
+                  tabIndex={choiceTabIndex(
+                    method === effectiveMethod,
+                    i,
+                    methods.some((m) => m === effectiveMethod),
+                  )}
                   disabled={method === 'WALLET' && walletShort}
                   onTap={() => tapMethod(method)}
                 />
@@ -421,7 +432,7 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
           loading={placing}
         />
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -429,7 +440,7 @@ function Line({ icon, title, subtitle }: { icon: LucideIcon; title: string; subt
   return (
     <div className={css.line}>
       <span className={css.lineIcon}>
-        <HIcon icon={icon} size={20} color={palette.navy} />
+        <HIcon icon={icon} size={20} color={ink.navy} />
       </span>
       <span className={css.lineText}>
         <span className={css.lineTitle}>{title}</span>
@@ -468,8 +479,8 @@ function ChoiceTile({
       <IconTile
         icon={icon}
         size={44}
-        background={selected ? palette.orangeTint : palette.fill}
-        iconColor={selected ? palette.orange : palette.navy}
+        background={selected ? ink.orangeTint : ink.fill}
+        iconColor={selected ? ink.orange : ink.navy}
       />
       <span className={css.tileText}>
         <span className={css.tileTitle}>{title}</span>
@@ -484,12 +495,14 @@ function PayTile({
   method,
   subtitle,
   selected,
+  tabIndex,
   disabled,
   onTap,
 }: {
   method: string;
   subtitle: string | undefined;
   selected: boolean;
+  tabIndex: number;
   disabled: boolean;
   onTap: () => void;
 }) {
@@ -499,18 +512,14 @@ function PayTile({
       type="button"
       role="radio"
       aria-checked={selected}
+      tabIndex={tabIndex}
       aria-disabled={disabled || undefined}
       className={css.tile}
       data-disabled={disabled || undefined}
       data-method={method}
       onClick={onTap}
     >
-      <IconTile
-        icon={payIcon(method)}
-        size={44}
-        background={palette.fill}
-        iconColor={palette.navy}
-      />
+      <IconTile icon={payIcon(method)} size={44} background={ink.fill} iconColor={ink.navy} />
       <span className={css.tileText}>
         <span className={css.tileTitle}>{payLabel(t, method)}</span>
         {subtitle !== undefined && <span className={css.tileSubtitle}>{subtitle}</span>}

@@ -72,7 +72,7 @@ export function DropPickerScreen({ pickup, current }: DropPickerInput) {
   };
 
   return (
-    <div className={css.page} data-testid="drop-picker">
+    <main className={css.page} data-testid="drop-picker">
       {innerBar(tr('نقطة التسليم', 'Drop-off point'))}
       <div className={css.mapArea}>
         <Suspense fallback={<div className={css.mapLoading} />}>
@@ -128,6 +128,6 @@ export function DropPickerScreen({ pickup, current }: DropPickerInput) {
         />
         <AppButton label={tr('تأكيد نقطة التسليم', 'Confirm drop-off')} onTap={confirm} />
       </div>
-    </div>
+    </main>
   );
 }

@@ -7,7 +7,7 @@ import {
   HIcon,
   IconTile,
   Skeleton,
-  palette,
+  ink,
   sar,
   showSheet,
   useTr,
@@ -114,20 +114,20 @@ function OfferList({
           <li key={`${p.id}-${i}`}>
             <AppCard
               onTap={() => onPick(offer)}
-              borderColor={current ? palette.orange : undefined}
+              borderColor={current ? ink.orange : undefined}
               className={css.card}
             >
               <div className={css.row} data-testid="offer" data-current={current || undefined}>
                 <IconTile
                   icon={Truck}
                   size={48}
-                  background={current ? palette.orange : palette.fill}
-                  iconColor={current ? palette.white : palette.navy}
+                  background={current ? ink.orange : ink.fill}
+                  iconColor={current ? ink.white : ink.navy}
                 />
                 <div className={css.text}>
                   <span className={css.name}>{p.name}</span>
                   <span className={css.meta}>
-                    <HIcon icon={Star} size={14} color={palette.amber} />
+                    <HIcon icon={Star} size={14} color={ink.amber} />
                     <span>{`${p.rating.toFixed(1)} (${p.ratingCount})`}</span>
                     <span>
                       {tr(`${km} كم • ${offer.etaMinutes} د`, `${km} km • ${offer.etaMinutes} min`)}
@@ -164,6 +164,6 @@ export function showOffersSheet(
 ): Promise<Offer | undefined> {
   return showSheet<Offer>(
     (close) => <OffersSheet draft={draft} currentId={currentProviderId} onPick={close} />,
-    { label: document.documentElement.lang === 'en' ? 'Provider offers' : 'عروض المزوّدين' },
+    { label: (t) => t.tr('عروض المزوّدين', 'Provider offers') },
   );
 }

@@ -1,5 +1,5 @@
 import { CircleCheck, CircleX, MessageCircle, Phone, Star, Truck } from 'lucide-react';
-import { AppButton, BtnKind, HIcon, StatusChip, palette, statusStyle, useTr } from '@varko/ui';
+import { AppButton, BtnKind, HIcon, StatusChip, ink, statusStyle, useTr } from '@varko/ui';
 import { OrderStatus, PaymentStatus, type Order } from '../../core/models/orders';
 import { useNav } from '../../core/nav';
 import { useConfig, useDriverLocation } from '../../core/state/data';
@@ -18,11 +18,7 @@ export function StateBanner({ order, form }: { order: Order; form: 'done' | 'can
       className={done ? `${css.banner} ${css.bannerDone}` : `${css.banner} ${css.bannerCancelled}`}
       data-testid={`banner-${form}`}
     >
-      <HIcon
-        icon={done ? CircleCheck : CircleX}
-        size={28}
-        color={done ? palette.green : palette.danger}
-      />
+      <HIcon icon={done ? CircleCheck : CircleX} size={28} color={done ? ink.green : ink.danger} />
       <div className={css.bannerText}>
         <span className={css.bannerTitle}>
           {done ? tr('اكتمل طلبك', 'Order completed') : tr('تم إلغاء الطلب', 'Order cancelled')}
@@ -100,13 +96,13 @@ export function DriverCard({ order }: { order: Order }) {
         </div>
         {order.providerRating !== undefined && (
           <span className={css.rating}>
-            <HIcon icon={Star} size={14} color={palette.orange} />
+            <HIcon icon={Star} size={14} color={ink.orange} />
             {order.providerRating.toFixed(1)}
           </span>
         )}
       </div>
       <div className={css.vehicle}>
-        <HIcon icon={Truck} size={20} color={palette.muted} />
+        <HIcon icon={Truck} size={20} color={ink.muted} />
         <span className={css.vehicleText}>{driver.vehicle}</span>
         <span className={css.plate} dir="ltr">
           {driver.plate}
@@ -156,21 +152,16 @@ export function OtpCard({ code }: { code: string }) {
 }
 
 const payStates: Record<string, [string, string, string, string]> = {
-  [PaymentStatus.paid]: ['مدفوع', 'Paid', palette.green, palette.greenTint],
-  [PaymentStatus.authorized]: ['محجوز', 'Authorized', palette.blue, palette.blueTint],
-  [PaymentStatus.refunded]: ['مُسترد', 'Refunded', palette.label, palette.fill],
-  [PaymentStatus.partiallyRefunded]: [
-    'مُسترد جزئيًا',
-    'Partly refunded',
-    palette.label,
-    palette.fill,
-  ],
+  [PaymentStatus.paid]: ['مدفوع', 'Paid', ink.green, ink.greenTint],
+  [PaymentStatus.authorized]: ['محجوز', 'Authorized', ink.blue, ink.blueTint],
+  [PaymentStatus.refunded]: ['مُسترد', 'Refunded', ink.label, ink.fill],
+  [PaymentStatus.partiallyRefunded]: ['مُسترد جزئيًا', 'Partly refunded', ink.label, ink.fill],
 };
 const dueOnCompletion: [string, string, string, string] = [
   'عند الإنجاز',
   'On completion',
-  palette.amber,
-  palette.amberTint,
+  ink.amber,
+  ink.amberTint,
 ];
 
 /**

@@ -181,10 +181,19 @@ describe('OrderScreen live and failing', () => {
     show();
     await loaded('SEARCHING');
     await until(() => server.watching()[0]?.has('o1') === true, 'watch');
+    // The status it opened with is on screen: only a change is said, once.
+    const spoken = () => document.querySelector('.vk-visually-hidden[role=status]')!;
+    expect(spoken().textContent).toBe('');
     order = orderJson({ status: 'ACCEPTED', number: 2002 });
     server.io.to('order:o1').emit('order:update', order);
     await loaded('ACCEPTED');
     expect(screen.getByText('Order 2002')).toBeTruthy();
+    await waitFor(() => expect(spoken().textContent).toBe('Order status: Accepted'));
+    const said = spoken().firstChild;
+    order = orderJson({ status: 'ACCEPTED', number: 2003 });
+    server.io.to('order:o1').emit('order:update', order);
+    await screen.findByText('Order 2003');
+    expect(spoken().firstChild).toBe(said);
   });
 
   it('changes nothing for live events of a wrong shape or of another order', async () => {
@@ -284,7 +293,7 @@ describe('Rating', () => {
     return q('rate-card')!;
   }
   const star = (card: HTMLElement, n: number) =>
-    fireEvent.click(within(card).getByRole('button', { name: `${n} of 5` }));
+    fireEvent.click(within(card).getByRole('radio', { name: `${n} of 5` }));
   const tag = (card: HTMLElement, name: string) =>
     fireEvent.click(within(card).getByRole('button', { name }));
 
@@ -361,7 +370,11 @@ describe('Driver card', () => {
     await act(() => new Promise((r) => setTimeout(r, 20)));
     fireEvent.click(button('Call')!);
     const sheet = await topSheet();
-    expect(within(sheet).getByRole('heading', { name: 'Private call' })).toBeTruthy();
+    expect(
+      within(within(sheet).getByTestId('call-sheet')).getByRole('heading', {
+        name: 'Private call',
+      }),
+    ).toBeTruthy();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Call now' }));
     expect(dialled).toEqual(['tel:920000000']);
   });

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Headset, ReceiptText } from 'lucide-react';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import {
   AppButton,
   AppCard,
@@ -11,10 +11,12 @@ import {
   KitNavProvider,
   SectionTitle,
   Spinner,
+  announce,
   innerBar,
   payIcon,
   payLabel,
-  palette,
+  ink,
+  statusStyle,
   useTr,
 } from '@varko/ui';
 import { OrderStatus, Pricing, type Order } from '../../core/models/orders';
@@ -82,7 +84,7 @@ function Content({ order, notifier }: { order: Order; notifier: OrderNotifier })
       <SectionTitle title={tr('الدفع', 'Payment')} />
       <AppCard>
         <div className={css.payHead}>
-          <HIcon icon={payIcon(order.paymentMethod)} size={22} color={palette.navy} />
+          <HIcon icon={payIcon(order.paymentMethod)} size={22} color={ink.navy} />
           <span className={css.payLabel}>{payLabel(t, order.paymentMethod)}</span>
           {showsPayStatus(order) && <PayStatus status={order.paymentStatus} />}
         </div>
@@ -176,6 +178,22 @@ function Frame({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
+/**
+ * Says each new status of the order aloud once, politely; the status it opened with is on screen
+ * already, and a page under another one keeps quiet.
+ */
+function useStatusAnnouncer(status: string | undefined, shown: boolean): void {
+  const { tr } = useTr();
+  const last = useRef(status);
+  useEffect(() => {
+    const before = last.current;
+    last.current = status;
+    if (!shown || status === undefined || before === undefined || before === status) return;
+    const s = statusStyle(status);
+    announce(tr(`حالة الطلب: ${s.ar}`, `Order status: ${s.en}`));
+  }, [status, shown, tr]);
+}
+
 /** Follows one order live from placing to its end. */
 export function OrderScreen({ id, isNew }: { id: string; isNew: boolean }) {
   const { tr } = useTr();
@@ -185,6 +203,7 @@ export function OrderScreen({ id, isNew }: { id: string; isNew: boolean }) {
   const userId = useUserId();
   const query = useOrder(id);
   const notifier = useOrderNotifier(id);
+  useStatusAnnouncer(query.data?.status, top);
   // A just-placed order has checkout under it in the customer's mind: back goes Home instead.
   const _back = useBackGuard(isNew && top, () => nav.go('/home'));
   const back = isNew ? _back : () => (nav.canPop() ? nav.pop() : nav.go('/home'));
@@ -211,9 +230,9 @@ export function OrderScreen({ id, isNew }: { id: string; isNew: boolean }) {
   }
   return (
     <KitNavProvider value={kitNav}>
-      <div data-screen="OrderScreen" className={css.screen}>
+      <main data-screen="OrderScreen" className={css.screen}>
         {body}
-      </div>
+      </main>
     </KitNavProvider>
   );
 }

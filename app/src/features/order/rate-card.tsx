@@ -1,6 +1,14 @@
 import { Star } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { AppButton, errorText, hapticSelection, toast, useTr } from '@varko/ui';
+import {
+  AppButton,
+  choiceTabIndex,
+  errorText,
+  hapticSelection,
+  onChoiceKeys,
+  toast,
+  useTr,
+} from '@varko/ui';
 import { apiPath, apiProvider } from '../../core/api/api';
 import type { Order } from '../../core/models/orders';
 
@@ -55,14 +63,23 @@ export function RateCard({ order, notifier }: { order: Order; notifier: OrderNot
   return (
     <div className={css.rate} data-testid="rate-card">
       <h2 className={css.rateTitle}>{tr('كيف كانت تجربتك؟', 'How was your experience?')}</h2>
-      <div className={css.stars} dir="ltr">
+      {/* One choice of five: a radio group, the arrows moving along the stars (left to right). */}
+      <div
+        className={css.stars}
+        dir="ltr"
+        role="radiogroup"
+        aria-label={tr('التقييم', 'Rating')}
+        onKeyDown={onChoiceKeys}
+      >
         {[1, 2, 3, 4, 5].map((n) => (
           <button
             key={n}
             type="button"
+            role="radio"
             className={stars >= n ? `${css.star} ${css.starOn}` : css.star}
             aria-label={tr(`${n} من 5`, `${n} of 5`)}
-            aria-pressed={stars >= n}
+            aria-checked={stars === n}
+            tabIndex={choiceTabIndex(stars === n, n - 1, stars > 0)}
             onClick={() => {
               hapticSelection();
               setStars(n);

@@ -119,7 +119,7 @@ const marked = () =>
     .queryAllByRole('img', { name: 'Missing' })
     .map((m) => m.closest('h2')?.firstChild?.textContent);
 const price = () => screen.getByTestId('indicative-price').textContent;
-const toastText = async () => (await screen.findByRole('alert')).textContent;
+const toastText = async () => (await screen.findByTestId('toast')).textContent;
 const cont = () => screen.getByRole('button', { name: 'Continue' });
 
 afterEach(closeSheets);
@@ -128,12 +128,12 @@ describe('ServiceScreen', () => {
   it('prices only a chosen option, follows the quantity, and blocks "Continue" in order', async () => {
     const { pushed, user } = await renderService();
     expect(price()).toBe('—');
-    expect(screen.getByRole('button', { name: /Big/ }).textContent).toContain('from SAR 600');
+    expect(screen.getByRole('radio', { name: /Big/ }).textContent).toContain('from SAR 600');
     await user.click(cont());
     expect(await toastText()).toBe('Choose a size or type');
     expect(marked()).toEqual(['Size or type', 'Waste type', 'I have a permit']);
 
-    await user.click(screen.getByRole('button', { name: /Big/ }));
+    await user.click(screen.getByRole('radio', { name: /Big/ }));
     expect(price()).toBe('SAR 600');
     const more = screen.getByRole('button', { name: 'More' });
     for (let i = 0; i < 19; i++) fireEvent.click(more);
@@ -151,8 +151,8 @@ describe('ServiceScreen', () => {
 
   it('builds the draft: trimmed text answers, urgent dropped when scheduled off, default address', async () => {
     const { pushed, user } = await renderService();
-    await user.click(screen.getByRole('button', { name: /Small/ }));
-    await user.click(screen.getByRole('button', { name: 'Household' }));
+    await user.click(screen.getByRole('radio', { name: /Small/ }));
+    await user.click(screen.getByRole('radio', { name: 'Household' }));
     const permit = screen.getByRole('switch', { name: 'I have a permit' });
     await user.click(permit);
     await user.click(permit); // switched back off: answered false
@@ -217,7 +217,7 @@ describe('ServiceScreen', () => {
     const first = await renderService({ service: svc, addresses: [] });
     // The lone option is chosen; the price is its minimum.
     expect(price()).toBe('SAR 150');
-    expect(screen.getByRole('button', { name: /Flatbed/ }).textContent).toContain(
+    expect(screen.getByRole('radio', { name: /Flatbed/ }).textContent).toContain(
       'Opening SAR 150 · SAR 4/km',
     );
     expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
@@ -262,8 +262,8 @@ describe('ServiceScreen', () => {
   // Last: the sheet library restores the page's pointer events only a while after it closes.
   it('scheduling: a cancelled date step keeps "Schedule" without a time; a time drops urgent', async () => {
     const { pushed, user } = await renderService();
-    await user.click(screen.getByRole('button', { name: /Small/ }));
-    await user.click(screen.getByRole('button', { name: 'Household' }));
+    await user.click(screen.getByRole('radio', { name: /Small/ }));
+    await user.click(screen.getByRole('radio', { name: 'Household' }));
     await user.click(screen.getByRole('switch', { name: 'I have a permit' }));
     await user.type(screen.getByRole('textbox', { name: 'Floor' }), '2');
     await user.click(screen.getByRole('switch', { name: /Urgent/ }));

@@ -201,13 +201,14 @@ function ServiceForm({ service, title }: { service: ServiceDetail; title: string
   const onDrop = useCallback(() => void pickDrop(), [pickDrop]);
 
   return (
-    <div className={css.page} data-testid="service-screen">
+    <main className={css.page} data-testid="service-screen">
       {innerBar(title)}
       <div className={css.list}>
         <Hero service={service} />
         {draft.restored && <DraftNote onDiscard={draft.clear} />}
         <Section title={tr('اختر الحجم أو النوع', 'Size or type')} marked={mark(!option)}>
           <ChoiceChips
+            label={tr('اختر الحجم أو النوع', 'Size or type')}
             items={service.options}
             selected={option}
             labelOf={(o) => o.name(isAr)}
@@ -275,7 +276,7 @@ function ServiceForm({ service, title }: { service: ServiceDetail; title: string
         <NotesSection notes={notes} onChange={setNotes} />
       </div>
       <BottomBar price={indicativePrice(t, service, option, quantity)} onContinue={onContinue} />
-    </div>
+    </main>
   );
 }
 
@@ -424,6 +425,7 @@ const FieldSection = memo(function FieldSection({
     <Section title={title} marked={marked}>
       {kind === 'select' ? (
         <ChoiceChips
+          label={label}
           items={field.options}
           selected={field.options.find((c) => c.value === answer)}
           labelOf={(c) => c.label(isAr)}

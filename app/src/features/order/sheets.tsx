@@ -1,17 +1,21 @@
 import { Phone, ShieldCheck } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { AppButton, BtnKind, HIcon, errorText, palette, showSheet, toast, useTr } from '@varko/ui';
+import {
+  AppButton,
+  BtnKind,
+  HIcon,
+  errorText,
+  onChoiceKeys,
+  ink,
+  showSheet,
+  toast,
+  useTr,
+} from '@varko/ui';
 import { apiPath, apiProvider } from '../../core/api/api';
 import { OrderStatus, type Order } from '../../core/models/orders';
 import { openDialer } from '../../core/platform/dialer';
 import { invalidate, invalidateMe, walletKey, type OrderNotifier } from '../../core/state/data';
-import { sessionProvider } from '../../core/state/session';
 import css from './order.module.css';
-
-/** The sheet's name for assistive technology, in the session's language. */
-function label(ar: string, en: string): string {
-  return sessionProvider().state.locale.toLowerCase().startsWith('ar') ? ar : en;
-}
 
 /** Cancellation reasons; the backend stores the Arabic wording whatever the display language. */
 export const cancelReasons: readonly { ar: string; en: string }[] = [
@@ -70,13 +74,19 @@ function CancelSheet({
             )
           : tr('الإلغاء مجاني الآن.', 'Cancelling is free now.')}
       </p>
-      <div role="radiogroup" className={css.reasons}>
+      <div
+        role="radiogroup"
+        aria-label={tr('سبب الإلغاء', 'Reason for cancelling')}
+        className={css.reasons}
+        onKeyDown={onChoiceKeys}
+      >
         {cancelReasons.map((r, i) => (
           <button
             key={r.ar}
             type="button"
             role="radio"
             aria-checked={reason === i}
+            tabIndex={reason === i ? 0 : -1}
             className={css.reason}
             onClick={() => setReason(i)}
           >
@@ -101,7 +111,7 @@ function CancelSheet({
 /** Asks for a reason and cancels; a refusal keeps the sheet open with the backend's words. */
 export function showCancelSheet(order: Order, notifier: OrderNotifier): Promise<unknown> {
   return showSheet((close) => <CancelSheet order={order} notifier={notifier} close={close} />, {
-    label: label('إلغاء الطلب', 'Cancel order'),
+    label: (t) => t.tr('إلغاء الطلب', 'Cancel order'),
   });
 }
 
@@ -110,7 +120,7 @@ function CallSheet({ phone, close }: { phone: string; close: () => void }) {
   return (
     <div className={`${css.sheet} ${css.callSheet}`} data-testid="call-sheet">
       <span className={css.callIcon}>
-        <HIcon icon={ShieldCheck} size={32} color={palette.orange} />
+        <HIcon icon={ShieldCheck} size={32} color={ink.orange} />
       </span>
       <h2 className={css.sheetTitle}>{tr('اتصال آمن', 'Private call')}</h2>
       <p className={css.sheetNote}>
@@ -134,6 +144,6 @@ function CallSheet({ phone, close }: { phone: string; close: () => void }) {
 /** The call goes through the platform's number; the driver's own is never used. */
 export function callViaVarko(supportPhone: string): Promise<unknown> {
   return showSheet((close) => <CallSheet phone={supportPhone} close={close} />, {
-    label: label('اتصال آمن', 'Private call'),
+    label: (t) => t.tr('اتصال آمن', 'Private call'),
   });
 }

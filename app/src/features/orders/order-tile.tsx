@@ -6,7 +6,7 @@ import {
   StatusChip,
   categoryIcon,
   fmtDate,
-  palette,
+  ink,
   sar,
   useTr,
 } from '@varko/ui';
@@ -29,8 +29,8 @@ export function OrderTile({ order }: { order: Order }) {
             <IconTile
               icon={categoryIcon(order.icon)}
               size={46}
-              background={order.isActive ? palette.navy : palette.fill}
-              iconColor={order.isActive ? palette.orange : palette.muted}
+              background={order.isActive ? ink.navy : ink.fill}
+              iconColor={order.isActive ? ink.orange : ink.muted}
             />
           </span>
           <div className={css.tileNames}>
@@ -41,7 +41,7 @@ export function OrderTile({ order }: { order: Order }) {
         </div>
         <hr className={css.tileDivider} />
         <div className={css.tileBottom}>
-          <HIcon icon={MapPin} size={16} color={palette.muted} />
+          <HIcon icon={MapPin} size={16} color={ink.muted} />
           <span className={css.tileAddress}>{order.address.label}</span>
           <span className={css.tileDate}>{fmtDate(t, order.createdAt, { withTime: false })}</span>
           <span className={css.tileTotal}>{sar(t, order.money.total)}</span>

@@ -41,7 +41,7 @@ describe('OrdersScreen', () => {
     const tile = tiles('active')[0]!;
     expect(tile.querySelector('[data-active]')!.getAttribute('data-active')).toBe(String(lit));
     const square = tile.querySelector<HTMLElement>('.vk-icon-tile')!;
-    expect(square.style.background).toBe(lit ? 'rgb(11, 25, 48)' : 'rgb(241, 245, 249)');
+    expect(square.style.background).toBe(lit ? 'var(--vk-navy)' : 'var(--vk-fill)');
   });
 
   it('shows each tab’s empty state with the same help and a way home', async () => {

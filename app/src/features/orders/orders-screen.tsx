@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { ClipboardList } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { EmptyState, ErrorView, Skeleton, useTr } from '@varko/ui';
+import { EmptyState, ErrorView, Skeleton, onChoiceKeys, useTr } from '@varko/ui';
 import { useNav } from '../../core/nav';
 import { ordersKey, useOrders, useUserId, type OrdersScope } from '../../core/state/data';
 import { PullToRefresh } from '@varko/ui/pull-to-refresh';
@@ -108,13 +108,14 @@ export function OrdersScreen() {
     <div className={css.screen} data-screen="OrdersScreen">
       <header className={css.top}>
         <h1 className={css.title}>{tr('طلباتي', 'My orders')}</h1>
-        <div className={css.track} role="tablist">
+        <div className={css.track} role="tablist" onKeyDown={onChoiceKeys}>
           {[tr('الجارية', 'Running'), tr('السابقة', 'Past')].map((label, i) => (
             <button
               key={i}
               type="button"
               role="tab"
               aria-selected={tab === i}
+              tabIndex={tab === i ? 0 : -1}
               className={tab === i ? `${css.pill} ${css.pillOn}` : css.pill}
               onClick={() => {
                 setTab(i);

@@ -82,7 +82,7 @@ describe('ProfileSetupScreen', () => {
     patch.mockRejectedValue(new ApiException('VALIDATION', 'Name too short'));
     type('Full name', 'Sara');
     start();
-    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(await screen.findByTestId('toast')).toBeTruthy();
     expect(screen.getByLabelText('Full name')).toHaveProperty('value', 'Sara');
     expect(screen.getByRole('button', { name: 'Start' })).toHaveProperty('disabled', false);
   });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { ChevronDown, MapPin } from 'lucide-react';
-import { AppButton, AppCard, HIcon, IconTile, TextField, palette, toast, useTr } from '@varko/ui';
+import { AppButton, AppCard, HIcon, IconTile, TextField, ink, toast, useTr } from '@varko/ui';
 import { ApiException, apiProvider } from '../../core/api/api';
 import { useSession, useSessionController } from '../../core/state/session';
 import { AppUser } from '../../core/models/me';
@@ -139,16 +139,11 @@ export function ProfileSetupScreen() {
         <div className={css.gap8} />
         <AppCard padding={16} radius={16} onTap={() => void showCitySheet()}>
           <div className={css.city} data-testid="profile-city">
-            <IconTile
-              icon={MapPin}
-              size={40}
-              background={palette.orangeTint}
-              iconColor={palette.orange}
-            />
+            <IconTile icon={MapPin} size={40} background={ink.orangeTint} iconColor={ink.orange} />
             <span className={css.cityName}>
               {city ? tr(city.nameAr, city.nameEn) : tr('اختر المدينة', 'Choose city')}
             </span>
-            <HIcon icon={ChevronDown} size={18} color={palette.muted} />
+            <HIcon icon={ChevronDown} size={18} color={ink.muted} />
           </div>
         </AppCard>
         <div className={css.gap32} />

@@ -96,7 +96,7 @@ export function MainShell({ pages }: { pages: ReactElement[] }) {
                   <Icon
                     size={23}
                     strokeWidth={selected ? 2 : 1.6}
-                    color={selected ? '#FF6B00' : '#94A3B8'}
+                    color={selected ? 'var(--vk-orange)' : 'var(--vk-hint)'}
                     aria-hidden
                   />
                   {count > 0 && (

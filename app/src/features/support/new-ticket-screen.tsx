@@ -115,8 +115,9 @@ export function NewTicketScreen({ orderId }: { orderId?: string }) {
           <p className={css.caption} id="ticket-topic">
             {tr('نوع المشكلة', 'Topic')}
           </p>
-          <div role="group" aria-labelledby="ticket-topic">
+          <div>
             <ChoiceChips
+              label={tr('نوع المشكلة', 'Topic')}
               items={ticketTopics}
               selected={ticketTopics.find((x) => x === topic)}
               labelOf={(x) => ticketTopic(t, x)}

@@ -135,7 +135,7 @@ describe('ticket vocabulary', () => {
       'In progress',
     ]);
     const chip = screen.getByTestId('ESCALATED').firstElementChild as HTMLElement;
-    expect(chip.style.color).toBe('rgb(230, 95, 0)');
+    expect(chip.style.color).toBe('var(--vk-orange-deep)');
   });
 });
 
@@ -228,7 +228,7 @@ describe('NewTicketScreen', () => {
     });
     show(<NewTicketScreen orderId="o7" />);
     expect(screen.getByText('Linked to this order')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Order' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('radio', { name: 'Order' }).getAttribute('aria-checked')).toBe('true');
     fill('  abc  ', '  abcde  ');
     send();
     send();
@@ -246,8 +246,8 @@ describe('NewTicketScreen', () => {
     });
     show(<NewTicketScreen />);
     expect(screen.queryByText('Linked to this order')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Other' }).getAttribute('aria-pressed')).toBe('true');
-    fireEvent.click(screen.getByRole('button', { name: 'Account' }));
+    expect(screen.getByRole('radio', { name: 'Other' }).getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(screen.getByRole('radio', { name: 'Account' }));
     fill('My account', 'I cannot change my name');
     send();
     expect(await screen.findByText('Enter a subject')).toBeTruthy();
@@ -345,7 +345,7 @@ describe('TicketScreen', () => {
     fireEvent.change(reply(), { target: { value: 'One more thing' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() =>
-      expect(screen.getByRole('alert').textContent).toBe(
+      expect(screen.getByTestId('toast').textContent).toBe(
         'This ticket is closed. Open a new one if you need help.',
       ),
     );

@@ -1,7 +1,16 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { SendHorizontal } from 'lucide-react';
 import { startTransition, useEffect, useRef, useState } from 'react';
-import { ErrorView, fmtRelative, HIcon, innerBar, Spinner, toast, useTr } from '@varko/ui';
+import {
+  announce,
+  ErrorView,
+  fmtRelative,
+  HIcon,
+  innerBar,
+  Spinner,
+  toast,
+  useTr,
+} from '@varko/ui';
 import { ApiException, apiPath, useApi } from '../../core/api/api';
 import type { TicketMsg } from '../../core/models/support';
 import { ticketKey, ticketsKey, useTicket, useUserId } from '../../core/state/data';
@@ -47,6 +56,8 @@ function Composer({ id }: { id: string }) {
     try {
       await api.post(apiPath`/support/tickets/${id}/messages`, { body });
       draft.clear();
+      // The thread is no live region (a long history would be read out); the sending is said.
+      announce(tr('تم إرسال ردك', 'Reply sent'));
       void qc.invalidateQueries({ queryKey: ticketKey(userId, id), exact: true });
       void qc.invalidateQueries({ queryKey: ticketsKey(userId), exact: true });
     } catch (e) {

@@ -1,4 +1,4 @@
-import { palette, type Lang, type Tr } from '@varko/ui';
+import { ink, type Lang, type Tr } from '@varko/ui';
 import css from './support.module.css';
 
 type Label = readonly [ar: string, en: string];
@@ -27,18 +27,18 @@ interface StatusLook {
   bg: string;
 }
 
-const closedLook: StatusLook = { label: ['مغلقة', 'Closed'], fg: palette.label, bg: palette.fill };
+const closedLook: StatusLook = { label: ['مغلقة', 'Closed'], fg: ink.label, bg: ink.fill };
 const statuses = new Map<string, StatusLook>([
-  ['OPEN', { label: ['مفتوحة', 'Open'], fg: palette.blue, bg: palette.blueTint }],
-  ['PENDING', { label: ['بانتظار ردك', 'Awaiting you'], fg: palette.amber, bg: palette.amberTint }],
+  ['OPEN', { label: ['مفتوحة', 'Open'], fg: ink.blue, bg: ink.blueTint }],
+  ['PENDING', { label: ['بانتظار ردك', 'Awaiting you'], fg: ink.amber, bg: ink.amberTint }],
   ['RESOLVED', closedLook],
   ['CLOSED', closedLook],
 ]);
 // Statuses the app does not know yet (an escalated ticket) are still being worked on.
 const otherStatus: StatusLook = {
   label: ['قيد المعالجة', 'In progress'],
-  fg: palette.orangeDeep,
-  bg: palette.orangeTint,
+  fg: ink.orangeDeep,
+  bg: ink.orangeTint,
 };
 
 export const ticketStatusLook = (status: string): StatusLook => statuses.get(status) ?? otherStatus;

@@ -15,12 +15,14 @@ import {
   SwooshPainter,
   VarkoMark,
   fmtDate,
-  palette,
+  ink,
   payIcon,
   payLabel,
   sar,
   showSheet,
   toast,
+  choiceTabIndex,
+  onChoiceKeys,
   useTr,
 } from '@varko/ui';
 import { ApiException, apiProvider } from '../../core/api/api';
@@ -89,13 +91,19 @@ function TopUpSheet({ methods, onDone }: { methods: string[]; onDone: () => void
         {sar(t, amount, { decimals: false })}
       </p>
       <ChoiceChips
+        label={tr('المبلغ', 'Amount')}
         items={TOPUP_AMOUNTS}
         selected={amount}
         labelOf={(a) => String(a)}
         onSelected={(a) => setAmount(a)}
       />
-      <div className={css.methods} role="radiogroup">
-        {methods.map((m) => {
+      <div
+        className={css.methods}
+        role="radiogroup"
+        aria-label={tr('طريقة الدفع', 'Payment method')}
+        onKeyDown={onChoiceKeys}
+      >
+        {methods.map((m, i) => {
           const on = m === method;
           return (
             <button
@@ -103,14 +111,15 @@ function TopUpSheet({ methods, onDone }: { methods: string[]; onDone: () => void
               type="button"
               role="radio"
               aria-checked={on}
+              tabIndex={choiceTabIndex(on, i, methods.includes(method))}
               className={on ? `${css.method} ${css.methodOn}` : css.method}
               onClick={() => setMethod(m)}
             >
               <IconTile
                 icon={payIcon(m)}
                 size={40}
-                background={on ? palette.orangeTint : palette.fill}
-                iconColor={on ? palette.orange : palette.label}
+                background={on ? ink.orangeTint : ink.fill}
+                iconColor={on ? ink.orange : ink.label}
               />
               <span className={css.methodLabel}>{payLabel(t, m)}</span>
               <span className={on ? `${css.radio} ${css.radioOn}` : css.radio} aria-hidden="true" />
@@ -132,7 +141,7 @@ function openTopUp(qc: QueryClient): Promise<unknown> {
   const config = qc.getQueryData<AppConfigData>(configKey());
   const methods = topUpMethods(config?.paymentMethods);
   return showSheet<true>((close) => <TopUpSheet methods={methods} onDone={() => close(true)} />, {
-    label: 'Top up wallet',
+    label: (t) => t.tr('شحن المحفظة', 'Top up wallet'),
   });
 }
 
@@ -145,7 +154,7 @@ function BalanceCard({ balance }: { balance: number }) {
         <SwooshPainter a={1} />
       </div>
       <div className={css.mark}>
-        <VarkoMark size={30} color={palette.white} />
+        <VarkoMark size={30} color={ink.white} />
       </div>
       <div className={css.balanceText}>
         <span className={css.balanceLabel}>{t.tr('الرصيد المتاح', 'Available balance')}</span>
@@ -194,7 +203,7 @@ function DebtCard({ debt, limit }: { debt: number; limit: number }) {
       data-testid="debt-card"
       data-over={over}
     >
-      <HIcon icon={TriangleAlert} size={24} color={over ? palette.danger : palette.amber} />
+      <HIcon icon={TriangleAlert} size={24} color={over ? ink.danger : ink.amber} />
       <div className={css.debtText}>
         <span className={css.debtMain}>
           {tr('رسوم منصة مستحقة ', 'Platform fees due ')}
@@ -228,18 +237,14 @@ function TxRow({ tx }: { tx: WalletTx }) {
         icon={kind.icon}
         size={40}
         iconSize={18}
-        background={credit ? palette.greenTint : palette.fill}
-        iconColor={credit ? palette.green : palette.label}
+        background={credit ? ink.greenTint : ink.fill}
+        iconColor={credit ? ink.green : ink.label}
       />
       <div className={css.txText}>
         <span className={css.txTitle}>{txTitle(t.tr(kind.ar, kind.en), tx.note)}</span>
         <span className={css.txDate}>{fmtDate(t, tx.at)}</span>
       </div>
-      <span
-        className={css.txAmount}
-        dir="ltr"
-        style={{ color: credit ? palette.green : palette.navy }}
-      >
+      <span className={css.txAmount} dir="ltr" style={{ color: credit ? ink.green : ink.navy }}>
         {txAmount(tx.amount)}
       </span>
     </div>
@@ -284,7 +289,7 @@ export function WalletScreen() {
   const refresh = () => qc.invalidateQueries({ queryKey: walletKey(userId) });
   return (
     <PullToRefresh onRefresh={refresh} className={css.page}>
-      <div data-screen="WalletScreen">
+      <main data-screen="WalletScreen">
         <TabBar title={tr('المحفظة', 'Wallet')} />
         <div className={css.content}>
           {wallet.isError ? (
@@ -295,7 +300,7 @@ export function WalletScreen() {
             <Skeleton height={190} radius={20} />
           )}
         </div>
-      </div>
+      </main>
     </PullToRefresh>
   );
 }

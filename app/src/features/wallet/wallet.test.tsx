@@ -122,8 +122,9 @@ describe('WalletScreen', () => {
     await show({ paymentMethods: ['CASH', 'WALLET'] });
     fireEvent.click(await screen.findByRole('button', { name: 'Top up' }));
     const sheet = await screen.findByTestId('topup-sheet');
-    expect(within(sheet).queryAllByRole('radio')).toEqual([]);
-    fireEvent.click(within(sheet).getByRole('button', { name: '500' }));
+    const methods = within(sheet).getByRole('radiogroup', { name: 'Payment method' });
+    expect(within(methods).queryAllByRole('radio')).toEqual([]);
+    fireEvent.click(within(sheet).getByRole('radio', { name: '500' }));
     const button = within(sheet).getByRole('button', { name: 'Top up SAR 500' });
     fireEvent.click(button);
     fireEvent.click(button);

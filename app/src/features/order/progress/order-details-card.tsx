@@ -9,7 +9,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { HIcon, IconTile, categoryIcon, fmtDate, palette, toast, useTr } from '@varko/ui';
+import { HIcon, IconTile, categoryIcon, fmtDate, ink, toast, useTr } from '@varko/ui';
 import { AssignMode, Pricing, type Order } from '../../../core/models/orders';
 import { copyText } from '../../../core/platform/clipboard';
 import css from './progress.module.css';
@@ -17,7 +17,7 @@ import css from './progress.module.css';
 function kv(icon: LucideIcon, label: string, value: ReactNode) {
   return (
     <div className={css.kv}>
-      <HIcon icon={icon} size={20} color={palette.muted} />
+      <HIcon icon={icon} size={20} color={ink.muted} />
       <div className={css.kvText}>
         <span className={css.kvLabel}>{label}</span>
         <span className={css.kvValue}>{value}</span>
@@ -45,21 +45,18 @@ export function OrderDetailsCard({ order }: { order: Order }) {
         <IconTile
           icon={categoryIcon(order.icon)}
           size={46}
-          background={palette.orangeTint}
-          iconColor={palette.orange}
+          background={ink.orangeTint}
+          iconColor={ink.orange}
         />
         <div className={css.detailsNames}>
           <span className={css.detailsService}>{order.serviceName(isAr)}</span>
           <span className={css.detailsOption}>{second}</span>
         </div>
-        <button
-          type="button"
-          className={css.copy}
-          onClick={() => void copy()}
-          aria-label={tr('نسخ رقم الطلب', 'Copy order number')}
-        >
+        <button type="button" className={css.copy} onClick={() => void copy()}>
+          {/* Named by what it does and by the number it shows, so voice control finds it. */}
+          <span className="vk-visually-hidden">{tr('نسخ رقم الطلب', 'Copy order number')} </span>
           <span dir="ltr">{'#' + order.number}</span>
-          <HIcon icon={Copy} size={16} color={palette.muted} />
+          <HIcon icon={Copy} size={16} color={ink.muted} />
         </button>
       </div>
       <hr className={css.divider} />

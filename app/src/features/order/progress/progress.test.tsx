@@ -134,7 +134,7 @@ describe('OrderDetailsCard', () => {
     const writeText = vi.fn(async () => undefined);
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     shown(<OrderDetailsCard order={order({ number: 1042 })} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Copy order number' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Copy order number/ }));
     await waitFor(() => expect(screen.getByText('Order number copied')).toBeTruthy());
     expect(writeText).toHaveBeenCalledWith('1042');
   });
