@@ -52,7 +52,8 @@ describe('SplashScreen', () => {
     get.mockResolvedValue({ user: { id: 'u1', phone: '966512345678', name } });
     await pastWait();
     expect(get).toHaveBeenCalledWith('/me');
-    expect(session.state.status).toBe(status);
+    // The customer's device copy is read first.
+    await vi.waitFor(() => expect(session.state.status).toBe(status));
   });
 
   it('offers a retry when the server cannot be reached, keeping the session', async () => {
