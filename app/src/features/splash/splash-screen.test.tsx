@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException, installApi } from '../../core/api/api';
 import { memoryKeyValueStore } from '../../core/platform/storage';
+import { deviceCache, meKey } from '../../core/state/data';
 import { installSession, SessionController, SessionStatus } from '../../core/state/session';
+import { userJson } from '../../test/fixtures';
 import { SplashScreen } from './splash-screen';
 
 const onboarded = { onboarded: 'true' };
@@ -72,6 +74,28 @@ describe('SplashScreen', () => {
     await pastWait();
     expect(get).toHaveBeenCalledTimes(2);
     expect(session.state.status).toBe(SessionStatus.signedIn);
+  });
+
+  it('without network, goes on as the customer whose copy the device keeps', async () => {
+    const cache = deviceCache();
+    await cache.open('u1');
+    const me = {
+      user: userJson({ id: 'u1', name: 'Sara' }),
+      activeOrders: 0,
+      unreadNotifications: 0,
+    };
+    cache.keep(meKey(true), me, Date.now());
+    await cache.flush();
+    try {
+      const { session, get } = setUp(onboarded, tokens);
+      get.mockRejectedValue(new ApiException('NETWORK', 'offline'));
+      await pastWait();
+      await vi.waitFor(() => expect(session.state.status).toBe(SessionStatus.signedIn));
+      expect(session.state.user?.id).toBe('u1');
+      expect(session.state.refreshToken).toBe('r1');
+    } finally {
+      await cache.clear();
+    }
   });
 
   it('signs out locally when the server refuses the stored session', async () => {
