@@ -71,10 +71,14 @@ export async function openJustPlaced(page: Page, id: string): Promise<void> {
       .click();
     await expect(page).toHaveURL(/\/home$/);
   }
-  await page.evaluate((path) => {
-    history.replaceState(null, '', path);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, `/order/${id}?new=1`);
+  // The way checkout leaves for the order it placed, so the history is the one a customer has.
+  await page.evaluate(
+    (path) =>
+      (window as unknown as { __varkoAutomation: { go(p: string): void } }).__varkoAutomation.go(
+        path,
+      ),
+    `/order/${id}?new=1`,
+  );
   await expect(page.locator('[data-screen="OrderScreen"]')).toBeVisible();
 }
 

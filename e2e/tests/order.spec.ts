@@ -36,9 +36,7 @@ async function signedIn(page: Page, lang: Lang): Promise<string> {
 const settle = (page: Page) => page.waitForTimeout(500);
 
 for (const lang of langs) {
-  // Known fault: after the cancel sheet's own history entry, the just-placed order's on-screen
-  // back leaves the app instead of going Home (its back guard and the sheet's entry disagree).
-  test.fixme(`in ${lang}, cancelling: free while searching, with a fee note once accepted, refused once the driver set off`, async ({
+  test(`in ${lang}, cancelling: free while searching, with a fee note once accepted, refused once the driver set off`, async ({
     page,
   }) => {
     const auth = await signedIn(page, lang);

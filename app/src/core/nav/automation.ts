@@ -16,6 +16,8 @@ export interface DraftJson {
 
 export interface Automation {
   push(path: string, extra?: unknown): void;
+  /** Starts the stack afresh at `path`, as checkout does with the order it placed. */
+  go(path: string): void;
   /** Pushes `/checkout` with a draft read from backend JSON, as the service screen does. */
   checkout(draft: DraftJson): Promise<void>;
 }
@@ -34,6 +36,7 @@ export function exposeToAutomation(nav: Nav): () => void {
   if (typeof navigator === 'undefined' || !navigator.webdriver) return () => undefined;
   window.__varkoAutomation = {
     push: (path, extra) => nav.push(path, extra),
+    go: (path) => nav.go(path),
     async checkout(d) {
       // Loaded on use, so the first screen carries none of the order records.
       const { draftFromJson } = await import('./automation-draft');
