@@ -165,6 +165,32 @@ for (const lang of langs) {
     await expect(page.locator('[data-screen="OrderScreen"]')).toBeVisible();
     await expect.poll(() => ledger(c.id).orders.length).toBe(1);
     expect(posts.length).toBeGreaterThanOrEqual(1);
+
+    // A top-up offline: refused at once, the sheet keeps the amount, nothing sent when back.
+    await page.goto('/wallet');
+    await expect(page.getByTestId('balance-card')).toBeVisible();
+    await page.getByRole('button', { name: say(lang, 'شحن الرصيد', 'Top up') }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: '200', exact: true }).click();
+    // Answers, not attempts: the refused attempt offline never reached the server.
+    const topups: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/wallet/topup')) topups.push(r.url());
+    });
+    await context.setOffline(true);
+    await sheet.getByRole('button', { name: say(lang, 'شحن 200 ر.س', 'Top up SAR 200') }).click();
+    await expect(page.locator('.vk-toast--error')).toHaveText(network, { timeout: 3000 });
+    await expect(sheet.getByTestId('topup-amount')).toHaveText(say(lang, '200 ر.س', 'SAR 200'));
+    await expect(lastLoaded(page)).toBeVisible();
+    await shot(page, `offline-${lang}-06b-topup-refused`);
+    await context.setOffline(false);
+    await expect(offlineBar(page)).toHaveAttribute('data-offline-bar', 'hidden');
+    await expect(lastLoaded(page)).toHaveCount(0);
+    // Tapped again online: its answer is the one and only (a queued copy would have gone first).
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/wallet/topup'));
+    await sheet.getByRole('button', { name: say(lang, 'شحن 200 ر.س', 'Top up SAR 200') }).click();
+    await answered;
+    expect(topups).toHaveLength(1);
   });
 }
 
