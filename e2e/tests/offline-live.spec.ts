@@ -11,7 +11,7 @@ const test = base.extend<object, { standIn: Standin }>({
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
     async ({}, use) => {
       const s = await startStandin({
-        name: 'varko-e2e-offline',
+        name: 'varko-e2e-offline-live',
         port: 20000 + Math.floor(Math.random() * 5000),
         compiled: true,
         stdio: 'errors',

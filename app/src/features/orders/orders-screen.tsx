@@ -31,6 +31,9 @@ function List({ scope }: { scope: OrdersScope }) {
   } else if (orders.data.length === 0) {
     body = (
       <>
+        <div className={css.list}>
+          <LastLoaded query={orders} />
+        </div>
         <div className={css.emptySpacer} />
         <EmptyState
           icon={ClipboardList}

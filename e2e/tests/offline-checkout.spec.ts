@@ -1,0 +1,75 @@
+import { expect, test } from '@playwright/test';
+import { shot } from '../support/shots';
+import { ledger, newCustomer, openCheckout, placeButton, shownTotal } from './checkout-steps';
+import { barText, lastLoaded, offlineBar, say } from './offline-steps';
+
+// On the shared backend, whose database the ledger reads.
+const langs = ['ar', 'en'] as const;
+
+for (const lang of langs) {
+  test(`in ${lang}, offline "Place order" fails at once with the network text and keeps the choices; online it places one order`, async ({
+    page,
+    context,
+  }) => {
+    const c = await newCustomer(page, lang);
+    await openCheckout(page, c);
+    const total = await shownTotal(page);
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/orders') posts.push(r.url());
+    });
+
+    await context.setOffline(true);
+    const tapped = Date.now();
+    await placeButton(page).click();
+    const network = say(
+      lang,
+      'تعذّر الاتصال، تأكد من الإنترنت وحاول مجددًا',
+      'Connection failed. Check your internet and try again',
+    );
+    await expect(page.locator('.vk-toast--error')).toHaveText(network, { timeout: 3000 });
+    const shownAfter = Date.now() - tapped;
+    expect(shownAfter).toBeLessThan(3000);
+    await expect(offlineBar(page)).toHaveText(barText(lang));
+    // Nothing kept to send later; the screen still holds the whole order.
+    expect(ledger(c.id).orders).toHaveLength(0);
+    await expect(page.locator('[data-screen="CheckoutScreen"]')).toBeVisible();
+    await expect(placeButton(page)).toContainText(total);
+    await shot(page, `offline-${lang}-06-checkout-refused`);
+
+    await context.setOffline(false);
+    await expect(offlineBar(page)).toHaveAttribute('data-offline-bar', 'hidden');
+    // Nothing was queued: coming back sends nothing by itself.
+    expect(ledger(c.id).orders).toHaveLength(0);
+    await placeButton(page).click();
+    await expect(page.locator('[data-screen="OrderScreen"]')).toBeVisible();
+    await expect.poll(() => ledger(c.id).orders.length).toBe(1);
+    expect(posts.length).toBeGreaterThanOrEqual(1);
+
+    // A top-up offline: refused at once, the sheet keeps the amount, nothing sent when back.
+    await page.goto('/wallet');
+    await expect(page.getByTestId('balance-card')).toBeVisible();
+    await page.getByRole('button', { name: say(lang, 'شحن الرصيد', 'Top up') }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: '200', exact: true }).click();
+    // Answers, not attempts: the refused attempt offline never reached the server.
+    const topups: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/wallet/topup')) topups.push(r.url());
+    });
+    await context.setOffline(true);
+    await sheet.getByRole('button', { name: say(lang, 'شحن 200 ر.س', 'Top up SAR 200') }).click();
+    await expect(page.locator('.vk-toast--error')).toHaveText(network, { timeout: 3000 });
+    await expect(sheet.getByTestId('topup-amount')).toHaveText(say(lang, '200 ر.س', 'SAR 200'));
+    await expect(lastLoaded(page)).toBeVisible();
+    await shot(page, `offline-${lang}-06b-topup-refused`);
+    await context.setOffline(false);
+    await expect(offlineBar(page)).toHaveAttribute('data-offline-bar', 'hidden');
+    await expect(lastLoaded(page)).toHaveCount(0);
+    // Tapped again online: its answer is the one and only (a queued copy would have gone first).
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/wallet/topup'));
+    await sheet.getByRole('button', { name: say(lang, 'شحن 200 ر.س', 'Top up SAR 200') }).click();
+    await answered;
+    expect(topups).toHaveLength(1);
+  });
+}
