@@ -4,7 +4,15 @@
 //    held back (the move must not wait for it), beside a bare checkbox outside React;
 // 2. the language switch tapped -> the whole app repainted in the other language and direction,
 //    beside the bare cost of flipping the page's direction and language without React.
-import { buildApp, launchChromium, startBackend } from './browser.mjs';
+import {
+  buildApp,
+  cpuSlowdown,
+  launchChromium,
+  median,
+  phoneContext,
+  signUpInApp,
+  startBackend,
+} from './browser.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 
@@ -12,16 +20,6 @@ buildApp();
 
 const backend = await startBackend({ VARKO_DEV_OUTBOX: '1' });
 const base = backend.base;
-
-async function lastCode(full) {
-  for (let i = 0; i < 50; i++) {
-    const body = await (await fetch(`${base}/api/dev/outbox?phone=${full}`)).json();
-    const code = body.items.at(-1)?.data?.code;
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('no code');
-}
 
 /**
  * Arms one measurement in the page: from the next click to the frame after the awaited change
@@ -104,29 +102,14 @@ async function measure(page, want, act) {
   return page.evaluate(() => window.__m.shown - window.__m.start);
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const worst = (xs) => Math.max(...xs);
 
 const browser = await launchChromium();
 try {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar-SA',
-  });
+  const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
   if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text()));
-  const rest = String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-  await page.goto(`${base}/`);
-  await page.getByRole('button', { name: 'تخطي' }).click();
-  await page.getByRole('textbox').first().fill(`5${rest}`);
-  await page.getByRole('button', { name: 'متابعة' }).click();
-  await page.getByLabel('رمز التحقق').fill(await lastCode(`9665${rest}`));
-  await page.locator('input[name=name]').fill('Bench User');
-  await page.getByRole('button', { name: 'ابدأ' }).click();
-  await page.getByTestId('home-catalog').waitFor();
+  await signUpInApp(page, base);
   await page.getByRole('button', { name: 'حسابي', exact: true }).click();
   await page.getByTestId('switch-notifyPromo').waitFor();
 
@@ -147,7 +130,7 @@ try {
   });
 
   const cdp = await ctx.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cpuSlowdown(cdp, 4);
 
   const switchMs = [];
   const bareSwitchMs = [];
@@ -209,7 +192,7 @@ try {
       ),
     );
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cpuSlowdown(cdp, 1);
 
   const ms = (x) => `${x.toFixed(0)} ms`;
   const sw = median(switchMs);

@@ -3,13 +3,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { fileURLToPath } from 'node:url';
-import { execSync } from 'node:child_process';
+import { buildApp, root } from './browser.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'app/dist');
-if (!process.argv.includes('--no-build'))
-  execSync('npm -w app run build', { cwd: root, stdio: 'ignore' });
+buildApp();
 
 const gz = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 const br = (file) =>

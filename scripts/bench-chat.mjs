@@ -7,7 +7,16 @@
 //    at 4x CPU slowdown.
 import { io } from 'socket.io-client';
 import path from 'node:path';
-import { buildApp, launchChromium, root, startBackend, throttle } from './browser.mjs';
+import {
+  buildApp,
+  cpuSlowdown,
+  launchChromium,
+  phoneContext,
+  root,
+  signUpInApp,
+  startBackend,
+  throttle,
+} from './browser.mjs';
 
 const samples = Number(process.env.BENCH_SAMPLES ?? 20);
 const FRAME_MS = 1000 / 60;
@@ -17,17 +26,7 @@ buildApp();
 const backend = await startBackend({ VARKO_DEV_OUTBOX: '1', VARKO_SIM_SPEED: '3' });
 const base = backend.base;
 
-const digits = () => String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-async function lastCode(full) {
-  for (let i = 0; i < 50; i++) {
-    const body = await (await fetch(`${base}/api/dev/outbox?phone=${full}`)).json();
-    const code = body.items.at(-1)?.data?.code;
-    if (code) return code;
-    await sleep(100);
-  }
-  throw new Error('no code');
-}
 const pct = (xs, p) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
@@ -52,12 +51,7 @@ const probe = () => {
 
 const browser = await launchChromium();
 try {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar-SA',
+  const ctx = await phoneContext(browser, {
     // Only so the bare client's script can be put in the page beside the app.
     bypassCSP: true,
   });
@@ -67,15 +61,7 @@ try {
     const auth = r.headers()['authorization'];
     if (auth?.startsWith('Bearer ')) token = auth;
   });
-  const rest = digits();
-  await page.goto(`${base}/`);
-  await page.getByRole('button', { name: 'تخطي' }).click();
-  await page.getByRole('textbox').first().fill(`5${rest}`);
-  await page.getByRole('button', { name: 'متابعة' }).click();
-  await page.getByLabel('رمز التحقق').fill(await lastCode(`9665${rest}`));
-  await page.locator('input[name=name]').fill('Bench User');
-  await page.getByRole('button', { name: 'ابدأ' }).click();
-  await page.getByTestId('home-catalog').waitFor();
+  await signUpInApp(page, base);
 
   const call = async (method, path, body) => {
     const res = await fetch(`${base}/api${path}`, {
@@ -210,7 +196,7 @@ try {
     longFrames += gaps.filter((g) => g > FRAME_MS + 0.5).length;
     worst = Math.max(worst, ...gaps);
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cpuSlowdown(cdp, 1);
 
   const line = (label, xs) =>
     console.log(

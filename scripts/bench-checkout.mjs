@@ -3,7 +3,14 @@
 //    same draft from the same page;
 // 2. "Place order" tapped -> the order screen's first paint, beside the bare POST /orders.
 // Warm runs (the first one compiles and caches and is left out); medians.
-import { buildApp, launchChromium, startBackend } from './browser.mjs';
+import {
+  buildApp,
+  launchChromium,
+  median,
+  phoneContext,
+  signUpInApp,
+  startBackend,
+} from './browser.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 8);
 
@@ -17,17 +24,6 @@ const backend = await startBackend({
   VARKO_QUOTES_PER_MINUTE: '1000',
 });
 const base = backend.base;
-
-const digits = () => String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-async function lastCode(full) {
-  for (let i = 0; i < 50; i++) {
-    const body = await (await fetch(`${base}/api/dev/outbox?phone=${full}`)).json();
-    const code = body.items.at(-1)?.data?.code;
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('no code');
-}
 
 // Runs in the page before its scripts: notes when checkout appears and when its first quote and
 // the order screen are painted (the frame after they are in the document).
@@ -63,15 +59,8 @@ const probe = () => {
 };
 
 const browser = await launchChromium();
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 try {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar-SA',
-  });
+  const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
   await page.addInitScript(probe);
   let auth = '';
@@ -80,15 +69,7 @@ try {
     if (a && r.url().includes('/api/')) auth = a;
   });
 
-  const rest = digits();
-  await page.goto(`${base}/`);
-  await page.getByRole('button', { name: 'تخطي' }).click();
-  await page.getByRole('textbox').first().fill(`5${rest}`);
-  await page.getByRole('button', { name: 'متابعة' }).click();
-  await page.getByLabel('رمز التحقق').fill(await lastCode(`9665${rest}`));
-  await page.locator('input[name=name]').fill('Bench User');
-  await page.getByRole('button', { name: 'ابدأ' }).click();
-  await page.getByTestId('home-catalog').waitFor();
+  await signUpInApp(page, base);
 
   const call = async (method, p, body) => {
     const res = await fetch(`${base}/api${p}`, {
@@ -135,7 +116,8 @@ try {
       history.replaceState(null, '', '/home');
       dispatchEvent(new PopStateEvent('popstate', { state: null }));
     });
-    await page.getByTestId('home-catalog').waitFor();
+    // Only the Home shown on top counts: another may still be in the document for a moment.
+    await page.locator('.stack-page:not([hidden]) [data-testid="home-catalog"]').first().waitFor();
     await page.evaluate((d) => window.__varkoAutomation.checkout(d), draft);
     await page.waitForFunction(() => (window.__bench.quote ?? -1) > 0, null, { timeout: 20_000 });
     await page.getByRole('button', { name: /^تأكيد الطلب/ }).click();

@@ -5,7 +5,17 @@
 //    up, 4x CPU), from opening the app to the catalog painted, beside the splash's fixed wait and
 //    the sum of the bare requests that load needs, made one after another from the same page;
 // 3. the share of animation frames over 16.7 ms while Home is scrolled by touch at 4x CPU slowdown.
-import { buildApp, launchChromium, startBackend, throttle } from './browser.mjs';
+import {
+  apiCustomer,
+  buildApp,
+  cpuSlowdown,
+  launchChromium,
+  median,
+  phoneContext,
+  signUpInApp,
+  startBackend,
+  throttle,
+} from './browser.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const FRAME_MS = 1000 / 60;
@@ -14,17 +24,6 @@ buildApp();
 
 const backend = await startBackend({ VARKO_DEV_OUTBOX: '1' });
 const base = backend.base;
-
-const digits = () => String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-async function lastCode(full) {
-  for (let i = 0; i < 50; i++) {
-    const body = await (await fetch(`${base}/api/dev/outbox?phone=${full}`)).json();
-    const code = body.items.at(-1)?.data?.code;
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('no code');
-}
 
 // Runs in the page before its scripts, on every load.
 const probe = () => {
@@ -46,42 +45,16 @@ const probe = () => {
 };
 
 const browser = await launchChromium();
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 try {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar-SA',
-  });
+  const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
   await page.addInitScript(probe);
 
   // One customer signs up through the screens; every run after that reopens the app.
-  const rest = digits();
-  await page.goto(`${base}/`);
-  await page.getByRole('button', { name: 'تخطي' }).click();
-  await page.getByRole('textbox').first().fill(`5${rest}`);
-  await page.getByRole('button', { name: 'متابعة' }).click();
-  await page.getByLabel('رمز التحقق').fill(await lastCode(`9665${rest}`));
-  await page.locator('input[name=name]').fill('Bench User');
-  await page.getByRole('button', { name: 'ابدأ' }).click();
-  await page.getByTestId('home-catalog').waitFor();
+  await signUpInApp(page, base);
 
   // A token of a second customer, for the bare request made from the same page.
-  const other = digits();
-  const post = (p, body) =>
-    fetch(`${base}/api${p}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  await post('/auth/otp/request', { phone: `5${other}` });
-  const verify = await (
-    await post('/auth/otp/verify', { phone: `5${other}`, code: await lastCode(`9665${other}`) })
-  ).json();
-  const token = verify.accessToken;
+  const { token } = await apiCustomer(base);
 
   const toHome = [];
   const bare = [];
@@ -185,7 +158,7 @@ try {
     long += gaps.filter((g) => g > FRAME_MS + 0.5).length;
     worst = Math.max(worst, ...gaps);
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cpuSlowdown(cdp, 1);
 
   const home = median(toHome);
   const req = median(bare);

@@ -4,67 +4,37 @@
 //    measured from the same page;
 // 2. the share of animation frames over 16.7 ms while the map is dragged by touch for 3 s;
 // 3. the gzip size of the map chunk.
-import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { launchChromium, root } from './browser.mjs';
+import {
+  buildApp,
+  cpuSlowdown,
+  launchChromium,
+  median,
+  phoneContext,
+  root,
+  signUpInApp,
+  startBackend,
+  TILES_BUILD,
+} from './browser.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const FRAME_MS = 1000 / 60;
-const tileEnv = {
-  VITE_MAP_TILES_BASE: '/tiles/google',
-  VITE_MAP_TILES_KEY: 'Bench-stand-in-key-0123456789abcdefghij',
-  VITE_OSM_TILES: '/tiles/osm',
-};
-if (!process.argv.includes('--no-build')) {
-  execSync('npm -w app run build', {
-    cwd: root,
-    stdio: 'ignore',
-    env: { ...process.env, ...tileEnv },
-  });
-}
+buildApp(TILES_BUILD);
 const assets = path.join(root, 'app/dist/assets');
-const mapChunk = fs.readdirSync(assets).find((f) => /^map-[\w-]+\.js$/.test(f));
+// The largest of the map chunks: the build can also write a one-line stub of the same name that
+// only imports it.
+const mapChunk = fs
+  .readdirSync(assets)
+  .filter((f) => /^map-[\w-]+\.js$/.test(f))
+  .sort(
+    (a, b) => fs.statSync(path.join(assets, b)).size - fs.statSync(path.join(assets, a)).size,
+  )[0];
 const mapGz = zlib.gzipSync(fs.readFileSync(path.join(assets, mapChunk)), { level: 9 }).length;
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varko-bench-map-'));
-const port = 19000 + Math.floor(Math.random() * 900);
-const base = `http://127.0.0.1:${port}`;
-const backend = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    VARKO_DEV_OUTBOX: '1',
-    VARKO_DEV_TILES: '1',
-    NODE_ENV: 'test',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-for (let i = 0; ; i++) {
-  try {
-    if ((await fetch(`${base}/api/health`)).ok) break;
-  } catch {
-    // not up yet
-  }
-  if (i > 150) throw new Error('backend did not start');
-  await new Promise((r) => setTimeout(r, 200));
-}
-
-const digits = () => String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-async function lastCode(full) {
-  for (let i = 0; i < 50; i++) {
-    const body = await (await fetch(`${base}/api/dev/outbox?phone=${full}`)).json();
-    const code = body.items.at(-1)?.data?.code;
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('no code');
-}
+const backend = await startBackend({ VARKO_DEV_OUTBOX: '1', VARKO_DEV_TILES: '1' });
+const base = backend.base;
 
 // Runs in the page before its scripts: notes the tap and the first tile that has loaded.
 const probe = () => {
@@ -95,35 +65,21 @@ const probe = () => {
   );
 };
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const browser = await launchChromium();
 try {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar-SA',
+  const ctx = await phoneContext(browser, {
     geolocation: { latitude: 24.695, longitude: 46.685 },
     permissions: ['geolocation'],
   });
   const page = await ctx.newPage();
   await page.addInitScript(probe);
-  const rest = digits();
-  await page.goto(`${base}/`);
-  await page.getByRole('button', { name: 'تخطي' }).click();
-  await page.getByRole('textbox').first().fill(`5${rest}`);
-  await page.getByRole('button', { name: 'متابعة' }).click();
-  await page.getByLabel('رمز التحقق').fill(await lastCode(`9665${rest}`));
-  await page.locator('input[name=name]').fill('Bench User');
-  await page.getByRole('button', { name: 'ابدأ' }).click();
-  await page.getByTestId('home-catalog').waitFor();
+  await signUpInApp(page, base);
   await page.goto(`${base}/addresses`);
   const add = page.getByRole('button', { name: 'إضافة عنوان جديد' });
   await add.waitFor();
 
   const cdp = await ctx.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cpuSlowdown(cdp, 4);
   const toTile = [];
   const bare = [];
   for (let i = 0; i < runs; i++) {
@@ -184,7 +140,7 @@ try {
     window.__bench.recording = false;
     return window.__bench.frames;
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cpuSlowdown(cdp, 1);
   const gaps = f.slice(1).map((t, k) => t - f[k]);
   const long = gaps.filter((g) => g > FRAME_MS + 0.5).length;
   const share = long / gaps.length;
@@ -202,7 +158,5 @@ try {
   await ctx.close();
 } finally {
   await browser.close();
-  backend.kill('SIGTERM');
-  await new Promise((r) => backend.once('exit', r));
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await backend.stop();
 }

@@ -5,30 +5,25 @@
 //    own text without React;
 // 2. dragging the drop-off map: the share of frames over 16.7 ms and whether the distance label was
 //    written on every frame in which the map moved, beside the same page's frames at rest.
-import { buildApp, launchChromium, startBackend, throttle } from './browser.mjs';
+import {
+  buildApp,
+  cpuSlowdown,
+  launchChromium,
+  phoneContext,
+  signUpInApp,
+  startBackend,
+  throttle,
+  TILES_BUILD,
+} from './browser.mjs';
 
 const TAPS = 20;
 const FRAME_MS = 1000 / 60;
 
 // The maps draw from the backend's tiles stand-in: this machine cannot reach Google's.
-process.env.VITE_MAP_TILES_BASE = '/tiles/google';
-process.env.VITE_MAP_TILES_KEY = 'BENCH-tiles-key-00000000000000000000000';
-process.env.VITE_OSM_TILES = '/tiles/osm';
-buildApp();
+buildApp(TILES_BUILD);
 
 const backend = await startBackend({ VARKO_DEV_OUTBOX: '1', VARKO_DEV_TILES: '1' });
 const base = backend.base;
-
-const digits = () => String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-async function lastCode(full) {
-  for (let i = 0; i < 50; i++) {
-    const body = await (await fetch(`${base}/api/dev/outbox?phone=${full}`)).json();
-    const code = body.items.at(-1)?.data?.code;
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('no code');
-}
 
 // Runs in the page before its scripts: times every tap from its input event to the frame after the
 // handlers ran (the one that paints their change).
@@ -63,28 +58,14 @@ const probe = () => {
 
 const browser = await launchChromium();
 try {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar-SA',
-  });
+  const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
   await page.addInitScript(probe);
   const bearer = page
     .waitForRequest((r) => r.url().includes('/api/') && !!r.headers().authorization)
     .then((r) => r.headers().authorization);
 
-  const rest = digits();
-  await page.goto(`${base}/`);
-  await page.getByRole('button', { name: 'تخطي' }).click();
-  await page.getByRole('textbox').first().fill(`5${rest}`);
-  await page.getByRole('button', { name: 'متابعة' }).click();
-  await page.getByLabel('رمز التحقق').fill(await lastCode(`9665${rest}`));
-  await page.locator('input[name=name]').fill('Bench User');
-  await page.getByRole('button', { name: 'ابدأ' }).click();
-  await page.getByTestId('home-catalog').waitFor();
+  await signUpInApp(page, base);
   const res = await fetch(`${base}/api/addresses`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: await bearer },
@@ -158,7 +139,7 @@ try {
     () => hose,
     async () => String(await hose.isChecked()),
   );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cpuSlowdown(cdp, 1);
 
   // The drop-off map of a tow truck, dragged by touch.
   await page.goto(`${base}/service/svc-tow`);
@@ -240,7 +221,7 @@ try {
       if (!x.written) movedUnwritten++;
     }
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cpuSlowdown(cdp, 1);
 
   const ms = (x) => `${x.toFixed(1)} ms`;
   const goal = (x) => (x < 50 ? 'ok' : 'OVER');

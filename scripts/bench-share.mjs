@@ -4,28 +4,25 @@
 //    slower and 150 ms round trips, beside a bare request's time on the same throttled page;
 // 3. from the server sending `track:location` to the page setting the marker's new target
 //    (p50/p95, 4x CPU), beside a bare socket.io round trip from the same page in the same seconds.
-import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { launchChromium, root, SLOW_NETWORK } from './browser.mjs';
+import {
+  apiCustomer,
+  buildApp,
+  cpuSlowdown,
+  launchChromium,
+  phoneContext,
+  root,
+  SLOW_NETWORK,
+  startBackend,
+  TILES_BUILD,
+} from './browser.mjs';
 
 const WINDOW_MS = Number(process.env.BENCH_SECONDS ?? 8) * 1000;
 const dist = path.join(root, 'app/dist');
 
-if (!process.argv.includes('--no-build')) {
-  execSync('npm -w app run build', {
-    cwd: root,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      VITE_MAP_TILES_BASE: '/tiles/google',
-      VITE_MAP_TILES_KEY: 'Bench-stand-in-key-0123456789abcdefghij',
-      VITE_OSM_TILES: '/tiles/osm',
-    },
-  });
-}
+buildApp(TILES_BUILD);
 
 // 1. Bytes: every script the page names (the entry and what it preloads).
 const gz = (buf) => zlib.gzipSync(buf, { level: 9 }).length;
@@ -43,80 +40,33 @@ console.log(
 );
 console.log(`  bare: leaflet.js + socket.io.min.js alone, gzip: ${kb(bare)}`);
 
-// The backend from source with the stamping hook.
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varko-bench-share-'));
-const port = 19000 + Math.floor(Math.random() * 900);
-const base = `http://127.0.0.1:${port}`;
-const backend = spawn(
-  process.execPath,
-  ['--import', 'tsx', '--import', './scripts/bench-share-hook.mjs', 'server/src/main.ts'],
-  {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      VARKO_APP_DIR: dist,
-      VARKO_DEV_OUTBOX: '1',
-      // Positions every 3 s at speed 1: every second here.
-      VARKO_SIM_SPEED: '3',
-      VARKO_DEV_TILES: '1',
-      VARKO_TRACK_PER_MINUTE: '10000',
-      NODE_ENV: 'test',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  },
-);
+// The backend with the stamping hook.
 const sentAt = new Map();
-let pending = '';
-backend.stdout.on('data', (chunk) => {
-  pending += chunk.toString();
-  const lines = pending.split('\n');
-  pending = lines.pop() ?? '';
-  for (const line of lines) {
-    const m = /^LOC (\S+) (\S+)$/.exec(line);
-    if (m) sentAt.set(m[1], Number(m[2]));
-  }
-});
-for (let i = 0; ; i++) {
-  try {
-    if ((await fetch(`${base}/api/health`)).ok) break;
-  } catch {
-    // not up yet
-  }
-  if (i > 150) throw new Error('backend did not start');
-  await new Promise((r) => setTimeout(r, 200));
-}
-
-const api = async (p, { method = 'GET', body, token } = {}) => {
-  const res = await fetch(`${base}/api${p}`, {
-    method,
-    headers: {
-      ...(body ? { 'content-type': 'application/json' } : {}),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const json = await res.json();
-  if (!res.ok) throw new Error(`${method} ${p}: ${JSON.stringify(json)}`);
-  return json;
+const stamped = (line) => {
+  const m = /^LOC (\S+) (\S+)$/.exec(line);
+  if (m) sentAt.set(m[1], Number(m[2]));
 };
+const backend = await startBackend(
+  {
+    VARKO_APP_DIR: dist,
+    VARKO_DEV_OUTBOX: '1',
+    // Positions every 3 s at speed 1: every second here.
+    VARKO_SIM_SPEED: '3',
+    VARKO_DEV_TILES: '1',
+    VARKO_TRACK_PER_MINUTE: '10000',
+  },
+  { preload: ['./scripts/bench-share-hook.mjs'], onLine: stamped },
+);
+const { base, api } = backend;
+
 async function customer() {
-  const rest = String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-  await api('/auth/otp/request', { method: 'POST', body: { phone: `5${rest}` } });
-  let code;
-  for (let i = 0; i < 50 && !code; i++) {
-    code = (await api(`/dev/outbox?phone=9665${rest}`)).items.at(-1)?.data?.code;
-    if (!code) await new Promise((r) => setTimeout(r, 100));
-  }
-  const v = await api('/auth/otp/verify', { method: 'POST', body: { phone: `5${rest}`, code } });
+  const v = await apiCustomer(base);
   await api('/me', {
     method: 'PATCH',
-    token: v.accessToken,
+    token: v.token,
     body: { name: 'Bench User', cityId: 'riyadh' },
   });
-  return v.accessToken;
+  return v.token;
 }
 async function sharedOrder(token) {
   const address = await api('/addresses', {
@@ -145,13 +95,6 @@ const pct = (xs, p) =>
 const median = (xs) => pct(xs, 50);
 
 const browser = await launchChromium();
-const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'ar-SA',
-};
 try {
   const token = await customer();
   const link = await sharedOrder(token);
@@ -161,13 +104,13 @@ try {
   const shown = [];
   const floors = [];
   for (let i = 0; i < 5; i++) {
-    const ctx = await browser.newContext(phone);
+    const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cpuSlowdown(cdp, 4);
     await page.goto(`${base}${link}`, { waitUntil: 'commit' });
     await page.locator('#status').waitFor({ timeout: 30_000 });
     const r = await page.evaluate(async () => {
@@ -191,7 +134,7 @@ try {
   console.log(`  bare: one request on the same page: ${median(floors).toFixed(0)} ms`);
 
   // 3. Positions: a viewer page while the driver drives.
-  const ctx = await browser.newContext({ ...phone, bypassCSP: true });
+  const ctx = await phoneContext(browser, { bypassCSP: true });
   const page = await ctx.newPage();
   await page.goto(`${base}${link}`);
   await page.locator('body[data-state="ON_THE_WAY"]').waitFor({ timeout: 60_000 });
@@ -227,9 +170,9 @@ try {
   }, token);
   const cdp = await ctx.newCDPSession(page);
   await page.waitForTimeout(1000);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cpuSlowdown(cdp, 4);
   await page.waitForTimeout(WINDOW_MS);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cpuSlowdown(cdp, 1);
   const { targets, rtt } = await page.evaluate(() => {
     window.__bench.stop = true;
     return window.__bench;
@@ -249,7 +192,5 @@ try {
   await ctx.close();
 } finally {
   await browser.close();
-  backend.kill('SIGTERM');
-  await new Promise((r) => backend.once('exit', r));
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await backend.stop();
 }

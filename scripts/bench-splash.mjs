@@ -7,7 +7,15 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { buildApp, launchChromium, root, startBackend, throttle } from './browser.mjs';
+import {
+  buildApp,
+  launchChromium,
+  median,
+  phoneContext,
+  root,
+  startBackend,
+  throttle,
+} from './browser.mjs';
 
 // BENCH_BARE_DIST: another build for the baseline (say, one made from main).
 const dist = process.env.BENCH_BARE_DIST ?? path.join(root, 'app/dist');
@@ -63,14 +71,7 @@ const probe = (introMs) => {
 };
 
 const browser = await launchChromium();
-const newContext = () =>
-  browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar-SA',
-  });
+const newContext = () => phoneContext(browser);
 
 /** One visit: navigation to the page's first paint and to the app's splash, and intro frames. */
 async function visit(ctx, base, network) {
@@ -128,7 +129,6 @@ try {
   await backend.stop();
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (n) => `${Math.round(n)} ms`;
 const fig = (key) => ({
   fcp: median(results[key].map((r) => r.fcp)),

@@ -5,7 +5,16 @@
 //    the same ticket from the page; and -> all 200 bubbles in the page;
 // 2. the same tap on a thread kept from its first opening, beside the tap on "New ticket" -> its
 //    form painted (the navigator's own cost with a screen that loads nothing).
-import { buildApp, launchChromium, startBackend, throttle } from './browser.mjs';
+import {
+  buildApp,
+  cpuSlowdown,
+  launchChromium,
+  median,
+  phoneContext,
+  signUpInApp,
+  startBackend,
+  throttle,
+} from './browser.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const MESSAGES = 200;
@@ -21,17 +30,6 @@ const backend = await startBackend({
   VARKO_TEXTS_PER_MINUTE: '100000',
 });
 const base = backend.base;
-
-const digits = () => String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-async function lastCode(full) {
-  for (let i = 0; i < 50; i++) {
-    const body = await (await fetch(`${base}/api/dev/outbox?phone=${full}`)).json();
-    const code = body.items.at(-1)?.data?.code;
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('no code');
-}
 
 // Times from the tap (its click event) to the frame that paints the top page's first view: the
 // screen `screen` with, when `fills` is given, an element of that selector reaching the bottom of
@@ -80,15 +78,8 @@ const tapped = async (page, what, tap) => {
 };
 
 const browser = await launchChromium();
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 try {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar-SA',
-  });
+  const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
   let token = '';
   page.on('request', (r) => {
@@ -96,15 +87,7 @@ try {
     if (auth?.startsWith('Bearer ')) token = auth.slice(7);
   });
 
-  const rest = digits();
-  await page.goto(`${base}/`);
-  await page.getByRole('button', { name: 'تخطي' }).click();
-  await page.getByRole('textbox').first().fill(`5${rest}`);
-  await page.getByRole('button', { name: 'متابعة' }).click();
-  await page.getByLabel('رمز التحقق').fill(await lastCode(`9665${rest}`));
-  await page.locator('input[name=name]').fill('Bench User');
-  await page.getByRole('button', { name: 'ابدأ' }).click();
-  await page.getByTestId('home-catalog').waitFor();
+  await signUpInApp(page, base);
 
   const call = async (method, path, body) => {
     const res = await fetch(`${base}/api${path}`, {
@@ -185,7 +168,7 @@ try {
     form.push(blank);
     bare.push(req);
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cpuSlowdown(cdp, 1);
 
   const verdict = (ms) => `goal < ${GOAL_MS} ms   ${ms < GOAL_MS ? 'ok' : 'OVER'}`;
   const m = (xs, key) => median(xs.map((x) => (key ? x[key] : x)));

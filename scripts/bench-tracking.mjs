@@ -4,98 +4,42 @@
 // 2. the searching card's radar alone: the same share;
 // 3. from the server sending `order:location` to the map setting the marker's new target (p50/p95),
 //    beside a bare socket.io round trip from the same page in the same seconds.
-import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { launchChromium, root } from './browser.mjs';
+import {
+  apiCustomer,
+  buildApp,
+  cpuSlowdown,
+  launchChromium,
+  phoneContext,
+  root,
+  signUpInApp,
+  startBackend,
+  TILES_BUILD,
+} from './browser.mjs';
 
 const FRAME_MS = 1000 / 60;
 const WINDOW_MS = Number(process.env.BENCH_SECONDS ?? 10) * 1000;
 
 // The map draws real tiles: the build points at the backend's tiles stand-in.
-if (!process.argv.includes('--no-build')) {
-  execSync('npm -w app run build', {
-    cwd: root,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      VITE_MAP_TILES_BASE: '/tiles/google',
-      VITE_MAP_TILES_KEY: 'Bench-stand-in-key-0123456789abcdefghij',
-      VITE_OSM_TILES: '/tiles/osm',
-    },
-  });
-}
+buildApp(TILES_BUILD);
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varko-bench-tracking-'));
-const port = 19000 + Math.floor(Math.random() * 900);
-const base = `http://127.0.0.1:${port}`;
-const backend = spawn(
-  process.execPath,
-  ['--import', 'tsx', '--import', './scripts/bench-tracking-hook.mjs', 'server/src/main.ts'],
-  {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      VARKO_DEV_OUTBOX: '1',
-      // Positions every 3 s at speed 1: every second here.
-      VARKO_SIM_SPEED: '3',
-      VARKO_DEV_TILES: '1',
-      NODE_ENV: 'test',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  },
-);
 const sentAt = new Map();
-let pending = '';
-backend.stdout.on('data', (chunk) => {
-  pending += chunk.toString();
-  const lines = pending.split('\n');
-  pending = lines.pop() ?? '';
-  for (const line of lines) {
-    const m = /^LOC (\S+) (\S+)$/.exec(line);
-    if (m) sentAt.set(m[1], Number(m[2]));
-  }
-});
-for (let i = 0; ; i++) {
-  try {
-    if ((await fetch(`${base}/api/health`)).ok) break;
-  } catch {
-    // not up yet
-  }
-  if (i > 150) throw new Error('backend did not start');
-  await new Promise((r) => setTimeout(r, 200));
-}
-
-const api = async (p, { method = 'GET', body, token } = {}) => {
-  const res = await fetch(`${base}/api${p}`, {
-    method,
-    headers: {
-      ...(body ? { 'content-type': 'application/json' } : {}),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const json = await res.json();
-  if (!res.ok) throw new Error(`${method} ${p}: ${JSON.stringify(json)}`);
-  return json;
+const stamped = (line) => {
+  const m = /^LOC (\S+) (\S+)$/.exec(line);
+  if (m) sentAt.set(m[1], Number(m[2]));
 };
-const digits = () => String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-async function customer() {
-  const rest = digits();
-  await api('/auth/otp/request', { method: 'POST', body: { phone: `5${rest}` } });
-  let code;
-  for (let i = 0; i < 50 && !code; i++) {
-    const box = await api(`/dev/outbox?phone=9665${rest}`);
-    code = box.items.at(-1)?.data?.code;
-    if (!code) await new Promise((r) => setTimeout(r, 100));
-  }
-  const v = await api('/auth/otp/verify', { method: 'POST', body: { phone: `5${rest}`, code } });
-  return { local: `5${rest}`, full: `9665${rest}`, token: v.accessToken };
-}
+const backend = await startBackend(
+  {
+    VARKO_DEV_OUTBOX: '1',
+    // Positions every 3 s at speed 1: every second here.
+    VARKO_SIM_SPEED: '3',
+    VARKO_DEV_TILES: '1',
+  },
+  { preload: ['./scripts/bench-tracking-hook.mjs'], onLine: stamped },
+);
+const { base, api } = backend;
+
 async function placeOrder(token, scheduled) {
   const { service } = await api('/catalog/services/svc-water-tanker', { token });
   const answers = {};
@@ -148,36 +92,18 @@ const fmtShare = (r) =>
 
 const browser = await launchChromium();
 try {
-  const other = await customer();
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar-SA',
+  const other = await apiCustomer(base);
+  const ctx = await phoneContext(browser, {
     serviceWorkers: 'block',
     // The bare client is injected as an inline script, which the site's policy refuses.
     bypassCSP: true,
   });
   const page = await ctx.newPage();
   // The customer signs up through the screens once; the orders are then opened by link.
-  const rest = digits();
-  await page.goto(`${base}/`);
-  await page.getByRole('button', { name: 'تخطي' }).click();
-  await page.getByRole('textbox').first().fill(`5${rest}`);
-  await page.getByRole('button', { name: 'متابعة' }).click();
-  let code;
-  for (let i = 0; i < 50 && !code; i++) {
-    code = (await api(`/dev/outbox?phone=9665${rest}`)).items.at(-1)?.data?.code;
-    if (!code) await new Promise((r) => setTimeout(r, 100));
-  }
-  await page.getByLabel('رمز التحقق').fill(code);
-  await page.locator('input[name=name]').fill('Bench User');
   const bearer = page.waitForRequest(
     (r) => r.url().includes('/api/') && !!r.headers().authorization,
   );
-  await page.getByRole('button', { name: 'ابدأ' }).click();
-  await page.getByTestId('home-catalog').waitFor();
+  await signUpInApp(page, base);
   const me = { token: (await bearer).headers().authorization.replace(/^Bearer /, '') };
   const cdp = await ctx.newCDPSession(page);
 
@@ -186,9 +112,9 @@ try {
   await page.goto(`${base}/order/${waiting}`);
   await page.getByTestId('searching-card').waitFor();
   await page.waitForTimeout(500);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cpuSlowdown(cdp, 4);
   const radar = await frameShare(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cpuSlowdown(cdp, 1);
 
   // The map: a running order, from the moment its driver sets off.
   const id = await placeOrder(me.token, false);
@@ -227,10 +153,10 @@ try {
     });
   }, other.token);
   await page.waitForTimeout(1500);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cpuSlowdown(cdp, 4);
   const map = await frameShare(page);
   await page.waitForTimeout(5000);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cpuSlowdown(cdp, 1);
   const { targets, rtt } = await page.evaluate(() => {
     window.__bench.stop = true;
     return window.__bench;
@@ -254,7 +180,5 @@ try {
   await ctx.close();
 } finally {
   await browser.close();
-  backend.kill('SIGTERM');
-  await new Promise((r) => backend.once('exit', r));
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await backend.stop();
 }

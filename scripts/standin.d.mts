@@ -8,6 +8,10 @@ export interface StandinOptions {
   env?: Record<string, string>;
   /** What of the backend's output reaches the console: nothing, its errors, or everything. */
   stdio?: 'ignore' | 'errors' | 'inherit';
+  /** Modules loaded into the backend before it starts (`--import`), such as a bench's hooks. */
+  preload?: string[];
+  /** Receives each line the backend writes on stdout (which then no longer reaches the console). */
+  onLine?: (line: string) => void;
 }
 
 export interface Standin {

@@ -8,10 +8,19 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** @param {import('./standin.d.mts').StandinOptions} options */
-export async function startStandin({ name, port, compiled = false, env = {}, stdio = 'ignore' }) {
+export async function startStandin({
+  name,
+  port,
+  compiled = false,
+  env = {},
+  stdio = 'ignore',
+  preload = [],
+  onLine,
+}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `${name}-`));
   const entry = compiled ? ['server/dist/main.js'] : ['--import', 'tsx', 'server/src/main.ts'];
-  const child = spawn(process.execPath, entry, {
+  const imports = preload.flatMap((file) => ['--import', file]);
+  const child = spawn(process.execPath, [...imports, ...entry], {
     cwd: root,
     env: {
       ...process.env,
@@ -22,10 +31,18 @@ export async function startStandin({ name, port, compiled = false, env = {}, std
     },
     stdio: [
       'ignore',
-      stdio === 'inherit' ? 'inherit' : 'ignore',
+      onLine ? 'pipe' : stdio === 'inherit' ? 'inherit' : 'ignore',
       stdio === 'ignore' ? 'ignore' : 'inherit',
     ],
   });
+  if (onLine) {
+    let pending = '';
+    child.stdout.on('data', (chunk) => {
+      const lines = (pending + chunk.toString()).split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) onLine(line);
+    });
+  }
   const origin = `http://127.0.0.1:${port}`;
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {

@@ -65,7 +65,12 @@ async function signedIn() {
 it('a fresh start lands on the splash page', async () => {
   window.history.replaceState(null, '', '/');
   installSession(new SessionController(memoryKeyValueStore(), '/api'));
-  const { container } = render(<AppRouter />);
+  // As the app root gives it: the splash reads the summary through the query cache.
+  const { container } = render(
+    <QueryClientProvider client={createQueryClient()}>
+      <AppRouter />
+    </QueryClientProvider>,
+  );
   await waitFor(() => expect(window.location.pathname).toBe('/splash'));
   await waitFor(() => expect(container.querySelector('.stack-page')).not.toBeNull());
 });

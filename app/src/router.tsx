@@ -110,7 +110,7 @@ function OtpRoute() {
   return typeof phone === 'string' && phone !== '' ? <OtpScreen phone={phone} /> : <BackToPhone />;
 }
 
-/** A code screen without its number (Forward after Back, a reload) cannot check a code. */
+/** A code screen without its number (opened by its address, a reload) cannot check a code. */
 function BackToPhone() {
   const nav = useNav();
   useEffect(() => {

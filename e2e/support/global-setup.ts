@@ -15,6 +15,12 @@ export const tileBuildEnv = {
 };
 
 /**
+ * The spacing between two sign-in codes for one number: short, so journeys that sign in again do
+ * not wait out the real minute; long enough that a journey's steps fit well inside it.
+ */
+export const OTP_RESEND_SECONDS = 10;
+
+/**
  * Builds the app and the server, starts the compiled backend (as `npm start` runs it) on a fresh
  * data folder, and tears it down after.
  */
@@ -39,6 +45,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       VARKO_DEV_OUTBOX: '1',
       VARKO_DEV_TILES: '1',
       VARKO_SIM_SPEED: process.env.VARKO_SIM_SPEED ?? '20',
+      VARKO_OTP_RESEND_SECONDS: String(OTP_RESEND_SECONDS),
     },
     stdio: 'inherit',
   });

@@ -198,6 +198,14 @@ test.describe('with location denied', () => {
     await home.getByRole('button', { name: 'حذف البيت', exact: true }).click();
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
+    // The system's Back closes it too, and leaves the customer on the list.
+    await home.getByRole('button', { name: 'حذف البيت', exact: true }).click();
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(page).toHaveURL(/\/addresses$/);
+    await expect(list(page)).toBeVisible();
+    await expect(cards(page)).toHaveCount(2);
     await home.getByRole('button', { name: 'حذف البيت', exact: true }).click();
     const gone = page.waitForResponse((r) => r.request().method() === 'DELETE');
     await dialog.getByRole('button', { name: 'حذف' }).click();

@@ -26,12 +26,18 @@ test('after sign-in a reload confirms the session on the splash and opens Home; 
   expect(named.ok).toBe(true);
 
   const me = page.waitForResponse((r) => r.url().endsWith('/api/me'));
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/me' && r.method() === 'GET') asked.push(r.url());
+  });
   await page.reload();
   await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
   await shot(page, 'auth-session-01-splash');
   expect((await me).ok()).toBe(true);
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('home-catalog')).toBeVisible();
+  // The shell and Home read the summary the splash fetched; the catalog comes after them.
+  expect(asked).toHaveLength(1);
   await shot(page, 'auth-session-02-home');
 
   await page.goto('/orders');

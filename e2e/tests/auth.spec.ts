@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { shot } from '../support/shots';
+import { OTP_RESEND_SECONDS } from '../support/global-setup';
 import { codeFor, openFresh, signIn, slid, wrongCode } from './auth-flow';
 
 const base = () => process.env.E2E_BASE_URL ?? '';
@@ -128,7 +129,7 @@ test('back from the code screen keeps the typed number', async ({ page }) => {
   await expect(page.locator('#phone')).toHaveValue('0512345673');
   await shot(page, 'auth-back-01-phone-kept');
 
-  // On again within the minute: the code already sent still signs in.
+  // On again at once, inside the stand-in's spacing of codes: the code already sent still signs in.
   await page.getByRole('button', { name: 'متابعة' }).click();
   await expect(page.locator('[data-screen="OtpScreen"]')).toBeVisible();
   await page.keyboard.type(await codeFor('966512345673'));
@@ -176,8 +177,11 @@ test('onboarding pages follow a touch swipe and the arrow keys, in the reading d
 test('in English, a returning customer is told to wait for a new code, then goes from the code to Home', async ({
   page,
 }) => {
-  test.slow(); // the server spaces codes for one number a minute apart
-  // The account was made and named on another phone moments ago.
+  await openFresh(page, 'auth-named');
+  await page.getByRole('button', { name: 'English' }).click();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.locator('#phone').fill('0512345672');
+  // The account was made and named on another phone just now, inside the spacing of codes.
   const call = (method: string, path: string, body: unknown, token?: string) =>
     fetch(`${base()}/api${path}`, {
       method,
@@ -196,10 +200,6 @@ test('in English, a returning customer is told to wait for a new code, then goes
   const named = await call('PATCH', '/me', { name: 'Sara Ali', cityId: 'riyadh' }, accessToken);
   expect(named.ok).toBe(true);
 
-  await openFresh(page, 'auth-named');
-  await page.getByRole('button', { name: 'English' }).click();
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await page.locator('#phone').fill('0512345672');
   await page.getByRole('button', { name: 'Continue' }).click();
   // The server's refusal, in the customer's language, under the field; the number stays.
   const alert = page.getByRole('alert');
@@ -208,6 +208,7 @@ test('in English, a returning customer is told to wait for a new code, then goes
   await expect(page.getByRole('button', { name: 'Continue' })).toBeEnabled();
   await shot(page, 'auth-named-04-wait');
   const wait = Number(/\d+/.exec((await alert.textContent()) ?? '')![0]);
+  expect(wait).toBeLessThanOrEqual(OTP_RESEND_SECONDS);
   await page.waitForTimeout((wait + 1) * 1000);
 
   await signIn(page, 'auth-named', '0512345672', { cont: 'Continue', next: /\/home$/ });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shot } from '../support/shots';
+import { codeFor } from './auth-flow';
 import { completeProfile, newPhone, signUp } from './home-steps';
 
 test('a fresh profile starts on the splash, in Arabic, right to left', async ({ page }) => {
@@ -77,18 +78,30 @@ for (const lang of ['ar', 'en'] as const) {
   });
 }
 
-test('Back then Forward on the code screen returns to the phone screen', async ({ page }) => {
-  const phone = newPhone();
-  await page.goto('/');
-  await page.getByRole('button', { name: 'تخطي' }).click();
-  await page.locator('#phone').fill(phone.local);
-  await page.getByRole('button', { name: 'متابعة' }).click();
-  await expect(page.locator('[data-screen="OtpScreen"]')).toBeVisible();
-  await page.goBack();
-  await expect(page.locator('[data-screen="PhoneScreen"]')).toBeVisible();
-  await page.goForward();
-  await expect(page).toHaveURL(/\/login$/);
-  await expect(top(page)).toHaveAttribute('data-screen', 'PhoneScreen');
-  await expect(page.locator('[data-screen="OtpScreen"]')).toHaveCount(0);
-  await shot(page, 'frame-ar-05-code-without-number');
-});
+for (const lang of ['ar', 'en'] as const) {
+  test(`in ${lang}, Back then Forward on the code screen keeps its number, and its code signs in`, async ({
+    page,
+  }) => {
+    const phone = newPhone();
+    if (lang === 'en') await page.addInitScript(() => localStorage.setItem('locale', 'en'));
+    await page.goto('/');
+    await page.getByRole('button', { name: lang === 'ar' ? 'تخطي' : 'Skip' }).click();
+    await page.locator('#phone').fill(phone.local);
+    await page.getByRole('button', { name: lang === 'ar' ? 'متابعة' : 'Continue' }).click();
+    const otp = page.locator('[data-screen="OtpScreen"]');
+    await expect(otp).toBeVisible();
+    // "We sent a 4-digit code to" the number, formatted.
+    const sentTo = otp.getByText(/^(أرسلنا|We sent)/);
+    const shown = (await sentTo.textContent()) ?? '';
+    expect(shown).toContain(phone.local.slice(-4));
+    await page.goBack();
+    await expect(top(page)).toHaveAttribute('data-screen', 'PhoneScreen');
+    await page.goForward();
+    await expect(page).toHaveURL(/\/otp$/);
+    await expect(top(page)).toHaveAttribute('data-screen', 'OtpScreen');
+    await expect(sentTo).toHaveText(shown);
+    await shot(page, `frame-${lang}-05-code-after-forward`);
+    await page.keyboard.type(await codeFor(phone.full));
+    await expect(page).toHaveURL(/\/profile-setup$/);
+  });
+}

@@ -19,15 +19,23 @@ async function codeFor(page: Page, phone: string): Promise<string> {
   return code;
 }
 
-/** Drives the real first run: introduction skipped, phone, code; ends on the profile form. */
-export async function signUp(page: Page, locale: 'ar' | 'en' = 'ar'): Promise<string> {
+/**
+ * Drives the real first run: introduction skipped, phone, code; ends on the profile form. The app
+ * opens at `from` (a notification's `/?push=…`, say), and `opened` checks it before the first tap.
+ */
+export async function signUp(
+  page: Page,
+  locale: 'ar' | 'en' = 'ar',
+  { from = '/', opened }: { from?: string; opened?: () => Promise<void> } = {},
+): Promise<string> {
   const phone = newPhone();
   if (locale === 'en') {
     await page.addInitScript(() => {
       if (!localStorage.getItem('locale')) localStorage.setItem('locale', 'en');
     });
   }
-  await page.goto('/');
+  await page.goto(from);
+  await opened?.();
   await page.getByRole('button', { name: locale === 'ar' ? 'تخطي' : 'Skip' }).click();
   await page.getByRole('textbox').first().fill(phone.local);
   await page.getByRole('button', { name: locale === 'ar' ? 'متابعة' : 'Continue' }).click();

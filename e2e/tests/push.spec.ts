@@ -1,21 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { shot } from '../support/shots';
-import { newPhone } from './home-steps';
-
-const base = () => process.env.E2E_BASE_URL ?? '';
-
-const texts = {
-  ar: { skip: 'تخطي', cont: 'متابعة', code: 'رمز التحقق' },
-  en: { skip: 'Skip', cont: 'Continue', code: 'Verification code' },
-};
-
-async function codeFor(phone: string): Promise<string> {
-  const res = await fetch(`${base()}/api/dev/outbox?phone=${phone}`);
-  const body = (await res.json()) as { items: { data?: { purpose?: string; code?: string } }[] };
-  const code = body.items.filter((i) => i.data?.purpose === 'otp').at(-1)?.data?.code;
-  if (!code) throw new Error(`no code in the outbox for ${phone}`);
-  return code;
-}
+import { signUp } from './home-steps';
 
 /** A running order of the customer, placed through the backend as another device would. */
 async function placeOrder(api: APIRequestContext, auth: string): Promise<string> {
@@ -69,20 +54,16 @@ async function fakeMessaging(page: Page, token: string): Promise<void> {
  * signs a new customer up through the code and the profile. Resolves with the app's bearer.
  */
 async function signUpFrom(page: Page, lang: 'ar' | 'en', link: string): Promise<string> {
-  const t = texts[lang];
-  const phone = newPhone();
-  if (lang === 'en') await page.addInitScript(() => localStorage.setItem('locale', 'en'));
-  await page.goto(`/?push=${encodeURIComponent(link)}`);
-  await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
-  await expect(page).not.toHaveURL(/push=/);
-  await page.getByRole('button', { name: t.skip }).click();
-  await page.getByRole('textbox').first().fill(phone.local);
-  await page.getByRole('button', { name: t.cont }).click();
   const bearer = page
     .waitForRequest((r) => r.url().endsWith('/api/me') && !!r.headers().authorization)
     .then((r) => r.headers().authorization!);
-  await page.getByLabel(t.code).fill(await codeFor(phone.full));
-  await expect(page).toHaveURL(/\/profile-setup$/);
+  await signUp(page, lang, {
+    from: `/?push=${encodeURIComponent(link)}`,
+    opened: async () => {
+      await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
+      await expect(page).not.toHaveURL(/push=/);
+    },
+  });
   await page.locator('input[name=name]').fill(lang === 'ar' ? 'سارة علي' : 'Sara Ali');
   await page.getByRole('button', { name: /^(ابدأ|Start)$/ }).click();
   return bearer;

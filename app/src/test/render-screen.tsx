@@ -39,6 +39,37 @@ export function categoryJson(over: Json = {}): Json {
   };
 }
 
+/** Mounts `ui` inside the providers of the app root, with a navigator that records its moves. */
+function mountApp(
+  ui: ReactNode,
+  { qc, locale }: { qc: ReturnType<typeof createQueryClient>; locale: string },
+) {
+  const moves: string[] = [];
+  const nav: Nav = {
+    go: (p) => void moves.push(`go ${p}`),
+    push: (p) => void moves.push(`push ${p}`),
+    pushForResult: async (p) => {
+      moves.push(`push ${p}`);
+      return undefined;
+    },
+    replace: (p) => void moves.push(`replace ${p}`),
+    pop: () => void moves.push('pop'),
+    canPop: () => true,
+  };
+  const view = render(
+    <QueryClientProvider client={qc}>
+      <TrProvider locale={locale}>
+        <NavContext.Provider value={nav}>
+          {ui}
+          <SheetHost />
+          <ToastHost />
+        </NavContext.Provider>
+      </TrProvider>
+    </QueryClientProvider>,
+  );
+  return { ...view, qc, moves };
+}
+
 /**
  * Renders catalog views inside the providers the app root gives them, with a fresh query cache
  * seeded from backend-shaped JSON, a booted in-memory session and a navigator that records moves.
@@ -83,30 +114,7 @@ export async function renderCatalog(
     ordersKey(userId, 'past'),
     past.map((o) => Order.fromJson(o)),
   );
-  const moves: string[] = [];
-  const nav: Nav = {
-    go: (p) => void moves.push(`go ${p}`),
-    push: (p) => void moves.push(`push ${p}`),
-    pushForResult: async (p) => {
-      moves.push(`push ${p}`);
-      return undefined;
-    },
-    replace: (p) => void moves.push(`replace ${p}`),
-    pop: () => void moves.push('pop'),
-    canPop: () => true,
-  };
-  const view = render(
-    <QueryClientProvider client={qc}>
-      <TrProvider locale={locale}>
-        <NavContext.Provider value={nav}>
-          {ui}
-          <SheetHost />
-          <ToastHost />
-        </NavContext.Provider>
-      </TrProvider>
-    </QueryClientProvider>,
-  );
-  return { ...view, qc, session, moves };
+  return { ...mountApp(ui, { qc, locale }), session };
 }
 
 /** Sheets live in a module-wide list; a test that leaves one open would hand it to the next. */
@@ -129,8 +137,8 @@ export async function topSheet(): Promise<HTMLElement> {
 
 /**
  * Renders a screen against a test backend (`startTestServer`): a signed-in in-memory session, the
- * real `Api` and live channel, and a fresh query cache, with the providers of the app root and a navigator that
- * records moves. Data the test seeds goes straight into the cache.
+ * real `Api` and live channel, and a fresh query cache, with the providers of the app root and a
+ * navigator that records moves. Data the test seeds goes straight into the cache.
  */
 export async function renderWithBackend(
   ui: ReactNode,
@@ -156,28 +164,5 @@ export async function renderWithBackend(
   installRealtime(new RealtimeHolder(session, baseUrl));
   const qc = createQueryClient(() => session);
   seed?.(qc);
-  const moves: string[] = [];
-  const nav: Nav = {
-    go: (p) => void moves.push(`go ${p}`),
-    push: (p) => void moves.push(`push ${p}`),
-    pushForResult: async (p) => {
-      moves.push(`push ${p}`);
-      return undefined;
-    },
-    replace: (p) => void moves.push(`replace ${p}`),
-    pop: () => void moves.push('pop'),
-    canPop: () => true,
-  };
-  const view = render(
-    <QueryClientProvider client={qc}>
-      <TrProvider locale={locale}>
-        <NavContext.Provider value={nav}>
-          {ui}
-          <SheetHost />
-          <ToastHost />
-        </NavContext.Provider>
-      </TrProvider>
-    </QueryClientProvider>,
-  );
-  return { ...view, qc, session, moves };
+  return { ...mountApp(ui, { qc, locale }), session };
 }

@@ -39,6 +39,8 @@ interface NavState {
   overHome?: boolean;
   /** A history entry of an open overlay over the page of the same id, not a page of its own. */
   overlay?: string;
+  /** A page's extra that is text (the code screen's number), kept so Forward after Back has it. */
+  extra?: string;
 }
 
 let counter = 0;
@@ -256,7 +258,8 @@ export function StackNavigator({
       const id = newId();
       if (extra !== undefined) extras.current.set(id, extra);
       if (!replace) pushing.current = setTimeout(() => (pushing.current = null), PUSH_GUARD_MS);
-      whenLanded(() => void navigate(path, { replace, state: { navId: id } }));
+      const kept = typeof extra === 'string' ? { extra } : {};
+      whenLanded(() => void navigate(path, { replace, state: { navId: id, ...kept } }));
       return id;
     };
     return {
@@ -363,7 +366,9 @@ export function StackNavigator({
             inert={i !== last}
           >
             <TopContext.Provider value={i === last}>
-              <ExtraContext.Provider value={extras.current.get(entry.id)}>
+              <ExtraContext.Provider
+                value={extras.current.get(entry.id) ?? stateOf(entry.location).extra}
+              >
                 <Suspense fallback={<div className="page-loading" />}>
                   {renderEntry(entry.location)}
                 </Suspense>

@@ -230,6 +230,9 @@ describe('order sources', () => {
     const active = renderHook(() => useOrders('active'), { wrapper });
     await waitFor(() => expect(active.result.current.isSuccess).toBe(true));
     await until(() => realtimeProvider().connected, 'connect');
+    // The fetch the connection itself may ask for has to land before counting.
+    await sentinel();
+    await waitFor(() => expect(active.result.current.isFetching).toBe(false));
     const before = hits('/orders').length;
     server.io.emit('notification', { kind: 'ORDER' });
     await waitFor(() => expect(hits('/orders').length).toBe(before + 1));

@@ -18,13 +18,13 @@ import { useNav } from '../../core/nav';
 import { meKey, useMe } from '../../core/state/data';
 import { useSessionController } from '../../core/state/session';
 import {
-  VAT_MAX_LENGTH,
   validateProfile,
   type ProfileField,
   type ProfileForm,
   type RuleMessage,
 } from '../../core/validation/profile';
 import { AccountTypeSegment } from '../../core/views/account-type-segment';
+import { BusinessFields } from '../../core/views/business-fields';
 import { confirmSheet } from '../../core/views/confirm-sheet';
 import { editProfileBody } from './profile';
 import css from './edit-profile.module.css';
@@ -146,26 +146,7 @@ export function EditProfileScreen() {
             dir="auto"
             autoComplete="name"
           />
-          {form.isBusiness && (
-            <>
-              <div className={css.gap16} />
-              <TextField
-                {...field('companyName')}
-                label={tr('اسم المنشأة', 'Company name')}
-                dir="auto"
-                autoComplete="organization"
-              />
-              <div className={css.gap16} />
-              <TextField
-                {...field('vatNumber')}
-                label={tr('الرقم الضريبي (اختياري)', 'VAT number (optional)')}
-                inputMode="numeric"
-                dir="ltr"
-                maxLength={VAT_MAX_LENGTH}
-                hint="3XXXXXXXXXXXXX3"
-              />
-            </>
-          )}
+          {form.isBusiness && <BusinessFields field={field} />}
           <div className={css.gap16} />
           <TextField
             {...field('email')}

@@ -12,6 +12,7 @@ import {
   innerBar,
   Spinner,
   toast,
+  useKitNav,
   useTr,
 } from '@varko/ui';
 import { ApiException, apiPath, useApi } from '../../core/api/api';
@@ -28,6 +29,7 @@ export function AddressesScreen({ pick = false }: { pick?: boolean }) {
   const t = useTr();
   const { tr, isAr } = t;
   const nav = useNav();
+  const kitNav = useKitNav();
   const api = useApi();
   const qc = useQueryClient();
   const list = useAddresses();
@@ -48,7 +50,7 @@ export function AddressesScreen({ pick = false }: { pick?: boolean }) {
   };
 
   const remove = async (a: Address) => {
-    if (!(await confirmDelete(a, t.locale))) return;
+    if (!(await confirmDelete(a, t.locale, kitNav))) return;
     try {
       await api.delete(apiPath`/addresses/${a.id}`);
       await qc.invalidateQueries({ queryKey: addressesKey(userId) });

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppButton, BtnKind, TrProvider, useTr } from '@varko/ui';
+import { AppButton, BtnKind, TrProvider, useTr, type KitNav } from '@varko/ui';
 import type { Address } from '../../core/models/addresses';
 import styles from './addresses.module.css';
 
@@ -55,17 +55,30 @@ function DeleteDialog({ address, answer }: { address: Address; answer: (yes: boo
   );
 }
 
-/** Asks before deleting; true only for an explicit "Delete". */
-export function confirmDelete(address: Address, locale: string): Promise<boolean> {
+/**
+ * Asks before deleting; true only for an explicit "Delete". While it is open the system's Back
+ * closes it (as "no") through the navigator's `kitNav`, instead of leaving the list.
+ */
+export function confirmDelete(
+  address: Address,
+  locale: string,
+  kitNav?: KitNav | null,
+): Promise<boolean> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.append(host);
     const root = createRoot(host);
+    let settled = false;
     const answer = (yes: boolean) => {
+      if (settled) return;
+      settled = true;
+      // Before the caller hears the answer, so where it navigates next lies past the dialog.
+      release?.();
       root.unmount();
       host.remove();
       resolve(yes);
     };
+    const release = kitNav?.holdBack?.(() => answer(false));
     root.render(
       <TrProvider locale={locale}>
         <DeleteDialog address={address} answer={answer} />

@@ -6,7 +6,6 @@ import { ApiException, apiProvider } from '../../core/api/api';
 import { useSession, useSessionController } from '../../core/state/session';
 import { AppUser } from '../../core/models/me';
 import {
-  VAT_MAX_LENGTH,
   profileBody,
   validateProfile,
   type ProfileField,
@@ -14,6 +13,7 @@ import {
   type RuleMessage,
 } from '../../core/validation/profile';
 import { AccountTypeSegment } from '../../core/views/account-type-segment';
+import { BusinessFields } from '../../core/views/business-fields';
 import { showCitySheet } from '../../core/views/city-sheet';
 import { meKey, useCurrentCity } from '../../core/state/data';
 import css from './profile-setup-screen.module.css';
@@ -120,28 +120,7 @@ export function ProfileSetupScreen() {
           enterKeyHint="next"
           hint={tr('مثال: محمد العتيبي', 'e.g. Mohammed Alotaibi')}
         />
-        {form.isBusiness && (
-          <>
-            <div className={css.gap16} />
-            <TextField
-              {...text('companyName')}
-              label={tr('اسم المنشأة', 'Company name')}
-              autoComplete="organization"
-              enterKeyHint="next"
-              hint={tr('كما في السجل التجاري', 'As in the commercial register')}
-            />
-            <div className={css.gap16} />
-            <TextField
-              {...text('vatNumber')}
-              label={tr('الرقم الضريبي (اختياري)', 'VAT number (optional)')}
-              inputMode="numeric"
-              dir="ltr"
-              maxLength={VAT_MAX_LENGTH}
-              enterKeyHint="next"
-              hint="3XXXXXXXXXXXXX3"
-            />
-          </>
-        )}
+        {form.isBusiness && <BusinessFields field={text} enterKeyHint="next" />}
         <div className={css.gap16} />
         <TextField
           {...text('email')}

@@ -1,14 +1,20 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException, installApi } from '../../core/api/api';
 import { memoryKeyValueStore } from '../../core/platform/storage';
-import { deviceCache, meKey } from '../../core/state/data';
+import { createQueryClient, deviceCache, meKey, useMe } from '../../core/state/data';
 import { installSession, SessionController, SessionStatus } from '../../core/state/session';
 import { userJson } from '../../test/fixtures';
 import { SplashScreen } from './splash-screen';
 
 const onboarded = { onboarded: 'true' };
 const tokens = { access: 'a1', refresh: 'r1' };
+const meReply = (user: Record<string, unknown>) => ({
+  user,
+  activeOrders: 2,
+  unreadNotifications: 0,
+});
 
 function setUp(prefs: Record<string, string>, secure: Record<string, string>) {
   const kv = memoryKeyValueStore(prefs, secure);
@@ -17,8 +23,13 @@ function setUp(prefs: Record<string, string>, secure: Record<string, string>) {
   const get = vi.spyOn(api, 'get');
   installSession(session);
   installApi(api);
-  const { unmount } = render(<SplashScreen />);
-  return { kv, session, get, unmount };
+  const client = createQueryClient(() => session);
+  const { unmount } = render(
+    <QueryClientProvider client={client}>
+      <SplashScreen />
+    </QueryClientProvider>,
+  );
+  return { kv, session, get, unmount, client };
 }
 
 /** Past the splash wait, letting every promise in between settle. */
@@ -51,11 +62,30 @@ describe('SplashScreen', () => {
     ['  ', SessionStatus.needsProfile],
   ])('confirms stored tokens: a user named %j is %s', async (name, status) => {
     const { session, get } = setUp(onboarded, tokens);
-    get.mockResolvedValue({ user: { id: 'u1', phone: '966512345678', name } });
+    get.mockResolvedValue(meReply({ id: 'u1', phone: '966512345678', name }));
     await pastWait();
-    expect(get).toHaveBeenCalledWith('/me');
+    expect(get.mock.calls.map((c) => c[0])).toEqual(['/me']);
     // The customer's device copy is read first.
     await vi.waitFor(() => expect(session.state.status).toBe(status));
+  });
+
+  it('hands its reply to the summary the shell watches: one request for /me', async () => {
+    const { session, get, client } = setUp(onboarded, tokens);
+    get.mockResolvedValue(meReply({ id: 'u1', phone: '966512345678', name: 'Sara' }));
+    await pastWait();
+    await vi.waitFor(() => expect(session.state.status).toBe(SessionStatus.signedIn));
+    function Badge() {
+      const me = useMe();
+      return <output>{me.isSuccess ? `orders ${me.data.activeOrders}` : 'loading'}</output>;
+    }
+    render(
+      <QueryClientProvider client={client}>
+        <Badge />
+      </QueryClientProvider>,
+    );
+    expect(screen.getByText('orders 2')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(get.mock.calls.map((c) => c[0])).toEqual(['/me']);
   });
 
   it('offers a retry when the server cannot be reached, keeping the session', async () => {
@@ -66,7 +96,7 @@ describe('SplashScreen', () => {
     expect(session.state.status).toBe(SessionStatus.loading);
     expect(kv.secure.get('refresh')).toBe('r1');
 
-    get.mockResolvedValueOnce({ user: { id: 'u1', phone: '966512345678', name: 'Sara' } });
+    get.mockResolvedValueOnce(meReply({ id: 'u1', phone: '966512345678', name: 'Sara' }));
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(screen.getByText('منصة الخدمات اللوجستية والميدانية')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(1000));
@@ -79,11 +109,7 @@ describe('SplashScreen', () => {
   it('without network, goes on as the customer whose copy the device keeps', async () => {
     const cache = deviceCache();
     await cache.open('u1');
-    const me = {
-      user: userJson({ id: 'u1', name: 'Sara' }),
-      activeOrders: 0,
-      unreadNotifications: 0,
-    };
+    const me = meReply(userJson({ id: 'u1', name: 'Sara' }));
     cache.keep(meKey(true), me, Date.now());
     await cache.flush();
     try {
@@ -108,7 +134,7 @@ describe('SplashScreen', () => {
 
   it('keeps the session and offers a retry when the user record cannot be read', async () => {
     const { kv, session, get } = setUp(onboarded, tokens);
-    get.mockResolvedValue({ user: { id: 7 } });
+    get.mockResolvedValue(meReply({ id: 7 }));
     await pastWait();
     expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
     expect(session.state.status).toBe(SessionStatus.loading);

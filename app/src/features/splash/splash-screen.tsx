@@ -1,11 +1,12 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppButton, SwooshMotion, useTr, VarkoLogoMotion } from '@varko/ui';
-import { ApiException, apiProvider } from '../../core/api/api';
+import { ApiException } from '../../core/api/api';
 import { useStatusBar } from '../../core/nav';
 import { bootSplashPainted } from '../../core/platform/boot-splash';
-import { deviceCache, meKey } from '../../core/state/data';
+import { deviceCache, meKey, meProvider } from '../../core/state/data';
 import { SessionStatus, useSessionController } from '../../core/state/session';
-import { AppUser, MeData } from '../../core/models/me';
+import { MeData, type AppUser } from '../../core/models/me';
 import css from './splash.module.css';
 
 /** Long enough for the logo intro to play before anything moves on. */
@@ -28,6 +29,7 @@ async function keptUser(): Promise<AppUser | undefined> {
 export function SplashScreen() {
   useStatusBar('light');
   const session = useSessionController();
+  const client = useQueryClient();
   const { tr } = useTr();
   const [failed, setFailed] = useState(false);
   // Each run owns a number; a run whose number is no longer current (screen gone, retried) stops.
@@ -37,34 +39,35 @@ export function SplashScreen() {
     const mine = ++run.current;
     const current = () => run.current === mine;
     setFailed(false);
-    const api = apiProvider();
     await wait(SPLASH_WAIT_MS);
     if (!current()) return;
     const status = await session.boot();
     if (status !== SessionStatus.loading) return;
     try {
-      const res = await api.get('/me');
-      const user = AppUser.fromJson(res.user);
+      // Through the cache, so the shell's summary after this is this same reply, not a second
+      // request; always fetched, as a kept summary would not confirm the tokens.
+      const me = await client.fetchQuery({ ...meProvider(true), staleTime: 0 });
       // The customer's last copy is read before the first screen asks for anything.
-      await deviceCache().open(user.id);
-      session.setUser(user);
+      await deviceCache().open(me.user.id);
+      session.setUser(me.user);
     } catch (e) {
       if (e instanceof ApiException && e.code !== 'NETWORK') {
         await session.signOut({ remote: false });
         return;
       }
       // No network: the customer last signed in here goes on with the copy kept on the device.
-      const network = e instanceof ApiException;
-      const kept = network ? await keptUser() : undefined;
+      const kept = e instanceof ApiException ? await keptUser() : undefined;
       if (!current()) return;
       if (kept) {
+        // The failed summary leaves, so the shell's starts again from the kept one.
+        client.removeQueries({ queryKey: meKey(true), exact: true });
         session.setUser(kept);
       } else {
         // Unreachable server, or a reply we cannot read: keep the stored session and offer a retry.
         setFailed(true);
       }
     }
-  }, [session]);
+  }, [session, client]);
 
   useEffect(() => {
     const runs = run;

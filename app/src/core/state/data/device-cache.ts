@@ -192,13 +192,26 @@ export function keepOnDevice(
       if (reply !== undefined) cache.keep(query.queryKey, reply, query.state.dataUpdatedAt);
     }
   });
+  // What was fetched before the customer was known (the summary that confirmed the session, the
+  // cities of profile setup) is theirs too.
+  const adopt = () => {
+    for (const query of client.getQueryCache().getAll()) {
+      const data = query.state.data;
+      if (!reviverOf(query) || typeof data !== 'object' || data === null || isRestored(data))
+        continue;
+      const reply = replies.get(data);
+      if (reply !== undefined) cache.keep(query.queryKey, reply, query.state.dataUpdatedAt);
+    }
+  };
+  const open = (id: string) => void cache.open(id).then(adopt);
   let user = session.state.user?.id;
-  if (user !== undefined) void cache.open(user);
+  if (user !== undefined) open(user);
   const stopSession = session.store.subscribe((state) => {
     const id = state.user?.id;
     if (id === user) return;
     user = id;
-    void (id === undefined ? cache.clear() : cache.open(id));
+    if (id === undefined) void cache.clear();
+    else open(id);
   });
   return () => {
     stopCache();

@@ -1,0 +1,47 @@
+import type { ChangeEvent, KeyboardEvent } from 'react';
+import { TextField, useTr } from '@varko/ui';
+import { VAT_MAX_LENGTH, type ProfileField } from '../validation/profile';
+import css from './business-fields.module.css';
+
+/** What a profile form gives each of its text fields. */
+export interface ProfileFieldProps {
+  name: ProfileField;
+  value: string;
+  error?: string;
+  onChange: (e: ChangeEvent<HTMLInputElement>) => void;
+  onKeyDown?: (e: KeyboardEvent<HTMLInputElement>) => void;
+}
+
+/** A business account's company name and VAT number, shown under the account type. */
+export function BusinessFields({
+  field,
+  enterKeyHint,
+}: {
+  field: (name: 'companyName' | 'vatNumber') => ProfileFieldProps;
+  enterKeyHint?: 'next';
+}) {
+  const { tr } = useTr();
+  return (
+    <>
+      <div className={css.gap16} />
+      <TextField
+        {...field('companyName')}
+        label={tr('اسم المنشأة', 'Company name')}
+        dir="auto"
+        autoComplete="organization"
+        enterKeyHint={enterKeyHint}
+        hint={tr('كما في السجل التجاري', 'As in the commercial register')}
+      />
+      <div className={css.gap16} />
+      <TextField
+        {...field('vatNumber')}
+        label={tr('الرقم الضريبي (اختياري)', 'VAT number (optional)')}
+        inputMode="numeric"
+        dir="ltr"
+        maxLength={VAT_MAX_LENGTH}
+        enterKeyHint={enterKeyHint}
+        hint="3XXXXXXXXXXXXX3"
+      />
+    </>
+  );
+}
