@@ -7,7 +7,16 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { buildApp, launchChromium, root, startBackend, throttle } from './browser.mjs';
+import {
+  buildApp,
+  launchChromium,
+  median,
+  phoneContext,
+  root,
+  signUpInApp,
+  startBackend,
+  throttle,
+} from './browser.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const ORDERS = 50;
@@ -40,17 +49,6 @@ const bareServer = http.createServer((req, res) => {
 await new Promise((r) => bareServer.listen(0, '127.0.0.1', r));
 const bare = `http://127.0.0.1:${bareServer.address().port}`;
 
-const digits = () => String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-async function lastCode(full) {
-  for (let i = 0; i < 50; i++) {
-    const body = await (await fetch(`${base}/api/dev/outbox?phone=${full}`)).json();
-    const code = body.items.at(-1)?.data?.code;
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('no code');
-}
-
 // Runs in the page before its scripts: when Home's catalog is painted (the frame after it is in
 // the document).
 const probe = () => {
@@ -67,32 +65,17 @@ const firstPaint = (page) =>
   page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
 
 const browser = await launchChromium();
-const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'ar-SA',
-};
 const results = { fcp: [], home: [], onlineHome: [], bare: [] };
 let copy;
 try {
-  const ctx = await browser.newContext(phone);
+  const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
   let auth = '';
   page.on('request', (r) => {
     const a = r.headers().authorization;
     if (a && r.url().includes('/api/')) auth = a;
   });
-  const rest = digits();
-  await page.goto(`${base}/`);
-  await page.getByRole('button', { name: 'تخطي' }).click();
-  await page.getByRole('textbox').first().fill(`5${rest}`);
-  await page.getByRole('button', { name: 'متابعة' }).click();
-  await page.getByLabel('رمز التحقق').fill(await lastCode(`9665${rest}`));
-  await page.locator('input[name=name]').fill('Bench User');
-  await page.getByRole('button', { name: 'ابدأ' }).click();
-  await page.getByTestId('home-catalog').waitFor();
+  await signUpInApp(page, base);
 
   const call = async (method, p, body) => {
     const res = await fetch(`${base}/api${p}`, {
@@ -198,7 +181,7 @@ try {
     await online.close();
 
     // Baseline: the same page online from a bare file server.
-    const bareCtx = await browser.newContext(phone);
+    const bareCtx = await phoneContext(browser);
     const plain = await bareCtx.newPage();
     await throttle(await bareCtx.newCDPSession(plain), { network: false });
     await plain.goto(`${bare}/home`);
@@ -215,7 +198,6 @@ try {
   await backend.stop();
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (n) => `${Math.round(n)} ms`.padStart(8);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`.padStart(9);
 const fcp = median(results.fcp);

@@ -1,10 +1,45 @@
-import { expect, test } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
+import { startStandin, type Standin } from '../../scripts/standin.mjs';
 import { shot } from '../support/shots';
-import { ledger, newCustomer, openCheckout, placeButton, shownTotal } from './checkout-steps';
+import {
+  newCustomer,
+  openCheckout,
+  placeButton,
+  shownTotal,
+  type Customer,
+} from './checkout-steps';
 import { barText, lastLoaded, offlineBar, say } from './offline-steps';
 
-// On the shared backend, whose database the ledger reads.
+// A backend of these journeys' own: the shared one counts every sign-in against its per-address
+// limit for all journeys. Placed orders stay where they are at this pace.
+const test = base.extend<object, { standIn: Standin }>({
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, use) => {
+      const s = await startStandin({
+        name: 'varko-e2e-offline-checkout',
+        port: 20000 + Math.floor(Math.random() * 5000),
+        compiled: true,
+        stdio: 'errors',
+        env: { NODE_ENV: 'test', VARKO_DEV_OUTBOX: '1', VARKO_SIM_SPEED: '0.001' },
+      });
+      await use(s);
+      await s.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standIn }, use) => use(standIn.origin),
+});
+
 const langs = ['ar', 'en'] as const;
+
+/** The customer's orders as the backend holds them. */
+async function placed(page: Page, c: Customer): Promise<number> {
+  const res = await page.request.get('/api/orders?scope=active', {
+    headers: { authorization: c.auth },
+  });
+  return ((await res.json()) as { items: unknown[] }).items.length;
+}
 
 for (const lang of langs) {
   test(`in ${lang}, offline "Place order" fails at once with the network text and keeps the choices; online it places one order`, async ({
@@ -32,7 +67,7 @@ for (const lang of langs) {
     expect(shownAfter).toBeLessThan(3000);
     await expect(offlineBar(page)).toHaveText(barText(lang));
     // Nothing kept to send later; the screen still holds the whole order.
-    expect(ledger(c.id).orders).toHaveLength(0);
+    expect(await placed(page, c)).toBe(0);
     await expect(page.locator('[data-screen="CheckoutScreen"]')).toBeVisible();
     await expect(placeButton(page)).toContainText(total);
     await shot(page, `offline-${lang}-06-checkout-refused`);
@@ -40,10 +75,10 @@ for (const lang of langs) {
     await context.setOffline(false);
     await expect(offlineBar(page)).toHaveAttribute('data-offline-bar', 'hidden');
     // Nothing was queued: coming back sends nothing by itself.
-    expect(ledger(c.id).orders).toHaveLength(0);
+    expect(await placed(page, c)).toBe(0);
     await placeButton(page).click();
     await expect(page.locator('[data-screen="OrderScreen"]')).toBeVisible();
-    await expect.poll(() => ledger(c.id).orders.length).toBe(1);
+    await expect.poll(() => placed(page, c)).toBe(1);
     expect(posts.length).toBeGreaterThanOrEqual(1);
 
     // A top-up offline: refused at once, the sheet keeps the amount, nothing sent when back.
