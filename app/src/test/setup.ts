@@ -7,4 +7,6 @@ configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
+  // Drafts are kept in the tab's session storage; each test starts with none.
+  globalThis.sessionStorage?.clear();
 });

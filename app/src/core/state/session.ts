@@ -4,6 +4,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { apiBaseUrl } from '../config';
 import { AppUser } from '../models/me';
 import { browserKeyValueStore, type KeyValueStore } from '../platform/storage';
+import { clearAllDrafts } from './drafts';
 import { loadedPush } from '../push/start';
 
 /** Positions matter: the route guard compares them. */
@@ -182,6 +183,9 @@ export class SessionController {
         // The local sign-out goes ahead whatever the server says.
       }
     }
+    // Whoever uses the tab next must not find what this customer typed, even when the user was
+    // never loaded (a session refused at start-up).
+    clearAllDrafts();
     await this.kv.deleteSecure(SECURE_ACCESS);
     await this.kv.deleteSecure(SECURE_REFRESH);
     this.set(this.state.copyWith({ status: SessionStatus.signedOut, clearAuth: true }));

@@ -16,6 +16,8 @@ import { ApiException, apiProvider } from '../../core/api/api';
 import { AppUser, MeData } from '../../core/models/me';
 import { useNav } from '../../core/nav';
 import { meKey, useMe } from '../../core/state/data';
+import { conform } from '../../core/state/drafts';
+import { useDraft } from '../../core/state/use-draft';
 import { useSessionController } from '../../core/state/session';
 import {
   validateProfile,
@@ -26,8 +28,17 @@ import {
 import { AccountTypeSegment } from '../../core/views/account-type-segment';
 import { BusinessFields } from '../../core/views/business-fields';
 import { confirmSheet } from '../../core/views/confirm-sheet';
+import { DraftNote } from '../../core/views/draft-note';
 import { editProfileBody } from './profile';
 import css from './edit-profile.module.css';
+
+const blankProfile: ProfileForm = {
+  name: '',
+  companyName: '',
+  vatNumber: '',
+  email: '',
+  isBusiness: false,
+};
 
 function formOf(user: AppUser): ProfileForm {
   return {
@@ -46,9 +57,13 @@ export function EditProfileScreen() {
   const session = useSessionController();
   const me = useMe();
   const user = me.data?.user;
-  // Filled once, from the first user known; later reloads never overwrite what is being typed.
-  const [form, setForm] = useState<ProfileForm | undefined>(() => user && formOf(user));
-  if (form === undefined && user) setForm(formOf(user));
+  // The user's details until the first change; from then on what is typed, which outlives a
+  // reload and which later loads of the user never overwrite.
+  const [typed, setTyped, draft] = useDraft<ProfileForm | null>('profile', null, {
+    read: (stored) => conform(blankProfile, stored),
+    blank: (v) => v === null || (!!user && JSON.stringify(v) === JSON.stringify(formOf(user))),
+  });
+  const form = typed ?? (user && formOf(user));
   const [errors, setErrors] = useState<Partial<Record<ProfileField, RuleMessage>>>({});
   const [saving, setSaving] = useState(false);
   const shown = useRef(true);
@@ -59,7 +74,11 @@ export function EditProfileScreen() {
     };
   }, []);
 
-  const edit = (patch: Partial<ProfileForm>) => setForm((f) => f && { ...f, ...patch });
+  const edit = (patch: Partial<ProfileForm>) =>
+    setTyped((f) => {
+      const base = f ?? (user && formOf(user));
+      return base ? { ...base, ...patch } : f;
+    });
 
   const field = (name: ProfileField) => {
     const error = errors[name];
@@ -80,6 +99,7 @@ export function EditProfileScreen() {
     try {
       const res = await apiProvider().patch('/me', editProfileBody(form));
       const saved = AppUser.fromJson(res.user);
+      draft.sent();
       session.setUser(saved);
       // The account screen beneath shows the new name now, not after the summary's reload.
       qc.setQueriesData<MeData>(
@@ -135,6 +155,12 @@ export function EditProfileScreen() {
             void save();
           }}
         >
+          {draft.restored && typed !== null && (
+            <>
+              <DraftNote onDiscard={draft.clear} />
+              <div className={css.gap16} />
+            </>
+          )}
           <AccountTypeSegment
             isBusiness={form.isBusiness}
             onChanged={(b) => edit({ isBusiness: b })}

@@ -1,11 +1,13 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Building2, MapPin } from 'lucide-react';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useSearchParams } from 'react-router';
 import {
   AppButton,
   ChoiceChips,
   HIcon,
   innerBar,
+  Spinner,
   Switch,
   TextField,
   toast,
@@ -22,10 +24,13 @@ import { currentLocation } from '../../core/platform/location';
 import {
   addressesKey,
   citiesKey,
+  useAddresses,
   useCities,
   useCurrentCity,
   useUserId,
 } from '../../core/state/data';
+import { useDraft } from '../../core/state/use-draft';
+import { DraftNote } from '../../core/views/draft-note';
 import { loadMap } from './load-map';
 import { addressBody, nearestCity, presetLabels } from './rules';
 import styles from './address-form.module.css';
@@ -33,10 +38,47 @@ import styles from './address-form.module.css';
 const MapBlock = lazy(loadMap);
 const FALLBACK: GeoPoint = { lat: 24.7136, lng: 46.6753 };
 
+/** `/addresses/form`, with `?id=` when editing, so a reload finds the address again. */
 export function AddressFormScreen() {
   const extra = useExtra<unknown>();
-  return <AddressForm editing={extra instanceof Address ? extra : undefined} />;
+  const [search] = useSearchParams();
+  const id = search.get('id');
+  const addresses = useAddresses();
+  if (extra instanceof Address) return <AddressForm editing={extra} />;
+  if (id !== null && addresses.isPending) {
+    return (
+      <main className={styles.page} data-screen="AddressFormScreen">
+        {innerBar('')}
+        <div className={styles.loading}>
+          <Spinner />
+        </div>
+      </main>
+    );
+  }
+  // An address gone meanwhile (deleted on another device) leaves a new one to fill in.
+  const editing = id === null ? undefined : addresses.data?.find((a) => a.id === id);
+  return <AddressForm key={editing?.id ?? ''} editing={editing} />;
 }
+
+interface AddressDraft {
+  label: string;
+  district: string;
+  street: string;
+  details: string;
+  isDefault: boolean;
+  districtByHand: boolean;
+  streetByHand: boolean;
+  lat: number;
+  lng: number;
+}
+
+/** Nothing typed: the pin and what the map filled in alone are not worth a draft. */
+const untouched = (v: AddressDraft, start: AddressDraft) =>
+  v.label === start.label &&
+  v.details === start.details &&
+  v.isDefault === start.isDefault &&
+  (!v.districtByHand || v.district === start.district) &&
+  (!v.streetByHand || v.street === start.street);
 
 function AddressForm({ editing }: { editing: Address | undefined }) {
   const t = useTr();
@@ -48,23 +90,36 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
   const userId = useUserId();
   const currentCity = useCurrentCity().data;
 
-  // The point under the pin, kept current while the map moves without redrawing each frame.
-  const [start] = useState<GeoPoint>(() =>
-    editing
-      ? { lat: editing.lat, lng: editing.lng }
-      : currentCity
-        ? { lat: currentCity.lat, lng: currentCity.lng }
-        : FALLBACK,
-  );
+  const [first] = useState<AddressDraft>(() => {
+    const p = editing ?? currentCity ?? FALLBACK;
+    return {
+      label: editing?.label ?? '',
+      district: editing?.district ?? '',
+      street: editing?.street ?? '',
+      details: editing?.details ?? '',
+      isDefault: editing?.isDefault ?? false,
+      districtByHand: !!editing?.district,
+      streetByHand: !!editing?.street,
+      lat: p.lat,
+      lng: p.lng,
+    };
+  });
+  const [form, setForm, draft] = useDraft(`address:${editing?.id ?? 'new'}`, first, {
+    blank: (v) => untouched(v, first),
+  });
+  const edit = (patch: Partial<AddressDraft>) => setForm((f) => ({ ...f, ...patch }));
+  const { label, district, street, details, isDefault } = form;
+  // The point under the pin, kept current while the map moves without redrawing each frame; a
+  // draft's point is where the customer had put it.
+  const [start] = useState<GeoPoint>({ lat: form.lat, lng: form.lng });
   const center = useRef<GeoPoint>(start);
-  const [, redraw] = useState(0);
-  const [label, setLabel] = useState(editing?.label ?? '');
-  const [district, setDistrict] = useState(editing?.district ?? '');
-  const [street, setStreet] = useState(editing?.street ?? '');
-  const [details, setDetails] = useState(editing?.details ?? '');
-  const [isDefault, setDefault] = useState(editing?.isDefault ?? false);
-  const districtByHand = useRef(district !== '');
-  const streetByHand = useRef(street !== '');
+  const setLabel = (v: string) => edit({ label: v });
+  const setDistrict = (v: string) => edit({ district: v });
+  const setStreet = (v: string) => edit({ street: v });
+  const setDefault = (v: boolean) => edit({ isDefault: v });
+  const districtByHand = useRef(form.districtByHand);
+  const streetByHand = useRef(form.streetByHand);
+  const keepPoint = () => edit({ lat: center.current.lat, lng: center.current.lng });
   const [moving, setMoving] = useState(false);
   const [saving, setSaving] = useState(false);
   const [placeLabel, setPlaceLabel] = useState('');
@@ -94,13 +149,18 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
     if (map.current) map.current.moveTo(point, zoom);
     else pending.current = { point, zoom };
     center.current = point;
-    redraw((n) => n + 1);
+    keepPoint();
     void fill();
   };
 
   // A new address starts where the device is; failing that, at the city's centre, silently.
+  // A restored draft starts where the customer had left the pin.
   useEffect(() => {
     if (editing) return undefined;
+    if (draft.restored) {
+      void fill();
+      return undefined;
+    }
     const frame = requestAnimationFrame(() => {
       currentLocation().then(
         (p) => alive.current && goTo(p),
@@ -112,6 +172,19 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
   }, []);
 
   const city = nearestCity(cities, center.current);
+
+  // Back to the form as it opened, the pin included.
+  const discard = () => {
+    draft.clear();
+    districtByHand.current = first.districtByHand;
+    streetByHand.current = first.streetByHand;
+    goTo({ lat: first.lat, lng: first.lng }, 15);
+    if (!editing)
+      currentLocation().then(
+        (p) => alive.current && goTo(p),
+        () => undefined,
+      );
+  };
 
   const save = async () => {
     if (saving) return;
@@ -146,7 +219,13 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
         ? await api.patch(apiPath`/addresses/${editing.id}`, body)
         : await api.post('/addresses', body);
       void qc.invalidateQueries({ queryKey: addressesKey(userId) });
-      if (alive.current) nav.pop(Address.fromJson(reply.item));
+      draft.sent();
+      const saved = Address.fromJson(reply.item);
+      // Opened by a reload, the form has no list beneath to return to: it shows the list instead.
+      if (alive.current) {
+        if (nav.canPop()) nav.pop(saved);
+        else nav.replace('/addresses');
+      }
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (alive.current) toast(e.text(isAr), { error: true });
@@ -181,7 +260,7 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
               onMoveEnd={(c, byUser) => {
                 center.current = c;
                 setMoving(false);
-                redraw((n) => n + 1);
+                keepPoint();
                 if (byUser) void fill();
               }}
             />
@@ -209,6 +288,7 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
         </div>
 
         <div className={styles.fields}>
+          {draft.restored && <DraftNote onDiscard={discard} />}
           {city && (
             <p className={styles.city}>
               <HIcon icon={Building2} size={18} color="var(--vk-muted)" />
@@ -236,7 +316,7 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
               value={district}
               onChange={(e) => {
                 districtByHand.current = true;
-                setDistrict(e.target.value);
+                edit({ district: e.target.value, districtByHand: true });
               }}
             />
             <TextField
@@ -245,7 +325,7 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
               value={street}
               onChange={(e) => {
                 streetByHand.current = true;
-                setStreet(e.target.value);
+                edit({ street: e.target.value, streetByHand: true });
               }}
             />
           </div>
@@ -257,7 +337,7 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
             )}
             aria-label={tr('تفاصيل إضافية', 'Extra details')}
             value={details}
-            onChange={(e) => setDetails(e.target.value)}
+            onChange={(e) => edit({ details: e.target.value })}
           />
           <div className={styles.switchRow}>
             <span>{tr('تعيين كعنوان افتراضي', 'Set as default')}</span>

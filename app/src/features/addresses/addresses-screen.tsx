@@ -93,7 +93,9 @@ export function AddressesScreen({ pick = false }: { pick?: boolean }) {
         {list.data.map((a) => (
           <li key={a.id}>
             <AppCard
-              onTap={() => (pick ? nav.pop(a) : nav.push('/addresses/form', a))}
+              onTap={() =>
+                pick ? nav.pop(a) : nav.push(`/addresses/form?id=${encodeURIComponent(a.id)}`, a)
+              }
               className={styles.card}
             >
               <IconTile

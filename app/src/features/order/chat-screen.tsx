@@ -5,7 +5,9 @@ import { BackBtn, EmptyState, ErrorView, HIcon, Spinner, toast, useTr } from '@v
 import { ApiException } from '../../core/api/api';
 import type { ChatMessage } from '../../core/models/orders';
 import { chatKey, useChat, useChatNotifier, useOrder, useUserId } from '../../core/state/data';
+import { useDraft } from '../../core/state/use-draft';
 import styles from './chat.module.css';
+import { useToastLift } from './toast-lift';
 
 /** Sent in the language shown, one tap each. */
 const quickReplies: readonly (readonly [ar: string, en: string])[] = [
@@ -53,7 +55,7 @@ export function ChatScreen({ id }: { id: string }) {
   const order = useOrder(id);
   const chat = useChat(id);
   const notifier = useChatNotifier(id);
-  const [text, setText] = useState('');
+  const [text, setText, draft] = useDraft(`chat:${id}`, '');
   const [sending, setSending] = useState(false);
   // Two taps in one frame both see the state before either re-render; the ref does not lag.
   const busy = useRef(false);
@@ -71,6 +73,17 @@ export function ChatScreen({ id }: { id: string }) {
 
   const loaded = order.data;
   const open = loaded?.canChat === true;
+  // A failed send's toast sits over the composer's top edge, not over the text it kept.
+  const footer = useRef<HTMLElement>(null);
+  const [lift, setLift] = useState(140);
+  useToastLift(lift);
+  useEffect(() => {
+    const el = footer.current;
+    if (!el || typeof ResizeObserver === 'undefined') return undefined;
+    const watch = new ResizeObserver(() => setLift(Math.round(el.offsetHeight) + 8));
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [open]);
 
   const send = async (raw: string) => {
     const body = raw.trim();
@@ -79,7 +92,8 @@ export function ChatScreen({ id }: { id: string }) {
     setSending(true);
     try {
       await notifier.send(body);
-      if (shown.current) setText('');
+      // Also when the screen has gone: the sent text must not come back as a draft.
+      draft.clear();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (shown.current) toast(e.text(isAr), { error: true });
@@ -153,7 +167,7 @@ export function ChatScreen({ id }: { id: string }) {
       </header>
       <div className={styles.area}>{area}</div>
       {open ? (
-        <footer className={styles.bottom}>
+        <footer className={styles.bottom} ref={footer}>
           <div className={styles.quick}>
             {quickReplies.map(([ar, en]) => (
               <button

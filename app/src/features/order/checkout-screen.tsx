@@ -37,10 +37,12 @@ import { Quote, type Offer } from '../../core/models/orders';
 import { Reader } from '../../core/models/read';
 import { useExtra, useNav } from '../../core/nav';
 import { invalidateMe, useConfig, useMe, useUserId, walletKey } from '../../core/state/data';
+import { clearDraft } from '../../core/state/drafts';
 import { PriceBreakdown } from '../../core/views/price-breakdown';
 import css from './checkout.module.css';
 import { showOffersSheet } from './offers-sheet';
 import { PlacementKeys } from './placement-keys';
+import { serviceDraftKey } from './service-rules';
 
 /** While the configuration is not available. */
 const FALLBACK_METHODS = ['CASH', 'MADA', 'APPLE_PAY', 'WALLET'] as const;
@@ -191,6 +193,8 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
       const id = Reader.of(reply, 'placed').obj('order').str('id');
       void invalidateMe(qc);
       void qc.invalidateQueries({ queryKey: walletKey(userId) });
+      // The order is placed: the service screen beneath starts afresh next time.
+      clearDraft(userId, serviceDraftKey(draft.service.id));
       if (alive.current) nav.go(`/order/${encodeURIComponent(id)}?new=1`);
     } catch (e) {
       if (alive.current) toast(errorText(e, isAr), { error: true });

@@ -117,3 +117,66 @@ export function buildDraft(service: ServiceDetail, c: ServiceChoices): OrderDraf
     drop: service.byDistance ? c.drop : undefined,
   });
 }
+
+/** What the service screen keeps of a composition across a reload: what was chosen and typed. */
+export interface ServiceFormDraft {
+  optionId: string;
+  quantity: number;
+  answers: Readonly<Record<string, AnswerValue>>;
+  texts: Readonly<Record<string, string>>;
+  urgent: boolean;
+  notes: string;
+}
+
+export const blankServiceDraft: ServiceFormDraft = {
+  optionId: '',
+  quantity: 1,
+  answers: {},
+  texts: {},
+  urgent: false,
+  notes: '',
+};
+
+/** The draft of one service's screen; placing the order drops it. */
+export const serviceDraftKey = (serviceId: string) => `service:${serviceId}`;
+
+/** What the backend keeps of one text answer. */
+export const TEXT_ANSWER_MAX = 500;
+
+/**
+ * A stored draft read against the service as it is now: answers only to its fields, with values
+ * it still offers, so a changed catalog never sends a stale or foreign answer.
+ */
+export function readServiceDraft(
+  service: ServiceDetail,
+  stored: unknown,
+): ServiceFormDraft | undefined {
+  if (typeof stored !== 'object' || stored === null) return undefined;
+  const s = stored as Record<string, unknown>;
+  const str = (v: unknown, max: number) => (typeof v === 'string' ? v.slice(0, max) : '');
+  const inAnswers = (s.answers ?? {}) as Record<string, unknown>;
+  const inTexts = (s.texts ?? {}) as Record<string, unknown>;
+  const answers: Record<string, AnswerValue> = {};
+  const texts: Record<string, string> = {};
+  for (const f of service.form) {
+    const a = inAnswers[f.key];
+    const kind = fieldKind(f);
+    if (kind === 'select' && f.options.some((c) => c.value === a)) answers[f.key] = a as string;
+    else if (kind === 'toggle' && typeof a === 'boolean') answers[f.key] = a;
+    else if (kind === 'text' && typeof inTexts[f.key] === 'string') {
+      texts[f.key] = str(inTexts[f.key], TEXT_ANSWER_MAX);
+    }
+  }
+  const optionId = service.options.some((o) => o.id === s.optionId) ? (s.optionId as string) : '';
+  const q = s.quantity;
+  const max = stepperMax(service.unit);
+  const quantity = typeof q === 'number' && Number.isInteger(q) ? Math.min(max, Math.max(1, q)) : 1;
+  return {
+    optionId,
+    quantity,
+    answers,
+    texts,
+    urgent: s.urgent === true,
+    notes: str(s.notes, NOTES_MAX),
+  };
+}

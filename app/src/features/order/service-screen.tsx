@@ -27,9 +27,13 @@ import { DropPoint } from '../../core/models/orders';
 import { useNav } from '../../core/nav';
 import { serviceKey, useAddresses, useService } from '../../core/state/data';
 import { useSession } from '../../core/state/session';
+import { useDraft } from '../../core/state/use-draft';
+import { DraftNote } from '../../core/views/draft-note';
 import type { DropPickerInput } from './drop-picker-input';
 import {
   NOTES_MAX,
+  TEXT_ANSWER_MAX,
+  blankServiceDraft,
   buildDraft,
   defaultAddress,
   fieldKind,
@@ -37,8 +41,11 @@ import {
   indicativePrice,
   missingText,
   optionSubLabel,
+  readServiceDraft,
+  serviceDraftKey,
   stepperMax,
   type ServiceChoices,
+  type ServiceFormDraft,
 } from './service-rules';
 import { useToastLift } from './toast-lift';
 import css from './service-screen.module.css';
@@ -81,23 +88,25 @@ export function ServiceScreen({ id }: { id: string }) {
   return <ServiceForm key={data.id} service={data} title={data.name(isAr)} />;
 }
 
-const NO_ANSWERS: Readonly<Record<string, AnswerValue>> = {};
-
 function ServiceForm({ service, title }: { service: ServiceDetail; title: string }) {
   const t = useTr();
   const { tr, isAr } = t;
   const nav = useNav();
   const addresses = useAddresses();
-  const [optionId, setOptionId] = useState<string>();
-  const [quantity, setQuantity] = useState(1);
-  const [answers, setAnswers] = useState(NO_ANSWERS);
-  const [texts, setTexts] = useState<Readonly<Record<string, string>>>({});
-  const [urgent, setUrgent] = useState(false);
+  // What is chosen and typed outlives a reload; the time, places and drop-off are picked again.
+  const [form, setForm, draft] = useDraft(serviceDraftKey(service.id), blankServiceDraft, {
+    read: (stored) => readServiceDraft(service, stored),
+  });
+  const { optionId, quantity, answers, texts, urgent, notes } = form;
+  const edit = useCallback(
+    (patch: (f: ServiceFormDraft) => Partial<ServiceFormDraft>) =>
+      setForm((f) => ({ ...f, ...patch(f) })),
+    [setForm],
+  );
   const [scheduled, setScheduled] = useState(false);
   const [scheduledAt, setScheduledAt] = useState<Date>();
   const [chosenAddress, setChosenAddress] = useState<Address>();
   const [drop, setDrop] = useState<DropPoint>();
-  const [notes, setNotes] = useState('');
   const [attempted, setAttempted] = useState(false);
   const alive = useRef(true);
   useToastLift(100);
@@ -178,13 +187,16 @@ function ServiceForm({ service, title }: { service: ServiceDetail; title: string
   const onNow = useCallback(() => setScheduled(false), []);
 
   const setAnswer = useCallback(
-    (key: string, value: AnswerValue) => setAnswers((prev) => ({ ...prev, [key]: value })),
-    [],
+    (key: string, value: AnswerValue) => edit((f) => ({ answers: { ...f.answers, [key]: value } })),
+    [edit],
   );
   const setText = useCallback(
-    (key: string, value: string) => setTexts((prev) => ({ ...prev, [key]: value })),
-    [],
+    (key: string, value: string) => edit((f) => ({ texts: { ...f.texts, [key]: value } })),
+    [edit],
   );
+  const setQuantity = useCallback((n: number) => edit(() => ({ quantity: n })), [edit]);
+  const setUrgent = useCallback((on: boolean) => edit(() => ({ urgent: on })), [edit]);
+  const setNotes = useCallback((text: string) => edit(() => ({ notes: text })), [edit]);
   const onAddress = useCallback(() => void pickAddress(), [pickAddress]);
   const onDrop = useCallback(() => void pickDrop(), [pickDrop]);
 
@@ -193,13 +205,14 @@ function ServiceForm({ service, title }: { service: ServiceDetail; title: string
       {innerBar(title)}
       <div className={css.list}>
         <Hero service={service} />
+        {draft.restored && <DraftNote onDiscard={draft.clear} />}
         <Section title={tr('اختر الحجم أو النوع', 'Size or type')} marked={mark(!option)}>
           <ChoiceChips
             items={service.options}
             selected={option}
             labelOf={(o) => o.name(isAr)}
             subLabelOf={(o) => optionSubLabel(t, service, o)}
-            onSelected={(o) => setOptionId(o.id)}
+            onSelected={(o) => edit(() => ({ optionId: o.id }))}
           />
         </Section>
         {!byDistance && (
@@ -434,9 +447,6 @@ const FieldSection = memo(function FieldSection({
     </Section>
   );
 });
-
-/** What the backend keeps of one text answer. */
-const TEXT_ANSWER_MAX = 500;
 
 function Stepper({
   value,

@@ -16,6 +16,7 @@ import { AccountTypeSegment } from '../../core/views/account-type-segment';
 import { BusinessFields } from '../../core/views/business-fields';
 import { showCitySheet } from '../../core/views/city-sheet';
 import { meKey, useCurrentCity } from '../../core/state/data';
+import { useDraft } from '../../core/state/use-draft';
 import css from './profile-setup-screen.module.css';
 
 const empty: ProfileForm = {
@@ -32,7 +33,7 @@ export function ProfileSetupScreen() {
   const locale = useSession((s) => s.locale);
   const qc = useQueryClient();
   const city = useCurrentCity().data;
-  const [form, setForm] = useState<ProfileForm>(empty);
+  const [form, setForm, draft] = useDraft('profile-setup', empty);
   const [errors, setErrors] = useState<Partial<Record<ProfileField, RuleMessage>>>({});
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
@@ -79,6 +80,7 @@ export function ProfileSetupScreen() {
       const res = await apiProvider().patch('/me', profileBody(form, { cityId, locale }));
       if (cityId !== undefined) await session.setCity(cityId);
       void qc.invalidateQueries({ queryKey: meKey() });
+      draft.sent();
       session.setUser(AppUser.fromJson(res.user));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

@@ -15,6 +15,9 @@ import { ApiException, useApi } from '../../core/api/api';
 import { Reader } from '../../core/models/read';
 import { useNav } from '../../core/nav';
 import { ticketsKey, useUserId } from '../../core/state/data';
+import { conform } from '../../core/state/drafts';
+import { useDraft } from '../../core/state/use-draft';
+import { DraftNote } from '../../core/views/draft-note';
 import { ticketTopic, ticketTopics } from './ticket-vocab';
 import css from './support.module.css';
 
@@ -38,9 +41,15 @@ export function NewTicketScreen({ orderId }: { orderId?: string }) {
   const api = useApi();
   const qc = useQueryClient();
   const userId = useUserId();
-  const [topic, setTopic] = useState<string>(orderId ? 'ORDER' : 'OTHER');
-  const [subject, setSubject] = useState('');
-  const [details, setDetails] = useState('');
+  const blank = { topic: orderId ? 'ORDER' : 'OTHER', subject: '', details: '' };
+  const [form, setForm, draft] = useDraft(`new-ticket:${orderId ?? ''}`, blank, {
+    read: (stored) => {
+      const got = conform(blank, stored);
+      return got && { ...got, topic: ticketTopics.find((x) => x === got.topic) ?? blank.topic };
+    },
+  });
+  const { topic, subject, details } = form;
+  const edit = (patch: Partial<typeof form>) => setForm((f) => ({ ...f, ...patch }));
   const [errors, setErrors] = useState<Errors | null>(null);
   const [sending, setSending] = useState(false);
   // A second tap can land before the button has redrawn as busy.
@@ -69,6 +78,7 @@ export function NewTicketScreen({ orderId }: { orderId?: string }) {
       });
       void qc.invalidateQueries({ queryKey: ticketsKey(userId), exact: true });
       const id = Reader.of(reply, 'ticket').obj('item').str('id');
+      draft.sent();
       if (shown.current) nav.replace(`/support/${encodeURIComponent(id)}`);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -93,6 +103,7 @@ export function NewTicketScreen({ orderId }: { orderId?: string }) {
             void send();
           }}
         >
+          {draft.restored && <DraftNote onDiscard={draft.clear} />}
           {orderId && (
             <AppCard color="var(--vk-orange-tint)" radius={16} padding={16}>
               <span className={css.linked}>
@@ -109,7 +120,7 @@ export function NewTicketScreen({ orderId }: { orderId?: string }) {
               items={ticketTopics}
               selected={ticketTopics.find((x) => x === topic)}
               labelOf={(x) => ticketTopic(t, x)}
-              onSelected={setTopic}
+              onSelected={(x) => edit({ topic: x })}
             />
           </div>
           <label className={css.caption} htmlFor="ticket-subject">
@@ -122,7 +133,7 @@ export function NewTicketScreen({ orderId }: { orderId?: string }) {
             maxLength={SUBJECT_MAX}
             value={subject}
             error={message(errors?.subject)}
-            onChange={(e) => setSubject(e.target.value)}
+            onChange={(e) => edit({ subject: e.target.value })}
             dir="auto"
           />
           <label className={css.caption} htmlFor="ticket-details">
@@ -138,7 +149,7 @@ export function NewTicketScreen({ orderId }: { orderId?: string }) {
             maxLength={DETAILS_MAX}
             value={details}
             error={message(errors?.details)}
-            onChange={(e) => setDetails(e.target.value)}
+            onChange={(e) => edit({ details: e.target.value })}
             dir="auto"
           />
           <span className={css.counter} dir="ltr" aria-live="off">

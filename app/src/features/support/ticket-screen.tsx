@@ -5,6 +5,7 @@ import { ErrorView, fmtRelative, HIcon, innerBar, Spinner, toast, useTr } from '
 import { ApiException, apiPath, useApi } from '../../core/api/api';
 import type { TicketMsg } from '../../core/models/support';
 import { ticketKey, ticketsKey, useTicket, useUserId } from '../../core/state/data';
+import { useDraft } from '../../core/state/use-draft';
 import { isClosed, plainText, ticketStatusChip, ticketTopic } from './ticket-vocab';
 import css from './support.module.css';
 
@@ -27,7 +28,7 @@ function Composer({ id }: { id: string }) {
   const api = useApi();
   const qc = useQueryClient();
   const userId = useUserId();
-  const [text, setText] = useState('');
+  const [text, setText, draft] = useDraft(`ticket-reply:${id}`, '');
   const [sending, setSending] = useState(false);
   const busy = useRef(false);
   const shown = useRef(true);
@@ -45,7 +46,7 @@ function Composer({ id }: { id: string }) {
     setSending(true);
     try {
       await api.post(apiPath`/support/tickets/${id}/messages`, { body });
-      if (shown.current) setText('');
+      draft.clear();
       void qc.invalidateQueries({ queryKey: ticketKey(userId, id), exact: true });
       void qc.invalidateQueries({ queryKey: ticketsKey(userId), exact: true });
     } catch (e) {
