@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 
 const backend = process.env.VARKO_DEV_BACKEND ?? 'http://localhost:8080';
 
@@ -89,6 +89,47 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+// Arabic is the app's first language; English names reach browsers that read translations.
+const manifest = {
+  id: '/',
+  name: 'فاركو — الخدمات اللوجستية والميدانية',
+  short_name: 'فاركو',
+  description: 'اطلب صهاريج المياه والحاويات والسطحات وتابع طلبك مباشرة',
+  lang: 'ar',
+  dir: 'rtl',
+  orientation: 'portrait',
+  display: 'standalone',
+  start_url: '/',
+  scope: '/',
+  background_color: '#0B1930',
+  theme_color: '#0B1930',
+  categories: ['business', 'utilities'],
+  icons: [
+    { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    {
+      src: 'icon-maskable-192.png',
+      sizes: '192x192',
+      type: 'image/png',
+      purpose: 'maskable',
+    },
+    {
+      src: 'icon-maskable-512.png',
+      sizes: '512x512',
+      type: 'image/png',
+      purpose: 'maskable',
+    },
+    { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+  ],
+  translations: {
+    en: {
+      name: 'Varko — Logistics & Field Services',
+      short_name: 'Varko',
+      description: 'Order water tankers, containers and tow trucks and follow them live',
+    },
+  },
+} satisfies Partial<ManifestOptions> & { translations: Record<string, object> };
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -102,21 +143,10 @@ export default defineConfig(({ mode }) => ({
       strategies: 'injectManifest',
       srcDir: 'src/sw',
       filename: 'sw.ts',
-      includeAssets: ['icon.svg'],
-      manifest: {
-        name: 'Varko',
-        short_name: 'Varko',
-        lang: 'ar',
-        dir: 'rtl',
-        orientation: 'portrait',
-        display: 'standalone',
-        start_url: '/',
-        background_color: '#0B1930',
-        theme_color: '#0B1930',
-        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any maskable' }],
-      },
+      includeAssets: ['icon.svg', 'apple-touch-icon.png'],
+      manifest,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,woff2}'],
+        globPatterns: ['**/*.{js,css,html,svg,woff2,png}'],
       },
     }),
   ],

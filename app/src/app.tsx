@@ -5,6 +5,7 @@ import { CrashBoundary } from './crash-view';
 import { AppRouter, type LinkRouter, routerProvider } from './router';
 import { startPush } from './core/push/start';
 import { queryClient } from './core/state/data';
+import { OfflineBar } from './core/views/offline-bar';
 import { sessionProvider, useSession } from './core/state/session';
 
 /** Opens one tapped push link; an unknown form does nothing. */
@@ -58,9 +59,12 @@ export function VarkoApp({
     <QueryClientProvider client={queryClient}>
       <TrProvider locale={lang}>
         <div className="varko-app">
-          <CrashBoundary>
-            <AppRouter extraRoutes={extraRoutes} openPaths={openPaths} />
-          </CrashBoundary>
+          <OfflineBar />
+          <div className="varko-stage">
+            <CrashBoundary>
+              <AppRouter extraRoutes={extraRoutes} openPaths={openPaths} />
+            </CrashBoundary>
+          </div>
           <ToastHost />
         </div>
       </TrProvider>

@@ -6,6 +6,8 @@ import './core/platform/boot-splash';
 import { lockPortrait } from './core/platform/orientation';
 import { applyDeviceTextScale } from './core/platform/text-scale';
 import { startPush } from './core/push/start';
+import { refetchOnReturn } from './core/state/connection';
+import { deviceCache, keepOnDevice, queryClient } from './core/state/data';
 import { sessionProvider } from './core/state/session';
 import './styles.css';
 
@@ -13,6 +15,9 @@ async function main(): Promise<void> {
   // Warm the formatters of both languages so the first dates render without a hitch.
   for (const locale of ['ar', 'en']) new Intl.DateTimeFormat(locale).format(0);
   applyDeviceTextScale();
+  // The last copy of the customer's screens follows the session; back online, failed ones reload.
+  keepOnDevice(queryClient, sessionProvider(), deviceCache());
+  refetchOnReturn(queryClient);
   // Push loads beside the first screen, never before it; it takes its launch link at once.
   void startPush();
   await lockPortrait();

@@ -141,24 +141,24 @@ test('banners advance every six seconds, wrap, and a service banner opens it', a
   await expect(page).toHaveURL(/\/service\/svc-water-tanker$/);
 });
 
-test('a failed refresh shows the error view; retry brings the catalog back', async ({ page }) => {
+test('a failed refresh keeps the catalog as last loaded, and says when; the next pull brings it current', async ({
+  page,
+}) => {
   await signUp(page);
   await completeProfile(page);
   // The backend is shared by parallel journeys, so it is cut off for this page only.
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
   await pullDown(page);
-  const retry = page.getByRole('button', { name: 'إعادة المحاولة' });
-  await expect(retry).toBeVisible();
-  await expect(page.getByText('تعذّر التحميل')).toBeVisible();
-  await expect(page.getByTestId('city-pill')).toBeVisible();
-  // The customer is not greeted by a name the failed summary can no longer vouch for.
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('أهلًا بك في فاركو');
+  const marker = page.locator('[data-last-loaded]');
+  await expect(marker).toContainText('آخر تحديث');
+  await expect(page.getByTestId('home-catalog')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('أهلًا، Sara');
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await shot(page, 'home-error-ar');
   await page.unroute('**/api/**');
-  await retry.click();
+  await pullDown(page);
+  await expect(marker).toHaveCount(0);
   await expect(page.getByTestId('home-catalog')).toBeVisible();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('أهلًا، Sara');
 });
 
 test('home and its sheets in English', async ({ page }) => {

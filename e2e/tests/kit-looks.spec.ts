@@ -166,6 +166,8 @@ for (const lang of ['ar', 'en'] as const) {
     await expect(sheet).toHaveCount(0);
 
     // The splash's retry view: the orange button keeps a clear edge where the orange swoosh runs.
+    // It shows when the server cannot be reached and the device keeps no copy to open offline.
+    await page.addInitScript(() => indexedDB.deleteDatabase('varko-offline'));
     await page.route(/\/api\/me(\?|$)/, (route) => route.abort());
     await page.goto('/splash');
     const retry = page.getByRole('button', { name: t(lang, 'إعادة المحاولة', 'Try again') });

@@ -142,6 +142,7 @@ test('an order of another customer, or one that does not exist, shows the error 
 
 for (const lang of langs) {
   test(`in ${lang}, the orders list: empty and failed tabs reload by a pull`, async ({ page }) => {
+    const marker = page.getByTestId('orders-active').locator('[data-last-loaded]');
     await signedIn(page, lang);
     await page.getByRole('button', { name: tr(lang, 'طلباتي', 'Orders') }).click();
     const running = page.getByTestId('orders-active');
@@ -155,7 +156,11 @@ for (const lang of langs) {
 
     await page.route('**/api/orders?scope=active', (route) => route.abort());
     await pullDown(page, 300);
-    await expect(running.getByText(tr(lang, 'تعذّر التحميل', 'Could not load'))).toBeVisible();
+    // A failed reload keeps what was last loaded, and says when that was.
+    await expect(marker).toContainText(tr(lang, 'آخر تحديث', 'Last updated'));
+    await expect(
+      running.getByText(tr(lang, 'لا توجد طلبات جارية', 'No running orders')),
+    ).toBeVisible();
     await page.waitForTimeout(600);
     await shot(page, `orders-${lang}-error`);
     await page.unroute('**/api/orders?scope=active');
@@ -165,6 +170,7 @@ for (const lang of langs) {
     await expect(
       running.getByText(tr(lang, 'لا توجد طلبات جارية', 'No running orders')),
     ).toBeVisible();
+    await expect(marker).toHaveCount(0);
 
     await page.getByRole('tab', { name: tr(lang, 'السابقة', 'Past') }).click();
     await expect(

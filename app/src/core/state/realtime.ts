@@ -90,6 +90,8 @@ export class Realtime {
   private readonly messageEvents = new Broadcast<OrderPayload>();
   private readonly notificationEvents = new Broadcast<JsonObject>();
   private readonly connectEvents = new Broadcast<void>();
+  private readonly linkEvents = new Broadcast<boolean>();
+  private readonly hasToken: boolean;
 
   /** Whole orders as JSON, each with its `id`. */
   readonly orderUpdates = this.updates.subscribe;
@@ -107,12 +109,15 @@ export class Realtime {
    * down, or before it first came up, never reach this client.
    */
   readonly connects = this.connectEvents.subscribe;
+  /** Each time the connection comes up (`true`) or goes down (`false`). */
+  readonly linkChanges = this.linkEvents.subscribe;
 
   constructor(
     baseUrl: string,
     token: (() => string | undefined) | undefined,
     private readonly onRefused?: (token: string | undefined) => void,
   ) {
+    this.hasToken = !!token;
     if (!token) return;
     // The socket client loads on demand, so the first screen does not wait for it; what is
     // watched meanwhile is announced on connect like after any reconnection.
@@ -152,8 +157,10 @@ export class Realtime {
     });
     socket.on('connect', () => {
       for (const id of this.watchedIds.keys()) socket.emit(RealtimeEvent.watch, id);
+      this.linkEvents.emit(true);
       this.connectEvents.emit();
     });
+    socket.on('disconnect', () => this.linkEvents.emit(false));
     socket.on(RealtimeEvent.orderUpdate, (payload: unknown) => {
       if (isObject(payload)) this.updates.emit(payload);
     });
@@ -180,6 +187,11 @@ export class Realtime {
 
   get connected(): boolean {
     return this.socket?.connected ?? false;
+  }
+
+  /** Whether this channel is meant to be up: it has a signed-in user's token and is not closed. */
+  get expected(): boolean {
+    return this.hasToken && !this.disposed;
   }
 
   /** After a refused handshake, connects again (asking for the token anew); otherwise nothing. */
@@ -221,6 +233,7 @@ export class Realtime {
     this.messageEvents.close();
     this.notificationEvents.close();
     this.connectEvents.close();
+    this.linkEvents.close();
   }
 }
 

@@ -19,6 +19,7 @@ import { ApiException, apiPath, useApi } from '../../core/api/api';
 import type { Address } from '../../core/models/addresses';
 import { useNav } from '../../core/nav';
 import { addressesKey, useAddresses, useUserId } from '../../core/state/data';
+import { LastLoaded } from '../../core/views/offline-bar';
 import { confirmDelete } from './delete-dialog';
 import { loadMap } from './load-map';
 import { isHomeLabel } from './rules';
@@ -66,7 +67,7 @@ export function AddressesScreen({ pick = false }: { pick?: boolean }) {
         <Spinner />
       </div>
     );
-  } else if (list.isError) {
+  } else if (list.isError && !list.data) {
     body = (
       <ErrorView
         error={list.error}
@@ -137,7 +138,10 @@ export function AddressesScreen({ pick = false }: { pick?: boolean }) {
   return (
     <main className={styles.page} data-screen="AddressesScreen">
       {innerBar(pick ? tr('اختر العنوان', 'Choose address') : tr('عناويني', 'My addresses'))}
-      <div className={styles.body}>{body}</div>
+      <div className={styles.body}>
+        {list.data && list.data.length > 0 && <LastLoaded query={list} />}
+        {body}
+      </div>
       <div className={styles.fab}>
         <AppButton
           icon={Plus}

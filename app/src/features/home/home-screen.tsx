@@ -3,6 +3,7 @@ import { ErrorView, SectionTitle, useTr } from '@varko/ui';
 import type { HomeData } from '../../core/models/catalog';
 import { useNav, useStatusBar } from '../../core/nav';
 import { showCitySheet } from '../../core/views/city-sheet';
+import { LastLoaded } from '../../core/views/offline-bar';
 import {
   citiesKey,
   homeKey,
@@ -31,9 +32,8 @@ import { showServiceSearch } from './sheets';
 import { PullToRefresh } from '@varko/ui/pull-to-refresh';
 import css from './home-screen.module.css';
 
-/** A list that failed to load, even after an earlier success, counts as empty. */
-const listOf = <T,>(q: { data?: readonly T[] | undefined; isError: boolean }): readonly T[] =>
-  q.isError ? [] : (q.data ?? []);
+/** A list never loaded counts as empty; one that failed to reload shows its last copy. */
+const listOf = <T,>(q: { data?: readonly T[] | undefined }): readonly T[] => q.data ?? [];
 
 function Sections({ home }: { home: HomeData }) {
   const { tr } = useTr();
@@ -80,9 +80,9 @@ export function HomeScreen() {
   const nav = useNav();
   const qc = useQueryClient();
   const userId = useUserId();
-  // A failed summary shows no name and no badge rather than a stale one.
+  // A summary that failed to reload shows its last copy, as the rest of the page does offline.
   const me = useMe();
-  const user = me.isError ? undefined : me.data;
+  const user = me.data;
   const cityQ = useCurrentCity();
   const city = cityQ.data;
   const home = useHome();
@@ -99,7 +99,8 @@ export function HomeScreen() {
   // The home data follows the city list; when that failed, retrying must fetch both. Whatever
   // failed with them (the header's summary, the order lists) is fetched again too, or the
   // greeting and the order cards would stay away after the catalog came back.
-  const error = home.error ?? cityQ.error;
+  // With a copy to show (kept from an earlier visit), a failure is told by the quiet marker.
+  const error = data === undefined ? (home.error ?? cityQ.error) : null;
   const retry = () => {
     const failed = { predicate: (q: Query) => q.state.status === 'error' };
     void qc.invalidateQueries({ queryKey: citiesKey() });
@@ -125,7 +126,10 @@ export function HomeScreen() {
           <ErrorView error={error} onRetry={retry} />
         </div>
       ) : data ? (
-        <Sections home={data} />
+        <>
+          <LastLoaded query={home} className={css.lastLoaded} />
+          <Sections home={data} />
+        </>
       ) : (
         <HomeSkeleton />
       )}

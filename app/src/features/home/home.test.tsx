@@ -166,7 +166,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('Order directly')).toBeNull();
   });
 
-  it('drops the name, badge, running order and reorder strip when their sources fail', async () => {
+  it('keeps the last copy of the name, badge, running order and reorder strip when their reloads fail', async () => {
     const { qc } = await renderCatalog(<HomeScreen />, {
       locale: 'en',
       home: home(),
@@ -178,19 +178,13 @@ describe('HomeScreen', () => {
       active: [orderJson({ id: 'o7' })],
       past: [orderJson({ id: 'p1', status: 'COMPLETED' })],
     });
-    expect(screen.getByRole('heading', { level: 1, hidden: true }).textContent).toBe('Hello, Sara');
-    expect(screen.getByTestId('running-order')).toBeTruthy();
-    expect(screen.getByText('Order again')).toBeTruthy();
     await failLater(qc, meKey(false));
     await failLater(qc, ordersKey('', 'active'));
     await failLater(qc, ordersKey('', 'past'));
-    expect(screen.getByRole('heading', { level: 1, hidden: true }).textContent).toBe(
-      'Welcome to Varko',
-    );
-    expect(screen.queryByTestId('bell-badge')).toBeNull();
-    expect(screen.queryByTestId('running-order')).toBeNull();
-    expect(screen.queryByText('Order again')).toBeNull();
-    // The catalog itself is still there.
+    expect(screen.getByRole('heading', { level: 1, hidden: true }).textContent).toBe('Hello, Sara');
+    expect(screen.getByTestId('bell-badge')).toBeTruthy();
+    expect(screen.getByTestId('running-order')).toBeTruthy();
+    expect(screen.getByText('Order again')).toBeTruthy();
     expect(screen.getByTestId('category-grid')).toBeTruthy();
   });
 });

@@ -12,7 +12,8 @@ import {
 } from '@varko/ui';
 import { apiPath, apiProvider } from '../../core/api/api';
 import { Invoice } from '../../core/models/invoice';
-import { userRoot, useUserId } from '../../core/state/data';
+import { fromReply, userRoot, useUserId } from '../../core/state/data';
+import { LastLoaded } from '../../core/views/offline-bar';
 import { InvoiceQr } from './invoice-qr';
 import styles from './invoice.module.css';
 
@@ -25,7 +26,11 @@ const invoiceProvider = (userId: string, id: string) =>
     queryKey: invoiceKey(userId, id),
     enabled: userId !== '',
     queryFn: async () =>
-      Invoice.fromJson((await apiProvider().get(apiPath`/orders/${id}/invoice`)).invoice),
+      fromReply(
+        (await apiProvider().get(apiPath`/orders/${id}/invoice`)).invoice,
+        Invoice.fromJson,
+      ),
+    meta: { persist: Invoice.fromJson },
     staleTime: Infinity,
     gcTime: Infinity,
   });
@@ -44,7 +49,7 @@ export function InvoiceScreen({ id }: { id: string }) {
         <Spinner />
       </div>
     );
-  } else if (invoice.isError) {
+  } else if (invoice.isError && !invoice.data) {
     body = (
       <ErrorView
         error={invoice.error}
@@ -54,45 +59,48 @@ export function InvoiceScreen({ id }: { id: string }) {
   } else {
     const inv = invoice.data;
     body = (
-      <AppCard padding={20} radius={20} className={styles.card}>
-        <div className={styles.head}>
-          <VarkoLogo size={34} />
-          <div className={styles.caption}>
-            <span className={styles.kind}>
-              {tr('فاتورة ضريبية مبسطة', 'Simplified tax invoice')}
-            </span>
-            <strong className={styles.number}>{inv.number}</strong>
+      <>
+        <LastLoaded query={invoice} />
+        <AppCard padding={20} radius={20} className={styles.card}>
+          <div className={styles.head}>
+            <VarkoLogo size={34} />
+            <div className={styles.caption}>
+              <span className={styles.kind}>
+                {tr('فاتورة ضريبية مبسطة', 'Simplified tax invoice')}
+              </span>
+              <strong className={styles.number}>{inv.number}</strong>
+            </div>
           </div>
-        </div>
-        <hr className={styles.divider} />
-        <KeyValueRow label={tr('البائع', 'Seller')} value={inv.sellerNameAr} />
-        <KeyValueRow label={tr('الرقم الضريبي', 'VAT no.')} value={inv.sellerVatNumber} />
-        <KeyValueRow label={tr('العميل', 'Customer')} value={inv.buyerName ?? ''} />
-        <KeyValueRow label={tr('التاريخ', 'Date')} value={fmtDate(t, inv.issuedAt)} />
-        <hr className={styles.divider} />
-        {inv.lines.map((line, i) => (
-          <KeyValueRow key={i} label={line.label} value={sar(t, line.amount)} />
-        ))}
-        <hr className={styles.divider} />
-        {inv.totalExVat !== undefined && (
+          <hr className={styles.divider} />
+          <KeyValueRow label={tr('البائع', 'Seller')} value={inv.sellerNameAr} />
+          <KeyValueRow label={tr('الرقم الضريبي', 'VAT no.')} value={inv.sellerVatNumber} />
+          <KeyValueRow label={tr('العميل', 'Customer')} value={inv.buyerName ?? ''} />
+          <KeyValueRow label={tr('التاريخ', 'Date')} value={fmtDate(t, inv.issuedAt)} />
+          <hr className={styles.divider} />
+          {inv.lines.map((line, i) => (
+            <KeyValueRow key={i} label={line.label} value={sar(t, line.amount)} />
+          ))}
+          <hr className={styles.divider} />
+          {inv.totalExVat !== undefined && (
+            <KeyValueRow
+              label={tr('الإجمالي قبل الضريبة', 'Total excl. VAT')}
+              value={sar(t, inv.totalExVat)}
+            />
+          )}
+          <KeyValueRow label={tr('ضريبة القيمة المضافة 15%', 'VAT 15%')} value={sar(t, inv.vat)} />
           <KeyValueRow
-            label={tr('الإجمالي قبل الضريبة', 'Total excl. VAT')}
-            value={sar(t, inv.totalExVat)}
+            label={tr('الإجمالي شامل الضريبة', 'Total incl. VAT')}
+            value={sar(t, inv.total)}
+            bold
           />
-        )}
-        <KeyValueRow label={tr('ضريبة القيمة المضافة 15%', 'VAT 15%')} value={sar(t, inv.vat)} />
-        <KeyValueRow
-          label={tr('الإجمالي شامل الضريبة', 'Total incl. VAT')}
-          value={sar(t, inv.total)}
-          bold
-        />
-        <div className={styles.qrBox}>
-          <InvoiceQr text={inv.qr} />
-        </div>
-        <p className={styles.note}>
-          {tr('رمز التحقق من هيئة الزكاة والضريبة والجمارك', 'ZATCA verification code')}
-        </p>
-      </AppCard>
+          <div className={styles.qrBox}>
+            <InvoiceQr text={inv.qr} />
+          </div>
+          <p className={styles.note}>
+            {tr('رمز التحقق من هيئة الزكاة والضريبة والجمارك', 'ZATCA verification code')}
+          </p>
+        </AppCard>
+      </>
     );
   }
 

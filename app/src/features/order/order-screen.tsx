@@ -28,6 +28,7 @@ import {
   useUserId,
   type OrderNotifier,
 } from '../../core/state/data';
+import { LastLoaded } from '../../core/views/offline-bar';
 import { PriceBreakdown } from '../../core/views/price-breakdown';
 import { PullToRefresh } from '@varko/ui/pull-to-refresh';
 import { useBackGuard } from './back-guard';
@@ -49,13 +50,22 @@ import { showCancelSheet } from './sheets';
 import css from './order.module.css';
 
 /** Every card of one order, top to bottom, as its status calls for. */
-function Content({ order, notifier }: { order: Order; notifier: OrderNotifier }) {
+function Content({
+  order,
+  notifier,
+  marker,
+}: {
+  order: Order;
+  notifier: OrderNotifier;
+  marker?: ReactNode;
+}) {
   const t = useTr();
   const { tr } = t;
   const nav = useNav();
   const cancelled = order.status === OrderStatus.cancelled;
   return (
     <div className={css.content} data-testid="order-content" data-status={order.status}>
+      {marker}
       {order.isSearching && <SearchingCard order={order} />}
       {cancelled && <StateBanner order={order} form="cancelled" />}
       {order.isDone && <StateBanner order={order} form="done" />}
@@ -120,11 +130,18 @@ function Content({ order, notifier }: { order: Order; notifier: OrderNotifier })
   );
 }
 
+interface Shown {
+  order: Order;
+  notifier: OrderNotifier;
+  /** Said above the cards while the order shown is its last copy. */
+  marker?: ReactNode;
+}
+
 // Leaflet loads with the first map shown, not with the order screen.
 const TrackingMap = lazy(() => import('./tracking-map'));
 
 /** The live map on top, the order's cards in a panel dragged up over it. */
-function MapLayout({ order, notifier }: { order: Order; notifier: OrderNotifier }) {
+function MapLayout({ order, notifier, marker }: Shown) {
   const { tr } = useTr();
   return (
     <div className={css.mapScreen} data-layout="map">
@@ -138,7 +155,7 @@ function MapLayout({ order, notifier }: { order: Order; notifier: OrderNotifier 
         <span className={css.mapLabel}>{tr('طلب ', 'Order ') + order.number}</span>
       </div>
       <DraggablePanel>
-        <Content order={order} notifier={notifier} />
+        <Content order={order} notifier={notifier} marker={marker} />
       </DraggablePanel>
     </div>
   );
@@ -148,9 +165,10 @@ function MapLayout({ order, notifier }: { order: Order; notifier: OrderNotifier 
  * One loaded order: on the map while a driver works on it, otherwise a title bar over a list that
  * can be pulled to reload. The layout follows the status by itself.
  */
-function OrderView({ order, notifier }: { order: Order; notifier: OrderNotifier }) {
+function OrderView({ order, notifier, marker }: Shown) {
   const { tr } = useTr();
-  if (order.driver && order.isActive) return <MapLayout order={order} notifier={notifier} />;
+  if (order.driver && order.isActive)
+    return <MapLayout order={order} notifier={notifier} marker={marker} />;
   return (
     <div className={css.page} data-layout="plain">
       {innerBar(tr('طلب ', 'Order ') + order.number)}
@@ -163,7 +181,7 @@ function OrderView({ order, notifier }: { order: Order; notifier: OrderNotifier 
           )
         }
       >
-        <Content order={order} notifier={notifier} />
+        <Content order={order} notifier={notifier} marker={marker} />
       </PullToRefresh>
     </div>
   );
@@ -211,7 +229,9 @@ export function OrderScreen({ id, isNew }: { id: string; isNew: boolean }) {
 
   let body: ReactNode;
   if (query.data) {
-    body = <OrderView order={query.data} notifier={notifier} />;
+    body = (
+      <OrderView order={query.data} notifier={notifier} marker={<LastLoaded query={query} />} />
+    );
   } else if (query.isError) {
     body = (
       <Frame title={tr('الطلب', 'Order')}>

@@ -3,6 +3,7 @@ import { ClipboardList } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { EmptyState, ErrorView, Skeleton, onChoiceKeys, useTr } from '@varko/ui';
 import { useNav } from '../../core/nav';
+import { LastLoaded } from '../../core/views/offline-bar';
 import { ordersKey, useOrders, useUserId, type OrdersScope } from '../../core/state/data';
 import { PullToRefresh } from '@varko/ui/pull-to-refresh';
 import { OrderTile } from './order-tile';
@@ -17,7 +18,7 @@ function List({ scope }: { scope: OrdersScope }) {
   const orders = useOrders(scope);
   const reload = () => qc.invalidateQueries({ queryKey: ordersKey(userId, scope) });
   let body;
-  if (orders.isError) {
+  if (orders.isError && !orders.data) {
     body = <ErrorView error={orders.error} onRetry={() => void reload()} />;
   } else if (!orders.data) {
     body = (
@@ -30,6 +31,9 @@ function List({ scope }: { scope: OrdersScope }) {
   } else if (orders.data.length === 0) {
     body = (
       <>
+        <div className={css.list}>
+          <LastLoaded query={orders} />
+        </div>
         <div className={css.emptySpacer} />
         <EmptyState
           icon={ClipboardList}
@@ -50,6 +54,7 @@ function List({ scope }: { scope: OrdersScope }) {
   } else {
     body = (
       <div className={css.list}>
+        <LastLoaded query={orders} />
         {orders.data.map((o) => (
           <OrderTile key={o.id} order={o} />
         ))}
@@ -58,7 +63,7 @@ function List({ scope }: { scope: OrdersScope }) {
   }
   return (
     <PullToRefresh className={css.pageScroll} onRefresh={reload}>
-      <div data-testid={`orders-${scope}`} data-state={orders.isError ? 'error' : orders.status}>
+      <div data-testid={`orders-${scope}`} data-state={orders.data ? 'success' : orders.status}>
         {body}
       </div>
     </PullToRefresh>

@@ -3,8 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException, installApi } from '../../core/api/api';
 import { memoryKeyValueStore } from '../../core/platform/storage';
-import { createQueryClient, useMe } from '../../core/state/data';
+import { createQueryClient, deviceCache, meKey, useMe } from '../../core/state/data';
 import { installSession, SessionController, SessionStatus } from '../../core/state/session';
+import { userJson } from '../../test/fixtures';
 import { SplashScreen } from './splash-screen';
 
 const onboarded = { onboarded: 'true' };
@@ -64,14 +65,15 @@ describe('SplashScreen', () => {
     get.mockResolvedValue(meReply({ id: 'u1', phone: '966512345678', name }));
     await pastWait();
     expect(get.mock.calls.map((c) => c[0])).toEqual(['/me']);
-    expect(session.state.status).toBe(status);
+    // The customer's device copy is read first.
+    await vi.waitFor(() => expect(session.state.status).toBe(status));
   });
 
   it('hands its reply to the summary the shell watches: one request for /me', async () => {
     const { session, get, client } = setUp(onboarded, tokens);
     get.mockResolvedValue(meReply({ id: 'u1', phone: '966512345678', name: 'Sara' }));
     await pastWait();
-    expect(session.state.status).toBe(SessionStatus.signedIn);
+    await vi.waitFor(() => expect(session.state.status).toBe(SessionStatus.signedIn));
     function Badge() {
       const me = useMe();
       return <output>{me.isSuccess ? `orders ${me.data.activeOrders}` : 'loading'}</output>;
@@ -102,6 +104,24 @@ describe('SplashScreen', () => {
     await pastWait();
     expect(get).toHaveBeenCalledTimes(2);
     expect(session.state.status).toBe(SessionStatus.signedIn);
+  });
+
+  it('without network, goes on as the customer whose copy the device keeps', async () => {
+    const cache = deviceCache();
+    await cache.open('u1');
+    const me = meReply(userJson({ id: 'u1', name: 'Sara' }));
+    cache.keep(meKey(true), me, Date.now());
+    await cache.flush();
+    try {
+      const { session, get } = setUp(onboarded, tokens);
+      get.mockRejectedValue(new ApiException('NETWORK', 'offline'));
+      await pastWait();
+      await vi.waitFor(() => expect(session.state.status).toBe(SessionStatus.signedIn));
+      expect(session.state.user?.id).toBe('u1');
+      expect(session.state.refreshToken).toBe('r1');
+    } finally {
+      await cache.clear();
+    }
   });
 
   it('signs out locally when the server refuses the stored session', async () => {

@@ -4,14 +4,23 @@ import { AppButton, SwooshMotion, useTr, VarkoLogoMotion } from '@varko/ui';
 import { ApiException } from '../../core/api/api';
 import { useStatusBar } from '../../core/nav';
 import { bootSplashPainted } from '../../core/platform/boot-splash';
-import { meProvider } from '../../core/state/data';
+import { deviceCache, meKey, meProvider } from '../../core/state/data';
 import { SessionStatus, useSessionController } from '../../core/state/session';
+import { MeData, type AppUser } from '../../core/models/me';
 import css from './splash.module.css';
 
 /** Long enough for the logo intro to play before anything moves on. */
 export const SPLASH_WAIT_MS = 2250;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The user of the copy kept on the device, when there is one. */
+async function keptUser(): Promise<AppUser | undefined> {
+  const cache = deviceCache();
+  if ((await cache.openLast()) === undefined) return undefined;
+  const me = cache.restore(meKey(true), MeData.fromJson)?.value;
+  return me instanceof MeData && me.user.id === cache.userId ? me.user : undefined;
+}
 
 /**
  * Restores the session and, when tokens were stored, confirms them with the server. It never
@@ -38,11 +47,22 @@ export function SplashScreen() {
       // Through the cache, so the shell's summary after this is this same reply, not a second
       // request; always fetched, as a kept summary would not confirm the tokens.
       const me = await client.fetchQuery({ ...meProvider(true), staleTime: 0 });
+      // The customer's last copy is read before the first screen asks for anything.
+      await deviceCache().open(me.user.id);
       session.setUser(me.user);
     } catch (e) {
       if (e instanceof ApiException && e.code !== 'NETWORK') {
         await session.signOut({ remote: false });
-      } else if (current()) {
+        return;
+      }
+      // No network: the customer last signed in here goes on with the copy kept on the device.
+      const kept = e instanceof ApiException ? await keptUser() : undefined;
+      if (!current()) return;
+      if (kept) {
+        // The failed summary leaves, so the shell's starts again from the kept one.
+        client.removeQueries({ queryKey: meKey(true), exact: true });
+        session.setUser(kept);
+      } else {
         // Unreachable server, or a reply we cannot read: keep the stored session and offer a retry.
         setFailed(true);
       }

@@ -30,6 +30,7 @@ import type { AppConfigData } from '../../core/models/catalog';
 import type { WalletInfo, WalletTx } from '../../core/models/wallet';
 import { configKey, meKey, useUserId, useWallet, walletKey } from '../../core/state/data';
 import { TabBar } from '../../core/views/tab-bar';
+import { LastLoaded } from '../../core/views/offline-bar';
 import { PullToRefresh } from '@varko/ui/pull-to-refresh';
 import { TOPUP_AMOUNTS, isOverLimit, topUpMethods, txAmount, txKind, txTitle } from './wallet';
 import css from './wallet.module.css';
@@ -292,10 +293,13 @@ export function WalletScreen() {
       <main data-screen="WalletScreen">
         <TabBar title={tr('المحفظة', 'Wallet')} />
         <div className={css.content}>
-          {wallet.isError ? (
+          {wallet.data ? (
+            <>
+              <LastLoaded query={wallet} />
+              <WalletBody wallet={wallet.data} />
+            </>
+          ) : wallet.isError ? (
             <ErrorView error={wallet.error} onRetry={() => void refresh()} />
-          ) : wallet.data ? (
-            <WalletBody wallet={wallet.data} />
           ) : (
             <Skeleton height={190} radius={20} />
           )}

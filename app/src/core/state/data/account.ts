@@ -20,6 +20,7 @@ import {
   useUserId,
   userRoot,
 } from './client';
+import { fromReply } from './device-cache';
 
 export { meKey };
 
@@ -34,7 +35,8 @@ export const invalidateMe = (client: QueryClient = queryClient) => invalidate(me
 export const meProvider = (hasToken: boolean) =>
   queryOptions({
     queryKey: meKey(hasToken),
-    queryFn: async () => MeData.fromJson(await get('/me')),
+    queryFn: async () => fromReply(await get('/me'), MeData.fromJson),
+    meta: { persist: MeData.fromJson },
     enabled: hasToken,
     ...kept,
   });

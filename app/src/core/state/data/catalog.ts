@@ -10,6 +10,7 @@ import { apiPath } from '../../api/api';
 import { AppConfigData, City, HomeData, ServiceDetail } from '../../models/catalog';
 import { useSession } from '../session';
 import { get, items, kept, released } from './client';
+import { fromReply } from './device-cache';
 
 // Keys without their last argument are prefixes: they match every entry of the family.
 export const citiesKey = (): QueryKey => ['catalog', 'cities'];
@@ -19,10 +20,13 @@ export const configKey = (): QueryKey => ['catalog', 'config'];
 export const serviceKey = (id?: string): QueryKey =>
   id === undefined ? ['catalog', 'service'] : ['catalog', 'service', id];
 
+const readCities = (reply: unknown) => items(reply, 'cities', City.read);
+
 export const citiesProvider = () =>
   queryOptions({
     queryKey: citiesKey(),
-    queryFn: async () => items(await get('/catalog/cities'), 'cities', City.read),
+    queryFn: async () => fromReply(await get('/catalog/cities'), readCities),
+    meta: { persist: readCities },
     ...kept,
   });
 
@@ -31,14 +35,19 @@ export const homeProvider = (cityId: string | undefined) =>
   queryOptions({
     queryKey: homeKey(cityId ?? null),
     queryFn: async () =>
-      HomeData.fromJson(await get('/catalog/home', cityId === undefined ? undefined : { cityId })),
+      fromReply(
+        await get('/catalog/home', cityId === undefined ? undefined : { cityId }),
+        HomeData.fromJson,
+      ),
+    meta: { persist: HomeData.fromJson },
     ...kept,
   });
 
 export const configProvider = () =>
   queryOptions({
     queryKey: configKey(),
-    queryFn: async () => AppConfigData.fromJson(await get('/catalog/config')),
+    queryFn: async () => fromReply(await get('/catalog/config'), AppConfigData.fromJson),
+    meta: { persist: AppConfigData.fromJson },
     ...kept,
   });
 

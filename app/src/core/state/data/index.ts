@@ -6,3 +6,4 @@ export * from './orders';
 export * from './places';
 export * from './support';
 export * from './wallet';
+export { deviceCache, DeviceCache, fromReply, isRestored, keepOnDevice } from './device-cache';

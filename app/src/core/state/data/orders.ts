@@ -24,6 +24,7 @@ import {
   userRoot,
   type Attach,
 } from './client';
+import { fromReply } from './device-cache';
 
 export type OrdersScope = 'active' | 'past';
 
@@ -47,12 +48,15 @@ export const driverLocationKey = (userId: string, id: string): QueryKey => [
  * notification: the backend sends updates only of watched orders, while each step of every order
  * comes with a notification to all of the customer's connections.
  */
+const readOrders = (reply: unknown) => items(reply, 'orders', Order.read);
+
 export const ordersProvider = (userId: string, scope: OrdersScope) =>
   queryOptions({
     queryKey: ordersKey(userId, scope),
     enabled: signedIn(userId),
-    queryFn: async () => items(await get('/orders', { scope }), 'orders', Order.read),
+    queryFn: async () => fromReply(await get('/orders', { scope }), readOrders),
     meta: {
+      persist: readOrders,
       live: ((client, key) => {
         const channel = realtimeProvider();
         const refetch = () => void client.invalidateQueries({ queryKey: key, exact: true });
@@ -68,7 +72,7 @@ export const ordersProvider = (userId: string, scope: OrdersScope) =>
   });
 
 async function fetchOrder(id: string): Promise<Order> {
-  return Order.fromJson((await get(apiPath`/orders/${id}`)).order);
+  return fromReply((await get(apiPath`/orders/${id}`)).order, Order.fromJson);
 }
 
 /**
@@ -89,12 +93,13 @@ export const orderProvider = (userId: string, id: string) =>
       return latestOrder(client.getQueryData<Order>(queryKey), fetched);
     },
     meta: {
+      persist: Order.fromJson,
       live: ((client, key) => {
         const channel = realtimeProvider();
         channel.watchOrder(id);
         const stop = channel.orderUpdates((payload) => {
           if (payload.id !== id) return;
-          const order = readOrDrop(() => Order.fromJson(payload));
+          const order = readOrDrop(() => fromReply(payload, Order.fromJson));
           if (order) client.setQueryData<Order>(key, (held) => latestOrder(held, order));
         });
         const again = refetchOnConnect(client, key, channel);
