@@ -46,6 +46,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       VARKO_DEV_TILES: '1',
       VARKO_SIM_SPEED: process.env.VARKO_SIM_SPEED ?? '20',
       VARKO_OTP_RESEND_SECONDS: String(OTP_RESEND_SECONDS),
+      // Every journey signs in from this one address; the suite as a whole would use up what
+      // one real client may ask for in ten minutes.
+      VARKO_AUTH_IP_LIMIT: '1000',
+      VARKO_AUTH_BLOCK_LIMIT: '3000',
     },
     stdio: 'inherit',
   });
