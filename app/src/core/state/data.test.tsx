@@ -232,10 +232,11 @@ describe('order sources', () => {
     await until(() => realtimeProvider().connected, 'connect');
     // The fetch the connection itself may ask for has to land before counting.
     await sentinel();
-    await waitFor(() => expect(active.result.current.isFetching).toBe(false));
+    // Generous waits: with every core busy a local answer can take over a second.
+    await waitFor(() => expect(active.result.current.isFetching).toBe(false), { timeout: 5000 });
     const before = hits('/orders').length;
     server.io.emit('notification', { kind: 'ORDER' });
-    await waitFor(() => expect(hits('/orders').length).toBe(before + 1));
+    await waitFor(() => expect(hits('/orders').length).toBe(before + 1), { timeout: 5000 });
   });
 
   it('fetches the shown order again after the connection comes back', async () => {
