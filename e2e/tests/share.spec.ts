@@ -48,8 +48,9 @@ for (const [lang, locale] of [
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
     }
     const stop = page.getByRole('button', { name: tr(lang, 'إيقاف المشاركة', 'Stop sharing') });
-    await stop.scrollIntoViewIfNeeded();
     await expect(stop).toBeVisible();
+    // The screen may change its layout as the order is accepted, taking the button along.
+    await expect(() => stop.scrollIntoViewIfNeeded({ timeout: 2_000 })).toPass();
     await shot(page, `share-order-screen-${lang}`);
 
     // A second browser with no session at all: only the link.
