@@ -1,7 +1,7 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { testOnOwnStandin } from '../support/own-standin';
 import jsQR from 'jsqr';
 import { shot } from '../support/shots';
-import { startStandin, type Standin } from '../../scripts/standin.mjs';
 import {
   bubbles,
   chatPage,
@@ -20,29 +20,7 @@ import {
 
 // The shared stand-in finishes an order in seconds; chat needs a driver on the way for a while.
 // At this pace an order is accepted after about 2 s and completes about 35 s later.
-const test = base.extend<object, { standIn: Standin }>({
-  standIn: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
-    async ({}, use) => {
-      const s = await startStandin({
-        name: 'varko-e2e-chat',
-        port: 20000 + Math.floor(Math.random() * 5000),
-        compiled: true,
-        stdio: 'errors',
-        env: {
-          NODE_ENV: 'test',
-          VARKO_DEV_OUTBOX: '1',
-          VARKO_DEV_TILES: '1',
-          VARKO_SIM_SPEED: '5',
-        },
-      });
-      await use(s);
-      await s.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ standIn }, use) => use(standIn.origin),
-});
+const test = testOnOwnStandin('varko-e2e-chat', 5);
 
 const running = ['ACCEPTED', 'ON_THE_WAY', 'ARRIVED', 'IN_PROGRESS'];
 

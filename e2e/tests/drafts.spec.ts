@@ -1,6 +1,6 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { testOnOwnStandin } from '../support/own-standin';
 import { shot } from '../support/shots';
-import { startStandin, type Standin } from '../../scripts/standin.mjs';
 import {
   chatPage,
   composer,
@@ -15,29 +15,7 @@ import {
 
 // Chat needs a driver on the way for a while: at this pace an order is accepted after about 2 s
 // and completes about 35 s later.
-const test = base.extend<object, { standIn: Standin }>({
-  standIn: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
-    async ({}, use) => {
-      const s = await startStandin({
-        name: 'varko-e2e-drafts',
-        port: 20000 + Math.floor(Math.random() * 5000),
-        compiled: true,
-        stdio: 'errors',
-        env: {
-          NODE_ENV: 'test',
-          VARKO_DEV_OUTBOX: '1',
-          VARKO_DEV_TILES: '1',
-          VARKO_SIM_SPEED: '5',
-        },
-      });
-      await use(s);
-      await s.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ standIn }, use) => use(standIn.origin),
-});
+const test = testOnOwnStandin('varko-e2e-drafts', 5);
 
 const networkText = (lang: Lang) =>
   say(

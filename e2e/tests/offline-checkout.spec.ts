@@ -1,5 +1,5 @@
-import { expect, test as base, type Page } from '@playwright/test';
-import { startStandin, type Standin } from '../../scripts/standin.mjs';
+import { expect, type Page } from '@playwright/test';
+import { testOnOwnStandin } from '../support/own-standin';
 import { shot } from '../support/shots';
 import {
   newCustomer,
@@ -12,24 +12,7 @@ import { barText, lastLoaded, offlineBar, say } from './offline-steps';
 
 // A backend of these journeys' own: the shared one counts every sign-in against its per-address
 // limit for all journeys. Placed orders stay where they are at this pace.
-const test = base.extend<object, { standIn: Standin }>({
-  standIn: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
-    async ({}, use) => {
-      const s = await startStandin({
-        name: 'varko-e2e-offline-checkout',
-        port: 20000 + Math.floor(Math.random() * 5000),
-        compiled: true,
-        stdio: 'errors',
-        env: { NODE_ENV: 'test', VARKO_DEV_OUTBOX: '1', VARKO_SIM_SPEED: '0.001' },
-      });
-      await use(s);
-      await s.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ standIn }, use) => use(standIn.origin),
-});
+const test = testOnOwnStandin('varko-e2e-offline-checkout', 0.001);
 
 const langs = ['ar', 'en'] as const;
 

@@ -1,34 +1,12 @@
-import { expect, test as base } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { testOnOwnStandin } from '../support/own-standin';
 import { shot } from '../support/shots';
-import { startStandin, type Standin } from '../../scripts/standin.mjs';
 import { placeOrder, reach, signedInCustomer } from './chat-steps';
 import { barText, offlineBar, say } from './offline-steps';
 
 // At this pace an order is accepted after about 2 s and completes about 35 s later: it moves on
 // while the live channel is held down.
-const test = base.extend<object, { standIn: Standin }>({
-  standIn: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
-    async ({}, use) => {
-      const s = await startStandin({
-        name: 'varko-e2e-offline-live',
-        port: 20000 + Math.floor(Math.random() * 5000),
-        compiled: true,
-        stdio: 'errors',
-        env: {
-          NODE_ENV: 'test',
-          VARKO_DEV_OUTBOX: '1',
-          VARKO_DEV_TILES: '1',
-          VARKO_SIM_SPEED: '5',
-        },
-      });
-      await use(s);
-      await s.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ standIn }, use) => use(standIn.origin),
-});
+const test = testOnOwnStandin('varko-e2e-offline-live', 5);
 
 for (const lang of ['ar', 'en'] as const) {
   test(`in ${lang}, the live channel down for 10 s shows the bar; on return the order shows its current status`, async ({

@@ -1,5 +1,5 @@
-import { expect, test as base, type Page } from '@playwright/test';
-import { startStandin, type Standin } from '../../scripts/standin.mjs';
+import { expect, type Page } from '@playwright/test';
+import { testOnOwnStandin } from '../support/own-standin';
 import { shot } from '../support/shots';
 import { placeOrder as placeNow, reach, signedInCustomer, type Customer } from './chat-steps';
 import { completeProfile, newPhone } from './home-steps';
@@ -17,29 +17,7 @@ import {
 
 // A backend of these journeys' own: they sign several customers in, which the shared one counts
 // against its per-address limit for every journey. At this pace an order completes in seconds.
-const test = base.extend<object, { standIn: Standin }>({
-  standIn: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
-    async ({}, use) => {
-      const s = await startStandin({
-        name: 'varko-e2e-offline',
-        port: 20000 + Math.floor(Math.random() * 5000),
-        compiled: true,
-        stdio: 'errors',
-        env: {
-          NODE_ENV: 'test',
-          VARKO_DEV_OUTBOX: '1',
-          VARKO_DEV_TILES: '1',
-          VARKO_SIM_SPEED: '20',
-        },
-      });
-      await use(s);
-      await s.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ standIn }, use) => use(standIn.origin),
-});
+const test = testOnOwnStandin('varko-e2e-offline', 20);
 
 const langs = ['ar', 'en'] as const;
 
