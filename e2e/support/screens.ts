@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { codeFor } from '../tests/home-steps';
 
 export type Lang = 'ar' | 'en';
 
@@ -68,19 +69,6 @@ async function waitStill(page: Page): Promise<void> {
         (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
       ),
   );
-}
-
-async function codeFor(page: Page, phone: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await page.request.get(`/api/dev/outbox?phone=${phone}`);
-      const body = (await res.json()) as { items: { data?: { code?: string } }[] };
-      code = body.items.at(-1)?.data?.code ?? '';
-      return code;
-    })
-    .not.toBe('');
-  return code;
 }
 
 function caller(page: Page, auth: string) {

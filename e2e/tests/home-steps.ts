@@ -6,7 +6,8 @@ export function newPhone(): { local: string; full: string } {
   return { local: `5${rest}`, full: `9665${rest}` };
 }
 
-async function codeFor(page: Page, phone: string): Promise<string> {
+/** The latest sign-in code the backend's outbox holds for `phone`. */
+export async function codeFor(page: Page, phone: string): Promise<string> {
   let code = '';
   await expect
     .poll(async () => {

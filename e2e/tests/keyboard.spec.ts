@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { shot } from '../support/shots';
-import { completeProfile, newPhone, signUp } from './home-steps';
+import { codeFor, completeProfile, newPhone, signUp } from './home-steps';
 
 // Keyboard only: after page.goto nothing here touches the mouse or the touch screen.
 
@@ -41,19 +41,6 @@ async function expectRing(page: Page) {
     return `no ring on ${el.outerHTML.slice(0, 120)}`;
   });
   expect(['ring', 'field']).toContain(drawn);
-}
-
-async function codeFor(page: Page, phone: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await page.request.get(`/api/dev/outbox?phone=${phone}`);
-      const body = (await res.json()) as { items: { data?: { code?: string } }[] };
-      code = body.items.at(-1)?.data?.code ?? '';
-      return code;
-    })
-    .not.toBe('');
-  return code;
 }
 
 /** The bearer the app sends, to set up what the journey starts from. */
