@@ -76,14 +76,14 @@ for (const lang of ['ar', 'en'] as const) {
     await ticketForm(page).locator('#ticket-subject').fill(subject);
     await ticketForm(page).locator('#ticket-details').fill(details);
     await ticketForm(page)
-      .getByRole('button', { name: say(lang, 'الدفع', 'Payment'), exact: true })
+      .getByRole('radio', { name: say(lang, 'الدفع', 'Payment'), exact: true })
       .click();
     await page.reload();
     await expect(ticketForm(page).locator('#ticket-subject')).toHaveValue(subject);
     await expect(ticketForm(page).locator('#ticket-details')).toHaveValue(details);
     await expect(
-      ticketForm(page).getByRole('button', { name: say(lang, 'الدفع', 'Payment'), exact: true }),
-    ).toHaveAttribute('aria-pressed', 'true');
+      ticketForm(page).getByRole('radio', { name: say(lang, 'الدفع', 'Payment'), exact: true }),
+    ).toHaveAttribute('aria-checked', 'true');
     await expect(
       ticketForm(page).getByText(
         say(lang, 'استعدنا ما أدخلته سابقًا', 'Restored what you entered earlier'),
@@ -159,7 +159,7 @@ for (const lang of ['ar', 'en'] as const) {
     await page.goto('/service/svc-water-tanker');
     const service = page.getByTestId('service-screen');
     await expect(service).toBeVisible({ timeout: 15_000 });
-    const size = service.getByRole('button', {
+    const size = service.getByRole('radio', {
       name: lang === 'ar' ? /صهريج 12 طن/ : /12-ton tanker/,
     });
     const notes = service.getByRole('textbox', {
@@ -169,12 +169,12 @@ for (const lang of ['ar', 'en'] as const) {
     await notes.fill(say(lang, 'الخزان فوق السطح', 'The tank is on the roof'));
     await page.reload();
     await expect(notes).toHaveValue(say(lang, 'الخزان فوق السطح', 'The tank is on the roof'));
-    await expect(size).toHaveAttribute('aria-pressed', 'true');
+    await expect(size).toHaveAttribute('aria-checked', 'true');
     await expect(service.getByTestId('draft-note')).toBeVisible();
     await shot(page, `drafts-${lang}-05-service-restored`);
     await service.getByRole('button', { name: say(lang, 'تجاهل', 'Discard') }).click();
     await expect(notes).toHaveValue('');
-    await expect(size).toHaveAttribute('aria-pressed', 'false');
+    await expect(size).toHaveAttribute('aria-checked', 'false');
     await page.reload();
     await expect(notes).toHaveValue('');
 

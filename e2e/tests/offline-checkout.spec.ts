@@ -69,7 +69,7 @@ for (const lang of langs) {
     await expect(page.getByTestId('balance-card')).toBeVisible();
     await page.getByRole('button', { name: say(lang, 'شحن الرصيد', 'Top up') }).click();
     const sheet = page.getByRole('dialog');
-    await sheet.getByRole('button', { name: '200', exact: true }).click();
+    await sheet.getByRole('radio', { name: '200', exact: true }).click();
     // Answers, not attempts: the refused attempt offline never reached the server.
     const topups: string[] = [];
     page.on('response', (r) => {
