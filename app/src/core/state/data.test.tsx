@@ -227,12 +227,12 @@ describe('order sources', () => {
 
   it('refetches the lists on a notification: updates of unwatched orders never arrive', async () => {
     routes['GET /orders'] = () => ({ body: { items: [] } });
-    const active = renderHook(() => useOrders('active'), { wrapper });
+    // Spread, so every field is read at render and a change of any of them renders again.
+    const active = renderHook(() => ({ ...useOrders('active') }), { wrapper });
     await waitFor(() => expect(active.result.current.isSuccess).toBe(true));
     await until(() => realtimeProvider().connected, 'connect');
     // The fetch the connection itself may ask for has to land before counting.
     await sentinel();
-    // Generous waits: with every core busy a local answer can take over a second.
     await waitFor(() => expect(active.result.current.isFetching).toBe(false), { timeout: 5000 });
     const before = hits('/orders').length;
     server.io.emit('notification', { kind: 'ORDER' });
