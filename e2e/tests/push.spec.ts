@@ -1,45 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { shot } from '../support/shots';
 import { signUp } from './home-steps';
-
-/** A running order of the customer, placed through the backend as another device would. */
-async function placeOrder(api: APIRequestContext, auth: string): Promise<string> {
-  const headers = { authorization: auth };
-  const service = (await (
-    await api.get('/api/catalog/services/svc-water-tanker', { headers })
-  ).json()) as {
-    service: {
-      options: { id: string }[];
-      form: { key: string; type: string; options?: { value: string }[] }[];
-    };
-  };
-  const answers: Record<string, string> = {};
-  for (const f of service.service.form) {
-    if (f.type === 'select' && f.options?.[0]) answers[f.key] = f.options[0].value;
-  }
-  const address = (await (
-    await api.post('/api/addresses', {
-      headers,
-      data: { cityId: 'riyadh', label: 'Home', lat: 24.7136, lng: 46.6753 },
-    })
-  ).json()) as { item: { id: string } };
-  const placed = await api.post('/api/orders', {
-    headers,
-    data: {
-      serviceId: 'svc-water-tanker',
-      optionId: service.service.options[0]!.id,
-      quantity: 1,
-      addressId: address.item.id,
-      urgent: false,
-      kind: 'SCHEDULED',
-      scheduledAt: new Date(Date.now() + 2 * 3600_000).toISOString(),
-      answers,
-      paymentMethod: 'CASH',
-    },
-  });
-  expect(placed.ok(), await placed.text()).toBe(true);
-  return ((await placed.json()) as { order: { id: string } }).order.id;
-}
+import { placeOrder } from './order-steps';
 
 /** Firebase cannot be reached from here: the journeys' build takes a page's stand-in token. */
 async function fakeMessaging(page: Page, token: string): Promise<void> {
@@ -103,7 +65,7 @@ for (const lang of ['ar', 'en'] as const) {
       .toEqual([{ token: `web-token-${lang}`, platform: 'web', app: 'CUSTOMER', locale: lang }]);
 
     // A new run from a notification: the splash confirms the session, then the order opens.
-    const orderId = await placeOrder(page.request, bearer);
+    const orderId = await placeOrder(page.request, bearer, { scheduled: true });
     await page.goto(`/?push=${encodeURIComponent(`order:${orderId}`)}`);
     await expect(page).toHaveURL(new RegExp(`/order/${orderId}$`));
     await expect(page.locator('[data-screen="OrderScreen"]')).toBeVisible();

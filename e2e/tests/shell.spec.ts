@@ -1,52 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { shot } from '../support/shots';
 import { completeProfile, signUp } from './home-steps';
-
-/** The bearer the app itself sends, so the journey can act as the same customer. */
-function tokenOf(page: Page): Promise<string> {
-  return page
-    .waitForRequest((r) => r.url().includes('/api/') && !!r.headers().authorization)
-    .then((r) => r.headers().authorization!);
-}
-
-/** A water tanker two hours ahead: it waits as a running order without moving on. */
-async function placeScheduled(api: APIRequestContext, auth: string): Promise<string> {
-  const headers = { authorization: auth };
-  const service = (await (
-    await api.get('/api/catalog/services/svc-water-tanker', { headers })
-  ).json()) as {
-    service: {
-      options: { id: string }[];
-      form: { key: string; type: string; options?: { value: string }[] }[];
-    };
-  };
-  const answers: Record<string, string> = {};
-  for (const f of service.service.form) {
-    if (f.type === 'select' && f.options?.[0]) answers[f.key] = f.options[0].value;
-  }
-  const address = (await (
-    await api.post('/api/addresses', {
-      headers,
-      data: { cityId: 'riyadh', label: 'Home', lat: 24.7136, lng: 46.6753 },
-    })
-  ).json()) as { item: { id: string } };
-  const placed = await api.post('/api/orders', {
-    headers,
-    data: {
-      serviceId: 'svc-water-tanker',
-      optionId: service.service.options[0]!.id,
-      quantity: 1,
-      addressId: address.item.id,
-      urgent: false,
-      kind: 'SCHEDULED',
-      scheduledAt: new Date(Date.now() + 2 * 3600_000).toISOString(),
-      answers,
-      paymentMethod: 'CASH',
-    },
-  });
-  expect(placed.ok(), await placed.text()).toBe(true);
-  return ((await placed.json()) as { order: { id: string } }).order.id;
-}
+import { placeOrder, tokenOf } from './order-steps';
 
 for (const lang of ['ar', 'en'] as const) {
   test(`in ${lang}, a running order shows on Home and as the Orders badge, which leaves live when it is cancelled`, async ({
@@ -58,7 +13,7 @@ for (const lang of ['ar', 'en'] as const) {
     const bearer = await auth;
     await expect(page.getByTestId('tab-badge')).toHaveCount(0);
 
-    const id = await placeScheduled(page.request, bearer);
+    const id = await placeOrder(page.request, bearer, { scheduled: true });
     // Placed elsewhere: its notification brings it onto Home's card without a refresh.
     await expect(page.getByTestId('running-order')).toBeVisible();
     await expect(page.getByTestId('tab-badge')).toHaveText('1');
