@@ -235,15 +235,25 @@ export interface EmptyStateProps {
   subtitle?: string;
   actionLabel?: string;
   onAction?: () => void;
+  /** The title is the page's own heading when the state fills a page of its own. */
+  pageTitle?: boolean;
 }
 
-export function EmptyState({ icon, title, subtitle, actionLabel, onAction }: EmptyStateProps) {
+export function EmptyState({
+  icon,
+  title,
+  subtitle,
+  actionLabel,
+  onAction,
+  pageTitle = false,
+}: EmptyStateProps) {
+  const Title = pageTitle ? 'h1' : 'p';
   return (
     <div className="vk-empty">
       <span className="vk-empty__badge">
         <HIcon icon={icon} size={36} color="var(--vk-hint)" />
       </span>
-      <p className="vk-empty__title">{title}</p>
+      <Title className="vk-empty__title">{title}</Title>
       {subtitle != null && <p className="vk-empty__subtitle">{subtitle}</p>}
       {actionLabel != null && (
         <div className="vk-empty__action">
@@ -286,6 +296,7 @@ export function NotFoundScreen({ onHome }: { onHome?: () => void }) {
         )}
         actionLabel={tr('الرئيسية', 'Home')}
         onAction={onHome}
+        pageTitle
       />
     </main>
   );
