@@ -276,7 +276,8 @@ export function spills(page: Page, within = '.varko-app'): Promise<string[]> {
       if (right - left < 1 || bottom - top < 1 || bottom < 0 || top > innerHeight) continue;
       const name = `${el.tagName.toLowerCase()}.${el.className} "${el.textContent.trim().slice(0, 24)}"`;
       const ellipsis = cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none';
-      if (!ellipsis && (left < -1 || right > innerWidth + 1)) out.push(`${name} leaves the screen`);
+      // An ellipsis helps only inside the screen: a box that runs past its edge still cuts text.
+      if (left < -1 || right > innerWidth + 1) out.push(`${name} leaves the screen`);
       const clips = cs.overflowX !== 'visible' || cs.overflowY !== 'visible';
       if (clips && !ellipsis) {
         if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
@@ -284,6 +285,56 @@ export function spills(page: Page, within = '.varko-app'): Promise<string[]> {
         }
       }
       boxes.push({ el, r: new DOMRect(left, top, right - left, bottom - top), layer });
+    }
+    // Controls and filled boxes that text must not run under or over: a button beside a label,
+    // a badge beside a heading. Maps are pictures that controls float over by design.
+    const solids: { el: Element; r: DOMRect; layer: Element | null }[] = [];
+    const control =
+      'button, a[href], input, select, textarea, [role="button"], [role="radio"], [role="tab"], [role="switch"], [role="checkbox"]';
+    for (const el of document.querySelectorAll<HTMLElement>(all)) {
+      if (el.closest('[aria-hidden="true"], [hidden], .vk-visually-hidden, .leaflet-container'))
+        continue;
+      const cs = getComputedStyle(el);
+      if (cs.visibility !== 'visible' || cs.display === 'none' || cs.display === 'contents')
+        continue;
+      const filled =
+        cs.backgroundImage !== 'none' || !/rgba\([^)]*,\s*0\)|transparent/.test(cs.backgroundColor);
+      if (!el.matches(control) && !filled) continue;
+      // A large filled box is a backdrop that cards straddle by design; badges and panels are small.
+      const own = el.getBoundingClientRect();
+      if (!el.matches(control) && own.width * own.height > (innerWidth * innerHeight) / 3) continue;
+      // What shows of the box: cut by every clipping box around it, as for text.
+      const b = el.getBoundingClientRect();
+      let [left, top, right, bottom] = [b.left, b.top, b.right, b.bottom];
+      let layer: Element | null = null;
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const acs = getComputedStyle(a);
+        const ab = a.getBoundingClientRect();
+        if (acs.overflowX !== 'visible')
+          [left, right] = [Math.max(left, ab.left), Math.min(right, ab.right)];
+        if (acs.overflowY !== 'visible')
+          [top, bottom] = [Math.max(top, ab.top), Math.min(bottom, ab.bottom)];
+      }
+      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+        const p = getComputedStyle(a).position;
+        if (p === 'fixed' || p === 'sticky') {
+          layer = a;
+          break;
+        }
+      }
+      if (right - left < 4 || bottom - top < 4 || bottom < 0 || top > innerHeight) continue;
+      solids.push({ el, r: new DOMRect(left, top, right - left, bottom - top), layer });
+    }
+    for (const t of boxes) {
+      for (const s of solids) {
+        if (t.layer !== s.layer || s.el.contains(t.el) || t.el.contains(s.el)) continue;
+        const w = Math.min(t.r.right, s.r.right) - Math.max(t.r.left, s.r.left);
+        const h = Math.min(t.r.bottom, s.r.bottom) - Math.max(t.r.top, s.r.top);
+        if (w > 2 && h > 2) {
+          const what = `${s.el.tagName.toLowerCase()}.${s.el.className}`.slice(0, 40);
+          out.push(`"${t.el.textContent!.trim().slice(0, 20)}" runs into ${what}`);
+        }
+      }
     }
     for (let i = 0; i < boxes.length; i++) {
       for (let j = i + 1; j < boxes.length; j++) {
