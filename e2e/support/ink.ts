@@ -332,7 +332,7 @@ export function spills(page: Page, within = '.varko-app'): Promise<string[]> {
         const h = Math.min(t.r.bottom, s.r.bottom) - Math.max(t.r.top, s.r.top);
         if (w > 2 && h > 2) {
           const what = `${s.el.tagName.toLowerCase()}.${s.el.className}`.slice(0, 40);
-          out.push(`"${t.el.textContent!.trim().slice(0, 20)}" runs into ${what}`);
+          out.push(`"${t.el.textContent.trim().slice(0, 20)}" runs into ${what}`);
         }
       }
     }
