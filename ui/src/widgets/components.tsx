@@ -99,7 +99,7 @@ export function AppButton({
         enabled ? 'vk-btn--enabled' : loading ? 'vk-btn--loading' : 'vk-btn--disabled',
         className,
       )}
-      style={{ height }}
+      style={{ height, '--vk-btn-block': `${height}px` } as CSSProperties}
       disabled={onTap == null}
       aria-disabled={loading || undefined}
       aria-busy={loading || undefined}

@@ -100,6 +100,7 @@ function DateSheet({
     firstOfMonth,
   );
   const weekday = new Intl.DateTimeFormat(locale, { weekday: 'short' });
+  const narrowDay = new Intl.DateTimeFormat(locale, { weekday: 'narrow' });
   const fullDay = new Intl.DateTimeFormat(locale, {
     weekday: 'long',
     day: 'numeric',
@@ -142,11 +143,19 @@ function DateSheet({
       </div>
       <div role="grid" aria-label={title} className="vk-cal" ref={grid} onKeyDown={onKey}>
         <div role="row" className="vk-cal__row">
-          {Array.from({ length: 7 }, (_, i) => (
-            <span role="columnheader" key={i} className="vk-cal__wd">
-              {weekday.format(new Date(2023, 0, 1 + i))}
-            </span>
-          ))}
+          {Array.from({ length: 7 }, (_, i) => {
+            const day = new Date(2023, 0, 1 + i);
+            const short = weekday.format(day);
+            return (
+              // Named by the short name whichever of the two shows.
+              <span role="columnheader" key={i} className="vk-cal__wd" aria-label={short}>
+                <span className="vk-cal__wd-short">{short}</span>
+                <span className="vk-cal__wd-narrow" aria-hidden="true">
+                  {narrowDay.format(day)}
+                </span>
+              </span>
+            );
+          })}
         </div>
         {weeks.map((week, w) => (
           <div role="row" className="vk-cal__row" key={w}>
