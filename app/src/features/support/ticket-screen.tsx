@@ -12,6 +12,7 @@ import {
   useTr,
 } from '@varko/ui';
 import { ApiException, apiPath, useApi } from '../../core/api/api';
+import { useIsTopPage } from '../../core/nav';
 import type { TicketMsg } from '../../core/models/support';
 import { ticketKey, ticketsKey, useTicket, useUserId } from '../../core/state/data';
 import { useDraft } from '../../core/state/use-draft';
@@ -123,18 +124,24 @@ export function TicketScreen({ id }: { id: string }) {
       clearTimeout(timer);
     };
   }, [loaded, whole]);
-  const count = data?.messages.length;
+  const messages = data?.messages;
+  const count = messages?.length;
   const seen = useRef(count);
+  const shown = useIsTopPage();
   // The thread opens at its top; a message that arrives later (a reply, the team's answer) is
-  // brought into view, since it lands at the bottom.
+  // brought into view, since it lands at the bottom. The team's answer is also read out, as the
+  // thread is no live region.
   useEffect(() => {
     const before = seen.current;
     seen.current = count;
-    const el = scroller.current;
-    if (el && before !== undefined && count !== undefined && count > before) {
-      el.scrollTo?.({ top: el.scrollHeight, behavior: 'smooth' });
+    if (before === undefined || count === undefined || count <= before) return;
+    scroller.current?.scrollTo?.({ top: scroller.current.scrollHeight, behavior: 'smooth' });
+    const answer = messages!.slice(before).findLast((m) => m.fromStaff);
+    if (answer && shown) {
+      const said = plainText(answer.body);
+      announce(tr(`رد من فريق فاركو: ${said}`, `Reply from the Varko team: ${said}`));
     }
-  }, [count]);
+  }, [count, messages, shown, tr]);
 
   let body;
   if (ticket.isPending) {
