@@ -99,7 +99,8 @@ export function AppButton({
         enabled ? 'vk-btn--enabled' : loading ? 'vk-btn--loading' : 'vk-btn--disabled',
         className,
       )}
-      style={{ height }}
+      // A floor, not a fixed size: a label that wraps on a narrow screen grows the button.
+      style={{ minHeight: height }}
       disabled={onTap == null}
       aria-disabled={loading || undefined}
       aria-busy={loading || undefined}
