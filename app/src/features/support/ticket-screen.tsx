@@ -13,6 +13,7 @@ import {
 } from '@varko/ui';
 import { ApiException, apiPath, useApi } from '../../core/api/api';
 import { useIsTopPage } from '../../core/nav';
+import { useToastAbove } from '../../core/views/toast-lift';
 import type { TicketMsg } from '../../core/models/support';
 import { ticketKey, ticketsKey, useTicket, useUserId } from '../../core/state/data';
 import { useDraft } from '../../core/state/use-draft';
@@ -70,8 +71,12 @@ function Composer({ id }: { id: string }) {
     }
   };
 
+  // A failed reply's toast sits over the composer's top edge, not over the reply it kept.
+  const bar = useRef<HTMLDivElement>(null);
+  useToastAbove(bar, 90, null);
+
   return (
-    <div className={css.composer}>
+    <div className={css.composer} ref={bar}>
       <div className={`vk-input ${css.replyField}`}>
         <textarea
           className={`vk-input__control ${css.reply}`}
