@@ -254,8 +254,8 @@ export function spills(page: Page, within = '.varko-app'): Promise<string[]> {
       if (own.length === 0 || el.closest('[aria-hidden="true"], [hidden], [data-brand]')) continue;
       const cs = getComputedStyle(el);
       if (cs.visibility !== 'visible') continue;
-      // Text for screen readers only is not drawn.
-      if (el.closest('.vk-visually-hidden')) continue;
+      // Text for screen readers only is not drawn (the kit's class, or a layout's own copy of it).
+      if (el.closest('.vk-visually-hidden') || cs.clipPath === 'inset(50%)') continue;
       const range = document.createRange();
       range.selectNodeContents(el);
       const text = range.getBoundingClientRect();
