@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { testOnOwnStandin } from '../support/own-standin';
 import { shot } from '../support/shots';
 import {
@@ -29,6 +29,18 @@ const thread = (page: Page) => page.locator('[data-screen="TicketScreen"]');
 const draftKeys = (page: Page) =>
   page.evaluate(() => Object.keys(sessionStorage).filter((k) => k.startsWith('varko.draft:')));
 
+/** The shown toast ends above the field, so what it kept stays readable. */
+async function toastClearOf(page: Page, field: Locator): Promise<void> {
+  // Polled, as the toast may still be sliding in.
+  await expect
+    .poll(async () => {
+      const toastBox = await page.locator('.vk-toast').last().boundingBox();
+      const fieldBox = await field.boundingBox();
+      return fieldBox!.y - (toastBox!.y + toastBox!.height);
+    })
+    .toBeGreaterThanOrEqual(0);
+}
+
 for (const lang of ['ar', 'en'] as const) {
   test(`what is typed survives a failed send and a reload, and goes once sent (${lang})`, async ({
     page,
@@ -54,6 +66,7 @@ for (const lang of ['ar', 'en'] as const) {
     await sendButton(page, lang).click();
     await expect(page.locator('.vk-toast').getByText(networkText(lang))).toBeVisible();
     await expect(composer(page)).toHaveValue(line);
+    await toastClearOf(page, composer(page));
     await shot(page, `drafts-${lang}-02-chat-failed`);
     await page.unroute('**/api/orders/*/messages');
     await page.reload();
@@ -113,6 +126,17 @@ for (const lang of ['ar', 'en'] as const) {
     await reply.fill(more);
     await page.reload();
     await expect(reply).toHaveValue(more);
+    // A failed reply: its toast leaves the kept text in sight.
+    await page.route('**/api/support/tickets/*/messages', (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await thread(page)
+      .getByRole('button', { name: say(lang, 'إرسال', 'Send'), exact: true })
+      .click();
+    await expect(page.locator('.vk-toast').getByText(networkText(lang))).toBeVisible();
+    await expect(reply).toHaveValue(more);
+    await toastClearOf(page, reply);
+    await page.unroute('**/api/support/tickets/*/messages');
     await thread(page)
       .getByRole('button', { name: say(lang, 'إرسال', 'Send'), exact: true })
       .click();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { advance, as, build, signIn, withProfile } from './helpers.js';
 import { toHalalas } from '../src/money.js';
-import { addWalletTx } from '../src/wallet/repository.js';
+import { addWalletTx, walletTotals } from '../src/wallet/repository.js';
 import { customer, waterOrder } from './orders-helpers.js';
 
 describe('account', () => {
@@ -174,7 +174,19 @@ describe('account', () => {
     ]);
     expect((await c.call({ method: 'GET', url: '/api/me' })).json().user.debtBalance).toBe(21_000);
     addWalletTx(app.db, { userId: c.id, type: 'DEBT_PAYMENT', debt: -toHalalas(21_000), at });
+    // A balance left in the wallet is paid back in the same step, once, not kept on a dead account.
+    addWalletTx(app.db, { userId: c.id, type: 'TOPUP', balance: toHalalas(100), at });
     expect((await del('en')).json()).toEqual({ ok: true });
+    expect(
+      app.db
+        .prepare('SELECT type, balance_delta AS d FROM wallet_tx WHERE user_id = ? ORDER BY rowid')
+        .all(c.id)
+        .slice(-2),
+    ).toEqual([
+      { type: 'TOPUP', d: toHalalas(100) },
+      { type: 'PAYOUT', d: -toHalalas(100) },
+    ]);
+    expect(walletTotals(app.db, c.id).balance).toBe(0);
   });
 
   it('ends the account and its tokens on deletion; the number then starts afresh', async () => {

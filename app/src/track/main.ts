@@ -33,6 +33,9 @@ document.getElementById('title')!.textContent = t(T.title);
 
 const card = document.getElementById('card')!;
 const mapBox = document.getElementById('map')!;
+// A named landmark, so the map's attribution and controls are not loose content to a reader.
+mapBox.setAttribute('role', 'region');
+mapBox.setAttribute('aria-label', t(T.map));
 const token = /^\/t\/([A-Za-z0-9_-]{1,100})\/?$/.exec(location.pathname)?.[1];
 const RUNNING = ['ACCEPTED', 'ON_THE_WAY', 'ARRIVED', 'IN_PROGRESS'];
 

@@ -61,4 +61,5 @@ export const T = {
   doneNote: ['شكرًا لاستخدامك فاركو', 'Thank you for using Varko'],
   driver: ['السائق', 'Driver'],
   plate: ['اللوحة', 'Plate'],
+  map: ['خريطة التتبع', 'Tracking map'],
 } as const satisfies Record<string, readonly [string, string]>;

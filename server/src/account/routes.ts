@@ -4,7 +4,7 @@ import { ApiError, invalid } from '../errors.js';
 import { visibleText } from '../text.js';
 import { servedCity } from '../catalog/repository.js';
 import { unreadCount } from '../notifications/repository.js';
-import { walletTotals } from '../wallet/repository.js';
+import { addWalletTx, walletTotals } from '../wallet/repository.js';
 import {
   deleteUser,
   findUser,
@@ -146,7 +146,22 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (walletTotals(app.db, user.id).debt > 0) {
       throw new ApiError(409, 'DEBT_DUE', 'Pay the fees due first', 'سدّد الرسوم المستحقة أولًا');
     }
-    deleteUser(app.db, user.id, isoAt(app.clock.now()));
+    const at = isoAt(app.clock.now());
+    app.db.transaction(() => {
+      // What the wallet still holds is the customer's money: it is paid back, not left behind on
+      // an account nobody can sign in to.
+      const { balance } = walletTotals(app.db, user.id);
+      if (balance > 0) {
+        addWalletTx(app.db, {
+          userId: user.id,
+          type: 'PAYOUT',
+          balance: -balance,
+          note: 'account deleted',
+          at,
+        });
+      }
+      deleteUser(app.db, user.id, at);
+    })();
     app.bus.emit('accountEnded', user.id);
     return { ok: true };
   });

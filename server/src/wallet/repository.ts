@@ -5,7 +5,14 @@ import type { Halalas } from '../money.js';
 
 /** Kinds of ledger rows the client knows; others show as an adjustment. */
 export type WalletTxType =
-  'TOPUP' | 'ORDER_PAYMENT' | 'REFUND' | 'COMMISSION_DEBT' | 'DEBT_PAYMENT' | (string & {});
+  | 'TOPUP'
+  | 'ORDER_PAYMENT'
+  | 'REFUND'
+  | 'COMMISSION_DEBT'
+  | 'DEBT_PAYMENT'
+  /** The balance paid back to the customer when the account is deleted. */
+  | 'PAYOUT'
+  | (string & {});
 
 export interface WalletTxRecord {
   id: string;

@@ -107,8 +107,11 @@ export default function Sheet({ entry }: { entry: Entry }) {
             if (entry.opening) e.preventDefault();
           }}
         >
-          <Drawer.Title className="vk-visually-hidden">
-            {(typeof label === 'function' ? label(t) : label) ?? ''}
+          {/* Names the dialog only: the sheet's own visible heading is the one heading read out. */}
+          <Drawer.Title asChild>
+            <span className="vk-visually-hidden">
+              {(typeof label === 'function' ? label(t) : label) ?? ''}
+            </span>
           </Drawer.Title>
           <div className="vk-sheet__handle" aria-hidden="true" />
           <div className="vk-sheet__body">{entry.render(close)}</div>

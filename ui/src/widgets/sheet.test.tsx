@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { KitNavProvider } from './nav';
 import { SheetHost, showSheet } from './sheet';
@@ -26,12 +26,20 @@ describe('showSheet', () => {
 
     let dismissed!: Promise<string | undefined>;
     act(() => {
-      dismissed = showSheet<string>(() => <p>Pick one</p>, { label: 'Cities' });
+      dismissed = showSheet<string>(() => <h2>Choose your city</h2>, { label: 'Cities' });
     });
-    expect(await screen.findByRole('dialog', { name: 'Cities' })).toBeTruthy();
+    const dialog = await screen.findByRole('dialog', { name: 'Cities' });
+    // The name is not a second heading beside the sheet's own.
+    expect(
+      within(dialog)
+        .getAllByRole('heading')
+        .map((h) => h.textContent),
+    ).toEqual(['Choose your city']);
     await userEvent.keyboard('{Escape}');
     await expect(dismissed).resolves.toBeUndefined();
-    await waitFor(() => expect(screen.queryByText('Pick one')).toBeNull(), { timeout: 2000 });
+    await waitFor(() => expect(screen.queryByText('Choose your city')).toBeNull(), {
+      timeout: 2000,
+    });
   });
 
   it('a second sheet asked for while the first is opening is a double tap: nothing opens', async () => {

@@ -7,7 +7,7 @@ import type { ChatMessage } from '../../core/models/orders';
 import { chatKey, useChat, useChatNotifier, useOrder, useUserId } from '../../core/state/data';
 import { useDraft } from '../../core/state/use-draft';
 import styles from './chat.module.css';
-import { useToastLift } from './toast-lift';
+import { useToastAbove } from '../../core/views/toast-lift';
 
 /** Sent in the language shown, one tap each. */
 const quickReplies: readonly (readonly [ar: string, en: string])[] = [
@@ -75,15 +75,7 @@ export function ChatScreen({ id }: { id: string }) {
   const open = loaded?.canChat === true;
   // A failed send's toast sits over the composer's top edge, not over the text it kept.
   const footer = useRef<HTMLElement>(null);
-  const [lift, setLift] = useState(140);
-  useToastLift(lift);
-  useEffect(() => {
-    const el = footer.current;
-    if (!el || typeof ResizeObserver === 'undefined') return undefined;
-    const watch = new ResizeObserver(() => setLift(Math.round(el.offsetHeight) + 8));
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, [open]);
+  useToastAbove(footer, 140, open);
 
   const send = async (raw: string) => {
     const body = raw.trim();

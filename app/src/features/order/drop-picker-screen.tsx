@@ -9,7 +9,7 @@ import { useNav } from '../../core/nav';
 import { currentLocation } from '../../core/platform/location';
 import type { DropPickerInput } from './drop-picker-input';
 import { distanceLabel, tripKm } from './drop-km';
-import { useToastLift } from './toast-lift';
+import { useToastLift } from '../../core/views/toast-lift';
 import css from './drop-picker.module.css';
 
 const DropMap = lazy(() => import('./drop-map'));

@@ -47,7 +47,7 @@ import {
   type ServiceChoices,
   type ServiceFormDraft,
 } from './service-rules';
-import { useToastLift } from './toast-lift';
+import { useToastLift } from '../../core/views/toast-lift';
 import css from './service-screen.module.css';
 
 /** `/service/:id`: composes an order for one service and hands its draft to checkout. */

@@ -375,6 +375,9 @@ describe('TicketScreen', () => {
     server.io.emit('notification', { link: 'ticket:t1' });
     await screen.findByText('We are on it');
     expect(hits('GET /support/tickets/t1')).toHaveLength(2);
+    expect(document.querySelector('.vk-visually-hidden[role=status]')!.textContent).toBe(
+      'Reply from the Varko team: We are on it',
+    );
     first.unmount();
 
     show(<TicketScreen id="t1" />);

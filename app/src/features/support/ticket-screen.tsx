@@ -12,6 +12,8 @@ import {
   useTr,
 } from '@varko/ui';
 import { ApiException, apiPath, useApi } from '../../core/api/api';
+import { useIsTopPage } from '../../core/nav';
+import { useToastAbove } from '../../core/views/toast-lift';
 import type { TicketMsg } from '../../core/models/support';
 import { ticketKey, ticketsKey, useTicket, useUserId } from '../../core/state/data';
 import { useDraft } from '../../core/state/use-draft';
@@ -69,8 +71,12 @@ function Composer({ id }: { id: string }) {
     }
   };
 
+  // A failed reply's toast sits over the composer's top edge, not over the reply it kept.
+  const bar = useRef<HTMLDivElement>(null);
+  useToastAbove(bar, 90, null);
+
   return (
-    <div className={css.composer}>
+    <div className={css.composer} ref={bar}>
       <div className={`vk-input ${css.replyField}`}>
         <textarea
           className={`vk-input__control ${css.reply}`}
@@ -123,18 +129,24 @@ export function TicketScreen({ id }: { id: string }) {
       clearTimeout(timer);
     };
   }, [loaded, whole]);
-  const count = data?.messages.length;
+  const messages = data?.messages;
+  const count = messages?.length;
   const seen = useRef(count);
+  const shown = useIsTopPage();
   // The thread opens at its top; a message that arrives later (a reply, the team's answer) is
-  // brought into view, since it lands at the bottom.
+  // brought into view, since it lands at the bottom. The team's answer is also read out, as the
+  // thread is no live region.
   useEffect(() => {
     const before = seen.current;
     seen.current = count;
-    const el = scroller.current;
-    if (el && before !== undefined && count !== undefined && count > before) {
-      el.scrollTo?.({ top: el.scrollHeight, behavior: 'smooth' });
+    if (before === undefined || count === undefined || count <= before) return;
+    scroller.current?.scrollTo?.({ top: scroller.current.scrollHeight, behavior: 'smooth' });
+    const answer = messages!.slice(before).findLast((m) => m.fromStaff);
+    if (answer && shown) {
+      const said = plainText(answer.body);
+      announce(tr(`رد من فريق فاركو: ${said}`, `Reply from the Varko team: ${said}`));
     }
-  }, [count]);
+  }, [count, messages, shown, tr]);
 
   let body;
   if (ticket.isPending) {
