@@ -99,7 +99,8 @@ export function AppButton({
         enabled ? 'vk-btn--enabled' : loading ? 'vk-btn--loading' : 'vk-btn--disabled',
         className,
       )}
-      style={{ height }}
+      // The height is the least a narrow screen keeps when the label wraps there.
+      style={{ height, ['--vk-btn-height' as string]: `${height}px` }}
       disabled={onTap == null}
       aria-disabled={loading || undefined}
       aria-busy={loading || undefined}
