@@ -254,8 +254,8 @@ export function spills(page: Page, within = '.varko-app'): Promise<string[]> {
       if (own.length === 0 || el.closest('[aria-hidden="true"], [hidden], [data-brand]')) continue;
       const cs = getComputedStyle(el);
       if (cs.visibility !== 'visible') continue;
-      // Text for screen readers only is not drawn.
-      if (el.closest('.vk-visually-hidden')) continue;
+      // Text for screen readers only is not drawn (the kit's class, or a layout's own copy of it).
+      if (el.closest('.vk-visually-hidden') || cs.clipPath === 'inset(50%)') continue;
       const range = document.createRange();
       range.selectNodeContents(el);
       const text = range.getBoundingClientRect();
@@ -325,12 +325,24 @@ export function spills(page: Page, within = '.varko-app'): Promise<string[]> {
       if (right - left < 4 || bottom - top < 4 || bottom < 0 || top > innerHeight) continue;
       solids.push({ el, r: new DOMRect(left, top, right - left, bottom - top), layer });
     }
+    // Text on an opaque card of its own that is drawn over the box where they meet (a search card
+    // straddling a panel's edge) is not under that box, nor over it.
+    const onOwnCard = (el: Element, solid: Element, x: number, y: number) => {
+      for (let a: Element | null = el; a && !a.contains(solid); a = a.parentElement) {
+        if (!/^rgb\(/.test(getComputedStyle(a).backgroundColor)) continue;
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && a.contains(hit);
+      }
+      return false;
+    };
     for (const t of boxes) {
       for (const s of solids) {
         if (t.layer !== s.layer || s.el.contains(t.el) || t.el.contains(s.el)) continue;
-        const w = Math.min(t.r.right, s.r.right) - Math.max(t.r.left, s.r.left);
-        const h = Math.min(t.r.bottom, s.r.bottom) - Math.max(t.r.top, s.r.top);
-        if (w > 2 && h > 2) {
+        const x0 = Math.max(t.r.left, s.r.left);
+        const y0 = Math.max(t.r.top, s.r.top);
+        const w = Math.min(t.r.right, s.r.right) - x0;
+        const h = Math.min(t.r.bottom, s.r.bottom) - y0;
+        if (w > 2 && h > 2 && !onOwnCard(t.el, s.el, x0 + w / 2, y0 + h / 2)) {
           const what = `${s.el.tagName.toLowerCase()}.${s.el.className}`.slice(0, 40);
           out.push(`"${t.el.textContent.trim().slice(0, 20)}" runs into ${what}`);
         }

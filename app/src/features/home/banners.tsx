@@ -23,8 +23,8 @@ export function BannerCard({ banner, onTap }: { banner: BannerLike; onTap?: () =
   const body = (isAr ? banner.bodyAr : banner.bodyEn) ?? '';
   const content = (
     <>
-      <span className={css.discA} />
-      <span className={css.discB} style={{ background: look.accent }} />
+      <span className={css.discA} aria-hidden="true" />
+      <span className={css.discB} style={{ background: look.accent }} aria-hidden="true" />
       <span className={css.text}>
         <span className={css.title}>{tr(banner.titleAr, banner.titleEn)}</span>
         {body !== '' && <span className={css.body}>{body}</span>}

@@ -106,7 +106,11 @@ export function MainShell({ pages }: { pages: ReactElement[] }) {
                   )}
                 </span>
               </span>
-              <span className={selected ? `${css.label} ${css.labelOn}` : css.label}>
+              <span
+                className={
+                  selected ? `${css.label} ${css.labelOn}` : `${css.label} ${css.labelOff}`
+                }
+              >
                 {isAr ? tab.ar : tab.en}
               </span>
             </button>
