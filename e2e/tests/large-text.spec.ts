@@ -43,10 +43,6 @@ for (const way of ways) {
       test(`in ${lang}, no screen or sheet clips, overlaps or scrolls sideways`, async ({
         page,
       }) => {
-        // Zoom is held as a known fault: at 195 CSS pixels the home header's buttons, the tab
-        // bar, the profile and invoice pages and the rows that set a name beside a price do
-        // not reflow yet.
-        test.fixme(way.name === 'zoom', 'the screens do not reflow at 195 CSS pixels yet');
         test.setTimeout(300_000);
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Page.setFontSizes', { fontSizes: { standard: way.fontPx } });
