@@ -4,10 +4,10 @@
 // page's first paint, beside the same page served online by a bare file server in the same run;
 // Home painted with its last-loaded catalog and orders, beside the same visit online; and the size
 // of the customer's copy on the device, beside the bare replies it keeps.
-import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import {
+  apiClient,
+  bareFileServer,
   buildApp,
   launchChromium,
   median,
@@ -28,26 +28,8 @@ buildApp();
 const backend = await startBackend({ VARKO_DEV_OUTBOX: '1', VARKO_SIM_SPEED: '0.001' });
 const base = backend.base;
 
-const types = {
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.html': 'text/html',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json',
-};
-const bareServer = http.createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://x');
-  let file = path.join(dist, path.normalize(decodeURIComponent(url.pathname)));
-  if (!file.startsWith(dist) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-    file = path.join(dist, 'index.html');
-  }
-  res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-  fs.createReadStream(file).pipe(res);
-});
-await new Promise((r) => bareServer.listen(0, '127.0.0.1', r));
-const bare = `http://127.0.0.1:${bareServer.address().port}`;
+const bareServer = await bareFileServer(dist);
+const bare = bareServer.url;
 
 // Runs in the page before its scripts: when Home's catalog is painted (the frame after it is in
 // the document).
@@ -77,15 +59,8 @@ try {
   });
   await signUpInApp(page, base);
 
-  const call = async (method, p, body) => {
-    const res = await fetch(`${base}/api${p}`, {
-      method,
-      headers: { authorization: auth, 'content-type': 'application/json' },
-      body: body && JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${p}: ${res.status} ${await res.text()}`);
-    return { json: await res.json(), bytes: Number(res.headers.get('content-length')) };
-  };
+  const api = apiClient(base);
+  const call = (method, p, body) => api(p, { method, body, token: auth });
   const address = (
     await call('POST', '/addresses', {
       cityId: 'riyadh',
@@ -94,7 +69,7 @@ try {
       lat: 24.7136,
       lng: 46.6753,
     })
-  ).json.item;
+  ).item;
   for (let i = 0; i < ORDERS; i++) {
     // Half now, half scheduled ahead: both lists as a customer of long standing has them.
     const scheduled = i % 2 === 1;
@@ -113,8 +88,7 @@ try {
       notes: `Gate ${i}`,
     });
   }
-  const replyBytes = async (p) =>
-    Buffer.byteLength(JSON.stringify((await call('GET', p)).json), 'utf8');
+  const replyBytes = async (p) => Buffer.byteLength(JSON.stringify(await call('GET', p)), 'utf8');
   const bareReplies =
     (await replyBytes('/orders?scope=active')) + (await replyBytes('/orders?scope=past'));
 

@@ -4,10 +4,9 @@
 // second visit through the service worker; and the share of animation frames over one 60 Hz frame
 // (16.7 ms) while the logo intro plays. The baseline is the same build from a bare file server
 // (no compression, no cache headers), as the app was served before.
-import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import {
+  bareFileServer,
   buildApp,
   launchChromium,
   median,
@@ -27,25 +26,8 @@ const route = process.env.BENCH_PATH ?? '/splash';
 buildApp();
 const backend = await startBackend();
 
-const types = {
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.html': 'text/html',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json',
-};
-const bareServer = http.createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://x');
-  let file = path.join(dist, path.normalize(decodeURIComponent(url.pathname)));
-  if (!file.startsWith(dist) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-    file = path.join(dist, 'index.html');
-  }
-  res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-  fs.createReadStream(file).pipe(res);
-});
-await new Promise((r) => bareServer.listen(0, '127.0.0.1', r));
-const bare = `http://127.0.0.1:${bareServer.address().port}`;
+const bareServer = await bareFileServer(dist);
+const bare = bareServer.url;
 
 // Runs in the page before any of its scripts.
 const probe = (introMs) => {
