@@ -39,8 +39,14 @@ export async function signedInCustomer(page: Page, lang: Lang): Promise<Customer
   };
 }
 
-/** A water tanker ordered now to a saved address in central Riyadh, paid in cash. */
-export async function placeOrder(c: Customer): Promise<{ id: string; number: number }> {
+/**
+ * A water tanker to a saved address in central Riyadh, paid in cash: ordered now, or for
+ * `scheduledAt` (then it waits as received).
+ */
+export async function placeOrder(
+  c: Customer,
+  { scheduledAt }: { scheduledAt?: Date } = {},
+): Promise<{ id: string; number: number }> {
   const address = (await c.call('POST', '/addresses', {
     cityId: 'riyadh',
     label: 'البيت',
@@ -54,7 +60,9 @@ export async function placeOrder(c: Customer): Promise<{ id: string; number: num
     quantity: 1,
     addressId: address.item.id,
     urgent: false,
-    kind: 'NOW',
+    ...(scheduledAt
+      ? { kind: 'SCHEDULED', scheduledAt: scheduledAt.toISOString() }
+      : { kind: 'NOW' }),
     answers: { waterType: 'DRINKING' },
     paymentMethod: 'CASH',
   })) as { order: { id: string; number: number } };

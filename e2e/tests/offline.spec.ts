@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { testOnOwnStandin } from '../support/own-standin';
 import { shot } from '../support/shots';
-import { placeOrder as placeNow, reach, signedInCustomer, type Customer } from './chat-steps';
+import { placeOrder, reach, signedInCustomer } from './chat-steps';
 import { completeProfile, newPhone } from './home-steps';
 import {
   barText,
@@ -21,29 +21,6 @@ const test = testOnOwnStandin('varko-e2e-offline', 20);
 
 const langs = ['ar', 'en'] as const;
 
-/** A second order, scheduled two hours ahead, so the running list has one that stays. */
-async function placeScheduled(c: Customer): Promise<string> {
-  const address = (await c.call('POST', '/addresses', {
-    cityId: 'riyadh',
-    label: 'Site',
-    district: 'Al Malqa',
-    lat: 24.81,
-    lng: 46.61,
-  })) as { item: { id: string } };
-  const placed = (await c.call('POST', '/orders', {
-    serviceId: 'svc-water-tanker',
-    optionId: 'opt-water-12',
-    quantity: 1,
-    addressId: address.item.id,
-    urgent: false,
-    kind: 'SCHEDULED',
-    scheduledAt: new Date(Date.now() + 2 * 3600_000).toISOString(),
-    answers: { waterType: 'DRINKING' },
-    paymentMethod: 'CASH',
-  })) as { order: { id: string } };
-  return placed.order.id;
-}
-
 const tab = (page: Page, lang: Lang, ar: string, en: string) =>
   page.locator('nav').getByRole('button', { name: say(lang, ar, en) });
 
@@ -54,8 +31,9 @@ for (const lang of langs) {
   }) => {
     test.setTimeout(150_000);
     const c = await signedInCustomer(page, lang);
-    const done = await placeNow(c);
-    const waiting = await placeScheduled(c);
+    const done = await placeOrder(c);
+    // A second order, two hours ahead, so the running list has one that stays.
+    const waiting = (await placeOrder(c, { scheduledAt: new Date(Date.now() + 2 * 3600_000) })).id;
     await reach(c, done.id, ['COMPLETED'], 90_000);
 
     // Home, My orders (both lists), the completed order and its invoice, as a customer would.
@@ -135,7 +113,7 @@ test('signing out leaves nothing of the customer on the device; the next custome
 }) => {
   test.setTimeout(120_000);
   const first = await signedInCustomer(page, 'en');
-  const order = await placeNow(first);
+  const order = await placeOrder(first);
   await tab(page, 'en', 'طلباتي', 'Orders').click();
   await expect(
     page.getByTestId('orders-active').locator(`[data-order="${order.id}"]`),
