@@ -44,6 +44,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     env: {
       VARKO_DEV_OUTBOX: '1',
       VARKO_DEV_TILES: '1',
+      VARKO_DEV_FIXTURES: '1',
       VARKO_SIM_SPEED: process.env.VARKO_SIM_SPEED ?? '20',
       VARKO_OTP_RESEND_SECONDS: String(OTP_RESEND_SECONDS),
       // Every journey signs in from this one address; the suite as a whole would use up what

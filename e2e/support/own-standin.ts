@@ -19,6 +19,7 @@ export function testOnOwnStandin(name: string, simSpeed: number) {
             NODE_ENV: 'test',
             VARKO_DEV_OUTBOX: '1',
             VARKO_DEV_TILES: '1',
+            VARKO_DEV_FIXTURES: '1',
             VARKO_SIM_SPEED: String(simSpeed),
           },
         });
