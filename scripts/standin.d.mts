@@ -1,7 +1,8 @@
 export interface StandinOptions {
   /** Prefix of the temporary data folder. */
   name: string;
-  port: number;
+  /** Unset or 0: the system picks a free port (so parallel tests never meet on one). */
+  port?: number;
   /** Runs `server/dist/main.js` (as `npm start` does) instead of the sources through tsx. */
   compiled?: boolean;
   /** Settings added to the environment (`VARKO_SIM_SPEED`, …). */

@@ -10,7 +10,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** @param {import('./standin.d.mts').StandinOptions} options */
 export async function startStandin({
   name,
-  port,
+  port = 0,
   compiled = false,
   env = {},
   stdio = 'ignore',
@@ -29,30 +29,41 @@ export async function startStandin({
       DATA_DIR: dataDir,
       ...env,
     },
-    stdio: [
-      'ignore',
-      onLine ? 'pipe' : stdio === 'inherit' ? 'inherit' : 'ignore',
-      stdio === 'ignore' ? 'ignore' : 'inherit',
-    ],
+    // Read here for the port the backend reports; passed on as asked.
+    stdio: ['ignore', 'pipe', stdio === 'ignore' ? 'ignore' : 'inherit'],
   });
-  if (onLine) {
-    let pending = '';
-    child.stdout.on('data', (chunk) => {
-      const lines = (pending + chunk.toString()).split('\n');
-      pending = lines.pop() ?? '';
-      for (const line of lines) onLine(line);
-    });
-  }
-  const origin = `http://127.0.0.1:${port}`;
+  /** @type {(port: number) => void} */
+  let reported = () => {};
+  /** @type {Promise<number>} */
+  const bound = new Promise((resolve) => (reported = resolve));
+  let pending = '';
+  child.stdout.on('data', (chunk) => {
+    const lines = (pending + chunk.toString()).split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) {
+      const at = /^Varko backend on http:\/\/[^:]+:(\d+)/.exec(line);
+      if (at) reported(Number(at[1]));
+      if (onLine) onLine(line);
+      else if (stdio === 'inherit') process.stdout.write(line + '\n');
+    }
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {
-      const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');
       await exited;
     }
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
   const deadline = Date.now() + 30_000;
+  /** @type {Promise<undefined>} */
+  const timeout = new Promise((resolve) => setTimeout(resolve, 30_000, undefined).unref());
+  const actual = port || (await Promise.race([bound, exited.then(() => undefined), timeout]));
+  if (!actual) {
+    await stop();
+    throw new Error(`backend ${name} did not report its port`);
+  }
+  const origin = `http://127.0.0.1:${actual}`;
   for (;;) {
     const up = await fetch(`${origin}/api/health`).then(
       (r) => r.ok,

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { VarkoApp } from './app';
 import { memoryKeyValueStore } from './core/platform/storage';
 import { clampTextScale } from './core/platform/text-scale';
+import { startPush } from './core/push/start';
 import { installSession, SessionController } from './core/state/session';
 
 describe('root', () => {
@@ -28,6 +29,8 @@ describe('root', () => {
     expect(commits).toBeGreaterThan(before);
     expect(document.documentElement.dir).toBe('ltr');
     expect(document.documentElement.lang).toBe('en');
+    // The root starts push beside the first screen; its start-up logs, so it ends inside the test.
+    await act(() => startPush());
   });
 
   it.each([

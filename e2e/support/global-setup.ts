@@ -39,7 +39,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   const backend = await startStandin({
     name: 'varko-e2e',
-    port: 18000 + Math.floor(Math.random() * 2000),
     compiled: true,
     env: {
       VARKO_DEV_OUTBOX: '1',

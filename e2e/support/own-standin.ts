@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { test as base } from './test';
 import { startStandin, type Standin } from '../../scripts/standin.mjs';
 
 /**
@@ -12,7 +12,6 @@ export function testOnOwnStandin(name: string, simSpeed: number) {
       async ({}, use) => {
         const s = await startStandin({
           name,
-          port: 20000 + Math.floor(Math.random() * 5000),
           compiled: true,
           stdio: 'errors',
           env: {

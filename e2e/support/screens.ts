@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { codeFor } from '../tests/home-steps';
+import { settled } from './shots';
 
 export type Lang = 'ar' | 'en';
 
@@ -54,21 +55,9 @@ async function atSheet(page: Page, visit: Visit, stop: string, open: () => Promi
   await open();
   const s = sheet(page);
   await expect(s).toBeVisible();
-  await waitStill(page);
   await visit(stop);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
-}
-
-/** Every animation that ends has ended (the sheets' slide, a page's push). */
-async function waitStill(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
 }
 
 function caller(page: Page, auth: string) {
@@ -98,6 +87,7 @@ export async function walkScreens(page: Page, lang: Lang, visit: Visit): Promise
   const stops: string[] = [];
   const at = async (stop: string) => {
     stops.push(stop);
+    await settled(page);
     await visit(stop);
   };
   const tr = (ar: string, en: string) => pick(lang, ar, en);
@@ -117,7 +107,6 @@ export async function walkScreens(page: Page, lang: Lang, visit: Visit): Promise
   await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
   await at('splash');
   await onScreen(page, 'OnboardingScreen');
-  await waitStill(page);
   await at('onboarding');
   await button(page, tr('تخطي', 'Skip')).click();
   await onScreen(page, 'PhoneScreen');
@@ -131,14 +120,12 @@ export async function walkScreens(page: Page, lang: Lang, visit: Visit): Promise
     .getByLabel(tr('رمز التحقق', 'Verification code'))
     .fill(await codeFor(page, `9665${rest}`));
   await expect(page).toHaveURL(/\/profile-setup$/);
-  await waitStill(page);
   await at('profile-setup');
   await atSheet(page, at, 'city-sheet', () => page.getByTestId('profile-city').click());
   await page.locator('input[name=name]').fill(tr('سارة علي', 'Sara Ali'));
   await button(page, tr('ابدأ', 'Start')).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('home-catalog')).toBeVisible();
-  await waitStill(page);
   await at('home');
   const call = caller(page, auth);
 
@@ -183,11 +170,9 @@ export async function walkScreens(page: Page, lang: Lang, visit: Visit): Promise
   await at('service');
   await top(page).getByText(tr('جدولة', 'Schedule'), { exact: true }).click();
   await expect(sheet(page)).toBeVisible();
-  await waitStill(page);
   await at('date-sheet');
   await button(sheet(page), tr('تم', 'OK')).click();
   await expect(sheet(page).getByRole('listbox').first()).toBeVisible();
-  await waitStill(page);
   await at('time-sheet');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -235,7 +220,6 @@ export async function walkScreens(page: Page, lang: Lang, visit: Visit): Promise
     timeout: 60_000,
   });
   await expect(page.getByTestId('rate-card')).toBeVisible();
-  await waitStill(page);
   await at('order-completed');
   await push(page, `/order/${live}/invoice`);
   await onScreen(page, 'InvoiceScreen');

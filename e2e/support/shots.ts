@@ -5,29 +5,39 @@ import type { Page } from '@playwright/test';
 const dir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../artifacts');
 
 /**
- * Resolves once the page holds still: every animation and transition that ends has ended (spinners
- * and other endless loops aside) and no scroll position moved during the last frame.
+ * Resolves once the page holds still: its fonts loaded, no animation or transition that ends still
+ * running or about to start (spinners and other endless loops aside), and no scroll position moved,
+ * over two frames in a row: a pushed page or a sheet may start its animation a frame after it is
+ * added, so one quiet frame is not enough. A page that never holds still fails with what moves.
  */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
+    await document.fonts.ready;
     const frame = () => new Promise((r) => requestAnimationFrame(r));
     const moving = () =>
       document
         .getAnimations()
-        .some(
+        .filter(
           (a) =>
             (a.pending || a.playState === 'running') &&
             a.effect?.getComputedTiming().iterations !== Infinity,
         );
     const scrolls = () =>
       Array.from(document.querySelectorAll('*'), (el) => `${el.scrollTop},${el.scrollLeft}`).join();
-    const deadline = performance.now() + 5000;
+    const giveUp = performance.now() + 20_000;
     let before = scrolls();
-    for (;;) {
+    for (let quiet = 0; quiet < 2;) {
       await frame();
       const now = scrolls();
-      if ((!moving() && now === before) || performance.now() > deadline) return;
+      quiet =
+        moving().length === 0 && now === before && document.fonts.status === 'loaded'
+          ? quiet + 1
+          : 0;
       before = now;
+      if (performance.now() > giveUp) {
+        const names = moving().map((a) => (a as CSSAnimation).animationName ?? a.constructor.name);
+        throw new Error(`the page did not hold still: ${names.join(', ') || 'scrolling'}`);
+      }
     }
   });
 }

@@ -1,6 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { shot } from '../support/shots';
 import { codeFor } from './auth-flow';
+
+// These journeys judge the splash itself, so they keep its real wait.
+test.use({ realSplash: true });
 
 const base = () => process.env.E2E_BASE_URL ?? '';
 

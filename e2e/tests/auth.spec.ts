@@ -1,7 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { shot } from '../support/shots';
 import { OTP_RESEND_SECONDS } from '../support/global-setup';
 import { codeFor, openFresh, signIn, slid, wrongCode } from './auth-flow';
+
+// These journeys judge the splash itself, so they keep its real wait.
+test.use({ realSplash: true });
 
 const base = () => process.env.E2E_BASE_URL ?? '';
 

@@ -1,20 +1,26 @@
-import { expect, test, type Page } from '@playwright/test';
-import { shot } from '../support/shots';
+import { type Page } from '@playwright/test';
+import { expect, test } from '../support/test';
+import { settled, shot } from '../support/shots';
 import { codeFor } from './auth-flow';
 import { completeProfile, newPhone, signUp } from './home-steps';
 
-test('a fresh profile starts on the splash, in Arabic, right to left', async ({ page }) => {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/splash/);
-  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-  await expect(page.getByText('منصة الخدمات اللوجستية والميدانية')).toBeVisible();
-  await shot(page, 'frame-first-open');
-});
+test.describe('start-up', () => {
+  // These judge the splash itself, so they keep its real wait.
+  test.use({ realSplash: true });
 
-test('a deep link opened during start-up is parked on the splash', async ({ page }) => {
-  await page.goto('/order/17');
-  await expect(page).toHaveURL(/\/splash\?from=%2Forder%2F17$/);
+  test('a fresh profile starts on the splash, in Arabic, right to left', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/splash/);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expect(page.getByText('منصة الخدمات اللوجستية والميدانية')).toBeVisible();
+    await shot(page, 'frame-first-open');
+  });
+
+  test('a deep link opened during start-up is parked on the splash', async ({ page }) => {
+    await page.goto('/order/17');
+    await expect(page).toHaveURL(/\/splash\?from=%2Forder%2F17$/);
+  });
 });
 
 const dialogs = (page: Page) => page.getByRole('dialog');
@@ -38,9 +44,10 @@ for (const lang of ['ar', 'en'] as const) {
 
     await page.getByTestId('home-search').dblclick();
     await expect(dialogs(page)).toHaveCount(1);
-    // Once the sheet has slid in (the shot waits for that), still no second one.
-    await shot(page, `frame-${lang}-02-one-search-sheet`);
+    // Once the sheet has slid in, still no second one.
+    await settled(page);
     await expect(dialogs(page)).toHaveCount(1);
+    await shot(page, `frame-${lang}-02-one-search-sheet`);
     await page.goBack();
     await expect(dialogs(page)).toHaveCount(0);
 

@@ -1,46 +1,67 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test } from '@playwright/test';
+import { expect, test as journeyTest } from '../support/test';
 import { shot } from '../support/shots';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-// The kit gallery exists only in development, so these run against the Vite dev server.
-let vite: ChildProcess | undefined;
-let devBase = '';
+/** A free port the system picks, for a server that cannot report the one it bound. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
-test.beforeAll(async () => {
-  const port = 20000 + Math.floor(Math.random() * 2000);
-  vite = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules/vite/bin/vite.js'), '--port', String(port), '--strictPort'],
-    {
-      cwd: path.join(root, 'app'),
-      env: { ...process.env, VARKO_DEV_BACKEND: process.env.E2E_BASE_URL },
-      stdio: 'ignore',
+// The kit gallery exists only in development, so these run against the Vite dev server: one for
+// the file, whose tests share a worker (two dev servers would race over Vite's module cache).
+journeyTest.describe.configure({ mode: 'default' });
+
+const test = journeyTest.extend<{ devBase: string }, { vite: string }>({
+  vite: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, use) => {
+      const port = await freePort();
+      const vite: ChildProcess = spawn(
+        process.execPath,
+        [path.join(root, 'node_modules/vite/bin/vite.js'), '--port', String(port), '--strictPort'],
+        {
+          cwd: path.join(root, 'app'),
+          env: { ...process.env, VARKO_DEV_BACKEND: process.env.E2E_BASE_URL },
+          stdio: 'ignore',
+        },
+      );
+      const base = `http://127.0.0.1:${port}`;
+      const until = Date.now() + 60_000;
+      for (;;) {
+        const up = await fetch(`${base}/__kit`).then(
+          (r) => r.ok,
+          () => false,
+        );
+        if (up) break;
+        if (Date.now() > until || vite.exitCode !== null)
+          throw new Error('the Vite dev server did not start');
+        await new Promise((r) => setTimeout(r, 250));
+      }
+      await use(base);
+      const exited = new Promise((r) => vite.once('exit', r));
+      vite.kill('SIGTERM');
+      await exited;
     },
-  );
-  devBase = `http://127.0.0.1:${port}`;
-  const until = Date.now() + 60_000;
-  for (;;) {
-    try {
-      if ((await fetch(`${devBase}/__kit`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > until) throw new Error('the Vite dev server did not start');
-    await new Promise((r) => setTimeout(r, 250));
-  }
-});
-
-test.afterAll(() => {
-  vite?.kill('SIGTERM');
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  devBase: async ({ vite }, use) => use(vite),
 });
 
 for (const lang of ['ar', 'en'] as const) {
-  test(`the kit gallery in ${lang}`, async ({ page }) => {
+  test(`the kit gallery in ${lang}`, async ({ page, devBase }) => {
     test.setTimeout(120_000); // the first visit compiles the modules
     await page.goto(`${devBase}/__kit?lang=${lang}`);
     const gallery = page.locator('.gal');
@@ -60,7 +81,7 @@ const danger = 'rgb(220, 38, 38)';
 const navy = 'rgb(11, 25, 48)';
 const mirrored = 'matrix(-1, 0, 0, 1, 0, 0)';
 
-test('in Chromium the kit looks and behaves as drawn', async ({ page }) => {
+test('in Chromium the kit looks and behaves as drawn', async ({ page, devBase }) => {
   test.setTimeout(120_000);
   await page.goto(`${devBase}/__kit?lang=en`);
   await expect(page.getByRole('heading', { name: 'NotFoundScreen' })).toBeVisible();
@@ -158,6 +179,7 @@ for (const [lang, chevron, back] of [
 ] as const) {
   test(`in ${lang} the forward chevron and the back arrow point the reading way`, async ({
     page,
+    devBase,
   }) => {
     test.setTimeout(120_000);
     await page.goto(`${devBase}/__kit?lang=${lang}`);

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, expect, test, type BrowserContext } from '@playwright/test';
+import { chromium, type BrowserContext } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { chromiumPath } from '../support/chromium';
 import { shot } from '../support/shots';
 import { workerReady } from './offline-steps';

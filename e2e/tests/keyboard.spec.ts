@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { shot } from '../support/shots';
 import { codeFor, completeProfile, newPhone, signUp } from './home-steps';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { inkCutByClips, truncatingCount } from '../support/ink';
 import { shot } from '../support/shots';
 import { codeFor } from './auth-flow';

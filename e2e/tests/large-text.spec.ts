@@ -1,7 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { inkCutByClips, spills } from '../support/ink';
 import { walkScreens } from '../support/screens';
 import { shot } from '../support/shots';
+
+// These journeys judge the splash itself, so they keep its real wait.
+test.use({ realSplash: true });
 
 /**
  * Text at 200 %, the two ways a phone gets there: the browser's zoom (the 390 × 844 phone then

@@ -1,6 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { walkScreens } from '../support/screens';
 import { shot } from '../support/shots';
+
+// These journeys judge the splash itself, so they keep its real wait.
+test.use({ realSplash: true });
 
 test.use({ reducedMotion: 'reduce' });
 

@@ -1,7 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { shot } from '../support/shots';
 import { signUp } from './home-steps';
 import { placeOrder } from './order-steps';
+
+// These journeys judge the splash itself, so they keep its real wait.
+test.use({ realSplash: true });
 
 /** Firebase cannot be reached from here: the journeys' build takes a page's stand-in token. */
 async function fakeMessaging(page: Page, token: string): Promise<void> {

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { shot } from '../support/shots';
 import { completeProfile, signUp } from './home-steps';
 import { placeOrder, tokenOf } from './order-steps';

@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { inkCutByClips, spills } from '../support/ink';
 import { shot } from '../support/shots';
 import { completeProfile, signUp } from './home-steps';

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Browser, type BrowserContextOptions } from '@playwright/test';
+import { type Browser, type BrowserContextOptions } from '@playwright/test';
+import { expect, test } from '../support/test';
 import { axeSource, smallTargets } from '../support/a11y';
 import { axeFindings } from '../support/axe';
 import { spills } from '../support/ink';

@@ -15,7 +15,10 @@ try {
 }
 const app = await buildApp(settings);
 await app.listen({ port: settings.port, host: settings.host });
-console.log(`Varko backend on http://localhost:${settings.port} (data in ${settings.dataDir})`);
+// The bound port, not the setting: with PORT=0 the system picks a free one and tests read it here.
+const bound = app.server.address();
+const port = typeof bound === 'object' && bound ? bound.port : settings.port;
+console.log(`Varko backend on http://localhost:${port} (data in ${settings.dataDir})`);
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.once(sig, () => {
     void app.close().then(() => process.exit(0));

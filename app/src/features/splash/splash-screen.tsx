@@ -14,6 +14,16 @@ export const SPLASH_WAIT_MS = 2250;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * The journeys' build lets a page shorten the wait (most journeys only pass through the splash);
+ * every other build drops the branch.
+ */
+function splashWait(): number {
+  if (import.meta.env.VITE_E2E_HOOKS !== '1') return SPLASH_WAIT_MS;
+  const asked = (window as { __varkoSplashWaitMs?: unknown }).__varkoSplashWaitMs;
+  return typeof asked === 'number' ? asked : SPLASH_WAIT_MS;
+}
+
 /** The user of the copy kept on the device, when there is one. */
 async function keptUser(): Promise<AppUser | undefined> {
   const cache = deviceCache();
@@ -39,7 +49,7 @@ export function SplashScreen() {
     const mine = ++run.current;
     const current = () => run.current === mine;
     setFailed(false);
-    await wait(SPLASH_WAIT_MS);
+    await wait(splashWait());
     if (!current()) return;
     const status = await session.boot();
     if (status !== SessionStatus.loading) return;
