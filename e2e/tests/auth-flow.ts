@@ -70,8 +70,10 @@ export async function readTiming(page: Page, label: string): Promise<void> {
 export async function openFresh(page: Page, name: string): Promise<void> {
   await page.goto('/');
   await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
-  await page.waitForTimeout(1200);
-  await shot(page, `${name}-01-splash`);
+  await expect(
+    page.getByText(/^(منصة الخدمات اللوجستية والميدانية|Logistics & Field Services Platform)$/),
+  ).toBeVisible();
+  await shot(page, `${name}-01-splash`, { moment: true });
   await expect(page).toHaveURL(/\/onboarding$/);
   await expect(page.locator('[data-page="0"]')).toHaveAttribute('aria-hidden', 'false');
 }

@@ -143,8 +143,7 @@ test('in Chromium the kit looks and behaves as drawn', async ({ page, devBase })
   // The skeleton's band keeps sweeping: its position moves from one moment to the next.
   const band = () => style('.vk-skeleton', 'background-position-x');
   const first = await band();
-  await page.waitForTimeout(300);
-  expect(await band()).not.toBe(first);
+  await expect.poll(band).not.toBe(first);
   expect(await style('.vk-skeleton', 'animation-duration')).toBe('1.2s');
 
   // Chips that do not fit wrap onto the next line, 8 units below.
@@ -168,7 +167,10 @@ test('in Chromium the kit looks and behaves as drawn', async ({ page, devBase })
   // The gallery is the first page: its back button stays put.
   const url = page.url();
   await page.locator('.vk-inner-bar .vk-back').click();
-  await page.waitForTimeout(300);
+  // A Back would have arrived by the second frame after the tap (the history moves in a task).
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  );
   expect(page.url()).toBe(url);
   await expect(page.locator('.gal')).toBeVisible();
 });

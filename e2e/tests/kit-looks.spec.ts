@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { inkCutByClips, truncatingCount } from '../support/ink';
-import { shot } from '../support/shots';
+import { settled as settle, shot } from '../support/shots';
 import { codeFor } from './auth-flow';
 import { newPhone } from './home-steps';
 
@@ -13,9 +13,6 @@ async function inEnglish(page: Page): Promise<void> {
     if (!localStorage.getItem('locale')) localStorage.setItem('locale', 'en');
   });
 }
-
-/** Lets slides and fades finish before a picture or a measurement. */
-const settle = (page: Page) => page.waitForTimeout(600);
 
 /** Runs the ink comparison on the screen shown and keeps its picture. */
 async function judge(page: Page, name: string, cuts: string[]): Promise<void> {

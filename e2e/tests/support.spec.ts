@@ -223,7 +223,8 @@ for (const lang of langs) {
     await expect(thread(page).getByText(closedText)).toBeVisible();
     await expect(reply).toHaveCount(0);
     await expect(bubbles(page)).toHaveCount(6);
-    await page.waitForTimeout(3200); // the toast leaves after its 3 s
+    // The toast leaves after its 3 s; the picture is of the thread alone.
+    await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 6000 });
     await shot(page, name('3-04-closed'));
   });
 

@@ -1,7 +1,7 @@
 import { type Browser, type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { inkCutByClips, spills } from '../support/ink';
-import { shot } from '../support/shots';
+import { settled, shot } from '../support/shots';
 import { completeProfile, signUp } from './home-steps';
 
 type Lang = 'ar' | 'en';
@@ -74,7 +74,7 @@ for (const lang of ['ar', 'en'] as const) {
       const fresh = await open(browser, px, lang);
       await fresh.goto('/');
       await expect(fresh.locator('[data-page="0"]')).toHaveAttribute('aria-hidden', 'false');
-      await fresh.waitForTimeout(600);
+      await settled(fresh);
       const onboarding = await fontSizes(fresh, {
         headline: '[data-page="0"] h2, [data-page="0"] h1',
         button: '.vk-btn__label',
@@ -89,7 +89,7 @@ for (const lang of ['ar', 'en'] as const) {
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
       await home.goto('/home');
       await expect(home.getByTestId('home-catalog')).toBeVisible({ timeout: 20_000 });
-      await home.waitForTimeout(600);
+      await settled(home);
       const homeSizes = await fontSizes(home, {
         title: '.vk-section-title__text',
         card: '[data-testid="category-grid"] [role="button"] div, [data-testid="category-grid"] button div',
