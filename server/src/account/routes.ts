@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
 import { ApiError, invalid } from '../errors.js';
 import { visibleText } from '../text.js';
-import { servedCity } from '../catalog/repository.js';
+import { servedCity } from '../catalog/repository/cities.js';
 import { unreadCount } from '../notifications/repository.js';
 import { addWalletTx, walletTotals } from '../wallet/repository.js';
 import {

@@ -10,7 +10,7 @@ import {
   updateAddress,
   type AddressFields,
 } from './repository.js';
-import { isInCityArea, servedCity } from '../catalog/repository.js';
+import { isInCityArea, servedCity } from '../catalog/repository/cities.js';
 
 interface AddressBody {
   cityId?: string;

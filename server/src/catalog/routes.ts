@@ -1,13 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../errors.js';
-import {
-  appConfig,
-  cityById,
-  homeBanners,
-  homeCategories,
-  listCities,
-  serviceDetail,
-} from './repository.js';
+import { cityById, listCities } from './repository/cities.js';
+import { appConfig } from './repository/config.js';
+import { homeBanners, homeCategories } from './repository/home.js';
+import { serviceDetail } from './repository/services.js';
 
 /** How long a city's home catalog is served from memory before it is read again. */
 const HOME_TTL_MS = 30_000;

@@ -2,16 +2,8 @@ import { isoAt } from '../clock.js';
 import crypto from 'node:crypto';
 import { findUser, isProfileComplete } from '../account/repository.js';
 import { jobAddress, snapshotAddress, type JobAddress } from '../addresses/repository.js';
-import {
-  appConfig,
-  formExtras,
-  isServiceInCity,
-  pricedAnswers,
-  orderableService,
-  promoByCode,
-  type OrderableService,
-  type Promo,
-} from '../catalog/repository.js';
+import { appConfig } from '../catalog/repository/config.js';
+import { isServiceInCity } from '../catalog/repository/services.js';
 import { ApiError, invalid, notFound } from '../errors.js';
 import { toHalalas, toRiyals } from '../money.js';
 import { metres } from '../geo.js';
@@ -19,6 +11,14 @@ import { walletTotals } from '../wallet/repository.js';
 import type { OrderContext } from './context.js';
 import { METHODS, statusAtPlacing, takePayment } from './payments.js';
 import { moneyJson, price, tripKmBetween, type Money } from './pricing.js';
+import {
+  formExtras,
+  orderableService,
+  pricedAnswers,
+  promoByCode,
+  type OrderableService,
+  type Promo,
+} from './pricing-inputs.js';
 import { coveringProviders, type Covering } from './providers.js';
 import { providerBrief } from './record.js';
 import type { OrderJson } from './repository.js';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { listCities } from '../catalog/repository.js';
+import { listCities } from '../catalog/repository/cities.js';
 import { metres } from '../geo.js';
 import { KIND_LABEL, loadPlaces, nearest, searchPlaces } from './repository.js';
 import { decimalText, latLng } from '../query.js';

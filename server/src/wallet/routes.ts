@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
 import { ApiError } from '../errors.js';
-import { appConfig } from '../catalog/repository.js';
+import { appConfig } from '../catalog/repository/config.js';
 import { addWalletTx, payDebt, walletItems, walletTotals } from './repository.js';
 import { notify } from '../notifications/service.js';
 import { toHalalas, toRiyals, type Halalas } from '../money.js';
