@@ -13,7 +13,7 @@ const COMPRESSIBLE = /^(application\/(json|javascript|manifest\+json)|text\/|ima
 type Squeeze<O> = (body: Buffer, options?: O) => Buffer;
 
 /** The same compressor, answering a text it has compressed lately from the bytes it kept. */
-function keeping<O>(squeeze: Squeeze<O>): Squeeze<O> {
+export function keeping<O>(squeeze: Squeeze<O>): Squeeze<O> {
   const kept = new Map<string, Buffer>();
   return (body, options) => {
     if (body.length > KEPT_MAX_BYTES) return squeeze(body, options);
