@@ -26,6 +26,7 @@ import { validationText } from './validation.js';
 import { makeOutbox } from './outbox/service.js';
 import { TextBudget } from './text-budget.js';
 import { realTimers, type Timers } from './timers.js';
+import { installCompression } from './web/compress.js';
 import { installSiteHeaders } from './web/headers.js';
 import { installAppShell } from './web/shell.js';
 import type { Settings } from './settings.js';
@@ -121,6 +122,7 @@ export async function buildApp(
   await app.register(
     async (api) => {
       installGuard(api);
+      await installCompression(api);
       api.get('/health', { config: { public: true } }, () => ({ ok: true }));
       await api.register(authRoutes);
       await api.register(accountRoutes);

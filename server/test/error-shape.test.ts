@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { as, build, signIn } from './helpers.js';
 
@@ -60,6 +61,17 @@ describe('one error shape', () => {
       },
       200,
       undefined,
+    ],
+    [
+      'a compressed body',
+      {
+        method: 'POST',
+        url: '/api/addresses',
+        headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+        payload: zlib.gzipSync('{}'),
+      },
+      400,
+      'VALIDATION',
     ],
     [
       'a body over the limit',

@@ -22,6 +22,8 @@ beforeAll(() => {
     'assets/index-abc123.js': script,
     'sw.js': 'self.addEventListener("fetch", () => {});'.repeat(40),
     'manifest.webmanifest': JSON.stringify({ name: 'Varko', pad: 'x'.repeat(2000) }),
+    // A file whose twins would save nothing has none, and goes out as it is.
+    'robots.txt': 'User-agent: *\nAllow: /\n'.repeat(100),
     'origins.json': JSON.stringify({
       img: ['https://tiles.example.com', "'unsafe-eval'"],
       connect: ['https://api.example.com', 'wss://api.example.com', '*'],
@@ -30,7 +32,7 @@ beforeAll(() => {
   for (const [name, text] of Object.entries(files)) {
     const file = path.join(appDir, name);
     fs.writeFileSync(file, text);
-    if (name.endsWith('.json')) continue;
+    if (name.endsWith('.json') || name === 'robots.txt') continue;
     fs.writeFileSync(file + '.br', zlib.brotliCompressSync(text));
     fs.writeFileSync(file + '.gz', zlib.gzipSync(text));
   }
@@ -66,6 +68,13 @@ describe('serving the built app', () => {
     const plain = await get(url);
     expect(plain.headers['content-encoding']).toBeUndefined();
     if (url.startsWith('/assets/')) expect(plain.body).toBe(script);
+  });
+
+  it('sends a file without twins as it is', async () => {
+    const res = await get('/robots.txt', { 'accept-encoding': 'br, gzip' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toContain('User-agent');
   });
 
   it('answers a tracking link with its own page, kept from referrers and search engines', async () => {

@@ -1,8 +1,10 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { isoAt } from '../clock.js';
 import { ApiError, invalid } from '../errors.js';
 import { visibleText } from '../text.js';
-import { servedCity } from '../catalog/repository.js';
+import { servedCity } from '../catalog/repository/cities.js';
 import { unreadCount } from '../notifications/repository.js';
 import { addWalletTx, walletTotals } from '../wallet/repository.js';
 import {
@@ -15,19 +17,6 @@ import {
   type ProfileChanges,
   type User,
 } from './repository.js';
-
-interface ProfileBody {
-  name?: string;
-  accountType?: 'INDIVIDUAL' | 'BUSINESS';
-  companyName?: string | null;
-  vatNumber?: string | null;
-  email?: string | null;
-  cityId?: string;
-  locale?: 'ar' | 'en';
-  notifyPush?: boolean;
-  notifySms?: boolean;
-  notifyPromo?: boolean;
-}
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const nullableText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
@@ -48,6 +37,7 @@ const profileSchema = {
     notifyPromo: { type: 'boolean' },
   },
 } as const;
+type ProfileBody = FromSchema<typeof profileSchema>;
 
 const VAT = /^3\d{13}3$/;
 // One @, a dot in the domain, and none of the signs that make markup or a header of a text.
@@ -109,7 +99,8 @@ const deviceBody = {
   },
 } as const;
 
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
+export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   const me = (userId: string): User => {
     const user = findUser(app.db, userId);
     if (!user) throw new ApiError(401, 'UNAUTHORIZED', 'Sign in again', 'سجّل دخولك مرة أخرى');
@@ -125,7 +116,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.patch<{ Body: ProfileBody }>('/me', { schema: { body: profileSchema } }, (req) => {
+  app.patch('/me', { schema: { body: profileSchema } }, (req) => {
     const user = me(req.userId);
     updateUser(app.db, user.id, profileChanges(app, user, req.body), isoAt(app.clock.now()));
     return { user: userRecord(app.db, me(user.id)) };
@@ -166,28 +157,24 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return { ok: true };
   });
 
-  app.post<{ Body: { token: string; platform?: string; app?: string; locale?: string } }>(
-    '/me/devices',
-    { schema: { body: deviceBody } },
-    (req) => {
-      const b = req.body;
-      // A device token belongs to whoever signed in on that device last.
-      saveDevice(
-        app.db,
-        req.userId,
-        {
-          token: b.token,
-          platform: b.platform ?? 'android',
-          app: b.app ?? 'CUSTOMER',
-          locale: b.locale ?? 'ar',
-        },
-        isoAt(app.clock.now()),
-      );
-      return { ok: true };
-    },
-  );
+  app.post('/me/devices', { schema: { body: deviceBody } }, (req) => {
+    const b = req.body;
+    // A device token belongs to whoever signed in on that device last.
+    saveDevice(
+      app.db,
+      req.userId,
+      {
+        token: b.token,
+        platform: b.platform ?? 'android',
+        app: b.app ?? 'CUSTOMER',
+        locale: b.locale ?? 'ar',
+      },
+      isoAt(app.clock.now()),
+    );
+    return { ok: true };
+  });
 
-  app.delete<{ Body: { token: string } }>(
+  app.delete(
     '/me/devices',
     {
       schema: {

@@ -1,4 +1,6 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { isoAt } from '../clock.js';
 import { ApiError, invalid, notFound } from '../errors.js';
 import { visibleText } from '../text.js';
@@ -10,18 +12,7 @@ import {
   updateAddress,
   type AddressFields,
 } from './repository.js';
-import { isInCityArea, servedCity } from '../catalog/repository.js';
-
-interface AddressBody {
-  cityId?: string;
-  label?: string;
-  district?: string | null;
-  street?: string | null;
-  details?: string | null;
-  lat?: number;
-  lng?: number;
-  isDefault?: boolean;
-}
+import { isInCityArea, servedCity } from '../catalog/repository/cities.js';
 
 const optText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 
@@ -36,8 +27,13 @@ const properties = {
   isDefault: { type: 'boolean' },
 } as const;
 
+/** A change: any of the fields (a new address names the ones it needs). */
+const changeBody = { type: 'object', additionalProperties: false, properties } as const;
+type AddressBody = FromSchema<typeof changeBody>;
+
 const idParams = {
   type: 'object',
+  required: ['id'],
   properties: { id: { type: 'string', maxLength: 64 } },
 } as const;
 
@@ -46,7 +42,8 @@ const blankToNull = (s: string | null | undefined): string | null => {
   return t ? t : null;
 };
 
-export async function addressRoutes(app: FastifyInstance): Promise<void> {
+export async function addressRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   /** The stored fields after a change, checked as a whole. */
   const fields = (b: AddressBody, base?: AddressFields): AddressFields => {
     const f: AddressFields = {
@@ -84,7 +81,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/addresses', (req) => ({ items: listAddresses(app.db, req.userId, limit) }));
 
-  app.post<{ Body: AddressBody }>(
+  app.post(
     '/addresses',
     {
       schema: {
@@ -110,12 +107,12 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.patch<{ Params: { id: string }; Body: AddressBody }>(
+  app.patch(
     '/addresses/:id',
     {
       schema: {
         params: idParams,
-        body: { type: 'object', additionalProperties: false, properties },
+        body: changeBody,
       },
     },
     (req) => {
@@ -127,14 +124,10 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/addresses/:id',
-    { schema: { params: idParams } },
-    (req) => {
-      if (!findAddress(app.db, req.userId, req.params.id))
-        throw notFound('Address not found', 'العنوان غير موجود');
-      deleteAddress(app.db, req.userId, req.params.id);
-      return { ok: true };
-    },
-  );
+  app.delete('/addresses/:id', { schema: { params: idParams } }, (req) => {
+    if (!findAddress(app.db, req.userId, req.params.id))
+      throw notFound('Address not found', 'العنوان غير موجود');
+    deleteAddress(app.db, req.userId, req.params.id);
+    return { ok: true };
+  });
 }

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
 import { ApiError } from '../errors.js';
@@ -22,7 +23,8 @@ export const blocked = (): ApiError =>
     'الحساب موقوف، تواصل مع الدعم',
   );
 
-export async function authRoutes(app: FastifyInstance): Promise<void> {
+export async function authRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   const otp = new OtpService(app.db, app.clock, app.settings.jwtSecret, app.outbox, {
     ipLimit: app.settings.authIpLimit,
     blockLimit: app.settings.authBlockLimit,
@@ -37,7 +39,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     reply.header('cache-control', 'no-store');
   });
 
-  app.post<{ Body: { phone: unknown } }>(
+  app.post(
     '/auth/otp/request',
     {
       config: pub,
@@ -53,7 +55,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     (req) => otp.request(req.body.phone, req.ip),
   );
 
-  app.post<{ Body: { phone: unknown; code: string } }>(
+  app.post(
     '/auth/otp/verify',
     {
       config: pub,
@@ -81,45 +83,37 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { refreshToken: string } }>(
-    '/auth/refresh',
-    { config: pub, schema: { body: refreshBody } },
-    async (req) => {
-      const now = app.clock.now();
-      const next = rotateRefreshToken(
-        app.db,
+  app.post('/auth/refresh', { config: pub, schema: { body: refreshBody } }, async (req) => {
+    const now = app.clock.now();
+    const next = rotateRefreshToken(
+      app.db,
+      app.settings.jwtSecret,
+      req.body.refreshToken,
+      now,
+      (sessionId) => app.bus.emit('sessionEnded', sessionId),
+    );
+    const user = findUser(app.db, next.userId);
+    if (!user) throw new ApiError(401, 'UNAUTHORIZED', 'Sign in again', 'سجّل دخولك مرة أخرى');
+    if (user.blocked) {
+      revokeByToken(app.db, next.token, now);
+      app.bus.emit('sessionEnded', next.sessionId);
+      throw blocked();
+    }
+    return {
+      accessToken: await signAccessToken(
         app.settings.jwtSecret,
-        req.body.refreshToken,
-        now,
-        (sessionId) => app.bus.emit('sessionEnded', sessionId),
-      );
-      const user = findUser(app.db, next.userId);
-      if (!user) throw new ApiError(401, 'UNAUTHORIZED', 'Sign in again', 'سجّل دخولك مرة أخرى');
-      if (user.blocked) {
-        revokeByToken(app.db, next.token, now);
-        app.bus.emit('sessionEnded', next.sessionId);
-        throw blocked();
-      }
-      return {
-        accessToken: await signAccessToken(
-          app.settings.jwtSecret,
-          user.id,
-          next.issuedAt,
-          next.sessionId,
-          next.jti,
-        ),
-        refreshToken: next.token,
-      };
-    },
-  );
+        user.id,
+        next.issuedAt,
+        next.sessionId,
+        next.jti,
+      ),
+      refreshToken: next.token,
+    };
+  });
 
-  app.post<{ Body: { refreshToken: string } }>(
-    '/auth/logout',
-    { config: pub, schema: { body: refreshBody } },
-    (req) => {
-      const sessionId = revokeByToken(app.db, req.body.refreshToken, app.clock.now());
-      if (sessionId) app.bus.emit('sessionEnded', sessionId);
-      return { ok: true };
-    },
-  );
+  app.post('/auth/logout', { config: pub, schema: { body: refreshBody } }, (req) => {
+    const sessionId = revokeByToken(app.db, req.body.refreshToken, app.clock.now());
+    if (sessionId) app.bus.emit('sessionEnded', sessionId);
+    return { ok: true };
+  });
 }

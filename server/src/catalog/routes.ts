@@ -1,25 +1,23 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../errors.js';
-import {
-  appConfig,
-  cityById,
-  homeBanners,
-  homeCategories,
-  listCities,
-  serviceDetail,
-} from './repository.js';
+import { cityById, listCities } from './repository/cities.js';
+import { appConfig } from './repository/config.js';
+import { homeBanners, homeCategories } from './repository/home.js';
+import { serviceDetail } from './repository/services.js';
 
 /** How long a city's home catalog is served from memory before it is read again. */
 const HOME_TTL_MS = 30_000;
 
-export async function catalogRoutes(app: FastifyInstance): Promise<void> {
+export async function catalogRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   // The catalog changes rarely and the home screen asks for it often: keep each city's
   // serialised banners and categories for a short while; the live figures are added per request.
   const homeCache = new Map<string, { at: number; json: string }>();
 
   app.get('/catalog/cities', () => ({ items: listCities(app.db) }));
 
-  app.get<{ Querystring: { cityId?: string } }>(
+  app.get(
     '/catalog/home',
     {
       schema: {
@@ -59,10 +57,16 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/catalog/config', () => appConfig(app.db));
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/catalog/services/:id',
     {
-      schema: { params: { type: 'object', properties: { id: { type: 'string', maxLength: 64 } } } },
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'string', maxLength: 64 } },
+        },
+      },
     },
     (req) => {
       const service = serviceDetail(app.db, req.params.id);

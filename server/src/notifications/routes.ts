@@ -1,9 +1,11 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
 import { notFound } from '../errors.js';
 import { listNotifications, markAllRead, markRead, unreadCount } from './repository.js';
 
-export async function notificationRoutes(app: FastifyInstance): Promise<void> {
+export async function notificationRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   app.get('/notifications', (req) => ({
     items: listNotifications(app.db, req.userId),
     unread: unreadCount(app.db, req.userId),
@@ -14,10 +16,16 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
     return { ok: true, unread: 0 };
   });
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/notifications/:id/read',
     {
-      schema: { params: { type: 'object', properties: { id: { type: 'string', maxLength: 64 } } } },
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'string', maxLength: 64 } },
+        },
+      },
     },
     (req) => {
       if (!markRead(app.db, req.userId, req.params.id, isoAt(app.clock.now()))) {

@@ -2,7 +2,7 @@ import { isoAt } from '../clock.js';
 import crypto from 'node:crypto';
 import { toHalalas, toRiyals, type Halalas } from '../money.js';
 import { addWalletTx } from '../wallet/repository.js';
-import { appConfig } from '../catalog/repository.js';
+import { appConfig } from '../catalog/repository/config.js';
 import type { OrderContext } from './context.js';
 import { CANCELLABLE, isActive, type OrderRow } from './record.js';
 import type { OrderJson } from './repository.js';

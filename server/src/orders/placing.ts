@@ -2,23 +2,24 @@ import { isoAt } from '../clock.js';
 import crypto from 'node:crypto';
 import { findUser, isProfileComplete } from '../account/repository.js';
 import { jobAddress, snapshotAddress, type JobAddress } from '../addresses/repository.js';
-import {
-  appConfig,
-  formExtras,
-  isServiceInCity,
-  pricedAnswers,
-  orderableService,
-  promoByCode,
-  type OrderableService,
-  type Promo,
-} from '../catalog/repository.js';
+import { appConfig } from '../catalog/repository/config.js';
+import { isServiceInCity } from '../catalog/repository/services.js';
 import { ApiError, invalid, notFound } from '../errors.js';
 import { toHalalas, toRiyals } from '../money.js';
 import { metres } from '../geo.js';
 import { walletTotals } from '../wallet/repository.js';
+import type { DraftBody, OrderBody } from './bodies.js';
 import type { OrderContext } from './context.js';
 import { METHODS, statusAtPlacing, takePayment } from './payments.js';
 import { moneyJson, price, tripKmBetween, type Money } from './pricing.js';
+import {
+  formExtras,
+  orderableService,
+  pricedAnswers,
+  promoByCode,
+  type OrderableService,
+  type Promo,
+} from './pricing-inputs.js';
 import { coveringProviders, type Covering } from './providers.js';
 import { providerBrief } from './record.js';
 import type { OrderJson } from './repository.js';
@@ -31,25 +32,6 @@ const SCHEDULE_MIN_MS = 30 * 60_000;
 const SCHEDULE_MAX_MS = 30 * 24 * 3600_000;
 /** How long a placement's Idempotency-Key answers with the order it placed. */
 const IDEMPOTENCY_MS = 24 * 3600_000;
-
-export interface DraftBody {
-  serviceId: string;
-  optionId?: string;
-  quantity?: number;
-  addressId: string;
-  urgent?: boolean;
-  promoCode?: string;
-  providerId?: string;
-  drop?: { lat: number; lng: number; label?: string };
-  answers?: Record<string, unknown>;
-}
-
-export interface OrderBody extends DraftBody {
-  kind?: 'NOW' | 'SCHEDULED';
-  scheduledAt?: string;
-  notes?: string;
-  paymentMethod: string;
-}
 
 /** A request checked against the catalog, the address and the providers, ready to price. */
 interface Draft {

@@ -1,6 +1,6 @@
 import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
 
-import type { PricedOption, Promo } from '../catalog/repository.js';
+import type { PricedOption, Promo } from './pricing-inputs.js';
 import { toRiyals, type Halalas } from '../money.js';
 
 export const VAT_BP = 1500; // 15 %

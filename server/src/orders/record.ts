@@ -1,6 +1,6 @@
 import { isoAt } from '../clock.js';
 import type { AddressSnapshot } from '../addresses/repository.js';
-import type { OptionSnapshot, ServiceSnapshot } from '../catalog/repository.js';
+import type { OptionSnapshot, ServiceSnapshot } from './pricing-inputs.js';
 import { moneyJson, type Money } from './pricing.js';
 
 export interface DropSnapshot {

@@ -1,9 +1,9 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, invalid } from '../errors.js';
 import { visibleText } from '../text.js';
 import { WindowCounter } from '../window-counter.js';
-import { METHODS } from './payments.js';
-import type { DraftBody, OrderBody } from './placing.js';
+import { draftBody, orderBody } from './bodies.js';
 import type { OrderService } from './service.js';
 import type { Sharing } from './sharing.js';
 import type { Simulator } from './simulator.js';
@@ -15,53 +15,6 @@ const MESSAGE_MAX = 1000;
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
-const draft = {
-  serviceId: { type: 'string', minLength: 1, maxLength: 64 },
-  optionId: text(64),
-  quantity: { type: 'integer', minimum: 1, maximum: 1000 },
-  addressId: { type: 'string', minLength: 1, maxLength: 64 },
-  urgent: { type: 'boolean' },
-  promoCode: text(40),
-  providerId: text(64),
-  drop: {
-    type: 'object',
-    required: ['lat', 'lng'],
-    properties: {
-      lat: { type: 'number', minimum: -90, maximum: 90 },
-      lng: { type: 'number', minimum: -180, maximum: 180 },
-      label: text(200),
-    },
-  },
-  answers: {
-    type: 'object',
-    maxProperties: 40,
-    additionalProperties: {
-      anyOf: [
-        { type: 'string', maxLength: 500 },
-        { type: 'boolean' },
-        { type: 'number' },
-        { type: 'null' },
-      ],
-    },
-  },
-} as const;
-
-const draftBody = {
-  type: 'object',
-  required: ['serviceId', 'addressId'],
-  properties: draft,
-} as const;
-const orderBody = {
-  type: 'object',
-  required: ['serviceId', 'addressId', 'paymentMethod'],
-  properties: {
-    ...draft,
-    kind: { type: 'string', enum: ['NOW', 'SCHEDULED'] },
-    scheduledAt: { type: 'string', format: 'date-time' },
-    notes: text(1000),
-    paymentMethod: { type: 'string', enum: METHODS },
-  },
-} as const;
 const params = { type: 'object', required: ['id'], properties: { id } } as const;
 /** A client's retries of one placement carry the same key (printable ASCII, as header values). */
 const placeHeaders = {
@@ -72,11 +25,12 @@ const placeHeaders = {
 } as const;
 
 export function orderRoutes(
-  app: FastifyInstance,
+  fastify: FastifyInstance,
   orders: OrderService,
   sim: Simulator,
   sharing: Sharing,
 ): void {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   // Each quote prices against every covering provider and is kept: a customer's pace, not a script's.
   const quotes = new WindowCounter(60_000);
   const paced = (userId: string): void => {
@@ -90,23 +44,21 @@ export function orderRoutes(
     }
   };
 
-  app.post<{ Body: DraftBody }>('/orders/quote', { schema: { body: draftBody } }, (req) => {
+  app.post('/orders/quote', { schema: { body: draftBody } }, (req) => {
     paced(req.userId);
     return orders.quote(req.userId, req.body);
   });
 
-  app.post<{ Body: DraftBody }>('/orders/offers', { schema: { body: draftBody } }, (req) => {
+  app.post('/orders/offers', { schema: { body: draftBody } }, (req) => {
     paced(req.userId);
     return orders.offers(req.userId, req.body);
   });
 
-  app.post<{ Body: OrderBody; Headers: { 'idempotency-key'?: string } }>(
-    '/orders',
-    { schema: { body: orderBody, headers: placeHeaders } },
-    (req) => ({ order: orders.place(req.userId, req.body, req.headers['idempotency-key']) }),
-  );
+  app.post('/orders', { schema: { body: orderBody, headers: placeHeaders } }, (req) => ({
+    order: orders.place(req.userId, req.body, req.headers['idempotency-key']),
+  }));
 
-  app.get<{ Querystring: { scope?: 'active' | 'past' } }>(
+  app.get(
     '/orders',
     {
       schema: {
@@ -119,17 +71,17 @@ export function orderRoutes(
     (req) => ({ items: orders.repo.list(req.userId, req.query.scope ?? 'active') }),
   );
 
-  app.get<{ Params: { id: string } }>('/orders/:id', { schema: { params } }, (req) => ({
+  app.get('/orders/:id', { schema: { params } }, (req) => ({
     order: orders.get(req.userId, req.params.id),
   }));
 
-  app.post<{ Params: { id: string }; Body: { reason?: string } | undefined }>(
+  app.post(
     '/orders/:id/cancel',
     { schema: { params, body: { type: 'object', properties: { reason: text(300) } } } },
-    (req) => ({ order: orders.cancel(req.userId, req.params.id, req.body?.reason?.trim() ?? '') }),
+    (req) => ({ order: orders.cancel(req.userId, req.params.id, req.body.reason?.trim() ?? '') }),
   );
 
-  app.post<{ Params: { id: string }; Body: { stars: number; comment?: string } }>(
+  app.post(
     '/orders/:id/rate',
     {
       schema: {
@@ -144,11 +96,11 @@ export function orderRoutes(
     (req) => ({ order: orders.rate(req.userId, req.params.id, req.body.stars, req.body.comment) }),
   );
 
-  app.get<{ Params: { id: string } }>('/orders/:id/messages', { schema: { params } }, (req) => ({
+  app.get('/orders/:id/messages', { schema: { params } }, (req) => ({
     items: orders.messages(req.userId, req.params.id),
   }));
 
-  app.post<{ Params: { id: string }; Body: { body: string } }>(
+  app.post(
     '/orders/:id/messages',
     {
       schema: {
@@ -168,27 +120,23 @@ export function orderRoutes(
     },
   );
 
-  app.get<{ Params: { id: string } }>('/orders/:id/invoice', { schema: { params } }, (req) => ({
+  app.get('/orders/:id/invoice', { schema: { params } }, (req) => ({
     invoice: orders.invoice(req.userId, req.params.id),
   }));
 
-  app.post<{ Params: { id: string } }>(
-    '/orders/:id/share',
-    { schema: { params } },
-    (req, reply) => {
-      void reply.header('cache-control', 'no-store');
-      const origin = app.settings.appOrigin ?? `${req.protocol}://${req.host}`;
-      return sharing.create(req.userId, req.params.id, origin);
-    },
-  );
+  app.post('/orders/:id/share', { schema: { params } }, (req, reply) => {
+    void reply.header('cache-control', 'no-store');
+    const origin = app.settings.appOrigin ?? `${req.protocol}://${req.host}`;
+    return sharing.create(req.userId, req.params.id, origin);
+  });
 
-  app.delete<{ Params: { id: string } }>('/orders/:id/share', { schema: { params } }, (req) => {
+  app.delete('/orders/:id/share', { schema: { params } }, (req) => {
     sharing.revoke(req.userId, req.params.id);
     return { ok: true };
   });
 
   // Anyone holding the link; the token is checked by its hash, so its shape is not validated here.
-  app.get<{ Params: { token: string } }>(
+  app.get(
     '/track/:token',
     {
       config: { public: true },

@@ -1,5 +1,5 @@
 import { prep, type Db } from '../db.js';
-import type { CityRow } from '../catalog/repository.js';
+import type { CityRow } from '../catalog/repository/cities.js';
 import { metres } from '../geo.js';
 import { matchesAll } from '../text.js';
 

@@ -1,16 +1,18 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { listCities } from '../catalog/repository.js';
+import { listCities } from '../catalog/repository/cities.js';
 import { metres } from '../geo.js';
 import { KIND_LABEL, loadPlaces, nearest, searchPlaces } from './repository.js';
 import { decimalText, latLng } from '../query.js';
 
 const lang = { enum: ['ar', 'en'] } as const;
 
-export async function geoRoutes(app: FastifyInstance): Promise<void> {
+export async function geoRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   const places = loadPlaces(app.db);
   const cities = listCities(app.db);
 
-  app.get<{ Querystring: { q: string; lang?: 'ar' | 'en'; lat?: string; lng?: string } }>(
+  app.get(
     '/geo/search',
     {
       schema: {
@@ -43,7 +45,7 @@ export async function geoRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { lat: string; lng: string; lang?: 'ar' | 'en' } }>(
+  app.get(
     '/geo/reverse',
     {
       schema: {

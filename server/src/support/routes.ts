@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
 import { ApiError, invalid, notFound } from '../errors.js';
@@ -16,25 +17,23 @@ const TOPICS = ['ORDER', 'PAYMENT', 'COMPLAINT', 'ACCOUNT', 'OTHER'];
 
 const idParams = {
   type: 'object',
+  required: ['id'],
   properties: { id: { type: 'string', maxLength: 64 } },
 } as const;
 
-export async function supportRoutes(app: FastifyInstance): Promise<void> {
+export async function supportRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   app.get('/support/faq', () => ({ items: listFaq(app.db) }));
 
   app.get('/support/tickets', (req) => ({ items: listTickets(app.db, req.userId) }));
 
-  app.get<{ Params: { id: string } }>(
-    '/support/tickets/:id',
-    { schema: { params: idParams } },
-    (req) => {
-      const item = findTicket(app.db, req.userId, req.params.id);
-      if (!item) throw notFound('Ticket not found', 'التذكرة غير موجودة');
-      return { item };
-    },
-  );
+  app.get('/support/tickets/:id', { schema: { params: idParams } }, (req) => {
+    const item = findTicket(app.db, req.userId, req.params.id);
+    if (!item) throw notFound('Ticket not found', 'التذكرة غير موجودة');
+    return { item };
+  });
 
-  app.post<{ Body: { topic: string; subject: string; body: string; orderId?: string } }>(
+  app.post(
     '/support/tickets',
     {
       schema: {
@@ -73,7 +72,7 @@ export async function supportRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { body: string } }>(
+  app.post(
     '/support/tickets/:id/messages',
     {
       schema: {

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { gridTile } from './png.js';
 
@@ -47,6 +48,12 @@ const tileParams = {
   },
 } as const;
 
+/** A query value as text; the query has no schema, so a repeated name (a list) reads as none. */
+function queryText(query: unknown, name: string): string {
+  const value = (query as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}
+
 /** Whether z/x/y name a tile of the world: z up to 22, x and y inside 2^z. */
 function inWorld(p: { z: string; x: string; y: string }): boolean {
   const z = Number(p.z);
@@ -64,9 +71,10 @@ function sendTile(reply: FastifyReply, body: Buffer) {
 }
 
 export async function tileRoutes(
-  app: FastifyInstance,
+  fastify: FastifyInstance,
   opts: { knob: TilesKnob; now: () => number },
 ): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   const knob = opts.knob;
   // Issued sessions, oldest first; the stand-in forgets the oldest beyond its limit.
   const sessions = new Map<string, number>();
@@ -74,40 +82,36 @@ export async function tileRoutes(
   const googleError = (reply: FastifyReply, status: number, message: string) =>
     reply.code(status).send({ error: { code: status, message, status: 'INVALID_ARGUMENT' } });
 
-  app.post<{ Querystring: { key?: string } }>(
-    '/tiles/google/v1/createSession',
-    async (req, reply) => {
-      await wait();
-      if (knob.sessionStatus !== 200) {
-        return googleError(reply, knob.sessionStatus, 'The stand-in was told to refuse sessions.');
-      }
-      if (!KEY.test(req.query.key ?? '')) return googleError(reply, 403, 'API key not valid.');
-      const body = (req.body ?? {}) as Record<string, unknown>;
-      if (body.mapType !== 'roadmap') return googleError(reply, 400, 'mapType must be roadmap.');
-      const session = crypto.randomBytes(24).toString('base64url');
-      const expiry = Math.floor(opts.now() / 1000) + SESSION_DAYS * 86_400;
-      sessions.set(session, expiry);
-      if (sessions.size > MAX_SESSIONS) sessions.delete(sessions.keys().next().value as string);
-      return {
-        session,
-        expiry: String(expiry),
-        tileWidth: 256,
-        tileHeight: 256,
-        imageFormat: 'png',
-      };
-    },
-  );
+  app.post('/tiles/google/v1/createSession', async (req, reply) => {
+    await wait();
+    if (knob.sessionStatus !== 200) {
+      return googleError(reply, knob.sessionStatus, 'The stand-in was told to refuse sessions.');
+    }
+    if (!KEY.test(queryText(req.query, 'key')))
+      return googleError(reply, 403, 'API key not valid.');
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    if (body.mapType !== 'roadmap') return googleError(reply, 400, 'mapType must be roadmap.');
+    const session = crypto.randomBytes(24).toString('base64url');
+    const expiry = Math.floor(opts.now() / 1000) + SESSION_DAYS * 86_400;
+    sessions.set(session, expiry);
+    if (sessions.size > MAX_SESSIONS) sessions.delete(sessions.keys().next().value as string);
+    return {
+      session,
+      expiry: String(expiry),
+      tileWidth: 256,
+      tileHeight: 256,
+      imageFormat: 'png',
+    };
+  });
 
-  app.get<{
-    Params: { z: string; x: string; y: string };
-    Querystring: { session?: string; key?: string };
-  }>(
+  app.get(
     '/tiles/google/v1/2dtiles/:z/:x/:y',
     { schema: { params: tileParams } },
     async (req, reply) => {
       await wait();
-      const expiry = sessions.get(req.query.session ?? '');
-      if (!KEY.test(req.query.key ?? '')) return googleError(reply, 403, 'API key not valid.');
+      const expiry = sessions.get(queryText(req.query, 'session'));
+      if (!KEY.test(queryText(req.query, 'key')))
+        return googleError(reply, 403, 'API key not valid.');
       if (expiry === undefined || expiry * 1000 < opts.now()) {
         return googleError(reply, 400, 'Session token is invalid or expired.');
       }
@@ -116,19 +120,15 @@ export async function tileRoutes(
     },
   );
 
-  app.get<{ Params: { z: string; x: string; y: string } }>(
-    '/tiles/osm/:z/:x/:y',
-    { schema: { params: tileParams } },
-    async (req, reply) => {
-      await wait();
-      if (!req.params.y.endsWith('.png') || !inWorld(req.params)) {
-        return reply.code(404).send({ code: 'NOT_FOUND', message: 'Not found' });
-      }
-      return sendTile(reply, osmTile);
-    },
-  );
+  app.get('/tiles/osm/:z/:x/:y', { schema: { params: tileParams } }, async (req, reply) => {
+    await wait();
+    if (!req.params.y.endsWith('.png') || !inWorld(req.params)) {
+      return reply.code(404).send({ code: 'NOT_FOUND', message: 'Not found' });
+    }
+    return sendTile(reply, osmTile);
+  });
 
-  app.post<{ Body: Partial<TilesKnob> }>(
+  app.post(
     '/tiles/dev/knob',
     {
       schema: {

@@ -1,7 +1,8 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
 import { ApiError } from '../errors.js';
-import { appConfig } from '../catalog/repository.js';
+import { appConfig } from '../catalog/repository/config.js';
 import { addWalletTx, payDebt, walletItems, walletTotals } from './repository.js';
 import { notify } from '../notifications/service.js';
 import { toHalalas, toRiyals, type Halalas } from '../money.js';
@@ -14,7 +15,8 @@ const TOPUP_AMOUNTS = [50, 100, 200, 500, 1000];
 
 const sar = (h: Halalas): string => toRiyals(h).toFixed(2);
 
-export async function walletRoutes(app: FastifyInstance): Promise<void> {
+export async function walletRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   /** Balance and debt in riyals, as the wire carries money. */
   const totals = (userId: string) => {
     const { balance, debt } = walletTotals(app.db, userId);
@@ -27,7 +29,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     items: walletItems(app.db, req.userId).map((i) => ({ ...i, amount: toRiyals(i.amount) })),
   }));
 
-  app.post<{ Body: { amount: number; method: string } }>(
+  app.post(
     '/wallet/topup',
     {
       schema: {

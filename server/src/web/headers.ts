@@ -3,7 +3,6 @@ import path from 'node:path';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
-import { installCompression } from './compress.js';
 
 /** Outside hosts the built app talks to, written by its build next to index.html. */
 export interface AppOrigins {
@@ -62,7 +61,7 @@ export function contentSecurityPolicy(
   return directives;
 }
 
-/** Security headers and compression for every answer, app and API alike; call before any route. */
+/** Security headers for every answer, app and API alike; call before any route. */
 export async function installSiteHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
   await app.register(helmet, {
     global: true,
@@ -80,5 +79,4 @@ export async function installSiteHeaders(app: FastifyInstance, settings: Setting
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('permissions-policy', 'geolocation=(self), camera=(), microphone=()');
   });
-  installCompression(app);
 }

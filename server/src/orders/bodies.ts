@@ -1,0 +1,57 @@
+import type { FromSchema } from 'json-schema-to-ts';
+import { METHODS } from './payments.js';
+
+// Bodies of a draft and a placement: the routes validate them, placing takes their types.
+
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+
+const draft = {
+  serviceId: { type: 'string', minLength: 1, maxLength: 64 },
+  optionId: text(64),
+  quantity: { type: 'integer', minimum: 1, maximum: 1000 },
+  addressId: { type: 'string', minLength: 1, maxLength: 64 },
+  urgent: { type: 'boolean' },
+  promoCode: text(40),
+  providerId: text(64),
+  drop: {
+    type: 'object',
+    required: ['lat', 'lng'],
+    properties: {
+      lat: { type: 'number', minimum: -90, maximum: 90 },
+      lng: { type: 'number', minimum: -180, maximum: 180 },
+      label: text(200),
+    },
+  },
+  answers: {
+    type: 'object',
+    maxProperties: 40,
+    additionalProperties: {
+      anyOf: [
+        { type: 'string', maxLength: 500 },
+        { type: 'boolean' },
+        { type: 'number' },
+        { type: 'null' },
+      ],
+    },
+  },
+} as const;
+
+export const draftBody = {
+  type: 'object',
+  required: ['serviceId', 'addressId'],
+  properties: draft,
+} as const;
+export const orderBody = {
+  type: 'object',
+  required: ['serviceId', 'addressId', 'paymentMethod'],
+  properties: {
+    ...draft,
+    kind: { type: 'string', enum: ['NOW', 'SCHEDULED'] },
+    scheduledAt: { type: 'string', format: 'date-time' },
+    notes: text(1000),
+    paymentMethod: { type: 'string', enum: METHODS },
+  },
+} as const;
+
+export type DraftBody = FromSchema<typeof draftBody>;
+export type OrderBody = FromSchema<typeof orderBody>;
