@@ -53,9 +53,13 @@ export function AddressesScreen({ pick = false }: { pick?: boolean }) {
 
   const remove = async (a: Address) => {
     if (!(await confirmDelete(a, t.locale, kitNav))) return;
-    deleting.mutate(a.id, {
-      onError: (e) => toast(refusalOf(e).text(isAr), { error: true }),
-    });
+    // Each deletion says its own refusal, even when a second one was asked for meanwhile.
+    try {
+      await deleting.mutateAsync(a.id);
+    } catch (e) {
+      const refusal = refusalOf(e);
+      if (shown()) toast(refusal.text(isAr), { error: true });
+    }
   };
 
   let body;
