@@ -23,10 +23,9 @@ import {
   sar,
   useTr,
 } from '@varko/ui';
-import { apiProvider } from '../../core/api/api';
 import { useNav } from '../../core/nav';
 import { dial } from '../../core/platform/dialer';
-import { useConfig, useCurrentCity, useMe } from '../../core/state/data';
+import { useConfig, useCurrentCity, useMe, useSaveLocaleMutation } from '../../core/state/data';
 import { useSession, useSessionController } from '../../core/state/session';
 import { showCitySheet } from '../../core/views/city-sheet';
 import { askConfirm } from '../../core/views/confirm-sheet';
@@ -122,6 +121,7 @@ export function AccountScreen() {
   const user = summary?.user;
   const city = useCurrentCity().data;
   const config = useConfig().data;
+  const saveLocale = useSaveLocaleMutation();
 
   const name = (user?.name ?? '').trim();
   const isBusiness = user?.accountType === 'BUSINESS';
@@ -131,9 +131,7 @@ export function AccountScreen() {
     const next = locale === 'ar' ? 'en' : 'ar';
     await session.setLocale(next);
     // The choice stays on this device whatever the backend answers.
-    apiProvider()
-      .patch('/me', { locale: next })
-      .catch(() => undefined);
+    saveLocale.mutate(next);
   };
 
   const signOut = async () => {

@@ -1,6 +1,5 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { BadgeCheck } from 'lucide-react';
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useState, type ChangeEvent } from 'react';
 import {
   AppButton,
   HIcon,
@@ -12,13 +11,18 @@ import {
   toast,
   useTr,
 } from '@varko/ui';
-import { ApiException, apiProvider } from '../../core/api/api';
-import { AppUser, MeData } from '../../core/models/me';
+import type { AppUser } from '../../core/models/me';
 import { useNav } from '../../core/nav';
-import { meKey, useMe } from '../../core/state/data';
+import {
+  refusalOf,
+  useMe,
+  useDeleteAccountMutation,
+  useSaveProfileMutation,
+} from '../../core/state/data';
 import { conform } from '../../core/state/drafts';
 import { useDraft } from '../../core/state/use-draft';
 import { useSessionController } from '../../core/state/session';
+import { useStillShown } from '../../core/state/use-still-shown';
 import {
   validateProfile,
   type ProfileField,
@@ -53,7 +57,6 @@ function formOf(user: AppUser): ProfileForm {
 export function EditProfileScreen() {
   const { tr, isAr } = useTr();
   const nav = useNav();
-  const qc = useQueryClient();
   const session = useSessionController();
   const me = useMe();
   const user = me.data?.user;
@@ -65,14 +68,9 @@ export function EditProfileScreen() {
   });
   const form = typed ?? (user && formOf(user));
   const [errors, setErrors] = useState<Partial<Record<ProfileField, RuleMessage>>>({});
-  const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const saving = useSaveProfileMutation();
+  const deleting = useDeleteAccountMutation();
+  const shown = useStillShown();
 
   const edit = (patch: Partial<ProfileForm>) =>
     setTyped((f) => {
@@ -95,27 +93,17 @@ export function EditProfileScreen() {
     const found = validateProfile(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setSaving(true);
     try {
-      const res = await apiProvider().patch('/me', editProfileBody(form));
-      const saved = AppUser.fromJson(res.user);
+      const saved = await saving.mutateAsync(editProfileBody(form));
       draft.sent();
       session.setUser(saved);
-      // The account screen beneath shows the new name now, not after the summary's reload.
-      qc.setQueriesData<MeData>(
-        { queryKey: meKey() },
-        (old) => old && new MeData({ ...old, user: saved }),
-      );
-      void qc.invalidateQueries({ queryKey: meKey() });
-      if (shown.current) {
+      if (shown()) {
         toast(tr('تم حفظ التغييرات', 'Changes saved'));
         nav.pop();
       }
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) toast(e.text(isAr), { error: true });
-    } finally {
-      if (shown.current) setSaving(false);
+      const refusal = refusalOf(e);
+      if (shown()) toast(refusal.text(isAr), { error: true });
     }
   };
 
@@ -129,14 +117,9 @@ export function EditProfileScreen() {
       tr('حذف الحساب', 'Delete account'),
     );
     if (!sure) return;
-    try {
-      await apiProvider().delete('/me');
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) toast(e.text(isAr), { error: true });
-      return;
-    }
-    await session.signOut({ remote: false });
+    deleting.mutate(undefined, {
+      onError: (e) => toast(refusalOf(e).text(isAr), { error: true }),
+    });
   };
 
   return (
@@ -194,7 +177,11 @@ export function EditProfileScreen() {
             </span>
           </div>
           <div className={css.gap32} />
-          <AppButton label={tr('حفظ', 'Save')} loading={saving} onTap={() => void save()} />
+          <AppButton
+            label={tr('حفظ', 'Save')}
+            loading={saving.isPending}
+            onTap={() => void save()}
+          />
           <button type="button" className={css.delete} onClick={() => void remove()}>
             {tr('حذف الحساب', 'Delete account')}
           </button>

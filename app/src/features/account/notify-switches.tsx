@@ -1,9 +1,8 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { BellRing, MessageSquareText, Tag, type LucideIcon } from 'lucide-react';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import { HIcon, Switch, ink, toast, useTr } from '@varko/ui';
-import { ApiException, apiProvider } from '../../core/api/api';
-import { meKey } from '../../core/state/data';
+import { refusalOf, useUpdateMeMutation } from '../../core/state/data';
+import { useStillShown } from '../../core/state/use-still-shown';
 import type { NotifyKey } from './profile';
 import css from './account.module.css';
 
@@ -33,19 +32,14 @@ export function NotifySwitches({
   promo: boolean;
 }) {
   const { tr, isAr } = useTr();
-  const qc = useQueryClient();
+  // One command for the three: each change is its own run, each with its own outcome.
+  const update = useUpdateMeMutation();
   const [values, setValues] = useState<Values>(() => ({
     notifyPush: push,
     notifySms: sms,
     notifyPromo: promo,
   }));
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
   // The language may change while a request is out; its error reads in the language then shown.
   const lang = useRef(isAr);
   lang.current = isAr;
@@ -55,14 +49,13 @@ export function NotifySwitches({
     // The switch is painted in its new place first; building the request waits for that frame.
     await afterNextPaint();
     try {
-      await apiProvider().patch('/me', { [key]: value });
-      void qc.invalidateQueries({ queryKey: meKey() });
+      await update.mutateAsync({ [key]: value });
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!shown.current) return;
+      const refusal = refusalOf(e);
+      if (!shown()) return;
       // Back to the opposite of what this request carried, whatever other taps did meanwhile.
       setValues((v) => ({ ...v, [key]: !value }));
-      toast(e.text(lang.current), { error: true });
+      toast(refusal.text(lang.current), { error: true });
     }
   };
 

@@ -16,20 +16,20 @@ import {
 } from '@varko/ui';
 import { MapSearchBar, MyLocationButton } from '@varko/ui/map-tools';
 import type { MapController } from '@varko/ui/map';
-import { ApiException, apiPath, useApi } from '../../core/api/api';
 import { searchPlaces, reversePlace, type MapPlace } from '../../core/geo/places';
 import { Address } from '../../core/models/addresses';
 import { useExtra, useNav } from '../../core/nav';
 import { currentLocation } from '../../core/platform/location';
 import {
-  addressesKey,
   citiesKey,
+  refusalOf,
   useAddresses,
   useCities,
   useCurrentCity,
-  useUserId,
+  useSaveAddressMutation,
 } from '../../core/state/data';
 import { useDraft } from '../../core/state/use-draft';
+import { useStillShown } from '../../core/state/use-still-shown';
 import { DraftNote } from '../../core/views/draft-note';
 import { loadMap } from './load-map';
 import { addressBody, nearestCity, presetLabels } from './rules';
@@ -84,10 +84,8 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
   const t = useTr();
   const { tr, isAr } = t;
   const nav = useNav();
-  const api = useApi();
   const qc = useQueryClient();
   const cities = useCities().data ?? [];
-  const userId = useUserId();
   const currentCity = useCurrentCity().data;
 
   const [first] = useState<AddressDraft>(() => {
@@ -121,25 +119,20 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
   const streetByHand = useRef(form.streetByHand);
   const keepPoint = () => edit({ lat: center.current.lat, lng: center.current.lng });
   const [moving, setMoving] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const command = useSaveAddressMutation();
+  const saving = command.isPending;
   const [placeLabel, setPlaceLabel] = useState('');
   const fills = useRef(0);
   const map = useRef<MapController | null>(null);
   const pending = useRef<{ point: GeoPoint; zoom: number } | null>(null);
-  const alive = useRef(true);
+  const shown = useStillShown();
   const lang = useRef(isAr);
   lang.current = isAr;
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const fill = async () => {
     const mine = ++fills.current;
     const answer = await reversePlace(center.current, lang.current);
-    if (!alive.current || mine !== fills.current || !answer) return;
+    if (!shown() || mine !== fills.current || !answer) return;
     setPlaceLabel(answer.label);
     if (!districtByHand.current && answer.district) setDistrict(answer.district);
     if (!streetByHand.current && answer.street) setStreet(answer.street);
@@ -163,8 +156,8 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
     }
     const frame = requestAnimationFrame(() => {
       currentLocation().then(
-        (p) => alive.current && goTo(p),
-        () => alive.current && void fill(),
+        (p) => shown() && goTo(p),
+        () => shown() && void fill(),
       );
     });
     return () => cancelAnimationFrame(frame);
@@ -181,7 +174,7 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
     goTo({ lat: first.lat, lng: first.lng }, 15);
     if (!editing)
       currentLocation().then(
-        (p) => alive.current && goTo(p),
+        (p) => shown() && goTo(p),
         () => undefined,
       );
   };
@@ -205,7 +198,6 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
       void qc.invalidateQueries({ queryKey: citiesKey() });
       return;
     }
-    setSaving(true);
     const body = addressBody(target.id, {
       label,
       district,
@@ -215,22 +207,16 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
       isDefault,
     });
     try {
-      const reply = editing
-        ? await api.patch(apiPath`/addresses/${editing.id}`, body)
-        : await api.post('/addresses', body);
-      void qc.invalidateQueries({ queryKey: addressesKey(userId) });
+      const saved = await command.mutateAsync({ id: editing?.id, body });
       draft.sent();
-      const saved = Address.fromJson(reply.item);
       // Opened by a reload, the form has no list beneath to return to: it shows the list instead.
-      if (alive.current) {
+      if (shown()) {
         if (nav.canPop()) nav.pop(saved);
         else nav.replace('/addresses');
       }
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (alive.current) toast(e.text(isAr), { error: true });
-    } finally {
-      if (alive.current) setSaving(false);
+      const refusal = refusalOf(e);
+      if (shown()) toast(refusal.text(isAr), { error: true });
     }
   };
 

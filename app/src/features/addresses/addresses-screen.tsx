@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Building2, House, MapPin, Plus, Trash2 } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import {
   AppButton,
   AppCard,
@@ -15,10 +15,16 @@ import {
   useKitNav,
   useTr,
 } from '@varko/ui';
-import { ApiException, apiPath, useApi } from '../../core/api/api';
 import type { Address } from '../../core/models/addresses';
 import { useNav } from '../../core/nav';
-import { addressesKey, useAddresses, useUserId } from '../../core/state/data';
+import {
+  addressesKey,
+  refusalOf,
+  useAddresses,
+  useDeleteAddressMutation,
+  useUserId,
+} from '../../core/state/data';
+import { useStillShown } from '../../core/state/use-still-shown';
 import { LastLoaded } from '../../core/views/offline-bar';
 import { confirmDelete } from './delete-dialog';
 import { loadMap } from './load-map';
@@ -30,33 +36,29 @@ export function AddressesScreen({ pick = false }: { pick?: boolean }) {
   const { tr, isAr } = t;
   const nav = useNav();
   const kitNav = useKitNav();
-  const api = useApi();
+  const deleting = useDeleteAddressMutation();
   const qc = useQueryClient();
   const list = useAddresses();
   const userId = useUserId();
-  const shown = useRef(true);
+  const shown = useStillShown();
   useEffect(() => {
-    shown.current = true;
     // The form comes next more often than not: fetch its map while the list is read.
     void loadMap();
-    return () => {
-      shown.current = false;
-    };
   }, []);
 
   const add = async () => {
     const created = await nav.pushForResult<Address>('/addresses/form');
-    if (created && pick && shown.current) nav.pop(created);
+    if (created && pick && shown()) nav.pop(created);
   };
 
   const remove = async (a: Address) => {
     if (!(await confirmDelete(a, t.locale, kitNav))) return;
+    // Each deletion says its own refusal, even when a second one was asked for meanwhile.
     try {
-      await api.delete(apiPath`/addresses/${a.id}`);
-      await qc.invalidateQueries({ queryKey: addressesKey(userId) });
+      await deleting.mutateAsync(a.id);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) toast(e.text(isAr), { error: true });
+      const refusal = refusalOf(e);
+      if (shown()) toast(refusal.text(isAr), { error: true });
     }
   };
 

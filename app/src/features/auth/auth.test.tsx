@@ -1,9 +1,11 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ToastHost, TrProvider } from '@varko/ui';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException, installApi } from '../../core/api/api';
 import { NavContext, type Nav } from '../../core/nav';
 import { memoryKeyValueStore } from '../../core/platform/storage';
+import { createQueryClient } from '../../core/state/data';
 import { installSession, SessionController, SessionStatus } from '../../core/state/session';
 import { OtpScreen } from './otp-screen';
 import { PhoneScreen } from './phone-screen';
@@ -28,12 +30,14 @@ async function setUp(ui: React.ReactNode, locale = 'ar') {
     canPop: () => true,
   };
   render(
-    <NavContext.Provider value={nav}>
-      <TrProvider locale={locale}>
-        {ui}
-        <ToastHost />
-      </TrProvider>
-    </NavContext.Provider>,
+    <QueryClientProvider client={createQueryClient()}>
+      <NavContext.Provider value={nav}>
+        <TrProvider locale={locale}>
+          {ui}
+          <ToastHost />
+        </TrProvider>
+      </NavContext.Provider>
+    </QueryClientProvider>,
   );
   return { kv, session, post, push };
 }

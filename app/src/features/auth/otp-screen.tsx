@@ -9,11 +9,9 @@ import {
   useTr,
   hapticHeavy,
 } from '@varko/ui';
-import { ApiException, useApi } from '../../core/api/api';
 import { useStatusBar } from '../../core/nav';
-import { invalidateMe } from '../../core/state/data';
-import { useSessionController } from '../../core/state/session';
-import { AppUser } from '../../core/models/me';
+import { refusalOf, useRequestCodeMutation, useVerifyCodeMutation } from '../../core/state/data';
+import { useStillShown } from '../../core/state/use-still-shown';
 import { codeDigits, countdown } from './digits';
 import css from './auth.module.css';
 
@@ -46,21 +44,18 @@ export interface OtpScreenProps {
 export function OtpScreen({ phone }: OtpScreenProps) {
   useStatusBar('light');
   const { isAr, tr } = useTr();
-  const api = useApi();
-  const session = useSessionController();
+  const verification = useVerifyCodeMutation();
+  const request = useRequestCodeMutation();
+  const busy = verification.isPending;
+  const resending = request.isPending;
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [seconds, setSeconds] = useState(RESEND_AFTER_S);
   const [error, setError] = useState<string | null>(null);
-  const [resending, setResending] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const left = useRef(RESEND_AFTER_S);
-  const shown = useRef(true);
-  // Read by the verification itself, so a fourth digit typed while busy cannot start a second one.
-  const busyNow = useRef(false);
-  const resendingNow = useRef(false);
+  const shown = useStillShown();
 
   const tick = useCallback(() => {
     clearInterval(timer.current);
@@ -68,40 +63,25 @@ export function OtpScreen({ phone }: OtpScreenProps) {
     setSeconds(RESEND_AFTER_S);
     timer.current = setInterval(() => {
       if (left.current <= 1) clearInterval(timer.current);
-      if (!shown.current) return;
+      if (!shown()) return;
       left.current -= 1;
       setSeconds(left.current);
     }, 1000);
-  }, []);
+  }, [shown]);
 
-  const verify = useCallback(
-    async (digits: string) => {
-      if (digits.length !== 4 || busyNow.current) return;
-      busyNow.current = true;
-      setBusy(true);
-      setError(null);
-      try {
-        const res = await api.post('/auth/otp/verify', { phone, code: digits });
-        const access = res.accessToken;
-        const refresh = res.refreshToken;
-        if (typeof access !== 'string' || typeof refresh !== 'string') {
-          throw new ApiException('NETWORK', 'Unexpected reply from the server');
-        }
-        await session.setTokens(access, refresh);
-        void invalidateMe();
-        session.setUser(AppUser.fromJson(res.user));
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        hapticHeavy();
-        setCode('');
-        if (shown.current) setError(e.text(isAr));
-      } finally {
-        busyNow.current = false;
-        if (shown.current) setBusy(false);
-      }
-    },
-    [api, isAr, phone, session],
-  );
+  // While one runs, a fourth digit typed again starts no second one.
+  const verify = async (digits: string) => {
+    if (digits.length !== 4 || verification.isPending) return;
+    setError(null);
+    try {
+      await verification.mutateAsync({ phone, code: digits });
+    } catch (e) {
+      const refusal = refusalOf(e);
+      hapticHeavy();
+      setCode('');
+      if (shown()) setError(refusal.text(isAr));
+    }
+  };
 
   const enter = (text: string) => {
     const digits = codeDigits(text);
@@ -112,19 +92,14 @@ export function OtpScreen({ phone }: OtpScreenProps) {
 
   const resend = async () => {
     // A second tap while the first request runs would send the customer two messages.
-    if (resendingNow.current) return;
-    resendingNow.current = true;
-    setResending(true);
+    if (request.isPending) return;
     try {
-      await api.post('/auth/otp/request', { phone });
+      await request.mutateAsync(phone);
       tick();
-      if (shown.current) toast(tr('أرسلنا رمزًا جديدًا', 'A new code was sent'));
+      if (shown()) toast(tr('أرسلنا رمزًا جديدًا', 'A new code was sent'));
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) toast(e.text(isAr), { error: true });
-    } finally {
-      resendingNow.current = false;
-      if (shown.current) setResending(false);
+      const refusal = refusalOf(e);
+      if (shown()) toast(refusal.text(isAr), { error: true });
     }
   };
 
@@ -133,20 +108,18 @@ export function OtpScreen({ phone }: OtpScreenProps) {
   enterRef.current = enter;
 
   useEffect(() => {
-    shown.current = true;
     tick();
     const focus = requestAnimationFrame(() => input.current?.focus());
     const sms = new AbortController();
     listenForSmsCode(sms.signal, (c) => {
-      if (shown.current) enterRef.current(c);
+      if (shown()) enterRef.current(c);
     });
     return () => {
-      shown.current = false;
       clearInterval(timer.current);
       cancelAnimationFrame(focus);
       sms.abort();
     };
-  }, [tick]);
+  }, [tick, shown]);
 
   const n = code.length;
   return (

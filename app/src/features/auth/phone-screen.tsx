@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { ShieldCheck, Smartphone } from 'lucide-react';
 import { AppButton, AuthHeader, AuthSheet, HIcon, useTr } from '@varko/ui';
-import { ApiException, useApi } from '../../core/api/api';
 import { useNav, useStatusBar } from '../../core/nav';
+import { refusalOf, useRequestCodeMutation } from '../../core/state/data';
 import { fieldDigits, isValidMobile, localDigits } from './digits';
 import css from './auth.module.css';
 
@@ -10,43 +10,30 @@ import css from './auth.module.css';
 export function PhoneScreen() {
   useStatusBar('light');
   const { isAr, tr } = useTr();
-  const api = useApi();
   const nav = useNav();
+  const request = useRequestCodeMutation();
+  const busy = request.isPending;
   const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
-  const submit = async () => {
+  const submit = () => {
     if (!isValidMobile(text)) {
       setError(
         tr('أدخل رقم جوال سعودي صحيح يبدأ بـ 5', 'Enter a valid Saudi mobile starting with 5'),
       );
       return;
     }
-    setBusy(true);
     setError(null);
-    try {
-      const res = await api.post('/auth/otp/request', { phone: localDigits(text) });
-      if (shown.current) nav.push('/otp', typeof res.phone === 'string' ? res.phone : '');
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) setError(e.text(isAr));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+    request.mutate(localDigits(text), {
+      onSuccess: (phone) => nav.push('/otp', phone),
+      onError: (e) => setError(refusalOf(e).text(isAr)),
+    });
   };
 
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
     // The keyboard's done key does nothing while a request runs, like the button.
-    if (!busy) void submit();
+    if (!busy) submit();
   };
 
   return (
@@ -93,11 +80,7 @@ export function PhoneScreen() {
             </p>
           )}
           <div className={css.action}>
-            <AppButton
-              label={tr('متابعة', 'Continue')}
-              loading={busy}
-              onTap={() => void submit()}
-            />
+            <AppButton label={tr('متابعة', 'Continue')} loading={busy} onTap={submit} />
           </div>
         </form>
         <p className={css.terms}>

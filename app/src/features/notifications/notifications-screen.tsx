@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Bell, Info, Tag, Truck, Wallet, type LucideIcon } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import {
   AppCard,
   EmptyState,
@@ -12,11 +12,17 @@ import {
   ink,
   useTr,
 } from '@varko/ui';
-import { apiPath, apiProvider } from '../../core/api/api';
 import type { AppNotification } from '../../core/models/support';
 import { useNav } from '../../core/nav';
-import { meKey, notificationsKey, useNotifications, useUserId } from '../../core/state/data';
+import {
+  notificationsKey,
+  useNotifications,
+  useReadAllNotificationsMutation,
+  useReadNotificationMutation,
+  useUserId,
+} from '../../core/state/data';
 import { realtimeProvider } from '../../core/state/realtime';
+import { useStillShown } from '../../core/state/use-still-shown';
 import { PullToRefresh } from '@varko/ui/pull-to-refresh';
 import css from './notifications.module.css';
 
@@ -74,13 +80,9 @@ export function NotificationsScreen() {
   const qc = useQueryClient();
   const userId = useUserId();
   const list = useNotifications();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const markRead = useReadNotificationMutation();
+  const markAllRead = useReadAllNotificationsMutation();
+  const shown = useStillShown();
   // One that arrives while the list is open joins it at once.
   useEffect(
     () =>
@@ -90,36 +92,23 @@ export function NotificationsScreen() {
     [qc, userId],
   );
 
-  const reload = () =>
-    Promise.all([
-      qc.invalidateQueries({ queryKey: notificationsKey(userId) }),
-      qc.invalidateQueries({ queryKey: meKey() }),
-    ]);
-
   const open = async (n: AppNotification) => {
     if (!n.read) {
       try {
-        await apiProvider().post(apiPath`/notifications/${n.id}/read`);
+        await markRead.mutateAsync(n.id);
       } catch {
         // Marking failed: the tap ends here, and the list stays as it was.
         return;
       }
-      void reload();
     }
     const target = linkTarget(n.link);
-    if (!target || !shown.current) return;
+    if (!target || !shown()) return;
     if ('push' in target) nav.push(target.push);
     else nav.go(target.go);
   };
 
-  const readAll = async () => {
-    try {
-      await apiProvider().post('/notifications/read-all');
-    } catch {
-      return; // nothing changes and nothing is said
-    }
-    void reload();
-  };
+  // A refusal changes nothing and says nothing.
+  const readAll = () => markAllRead.mutate();
 
   const unread = list.data && !list.isError ? list.data.unread : 0;
   return (
@@ -127,7 +116,7 @@ export function NotificationsScreen() {
       {innerBar(tr('الإشعارات', 'Notifications'), {
         actions:
           unread > 0 ? (
-            <button type="button" className={css.readAll} onClick={() => void readAll()}>
+            <button type="button" className={css.readAll} onClick={readAll}>
               {tr('قراءة الكل', 'Mark all read')}
             </button>
           ) : undefined,

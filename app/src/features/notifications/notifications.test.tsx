@@ -121,8 +121,10 @@ describe('NotificationsScreen', () => {
     let sent: Promise<unknown> | undefined;
     api.post = (...args) => (sent = post(...args));
     fireEvent.click(await screen.findByText('Your order was accepted'));
-    // Sentinel: the refusal has reached the screen, whose handler ran before this line resumes.
+    await until(() => sent !== undefined, 'the request');
     await sent?.catch(() => undefined);
+    // Sentinel: the refusal has reached the screen once the work queued behind it has run.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(posts()).toEqual(['/notifications/n2/read']);
     expect(moves).toEqual([]);
   });

@@ -1,8 +1,6 @@
-import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { ChevronDown, MapPin } from 'lucide-react';
 import { AppButton, AppCard, HIcon, IconTile, TextField, ink, toast, useTr } from '@varko/ui';
-import { ApiException, apiProvider } from '../../core/api/api';
 import { useSession, useSessionController } from '../../core/state/session';
 import { AppUser } from '../../core/models/me';
 import {
@@ -15,8 +13,9 @@ import {
 import { AccountTypeSegment } from '../../core/views/account-type-segment';
 import { BusinessFields } from '../../core/views/business-fields';
 import { showCitySheet } from '../../core/views/city-sheet';
-import { meKey, useCurrentCity } from '../../core/state/data';
+import { refusalOf, useCurrentCity, useUpdateMeMutation } from '../../core/state/data';
 import { useDraft } from '../../core/state/use-draft';
+import { useStillShown } from '../../core/state/use-still-shown';
 import css from './profile-setup-screen.module.css';
 
 const empty: ProfileForm = {
@@ -31,18 +30,11 @@ export function ProfileSetupScreen() {
   const { tr, isAr } = useTr();
   const session = useSessionController();
   const locale = useSession((s) => s.locale);
-  const qc = useQueryClient();
+  const update = useUpdateMeMutation();
   const city = useCurrentCity().data;
   const [form, setForm, draft] = useDraft('profile-setup', empty);
   const [errors, setErrors] = useState<Partial<Record<ProfileField, RuleMessage>>>({});
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   // The form is checked only when saving; its messages stay until the next attempt.
   const edit = (patch: Partial<ProfileForm>) => setForm((f) => ({ ...f, ...patch }));
@@ -75,18 +67,14 @@ export function ProfileSetupScreen() {
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const cityId = city?.id;
-    setBusy(true);
     try {
-      const res = await apiProvider().patch('/me', profileBody(form, { cityId, locale }));
+      const res = await update.mutateAsync(profileBody(form, { cityId, locale }));
       if (cityId !== undefined) await session.setCity(cityId);
-      void qc.invalidateQueries({ queryKey: meKey() });
       draft.sent();
       session.setUser(AppUser.fromJson(res.user));
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) toast(e.text(isAr), { error: true });
-    } finally {
-      if (mounted.current) setBusy(false);
+      const refusal = refusalOf(e);
+      if (shown()) toast(refusal.text(isAr), { error: true });
     }
   };
 
@@ -147,7 +135,11 @@ export function ProfileSetupScreen() {
           </div>
         </AppCard>
         <div className={css.gap32} />
-        <AppButton label={tr('ابدأ', 'Start')} loading={busy} onTap={() => void save()} />
+        <AppButton
+          label={tr('ابدأ', 'Start')}
+          loading={update.isPending}
+          onTap={() => void save()}
+        />
       </form>
     </main>
   );

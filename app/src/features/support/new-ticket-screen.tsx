@@ -1,6 +1,5 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { Link2 } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   AppButton,
   AppCard,
@@ -11,12 +10,11 @@ import {
   toast,
   useTr,
 } from '@varko/ui';
-import { ApiException, useApi } from '../../core/api/api';
-import { Reader } from '../../core/models/read';
 import { useNav } from '../../core/nav';
-import { ticketsKey, useUserId } from '../../core/state/data';
+import { refusalOf, useCreateTicketMutation } from '../../core/state/data';
 import { conform } from '../../core/state/drafts';
 import { useDraft } from '../../core/state/use-draft';
+import { useStillShown } from '../../core/state/use-still-shown';
 import { DraftNote } from '../../core/views/draft-note';
 import { ticketTopic, ticketTopics } from './ticket-vocab';
 import css from './support.module.css';
@@ -38,9 +36,7 @@ export function NewTicketScreen({ orderId }: { orderId?: string }) {
   const t = useTr();
   const { tr, isAr } = t;
   const nav = useNav();
-  const api = useApi();
-  const qc = useQueryClient();
-  const userId = useUserId();
+  const create = useCreateTicketMutation();
   const blank = { topic: orderId ? 'ORDER' : 'OTHER', subject: '', details: '' };
   const [form, setForm, draft] = useDraft(`new-ticket:${orderId ?? ''}`, blank, {
     read: (stored) => {
@@ -51,41 +47,26 @@ export function NewTicketScreen({ orderId }: { orderId?: string }) {
   const { topic, subject, details } = form;
   const edit = (patch: Partial<typeof form>) => setForm((f) => ({ ...f, ...patch }));
   const [errors, setErrors] = useState<Errors | null>(null);
-  const [sending, setSending] = useState(false);
-  // A second tap can land before the button has redrawn as busy.
-  const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const sending = create.isPending;
+  const shown = useStillShown();
 
   const send = async () => {
-    if (busy.current) return;
+    if (sending) return;
     const found = ticketFormErrors(subject, details);
     setErrors(found);
     if (found.subject || found.details) return;
-    busy.current = true;
-    setSending(true);
     try {
-      const reply = await api.post('/support/tickets', {
+      const id = await create.mutateAsync({
         topic,
         subject: subject.trim(),
         body: details.trim(),
         ...(orderId ? { orderId } : {}),
       });
-      void qc.invalidateQueries({ queryKey: ticketsKey(userId), exact: true });
-      const id = Reader.of(reply, 'ticket').obj('item').str('id');
       draft.sent();
-      if (shown.current) nav.replace(`/support/${encodeURIComponent(id)}`);
+      if (shown()) nav.replace(`/support/${encodeURIComponent(id)}`);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) toast(e.text(isAr), { error: true });
-    } finally {
-      busy.current = false;
-      if (shown.current) setSending(false);
+      const refusal = refusalOf(e);
+      if (shown()) toast(refusal.text(isAr), { error: true });
     }
   };
 

@@ -11,12 +11,18 @@ import {
   toast,
   useTr,
 } from '@varko/ui';
-import { ApiException, apiPath, useApi } from '../../core/api/api';
 import { useIsTopPage } from '../../core/nav';
 import { useToastAbove } from '../../core/views/toast-lift';
 import type { TicketMsg } from '../../core/models/support';
-import { ticketKey, ticketsKey, useTicket, useUserId } from '../../core/state/data';
+import {
+  refusalOf,
+  ticketKey,
+  useReplyToTicketMutation,
+  useTicket,
+  useUserId,
+} from '../../core/state/data';
 import { useDraft } from '../../core/state/use-draft';
+import { useStillShown } from '../../core/state/use-still-shown';
 import { isClosed, plainText, ticketStatusChip, ticketTopic } from './ticket-vocab';
 import css from './support.module.css';
 
@@ -36,39 +42,26 @@ function Bubble({ msg }: { msg: TicketMsg }) {
 
 function Composer({ id }: { id: string }) {
   const { tr, isAr } = useTr();
-  const api = useApi();
-  const qc = useQueryClient();
-  const userId = useUserId();
   const [text, setText, draft] = useDraft(`ticket-reply:${id}`, '');
-  const [sending, setSending] = useState(false);
-  const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const reply = useReplyToTicketMutation(id);
+  const sending = reply.isPending;
+
+  const shown = useStillShown();
 
   const send = async () => {
     const body = text.trim();
-    if (!body || busy.current) return;
-    busy.current = true;
-    setSending(true);
+    if (!body || sending) return;
     try {
-      await api.post(apiPath`/support/tickets/${id}/messages`, { body });
-      draft.clear();
-      // The thread is no live region (a long history would be read out); the sending is said.
-      announce(tr('تم إرسال ردك', 'Reply sent'));
-      void qc.invalidateQueries({ queryKey: ticketKey(userId, id), exact: true });
-      void qc.invalidateQueries({ queryKey: ticketsKey(userId), exact: true });
+      await reply.mutateAsync(body);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) toast(e.text(isAr), { error: true });
-    } finally {
-      busy.current = false;
-      if (shown.current) setSending(false);
+      const refusal = refusalOf(e);
+      if (shown()) toast(refusal.text(isAr), { error: true });
+      return;
     }
+    // Sent is sent, shown or not: the text must not come back as a draft.
+    draft.clear();
+    // The thread is no live region (a long history would be read out); the sending is said.
+    announce(tr('تم إرسال ردك', 'Reply sent'));
   };
 
   // A failed reply's toast sits over the composer's top edge, not over the reply it kept.

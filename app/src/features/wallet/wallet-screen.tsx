@@ -1,6 +1,6 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { Plus, Receipt, TriangleAlert } from 'lucide-react';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import {
   AppButton,
   AppCard,
@@ -25,65 +25,47 @@ import {
   onChoiceKeys,
   useTr,
 } from '@varko/ui';
-import { ApiException, apiProvider } from '../../core/api/api';
 import type { AppConfigData } from '../../core/models/catalog';
 import type { WalletInfo, WalletTx } from '../../core/models/wallet';
-import { configKey, meKey, useUserId, useWallet, walletKey } from '../../core/state/data';
+import {
+  configKey,
+  refusalOf,
+  usePayDebtMutation,
+  useTopUpMutation,
+  useUserId,
+  useWallet,
+  walletKey,
+} from '../../core/state/data';
 import { TabBar } from '../../core/views/tab-bar';
 import { LastLoaded } from '../../core/views/offline-bar';
 import { PullToRefresh } from '@varko/ui/pull-to-refresh';
 import { TOPUP_AMOUNTS, isOverLimit, topUpMethods, txAmount, txKind, txTitle } from './wallet';
 import css from './wallet.module.css';
 
-/** After a command the wallet and the summary (balance on the account screen) are fetched again. */
-function refreshAfterCommand(qc: QueryClient, userId: string): Promise<unknown> {
-  return Promise.all([
-    qc.invalidateQueries({ queryKey: walletKey(userId) }),
-    qc.invalidateQueries({ queryKey: meKey() }),
-  ]);
-}
-
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 function TopUpSheet({ methods, onDone }: { methods: string[]; onDone: () => void }) {
   const t = useTr();
   const { tr } = t;
-  const qc = useQueryClient();
-  const userId = useUserId();
   const [amount, setAmount] = useState<number>(100);
   // Mada is the first choice even where it is not offered; the backend then says so.
   const [method, setMethod] = useState('MADA');
-  const [busy, setBusy] = useState(false);
-  const shown = useShown();
+  const command = useTopUpMutation();
+  // Done, the sheet stays busy while it leaves: a tap then must not top up again.
+  const busy = command.isPending || command.isSuccess;
   const lang = useRef(t.isAr);
   lang.current = t.isAr;
 
-  const topUp = async () => {
-    setBusy(true);
-    try {
-      await apiProvider().post('/wallet/topup', { amount, method });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      setBusy(false);
-      // The sheet stays as it was: same amount, same method, for another try.
-      if (shown.current) toast(e.text(lang.current), { error: true });
-      return;
-    }
-    void refreshAfterCommand(qc, userId);
-    if (shown.current) {
-      onDone();
-      toast(tr('تم شحن المحفظة', 'Wallet topped up'));
-    }
-  };
+  const topUp = () =>
+    command.mutate(
+      { amount, method },
+      {
+        onSuccess: () => {
+          onDone();
+          toast(tr('تم شحن المحفظة', 'Wallet topped up'));
+        },
+        // The sheet stays as it was: same amount, same method, for another try.
+        onError: (e) => toast(refusalOf(e).text(lang.current), { error: true }),
+      },
+    );
 
   return (
     <div className={css.sheet} data-testid="topup-sheet">
@@ -131,7 +113,7 @@ function TopUpSheet({ methods, onDone }: { methods: string[]; onDone: () => void
       <AppButton
         label={tr('شحن ', 'Top up ') + sar(t, amount, { decimals: false })}
         loading={busy}
-        onTap={() => void topUp()}
+        onTap={topUp}
       />
     </div>
   );
@@ -179,24 +161,13 @@ function BalanceCard({ balance }: { balance: number }) {
 function DebtCard({ debt, limit }: { debt: number; limit: number }) {
   const t = useTr();
   const { tr } = t;
-  const qc = useQueryClient();
-  const userId = useUserId();
-  const [busy, setBusy] = useState(false);
-  const shown = useShown();
+  const command = usePayDebtMutation();
   const over = isOverLimit(debt, limit);
 
-  const pay = async () => {
-    setBusy(true);
-    try {
-      await apiProvider().post('/wallet/pay-debt');
-      await refreshAfterCommand(qc, userId);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) toast(e.text(t.isAr), { error: true });
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+  const pay = () =>
+    command.mutate(undefined, {
+      onError: (e) => toast(refusalOf(e).text(t.isAr), { error: true }),
+    });
 
   return (
     <div
@@ -221,8 +192,8 @@ function DebtCard({ debt, limit }: { debt: number; limit: number }) {
         kind={BtnKind.dark}
         expand={false}
         height={44}
-        loading={busy}
-        onTap={() => void pay()}
+        loading={command.isPending}
+        onTap={pay}
       />
     </div>
   );

@@ -1,14 +1,16 @@
 import {
   queryOptions,
   useQuery,
+  useQueryClient,
   type QueryClient,
   type QueryKey,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { MeData } from '../../models/me';
+import { apiPath, apiProvider, type JsonObject } from '../../api/api';
+import { AppUser, MeData } from '../../models/me';
 import { AppNotification } from '../../models/support';
 import { Reader } from '../../models/read';
-import { useSession } from '../session';
+import { useSession, useSessionController } from '../session';
 import {
   get,
   invalidate,
@@ -20,6 +22,7 @@ import {
   useUserId,
   userRoot,
 } from './client';
+import { useCommand } from './command';
 import { fromReply } from './device-cache';
 
 export { meKey };
@@ -64,4 +67,76 @@ export function useMe(): UseQueryResult<MeData> {
 
 export function useNotifications(): UseQueryResult<NotificationsData> {
   return useQuery(notificationsProvider(useUserId()));
+}
+
+// ---------------------------------------------------------------- commands
+
+/** A change to the customer's own record; the summary is fetched again. Resolves to the reply. */
+export function useUpdateMeMutation() {
+  const client = useQueryClient();
+  return useCommand({
+    mutationFn: (changes: JsonObject) => apiProvider().patch('/me', changes),
+    onSuccess: () => void invalidateMe(client),
+  });
+}
+
+/**
+ * The profile form's save, resolving to the saved user: the summary shows it at once (the account
+ * screen beneath has the new name now, not after the reload), then is fetched again.
+ */
+export function useSaveProfileMutation() {
+  const client = useQueryClient();
+  return useCommand({
+    mutationFn: async (profile: JsonObject) =>
+      AppUser.fromJson((await apiProvider().patch('/me', profile)).user),
+    onSuccess: (saved) => {
+      client.setQueriesData<MeData>(
+        { queryKey: meKey() },
+        (old) => old && new MeData({ ...old, user: saved }),
+      );
+      void invalidateMe(client);
+    },
+  });
+}
+
+/** Deletes the account, then ends the session here (the backend dropped it with the account). */
+export function useDeleteAccountMutation() {
+  const session = useSessionController();
+  return useCommand({
+    mutationFn: () => apiProvider().delete('/me'),
+    onSuccess: () => session.signOut({ remote: false }),
+  });
+}
+
+/** The language told to the backend; the device's choice stands whatever it answers. */
+export function useSaveLocaleMutation() {
+  return useCommand({
+    mutationFn: (locale: string) => apiProvider().patch('/me', { locale }),
+  });
+}
+
+/** The list and the summary (its unread count) after a notification is marked read. */
+function reloadNotifications(client: QueryClient, userId: string) {
+  return Promise.all([
+    client.invalidateQueries({ queryKey: notificationsKey(userId) }),
+    invalidateMe(client),
+  ]);
+}
+
+export function useReadNotificationMutation() {
+  const client = useQueryClient();
+  const userId = useUserId();
+  return useCommand({
+    mutationFn: (id: string) => apiProvider().post(apiPath`/notifications/${id}/read`),
+    onSuccess: () => void reloadNotifications(client, userId),
+  });
+}
+
+export function useReadAllNotificationsMutation() {
+  const client = useQueryClient();
+  const userId = useUserId();
+  return useCommand({
+    mutationFn: () => apiProvider().post('/notifications/read-all'),
+    onSuccess: () => void reloadNotifications(client, userId),
+  });
 }

@@ -3,6 +3,7 @@ import { apiProvider } from '../../api/api';
 import { ParseError, Reader } from '../../models/read';
 import { realtimeProvider } from '../realtime';
 import { sessionProvider, useSession, type SessionController } from '../session';
+import type { Revive } from './device-cache';
 
 // ---------------------------------------------------------------- lifecycle of live entries
 
@@ -13,8 +14,21 @@ import { sessionProvider, useSession, type SessionController } from '../session'
  */
 export type Attach = (client: QueryClient, key: QueryKey) => () => void;
 
-function liveOf(query: Query): Attach | undefined {
-  return query.meta?.live as Attach | undefined;
+/**
+ * What a source says of itself, typed where it is written and where it is read (a type, not an
+ * interface: TanStack takes it only as a record of named members).
+ */
+export type SourceMeta = {
+  /** Listens while observed (see `Attach`). */
+  live?: Attach;
+  /** Kept on the device, read back through this reader (see `device-cache.ts`). */
+  persist?: Revive;
+};
+
+declare module '@tanstack/react-query' {
+  interface Register {
+    queryMeta: SourceMeta;
+  }
 }
 
 /** The one lifecycle mechanism behind every live source: cache observer and removal events. */
@@ -23,7 +37,7 @@ function bindLive(client: QueryClient): void {
   client.getQueryCache().subscribe((event) => {
     const query = event.query as Query;
     if (event.type === 'observerAdded' && !attached.has(query)) {
-      const attach = liveOf(query);
+      const attach = query.meta?.live;
       if (attach) attached.set(query, attach(client, query.queryKey));
     } else if (event.type === 'removed') {
       const detach = attached.get(query);

@@ -40,8 +40,6 @@ export function isRestored(value: unknown): boolean {
   return typeof value === 'object' && value !== null && restoredValues.has(value);
 }
 
-const reviverOf = (query: Query) => query.meta?.persist as Revive | undefined;
-
 const userKey = (id: string) => `user:${id}`;
 const LAST = 'last';
 
@@ -173,7 +171,7 @@ export function keepOnDevice(
 ): () => void {
   const stopCache = client.getQueryCache().subscribe((event) => {
     const query = event.query as Query;
-    const revive = reviverOf(query);
+    const revive = query.meta?.persist;
     if (!revive) return;
     if (event.type === 'added') {
       if (query.state.data !== undefined) return;
@@ -197,7 +195,7 @@ export function keepOnDevice(
   const adopt = () => {
     for (const query of client.getQueryCache().getAll()) {
       const data = query.state.data;
-      if (!reviverOf(query) || typeof data !== 'object' || data === null || isRestored(data))
+      if (!query.meta?.persist || typeof data !== 'object' || data === null || isRestored(data))
         continue;
       const reply = replies.get(data);
       if (reply !== undefined) cache.keep(query.queryKey, reply, query.state.dataUpdatedAt);

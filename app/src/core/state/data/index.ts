@@ -1,7 +1,9 @@
 // The data sources screens watch, one module per resource over one shared client.
 export { createQueryClient, invalidate, queryClient, userRoot, useUserId } from './client';
 export * from './account';
+export * from './auth';
 export * from './catalog';
+export { refusalOf, useCommand } from './command';
 export * from './orders';
 export * from './places';
 export * from './support';

@@ -6,20 +6,12 @@ import {
   type QueryKey,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { apiPath } from '../../api/api';
+import { apiPath, apiProvider } from '../../api/api';
+import { Reader } from '../../models/read';
 import { Faq, Ticket } from '../../models/support';
 import { realtimeProvider, type JsonObject } from '../realtime';
-import {
-  both,
-  get,
-  items,
-  kept,
-  released,
-  signedIn,
-  useUserId,
-  userRoot,
-  type Attach,
-} from './client';
+import { both, get, items, kept, released, signedIn, useUserId, userRoot } from './client';
+import { useCommand } from './command';
 
 export const faqKey = (): QueryKey => ['support', 'faq'];
 export const ticketsKey = (userId: string): QueryKey => [...userRoot(userId), 'tickets'];
@@ -50,12 +42,12 @@ export const ticketsProvider = (userId: string) =>
     enabled: signedIn(userId),
     queryFn: async () => items(await get('/support/tickets'), 'tickets', Ticket.read),
     meta: {
-      live: ((client, key) =>
+      live: (client, key) =>
         realtimeProvider().notifications((n) => {
           if (ticketLinkOf(n) !== undefined) {
             void client.invalidateQueries({ queryKey: key, exact: true });
           }
-        })) satisfies Attach,
+        }),
     },
     ...released,
   });
@@ -72,7 +64,7 @@ export const ticketProvider = (userId: string, id: string) =>
     enabled: signedIn(userId),
     queryFn: async () => Ticket.fromJson((await get(apiPath`/support/tickets/${id}`)).item),
     meta: {
-      live: ((client, key) => {
+      live: (client, key) => {
         const channel = realtimeProvider();
         return both(
           channel.notifications((n) => {
@@ -83,7 +75,7 @@ export const ticketProvider = (userId: string, id: string) =>
             if (shown(client, key)) void client.refetchQueries({ queryKey: key, exact: true });
           }),
         );
-      }) satisfies Attach,
+      },
     },
     ...kept,
   });
@@ -107,5 +99,39 @@ export function useTicket(id: string): UseQueryResult<Ticket> {
     ...ticketProvider(userId, id),
     placeholderData: () =>
       client.getQueryData<Ticket[]>(ticketsKey(userId))?.find((t) => t.id === id),
+  });
+}
+
+export interface NewTicket {
+  topic: string;
+  subject: string;
+  body: string;
+  orderId?: string;
+}
+
+/** Opens a ticket; resolves to its id. The list is fetched again. */
+export function useCreateTicketMutation() {
+  const client = useQueryClient();
+  const userId = useUserId();
+  return useCommand({
+    mutationFn: async (ticket: NewTicket) =>
+      Reader.of(await apiProvider().post('/support/tickets', { ...ticket }), 'ticket')
+        .obj('item')
+        .str('id'),
+    onSuccess: () => void client.invalidateQueries({ queryKey: ticketsKey(userId), exact: true }),
+  });
+}
+
+/** Sends a reply on ticket `id`; its thread and the list (its last message) are fetched again. */
+export function useReplyToTicketMutation(id: string) {
+  const client = useQueryClient();
+  const userId = useUserId();
+  return useCommand({
+    mutationFn: (body: string) =>
+      apiProvider().post(apiPath`/support/tickets/${id}/messages`, { body }),
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: ticketKey(userId, id), exact: true });
+      void client.invalidateQueries({ queryKey: ticketsKey(userId), exact: true });
+    },
   });
 }

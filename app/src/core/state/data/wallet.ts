@@ -1,6 +1,16 @@
-import { queryOptions, useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
+import {
+  queryOptions,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+  type QueryKey,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+import { apiProvider } from '../../api/api';
 import { WalletInfo } from '../../models/wallet';
+import { invalidateMe } from './account';
 import { get, released, signedIn, useUserId, userRoot } from './client';
+import { useCommand } from './command';
 import { fromReply } from './device-cache';
 
 export const walletKey = (userId: string): QueryKey => [...userRoot(userId), 'wallet'];
@@ -16,4 +26,32 @@ export const walletProvider = (userId: string) =>
 
 export function useWallet(): UseQueryResult<WalletInfo> {
   return useQuery(walletProvider(useUserId()));
+}
+
+/** After a command the wallet and the summary (balance on the account screen) are fetched again. */
+function reloadBalance(client: QueryClient, userId: string) {
+  return Promise.all([
+    client.invalidateQueries({ queryKey: walletKey(userId) }),
+    invalidateMe(client),
+  ]);
+}
+
+export function useTopUpMutation() {
+  const client = useQueryClient();
+  const userId = useUserId();
+  return useCommand({
+    mutationFn: (topUp: { amount: number; method: string }) =>
+      apiProvider().post('/wallet/topup', topUp),
+    onSuccess: () => void reloadBalance(client, userId),
+  });
+}
+
+/** Pending until the wallet is fetched again, so the card leaves as the debt does. */
+export function usePayDebtMutation() {
+  const client = useQueryClient();
+  const userId = useUserId();
+  return useCommand({
+    mutationFn: () => apiProvider().post('/wallet/pay-debt'),
+    onSuccess: () => reloadBalance(client, userId),
+  });
 }

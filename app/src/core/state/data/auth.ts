@@ -1,0 +1,38 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { ApiException, apiProvider } from '../../api/api';
+import { AppUser } from '../../models/me';
+import { useSessionController } from '../session';
+import { invalidateMe } from './account';
+import { useCommand } from './command';
+
+/** Asks for a code by text message; resolves to the number as the server wrote it. */
+export function useRequestCodeMutation() {
+  return useCommand({
+    mutationFn: async (phone: string) => {
+      const reply = await apiProvider().post('/auth/otp/request', { phone });
+      return typeof reply.phone === 'string' ? reply.phone : '';
+    },
+  });
+}
+
+/**
+ * Trades the code for tokens and signs the customer in: the tokens are stored, the summary is
+ * fetched for them and the session takes the user, whose status moves the route guard on.
+ */
+export function useVerifyCodeMutation() {
+  const client = useQueryClient();
+  const session = useSessionController();
+  return useCommand({
+    mutationFn: async ({ phone, code }: { phone: string; code: string }) => {
+      const reply = await apiProvider().post('/auth/otp/verify', { phone, code });
+      const access = reply.accessToken;
+      const refresh = reply.refreshToken;
+      if (typeof access !== 'string' || typeof refresh !== 'string') {
+        throw new ApiException('NETWORK', 'Unexpected reply from the server');
+      }
+      await session.setTokens(access, refresh);
+      void invalidateMe(client);
+      session.setUser(AppUser.fromJson(reply.user));
+    },
+  });
+}
