@@ -91,8 +91,9 @@ try {
   await throttle(cdp, SLOW_CPU);
 
   const chips = [
-    page.getByRole('button', { name: /صهريج 6 طن/ }),
-    page.getByRole('button', { name: /صهريج 12 طن/ }),
+    // Single-choice chips are radios (one Tab stop, moved with the arrows).
+    page.getByRole('radio', { name: /صهريج 6 طن/ }),
+    page.getByRole('radio', { name: /صهريج 12 طن/ }),
   ];
   const plus = page.getByRole('button', { name: 'زيادة', exact: true });
   const minus = page.getByRole('button', { name: 'إنقاص', exact: true });
