@@ -37,6 +37,8 @@ function kit() {
     let end = () => {};
     /** @type {Promise<void>} */
     const ended = new Promise((r) => (end = () => r()));
+    // A recording of its own each time: a stopped one's loop still has a frame to come, which
+    // must not land in the next one (a shared list counted such frames twice, and more).
     /** @type {{ times: number[], samples: unknown[], recording: boolean, ended: Promise<void>, end: () => void }} */
     const r = { times: [], samples: [], recording: true, ended, end };
     recordings[name] = r;
