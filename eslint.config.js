@@ -26,7 +26,6 @@ export default tseslint.config(
       'e2e/artifacts/**',
       'e2e/test-results/**',
       '**/*.config.js',
-      'scripts/**',
       '.ci/**',
     ],
   },
@@ -82,6 +81,18 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-call': 'off',
       '@typescript-eslint/no-non-null-assertion': 'off',
+    },
+  },
+  {
+    // The scripts drive a browser and read loosely typed replies and in-page values; the promise
+    // rules stay, as an unawaited page call is a real fault there.
+    files: ['scripts/**/*.mjs'],
+    rules: {
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
     },
   },
 );

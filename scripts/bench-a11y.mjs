@@ -4,7 +4,7 @@
 // tappable items whose hit area is under 44 × 44 px. Goal: every figure zero, except the default
 // palette's `color-contrast` (its grey hints and orange links are below AA by design).
 // Run through tsx: the walk over the screens is the journeys' own (e2e/support/screens.ts).
-import { buildApp, launchChromium, startBackend } from './browser.mjs';
+import { buildApp, goal, launchChromium, PHONE, printReport, startBackend } from './bench/lib.mjs';
 import { axeSource as readAxe, smallTargets } from '../e2e/support/a11y.ts';
 import { walkScreens } from '../e2e/support/screens.ts';
 
@@ -69,12 +69,8 @@ async function audit(page) {
 const rows = [];
 for (const lang of ['ar', 'en']) {
   const context = await browser.newContext({
+    ...PHONE,
     baseURL: backend.base,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar-SA',
     timezoneId: 'Asia/Riyadh',
   });
   // tsx names the functions it compiles with a helper of its own, which the page lacks.
@@ -121,19 +117,24 @@ const sum = (pick) => rows.reduce((n, r) => n + pick(r), 0);
 const count = (rules, skip) =>
   Object.entries(rules).reduce((n, [id, k]) => (id === skip ? n : n + k), 0);
 const least = (pick) => Math.min(...rows.map(pick).filter((v) => v !== null));
-console.log('');
-console.log(
-  `axe findings, default palette, but color-contrast:  ${sum((r) => count(r.plain.rules, 'color-contrast'))}  (goal 0)`,
-);
-console.log(
-  `axe color-contrast, default palette:               ${sum((r) => r.plain.rules['color-contrast'] ?? 0)}  (kept by design)`,
-);
-console.log(
-  `axe findings under prefers-contrast: more:         ${sum((r) => count(r.more.rules))}  (goal 0)`,
-);
-console.log(
-  `smallest text contrast, default / more:            ${least((r) => r.plain.least).toFixed(2)} / ${least((r) => r.more.least).toFixed(2)}  (AA: 4.5, 3 for large text)`,
-);
-console.log(
-  `tappable items under 44 × 44 px:                   ${sum((r) => r.small.length)}  (goal 0)`,
-);
+const plainFindings = sum((r) => count(r.plain.rules, 'color-contrast'));
+const moreFindings = sum((r) => count(r.more.rules));
+const small = sum((r) => r.small.length);
+printReport([
+  '',
+  [
+    'axe findings, default palette, but color-contrast',
+    String(plainFindings),
+    goal(plainFindings, '=', 0),
+  ],
+  [
+    'axe color-contrast, default palette',
+    `${sum((r) => r.plain.rules['color-contrast'] ?? 0)}  (kept by design)`,
+  ],
+  ['axe findings under prefers-contrast: more', String(moreFindings), goal(moreFindings, '=', 0)],
+  [
+    'smallest text contrast, default / more',
+    `${least((r) => r.plain.least).toFixed(2)} / ${least((r) => r.more.least).toFixed(2)}  (AA: 4.5, 3 for large text)`,
+  ],
+  ['tappable items under 44 × 44 px', String(small), goal(small, '=', 0)],
+]);

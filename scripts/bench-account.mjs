@@ -5,14 +5,20 @@
 // 2. the language switch tapped -> the whole app repainted in the other language and direction,
 //    beside the bare cost of flipping the page's direction and language without React.
 import {
+  addKit,
   buildApp,
-  cpuSlowdown,
+  FULL_SPEED,
+  goal,
   launchChromium,
   median,
+  ms,
   phoneContext,
+  printReport,
   signUpInApp,
+  SLOW_CPU,
   startBackend,
-} from './browser.mjs';
+  throttle,
+} from './bench/lib.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 
@@ -63,7 +69,7 @@ const arm = (want) => {
     m.shown = -1;
     m.changed = performance.now();
     if (want.kind === 'lang') {
-      requestAnimationFrame(() => setTimeout(() => (m.shown = performance.now()), 0));
+      window.__kit.afterPaint((t) => (m.shown = t));
       return true;
     }
     // Entries arrive after the frame; two frames on, this tap's is in.
@@ -108,6 +114,7 @@ const browser = await launchChromium();
 try {
   const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
+  await addKit(page);
   if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text()));
   await signUpInApp(page, base);
   await page.getByRole('button', { name: 'حسابي', exact: true }).click();
@@ -130,7 +137,7 @@ try {
   });
 
   const cdp = await ctx.newCDPSession(page);
-  await cpuSlowdown(cdp, 4);
+  await throttle(cdp, SLOW_CPU);
 
   const switchMs = [];
   const bareSwitchMs = [];
@@ -179,36 +186,35 @@ try {
             const to = html.lang === 'ar' ? 'en' : 'ar';
             html.lang = to;
             html.dir = to === 'ar' ? 'rtl' : 'ltr';
-            requestAnimationFrame(() =>
-              setTimeout(() => {
-                const took = performance.now() - start;
-                // Put it back as the app had it.
-                html.lang = to === 'ar' ? 'en' : 'ar';
-                html.dir = html.lang === 'ar' ? 'rtl' : 'ltr';
-                requestAnimationFrame(() => setTimeout(() => resolve(took), 0));
-              }, 0),
-            );
+            window.__kit.afterPaint((painted) => {
+              // Put it back as the app had it.
+              html.lang = to === 'ar' ? 'en' : 'ar';
+              html.dir = html.lang === 'ar' ? 'rtl' : 'ltr';
+              window.__kit.afterPaint(() => resolve(painted - start));
+            });
           }),
       ),
     );
   }
-  await cpuSlowdown(cdp, 1);
+  await throttle(cdp, FULL_SPEED);
 
-  const ms = (x) => `${x.toFixed(0)} ms`;
   const sw = median(switchMs);
-  console.log(
-    `switch tapped -> next frame presented with it moved, at 4x CPU (median of ${runs}, answer held 400 ms): ${ms(sw)}, worst ${ms(worst(switchMs))}   goal < 50 ms   ${sw < 50 ? 'ok' : 'OVER'}`,
-  );
-  console.log(
-    `bare checkbox outside React, same click and timing (median): ${ms(median(bareSwitchMs))}, worst ${ms(worst(bareSwitchMs))}`,
-  );
   const lang = median(langMs);
-  console.log(
-    `language switch -> whole app repainted in the other language at 4x CPU (median of ${runs}): ${ms(lang)}, worst ${ms(worst(langMs))}   goal < 300 ms   ${lang < 300 ? 'ok' : 'OVER'}`,
-  );
-  console.log(
-    `bare flip of direction and language without React (median): ${ms(median(bareLangMs))}, worst ${ms(worst(bareLangMs))}`,
-  );
+  const figure = (xs) => `${ms(median(xs))}, worst ${ms(worst(xs))}`;
+  printReport([
+    [
+      `switch tapped -> next frame presented with it moved, at 4x CPU (median of ${runs}, answer held 400 ms)`,
+      figure(switchMs),
+      goal(sw, '<', 50, ' ms'),
+    ],
+    ['bare checkbox outside React, same click and timing (median)', figure(bareSwitchMs)],
+    [
+      `language switch -> whole app repainted in the other language at 4x CPU (median of ${runs})`,
+      figure(langMs),
+      goal(lang, '<', 300, ' ms'),
+    ],
+    ['bare flip of direction and language without React (median)', figure(bareLangMs)],
+  ]);
   await ctx.close();
 } finally {
   await browser.close();

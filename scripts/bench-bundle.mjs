@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { buildApp, root } from './browser.mjs';
+import { buildApp, goal, printReport, root } from './bench/lib.mjs';
 
 const dist = path.join(root, 'app/dist');
 buildApp();
@@ -11,6 +11,7 @@ buildApp();
 const gz = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 const br = (file) =>
   fs.existsSync(file + '.br') ? fs.statSync(file + '.br').size : fs.statSync(file).size;
+const raw = (f) => fs.statSync(f).size;
 const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
 // The entry script and the chunks it preloads are what must arrive before the splash paints.
 const initial = new Set();
@@ -27,19 +28,19 @@ const walk = (dir) => {
 walk(path.join(dist, 'assets'));
 const kb = (n) => (n / 1024).toFixed(1);
 const sum = (files, size) => files.reduce((s, f) => s + size(f), 0);
+const sizes = (files) =>
+  `${kb(sum(files, br))} KB Brotli on the wire, ${kb(sum(files, gz))} KB gzip, ${kb(sum(files, raw))} KB raw`;
 const initialFiles = [...initial].map((f) => path.join(dist, f));
-const initialBytes = sum(initialFiles, gz);
-const allBytes = sum(allJs, gz);
-const raw = (f) => fs.statSync(f).size;
 const page = path.join(dist, 'index.html');
-console.log(
-  `initial load JS: ${kb(sum(initialFiles, br))} KB Brotli on the wire, ${kb(initialBytes)} KB gzip, ` +
-    `${kb(sum(initialFiles, raw))} KB raw   budget 150 KB gzip   ${initialBytes <= 150 * 1024 ? 'ok' : 'OVER'}`,
-);
-console.log(
-  `all app JS:      ${kb(sum(allJs, br))} KB Brotli on the wire, ${kb(allBytes)} KB gzip, ` +
-    `${kb(sum(allJs, raw))} KB raw   budget 350 KB gzip   ${allBytes <= 350 * 1024 ? 'ok' : 'OVER'}`,
-);
-console.log(
-  `the page (index.html, first frame included): ${br(page)} B Brotli, ${gz(page)} B gzip, ${raw(page)} B raw`,
-);
+printReport([
+  [
+    'initial load JS',
+    sizes(initialFiles),
+    goal(sum(initialFiles, gz) / 1024, '<=', 150, ' KB gzip'),
+  ],
+  ['all app JS', sizes(allJs), goal(sum(allJs, gz) / 1024, '<=', 350, ' KB gzip')],
+  [
+    'the page (index.html, first frame included)',
+    `${br(page)} B Brotli, ${gz(page)} B gzip, ${raw(page)} B raw`,
+  ],
+]);

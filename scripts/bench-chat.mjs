@@ -6,20 +6,32 @@
 // 2. the share of animation frames over 16.7 ms while a chat of 500 messages is scrolled by touch
 //    at 4x CPU slowdown.
 import { io } from 'socket.io-client';
-import path from 'node:path';
 import {
+  addAddress,
+  addFrames,
+  addKit,
   buildApp,
-  cpuSlowdown,
+  frameStats,
+  frameText,
+  FULL_SPEED,
+  goal,
   launchChromium,
+  ms,
+  nearestRank,
+  NO_FRAMES,
   phoneContext,
-  root,
+  placeOrder,
+  printReport,
   signUpInApp,
+  SLOW_CPU,
+  SOCKET_IO_BUILD,
   startBackend,
+  startFrames,
+  stopFrames,
   throttle,
-} from './browser.mjs';
+} from './bench/lib.mjs';
 
 const samples = Number(process.env.BENCH_SAMPLES ?? 20);
-const FRAME_MS = 1000 / 60;
 
 buildApp();
 // At this pace the driver answers 1.3 s after each line and the order stays open about a minute.
@@ -27,10 +39,8 @@ const backend = await startBackend({ VARKO_DEV_OUTBOX: '1', VARKO_SIM_SPEED: '3'
 const base = backend.base;
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-const pct = (xs, p) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-};
+// Nearest-rank percentiles, as this bench has always reported them.
+const pct = nearestRank;
 
 // Runs in the page before its scripts: each bubble of the driver's, stamped when painted.
 const probe = () => {
@@ -40,10 +50,7 @@ const probe = () => {
       for (const n of r.addedNodes) {
         if (!(n instanceof HTMLElement) || n.dataset.mine !== 'false') continue;
         const sent = Date.parse(n.querySelector('time')?.dateTime ?? '');
-        // The frame after the bubble is in the document is the one that paints it.
-        requestAnimationFrame(() =>
-          setTimeout(() => b.painted.push(performance.timeOrigin + performance.now() - sent), 0),
-        );
+        window.__kit.afterPaint((t) => b.painted.push(performance.timeOrigin + t - sent));
       }
     }
   }).observe(document, { childList: true, subtree: true });
@@ -56,41 +63,12 @@ try {
     bypassCSP: true,
   });
   const page = await ctx.newPage();
-  let token = '';
-  page.on('request', (r) => {
-    const auth = r.headers()['authorization'];
-    if (auth?.startsWith('Bearer ')) token = auth;
-  });
-  await signUpInApp(page, base);
-
-  const call = async (method, path, body) => {
-    const res = await fetch(`${base}/api${path}`, {
-      method,
-      headers: { authorization: token, 'content-type': 'application/json' },
-      body: body && JSON.stringify(body),
-    });
-    const json = await res.json();
-    if (!res.ok) throw new Error(`${method} ${path}: ${JSON.stringify(json)}`);
-    return json;
-  };
-  const { item: address } = await call('POST', '/addresses', {
-    cityId: 'riyadh',
-    label: 'Bench',
-    lat: 24.7136,
-    lng: 46.6753,
-  });
-  const place = async () =>
-    (
-      await call('POST', '/orders', {
-        serviceId: 'svc-water-tanker',
-        optionId: 'opt-water-12',
-        quantity: 1,
-        addressId: address.id,
-        kind: 'NOW',
-        answers: { waterType: 'DRINKING' },
-        paymentMethod: 'CASH',
-      })
-    ).order;
+  await addKit(page);
+  const me = await signUpInApp(page, base);
+  const token = `Bearer ${me.token}`;
+  const call = (method, path, body) => backend.api(path, { method, body, token });
+  const address = await addAddress(backend.api, me.token, { label: 'Bench' });
+  const place = () => placeOrder(backend.api, me.token, address.id);
   const status = async (id) => (await call('GET', `/orders/${id}`)).order.status;
   const running = new Set(['ACCEPTED', 'ON_THE_WAY', 'ARRIVED', 'IN_PROGRESS']);
   const untilRunning = async (id) => {
@@ -109,9 +87,7 @@ try {
   await page.addInitScript(probe);
   await page.goto(`${base}/order/${order.id}/chat`);
   await page.locator('[data-screen="ChatScreen"] textarea').waitFor();
-  await page.addScriptTag({
-    path: path.join(root, 'node_modules/socket.io-client/dist/socket.io.min.js'),
-  });
+  await page.addScriptTag({ path: SOCKET_IO_BUILD });
   await page.evaluate(
     ({ t, id }) =>
       new Promise((resolve) => {
@@ -125,9 +101,7 @@ try {
         s.on('order:message', (m) => {
           if (m.sender !== 'DRIVER') return;
           const sent = Date.parse(m.createdAt);
-          requestAnimationFrame(() =>
-            setTimeout(() => b.bare.push(performance.timeOrigin + performance.now() - sent), 0),
-          );
+          window.__kit.afterPaint((t) => b.bare.push(performance.timeOrigin + t - sent));
         });
       }),
     { t: token.slice(7), id: order.id },
@@ -163,21 +137,10 @@ try {
   await page.locator('[data-mine]').nth(499).waitFor({ state: 'attached', timeout: 20_000 });
   const count = await page.locator('[data-mine]').count();
   const cdp = await ctx.newCDPSession(page);
-  await throttle(cdp, { network: false, cpu: 4 });
-  let frames = 0;
-  let longFrames = 0;
-  let worst = 0;
+  await throttle(cdp, SLOW_CPU);
+  let scroll = NO_FRAMES;
   for (let i = 0; i < 4; i++) {
-    await page.evaluate(() => {
-      const b = window.__bench;
-      b.frames = [];
-      b.recording = true;
-      const tick = (t) => {
-        b.frames.push(t);
-        if (b.recording) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
+    await startFrames(page);
     await cdp.send('Input.synthesizeScrollGesture', {
       x: 195,
       y: 400,
@@ -187,32 +150,26 @@ try {
       gestureSourceType: 'touch',
       repeatCount: 1,
     });
-    const f = await page.evaluate(() => {
-      window.__bench.recording = false;
-      return window.__bench.frames;
-    });
-    const gaps = f.slice(1).map((t, k) => t - f[k]);
-    frames += gaps.length;
-    longFrames += gaps.filter((g) => g > FRAME_MS + 0.5).length;
-    worst = Math.max(worst, ...gaps);
+    scroll = addFrames(scroll, frameStats((await stopFrames(page)).times));
   }
-  await cpuSlowdown(cdp, 1);
+  await throttle(cdp, FULL_SPEED);
 
-  const line = (label, xs) =>
-    console.log(
-      `${label} (${xs.length}): p50 ${pct(xs, 50).toFixed(1)} ms, p95 ${pct(xs, 95).toFixed(1)} ms`,
-    );
-  line("driver's message -> its bubble painted in the chat", painted);
-  line('the same messages -> a bare socket.io client in the page and the next frame', bareInPage);
-  line('the same messages -> a bare socket.io client in Node (no page, no frame)', bare);
+  const spread = (xs) => `(${xs.length}) p50 ${ms(pct(xs, 50), 1)}, p95 ${ms(pct(xs, 95), 1)}`;
   const ratio = pct(painted, 95) / pct(bareInPage, 95);
-  console.log(
-    `p95 ratio, chat against the bare page: ${ratio.toFixed(2)}x   goal <= 1.5x   ${ratio <= 1.5 ? 'ok' : 'OVER'}`,
-  );
-  const share = (100 * longFrames) / Math.max(1, frames);
-  console.log(
-    `chat of ${count} messages scrolled by touch at 4x CPU: ${longFrames}/${frames} frames over 16.7 ms (${share.toFixed(1)} %), worst ${worst.toFixed(1)} ms   goal < 5 %   ${share < 5 ? 'ok' : 'OVER'}`,
-  );
+  printReport([
+    ["driver's message -> its bubble painted in the chat", spread(painted)],
+    [
+      'the same messages -> a bare socket.io client in the page and the next frame',
+      spread(bareInPage),
+    ],
+    ['the same messages -> a bare socket.io client in Node (no page, no frame)', spread(bare)],
+    ['p95 ratio, chat against the bare page', `${ratio.toFixed(2)}x`, goal(ratio, '<=', 1.5, 'x')],
+    [
+      `chat of ${count} messages scrolled by touch at 4x CPU`,
+      frameText(scroll),
+      goal(scroll.share * 100, '<', 5, ' %'),
+    ],
+  ]);
 } finally {
   await browser.close();
   await backend.stop();

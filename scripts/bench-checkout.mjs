@@ -4,13 +4,20 @@
 // 2. "Place order" tapped -> the order screen's first paint, beside the bare POST /orders.
 // Warm runs (the first one compiles and caches and is left out); medians.
 import {
+  addAddress,
   buildApp,
+  goal,
   launchChromium,
+  markPainted,
   median,
+  ms,
   phoneContext,
+  printReport,
+  resetMarks,
   signUpInApp,
   startBackend,
-} from './browser.mjs';
+  watchMarks,
+} from './bench/lib.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 8);
 
@@ -25,69 +32,28 @@ const backend = await startBackend({
 });
 const base = backend.base;
 
-// Runs in the page before its scripts: notes when checkout appears and when its first quote and
-// the order screen are painted (the frame after they are in the document).
-const probe = () => {
-  const b = (window.__bench = {});
-  const paintedAt = (key) => {
-    b[key] = -1;
-    requestAnimationFrame(() => setTimeout(() => (b[key] = performance.now()), 0));
-  };
-  new MutationObserver(() => {
-    if (b.shown === undefined && document.querySelector('[data-screen="CheckoutScreen"]'))
-      b.shown = performance.now();
-    if (
-      b.shown !== undefined &&
-      b.quote === undefined &&
-      document.querySelector('[data-testid="price-card"][data-state="quote"]')
-    )
-      paintedAt('quote');
-    if (b.tapped !== undefined && b.order === undefined) {
-      const top = document.querySelector('.stack-page:not([hidden])');
-      if (top?.querySelector('[data-screen="OrderScreen"]')) paintedAt('order');
-    }
-  }).observe(document, { childList: true, subtree: true, attributes: true });
-  document.addEventListener(
-    'click',
-    (e) => {
-      if (e.target instanceof Element && e.target.closest('[data-screen="CheckoutScreen"] button'))
-        if (/Place order|تأكيد الطلب/.test(e.target.closest('button').textContent ?? ''))
-          b.tapped ??= e.timeStamp;
-    },
-    true,
-  );
-};
+// When checkout appears, and when its first quote and the order screen are painted.
+const MARKS = [
+  { name: 'shown', selector: '[data-screen="CheckoutScreen"]', paint: false },
+  { name: 'quote', selector: '[data-testid="price-card"][data-state="quote"]', after: 'shown' },
+  { name: 'tapped', tap: '[data-screen="CheckoutScreen"] button', text: 'Place order|تأكيد الطلب' },
+  {
+    name: 'order',
+    within: '.stack-page:not([hidden])',
+    selector: '[data-screen="OrderScreen"]',
+    after: 'tapped',
+  },
+];
 
 const browser = await launchChromium();
 try {
   const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
-  await page.addInitScript(probe);
-  let auth = '';
-  page.on('request', (r) => {
-    const a = r.headers().authorization;
-    if (a && r.url().includes('/api/')) auth = a;
-  });
-
-  await signUpInApp(page, base);
-
-  const call = async (method, p, body) => {
-    const res = await fetch(`${base}/api${p}`, {
-      method,
-      headers: { authorization: auth, 'content-type': 'application/json' },
-      body: body && JSON.stringify(body),
-    });
-    return res.json();
-  };
-  const address = (
-    await call('POST', '/addresses', {
-      cityId: 'riyadh',
-      label: 'البيت',
-      district: 'العليا',
-      lat: 24.7136,
-      lng: 46.6753,
-    })
-  ).item;
+  await watchMarks(page, MARKS, { attributes: true });
+  const { token } = await signUpInApp(page, base);
+  const auth = `Bearer ${token}`;
+  const call = (method, p, body) => backend.api(p, { method, body, token });
+  const address = await addAddress(backend.api, token, { label: 'البيت', district: 'العليا' });
   const service = (await call('GET', '/catalog/services/svc-water-tanker')).service;
   const draft = {
     service,
@@ -111,20 +77,20 @@ try {
   const bareOrder = [];
   for (let i = 0; i < runs; i++) {
     // Back to Home without reloading, as the customer returns from an order screen.
+    await resetMarks(page);
     await page.evaluate(() => {
-      for (const k of Object.keys(window.__bench)) delete window.__bench[k];
       history.replaceState(null, '', '/home');
       dispatchEvent(new PopStateEvent('popstate', { state: null }));
     });
     // Only the Home shown on top counts: another may still be in the document for a moment.
     await page.locator('.stack-page:not([hidden]) [data-testid="home-catalog"]').first().waitFor();
     await page.evaluate((d) => window.__varkoAutomation.checkout(d), draft);
-    await page.waitForFunction(() => (window.__bench.quote ?? -1) > 0, null, { timeout: 20_000 });
+    await markPainted(page, 'quote');
     await page.getByRole('button', { name: /^تأكيد الطلب/ }).click();
-    await page.waitForFunction(() => (window.__bench.order ?? -1) > 0, null, { timeout: 20_000 });
+    await markPainted(page, 'order');
     const r = await page.evaluate(
       async ({ token, body }) => {
-        const b = window.__bench;
+        const b = window.__marks;
         const time = async (path, payload) => {
           const s = performance.now();
           const res = await fetch(`/api${path}`, {
@@ -164,16 +130,14 @@ try {
   const o = median(toOrder);
   const bo = median(bareOrder);
   const n = toQuote.length;
-  console.log(`checkout shown -> first quote painted (median of ${n}): ${q.toFixed(0)} ms`);
-  console.log(`bare POST /orders/quote from the same page (median): ${bq.toFixed(1)} ms`);
-  console.log(
-    `difference: ${(q - bq).toFixed(0)} ms   goal < 100 ms   ${q - bq < 100 ? 'ok' : 'OVER'}`,
-  );
-  console.log(`"Place order" tapped -> order screen painted (median of ${n}): ${o.toFixed(0)} ms`);
-  console.log(`bare POST /orders from the same page (median): ${bo.toFixed(1)} ms`);
-  console.log(
-    `difference: ${(o - bo).toFixed(0)} ms   goal < 150 ms   ${o - bo < 150 ? 'ok' : 'OVER'}`,
-  );
+  printReport([
+    [`checkout shown -> first quote painted (median of ${n})`, ms(q)],
+    ['bare POST /orders/quote from the same page (median)', ms(bq, 1)],
+    ['difference', ms(q - bq), goal(q - bq, '<', 100, ' ms')],
+    [`"Place order" tapped -> order screen painted (median of ${n})`, ms(o)],
+    ['bare POST /orders from the same page (median)', ms(bo, 1)],
+    ['difference', ms(o - bo), goal(o - bo, '<', 150, ' ms')],
+  ]);
   await ctx.close();
 } finally {
   await browser.close();

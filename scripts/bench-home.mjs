@@ -6,49 +6,47 @@
 //    the sum of the bare requests that load needs, made one after another from the same page;
 // 3. the share of animation frames over 16.7 ms while Home is scrolled by touch at 4x CPU slowdown.
 import {
+  addFrames,
   apiCustomer,
   buildApp,
-  cpuSlowdown,
+  frameStats,
+  frameText,
+  FULL_NETWORK,
+  FULL_SPEED,
+  goal,
   launchChromium,
+  markPainted,
   median,
+  ms,
+  NO_FRAMES,
   phoneContext,
+  printReport,
   signUpInApp,
+  SLOW_PHONE,
   startBackend,
+  startFrames,
+  stopFrames,
   throttle,
-} from './browser.mjs';
+  watchMarks,
+} from './bench/lib.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
-const FRAME_MS = 1000 / 60;
 
 buildApp();
 
 const backend = await startBackend({ VARKO_DEV_OUTBOX: '1' });
 const base = backend.base;
 
-// Runs in the page before its scripts, on every load.
-const probe = () => {
-  const b = (window.__bench = { splashSeen: false, left: null, painted: null });
-  new MutationObserver(() => {
-    const splash = document.querySelector('[data-screen="SplashScreen"]');
-    if (splash) b.splashSeen = true;
-    else if (b.splashSeen && b.left === null) b.left = performance.now();
-    if (
-      b.left !== null &&
-      b.painted === null &&
-      document.querySelector('[data-testid="home-catalog"]')
-    ) {
-      b.painted = -1;
-      // The frame after the catalog is in the document is the one that paints it.
-      requestAnimationFrame(() => setTimeout(() => (b.painted = performance.now()), 0));
-    }
-  }).observe(document, { childList: true, subtree: true });
-};
-
 const browser = await launchChromium();
 try {
   const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
-  await page.addInitScript(probe);
+  const splash = '[data-screen="SplashScreen"]';
+  await watchMarks(page, [
+    { name: 'splashSeen', selector: splash, paint: false },
+    { name: 'left', selector: splash, gone: true, after: 'splashSeen', paint: false },
+    { name: 'painted', selector: '[data-testid="home-catalog"]', after: 'left' },
+  ]);
 
   // One customer signs up through the screens; every run after that reopens the app.
   await signUpInApp(page, base);
@@ -60,9 +58,9 @@ try {
   const bare = [];
   for (let i = 0; i < runs; i++) {
     await page.reload();
-    await page.waitForFunction(() => (window.__bench.painted ?? -1) > 0, null, { timeout: 20_000 });
+    await markPainted(page, 'painted');
     const r = await page.evaluate(async (t) => {
-      const b = window.__bench;
+      const b = window.__marks;
       const times = [];
       for (let k = 0; k < 5; k++) {
         const s = performance.now();
@@ -93,15 +91,15 @@ try {
 
   // Reopening on the slow phone profile.
   const cdp = await ctx.newCDPSession(page);
-  await throttle(cdp);
+  await throttle(cdp, SLOW_PHONE);
   const slowOpen = [];
   const slowBare = [];
   let needed = [];
   for (let i = 0; i < Math.max(3, runs - 2); i++) {
     await page.reload();
-    await page.waitForFunction(() => (window.__bench.painted ?? -1) > 0, null, { timeout: 30_000 });
+    await markPainted(page, 'painted', 30_000);
     const r = await page.evaluate(async (t) => {
-      const b = window.__bench;
+      const b = window.__marks;
       const api = performance
         .getEntriesByType('resource')
         .filter((e) => e.name.includes('/api/') && e.startTime < b.painted)
@@ -119,28 +117,11 @@ try {
     slowBare.push(r.bare);
     needed = r.api;
   }
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
-
-  // Scrolling by touch with the CPU four times slower.
-  let frames = 0;
-  let long = 0;
-  let worst = 0;
+  // Scrolling by touch with the CPU still four times slower.
+  await throttle(cdp, { ...SLOW_PHONE, network: FULL_NETWORK });
+  let scroll = NO_FRAMES;
   for (let i = 0; i < 3; i++) {
-    await page.evaluate(() => {
-      const b = window.__bench;
-      b.frames = [];
-      b.recording = true;
-      const tick = (t) => {
-        b.frames.push(t);
-        if (b.recording) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
+    await startFrames(page);
     await cdp.send('Input.synthesizeScrollGesture', {
       x: 195,
       y: 700,
@@ -149,41 +130,34 @@ try {
       gestureSourceType: 'touch',
       repeatCount: 1,
     });
-    const f = await page.evaluate(() => {
-      window.__bench.recording = false;
-      return window.__bench.frames;
-    });
-    const gaps = f.slice(1).map((t, k) => t - f[k]);
-    frames += gaps.length;
-    long += gaps.filter((g) => g > FRAME_MS + 0.5).length;
-    worst = Math.max(worst, ...gaps);
+    scroll = addFrames(scroll, frameStats((await stopFrames(page)).times));
   }
-  await cpuSlowdown(cdp, 1);
+  await throttle(cdp, FULL_SPEED);
 
   const home = median(toHome);
   const req = median(bare);
-  console.log(
-    `splash leaving -> home catalog painted (median of ${toHome.length} warm reopenings): ${home.toFixed(0)} ms`,
-  );
-  console.log(`bare GET /catalog/home from the same page (median): ${req.toFixed(1)} ms`);
-  console.log(
-    `difference: ${(home - req).toFixed(0)} ms   goal < 150 ms   ${home - req < 150 ? 'ok' : 'OVER'}`,
-  );
   const open = median(slowOpen);
   const bareSum = median(slowBare);
   const wait = 2250;
-  console.log(
-    `slow profile: opening the app -> home catalog painted (median of ${slowOpen.length}): ${open.toFixed(0)} ms`,
-  );
-  console.log(
-    `  the splash's fixed wait ${wait} ms + the bare requests it needs one after another ` +
-      `(${needed.map((u) => u.split('?')[0].replace('/api', '')).join(', ')}): ${bareSum.toFixed(0)} ms ` +
-      `= ${(wait + bareSum).toFixed(0)} ms; the rest (loading and drawing): ${(open - wait - bareSum).toFixed(0)} ms`,
-  );
-  const share = long / frames;
-  console.log(
-    `home scroll at 4x CPU slowdown: ${frames} frames, ${long} over 16.7 ms (${(share * 100).toFixed(1)} %), worst ${worst.toFixed(1)} ms   goal < 5 %   ${share < 0.05 ? 'ok' : 'OVER'}`,
-  );
+  const calls = needed.map((u) => u.split('?')[0].replace('/api', '')).join(', ');
+  printReport([
+    [
+      `splash leaving -> home catalog painted (median of ${toHome.length} warm reopenings)`,
+      ms(home),
+    ],
+    ['bare GET /catalog/home from the same page (median)', ms(req, 1)],
+    ['difference', ms(home - req), goal(home - req, '<', 150, ' ms')],
+    [
+      `slow profile: opening the app -> home catalog painted (median of ${slowOpen.length})`,
+      ms(open),
+    ],
+    [
+      `  the splash's fixed wait ${wait} ms + the bare requests it needs one after another (${calls})`,
+      `${ms(bareSum)} = ${ms(wait + bareSum)}`,
+    ],
+    ['  the rest (loading and drawing)', ms(open - wait - bareSum)],
+    ['home scroll at 4x CPU slowdown', frameText(scroll), goal(scroll.share * 100, '<', 5, ' %')],
+  ]);
   await ctx.close();
 } finally {
   await browser.close();

@@ -9,18 +9,27 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import {
   buildApp,
-  cpuSlowdown,
+  frameStats,
+  frameText,
+  FULL_SPEED,
+  goal,
+  kb,
   launchChromium,
   median,
+  ms,
   phoneContext,
+  printReport,
   root,
   signUpInApp,
+  SLOW_CPU,
   startBackend,
+  startFrames,
+  stopFrames,
+  throttle,
   TILES_BUILD,
-} from './browser.mjs';
+} from './bench/lib.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-const FRAME_MS = 1000 / 60;
 buildApp(TILES_BUILD);
 const assets = path.join(root, 'app/dist/assets');
 // The largest of the map chunks: the build can also write a one-line stub of the same name that
@@ -79,7 +88,7 @@ try {
   await add.waitFor();
 
   const cdp = await ctx.newCDPSession(page);
-  await cpuSlowdown(cdp, 4);
+  await throttle(cdp, SLOW_CPU);
   const toTile = [];
   const bare = [];
   for (let i = 0; i < runs; i++) {
@@ -115,16 +124,7 @@ try {
 
   // Dragging by touch for 3 s, to and fro.
   await page.locator('img.leaflet-tile-loaded').first().waitFor();
-  await page.evaluate(() => {
-    const b = window.__bench;
-    b.frames = [];
-    b.recording = true;
-    const tick = (t) => {
-      b.frames.push(t);
-      if (b.recording) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  await startFrames(page);
   const start = Date.now();
   const at = (x, y) => [{ x, y }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(195, 300) });
@@ -136,25 +136,18 @@ try {
     await new Promise((r) => setTimeout(r, 8));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const f = await page.evaluate(() => {
-    window.__bench.recording = false;
-    return window.__bench.frames;
-  });
-  await cpuSlowdown(cdp, 1);
-  const gaps = f.slice(1).map((t, k) => t - f[k]);
-  const long = gaps.filter((g) => g > FRAME_MS + 0.5).length;
-  const share = long / gaps.length;
+  const drag = frameStats((await stopFrames(page)).times);
+  await throttle(cdp, FULL_SPEED);
 
-  console.log(
-    `map chunk (gzip): ${(mapGz / 1024).toFixed(1)} KB   goal < 60 KB   ${mapGz < 60 * 1024 ? 'ok' : 'OVER'}`,
-  );
-  console.log(
-    `tap "add address" -> first tile drawn at 4x CPU slowdown: first open ${toTile[0].toFixed(0)} ms (tile session created), median of the ${runs - 1} later ${median(toTile.slice(1)).toFixed(0)} ms`,
-  );
-  console.log(`bare tile request from the same page (median): ${median(bare).toFixed(1)} ms`);
-  console.log(
-    `map drag at 4x CPU slowdown: ${gaps.length} frames in 3 s, ${long} over 16.7 ms (${(share * 100).toFixed(1)} %), worst ${Math.max(...gaps).toFixed(1)} ms   goal < 5 %   ${share < 0.05 ? 'ok' : 'OVER'}`,
-  );
+  printReport([
+    ['map chunk (gzip)', kb(mapGz), goal(mapGz / 1024, '<', 60, ' KB')],
+    [
+      'tap "add address" -> first tile drawn at 4x CPU slowdown',
+      `first open ${ms(toTile[0])} (tile session created), median of the ${runs - 1} later ${ms(median(toTile.slice(1)))}`,
+    ],
+    ['bare tile request from the same page (median)', ms(median(bare), 1)],
+    ['map drag at 4x CPU slowdown, 3 s', frameText(drag), goal(drag.share * 100, '<', 5, ' %')],
+  ]);
   await ctx.close();
 } finally {
   await browser.close();

@@ -6,17 +6,26 @@
 // of the customer's copy on the device, beside the bare replies it keeps.
 import path from 'node:path';
 import {
-  apiClient,
+  addAddress,
   bareFileServer,
   buildApp,
+  goal,
+  kb,
   launchChromium,
+  markPainted,
   median,
+  ms,
   phoneContext,
+  placeOrder,
+  printReport,
+  readMarks,
   root,
   signUpInApp,
+  SLOW_CPU,
   startBackend,
   throttle,
-} from './browser.mjs';
+  watchMarks,
+} from './bench/lib.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const ORDERS = 50;
@@ -31,17 +40,8 @@ const base = backend.base;
 const bareServer = await bareFileServer(dist);
 const bare = bareServer.url;
 
-// Runs in the page before its scripts: when Home's catalog is painted (the frame after it is in
-// the document).
-const probe = () => {
-  const b = (window.__bench = {});
-  new MutationObserver(() => {
-    if (b.home === undefined && document.querySelector('[data-testid="home-catalog"]')) {
-      b.home = -1;
-      requestAnimationFrame(() => setTimeout(() => (b.home = performance.now()), 0));
-    }
-  }).observe(document, { childList: true, subtree: true });
-};
+// When Home's catalog is painted.
+const HOME = [{ name: 'home', selector: '[data-testid="home-catalog"]' }];
 
 const firstPaint = (page) =>
   page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
@@ -52,39 +52,19 @@ let copy;
 try {
   const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
-  let auth = '';
-  page.on('request', (r) => {
-    const a = r.headers().authorization;
-    if (a && r.url().includes('/api/')) auth = a;
-  });
-  await signUpInApp(page, base);
-
-  const api = apiClient(base);
-  const call = (method, p, body) => api(p, { method, body, token: auth });
-  const address = (
-    await call('POST', '/addresses', {
-      cityId: 'riyadh',
-      label: 'البيت',
-      district: 'العليا',
-      lat: 24.7136,
-      lng: 46.6753,
-    })
-  ).item;
+  const { token } = await signUpInApp(page, base);
+  const call = (method, p, body) => backend.api(p, { method, body, token });
+  const address = await addAddress(backend.api, token, { label: 'البيت', district: 'العليا' });
   for (let i = 0; i < ORDERS; i++) {
     // Half now, half scheduled ahead: both lists as a customer of long standing has them.
     const scheduled = i % 2 === 1;
-    await call('POST', '/orders', {
-      serviceId: 'svc-water-tanker',
-      optionId: 'opt-water-12',
+    await placeOrder(backend.api, token, address.id, {
       quantity: 1 + (i % 3),
-      addressId: address.id,
       urgent: false,
       kind: scheduled ? 'SCHEDULED' : 'NOW',
       ...(scheduled
         ? { scheduledAt: new Date(Date.now() + (2 + i) * 3600_000).toISOString() }
         : {}),
-      answers: { waterType: 'DRINKING' },
-      paymentMethod: 'CASH',
       notes: `Gate ${i}`,
     });
   }
@@ -136,28 +116,28 @@ try {
     // Second visit, no network at all.
     await ctx.setOffline(true);
     const again = await ctx.newPage();
-    await throttle(await ctx.newCDPSession(again), { network: false });
-    await again.addInitScript(probe);
+    await throttle(await ctx.newCDPSession(again), SLOW_CPU);
+    await watchMarks(again, HOME);
     await again.goto(`${base}/home`);
-    await again.waitForFunction(() => (window.__bench.home ?? -1) > 0, null, { timeout: 30_000 });
+    await markPainted(again, 'home', 30_000);
     results.fcp.push(await firstPaint(again));
-    results.home.push(await again.evaluate(() => window.__bench.home));
+    results.home.push((await readMarks(again)).home);
     await again.close();
     await ctx.setOffline(false);
 
     // The same second visit online, through the same service worker.
     const online = await ctx.newPage();
-    await throttle(await ctx.newCDPSession(online), { network: false });
-    await online.addInitScript(probe);
+    await throttle(await ctx.newCDPSession(online), SLOW_CPU);
+    await watchMarks(online, HOME);
     await online.goto(`${base}/home`);
-    await online.waitForFunction(() => (window.__bench.home ?? -1) > 0, null, { timeout: 30_000 });
-    results.onlineHome.push(await online.evaluate(() => window.__bench.home));
+    await markPainted(online, 'home', 30_000);
+    results.onlineHome.push((await readMarks(online)).home);
     await online.close();
 
     // Baseline: the same page online from a bare file server.
     const bareCtx = await phoneContext(browser);
     const plain = await bareCtx.newPage();
-    await throttle(await bareCtx.newCDPSession(plain), { network: false });
+    await throttle(await bareCtx.newCDPSession(plain), SLOW_CPU);
     await plain.goto(`${bare}/home`);
     await plain.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint').length > 0,
@@ -172,29 +152,19 @@ try {
   await backend.stop();
 }
 
-const ms = (n) => `${Math.round(n)} ms`.padStart(8);
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`.padStart(9);
 const fcp = median(results.fcp);
-console.log(`median of ${runs} runs, 4x CPU slowdown, second visit with the network off`);
-console.log(
-  `${'first screen painted (offline, service worker)'.padEnd(52)}${ms(fcp)}   goal < 1000 ms   ${fcp < 1000 ? 'ok' : 'OVER'}`,
-);
-console.log(
-  `${'  baseline: same page online, bare file server'.padEnd(52)}${ms(median(results.bare))}`,
-);
-console.log(
-  `${'Home painted with its last-loaded data (offline)'.padEnd(52)}${ms(median(results.home))}`,
-);
-console.log(
-  `${'  baseline: the same second visit online'.padEnd(52)}${ms(median(results.onlineHome))}`,
-);
-console.log(`${"  the splash's own wait, in both".padEnd(52)}${ms(SPLASH_WAIT_MS)}`);
-console.log('');
-console.log(`device copy of a customer with ${ORDERS} orders`);
-console.log(`${'  IndexedDB, all kept replies'.padEnd(52)}${kb(copy.total)}`);
 const lists = copy.entries.filter((e) => e.key.includes('"orders"'));
-console.log(
-  `${'  of which both order lists'.padEnd(52)}${kb(lists.reduce((s, e) => s + e.bytes, 0))}`,
-);
-console.log(`${'  baseline: the bare replies of both lists'.padEnd(52)}${kb(copy.bareReplies)}`);
-for (const e of copy.entries) console.log(`    ${e.key.padEnd(48)}${kb(e.bytes)}`);
+printReport([
+  `median of ${runs} runs, 4x CPU slowdown, second visit with the network off`,
+  ['first screen painted (offline, service worker)', ms(fcp), goal(fcp, '<', 1000, ' ms')],
+  ['  baseline: same page online, bare file server', ms(median(results.bare))],
+  ['Home painted with its last-loaded data (offline)', ms(median(results.home))],
+  ['  baseline: the same second visit online', ms(median(results.onlineHome))],
+  ["  the splash's own wait, in both", ms(SPLASH_WAIT_MS)],
+  '',
+  `device copy of a customer with ${ORDERS} orders`,
+  ['  IndexedDB, all kept replies', kb(copy.total)],
+  ['  of which both order lists', kb(lists.reduce((s, e) => s + e.bytes, 0))],
+  ['  baseline: the bare replies of both lists', kb(copy.bareReplies)],
+  ...copy.entries.map((e) => [`    ${e.key}`, kb(e.bytes)]),
+]);

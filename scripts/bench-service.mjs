@@ -6,18 +6,29 @@
 // 2. dragging the drop-off map: the share of frames over 16.7 ms and whether the distance label was
 //    written on every frame in which the map moved, beside the same page's frames at rest.
 import {
+  addAddress,
+  addFrames,
   buildApp,
-  cpuSlowdown,
+  frameStats,
+  frameText,
+  FULL_SPEED,
+  goal,
   launchChromium,
+  ms,
+  NO_FRAMES,
   phoneContext,
+  printReport,
   signUpInApp,
+  SLOW_CPU,
   startBackend,
+  startFrames,
+  stopFrames,
   throttle,
   TILES_BUILD,
-} from './browser.mjs';
+  verdict,
+} from './bench/lib.mjs';
 
 const TAPS = 20;
-const FRAME_MS = 1000 / 60;
 
 // The maps draw from the backend's tiles stand-in: this machine cannot reach Google's.
 buildApp(TILES_BUILD);
@@ -61,17 +72,9 @@ try {
   const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
   await page.addInitScript(probe);
-  const bearer = page
-    .waitForRequest((r) => r.url().includes('/api/') && !!r.headers().authorization)
-    .then((r) => r.headers().authorization);
 
-  await signUpInApp(page, base);
-  const res = await fetch(`${base}/api/addresses`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: await bearer },
-    body: JSON.stringify({ cityId: 'riyadh', label: 'Home', lat: 24.7136, lng: 46.6753 }),
-  });
-  if (!res.ok) throw new Error(`address: ${res.status}`);
+  const { token } = await signUpInApp(page, base);
+  await addAddress(backend.api, token);
 
   await page.goto(`${base}/service/svc-water-tanker`);
   await page.getByTestId('service-screen').waitFor();
@@ -85,11 +88,12 @@ try {
     document.body.append(bare);
   });
   const cdp = await ctx.newCDPSession(page);
-  await throttle(cdp, { network: false });
+  await throttle(cdp, SLOW_CPU);
 
   const chips = [
-    page.getByRole('button', { name: /صهريج 6 طن/ }),
-    page.getByRole('button', { name: /صهريج 12 طن/ }),
+    // Single-choice chips are radios (one Tab stop, moved with the arrows).
+    page.getByRole('radio', { name: /صهريج 6 طن/ }),
+    page.getByRole('radio', { name: /صهريج 12 طن/ }),
   ];
   const plus = page.getByRole('button', { name: 'زيادة', exact: true });
   const minus = page.getByRole('button', { name: 'إنقاص', exact: true });
@@ -139,13 +143,13 @@ try {
     () => hose,
     async () => String(await hose.isChecked()),
   );
-  await cpuSlowdown(cdp, 1);
+  await throttle(cdp, FULL_SPEED);
 
   // The drop-off map of a tow truck, dragged by touch.
   await page.goto(`${base}/service/svc-tow`);
   await page.getByTestId('drop-card').click();
   await page.locator('.leaflet-tile-loaded').first().waitFor();
-  await throttle(cdp, { network: false });
+  await throttle(cdp, SLOW_CPU);
   await page.evaluate(() => {
     const b = window.__bench;
     const label = document.querySelector('[data-testid=drop-distance]');
@@ -156,43 +160,31 @@ try {
       subtree: true,
     });
   });
-  const record = () =>
-    page.evaluate(() => {
+  // Each frame notes whether the map moved and whether the distance label was written since the
+  // frame before.
+  const record = async () => {
+    await page.evaluate(() => {
       const b = window.__bench;
       const pane = document.querySelector('.leaflet-map-pane');
-      b.frames = [];
-      b.recording = true;
       let last = pane.style.transform;
       let written = b.written;
-      const tick = (t) => {
+      window.__dragSample = () => {
         const now = pane.style.transform;
-        b.frames.push({ t, moved: now !== last, written: b.written !== written });
+        const sample = { moved: now !== last, written: b.written !== written };
         last = now;
         written = b.written;
-        if (b.recording) requestAnimationFrame(tick);
+        return sample;
       };
-      requestAnimationFrame(tick);
     });
-  const stop = () =>
-    page.evaluate(() => {
-      window.__bench.recording = false;
-      return window.__bench.frames;
-    });
-  const share = (f) => {
-    const gaps = f.slice(1).map((x, k) => x.t - f[k].t);
-    return {
-      frames: gaps.length,
-      long: gaps.filter((g) => g > FRAME_MS + 0.5).length,
-      worst: Math.max(...gaps),
-    };
+    await startFrames(page, 'drag', { sample: '__dragSample' });
   };
 
   await record();
-  await page.waitForFunction(() => window.__bench.frames.length >= 120);
-  const idle = share(await stop());
+  await page.waitForFunction(() => window.__kit.recordings.drag.times.length >= 120);
+  const idle = frameStats((await stopFrames(page, 'drag')).times);
 
   const box = await page.getByRole('region', { name: 'خريطة نقطة التسليم' }).boundingBox();
-  let drag = { frames: 0, long: 0, worst: 0 };
+  let drag = NO_FRAMES;
   let moved = 0;
   let movedUnwritten = 0;
   for (let i = 0; i < 4; i++) {
@@ -208,38 +200,31 @@ try {
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())));
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    const f = await stop();
-    const s = share(f);
-    drag = {
-      frames: drag.frames + s.frames,
-      long: drag.long + s.long,
-      worst: Math.max(drag.worst, s.worst),
-    };
-    for (const x of f) {
+    const f = await stopFrames(page, 'drag');
+    drag = addFrames(drag, frameStats(f.times));
+    for (const x of f.samples) {
       if (!x.moved) continue;
       moved++;
       if (!x.written) movedUnwritten++;
     }
   }
-  await cpuSlowdown(cdp, 1);
+  await throttle(cdp, FULL_SPEED);
 
-  const ms = (x) => `${x.toFixed(1)} ms`;
-  const goal = (x) => (x < 50 ? 'ok' : 'OVER');
-  console.log(`tap -> repainted at 4x CPU slowdown, the largest of ${TAPS} taps (goal < 50 ms):`);
-  console.log(`  bare button rewriting its own text: ${ms(bare)}`);
-  console.log(`  option chip -> chip and price:      ${ms(chip)}   ${goal(chip)}`);
-  console.log(`  stepper -> value and price:         ${ms(stepper)}   ${goal(stepper)}`);
-  console.log(`  switch -> switch:                   ${ms(toggle)}   ${goal(toggle)}`);
-  const pct = (s) => ((s.long / s.frames) * 100).toFixed(1);
-  console.log(
-    `drop-off map at rest: ${idle.frames} frames, ${idle.long} over 16.7 ms (${pct(idle)} %), worst ${ms(idle.worst)}`,
-  );
-  console.log(
-    `drop-off map dragged by touch: ${drag.frames} frames, ${drag.long} over 16.7 ms (${pct(drag)} %), worst ${ms(drag.worst)}   goal < 5 %   ${drag.long / drag.frames < 0.05 ? 'ok' : 'OVER'}`,
-  );
-  console.log(
-    `  frames in which the map moved: ${moved}; of those without the distance label written: ${movedUnwritten}   ${movedUnwritten === 0 && moved > 0 ? 'ok' : 'MISSED'}`,
-  );
+  const tap = (x) => goal(x, '<', 50, ' ms');
+  printReport([
+    `tap -> repainted at 4x CPU slowdown, the largest of ${TAPS} taps:`,
+    ['  bare button rewriting its own text', ms(bare, 1)],
+    ['  option chip -> chip and price', ms(chip, 1), tap(chip)],
+    ['  stepper -> value and price', ms(stepper, 1), tap(stepper)],
+    ['  switch -> switch', ms(toggle, 1), tap(toggle)],
+    ['drop-off map at rest', frameText(idle)],
+    ['drop-off map dragged by touch', frameText(drag), goal(drag.share * 100, '<', 5, ' %')],
+    [
+      '  frames in which the map moved; of those without the distance label written',
+      `${moved}; ${movedUnwritten}`,
+      verdict(movedUnwritten === 0 && moved > 0, 'MISSED'),
+    ],
+  ]);
   await ctx.close();
 } finally {
   await browser.close();

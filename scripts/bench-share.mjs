@@ -8,16 +8,29 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import {
+  addAddress,
   apiCustomer,
   buildApp,
-  cpuSlowdown,
+  FULL_SPEED,
+  goal,
+  kb,
   launchChromium,
+  median,
+  ms,
+  percentile,
   phoneContext,
+  placeOrder,
+  printReport,
   root,
-  SLOW_NETWORK,
+  SLOW_CPU,
+  SLOW_PHONE,
+  SOCKET_IO_BUILD,
   startBackend,
+  startEcho,
+  stopEcho,
+  throttle,
   TILES_BUILD,
-} from './browser.mjs';
+} from './bench/lib.mjs';
 
 const WINDOW_MS = Number(process.env.BENCH_SECONDS ?? 8) * 1000;
 const dist = path.join(root, 'app/dist');
@@ -33,19 +46,16 @@ const jsGz = scripts.reduce((n, f) => n + gz(fs.readFileSync(path.join(dist, f))
 const cssGz = styles.reduce((n, f) => n + gz(fs.readFileSync(path.join(dist, f))), 0);
 const bare =
   gz(fs.readFileSync(path.join(root, 'node_modules/leaflet/dist/leaflet.js'))) +
-  gz(fs.readFileSync(path.join(root, 'node_modules/socket.io-client/dist/socket.io.min.js')));
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-console.log(
-  `public page JS, gzip: ${kb(jsGz)} in ${scripts.length} file(s) (CSS ${kb(cssGz)}, page ${kb(gz(Buffer.from(html)))})   goal < 80 KB   ${jsGz < 80 * 1024 ? 'ok' : 'OVER'}`,
-);
-console.log(`  bare: leaflet.js + socket.io.min.js alone, gzip: ${kb(bare)}`);
+  gz(fs.readFileSync(SOCKET_IO_BUILD));
+printReport([
+  [
+    'public page JS, gzip',
+    `${kb(jsGz)} in ${scripts.length} file(s) (CSS ${kb(cssGz)}, page ${kb(gz(Buffer.from(html)))})`,
+    goal(jsGz / 1024, '<', 80, ' KB'),
+  ],
+  ['  bare: leaflet.js + socket.io.min.js alone, gzip', kb(bare)],
+]);
 
-// The backend with the stamping hook.
-const sentAt = new Map();
-const stamped = (line) => {
-  const m = /^LOC (\S+) (\S+)$/.exec(line);
-  if (m) sentAt.set(m[1], Number(m[2]));
-};
 const backend = await startBackend(
   {
     VARKO_APP_DIR: dist,
@@ -55,9 +65,9 @@ const backend = await startBackend(
     VARKO_DEV_TILES: '1',
     VARKO_TRACK_PER_MINUTE: '10000',
   },
-  { preload: ['./scripts/bench-share-hook.mjs'], onLine: stamped },
+  { stamp: 'track:location' },
 );
-const { base, api } = backend;
+const { base, api, sentAt } = backend;
 
 async function customer() {
   const v = await apiCustomer(base);
@@ -69,30 +79,11 @@ async function customer() {
   return v.token;
 }
 async function sharedOrder(token) {
-  const address = await api('/addresses', {
-    method: 'POST',
-    token,
-    body: { cityId: 'riyadh', label: 'Home', lat: 24.7136, lng: 46.6753 },
-  });
-  const { order } = await api('/orders', {
-    method: 'POST',
-    token,
-    body: {
-      serviceId: 'svc-water-tanker',
-      optionId: 'opt-water-12',
-      quantity: 1,
-      addressId: address.item.id,
-      kind: 'NOW',
-      answers: { waterType: 'DRINKING' },
-      paymentMethod: 'CASH',
-    },
-  });
+  const address = await addAddress(api, token);
+  const order = await placeOrder(api, token, address.id);
   const { url } = await api(`/orders/${order.id}/share`, { method: 'POST', token });
   return new URL(url).pathname;
 }
-const pct = (xs, p) =>
-  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))];
-const median = (xs) => pct(xs, 50);
 
 const browser = await launchChromium();
 try {
@@ -107,10 +98,7 @@ try {
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
     const cdp = await ctx.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
-    await cpuSlowdown(cdp, 4);
+    await throttle(cdp, { ...SLOW_PHONE, cache: false });
     await page.goto(`${base}${link}`, { waitUntil: 'commit' });
     await page.locator('#status').waitFor({ timeout: 30_000 });
     const r = await page.evaluate(async () => {
@@ -127,68 +115,40 @@ try {
     await ctx.close();
   }
   const fcp = median(paints);
-  console.log(
-    `first paint, 4x CPU, 150 ms round trips, cold (median of 5): ${fcp.toFixed(0)} ms   goal < 1500 ms   ${fcp < 1500 ? 'ok' : 'OVER'}`,
-  );
-  console.log(`  status and driver shown: ${median(shown).toFixed(0)} ms`);
-  console.log(`  bare: one request on the same page: ${median(floors).toFixed(0)} ms`);
+  printReport([
+    [
+      'first paint, 4x CPU, 150 ms round trips, cold (median of 5)',
+      ms(fcp),
+      goal(fcp, '<', 1500, ' ms'),
+    ],
+    ['  status and driver shown', ms(median(shown))],
+    ['  bare: one request on the same page', ms(median(floors))],
+  ]);
 
   // 3. Positions: a viewer page while the driver drives.
   const ctx = await phoneContext(browser, { bypassCSP: true });
   const page = await ctx.newPage();
   await page.goto(`${base}${link}`);
   await page.locator('body[data-state="ON_THE_WAY"]').waitFor({ timeout: 60_000 });
-  await page.addScriptTag({
-    content: fs.readFileSync(
-      path.join(root, 'node_modules/socket.io-client/dist/socket.io.min.js'),
-      'utf8',
-    ),
-  });
-  await page.evaluate((t) => {
-    const b = (window.__bench = { targets: [], rtt: [], stop: false });
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        if (e.name === 'tracking:target' && e.detail)
-          b.targets.push([`${e.detail.lat},${e.detail.lng}`, performance.timeOrigin + e.startTime]);
-      }
-    }).observe({ type: 'mark' });
-    const s = window.io(location.origin, {
-      transports: ['websocket'],
-      auth: { token: t },
-      forceNew: true,
-    });
-    const probe = { lat: 24.7, lng: 46.67, etaMinutes: 3 };
-    s.on('connect', async () => {
-      while (!b.stop) {
-        const t0 = performance.now();
-        await s.emitWithAck('bench:echo', probe);
-        b.rtt.push(performance.now() - t0);
-        await new Promise((r) => setTimeout(r, 500));
-      }
-      s.disconnect();
-    });
-  }, token);
+  await startEcho(page, token, { lat: 24.7, lng: 46.67, etaMinutes: 3 });
   const cdp = await ctx.newCDPSession(page);
   await page.waitForTimeout(1000);
-  await cpuSlowdown(cdp, 4);
+  await throttle(cdp, SLOW_CPU);
   await page.waitForTimeout(WINDOW_MS);
-  await cpuSlowdown(cdp, 1);
-  const { targets, rtt } = await page.evaluate(() => {
-    window.__bench.stop = true;
-    return window.__bench;
-  });
+  await throttle(cdp, FULL_SPEED);
+  const { targets, rtt } = await stopEcho(page);
   const delays = targets.filter(([k]) => sentAt.has(k)).map(([k, t]) => t - sentAt.get(k));
-  const p95 = pct(delays, 95);
-  const bareRtt = pct(rtt, 95);
-  console.log(
-    `track:location sent -> public marker target set (4x CPU): ${delays.length} positions, p50 ${pct(delays, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`,
-  );
-  console.log(
-    `  bare: socket.io round trip, same page and seconds: ${rtt.length} echoes, p50 ${pct(rtt, 50).toFixed(1)} ms, p95 ${bareRtt.toFixed(1)} ms`,
-  );
-  console.log(
-    `ratio p95: ${(p95 / bareRtt).toFixed(2)}x   goal <= 1.5x   ${p95 / bareRtt <= 1.5 ? 'ok' : 'OVER'}`,
-  );
+  const p95 = percentile(delays, 95);
+  const bareRtt = percentile(rtt, 95);
+  const spread = (xs) => `p50 ${ms(percentile(xs, 50), 1)}, p95 ${ms(percentile(xs, 95), 1)}`;
+  printReport([
+    [
+      'track:location sent -> public marker target set (4x CPU)',
+      `${delays.length} positions, ${spread(delays)}`,
+    ],
+    ['  bare: socket.io round trip, same page and seconds', `${rtt.length} echoes, ${spread(rtt)}`],
+    ['ratio p95', `${(p95 / bareRtt).toFixed(2)}x`, goal(p95 / bareRtt, '<=', 1.5, 'x')],
+  ]);
   await ctx.close();
 } finally {
   await browser.close();

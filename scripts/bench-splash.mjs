@@ -8,18 +8,25 @@ import path from 'node:path';
 import {
   bareFileServer,
   buildApp,
+  frameStats,
+  goal,
   launchChromium,
   median,
+  ms,
+  pct,
   phoneContext,
+  printReport,
   root,
+  SLOW_CPU,
+  SLOW_PHONE,
   startBackend,
   throttle,
-} from './browser.mjs';
+  watchMarks,
+} from './bench/lib.mjs';
 
 // BENCH_BARE_DIST: another build for the baseline (say, one made from main).
 const dist = process.env.BENCH_BARE_DIST ?? path.join(root, 'app/dist');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-const FRAME_MS = 1000 / 60;
 const INTRO_MS = 2000;
 const route = process.env.BENCH_PATH ?? '/splash';
 
@@ -29,56 +36,36 @@ const backend = await startBackend();
 const bareServer = await bareFileServer(dist);
 const bare = bareServer.url;
 
-// Runs in the page before any of its scripts.
-const probe = (introMs) => {
-  const b = (window.__bench = { splash: null, frames: [] });
-  const seen = () => {
-    if (b.splash === null && document.querySelector('[data-screen="SplashScreen"]')) {
-      b.splash = -1;
-      // The frame after the splash is in the document is the one that paints it.
-      requestAnimationFrame(() => setTimeout(() => (b.splash = performance.now()), 0));
-    }
-    if (!b.recording && document.querySelector('[data-brand="logo-motion"]')) {
-      b.recording = true;
-      const tick = (t) => {
-        b.frames.push(t);
-        // One frame for the page's first paint, then the whole intro.
-        if (b.frames.length < 2 || t - b.frames[1] < introMs) requestAnimationFrame(tick);
-        else b.done = true;
-      };
-      requestAnimationFrame(tick);
-    }
-  };
-  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
-};
-
 const browser = await launchChromium();
 const newContext = () => phoneContext(browser);
 
 /** One visit: navigation to the page's first paint and to the app's splash, and intro frames. */
 async function visit(ctx, base, network) {
   const page = await ctx.newPage();
-  await throttle(await ctx.newCDPSession(page), { network });
-  await page.addInitScript(probe, INTRO_MS);
+  await throttle(await ctx.newCDPSession(page), network ? SLOW_PHONE : SLOW_CPU);
+  await watchMarks(page, [
+    { name: 'splash', selector: '[data-screen="SplashScreen"]' },
+    { name: 'intro', selector: '[data-brand="logo-motion"]', frames: INTRO_MS },
+  ]);
   await page.goto(`${base}${route}`);
   await page
-    .waitForFunction(() => window.__bench.done === true, null, { timeout: 30_000 })
+    .waitForFunction(() => window.__kit?.recordings.intro?.recording === false, null, {
+      timeout: 30_000,
+    })
     .catch(async (e) => {
       console.error(page.url(), (await page.content()).slice(-600));
       throw e;
     });
   const r = await page.evaluate(() => ({
-    splash: window.__bench.splash,
+    splash: window.__marks.splash,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    frames: window.__bench.frames,
+    frames: window.__kit.recordings.intro.times,
     sw: navigator.serviceWorker?.controller !== null,
   }));
   // The first gap is the page's own first frame (layout and paint of everything), which the
   // paint figure covers; the intro's frames are the ones after it.
-  const shown = r.frames.slice(1);
-  const gaps = shown.slice(1).map((t, k) => t - shown[k]);
-  const long = gaps.filter((g) => g > FRAME_MS + 0.5).length;
-  return { page, splash: r.splash, fcp: r.fcp, frames: gaps.length, long, sw: r.sw };
+  const intro = frameStats(r.frames.slice(1));
+  return { page, splash: r.splash, fcp: r.fcp, frames: intro.frames, long: intro.long, sw: r.sw };
 }
 
 const results = { cpu: [], cold: [], warm: [], bareCold: [], bareCpu: [] };
@@ -111,31 +98,30 @@ try {
   await backend.stop();
 }
 
-const ms = (n) => `${Math.round(n)} ms`;
-const fig = (key) => ({
-  fcp: median(results[key].map((r) => r.fcp)),
-  splash: median(results[key].map((r) => r.splash)),
-});
-const line = (label, key, goal) => {
-  const f = fig(key);
-  const verdict =
-    goal === undefined ? '' : `   goal < ${goal} ms   ${f.fcp < goal ? 'ok' : 'OVER'}`;
-  console.log(
-    `${label.padEnd(46)} first paint ${ms(f.fcp).padStart(7)}   app splash ${ms(f.splash).padStart(7)}${verdict}`,
-  );
+const row = (label, key, goalMs) => {
+  const fcp = median(results[key].map((r) => r.fcp));
+  const splash = median(results[key].map((r) => r.splash));
+  return [
+    label,
+    `first paint ${ms(fcp).padStart(7)}   app splash ${ms(splash).padStart(7)}`,
+    goalMs === undefined ? undefined : goal(fcp, '<', goalMs, ' ms'),
+  ];
 };
-console.log(`median of ${runs} runs each, 4x CPU slowdown throughout`);
-line('slow network, cold cache', 'cold', 1000);
-line('  baseline: bare file server, no compression', 'bareCold');
-line('slow network, warm visit (service worker)', 'warm', 500);
-line('CPU only, cold cache', 'cpu');
-line('  baseline: bare file server, no compression', 'bareCpu');
 const shareOf = (list) =>
   list.reduce((s, r) => s + r.long, 0) / list.reduce((s, r) => s + r.frames, 0);
-const pct = (x) => `${(x * 100).toFixed(1)} %`;
 const share = shareOf([...results.cold, ...results.warm, ...results.cpu]);
-console.log(
-  `logo intro frames over 16.7 ms: ${pct(share)} (cold ${pct(shareOf(results.cold))}, warm ${pct(shareOf(results.warm))}, ` +
-    `CPU only ${pct(shareOf(results.cpu))}; bare file server ${pct(shareOf([...results.bareCold, ...results.bareCpu]))})   ` +
-    `goal < 5 %   ${share < 0.05 ? 'ok' : 'OVER'}`,
-);
+printReport([
+  `median of ${runs} runs each, 4x CPU slowdown throughout`,
+  row('slow network, cold cache', 'cold', 1000),
+  row('  baseline: bare file server, no compression', 'bareCold'),
+  row('slow network, warm visit (service worker)', 'warm', 500),
+  row('CPU only, cold cache', 'cpu'),
+  row('  baseline: bare file server, no compression', 'bareCpu'),
+  [
+    'logo intro frames over 16.7 ms',
+    `${pct(share)} (cold ${pct(shareOf(results.cold))}, warm ${pct(shareOf(results.warm))}, ` +
+      `CPU only ${pct(shareOf(results.cpu))})`,
+    goal(share * 100, '<', 5, ' %'),
+  ],
+  ['  baseline: bare file server', pct(shareOf([...results.bareCold, ...results.bareCpu]))],
+]);

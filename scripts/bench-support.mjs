@@ -6,15 +6,20 @@
 // 2. the same tap on a thread kept from its first opening, beside the tap on "New ticket" -> its
 //    form painted (the navigator's own cost with a screen that loads nothing).
 import {
+  addKit,
   buildApp,
-  cpuSlowdown,
+  FULL_SPEED,
+  goal,
   launchChromium,
   median,
+  ms,
   phoneContext,
+  printReport,
   signUpInApp,
+  SLOW_CPU,
   startBackend,
   throttle,
-} from './browser.mjs';
+} from './bench/lib.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const MESSAGES = 200;
@@ -40,8 +45,7 @@ const arm = ({ screen, fills, whole }) => {
     capture: true,
     once: true,
   });
-  const paintedNow = (key) =>
-    requestAnimationFrame(() => setTimeout(() => (b[key] = performance.now()), 0));
+  const paintedNow = (key) => window.__kit.afterPaint((t) => (b[key] = t));
   let shown = false;
   const watch = () => {
     const top = document.querySelector('.stack-page:not([hidden])');
@@ -81,23 +85,9 @@ const browser = await launchChromium();
 try {
   const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
-  let token = '';
-  page.on('request', (r) => {
-    const auth = r.headers().authorization;
-    if (auth?.startsWith('Bearer ')) token = auth.slice(7);
-  });
-
-  await signUpInApp(page, base);
-
-  const call = async (method, path, body) => {
-    const res = await fetch(`${base}/api${path}`, {
-      method,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: body && JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-    return res.json();
-  };
+  await addKit(page);
+  const { token } = await signUpInApp(page, base);
+  const call = (method, path, body) => backend.api(path, { method, body, token });
   // One thread per run, each opened for the first time in its run, plus one to warm up.
   const count = async (id) => (await call('GET', `/support/tickets/${id}`)).item.messages.length;
   const makeThread = async (k) => {
@@ -134,7 +124,7 @@ try {
   const bare = [];
   await page.goto(`${base}/support`);
   await tileOf(ids[0]).waitFor({ timeout: 20_000 });
-  await throttle(cdp, { network: false });
+  await throttle(cdp, SLOW_CPU);
   for (let i = 0; i < runs + 1; i++) {
     const tile = tileOf(ids[i]);
     await tile.scrollIntoViewIfNeeded();
@@ -168,23 +158,22 @@ try {
     form.push(blank);
     bare.push(req);
   }
-  await cpuSlowdown(cdp, 1);
+  await throttle(cdp, FULL_SPEED);
 
-  const verdict = (ms) => `goal < ${GOAL_MS} ms   ${ms < GOAL_MS ? 'ok' : 'OVER'}`;
   const m = (xs, key) => median(xs.map((x) => (key ? x[key] : x)));
-  console.log(`thread of ${total} messages, 4x CPU slowdown, median of ${runs} runs:`);
-  console.log(
-    `  tap in the list -> thread's first screen painted, first opening: ${m(first, 'shown').toFixed(0)} ms   ${verdict(m(first, 'shown'))}`,
-  );
-  console.log(`    all ${total} bubbles in the page: ${m(first, 'whole').toFixed(0)} ms`);
-  console.log(`    bare GET /support/tickets/<id> from the same page: ${m(bare).toFixed(0)} ms`);
-  console.log(
-    `  tap in the list -> thread's first screen painted, kept thread: ${m(cached, 'shown').toFixed(0)} ms   ${verdict(m(cached, 'shown'))}`,
-  );
-  console.log(`    all ${total} bubbles in the page: ${m(cached, 'whole').toFixed(0)} ms`);
-  console.log(
-    `    tap "New ticket" -> its form painted (a screen that loads nothing): ${m(form, 'shown').toFixed(0)} ms`,
-  );
+  const shown = (xs) => [ms(m(xs, 'shown')), goal(m(xs, 'shown'), '<', GOAL_MS, ' ms')];
+  printReport([
+    `thread of ${total} messages, 4x CPU slowdown, median of ${runs} runs:`,
+    ["  tap in the list -> thread's first screen painted, first opening", ...shown(first)],
+    [`    all ${total} bubbles in the page`, ms(m(first, 'whole'))],
+    ['    bare GET /support/tickets/<id> from the same page', ms(m(bare))],
+    ["  tap in the list -> thread's first screen painted, kept thread", ...shown(cached)],
+    [`    all ${total} bubbles in the page`, ms(m(cached, 'whole'))],
+    [
+      '    tap "New ticket" -> its form painted (a screen that loads nothing)',
+      ms(m(form, 'shown')),
+    ],
+  ]);
   await ctx.close();
 } finally {
   await browser.close();

@@ -27,9 +27,9 @@ function compress(file) {
     },
   });
   const gz = zlib.gzipSync(raw, { level: 9 });
-  for (const [ext, out] of [
-    ['.br', br],
-    ['.gz', gz],
+  for (const { ext, out } of [
+    { ext: '.br', out: br },
+    { ext: '.gz', out: gz },
   ]) {
     if (out.length < raw.length) fs.writeFileSync(file + ext, out);
     else fs.rmSync(file + ext, { force: true });

@@ -3,7 +3,7 @@
 // Apple touch icon, opaque as iOS wants). Run after a change of the mark: `npm run icons`.
 import fs from 'node:fs';
 import path from 'node:path';
-import { launchChromium, root } from './browser.mjs';
+import { launchChromium, root } from './bench/lib.mjs';
 
 const NAVY = '#0B1930';
 // The mark as the splash draws it (ui/src/brand): two orange pills above two grey ones and the
