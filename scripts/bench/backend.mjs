@@ -3,7 +3,6 @@
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureServerBuilt } from '../start.mjs';
@@ -71,7 +70,6 @@ export async function startBackend(env = {}, { stamp } = {}) {
   const sentAt = new Map();
   const backend = await startStandin({
     name: 'varko-bench',
-    port: await freePort(),
     compiled: true,
     env: { NODE_ENV: 'test', ...env, ...(stamp ? { BENCH_STAMP: stamp } : {}) },
     stdio: 'errors',
@@ -85,22 +83,6 @@ export async function startBackend(env = {}, { stamp } = {}) {
   });
   const base = backend.origin;
   return { base, stop: () => backend.stop(), api: apiClient(base), sentAt };
-}
-
-/**
- * A port nothing listens on now, from the system's own range: a port guessed at random can be
- * another engineer's backend, which would then answer the health check in place of ours.
- * @returns {Promise<number>}
- */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** @type {Record<string, string>} */
