@@ -1,8 +1,6 @@
 import os from 'node:os';
 import { defineConfig, type PlaywrightTestConfig } from '@playwright/test';
-import { chromiumPath } from './support/chromium';
-
-const isRoot = process.getuid?.() === 0;
+import { chromiumPath, sandboxArgs } from './support/chromium';
 
 /**
  * Journeys mostly wait (on the page, the backend, an animation) rather than compute, so a worker per
@@ -47,7 +45,7 @@ const use: PlaywrightTestConfig['use'] = {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      ...(isRoot ? ['--no-sandbox'] : []),
+      ...sandboxArgs(),
     ],
   },
 };

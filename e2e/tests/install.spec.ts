@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext } from '@playwright/test';
 import { expect, test } from '../support/test';
-import { chromiumPath } from '../support/chromium';
+import { chromiumPath, sandboxArgs } from '../support/chromium';
 import { shot } from '../support/shots';
 import { workerReady } from './offline-steps';
 
@@ -29,11 +29,7 @@ test.beforeAll(async () => {
   profile = fs.mkdtempSync(path.join(os.tmpdir(), 'varko-install-'));
   context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    args: ['--disable-gpu', '--no-first-run', ...sandboxArgs()],
     baseURL: process.env.E2E_BASE_URL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
