@@ -1,3 +1,4 @@
+import type { SessionController } from '../state/session';
 import { LINK_PARAM, type MessageData } from './port';
 
 type PushModule = typeof import('.');
@@ -41,4 +42,14 @@ export function loadedPush(): Promise<PushModule | undefined> {
 /** The message whose tap started this run, as start-up found it in the address. */
 export function launchMessage(): MessageData | undefined {
   return launch;
+}
+
+/**
+ * Deletes this device's registration at sign-out. Added at start-up, before any other step, so it
+ * runs while the ending session's token still authorises the call.
+ */
+export function unregisterAtSignOut(session: SessionController): () => void {
+  return session.addSignOutStep(async (before) => {
+    await (await loadedPush())?.Push.unregister(before.accessToken);
+  });
 }
