@@ -1,9 +1,8 @@
 import type { SessionController } from '../state/session';
-import { LINK_PARAM, type MessageData } from './port';
+import { takeLaunchLink } from './launch-link';
 
 type PushModule = typeof import('.');
 
-let launch: MessageData | undefined;
 let loading: Promise<PushModule | undefined> | undefined;
 
 /**
@@ -13,13 +12,7 @@ let loading: Promise<PushModule | undefined> | undefined;
  */
 export function startPush(): Promise<PushModule | undefined> {
   if (!loading) {
-    const url = new URL(window.location.href);
-    const link = url.searchParams.get(LINK_PARAM);
-    if (link !== null) {
-      launch = { link };
-      url.searchParams.delete(LINK_PARAM);
-      window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
-    }
+    takeLaunchLink();
     loading = import('.').then(
       async (m) => {
         await m.Push.init();
@@ -37,11 +30,6 @@ export function startPush(): Promise<PushModule | undefined> {
 /** Push as far as start-up has loaded it; nothing when it never started. */
 export function loadedPush(): Promise<PushModule | undefined> {
   return loading ?? Promise.resolve(undefined);
-}
-
-/** The message whose tap started this run, as start-up found it in the address. */
-export function launchMessage(): MessageData | undefined {
-  return launch;
 }
 
 /**
