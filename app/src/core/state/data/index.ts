@@ -3,6 +3,7 @@ export { createQueryClient, invalidate, queryClient, userRoot, useUserId } from 
 export * from './account';
 export * from './catalog';
 export * from './orders';
+export * from './order-commands';
 export * from './places';
 export * from './support';
 export * from './wallet';
