@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { apiPath, apiProvider } from '../../api/api';
 import type { OrderDraft } from '../../models/draft';
 import { Reader } from '../../models/read';
@@ -72,18 +72,19 @@ export function useCancelOrder(notifier: OrderNotifier) {
   });
 }
 
-/** Rates a finished order; pending until the order, fetched again, carries its stars. */
-export function useRateOrder(notifier: OrderNotifier) {
+/**
+ * Rates a finished order; `onRated` runs once the backend has the stars, then the mutation stays
+ * pending until the order, fetched again, carries them (the live update would bring them too).
+ */
+export function useRateOrder(notifier: OrderNotifier, onRated: () => void) {
   return useMutation({
     mutationKey: commandKey(orderKey(notifier.userId, notifier.id), 'rate'),
     mutationFn: (rating: { stars: number; comment?: string }) =>
       apiProvider().post(apiPath`/orders/${notifier.id}/rate`, rating),
-    // The live update would bring the stars too.
-    onSuccess: () =>
-      notifier.reload().then(
-        () => undefined,
-        () => undefined,
-      ),
+    onSuccess: async () => {
+      onRated();
+      await notifier.reload().catch(() => undefined);
+    },
   });
 }
 
@@ -120,4 +121,16 @@ export function useSendMessage(id: string) {
     mutationKey: sendMessageKey(userId, id),
     mutationFn: (body: string) => notifier.send(body),
   });
+}
+
+/**
+ * Whether a command under `key` is on its way, told at once: `useMutation`'s own `isPending` reaches
+ * the screen a task later, while a tap must show its busy state in the frame it lands in.
+ */
+export function useCommandPending(key: QueryKey): boolean {
+  const client = useQueryClient();
+  const cache = client.getMutationCache();
+  const subscribe = useCallback((changed: () => void) => cache.subscribe(changed), [cache]);
+  const pending = () => client.isMutating({ mutationKey: key }) > 0;
+  return useSyncExternalStore(subscribe, pending, pending);
 }
