@@ -11,7 +11,7 @@ import {
 } from '@varko/ui';
 import type { Order } from '../../core/models/orders';
 import { useRateOrder, type OrderNotifier } from '../../core/state/data';
-import css from './order.module.css';
+import css from './rate-card.module.css';
 
 export const complaintTags: readonly { ar: string; en: string }[] = [
   { ar: 'تأخر', en: 'Late' },

@@ -14,7 +14,7 @@ import {
 import { OrderStatus, type Order } from '../../core/models/orders';
 import { openDialer } from '../../core/platform/dialer';
 import { useCancelOrder, type OrderNotifier } from '../../core/state/data';
-import css from './order.module.css';
+import css from './sheets.module.css';
 
 /** Cancellation reasons; the backend stores the Arabic wording whatever the display language. */
 export const cancelReasons: readonly { ar: string; en: string }[] = [
