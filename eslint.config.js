@@ -1,21 +1,42 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 import fs from 'node:fs';
 
-// Layers of the app, each importing only from those before it: ui ← core ← features ← router
-// (the route table and start-up files at the root of app/src). A feature never imports another.
-const rootFiles = '(router|app|main|dev-routes|not-found)';
+// Layers of the app, each importing only from those before it: ui ← core ← features ← the start-up
+// files at the root of app/src (route table, root, entry). A feature never imports another. Zones
+// are matched on the resolved file, so no relative path or package name slips past them.
+const src = 'app/src';
+const rootFiles = ['router', 'app', 'main', 'dev-routes', 'not-found'].map(
+  (f) => `${src}/${f}.tsx`,
+);
 const features = fs
-  .readdirSync(new URL('./app/src/features', import.meta.url), { withFileTypes: true })
+  .readdirSync(new URL(`./${src}/features`, import.meta.url), { withFileTypes: true })
   .filter((e) => e.isDirectory())
   .map((e) => e.name);
-const layer = (message, regex) => ({
-  rules: {
-    'no-restricted-imports': ['error', { patterns: regex.map((r) => ({ regex: r, message })) }],
+const zones = [
+  { target: 'ui', from: 'app', message: 'The UI kit imports nothing from the app.' },
+  {
+    target: [`${src}/core`, `${src}/track`, `${src}/sw`, `${src}/test`],
+    from: [`${src}/features`, ...rootFiles],
+    message:
+      'Core, the tracking page and the service worker import no feature and no start-up file.',
   },
-});
+  ...features.map((name) => ({
+    target: `${src}/features/${name}`,
+    from: `${src}/features`,
+    except: [`./${name}`],
+    message: 'A feature imports core and the UI kit, never another feature.',
+  })),
+  {
+    target: `${src}/features`,
+    from: rootFiles,
+    message: 'A feature never imports the router or the start-up files.',
+  },
+];
 
 export default tseslint.config(
   {
@@ -55,23 +76,24 @@ export default tseslint.config(
     },
   },
   {
-    files: ['ui/src/**/*.{ts,tsx}'],
-    ...layer('The UI kit imports nothing from the app.', ['(^|/)app/src(/|$)', '^@varko/app']),
+    files: ['app/**/*.{ts,tsx}', 'ui/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // Without these the cycle check reads no TypeScript module and sees no circle.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['app/tsconfig.json', 'ui/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+    },
   },
-  {
-    files: ['app/src/core/**/*.{ts,tsx}'],
-    ...layer('Core imports neither features nor the router.', [
-      `^(\\.\\./)+(features|${rootFiles})(/|$)`,
-    ]),
-  },
-  ...features.map((name) => ({
-    files: [`app/src/features/${name}/**/*.{ts,tsx}`],
-    ...layer(`A feature imports core and the UI kit, never the router or another feature.`, [
-      `^(\\.\\./)+${rootFiles}$`,
-      `^\\.\\./(?!${name}(/|$))[^./][^/]*`,
-      `(^|/)features/(?!${name}(/|$))`,
-    ]),
-  })),
   {
     // Tests poke at loosely typed replies on purpose.
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts'],

@@ -5,7 +5,7 @@ import { VarkoApp } from './app';
 import './core/platform/boot-splash';
 import { lockPortrait } from './core/platform/orientation';
 import { applyDeviceTextScale } from './core/platform/text-scale';
-import { startPush } from './core/push/start';
+import { startPush, unregisterAtSignOut } from './core/push/start';
 import { refetchOnReturn } from './core/state/connection';
 import { deviceCache, keepOnDevice, queryClient } from './core/state/data';
 import { sessionProvider } from './core/state/session';
@@ -19,6 +19,7 @@ async function main(): Promise<void> {
   keepOnDevice(queryClient, sessionProvider(), deviceCache());
   refetchOnReturn(queryClient);
   // Push loads beside the first screen, never before it; it takes its launch link at once.
+  unregisterAtSignOut(sessionProvider());
   void startPush();
   await lockPortrait();
   // Only the browser journeys' build: a language change while signed in, until a screen offers one.

@@ -20,7 +20,7 @@ import {
 import { INTRO_MS } from '@varko/ui';
 import { type Nav, useExtra, useNav } from './core/nav';
 import { routeMatcher } from './core/nav/route-match';
-import type { DropPickerInput } from './features/order';
+import type { DropPickerInput } from './features/compose';
 import { StackNavigator } from './core/nav/stack-navigator';
 import { tabIndexOf } from './core/nav/tabs';
 import { SplashScreen } from './features/splash';
@@ -31,10 +31,12 @@ const loaders = {
   account: () => import('./features/account'),
   addresses: () => import('./features/addresses'),
   auth: () => import('./features/auth'),
+  compose: () => import('./features/compose'),
+  follow: () => import('./features/follow'),
   home: () => import('./features/home'),
   notifications: () => import('./features/notifications'),
+  invoice: () => import('./features/invoice'),
   onboarding: () => import('./features/onboarding'),
-  order: () => import('./features/order'),
   orders: () => import('./features/orders'),
   profileSetup: () => import('./features/profile-setup'),
   shell: () => import('./features/shell'),
@@ -91,12 +93,12 @@ const OtpScreen = lazyNamed(loaders.auth, 'OtpScreen');
 const HomeScreen = lazyNamed(loaders.home, 'HomeScreen');
 const NotificationsScreen = lazyNamed(loaders.notifications, 'NotificationsScreen');
 const OnboardingScreen = lazyNamed(loaders.onboarding, 'OnboardingScreen');
-const ServiceScreen = lazyNamed(loaders.order, 'ServiceScreen');
-const CheckoutScreen = lazyNamed(loaders.order, 'CheckoutScreen');
-const DropPickerScreen = lazyNamed(loaders.order, 'DropPickerScreen');
-const OrderScreen = lazyNamed(loaders.order, 'OrderScreen');
-const ChatScreen = lazyNamed(loaders.order, 'ChatScreen');
-const InvoiceScreen = lazyNamed(loaders.order, 'InvoiceScreen');
+const ServiceScreen = lazyNamed(loaders.compose, 'ServiceScreen');
+const CheckoutScreen = lazyNamed(loaders.compose, 'CheckoutScreen');
+const DropPickerScreen = lazyNamed(loaders.compose, 'DropPickerScreen');
+const OrderScreen = lazyNamed(loaders.follow, 'OrderScreen');
+const ChatScreen = lazyNamed(loaders.follow, 'ChatScreen');
+const InvoiceScreen = lazyNamed(loaders.invoice, 'InvoiceScreen');
 const OrdersScreen = lazyNamed(loaders.orders, 'OrdersScreen');
 const ProfileSetupScreen = lazyNamed(loaders.profileSetup, 'ProfileSetupScreen');
 const MainShell = lazyNamed(loaders.shell, 'MainShell');

@@ -1,8 +1,20 @@
 import { Address } from '../models/addresses';
 import { ServiceDetail } from '../models/catalog';
-import { OrderDraft } from '../models/draft';
+import { OrderDraft, type AnswerValue } from '../models/draft';
 import { DropPoint } from '../models/orders';
-import type { DraftJson } from './automation';
+
+/** What a journey hands over to open checkout: the backend's own records and the choices. */
+export interface DraftJson {
+  service: Record<string, unknown>;
+  optionId: string;
+  quantity: number;
+  address: Record<string, unknown>;
+  answers?: Record<string, AnswerValue>;
+  urgent?: boolean;
+  scheduledAt?: string;
+  notes?: string;
+  drop?: Record<string, unknown>;
+}
 
 export function draftFromJson(d: DraftJson): OrderDraft {
   const service = ServiceDetail.fromJson(d.service);

@@ -1,18 +1,5 @@
-import type { AnswerValue } from '../models/draft';
 import type { Nav } from '.';
-
-/** What a journey hands over to open checkout: the backend's own records and the choices. */
-export interface DraftJson {
-  service: Record<string, unknown>;
-  optionId: string;
-  quantity: number;
-  address: Record<string, unknown>;
-  answers?: Record<string, AnswerValue>;
-  urgent?: boolean;
-  scheduledAt?: string;
-  notes?: string;
-  drop?: Record<string, unknown>;
-}
+import type { DraftJson } from './automation-draft';
 
 export interface Automation {
   push(path: string, extra?: unknown): void;

@@ -21,33 +21,25 @@ import { useSession } from '../state/session';
 import { ExtraContext, type Nav, NavContext, TopContext } from '.';
 import { exposeToAutomation } from './automation';
 import { redirect } from './redirect';
+import {
+  nextStack,
+  parentRebuild,
+  planGo,
+  stateOf,
+  type StackEntry,
+  type StackMove,
+} from './stack-model';
 import { tabIndexOf } from './tabs';
 
-interface Entry {
-  /** Our own id of the history entry; extras and results hang on it. */
-  id: string;
+interface Entry extends StackEntry {
   location: Location;
-}
-
-interface NavState {
-  navId?: string;
-  /** The stack starts afresh at this entry. */
-  reset?: boolean;
-  /** A replace that stands for a push: a parent put in beneath the child that was pushed. */
-  asPush?: boolean;
-  /** A tab other than Home, whose history entry lies over Home's, so Back returns there. */
-  overHome?: boolean;
-  /** A history entry of an open overlay over the page of the same id, not a page of its own. */
-  overlay?: string;
-  /** A page's extra that is text (the code screen's number), kept so Forward after Back has it. */
-  extra?: string;
 }
 
 let counter = 0;
 const newId = () => `n${Date.now().toString(36)}${(counter++).toString(36)}`;
-const stateOf = (location: Location) => (location.state as NavState | null) ?? {};
 const idOf = (location: Location): string => stateOf(location).navId ?? location.key;
-const pathOnly = (to: string) => to.split(/[?#]/, 1)[0] ?? to;
+const moveOf = (type: NavigationType): StackMove =>
+  type === NavigationType.Push ? 'push' : type === NavigationType.Replace ? 'replace' : 'pop';
 const uriOf = (l: Location) => l.pathname + l.search + l.hash;
 
 /** The router's own index of the current browser history entry. */
@@ -110,24 +102,14 @@ export function StackNavigator({
 
   // A child page that would lie over anything but its parent first puts the parent beneath.
   const parent = target || unwinding || state.overlay ? undefined : parentOf(location.pathname);
-  let rebuild: { parent: string; push: boolean } | undefined;
-  if (parent !== undefined) {
-    const current = entriesRef.current;
-    const id = idOf(location);
-    // Already on the stack (back to it, or the render after it went on): it stays as it lies.
-    const known = current.some((e) => e.id === id);
-    const below = state.reset
+  const rebuild =
+    parent === undefined
       ? undefined
-      : navType === NavigationType.Push
-        ? current.at(-1)
-        : navType === NavigationType.Replace
-          ? current.at(-2)
-          : undefined;
-    const fits = below && matchedPath(below.location.pathname) === matchedPath(pathOnly(parent));
-    if (!known && !fits) {
-      rebuild = { parent, push: navType === NavigationType.Push && !state.reset && !!below };
-    }
-  }
+      : parentRebuild(
+          entriesRef.current,
+          { id: idOf(location), move: moveOf(navType), reset: !!state.reset, parent },
+          matchedPath,
+        );
 
   const [entries, setEntries] = useState<Entry[]>(() =>
     target || rebuild ? [] : [{ id: idOf(location), location }],
@@ -204,30 +186,13 @@ export function StackNavigator({
       return;
     }
     const entry: Entry = { id: idOf(location), location };
-    const current = entriesRef.current;
-    let next: Entry[];
-    if (state.reset) {
-      settle(current.filter((e) => e.id !== entry.id));
-      next = [entry];
-    } else if (navType === NavigationType.Push || state.asPush) {
-      next = [...current, entry];
-    } else if (navType === NavigationType.Replace) {
-      const top = current.at(-1);
-      if (top) settle([top].filter((e) => e.id !== entry.id));
-      next = [...current.slice(0, -1), entry];
-    } else {
-      const at = current.findIndex((e) => e.id === entry.id);
-      if (at >= 0) {
-        settle(current.slice(at + 1));
-        next = [...current.slice(0, at), entry];
-      } else if (historyIndex() > shownIndex.current) {
-        // Forward to a page Back had closed: it lies over the stack again.
-        next = [...current, entry];
-      } else {
-        settle(current);
-        next = [entry];
-      }
-    }
+    const moved = nextStack(entriesRef.current, {
+      move: moveOf(navType),
+      entry,
+      forward: historyIndex() > shownIndex.current,
+    });
+    settle(moved.removed);
+    const next = moved.stack;
     shownIndex.current = historyIndex();
     const child = pendingChild.current;
     pendingChild.current = null;
@@ -265,28 +230,16 @@ export function StackNavigator({
     return {
       go(path) {
         whenLanded(() => {
-          const list = entriesRef.current;
-          const root = list[0];
-          const onHome = root !== undefined && stateOf(root.location).overHome === true;
-          const homeRoot =
-            root !== undefined && !onHome && tabIndexOf(root.location.pathname) === 0;
-          const tab = tabIndexOf(pathOnly(path));
-          // The other tabs lie over Home in the history, so Back from them returns to Home.
-          if (tab === 0 && onHome) {
-            back(list.length);
-            return;
-          }
-          const overHome = tab > 0 && (onHome || homeRoot);
-          const landing = { to: path, push: overHome && homeRoot, overHome };
-          // Unwind the browser history first so back never lands on a page the stack dropped.
-          const up = list.length - 1 + (onHome && !overHome ? 1 : 0);
-          if (up > 0) {
+          const plan = planGo(entriesRef.current, path);
+          const landing = plan.landing;
+          if (!landing) back(plan.back);
+          else if (plan.back > 0) {
             pendingGo.current = landing;
-            back(up);
+            back(plan.back);
           } else {
             void navigate(path, {
               replace: !landing.push,
-              state: { navId: newId(), reset: true, ...(overHome && { overHome: true }) },
+              state: { navId: newId(), reset: true, ...(landing.overHome && { overHome: true }) },
             });
           }
         });

@@ -47,7 +47,7 @@ function fakePort(over: { permission?: 'granted' | 'denied'; launch?: MessageDat
 async function run(port: ReturnType<typeof fakePort>) {
   vi.resetModules();
   vi.stubEnv('VITE_API_BASE_URL', server.baseUrl);
-  const { startPush } = await import('./start');
+  const { startPush, unregisterAtSignOut } = await import('./start');
   const push = await import('.');
   const { SessionController } = await import('../state/session');
   const { AppUser } = await import('../models/me');
@@ -55,6 +55,7 @@ async function run(port: ReturnType<typeof fakePort>) {
   await startPush();
   const session = new SessionController(memoryKeyValueStore({ onboarded: 'true' }), server.baseUrl);
   await session.boot();
+  unregisterAtSignOut(session);
   const opened: string[] = [];
   session.store.subscribe((next, prev) =>
     push.onSessionChange(next, prev, () => (link) => opened.push(link)),

@@ -1,8 +1,8 @@
-import { LINK_PARAM, type MessageData } from './port';
+import type { SessionController } from '../state/session';
+import { takeLaunchLink } from './launch-link';
 
 type PushModule = typeof import('.');
 
-let launch: MessageData | undefined;
 let loading: Promise<PushModule | undefined> | undefined;
 
 /**
@@ -12,13 +12,7 @@ let loading: Promise<PushModule | undefined> | undefined;
  */
 export function startPush(): Promise<PushModule | undefined> {
   if (!loading) {
-    const url = new URL(window.location.href);
-    const link = url.searchParams.get(LINK_PARAM);
-    if (link !== null) {
-      launch = { link };
-      url.searchParams.delete(LINK_PARAM);
-      window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
-    }
+    takeLaunchLink();
     loading = import('.').then(
       async (m) => {
         await m.Push.init();
@@ -38,7 +32,12 @@ export function loadedPush(): Promise<PushModule | undefined> {
   return loading ?? Promise.resolve(undefined);
 }
 
-/** The message whose tap started this run, as start-up found it in the address. */
-export function launchMessage(): MessageData | undefined {
-  return launch;
+/**
+ * Deletes this device's registration at sign-out. Added at start-up, before any other step, so it
+ * runs while the ending session's token still authorises the call.
+ */
+export function unregisterAtSignOut(session: SessionController): () => void {
+  return session.addSignOutStep(async (before) => {
+    await (await loadedPush())?.Push.unregister(before.accessToken);
+  });
 }

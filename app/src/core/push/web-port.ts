@@ -1,6 +1,6 @@
 import { firebaseOptions, type FirebaseOptions } from '../config';
 import { type MessagingPort, TAP_MESSAGE } from './port';
-import { launchMessage } from './start';
+import { launchMessage } from './launch-link';
 
 /** What the Firebase chunk gives the page: this device's current token. */
 type TokenSource = (registration: ServiceWorkerRegistration) => Promise<string | undefined>;

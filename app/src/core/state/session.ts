@@ -5,7 +5,6 @@ import { apiBaseUrl } from '../config';
 import { AppUser } from '../models/me';
 import { browserKeyValueStore, type KeyValueStore } from '../platform/storage';
 import { clearAllDrafts } from './drafts';
-import { loadedPush } from '../push/start';
 
 /** Positions matter: the route guard compares them. */
 export enum SessionStatus {
@@ -74,7 +73,7 @@ const PREF_ONBOARDED = 'onboarded';
 const SECURE_ACCESS = 'access';
 const SECURE_REFRESH = 'refresh';
 
-/** Steps other modules add to signing out, run before the tokens are dropped. */
+/** Steps other modules add to signing out, run in the order added, before the tokens are dropped. */
 export type SignOutStep = (state: SessionState) => Promise<void>;
 
 export class SessionController {
@@ -167,8 +166,6 @@ export class SessionController {
 
   async signOut({ remote = true }: { remote?: boolean } = {}): Promise<void> {
     const before = this.state;
-    // First, while the ending session's token still authorises deleting this device.
-    await (await loadedPush())?.Push.unregister(before.accessToken);
     for (const step of [...this.signOutSteps]) {
       try {
         await step(before);

@@ -5,6 +5,7 @@ export * from './auth';
 export * from './catalog';
 export { refusalOf, useCommand } from './command';
 export * from './orders';
+export * from './order-commands';
 export * from './places';
 export * from './support';
 export * from './wallet';

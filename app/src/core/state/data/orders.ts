@@ -9,12 +9,16 @@ import {
 } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
 import { apiPath, apiProvider } from '../../api/api';
-import { ChatMessage, LivePoint, Order } from '../../models/orders';
+import type { OrderDraft } from '../../models/draft';
+import { Invoice } from '../../models/invoice';
+import { ChatMessage, LivePoint, Offer, Order, Quote } from '../../models/orders';
+import { Reader } from '../../models/read';
 import { realtimeProvider, useRealtime } from '../realtime';
 import {
   both,
   get,
   items,
+  kept,
   queryClient,
   readOrDrop,
   refetchOnConnect,
@@ -179,6 +183,81 @@ export const driverLocationProvider = (userId: string, id: string) =>
     ...released,
   });
 
+/** A draft's price with a promo code and a chosen provider, as the quote request's body says. */
+export const quoteKey = (
+  userId: string,
+  draft: OrderDraft,
+  promo?: string,
+  providerId?: string,
+): QueryKey => [...userRoot(userId), 'quote', draft.quoteBody({ promo, providerId })];
+
+export async function fetchQuote(
+  draft: OrderDraft,
+  promo?: string,
+  providerId?: string,
+): Promise<Quote> {
+  return Quote.fromJson(
+    await apiProvider().post('/orders/quote', draft.quoteBody({ promo, providerId })),
+  );
+}
+
+/**
+ * The binding price of a draft for one promo and one provider. A change of choice is a new key,
+ * so an answer for an earlier choice lands in its own entry and never shows. A quote stands until
+ * a choice changes; a choice left behind is dropped, so coming back to it asks again.
+ */
+export const quoteProvider = (
+  userId: string,
+  draft: OrderDraft,
+  promo?: string,
+  providerId?: string,
+) =>
+  queryOptions({
+    queryKey: quoteKey(userId, draft, promo, providerId),
+    enabled: signedIn(userId),
+    queryFn: () => fetchQuote(draft, promo, providerId),
+    staleTime: Infinity,
+    ...released,
+  });
+
+/** Every covering provider at its own price: neither a promo nor a chosen provider. */
+export const offersKey = (userId: string, draft: OrderDraft): QueryKey => [
+  ...userRoot(userId),
+  'offers',
+  draft.quoteBody(),
+];
+
+/** Offers while their sheet is open; a closed sheet drops them and abandons the answer. */
+export const offersProvider = (userId: string, draft: OrderDraft) =>
+  queryOptions({
+    queryKey: offersKey(userId, draft),
+    enabled: signedIn(userId),
+    queryFn: async () =>
+      Reader.of(await apiProvider().post('/orders/offers', draft.quoteBody()), 'offers').list(
+        'items',
+        Offer.read,
+      ) as readonly Offer[],
+    ...released,
+  });
+
+export const invoiceKey = (userId: string, id: string): QueryKey => [
+  ...userRoot(userId),
+  'invoice',
+  id,
+];
+
+// An issued invoice never changes: kept for the run under its customer, so a second visit asks
+// nothing and the next customer on this device never sees it.
+export const invoiceProvider = (userId: string, id: string) =>
+  queryOptions({
+    queryKey: invoiceKey(userId, id),
+    enabled: signedIn(userId),
+    queryFn: async () =>
+      fromReply((await get(apiPath`/orders/${id}/invoice`)).invoice, Invoice.fromJson),
+    meta: { persist: Invoice.fromJson },
+    ...kept,
+  });
+
 /** Commands on a shown order. */
 export class OrderNotifier {
   constructor(
@@ -257,4 +336,19 @@ export function useChatNotifier(id: string): ChatNotifier {
 
 export function useDriverLocation(id: string): UseQueryResult<LivePoint> {
   return useQuery(driverLocationProvider(useUserId(), id));
+}
+
+export function useQuote(draft: OrderDraft, promo?: string, providerId?: string, initial?: Quote) {
+  return useQuery({
+    ...quoteProvider(useUserId(), draft, promo, providerId),
+    initialData: initial,
+  });
+}
+
+export function useOffers(draft: OrderDraft): UseQueryResult<readonly Offer[]> {
+  return useQuery(offersProvider(useUserId(), draft));
+}
+
+export function useInvoice(id: string): UseQueryResult<Invoice> {
+  return useQuery(invoiceProvider(useUserId(), id));
 }

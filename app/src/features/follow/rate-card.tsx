@@ -1,5 +1,5 @@
 import { Star } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   AppButton,
   choiceTabIndex,
@@ -9,11 +9,9 @@ import {
   toast,
   useTr,
 } from '@varko/ui';
-import { apiPath, apiProvider } from '../../core/api/api';
 import type { Order } from '../../core/models/orders';
-
-import type { OrderNotifier } from '../../core/state/data';
-import css from './order.module.css';
+import { useRateOrder, type OrderNotifier } from '../../core/state/data';
+import css from './rate-card.module.css';
 
 export const complaintTags: readonly { ar: string; en: string }[] = [
   { ar: 'تأخر', en: 'Late' },
@@ -29,35 +27,17 @@ export const praiseTags: readonly { ar: string; en: string }[] = [
 ];
 
 /** Stars and a few tags; the tags travel in their Arabic wording, in the order chosen. */
-export function RateCard({ order, notifier }: { order: Order; notifier: OrderNotifier }) {
+export function RateCard({ notifier }: { order: Order; notifier: OrderNotifier }) {
   const { tr, isAr } = useTr();
   const [stars, setStars] = useState(0);
   const [tags, setTags] = useState<readonly string[]>([]);
-  const [sending, setSending] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
-
-  const _send = async () => {
-    setSending(true);
-    try {
-      await apiProvider().post(apiPath`/orders/${order.id}/rate`, {
-        stars,
-        ...(tags.length > 0 ? { comment: tags.join('، ') } : {}),
-      });
-      toast(tr('شكرًا لتقييمك', 'Thanks for your rating'));
-      // Once the order carries its stars the card goes; the live update would bring them too.
-      await notifier.reload().catch(() => undefined);
-    } catch (e) {
-      toast(errorText(e, isAr), { error: true });
-    } finally {
-      if (shown.current) setSending(false);
-    }
-  };
+  // The thanks shows even though the card goes as soon as the order carries its stars.
+  const rate = useRateOrder(notifier, () => toast(tr('شكرًا لتقييمك', 'Thanks for your rating')));
+  const send = () =>
+    rate.mutate(
+      { stars, ...(tags.length > 0 ? { comment: tags.join('، ') } : {}) },
+      { onError: (e) => toast(errorText(e, isAr), { error: true }) },
+    );
 
   const offered = stars >= 4 ? praiseTags : complaintTags;
   return (
@@ -112,8 +92,8 @@ export function RateCard({ order, notifier }: { order: Order; notifier: OrderNot
           </div>
           <AppButton
             label={tr('إرسال التقييم', 'Submit rating')}
-            loading={sending}
-            onTap={() => void _send()}
+            loading={rate.isPending}
+            onTap={send}
           />
         </>
       )}

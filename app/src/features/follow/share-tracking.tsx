@@ -1,8 +1,8 @@
 import { Link2Off, Share2 } from 'lucide-react';
 import { useState } from 'react';
 import { AppButton, BtnKind, errorText, toast, useTr } from '@varko/ui';
-import { apiPath, apiProvider } from '../../core/api/api';
 import type { Order } from '../../core/models/orders';
+import { useShareOrder, useStopSharing } from '../../core/state/data';
 
 // Orders shared during this run of the app, so "Stop sharing" stays offered across screens.
 const shared = new Set<string>();
@@ -11,19 +11,17 @@ const shared = new Set<string>();
 export function ShareTracking({ order }: { order: Order }) {
   const { tr, isAr } = useTr();
   const [on, setOn] = useState(shared.has(order.id));
-  const [busy, setBusy] = useState(false);
+  const start = useShareOrder(order.id);
+  const end = useStopSharing(order.id);
+  const busy = start.isPending || end.isPending;
 
   const share = async () => {
-    setBusy(true);
     let url: string;
     try {
-      const res = await apiProvider().post(apiPath`/orders/${order.id}/share`, {});
-      url = String(res.url);
+      url = await start.mutateAsync();
     } catch (e) {
       toast(errorText(e, isAr), { error: true });
       return;
-    } finally {
-      setBusy(false);
     }
     shared.add(order.id);
     setOn(true);
@@ -45,19 +43,16 @@ export function ShareTracking({ order }: { order: Order }) {
     }
   };
 
-  const stop = async () => {
-    setBusy(true);
-    try {
-      await apiProvider().delete(apiPath`/orders/${order.id}/share`);
-      shared.delete(order.id);
-      setOn(false);
-      toast(tr('أوقفت مشاركة التتبع', 'Tracking is no longer shared'));
-    } catch (e) {
-      toast(errorText(e, isAr), { error: true });
-    } finally {
-      setBusy(false);
-    }
-  };
+  // Awaited, so the run's list of shared orders follows the backend even once the screen is gone.
+  const stop = () =>
+    end.mutateAsync().then(
+      () => {
+        shared.delete(order.id);
+        setOn(false);
+        toast(tr('أوقفت مشاركة التتبع', 'Tracking is no longer shared'));
+      },
+      (e: unknown) => toast(errorText(e, isAr), { error: true }),
+    );
 
   return (
     <>

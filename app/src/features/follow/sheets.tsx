@@ -1,5 +1,5 @@
 import { Phone, ShieldCheck } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   AppButton,
   BtnKind,
@@ -11,11 +11,10 @@ import {
   toast,
   useTr,
 } from '@varko/ui';
-import { apiPath, apiProvider } from '../../core/api/api';
 import { OrderStatus, type Order } from '../../core/models/orders';
 import { openDialer } from '../../core/platform/dialer';
-import { invalidate, invalidateMe, walletKey, type OrderNotifier } from '../../core/state/data';
-import css from './order.module.css';
+import { useCancelOrder, type OrderNotifier } from '../../core/state/data';
+import css from './sheets.module.css';
 
 /** Cancellation reasons; the backend stores the Arabic wording whatever the display language. */
 export const cancelReasons: readonly { ar: string; en: string }[] = [
@@ -37,32 +36,13 @@ function CancelSheet({
 }) {
   const { tr, isAr } = useTr();
   const [reason, setReason] = useState(0);
-  const [cancelling, setCancelling] = useState(false);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
-  const confirm = async () => {
-    setCancelling(true);
-    try {
-      await apiProvider().post(apiPath`/orders/${order.id}/cancel`, {
-        reason: cancelReasons[reason]!.ar,
-      });
-    } catch (e) {
-      setCancelling(false);
-      if (open.current) toast(errorText(e, isAr), { error: true });
-      return;
-    }
-    // The order is cancelled now: a failed reload must not read as a refusal (the live update
-    // brings the new state anyway).
-    await notifier.reload().catch(() => undefined);
-    void invalidateMe();
-    void invalidate(walletKey(notifier.userId));
-    if (open.current) close();
-  };
+  const cancel = useCancelOrder(notifier);
+  // The sheet's own callbacks: none of them runs once the sheet has gone.
+  const confirm = () =>
+    cancel.mutate(cancelReasons[reason]!.ar, {
+      onSuccess: close,
+      onError: (e) => toast(errorText(e, isAr), { error: true }),
+    });
   return (
     <div className={css.sheet} data-testid="cancel-sheet">
       <h2 className={css.sheetTitle}>{tr('إلغاء الطلب ', 'Cancel order ') + order.number}</h2>
@@ -99,8 +79,8 @@ function CancelSheet({
         <AppButton
           label={tr('تأكيد الإلغاء', 'Confirm cancellation')}
           kind={BtnKind.danger}
-          loading={cancelling}
-          onTap={() => void confirm()}
+          loading={cancel.isPending}
+          onTap={confirm}
         />
         <AppButton label={tr('تراجع', 'Keep order')} kind={BtnKind.ghost} onTap={close} />
       </div>

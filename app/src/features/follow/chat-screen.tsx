@@ -1,10 +1,17 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { MessageCircle, Send } from 'lucide-react';
-import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
 import { BackBtn, EmptyState, ErrorView, HIcon, Spinner, toast, useTr } from '@varko/ui';
 import { ApiException } from '../../core/api/api';
 import type { ChatMessage } from '../../core/models/orders';
-import { chatKey, useChat, useChatNotifier, useOrder, useUserId } from '../../core/state/data';
+import {
+  chatKey,
+  useChat,
+  useOrder,
+  useSendMessage,
+  useUserId,
+} from '../../core/state/data';
+import { useStillShown } from '../../core/state/use-still-shown';
 import { useDraft } from '../../core/state/use-draft';
 import styles from './chat.module.css';
 import { useToastAbove } from '../../core/views/toast-lift';
@@ -54,19 +61,11 @@ export function ChatScreen({ id }: { id: string }) {
   const userId = useUserId();
   const order = useOrder(id);
   const chat = useChat(id);
-  const notifier = useChatNotifier(id);
+  const sender = useSendMessage(id);
+  const sending = sender.isPending;
   const [text, setText, draft] = useDraft(`chat:${id}`, '');
-  const [sending, setSending] = useState(false);
-  // Two taps in one frame both see the state before either re-render; the ref does not lag.
-  const busy = useRef(false);
-  const shown = useRef(true);
+  const stillShown = useStillShown();
   const field = useRef<HTMLTextAreaElement>(null);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   useEffect(() => {
     if (field.current) fitHeight(field.current);
   }, [text]);
@@ -79,19 +78,14 @@ export function ChatScreen({ id }: { id: string }) {
 
   const send = async (raw: string) => {
     const body = raw.trim();
-    if (body === '' || busy.current) return;
-    busy.current = true;
-    setSending(true);
+    if (body === '' || sending) return;
     try {
-      await notifier.send(body);
+      await sender.mutateAsync(body);
       // Also when the screen has gone: the sent text must not come back as a draft.
       draft.clear();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (shown.current) toast(e.text(isAr), { error: true });
-    } finally {
-      busy.current = false;
-      if (shown.current) setSending(false);
+      if (stillShown()) toast(e.text(isAr), { error: true });
     }
   };
 

@@ -145,10 +145,13 @@ const promoField = () => screen.getByRole('textbox', { name: 'Promo code' });
 /** The error toast on screen (a toast of an earlier test may still be fading). */
 const toastSays = (text: string) =>
   waitFor(() => expect(screen.getByTestId('toast').textContent).toBe(text));
-/** Waits until `n` answers have come back, then lets React apply them. */
+/**
+ * Waits until `n` answers have come back, then lets React apply them: the query cache tells the
+ * screen in a task of its own, after the answer's promise has settled.
+ */
 async function settled(n: number) {
   await until(() => api.settled.length >= n, `${n} answers`);
-  await act(async () => {});
+  await act(() => new Promise((r) => setTimeout(r, 0)));
 }
 
 describe('CheckoutScreen', () => {

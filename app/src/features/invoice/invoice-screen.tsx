@@ -1,4 +1,4 @@
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import {
   AppCard,
   ErrorView,
@@ -10,37 +10,17 @@ import {
   useTr,
   VarkoLogo,
 } from '@varko/ui';
-import { apiPath, apiProvider } from '../../core/api/api';
-import { Invoice } from '../../core/models/invoice';
-import { fromReply, userRoot, useUserId } from '../../core/state/data';
+import { invoiceKey, useInvoice, useUserId } from '../../core/state/data';
 import { LastLoaded } from '../../core/views/offline-bar';
 import { InvoiceQr } from './invoice-qr';
 import styles from './invoice.module.css';
-
-const invoiceKey = (userId: string, id: string) => [...userRoot(userId), 'invoice', id];
-
-// An issued invoice never changes: kept for the run under its customer, so a second visit asks
-// nothing and the next customer on this device never sees it.
-const invoiceProvider = (userId: string, id: string) =>
-  queryOptions({
-    queryKey: invoiceKey(userId, id),
-    enabled: userId !== '',
-    queryFn: async () =>
-      fromReply(
-        (await apiProvider().get(apiPath`/orders/${id}/invoice`)).invoice,
-        Invoice.fromJson,
-      ),
-    meta: { persist: Invoice.fromJson },
-    staleTime: Infinity,
-    gcTime: Infinity,
-  });
 
 export function InvoiceScreen({ id }: { id: string }) {
   const t = useTr();
   const { tr } = t;
   const qc = useQueryClient();
   const userId = useUserId();
-  const invoice = useQuery(invoiceProvider(userId, id));
+  const invoice = useInvoice(id);
 
   let body;
   if (invoice.isPending) {

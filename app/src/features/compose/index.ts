@@ -2,6 +2,3 @@ export { ServiceScreen } from './service-screen';
 export { DropPickerScreen } from './drop-picker-screen';
 export type { DropPickerInput } from './drop-picker-input';
 export { CheckoutScreen } from './checkout-screen';
-export { OrderScreen } from './order-screen';
-export { ChatScreen } from './chat-screen';
-export { InvoiceScreen } from './invoice-screen';

@@ -1,5 +1,4 @@
 import { MapPinOff, Star, Truck } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   AppCard,
   EmptyState,
@@ -12,23 +11,11 @@ import {
   showSheet,
   useTr,
 } from '@varko/ui';
-import { apiProvider } from '../../core/api/api';
 import type { OrderDraft } from '../../core/models/draft';
-import { Reader } from '../../core/models/read';
-import { Offer } from '../../core/models/orders';
+import type { Offer } from '../../core/models/orders';
+import { useOffers } from '../../core/state/data';
 import { offerMarks } from './offer-marks';
 import css from './offers-sheet.module.css';
-
-type Load =
-  | { state: 'pending' }
-  | { state: 'failed'; error: unknown }
-  | { state: 'done'; offers: readonly Offer[] };
-
-async function fetchOffers(draft: OrderDraft): Promise<readonly Offer[]> {
-  // Every covering provider at its own price: neither the applied promo nor the chosen provider.
-  const reply = await apiProvider().post('/orders/offers', draft.quoteBody());
-  return Reader.of(reply, 'offers').list('items', Offer.read);
-}
 
 function OffersSheet({
   draft,
@@ -40,27 +27,12 @@ function OffersSheet({
   onPick: (offer: Offer) => void;
 }) {
   const { tr } = useTr();
-  const [load, setLoad] = useState<Load>({ state: 'pending' });
-  const run = useRef(0);
-
-  const start = useCallback(() => {
-    const n = ++run.current;
-    setLoad({ state: 'pending' });
-    fetchOffers(draft).then(
-      (offers) => n === run.current && setLoad({ state: 'done', offers }),
-      (error: unknown) => n === run.current && setLoad({ state: 'failed', error }),
-    );
-  }, [draft]);
-
-  useEffect(() => {
-    const runs = run;
-    start();
-    // Closing the sheet abandons the answer.
-    return () => void ++runs.current;
-  }, [start]);
+  // Closing the sheet drops the entry, which abandons the answer.
+  const offers = useOffers(draft);
+  const state = offers.isPending ? 'pending' : offers.isError ? 'failed' : 'done';
 
   return (
-    <div className={css.sheet} data-testid="offers-sheet" data-state={load.state}>
+    <div className={css.sheet} data-testid="offers-sheet" data-state={state}>
       <h2 className={css.title}>{tr('عروض المزوّدين', 'Provider offers')}</h2>
       <p className={css.lead}>
         {tr(
@@ -68,14 +40,14 @@ function OffersSheet({
           'Fixed prices from every provider covering your location, VAT and service fee included',
         )}
       </p>
-      {load.state === 'pending' && (
+      {offers.isPending && (
         <div className={css.list} aria-busy="true">
           <Skeleton height={84} radius={20} />
           <Skeleton height={84} radius={20} />
         </div>
       )}
-      {load.state === 'failed' && <ErrorView error={load.error} onRetry={start} />}
-      {load.state === 'done' && load.offers.length === 0 && (
+      {offers.isError && <ErrorView error={offers.error} onRetry={() => void offers.refetch()} />}
+      {offers.isSuccess && offers.data.length === 0 && (
         <EmptyState
           icon={MapPinOff}
           title={tr('لا توجد عروض في موقعك الآن', 'No offers at your location yet')}
@@ -85,8 +57,8 @@ function OffersSheet({
           )}
         />
       )}
-      {load.state === 'done' && load.offers.length > 0 && (
-        <OfferList offers={load.offers} currentId={currentId} onPick={onPick} />
+      {offers.isSuccess && offers.data.length > 0 && (
+        <OfferList offers={offers.data} currentId={currentId} onPick={onPick} />
       )}
     </div>
   );

@@ -1,0 +1,152 @@
+import { useCallback, useRef, useState } from 'react';
+import { pickScheduledTime, toast, tooSoonText, useTr } from '@varko/ui';
+import { Address } from '../../core/models/addresses';
+import type { ServiceDetail } from '../../core/models/catalog';
+import type { AnswerValue } from '../../core/models/draft';
+import { DropPoint } from '../../core/models/orders';
+import { useNav } from '../../core/nav';
+import { useAddresses } from '../../core/state/data';
+import { useDraft } from '../../core/state/use-draft';
+import { useStillShown } from '../../core/state/use-still-shown';
+import type { DropPickerInput } from './drop-picker-input';
+import {
+  blankServiceDraft,
+  buildDraft,
+  defaultAddress,
+  missingText,
+  readServiceDraft,
+  serviceDraftKey,
+  type ServiceChoices,
+  type ServiceFormDraft,
+} from './service-rules';
+
+/**
+ * The service form's state: what is chosen and typed (kept as a draft), the time, places and
+ * drop-off picked, and the actions, which stay the same functions across renders.
+ */
+export function useServiceForm(service: ServiceDetail) {
+  const t = useTr();
+  const nav = useNav();
+  const addresses = useAddresses();
+  // What is chosen and typed outlives a reload; the time, places and drop-off are picked again.
+  const [form, setForm, draft] = useDraft(serviceDraftKey(service.id), blankServiceDraft, {
+    read: (stored) => readServiceDraft(service, stored),
+  });
+  const { optionId, quantity, answers, texts, urgent, notes } = form;
+  const edit = useCallback(
+    (patch: (f: ServiceFormDraft) => Partial<ServiceFormDraft>) =>
+      setForm((f) => ({ ...f, ...patch(f) })),
+    [setForm],
+  );
+  const [scheduled, setScheduled] = useState(false);
+  const [scheduledAt, setScheduledAt] = useState<Date>();
+  const [chosenAddress, setChosenAddress] = useState<Address>();
+  const [drop, setDrop] = useState<DropPoint>();
+  const [attempted, setAttempted] = useState(false);
+  const stillShown = useStillShown();
+
+  // A lone option is the choice; a default (else the first) saved address is the job address.
+  const option =
+    service.options.find((o) => o.id === optionId) ??
+    (service.options.length === 1 ? service.options[0] : undefined);
+  const address = chosenAddress ?? (addresses.isError ? undefined : defaultAddress(addresses.data));
+  const choices: ServiceChoices = {
+    option,
+    quantity,
+    answers,
+    texts,
+    urgent,
+    scheduled,
+    scheduledAt,
+    address,
+    drop,
+    notes,
+  };
+  const mark = (missing: boolean) => attempted && missing;
+  // The actions read the latest choices through a ref, so they stay the same functions and the
+  // parts of the form a tap does not touch skip their render.
+  const latest = useRef({ t, choices });
+  latest.current = { t, choices };
+
+  const pickAddress = useCallback(async () => {
+    const picked = await nav.pushForResult<unknown>('/addresses?pick=1');
+    if (stillShown() && picked instanceof Address) setChosenAddress(picked);
+  }, [nav, stillShown]);
+
+  const pickDrop = useCallback(async () => {
+    const { t: tr, choices: c } = latest.current;
+    if (!c.address) {
+      toast(tr.tr('حدّد موقع الاستلام أولًا', 'Set the pick-up location first'), { error: true });
+      return;
+    }
+    const input: DropPickerInput = {
+      pickup: { lat: c.address.lat, lng: c.address.lng },
+      current: c.drop,
+    };
+    const picked = await nav.pushForResult<unknown>('/drop-off', input);
+    if (stillShown() && picked instanceof DropPoint) setDrop(picked);
+  }, [nav, stillShown]);
+
+  const pickTime = useCallback(async () => {
+    const { t: tr, choices: c } = latest.current;
+    const now = new Date();
+    const outcome = await pickScheduledTime(tr, c.scheduledAt, now);
+    if (!stillShown() || !outcome) return;
+    if ('tooSoon' in outcome) toast(tooSoonText(latest.current.t), { error: true });
+    else setScheduledAt(outcome.at);
+  }, [stillShown]);
+
+  const onContinue = useCallback(() => {
+    const { t: tr, choices: c } = latest.current;
+    setAttempted(true);
+    const message = missingText(tr, service, c);
+    if (message) {
+      toast(message, { error: true });
+      return;
+    }
+    nav.push('/checkout', buildDraft(service, c));
+  }, [nav, service]);
+
+  const onSchedule = useCallback(() => {
+    setScheduled(true);
+    void pickTime();
+  }, [pickTime]);
+  const onNow = useCallback(() => setScheduled(false), []);
+
+  const setAnswer = useCallback(
+    (key: string, value: AnswerValue) => edit((f) => ({ answers: { ...f.answers, [key]: value } })),
+    [edit],
+  );
+  const setText = useCallback(
+    (key: string, value: string) => edit((f) => ({ texts: { ...f.texts, [key]: value } })),
+    [edit],
+  );
+  const setQuantity = useCallback((n: number) => edit(() => ({ quantity: n })), [edit]);
+  const setUrgent = useCallback((on: boolean) => edit(() => ({ urgent: on })), [edit]);
+  const setNotes = useCallback((text: string) => edit(() => ({ notes: text })), [edit]);
+  const onAddress = useCallback(() => void pickAddress(), [pickAddress]);
+  const onDrop = useCallback(() => void pickDrop(), [pickDrop]);
+
+  return {
+    form,
+    draft,
+    edit,
+    option,
+    address,
+    drop,
+    scheduled,
+    scheduledAt,
+    choices,
+    mark,
+    onContinue,
+    onSchedule,
+    onNow,
+    setAnswer,
+    setText,
+    setQuantity,
+    setUrgent,
+    setNotes,
+    onAddress,
+    onDrop,
+  };
+}

@@ -1,0 +1,2 @@
+export { OrderScreen } from './order-screen';
+export { ChatScreen } from './chat-screen';
