@@ -1,6 +1,4 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test';
 
 /** The bearer the app itself sends, so a journey can act as the same customer. */
 export function tokenOf(page: Page): Promise<string> {
@@ -9,54 +7,42 @@ export function tokenOf(page: Page): Promise<string> {
     .then((r) => r.headers().authorization!);
 }
 
+async function fixture<T>(res: Promise<APIResponse>): Promise<T> {
+  const answer = await res;
+  expect(answer.ok(), await answer.text()).toBe(true);
+  return (await answer.json()) as T;
+}
+
+/** Stored row of a customer, by number, from the stand-in's development fixtures. */
+export async function userRow(
+  api: APIRequestContext,
+  phone: string,
+): Promise<{ id: string; locale: string; notify_promo: number }> {
+  const { user } = await fixture<{ user: { id: string; locale: string; notify_promo: number } }>(
+    api.get(`/api/dev/users?phone=${phone}`),
+  );
+  return user;
+}
+
 /**
- * The stand-in's database, for what no route can do on this machine: the electronic payment
- * gateway that confirms a top-up is not connected, so a journey records its confirmation itself.
+ * A top-up as the payment gateway would confirm it: the gateway is not connected on this
+ * machine, so the stand-in's fixture stands in for its confirmation.
  */
-function database(): Database.Database {
-  const db = new Database(path.join(process.env.E2E_DATA_DIR ?? '', 'varko.sqlite'), {
-    timeout: 5000,
-  });
-  db.pragma('journal_mode = WAL');
-  return db;
-}
-
-/** Stored row of a customer, by number. */
-export function userRow(phone: string): { id: string; locale: string; notify_promo: number } {
-  const db = database();
-  try {
-    return db
-      .prepare('SELECT id, locale, notify_promo FROM users WHERE phone = ? AND deleted_at IS NULL')
-      .get(phone) as { id: string; locale: string; notify_promo: number };
-  } finally {
-    db.close();
-  }
-}
-
-/** A top-up as the payment gateway would confirm it (halalas, like the ledger). */
-export function gatewayTopUp(userId: string, riyals: number): void {
-  const db = database();
-  try {
-    db.prepare(
-      `INSERT INTO wallet_tx (id, user_id, type, balance_delta, debt_delta, note, at)
-       VALUES (?, ?, 'TOPUP', ?, 0, 'MADA', ?)`,
-    ).run(crypto.randomUUID(), userId, Math.round(riyals * 100), new Date().toISOString());
-  } finally {
-    db.close();
-  }
+export async function gatewayTopUp(
+  api: APIRequestContext,
+  userId: string,
+  riyals: number,
+): Promise<void> {
+  await fixture(api.post('/api/dev/wallet/top-up', { data: { userId, riyals } }));
 }
 
 /** A platform fee owed, as a completed cash order leaves it. */
-export function owedFee(userId: string, riyals: number): void {
-  const db = database();
-  try {
-    db.prepare(
-      `INSERT INTO wallet_tx (id, user_id, type, balance_delta, debt_delta, note, at)
-       VALUES (?, ?, 'COMMISSION_DEBT', 0, ?, NULL, ?)`,
-    ).run(crypto.randomUUID(), userId, Math.round(riyals * 100), new Date().toISOString());
-  } finally {
-    db.close();
-  }
+export async function owedFee(
+  api: APIRequestContext,
+  userId: string,
+  riyals: number,
+): Promise<void> {
+  await fixture(api.post('/api/dev/wallet/owed-fee', { data: { userId, riyals } }));
 }
 
 export async function addAddress(

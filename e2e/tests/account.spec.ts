@@ -11,6 +11,7 @@ import {
   userRow,
   waitForStatus,
 } from './account-steps';
+import { stepOrder } from './order-steps';
 import { completeProfile, pullDown, signUp } from './home-steps';
 
 // Each journey signs up its own customer, so they may share the two workers.
@@ -64,7 +65,7 @@ for (const lang of ['ar', 'en'] as const) {
         other === 'ar' ? 'العربية' : 'English',
       );
       expect((await saved).ok()).toBe(true);
-      expect(userRow(phone).locale).toBe(other);
+      expect((await userRow(page.request, phone)).locale).toBe(other);
       // Mirrored: the avatar moves to the other side of the card.
       const card = await avatarX();
       const after = await page.locator('[data-testid=profile-card] > span').first().boundingBox();
@@ -82,7 +83,7 @@ for (const lang of ['ar', 'en'] as const) {
       await page.getByTestId('language-row').click();
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
       await back;
-      expect(userRow(phone).locale).toBe(lang);
+      expect((await userRow(page.request, phone)).locale).toBe(lang);
     });
 
     test('editing the profile refuses bad fields without sending, then saves a business', async ({
@@ -187,7 +188,7 @@ for (const lang of ['ar', 'en'] as const) {
       expect((await saved).ok()).toBe(true);
       await reloaded;
       await expect(offers).toBeChecked();
-      expect(userRow(phone).notify_promo).toBe(1);
+      expect((await userRow(page.request, phone)).notify_promo).toBe(1);
       await expect(toastOf(page)).toHaveCount(0); // the error toast from before has gone
       await shot(page, `switches-${lang}-02-online`);
     });
@@ -243,7 +244,7 @@ for (const lang of ['ar', 'en'] as const) {
       // A completed cash order leaves its platform fee (5 % of 420) as a debt.
       const addressId = await addAddress(page.request, auth);
       const first = await placeTanker(page.request, auth, { addressId });
-      await waitForStatus(page.request, auth, first, 'COMPLETED');
+      await stepOrder(page.request, first, 'COMPLETED');
       await pullDown(page);
       const debt = page.getByTestId('debt-card');
       await expect(debt).toHaveAttribute('data-over', 'false');
@@ -253,14 +254,14 @@ for (const lang of ['ar', 'en'] as const) {
 
       // Ten tankers: 210 more, over the limit of 200.
       const second = await placeTanker(page.request, auth, { addressId, quantity: 10 });
-      await waitForStatus(page.request, auth, second, 'COMPLETED');
+      await stepOrder(page.request, second, 'COMPLETED');
       await pullDown(page);
       await expect(debt).toHaveAttribute('data-over', 'true');
       await expect(debt).toContainText(tr('رسوم منصة مستحقة 231 ر.س', 'Platform fees due SAR 231'));
       await expect(debt).toContainText(
         tr('سدّدها لتتمكن من الطلب مجددًا', 'Pay to place new orders'),
       );
-      gatewayTopUp(userRow(phone).id, 300);
+      await gatewayTopUp(page.request, (await userRow(page.request, phone)).id, 300);
       await pullDown(page);
       await expect(page.getByTestId('balance')).toHaveText(tr('300 ر.س', 'SAR 300'));
       await shot(page, `wallet-${lang}-04-debt-red`);
@@ -323,9 +324,9 @@ for (const lang of ['ar', 'en'] as const) {
       await expect(page.getByTestId('bell-badge')).toHaveCount(0);
 
       // Fees paid from the wallet: a payment notification whose link is the wallet.
-      const { id: userId } = userRow(phone);
-      gatewayTopUp(userId, 50);
-      owedFee(userId, 12.5);
+      const { id: userId } = await userRow(page.request, phone);
+      await gatewayTopUp(page.request, userId, 50);
+      await owedFee(page.request, userId, 12.5);
       const paid = await page.request.post('/api/wallet/pay-debt', {
         headers: { authorization: auth },
       });

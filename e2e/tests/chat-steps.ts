@@ -69,17 +69,6 @@ export async function placeOrder(
   return placed.order;
 }
 
-/** Waits until the simulator has moved the order into one of `statuses`. */
-export async function reach(c: Customer, id: string, statuses: string[], timeout = 60_000) {
-  await expect
-    .poll(
-      async () =>
-        ((await c.call('GET', `/orders/${id}`)) as { order: { status: string } }).order.status,
-      { timeout, intervals: [250] },
-    )
-    .toMatch(new RegExp(`^(${statuses.join('|')})$`));
-}
-
 export const chatPage = (page: Page) => page.locator('[data-screen="ChatScreen"]');
 export const bubbles = (page: Page) => chatPage(page).locator('[data-mine]');
 export const mine = (page: Page) => chatPage(page).locator('[data-mine="true"]');

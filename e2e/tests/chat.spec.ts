@@ -8,7 +8,6 @@ import {
   composer,
   mine,
   placeOrder,
-  reach,
   say,
   sendButton,
   signedInCustomer,
@@ -17,18 +16,17 @@ import {
   type Customer,
   type Lang,
 } from './chat-steps';
+import { stepOrder } from './order-steps';
 
-// The shared stand-in finishes an order in seconds; chat needs a driver on the way for a while.
-// At this pace an order is accepted after about 2 s and completes about 35 s later.
-const test = testOnOwnStandin('varko-e2e-chat', 5);
-
-const running = ['ACCEPTED', 'ON_THE_WAY', 'ARRIVED', 'IN_PROGRESS'];
+// Journeys step an order to where they need it. At this pace the driver answers a line about a
+// second later, live, and an order left alone runs for well over a journey (about 45 s).
+const test = testOnOwnStandin('varko-e2e-chat', 4);
 
 /** A signed-in customer with an order a driver has taken, its chat opened by a link. */
 async function openRunningChat(page: Page, lang: Lang): Promise<{ c: Customer; id: string }> {
   const c = await signedInCustomer(page, lang);
   const order = await placeOrder(c);
-  await reach(c, order.id, running);
+  await stepOrder(page.request, order.id, 'ACCEPTED');
   await page.goto(`/order/${order.id}/chat`);
   await expect(chatPage(page)).toBeVisible();
   await expect(composer(page)).toBeVisible();
@@ -114,13 +112,12 @@ for (const lang of ['ar', 'en'] as const) {
     test('the order completes while the chat is open: the composer gives way, the history stays', async ({
       page,
     }) => {
-      test.setTimeout(120_000);
       const { c, id } = await openRunningChat(page, lang);
       const line = say(lang, 'شكرًا', 'Thanks');
       await composer(page).fill(line);
       await sendButton(page, lang).click();
       await expect(mine(page)).toHaveCount(1);
-      await reach(c, id, ['COMPLETED'], 90_000);
+      await stepOrder(page.request, id, 'COMPLETED');
       const closed = say(lang, 'المحادثة مغلقة لهذا الطلب', 'Chat is closed for this order');
       await expect(chatPage(page).getByText(closed)).toBeVisible();
       await expect(composer(page)).toHaveCount(0);

@@ -1,46 +1,26 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { expect, type Page, type Request } from '@playwright/test';
+import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import { completeProfile, signUp } from './home-steps';
 
 type Json = Record<string, unknown>;
 export type Lang = 'ar' | 'en';
 
 /**
- * The stand-in's database, for what no route does on this machine (a payment gateway confirming
- * a top-up) and for counting what a journey must leave behind.
+ * A top-up as the payment gateway would confirm it (the gateway is not connected on this machine),
+ * through the stand-in's development fixtures.
  */
-function withDb<T>(use: (db: Database.Database) => T): T {
-  const db = new Database(path.join(process.env.E2E_DATA_DIR ?? '', 'varko.sqlite'), {
-    timeout: 5000,
-  });
-  try {
-    return use(db);
-  } finally {
-    db.close();
-  }
-}
-
-export function topUp(userId: string, riyals: number): void {
-  withDb((db) =>
-    db
-      .prepare(
-        `INSERT INTO wallet_tx (id, user_id, type, balance_delta, debt_delta, note, at)
-         VALUES (?, ?, 'TOPUP', ?, 0, 'MADA', ?)`,
-      )
-      .run(crypto.randomUUID(), userId, Math.round(riyals * 100), new Date().toISOString()),
-  );
+export async function topUp(api: APIRequestContext, userId: string, riyals: number): Promise<void> {
+  const res = await api.post('/api/dev/wallet/top-up', { data: { userId, riyals } });
+  expect(res.ok(), await res.text()).toBe(true);
 }
 
 /** The customer's orders and wallet payments as stored. */
-export function ledger(userId: string): { orders: string[]; debits: number[] } {
-  return withDb((db) => ({
-    orders: db.prepare('SELECT id FROM orders WHERE user_id = ?').pluck().all(userId) as string[],
-    debits: db
-      .prepare("SELECT balance_delta FROM wallet_tx WHERE user_id = ? AND type = 'ORDER_PAYMENT'")
-      .pluck()
-      .all(userId) as number[],
-  }));
+export async function ledger(
+  api: APIRequestContext,
+  userId: string,
+): Promise<{ orders: string[]; debits: number[] }> {
+  const res = await api.get(`/api/dev/users/${userId}/ledger`);
+  expect(res.ok(), await res.text()).toBe(true);
+  return (await res.json()) as { orders: string[]; debits: number[] };
 }
 
 export interface Customer {

@@ -81,7 +81,7 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
       await placeButton(page).click();
       await expect(page).toHaveURL(orderRoute);
       await expect(page.locator('[data-screen="OrderScreen"]')).toBeVisible();
-      const { orders, debits } = ledger(c.id);
+      const { orders, debits } = await ledger(page.request, c.id);
       expect(orders).toHaveLength(1);
       expect(page.url()).toContain(orders[0]);
       expect(debits).toHaveLength(1);
@@ -272,7 +272,7 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
       await shot(page, `checkout-6-lost-${lang}`);
       await placeButton(page).click();
       await expect(page).toHaveURL(new RegExp(`/order/${placedId}\\?new=1$`));
-      const { orders, debits } = ledger(c.id);
+      const { orders, debits } = await ledger(page.request, c.id);
       expect(orders).toEqual([placedId]);
       expect(debits).toHaveLength(1);
     });
@@ -316,7 +316,7 @@ test.describe('checkout bad input', () => {
     await expect(toast(page)).toHaveText(t.methodOff);
     await expect(page.locator('[data-screen="CheckoutScreen"]')).toBeVisible();
     expect(await shownTotal(page)).toBe(total);
-    expect(ledger(c.id).orders).toEqual([]);
+    expect((await ledger(page.request, c.id)).orders).toEqual([]);
 
     // A code already used up by this customer (WELCOME10 is once per customer).
     const used = await page.request.post('/api/orders', {
@@ -356,7 +356,7 @@ test.describe('checkout bad input', () => {
 
 /** A top-up confirmed while the app is open reaches it at its next start, as after a payment. */
 async function topUpAndReload(page: Page, userId: string): Promise<void> {
-  topUp(userId, 1000);
+  await topUp(page.request, userId, 1000);
   await page.reload();
   await expect(page.getByTestId('home-catalog')).toBeVisible();
 }

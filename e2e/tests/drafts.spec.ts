@@ -6,16 +6,16 @@ import {
   composer,
   mine,
   placeOrder,
-  reach,
   say,
   sendButton,
   signedInCustomer,
   type Lang,
 } from './chat-steps';
+import { stepOrder } from './order-steps';
 
-// Chat needs a driver on the way for a while: at this pace an order is accepted after about 2 s
-// and completes about 35 s later.
-const test = testOnOwnStandin('varko-e2e-drafts', 5);
+// Chat needs a driver on the job: the journey steps the order there, and at this pace it stays
+// there for minutes.
+const test = testOnOwnStandin('varko-e2e-drafts', 1);
 
 const networkText = (lang: Lang) =>
   say(
@@ -45,10 +45,9 @@ for (const lang of ['ar', 'en'] as const) {
   test(`what is typed survives a failed send and a reload, and goes once sent (${lang})`, async ({
     page,
   }) => {
-    test.setTimeout(120_000);
     const c = await signedInCustomer(page, lang);
     const order = await placeOrder(c);
-    await reach(c, order.id, ['ACCEPTED', 'ON_THE_WAY', 'ARRIVED', 'IN_PROGRESS']);
+    await stepOrder(page.request, order.id, 'ACCEPTED');
 
     // Chat: typed, reloaded, still there.
     await page.goto(`/order/${order.id}/chat`);

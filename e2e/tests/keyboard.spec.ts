@@ -2,6 +2,7 @@ import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { shot } from '../support/shots';
 import { codeFor, completeProfile, newPhone, signUp } from './home-steps';
+import { stepOrder } from './order-steps';
 
 // Keyboard only: after page.goto nothing here touches the mouse or the touch screen.
 
@@ -228,9 +229,8 @@ for (const lang of langs) {
     await expect(top(page).locator('[data-screen="OrderScreen"]')).toBeVisible();
 
     // Rating: the stars are one radio group; Right moves along them whatever the language.
-    await expect(page.getByTestId('order-content')).toHaveAttribute('data-status', 'COMPLETED', {
-      timeout: 90_000,
-    });
+    await stepOrder(page.request, id, 'COMPLETED');
+    await expect(page.getByTestId('order-content')).toHaveAttribute('data-status', 'COMPLETED');
     const card = page.getByTestId('rate-card');
     const star = (n: number) => card.getByRole('radio', { name: tr(`${n} من 5`, `${n} of 5`) });
     await tabTo(page, star(1));

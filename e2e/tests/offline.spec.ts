@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { testOnOwnStandin } from '../support/own-standin';
 import { shot } from '../support/shots';
-import { placeOrder, reach, signedInCustomer } from './chat-steps';
+import { placeOrder, signedInCustomer } from './chat-steps';
 import { completeProfile, newPhone } from './home-steps';
 import {
   barText,
@@ -14,6 +14,7 @@ import {
   workerReady,
   type Lang,
 } from './offline-steps';
+import { stepOrder } from './order-steps';
 
 // A backend of these journeys' own: they sign several customers in, which the shared one counts
 // against its per-address limit for every journey. At this pace an order completes in seconds.
@@ -34,7 +35,7 @@ for (const lang of langs) {
     const done = await placeOrder(c);
     // A second order, two hours ahead, so the running list has one that stays.
     const waiting = (await placeOrder(c, { scheduledAt: new Date(Date.now() + 2 * 3600_000) })).id;
-    await reach(c, done.id, ['COMPLETED'], 90_000);
+    await stepOrder(page.request, done.id, 'COMPLETED');
 
     // Home, My orders (both lists), the completed order and its invoice, as a customer would.
     await page.reload();

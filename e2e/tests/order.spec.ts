@@ -1,23 +1,19 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { testOnOwnStandin } from '../support/own-standin';
 import { shot } from '../support/shots';
-import { startStandin, type Standin } from '../support/standin';
 import { completeProfile, pullDown, signUp } from './home-steps';
-import { openJustPlaced, placeOrder, tokenOf, waitForStatus } from './order-steps';
+import {
+  liveSwitch,
+  openJustPlaced,
+  placeOrder,
+  stepOrder,
+  tokenOf,
+  waitForStatus,
+} from './order-steps';
 
-// A backend of these journeys' own, slow enough to see every status of an order on screen.
-const test = base.extend<object, { standin: Standin }>({
-  standin: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const standin = await startStandin(5);
-      await use(standin);
-      await standin.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ standin }, use) => use(standin.base),
-});
-test.describe.configure({ timeout: 150_000 });
+// Orders move when the journey steps them: at this pace their own timers would take minutes, so
+// every status stays on screen until the journey has seen it.
+const test = testOnOwnStandin('varko-e2e-order', 0.2);
 // The app's service worker would carry its requests out of Playwright's sight (and routing).
 test.use({ serviceWorkers: 'block' });
 
@@ -31,9 +27,6 @@ async function signedIn(page: Page, lang: Lang): Promise<string> {
   await completeProfile(page, lang === 'ar' ? 'سارة علي' : 'Sara Ali');
   return auth;
 }
-
-/** Lets a sheet or a page finish sliding before a picture. */
-const settle = (page: Page) => page.waitForTimeout(500);
 
 for (const lang of langs) {
   test(`in ${lang}, cancelling: free while searching, with a fee note once accepted, refused once the driver set off`, async ({
@@ -58,7 +51,6 @@ for (const lang of langs) {
       sheet.getByText(tr(lang, 'الإلغاء مجاني الآن.', 'Cancelling is free now.')),
     ).toBeVisible();
     await sheet.getByRole('radio', { name: tr(lang, 'طلبت بالخطأ', 'Ordered by mistake') }).click();
-    await settle(page);
     await shot(page, `order-${lang}-cancel-sheet-free`);
     const sent = page.waitForRequest((r) => r.url().endsWith(`/api/orders/${waiting}/cancel`));
     await confirm.click();
@@ -74,6 +66,7 @@ for (const lang of langs) {
 
     // Accepted: the sheet warns of a fee, and the cancel goes through.
     const accepted = await placeOrder(page.request, auth);
+    await stepOrder(page.request, accepted, 'ACCEPTED');
     await openJustPlaced(page, accepted);
     await waitForStatus(page, 'ACCEPTED');
     await cancelButton.click();
@@ -92,11 +85,13 @@ for (const lang of langs) {
 
     // Opened while accepted, confirmed after the driver set off: refused, the sheet stays.
     const moving = await placeOrder(page.request, auth);
+    await stepOrder(page.request, moving, 'ACCEPTED');
     await openJustPlaced(page, moving);
     await waitForStatus(page, 'ACCEPTED');
     await cancelButton.click();
     await sheet.getByRole('radio', { name: tr(lang, 'سبب آخر', 'Other reason') }).click();
-    await expect(page.locator('[data-status="ON_THE_WAY"]')).toHaveCount(1, { timeout: 20_000 });
+    await stepOrder(page.request, moving, 'ON_THE_WAY');
+    await expect(page.locator('[data-status="ON_THE_WAY"]')).toHaveCount(1);
     await confirm.click();
     await expect(
       page.getByTestId('toast').filter({
@@ -161,7 +156,6 @@ for (const lang of langs) {
     await expect(
       running.getByText(tr(lang, 'لا توجد طلبات جارية', 'No running orders')),
     ).toBeVisible();
-    await page.waitForTimeout(600);
     await shot(page, `orders-${lang}-error`);
     await page.unroute('**/api/orders?scope=active');
     asked = page.waitForRequest((r) => r.url().includes('/api/orders?scope=active'));
@@ -199,13 +193,13 @@ for (const lang of langs) {
     ).toBeVisible();
     await shot(page, `order-${lang}-01-searching`);
 
+    await stepOrder(page.request, id, 'ACCEPTED');
     await waitForStatus(page, 'ACCEPTED');
     await expect(page.locator('[data-layout="map"]')).toBeVisible();
     await expect(page.getByTestId('tracking-map')).toBeVisible();
     await expect(page.getByTestId('driver-card')).toBeVisible();
     await expect(page.getByTestId('otp-card')).toBeVisible();
     await expect(page.getByTestId('searching-card')).toHaveCount(0);
-    await settle(page);
     await shot(page, `order-${lang}-02-accepted`);
     // The panel over the map opens at 55 % and is dragged between that and 94 % of the screen.
     const panel = page.getByTestId('order-panel');
@@ -216,14 +210,21 @@ for (const lang of langs) {
     await pullDown(page, 120, 500);
     await expect(panel).toHaveAttribute('data-open', '0.55');
 
+    await stepOrder(page.request, id, 'ON_THE_WAY');
     await waitForStatus(page, 'ON_THE_WAY');
     await expect(page.getByTestId('eta-box')).toBeVisible();
-    const seen = new Set<string>();
-    await expect
-      .poll(async () => seen.add(await markerTarget(page)).size, { timeout: 15_000 })
-      .toBeGreaterThanOrEqual(3);
+    // Each step is one position report of the driver, which the marker follows live.
+    const seen = new Set([await markerTarget(page)]);
+    for (let i = 0; i < 2; i++) {
+      const was = await markerTarget(page);
+      expect(await stepOrder(page.request, id)).toBe('ON_THE_WAY');
+      await expect.poll(() => markerTarget(page)).not.toBe(was);
+      seen.add(await markerTarget(page));
+    }
+    expect(seen.size).toBeGreaterThanOrEqual(3);
     await shot(page, `order-${lang}-03-on-the-way`);
 
+    await stepOrder(page.request, id, 'ARRIVED');
     await waitForStatus(page, 'ARRIVED');
     await expect(page.getByTestId('eta-box')).toHaveCount(0);
     await expect(page.getByTestId('status-headline')).toContainText(
@@ -231,6 +232,7 @@ for (const lang of langs) {
     );
     await shot(page, `order-${lang}-04-arrived`);
 
+    await stepOrder(page.request, id, 'IN_PROGRESS');
     await waitForStatus(page, 'IN_PROGRESS');
     await expect(
       page.getByRole('button', { name: tr(lang, 'إلغاء الطلب', 'Cancel order') }),
@@ -238,6 +240,7 @@ for (const lang of langs) {
     await expect(page.getByTestId('otp-card')).toBeVisible();
     await shot(page, `order-${lang}-05-in-progress`);
 
+    await stepOrder(page.request, id, 'COMPLETED');
     await waitForStatus(page, 'COMPLETED');
     await expect(page.locator('[data-layout="plain"]')).toBeVisible();
     await expect(page.getByTestId('banner-done')).toBeVisible();
@@ -292,14 +295,7 @@ for (const lang of langs) {
   test(`in ${lang}, the list follows an order to "Past" by itself, and the order screen catches up after the socket dies`, async ({
     page,
   }) => {
-    // Every socket of the page passes through here, so the journey can cut them.
-    let cut = false;
-    const sockets: { close(): Promise<void> }[] = [];
-    await page.routeWebSocket(/\/socket\.io\//, (ws) => {
-      if (cut) return void ws.close();
-      const server = ws.connectToServer();
-      sockets.push({ close: async () => void (await Promise.all([ws.close(), server.close()])) });
-    });
+    const live = await liveSwitch(page);
     const auth = await signedIn(page, lang);
     const id = await placeOrder(page.request, auth);
     await page.getByRole('button', { name: tr(lang, 'طلباتي', 'Orders') }).click();
@@ -309,10 +305,10 @@ for (const lang of langs) {
     await shot(page, `orders-${lang}-running`);
 
     await tile.click();
+    await stepOrder(page.request, id, 'ON_THE_WAY');
     await waitForStatus(page, 'ON_THE_WAY');
     await page.evaluate(() => ((window as { __same?: boolean }).__same = true));
-    cut = true;
-    await Promise.all(sockets.splice(0).map((s) => s.close()));
+    await live.down();
     // While the socket is down the order moves on; the screen cannot know.
     const serverStatus = async () =>
       (
@@ -320,16 +316,16 @@ for (const lang of langs) {
           await page.request.get(`/api/orders/${id}`, { headers: { authorization: auth } })
         ).json()) as { order: { status: string } }
       ).order.status;
-    await expect.poll(serverStatus, { timeout: 40_000 }).not.toBe('ON_THE_WAY');
+    await stepOrder(page.request, id, 'ARRIVED');
+    expect(await serverStatus()).toBe('ARRIVED');
     await expect(page.getByTestId('order-content')).toHaveAttribute('data-status', 'ON_THE_WAY');
-    cut = false;
+    live.up();
     // The channel reconnects by itself, watches again and fetches what it missed.
     await expect
       .poll(
         async () =>
           (await page.getByTestId('order-content').getAttribute('data-status')) ===
           (await serverStatus()),
-        { timeout: 45_000 },
       )
       .toBe(true);
     expect(await page.evaluate(() => (window as { __same?: boolean }).__same)).toBe(true);
@@ -340,11 +336,12 @@ for (const lang of langs) {
       .first()
       .click();
     await expect(page.locator('[data-screen="OrdersScreen"]')).toBeVisible();
+    await expect(running.locator(`[data-order="${id}"]`)).toBeVisible();
     // No pull: the list reloads on the order's live updates.
-    await expect(running.locator(`[data-order="${id}"]`)).toHaveCount(0, { timeout: 40_000 });
+    await stepOrder(page.request, id, 'COMPLETED');
+    await expect(running.locator(`[data-order="${id}"]`)).toHaveCount(0);
     await page.getByRole('tab', { name: tr(lang, 'السابقة', 'Past') }).click();
     await expect(page.getByTestId('orders-past').locator(`[data-order="${id}"]`)).toBeVisible();
-    await page.waitForTimeout(400);
     await shot(page, `orders-${lang}-past`);
   });
 }

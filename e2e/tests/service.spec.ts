@@ -1,5 +1,3 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { shot } from '../support/shots';
 import { completeProfile, signUp } from './home-steps';
@@ -8,27 +6,13 @@ type Locale = 'ar' | 'en';
 
 /**
  * A skip with two sizes, a required choice and a required switch: the seeded catalog has no
- * service of that shape, so the journey adds one beside it.
+ * service of that shape, so the journey has the stand-in add its fixture beside it.
  */
-test.beforeAll(() => {
-  const db = new Database(path.join(process.env.E2E_DATA_DIR!, 'varko.sqlite'));
-  db.pragma('busy_timeout = 5000');
-  db.exec(`
-    INSERT OR IGNORE INTO services (id, category_id, slug, name_ar, name_en, description_ar, description_en, unit, pricing, sort)
-      VALUES ('svc-e2e-skip', 'cat-container', 'e2e-skip', 'حاوية صغيرة', 'Small skip',
-              'حاوية للمشاريع الصغيرة', 'A skip for small jobs', 'YARD', 'FIXED', 9);
-    INSERT OR IGNORE INTO service_options (id, service_id, name_ar, name_en, base_price, min_price, max_price, per_km, starts_from, capacity, sort) VALUES
-      ('opt-e2e-6', 'svc-e2e-skip', 'حاوية 6 ياردة', '6-yard skip', 250, 250, NULL, NULL, NULL, NULL, 1),
-      ('opt-e2e-8', 'svc-e2e-skip', 'حاوية 8 ياردة', '8-yard skip', 320, 320, NULL, NULL, NULL, NULL, 2);
-    INSERT OR IGNORE INTO service_fields (service_id, key, type, label_ar, label_en, hint_ar, hint_en, required, choices_json, sort) VALUES
-      ('svc-e2e-skip', 'wasteType', 'select', 'نوع المخلفات', 'Waste type', NULL, NULL, 1,
-       '[{"value":"CONSTRUCTION","ar":"مخلفات بناء","en":"Construction debris"},{"value":"GARDEN","ar":"مخلفات حدائق","en":"Garden waste"}]', 1),
-      ('svc-e2e-skip', 'permit', 'toggle', 'لدي تصريح وضع الحاوية', 'I have a placement permit', NULL, NULL, 1, '[]', 2),
-      ('svc-e2e-skip', 'gate', 'text', 'البوابة', 'Gate', 'مثال: الخلفية', 'e.g. the back one', 0, '[]', 3);
-    INSERT OR IGNORE INTO service_cities (service_id, city_id)
-      SELECT 'svc-e2e-skip', id FROM cities WHERE is_active = 1;
-  `);
-  db.close();
+// Before each rather than once: adding it again changes nothing, and it reaches whichever backend
+// the journey runs against.
+test.beforeEach(async ({ request }) => {
+  const res = await request.post('/api/dev/catalog/fixtures', { data: { name: 'small-skip' } });
+  expect(res.ok(), await res.text()).toBe(true);
 });
 
 const T = {

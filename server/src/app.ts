@@ -16,6 +16,7 @@ import { accountRoutes } from './account/routes.js';
 import { addressRoutes } from './addresses/routes.js';
 import { catalogRoutes } from './catalog/routes.js';
 import { devRoutes } from './outbox/routes.js';
+import { devFixtureRoutes } from './dev/routes.js';
 import { geoRoutes } from './places/routes.js';
 import { notificationRoutes } from './notifications/routes.js';
 import { supportRoutes } from './support/routes.js';
@@ -134,6 +135,7 @@ export async function buildApp(
       await api.register(supportRoutes);
       await api.register(ordersPlugin);
       if (settings.devOutbox) await api.register(devRoutes);
+      if (settings.devFixtures) await api.register(devFixtureRoutes);
     },
     { prefix: '/api' },
   );

@@ -42,6 +42,8 @@ export interface Settings {
   seller: { nameAr: string; vatNumber: string };
   /** Serve the map tiles stand-in under /tiles (no internet needed for maps). */
   devTiles: boolean;
+  /** Development-only fixtures and the simulator's step under /api/dev (loopback only). */
+  devFixtures: boolean;
   /** Delay of every answer of the map tiles stand-in, in ms. */
   devTilesDelayMs: number;
   /** The site is reached over HTTPS only (directly or through a TLS proxy): HSTS is sent. */
@@ -142,6 +144,15 @@ function jwtSecret(env: Env, dataDir: string): string {
   return fresh;
 }
 
+/** Fixtures write money and catalog rows past every rule: a production server must not have them. */
+function devFixtures(env: Env): boolean {
+  const on = flag(env, 'VARKO_DEV_FIXTURES');
+  if (on && env.NODE_ENV === 'production') {
+    throw new Error('VARKO_DEV_FIXTURES cannot be on when NODE_ENV is production');
+  }
+  return on;
+}
+
 export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
   const dataDir = path.resolve(overrides.dataDir ?? (env.DATA_DIR || './data'));
   makeDataDir(dataDir);
@@ -167,6 +178,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     otpResendSeconds: int(env, 'VARKO_OTP_RESEND_SECONDS', 60, 1, 3600),
     seller: seller(env),
     devTiles: flag(env, 'VARKO_DEV_TILES'),
+    devFixtures: devFixtures(env),
     devTilesDelayMs: int(env, 'VARKO_DEV_TILES_DELAY_MS', 0, 0, 30_000),
     https: flag(env, 'VARKO_HTTPS'),
     ...overrides,

@@ -7,6 +7,11 @@ export interface Timers {
   readonly speed: number;
   after(key: string, ms: number, run: () => void): void;
   cancel(key: string): void;
+  /**
+   * Runs the steps waiting under `key` at once, in the order they fall due, and cancels their
+   * timers so none runs twice; steps they schedule wait as usual. Answers how many ran.
+   */
+  runNow(key: string): number;
   close(): void;
 }
 
@@ -23,23 +28,24 @@ function step(run: () => void): void {
 }
 
 export function realTimers(speed: number): Timers {
-  const timers = new Map<string, Set<NodeJS.Timeout>>();
+  // Each timer with the step it runs and when that falls due, so a step can be run early.
+  const timers = new Map<string, Map<NodeJS.Timeout, { due: number; run: () => void }>>();
   let closed = false;
 
-  function arm(key: string, ms: number, run: () => void): void {
-    const set = timers.get(key) ?? new Set<NodeJS.Timeout>();
+  function arm(key: string, ms: number, run: () => void, due = Date.now() + ms): void {
+    const set = timers.get(key) ?? new Map<NodeJS.Timeout, { due: number; run: () => void }>();
     timers.set(key, set);
     const t = setTimeout(
       () => {
         set.delete(t);
         if (set.size === 0) timers.delete(key);
         if (closed) return;
-        if (ms > MAX_DELAY) arm(key, ms - MAX_DELAY, run);
+        if (ms > MAX_DELAY) arm(key, ms - MAX_DELAY, run, due);
         else step(run);
       },
       Math.min(ms, MAX_DELAY),
     );
-    set.add(t);
+    set.set(t, { due, run });
   }
 
   return {
@@ -48,12 +54,21 @@ export function realTimers(speed: number): Timers {
       if (!closed) arm(key, Math.max(0, ms / speed), run);
     },
     cancel(key) {
-      for (const t of timers.get(key) ?? []) clearTimeout(t);
+      for (const t of timers.get(key)?.keys() ?? []) clearTimeout(t);
       timers.delete(key);
+    },
+    runNow(key) {
+      const set = timers.get(key);
+      if (!set || closed) return 0;
+      timers.delete(key);
+      for (const t of set.keys()) clearTimeout(t);
+      const due = [...set.values()].sort((a, b) => a.due - b.due);
+      for (const d of due) step(d.run);
+      return due.length;
     },
     close() {
       closed = true;
-      for (const set of timers.values()) for (const t of set) clearTimeout(t);
+      for (const set of timers.values()) for (const t of set.keys()) clearTimeout(t);
       timers.clear();
     },
   };
@@ -88,6 +103,12 @@ export function manualTimers(speed = 1): ManualTimers {
     },
     cancel(key) {
       for (let i = queue.length - 1; i >= 0; i--) if (queue[i]!.key === key) queue.splice(i, 1);
+    },
+    runNow(key) {
+      const due = queue.filter((q) => q.key === key).sort((a, b) => a.at - b.at || a.seq - b.seq);
+      for (let i = queue.length - 1; i >= 0; i--) if (queue[i]!.key === key) queue.splice(i, 1);
+      for (const d of due) d.run();
+      return due.length;
     },
     close() {
       closed = true;

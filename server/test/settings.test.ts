@@ -21,6 +21,7 @@ describe('settings', () => {
     expect(s).toMatchObject({
       port: 8080,
       devOutbox: false,
+      devFixtures: false,
       simSpeed: 1,
       sandboxGateway: false,
       appOrigin: undefined,
@@ -38,6 +39,7 @@ describe('settings', () => {
       PORT: '9000',
       VARKO_JWT_SECRET: 'k'.repeat(40),
       VARKO_DEV_OUTBOX: '1',
+      VARKO_DEV_FIXTURES: '1',
       VARKO_SIM_SPEED: '2.5',
       VARKO_SANDBOX_GATEWAY: 'true',
       VARKO_APP_ORIGIN: 'https://app.varko.sa',
@@ -51,6 +53,7 @@ describe('settings', () => {
       port: 9000,
       jwtSecret: 'k'.repeat(40),
       devOutbox: true,
+      devFixtures: true,
       simSpeed: 2.5,
       sandboxGateway: true,
       appOrigin: 'https://app.varko.sa',
@@ -76,5 +79,13 @@ describe('settings', () => {
     ['VARKO_SOCKETS_PER_USER', '2000', /VARKO_SOCKETS_PER_USER must be an integer from 1 to 1000/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadSettings({ DATA_DIR: tmp(), [name]: value })).toThrow(message);
+  });
+
+  it('refuses the development fixtures in production', () => {
+    const env = { DATA_DIR: tmp(), VARKO_DEV_FIXTURES: '1' };
+    expect(() => loadSettings({ ...env, NODE_ENV: 'production' })).toThrow(
+      /VARKO_DEV_FIXTURES cannot be on when NODE_ENV is production/,
+    );
+    expect(loadSettings({ ...env, NODE_ENV: 'test' }).devFixtures).toBe(true);
   });
 });

@@ -1,0 +1,181 @@
+import type { FastifyInstance } from 'fastify';
+import { findUser } from '../account/repository.js';
+import { isoAt } from '../clock.js';
+import { ApiError, notFound } from '../errors.js';
+import { toHalalas, toRiyals } from '../money.js';
+import { ordersOf } from '../orders/plugin.js';
+import { addWalletTx, walletTotals } from '../wallet/repository.js';
+import {
+  addCatalogFixture,
+  CATALOG_FIXTURES,
+  ledgerOf,
+  storedUser,
+  type CatalogFixture,
+} from './repository.js';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** An order's life as the simulator walks it; a step never goes back. */
+const LIFE = [
+  'PENDING',
+  'SEARCHING',
+  'ACCEPTED',
+  'ON_THE_WAY',
+  'ARRIVED',
+  'IN_PROGRESS',
+  'COMPLETED',
+];
+const lifeIndex = (status: string) => LIFE.indexOf(status === 'OFFERED' ? 'SEARCHING' : status);
+
+// Driving is one step per position report; a route's worth with room to spare.
+const MAX_STEPS = 10_000;
+
+const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
+const riyals = { type: 'number', exclusiveMinimum: 0, maximum: 1_000_000 } as const;
+
+const idle = (status: string) =>
+  new ApiError(409, 'SIM_IDLE', `Nothing waits for this order (${status})`);
+
+/**
+ * What journeys need that no customer route does on this machine, and the simulator run on
+ * demand. Registered only with the development fixtures on; answers loopback clients only.
+ */
+export async function devFixtureRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', async (req) => {
+    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) throw notFound();
+  });
+  const config = { public: true };
+
+  const customer = (userId: string) => {
+    if (!findUser(app.db, userId)) throw notFound('No such customer', 'العميل غير موجود');
+    return userId;
+  };
+  const totals = (userId: string) => {
+    const { balance, debt } = walletTotals(app.db, userId);
+    return { balance: toRiyals(balance), debt: toRiyals(debt) };
+  };
+
+  app.get<{ Querystring: { phone: string } }>(
+    '/dev/users',
+    {
+      config,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['phone'],
+          properties: { phone: { type: 'string', pattern: '^9665[0-9]{8}$' } },
+        },
+      },
+    },
+    (req) => {
+      const user = storedUser(app.db, req.query.phone);
+      if (!user) throw notFound('No such customer', 'العميل غير موجود');
+      return { user };
+    },
+  );
+
+  app.get<{ Params: { userId: string } }>(
+    '/dev/users/:userId/ledger',
+    {
+      config,
+      schema: { params: { type: 'object', required: ['userId'], properties: { userId: id } } },
+    },
+    (req) => ledgerOf(app.db, customer(req.params.userId)),
+  );
+
+  // The payment gateway that confirms a top-up is not connected here: this is its confirmation.
+  const walletBody = {
+    type: 'object',
+    required: ['userId', 'riyals'],
+    additionalProperties: false,
+    properties: { userId: id, riyals },
+  } as const;
+  app.post<{ Body: { userId: string; riyals: number } }>(
+    '/dev/wallet/top-up',
+    { config, schema: { body: walletBody } },
+    (req) => {
+      const userId = customer(req.body.userId);
+      addWalletTx(app.db, {
+        userId,
+        type: 'TOPUP',
+        balance: toHalalas(req.body.riyals),
+        note: 'MADA',
+        at: isoAt(app.clock.now()),
+      });
+      return totals(userId);
+    },
+  );
+
+  // A platform fee owed, as a completed cash order leaves it.
+  app.post<{ Body: { userId: string; riyals: number } }>(
+    '/dev/wallet/owed-fee',
+    { config, schema: { body: walletBody } },
+    (req) => {
+      const userId = customer(req.body.userId);
+      addWalletTx(app.db, {
+        userId,
+        type: 'COMMISSION_DEBT',
+        debt: toHalalas(req.body.riyals),
+        at: isoAt(app.clock.now()),
+      });
+      return totals(userId);
+    },
+  );
+
+  app.post<{ Body: { name: CatalogFixture } }>(
+    '/dev/catalog/fixtures',
+    {
+      config,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name'],
+          additionalProperties: false,
+          properties: { name: { type: 'string', enum: Object.keys(CATALOG_FIXTURES) } },
+        },
+      },
+    },
+    (req) => ({ serviceId: addCatalogFixture(app.db, req.body.name) }),
+  );
+
+  /**
+   * Runs the order's waiting step now instead of at its time; with `until`, steps on until the
+   * order stands there. Steps already past it, or an order nothing waits for, are refused.
+   */
+  app.post<{ Body: { orderId: string; until?: string } }>(
+    '/dev/sim/step',
+    {
+      config,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['orderId'],
+          additionalProperties: false,
+          properties: { orderId: id, until: { type: 'string', enum: LIFE.slice(1) } },
+        },
+      },
+    },
+    (req) => {
+      const { orderId, until } = req.body;
+      const repo = ordersOf(app).repo;
+      const status = () => {
+        const row = repo.row(orderId);
+        if (!row) throw notFound('No such order', 'الطلب غير موجود');
+        return row.status;
+      };
+      let now = status();
+      if (now === until) return { status: now };
+      if (until !== undefined && lifeIndex(now) > LIFE.indexOf(until)) {
+        throw new ApiError(409, 'SIM_PAST', `The order is already past ${until} (${now})`);
+      }
+      for (let n = 0; n < MAX_STEPS; n++) {
+        // The simulator keeps each order's next step under the order's id.
+        if (app.timers.runNow(orderId) === 0) throw idle(now);
+        now = status();
+        if (until === undefined || now === until) return { status: now };
+        if (lifeIndex(now) < 0 || lifeIndex(now) > LIFE.indexOf(until)) throw idle(now);
+      }
+      throw idle(now);
+    },
+  );
+}
