@@ -4,13 +4,7 @@ import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
 import { BackBtn, EmptyState, ErrorView, HIcon, Spinner, toast, useTr } from '@varko/ui';
 import { ApiException } from '../../core/api/api';
 import type { ChatMessage } from '../../core/models/orders';
-import {
-  chatKey,
-  useChat,
-  useOrder,
-  useSendMessage,
-  useUserId,
-} from '../../core/state/data';
+import { chatKey, useChat, useOrder, useSendMessage, useUserId } from '../../core/state/data';
 import { useStillShown } from '../../core/state/use-still-shown';
 import { useDraft } from '../../core/state/use-draft';
 import styles from './chat.module.css';
