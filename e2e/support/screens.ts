@@ -72,6 +72,17 @@ function caller(page: Page, auth: string) {
   };
 }
 
+/**
+ * Steps the order's simulated life on to `until` now instead of waiting for it; one that has moved
+ * past it on its own (the walker's backend also runs the simulator's timers) is as good.
+ */
+async function stepTo(page: Page, orderId: string, until: string): Promise<void> {
+  const res = await page.request.post('/api/dev/sim/step', { data: { orderId, until } });
+  if (res.ok()) return;
+  const body = (await res.json()) as { code?: string };
+  expect(body.code, `step ${orderId} to ${until}`).toBe('SIM_PAST');
+}
+
 const button = (where: Locator | Page, name: string | RegExp) =>
   where.getByRole('button', { name, exact: typeof name === 'string' });
 
@@ -211,14 +222,15 @@ export async function walkScreens(page: Page, lang: Lang, visit: Visit): Promise
   await go(page, '/home');
   await push(page, `/order/${live}`);
   await onScreen(page, 'OrderScreen');
-  await expect(page.getByTestId('driver-card')).toBeVisible({ timeout: 30_000 });
+  await stepTo(page, live, 'ACCEPTED');
+  await expect(page.getByTestId('driver-card')).toBeVisible();
   await at('order-live');
   await atSheet(page, at, 'call-sheet', () =>
     button(page.getByTestId('driver-card'), tr('اتصال', 'Call')).click(),
   );
-  await expect(page.getByTestId('order-content')).toHaveAttribute('data-status', 'COMPLETED', {
-    timeout: 60_000,
-  });
+  // The rest of the order's life, stepped rather than waited for.
+  await stepTo(page, live, 'COMPLETED');
+  await expect(page.getByTestId('order-content')).toHaveAttribute('data-status', 'COMPLETED');
   await expect(page.getByTestId('rate-card')).toBeVisible();
   await at('order-completed');
   await push(page, `/order/${live}/invoice`);

@@ -1,3 +1,4 @@
+import { endResendPause } from './auth-flow';
 import { expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test';
 
 /** The bearer the app itself sends, so a journey can act as the same customer. */
@@ -107,8 +108,9 @@ export async function signInAgain(page: Page, full: string, locale: 'ar' | 'en')
     .first()
     .fill(`5${full.slice(4)}`);
   // A new code is sent only so long after the last one (a setting of the stand-in): the refusal
-  // says how many seconds are left, and asking once more after them goes on. Every request counts
-  // against the per-address limit of code requests, so none is sent in between.
+  // says how many seconds are left, and once the pause is over (ended here rather than waited
+  // out) asking once more goes on. Every request counts against the per-address limit of code
+  // requests, so none is sent in between.
   const ask = async () => {
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/auth/otp/request'));
     await page.getByRole('button', { name: locale === 'ar' ? 'متابعة' : 'Continue' }).click();
@@ -118,8 +120,8 @@ export async function signInAgain(page: Page, full: string, locale: 'ar' | 'en')
   if (first.status() === 429) {
     const { code, message } = (await first.json()) as { code: string; message: string };
     expect(code).toBe('OTP_TOO_SOON');
-    const seconds = Number(/\d+/.exec(message)?.[0] ?? '60');
-    await page.waitForTimeout(seconds * 1000 + 500);
+    expect(Number(/\d+/.exec(message)?.[0])).toBeGreaterThan(0);
+    await endResendPause(page.request, full);
     expect((await ask()).ok()).toBe(true);
   }
   await expect(page).toHaveURL(/\/otp$/);

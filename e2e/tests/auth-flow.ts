@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { shot } from '../support/shots';
 
 const base = () => process.env.E2E_BASE_URL ?? '';
@@ -10,6 +10,15 @@ export async function codeFor(phone: string): Promise<string> {
   const code = body.items.filter((i) => i.data?.purpose === 'otp').at(-1)?.data?.code;
   if (!code) throw new Error(`no code in the outbox for ${phone}`);
   return code;
+}
+
+/**
+ * Lets a number be sent a new code at once: the backend's pause between two codes ends as if its
+ * time had passed (its own length is the server suite's to check).
+ */
+export async function endResendPause(request: APIRequestContext, phone: string): Promise<void> {
+  const res = await request.post('/api/dev/otp/end-pause', { data: { phone } });
+  if (!res.ok()) throw new Error(`end-pause ${phone}: ${res.status()} ${await res.text()}`);
 }
 
 /** A code that is not the right one. */

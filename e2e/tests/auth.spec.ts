@@ -1,7 +1,7 @@
 import { expect, test } from '../support/test';
 import { shot } from '../support/shots';
 import { OTP_RESEND_SECONDS } from '../support/global-setup';
-import { codeFor, openFresh, signIn, slid, wrongCode } from './auth-flow';
+import { codeFor, endResendPause, openFresh, signIn, slid, wrongCode } from './auth-flow';
 
 // These journeys judge the splash itself, so they keep its real wait.
 test.use({ realSplash: true });
@@ -212,7 +212,7 @@ test('in English, a returning customer is told to wait for a new code, then goes
   await shot(page, 'auth-named-04-wait');
   const wait = Number(/\d+/.exec((await alert.textContent()) ?? '')![0]);
   expect(wait).toBeLessThanOrEqual(OTP_RESEND_SECONDS);
-  await page.waitForTimeout((wait + 1) * 1000);
+  await endResendPause(page.request, '966512345672');
 
   await signIn(page, 'auth-named', '0512345672', { cont: 'Continue', next: /\/home$/ });
   await expect(page.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');

@@ -37,6 +37,7 @@ const every = (userId: string): [string, string, Json?][] => [
   ['POST', '/api/dev/wallet/owed-fee', { userId, riyals: 10 }],
   ['POST', '/api/dev/catalog/fixtures', { name: 'small-skip' }],
   ['POST', '/api/dev/sim/step', { orderId: 'any' }],
+  ['POST', '/api/dev/otp/end-pause', { phone: '966512345678' }],
 ];
 
 describe('development fixtures', () => {
@@ -110,6 +111,22 @@ describe('development fixtures', () => {
     ]);
     const other = await post(app, '/api/dev/catalog/fixtures', { name: 'services; DROP TABLE x' });
     expect(other.statusCode).toBe(400);
+  });
+
+  it('end the pause before a new code, for that number alone', async () => {
+    const app = await withFixtures();
+    const ask = (phone: string) => post(app, '/api/auth/otp/request', { phone });
+    // A signed-in customer holds no code: asking again at once is refused until the pause ends.
+    const c = await customer(app);
+    const phone = String(c.tokens.user.phone);
+    const other = await customer(app);
+    expect((await ask(phone)).json().code).toBe('OTP_TOO_SOON');
+    const ended = await post(app, '/api/dev/otp/end-pause', { phone });
+    expect(ended.json()).toEqual({ ended: true });
+    expect((await ask(phone)).statusCode).toBe(200);
+    expect((await ask(String(other.tokens.user.phone))).json().code).toBe('OTP_TOO_SOON');
+    const unknown = await post(app, '/api/dev/otp/end-pause', { phone: '966599999999' });
+    expect(unknown.json()).toEqual({ ended: false });
   });
 });
 

@@ -92,6 +92,8 @@ const SMALL_SKIP = {
 
 export const CATALOG_FIXTURES = { 'small-skip': SMALL_SKIP } as const;
 export type CatalogFixture = keyof typeof CATALOG_FIXTURES;
+/** The fixtures' names as a literal list, for the route's schema. */
+export const CATALOG_FIXTURE_NAMES = ['small-skip'] as const satisfies readonly CatalogFixture[];
 
 /** Adds a fixture service beside the seeded ones; adding it again changes nothing. */
 export function addCatalogFixture(db: Db, name: CatalogFixture): string {
@@ -146,4 +148,16 @@ export function addCatalogFixture(db: Db, name: CatalogFixture): string {
     ).run(s.id);
   })();
   return s.id;
+}
+
+/**
+ * Ends the pause before a number may be sent a new code. A code still waiting to be entered is
+ * voided with it (its check is bound to the time it was sent), though a number holding one is never
+ * refused. Answers whether the number had a pause to end.
+ */
+export function endResendPause(db: Db, phone: string): boolean {
+  return (
+    prep(db, 'UPDATE otp_state SET last_sent_at = 0, code_hash = NULL WHERE phone = ?').run(phone)
+      .changes > 0
+  );
 }

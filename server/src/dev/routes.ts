@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { findUser } from '../account/repository.js';
 import { isoAt } from '../clock.js';
@@ -7,10 +8,10 @@ import { ordersOf } from '../orders/plugin.js';
 import { addWalletTx, walletTotals } from '../wallet/repository.js';
 import {
   addCatalogFixture,
-  CATALOG_FIXTURES,
+  CATALOG_FIXTURE_NAMES,
+  endResendPause,
   ledgerOf,
   storedUser,
-  type CatalogFixture,
 } from './repository.js';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -40,7 +41,8 @@ const idle = (status: string) =>
  * What journeys need that no customer route does on this machine, and the simulator run on
  * demand. Registered only with the development fixtures on; answers loopback clients only.
  */
-export async function devFixtureRoutes(app: FastifyInstance): Promise<void> {
+export async function devFixtureRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   app.addHook('onRequest', async (req) => {
     if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) throw notFound();
   });
@@ -55,7 +57,7 @@ export async function devFixtureRoutes(app: FastifyInstance): Promise<void> {
     return { balance: toRiyals(balance), debt: toRiyals(debt) };
   };
 
-  app.get<{ Querystring: { phone: string } }>(
+  app.get(
     '/dev/users',
     {
       config,
@@ -74,7 +76,7 @@ export async function devFixtureRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { userId: string } }>(
+  app.get(
     '/dev/users/:userId/ledger',
     {
       config,
@@ -90,39 +92,31 @@ export async function devFixtureRoutes(app: FastifyInstance): Promise<void> {
     additionalProperties: false,
     properties: { userId: id, riyals },
   } as const;
-  app.post<{ Body: { userId: string; riyals: number } }>(
-    '/dev/wallet/top-up',
-    { config, schema: { body: walletBody } },
-    (req) => {
-      const userId = customer(req.body.userId);
-      addWalletTx(app.db, {
-        userId,
-        type: 'TOPUP',
-        balance: toHalalas(req.body.riyals),
-        note: 'MADA',
-        at: isoAt(app.clock.now()),
-      });
-      return totals(userId);
-    },
-  );
+  app.post('/dev/wallet/top-up', { config, schema: { body: walletBody } }, (req) => {
+    const userId = customer(req.body.userId);
+    addWalletTx(app.db, {
+      userId,
+      type: 'TOPUP',
+      balance: toHalalas(req.body.riyals),
+      note: 'MADA',
+      at: isoAt(app.clock.now()),
+    });
+    return totals(userId);
+  });
 
   // A platform fee owed, as a completed cash order leaves it.
-  app.post<{ Body: { userId: string; riyals: number } }>(
-    '/dev/wallet/owed-fee',
-    { config, schema: { body: walletBody } },
-    (req) => {
-      const userId = customer(req.body.userId);
-      addWalletTx(app.db, {
-        userId,
-        type: 'COMMISSION_DEBT',
-        debt: toHalalas(req.body.riyals),
-        at: isoAt(app.clock.now()),
-      });
-      return totals(userId);
-    },
-  );
+  app.post('/dev/wallet/owed-fee', { config, schema: { body: walletBody } }, (req) => {
+    const userId = customer(req.body.userId);
+    addWalletTx(app.db, {
+      userId,
+      type: 'COMMISSION_DEBT',
+      debt: toHalalas(req.body.riyals),
+      at: isoAt(app.clock.now()),
+    });
+    return totals(userId);
+  });
 
-  app.post<{ Body: { name: CatalogFixture } }>(
+  app.post(
     '/dev/catalog/fixtures',
     {
       config,
@@ -131,18 +125,36 @@ export async function devFixtureRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['name'],
           additionalProperties: false,
-          properties: { name: { type: 'string', enum: Object.keys(CATALOG_FIXTURES) } },
+          properties: { name: { type: 'string', enum: CATALOG_FIXTURE_NAMES } },
         },
       },
     },
     (req) => ({ serviceId: addCatalogFixture(app.db, req.body.name) }),
   );
 
+  // The pause between two codes for a number ends now, as if its time had passed; only a number
+  // with no code left to enter is refused a new one, so nothing the customer holds is lost.
+  app.post(
+    '/dev/otp/end-pause',
+    {
+      config,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone'],
+          additionalProperties: false,
+          properties: { phone: { type: 'string', pattern: '^9665[0-9]{8}$' } },
+        },
+      },
+    },
+    (req) => ({ ended: endResendPause(app.db, req.body.phone) }),
+  );
+
   /**
    * Runs the order's waiting step now instead of at its time; with `until`, steps on until the
    * order stands there. Steps already past it, or an order nothing waits for, are refused.
    */
-  app.post<{ Body: { orderId: string; until?: string } }>(
+  app.post(
     '/dev/sim/step',
     {
       config,

@@ -17,7 +17,8 @@ function serverSource(): string {
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const full = path.join(dir, e.name);
-    if (e.isDirectory()) return sourceFiles(full);
+    // The journeys' development fixtures answer test code, never the app.
+    if (e.isDirectory()) return e.name === 'dev' ? [] : sourceFiles(full);
     return /\.ts$/.test(e.name) && !/\.test\.ts$/.test(e.name) ? [full] : [];
   });
 }
