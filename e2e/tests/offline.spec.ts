@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { testOnOwnStandin } from '../support/own-standin';
 import { shot } from '../support/shots';
-import { placeOrder, signedInCustomer } from './chat-steps';
+import { hoursAhead, newCustomer, placeWaterOrder, say, type Lang } from '../support/customer';
 import { completeProfile, newPhone } from './home-steps';
 import {
   barText,
@@ -10,9 +10,7 @@ import {
   keptKeys,
   lastLoaded,
   offlineBar,
-  say,
   workerReady,
-  type Lang,
 } from './offline-steps';
 import { stepOrder } from './order-steps';
 
@@ -31,10 +29,10 @@ for (const lang of langs) {
     context,
   }) => {
     test.setTimeout(150_000);
-    const c = await signedInCustomer(page, lang);
-    const done = await placeOrder(c);
+    const c = await newCustomer(page, lang);
+    const done = await placeWaterOrder(c);
     // A second order, two hours ahead, so the running list has one that stays.
-    const waiting = (await placeOrder(c, { scheduledAt: new Date(Date.now() + 2 * 3600_000) })).id;
+    const waiting = (await placeWaterOrder(c, { scheduledAt: hoursAhead(2) })).id;
     await stepOrder(page.request, done.id, 'COMPLETED');
 
     // Home, My orders (both lists), the completed order and its invoice, as a customer would.
@@ -113,8 +111,8 @@ test('signing out leaves nothing of the customer on the device; the next custome
   page,
 }) => {
   test.setTimeout(120_000);
-  const first = await signedInCustomer(page, 'en');
-  const order = await placeOrder(first);
+  const first = await newCustomer(page, 'en');
+  const order = await placeWaterOrder(first);
   await tab(page, 'en', 'طلباتي', 'Orders').click();
   await expect(
     page.getByTestId('orders-active').locator(`[data-order="${order.id}"]`),
