@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { codeFor } from '../tests/home-steps';
+import { codeFor, newPhone } from '../tests/home-steps';
 import {
   customerOf,
   homeIn,
@@ -110,14 +110,14 @@ export async function walkScreens(page: Page, lang: Lang, visit: Visit): Promise
   await button(page, tr('تخطي', 'Skip')).click();
   await onScreen(page, 'PhoneScreen');
   await at('phone');
-  const rest = String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-  await page.locator('#phone').fill(`5${rest}`);
+  const phone = newPhone();
+  await page.locator('#phone').fill(phone.local);
   await button(page, tr('متابعة', 'Continue')).click();
   await onScreen(page, 'OtpScreen');
   await at('otp');
   await page
     .getByLabel(tr('رمز التحقق', 'Verification code'))
-    .fill(await codeFor(page, `9665${rest}`));
+    .fill(await codeFor(page, phone.full));
   await expect(page).toHaveURL(/\/profile-setup$/);
   await at('profile-setup');
   await atSheet(page, at, 'city-sheet', () => page.getByTestId('profile-city').click());

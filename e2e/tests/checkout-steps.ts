@@ -3,15 +3,6 @@ import type { Address, Customer } from '../support/customer';
 
 type Json = Record<string, unknown>;
 
-/**
- * A top-up as the payment gateway would confirm it (the gateway is not connected on this machine),
- * through the stand-in's development fixtures.
- */
-export async function topUp(api: APIRequestContext, userId: string, riyals: number): Promise<void> {
-  const res = await api.post('/api/dev/wallet/top-up', { data: { userId, riyals } });
-  expect(res.ok(), await res.text()).toBe(true);
-}
-
 /** The customer's orders and wallet payments as stored. */
 export async function ledger(
   api: APIRequestContext,

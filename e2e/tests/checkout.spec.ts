@@ -9,8 +9,8 @@ import {
   priceCard,
   quoteBodies,
   shownTotal,
-  topUp,
 } from './checkout-steps';
+import { gatewayTopUp } from './account-steps';
 
 const texts = {
   ar: {
@@ -355,7 +355,7 @@ test.describe('checkout bad input', () => {
 
 /** A top-up confirmed while the app is open reaches it at its next start, as after a payment. */
 async function topUpAndReload(page: Page, userId: string): Promise<void> {
-  await topUp(page.request, userId, 1000);
+  await gatewayTopUp(page.request, userId, 1000);
   await page.reload();
   await expect(page.getByTestId('home-catalog')).toBeVisible();
 }

@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { testOnOwnStandin } from '../support/own-standin';
 import { shot } from '../support/shots';
 import { hoursAhead, newCustomer, placeWaterOrder, say, type Lang } from '../support/customer';
-import { completeProfile, newPhone } from './home-steps';
+import { codeFor, completeProfile, newPhone } from './home-steps';
 import {
   barText,
   deviceCopy,
@@ -131,16 +131,7 @@ test('signing out leaves nothing of the customer on the device; the next custome
   const phone = newPhone();
   await page.getByRole('textbox').first().fill(phone.local);
   await page.getByRole('button', { name: 'Continue' }).click();
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await page.request.get(`/api/dev/outbox?phone=${phone.full}`);
-      const body = (await res.json()) as { items: { data?: { code?: string } }[] };
-      code = body.items.at(-1)?.data?.code ?? '';
-      return code;
-    })
-    .not.toBe('');
-  await page.getByLabel('Verification code').fill(code);
+  await page.getByLabel('Verification code').fill(await codeFor(page, phone.full));
   await expect(page).toHaveURL(/\/profile-setup$/);
   await completeProfile(page, 'Omar');
   await tab(page, 'en', 'طلباتي', 'Orders').click();
