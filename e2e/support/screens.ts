@@ -1,15 +1,19 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { codeFor } from '../tests/home-steps';
+import { codeFor, newPhone } from '../tests/home-steps';
+import {
+  customerOf,
+  homeIn,
+  hoursAhead,
+  placeWaterOrder,
+  saveAddress,
+  say,
+  watchToken,
+  type Lang,
+} from './customer';
 import { settled } from './shots';
-
-export type Lang = 'ar' | 'en';
 
 /** What the walker calls at each stop: the stop's name (`home`, `city-sheet`, …), page set. */
 export type Visit = (stop: string) => Promise<void>;
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-const pick = (lang: Lang, ar: string, en: string) => (lang === 'ar' ? ar : en);
 
 /** The shown page (pages beneath stay mounted, hidden). */
 const top = (page: Page) => page.locator('.stack-page:not([hidden])');
@@ -60,18 +64,6 @@ async function atSheet(page: Page, visit: Visit, stop: string, open: () => Promi
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
-function caller(page: Page, auth: string) {
-  return async (method: 'GET' | 'POST', path: string, data?: object): Promise<Json> => {
-    const res = await page.request.fetch(`/api${path}`, {
-      method,
-      headers: { authorization: auth, 'content-type': 'application/json' },
-      ...(data ? { data } : {}),
-    });
-    expect(res.ok(), `${method} ${path}: ${res.status()} ${await res.text()}`).toBe(true);
-    return (await res.json()) as Json;
-  };
-}
-
 /**
  * Steps the order's simulated life on to `until` now instead of waiting for it; one that has moved
  * past it on its own (the walker's backend also runs the simulator's timers) is as good.
@@ -101,12 +93,8 @@ export async function walkScreens(page: Page, lang: Lang, visit: Visit): Promise
     await settled(page);
     await visit(stop);
   };
-  const tr = (ar: string, en: string) => pick(lang, ar, en);
-  let auth = '';
-  page.on('request', (r) => {
-    const a = r.headers().authorization;
-    if (a && r.url().includes('/api/')) auth = a;
-  });
+  const tr = (ar: string, en: string) => say(lang, ar, en);
+  const token = watchToken(page);
   if (lang === 'en') {
     await page.addInitScript(() => {
       if (!localStorage.getItem('locale')) localStorage.setItem('locale', 'en');
@@ -122,14 +110,14 @@ export async function walkScreens(page: Page, lang: Lang, visit: Visit): Promise
   await button(page, tr('تخطي', 'Skip')).click();
   await onScreen(page, 'PhoneScreen');
   await at('phone');
-  const rest = String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-  await page.locator('#phone').fill(`5${rest}`);
+  const phone = newPhone();
+  await page.locator('#phone').fill(phone.local);
   await button(page, tr('متابعة', 'Continue')).click();
   await onScreen(page, 'OtpScreen');
   await at('otp');
   await page
     .getByLabel(tr('رمز التحقق', 'Verification code'))
-    .fill(await codeFor(page, `9665${rest}`));
+    .fill(await codeFor(page, phone.full));
   await expect(page).toHaveURL(/\/profile-setup$/);
   await at('profile-setup');
   await atSheet(page, at, 'city-sheet', () => page.getByTestId('profile-city').click());
@@ -138,7 +126,7 @@ export async function walkScreens(page: Page, lang: Lang, visit: Visit): Promise
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('home-catalog')).toBeVisible();
   await at('home');
-  const call = caller(page, auth);
+  const c = await customerOf(page.request, token());
 
   await atSheet(page, at, 'search-sheet', () => page.getByTestId('home-search').click());
   await atSheet(page, at, 'category-sheet', () =>
@@ -150,30 +138,15 @@ export async function walkScreens(page: Page, lang: Lang, visit: Visit): Promise
   );
 
   // The customer's data the later screens show.
-  const address = (
-    await call('POST', '/addresses', {
-      cityId: 'riyadh',
-      label: tr('البيت', 'Home'),
-      district: tr('العليا', 'Al Olaya'),
-      lat: 24.7136,
-      lng: 46.6753,
-    })
-  ).item as Json;
-  const service = (await call('GET', '/catalog/services/svc-water-tanker')).service as Json;
+  const address = await saveAddress(c, homeIn(lang));
+  const { service } = await c.call('GET', '/catalog/services/svc-water-tanker');
   const order = async (scheduled: boolean) =>
     (
-      await call('POST', '/orders', {
-        serviceId: 'svc-water-tanker',
-        optionId: 'opt-water-12',
-        quantity: 1,
+      await placeWaterOrder(c, {
         addressId: address.id,
-        urgent: false,
-        kind: scheduled ? 'SCHEDULED' : 'NOW',
-        ...(scheduled ? { scheduledAt: new Date(Date.now() + 3 * 3600_000).toISOString() } : {}),
-        answers: { waterType: 'DRINKING' },
-        paymentMethod: 'CASH',
+        scheduledAt: scheduled ? hoursAhead(3) : undefined,
       })
-    ).order.id as string;
+    ).id;
 
   // Ordering.
   await push(page, '/service/svc-water-tanker');
@@ -285,7 +258,7 @@ export async function walkScreens(page: Page, lang: Lang, visit: Visit): Promise
   await onScreen(page, 'NewTicketScreen');
   await at('new-ticket');
   const ticket = (
-    await call('POST', '/support/tickets', {
+    await c.call('POST', '/support/tickets', {
       topic: 'PAYMENT',
       subject: tr('استرداد مبلغ', 'Refund'),
       body: tr('تم الخصم مرتين', 'I was charged twice'),

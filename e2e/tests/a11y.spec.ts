@@ -2,7 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '../support/test';
 import { axeFindings, type Finding } from '../support/axe';
 import { axeSource, smallTargets } from '../support/a11y';
-import { type Lang, walkScreens } from '../support/screens';
+import { type Lang } from '../support/customer';
+import { walkScreens } from '../support/screens';
 import { settled, shot } from '../support/shots';
 
 // These journeys judge the splash itself, so they keep its real wait.

@@ -1,12 +1,6 @@
-import { endResendPause } from './auth-flow';
 import { expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test';
-
-/** The bearer the app itself sends, so a journey can act as the same customer. */
-export function tokenOf(page: Page): Promise<string> {
-  return page
-    .waitForRequest((r) => r.url().includes('/api/') && !!r.headers().authorization)
-    .then((r) => r.headers().authorization!);
-}
+import { say, type Lang } from '../support/customer';
+import { endResendPause } from './auth-flow';
 
 async function fixture<T>(res: Promise<APIResponse>): Promise<T> {
   const answer = await res;
@@ -46,43 +40,6 @@ export async function owedFee(
   await fixture(api.post('/api/dev/wallet/owed-fee', { data: { userId, riyals } }));
 }
 
-export async function addAddress(
-  api: APIRequestContext,
-  auth: string,
-  at = { lat: 24.7136, lng: 46.6753 },
-): Promise<string> {
-  const res = await api.post('/api/addresses', {
-    headers: { authorization: auth },
-    data: { cityId: 'riyadh', label: 'Home', ...at },
-  });
-  expect(res.ok(), await res.text()).toBe(true);
-  return ((await res.json()) as { item: { id: string } }).item.id;
-}
-
-/** A 19-ton water tanker, now or two hours ahead, paid in cash. */
-export async function placeTanker(
-  api: APIRequestContext,
-  auth: string,
-  opts: { addressId: string; quantity?: number; scheduled?: boolean },
-): Promise<string> {
-  const placed = await api.post('/api/orders', {
-    headers: { authorization: auth },
-    data: {
-      serviceId: 'svc-water-tanker',
-      optionId: 'opt-water-19',
-      quantity: opts.quantity ?? 1,
-      addressId: opts.addressId,
-      urgent: false,
-      kind: opts.scheduled ? 'SCHEDULED' : 'NOW',
-      ...(opts.scheduled ? { scheduledAt: new Date(Date.now() + 2 * 3600_000).toISOString() } : {}),
-      answers: { waterType: 'DRINKING' },
-      paymentMethod: 'CASH',
-    },
-  });
-  expect(placed.ok(), await placed.text()).toBe(true);
-  return ((await placed.json()) as { order: { id: string } }).order.id;
-}
-
 export async function waitForStatus(
   api: APIRequestContext,
   auth: string,
@@ -101,7 +58,7 @@ export async function waitForStatus(
 }
 
 /** Signs in with a number that has been used before (the introduction is behind). */
-export async function signInAgain(page: Page, full: string, locale: 'ar' | 'en'): Promise<void> {
+export async function signInAgain(page: Page, full: string, lang: Lang): Promise<void> {
   await expect(page).toHaveURL(/\/login$/);
   await page
     .getByRole('textbox')
@@ -113,7 +70,7 @@ export async function signInAgain(page: Page, full: string, locale: 'ar' | 'en')
   // requests, so none is sent in between.
   const ask = async () => {
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/auth/otp/request'));
-    await page.getByRole('button', { name: locale === 'ar' ? 'متابعة' : 'Continue' }).click();
+    await page.getByRole('button', { name: say(lang, 'متابعة', 'Continue') }).click();
     return answer;
   };
   const first = await ask();
@@ -138,5 +95,5 @@ export async function signInAgain(page: Page, full: string, locale: 'ar' | 'en')
       return code;
     })
     .not.toBe('');
-  await page.getByLabel(locale === 'ar' ? 'رمز التحقق' : 'Verification code').fill(code);
+  await page.getByLabel(say(lang, 'رمز التحقق', 'Verification code')).fill(code);
 }

@@ -2,37 +2,35 @@ import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { shot } from '../support/shots';
 import {
-  addAddress,
-  gatewayTopUp,
-  owedFee,
-  placeTanker,
-  signInAgain,
+  hoursAhead,
+  newCustomer,
+  placeWaterOrder,
+  saveAddress,
+  say,
   tokenOf,
-  userRow,
-  waitForStatus,
-} from './account-steps';
+  type Lang,
+} from '../support/customer';
+import { gatewayTopUp, owedFee, signInAgain, userRow, waitForStatus } from './account-steps';
 import { stepOrder } from './order-steps';
-import { completeProfile, pullDown, signUp } from './home-steps';
+import { completeProfile, pullDown } from './home-steps';
 
 // Each journey signs up its own customer, so they may share the two workers.
 test.describe.configure({ mode: 'parallel' });
 
-type Lang = 'ar' | 'en';
-const T = (lang: Lang) => (ar: string, en: string) => (lang === 'ar' ? ar : en);
+const T = (lang: Lang) => (ar: string, en: string) => say(lang, ar, en);
 const sheet = (page: Page) => page.getByRole('dialog');
 const toastOf = (page: Page) => page.locator('.vk-toast');
+/** The 19-ton tanker (420 riyals), whose platform fee the wallet journey counts. */
+const bigTanker = 'opt-water-19';
 /** A count as Home's bell shows it, inside a left-to-right isolate or bare. */
 const count = (n: number) => new RegExp(`^\u2066?${n}\u2069?$`);
 
 /** A new customer on the Account tab, with the bearer the app uses and the stored number. */
 async function onAccount(page: Page, lang: Lang, name: string) {
-  const tr = T(lang);
-  const phone = await signUp(page, lang);
-  const auth = tokenOf(page);
-  await completeProfile(page, name);
-  await page.getByRole('button', { name: tr('حسابي', 'Account'), exact: true }).click();
+  const c = await newCustomer(page, lang, { name });
+  await page.getByRole('button', { name: say(lang, 'حسابي', 'Account'), exact: true }).click();
   await expect(page.locator('[data-screen="AccountScreen"]')).toBeVisible();
-  return { phone, auth: await auth };
+  return c;
 }
 
 for (const lang of ['ar', 'en'] as const) {
@@ -198,7 +196,8 @@ for (const lang of ['ar', 'en'] as const) {
       context,
     }) => {
       test.setTimeout(120_000);
-      const { phone, auth } = await onAccount(page, lang, tr('سارة علي', 'Sara Ali'));
+      const c = await onAccount(page, lang, tr('سارة علي', 'Sara Ali'));
+      const { phone } = c;
       await page.getByRole('button', { name: tr('المحفظة', 'Wallet'), exact: true }).click();
       await expect(page.getByTestId('balance-card')).toBeVisible();
       await expect(page.getByText(tr('لا توجد عمليات بعد', 'No transactions yet'))).toBeVisible();
@@ -242,8 +241,8 @@ for (const lang of ['ar', 'en'] as const) {
       await expect(page.getByTestId('balance')).toHaveText(tr('0 ر.س', 'SAR 0'));
 
       // A completed cash order leaves its platform fee (5 % of 420) as a debt.
-      const addressId = await addAddress(page.request, auth);
-      const first = await placeTanker(page.request, auth, { addressId });
+      const { id: addressId } = await saveAddress(c);
+      const { id: first } = await placeWaterOrder(c, { optionId: bigTanker, addressId });
       await stepOrder(page.request, first, 'COMPLETED');
       await pullDown(page);
       const debt = page.getByTestId('debt-card');
@@ -253,7 +252,11 @@ for (const lang of ['ar', 'en'] as const) {
       await shot(page, `wallet-${lang}-03-debt-amber`);
 
       // Ten tankers: 210 more, over the limit of 200.
-      const second = await placeTanker(page.request, auth, { addressId, quantity: 10 });
+      const { id: second } = await placeWaterOrder(c, {
+        optionId: bigTanker,
+        addressId,
+        quantity: 10,
+      });
       await stepOrder(page.request, second, 'COMPLETED');
       await pullDown(page);
       await expect(debt).toHaveAttribute('data-over', 'true');
@@ -291,11 +294,12 @@ for (const lang of ['ar', 'en'] as const) {
     test('notifications: mark all read clears the badges; links open the order or the wallet', async ({
       page,
     }) => {
-      const { phone, auth } = await onAccount(page, lang, tr('سارة علي', 'Sara Ali'));
+      const c = await onAccount(page, lang, tr('سارة علي', 'Sara Ali'));
+      const { phone, auth } = c;
       // In Riyadh but beyond every provider's reach (56 km north): the order stops after three
       // steps (received, searching, handled).
-      const addressId = await addAddress(page.request, auth, { lat: 25.22, lng: 46.6753 });
-      const order = await placeTanker(page.request, auth, { addressId });
+      const { id: addressId } = await saveAddress(c, { lat: 25.22 });
+      const { id: order } = await placeWaterOrder(c, { optionId: bigTanker, addressId });
       await waitForStatus(page.request, auth, order, 'ESCALATED');
       const row = page.getByTestId('account-notifications');
       await expect(row.getByTestId('account-unread')).toHaveText(count(3));
@@ -347,9 +351,13 @@ for (const lang of ['ar', 'en'] as const) {
       page,
     }) => {
       test.setTimeout(120_000);
-      const { phone, auth } = await onAccount(page, lang, tr('سارة علي', 'Sara Ali'));
-      const addressId = await addAddress(page.request, auth);
-      const order = await placeTanker(page.request, auth, { addressId, scheduled: true });
+      const c = await onAccount(page, lang, tr('سارة علي', 'Sara Ali'));
+      const { phone, auth } = c;
+      const { id: order } = await placeWaterOrder(c, {
+        optionId: bigTanker,
+        addressId: (await saveAddress(c)).id,
+        scheduledAt: hoursAhead(2),
+      });
       await page.request.post(`/api/orders/${order}/cancel`, {
         headers: { authorization: auth },
         data: { reason: 'تغيرت الخطة' },

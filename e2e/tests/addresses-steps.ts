@@ -1,8 +1,6 @@
 import { expect, type Page, type Request } from '@playwright/test';
+import { say, type Lang } from '../support/customer';
 import { completeProfile, signUp } from './home-steps';
-
-export type Lang = 'ar' | 'en';
-export const say = (lang: Lang, ar: string, en: string): string => (lang === 'ar' ? ar : en);
 
 /** Olaya, Riyadh: a seeded district with a street near it. */
 export const olaya = { latitude: 24.695, longitude: 46.685 };

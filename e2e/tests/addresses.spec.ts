@@ -9,9 +9,8 @@ import {
   query,
   recordRequests,
   saveWithChip,
-  say,
-  type Lang,
 } from './addresses-steps';
+import { say, type Lang } from '../support/customer';
 
 const list = (page: import('@playwright/test').Page) =>
   page.locator('[data-screen="AddressesScreen"]');

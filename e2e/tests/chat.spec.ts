@@ -2,20 +2,8 @@ import { expect, type Page } from '@playwright/test';
 import { testOnOwnStandin } from '../support/own-standin';
 import jsQR from 'jsqr';
 import { shot } from '../support/shots';
-import {
-  bubbles,
-  chatPage,
-  composer,
-  mine,
-  placeOrder,
-  say,
-  sendButton,
-  signedInCustomer,
-  theirs,
-  track,
-  type Customer,
-  type Lang,
-} from './chat-steps';
+import { newCustomer, placeWaterOrder, say, type Customer, type Lang } from '../support/customer';
+import { bubbles, chatPage, composer, mine, sendButton, theirs, track } from './chat-steps';
 import { stepOrder } from './order-steps';
 
 // Journeys step an order to where they need it. At this pace the driver answers a line about a
@@ -24,8 +12,8 @@ const test = testOnOwnStandin('varko-e2e-chat', 4);
 
 /** A signed-in customer with an order a driver has taken, its chat opened by a link. */
 async function openRunningChat(page: Page, lang: Lang): Promise<{ c: Customer; id: string }> {
-  const c = await signedInCustomer(page, lang);
-  const order = await placeOrder(c);
+  const c = await newCustomer(page, lang);
+  const order = await placeWaterOrder(c);
   await stepOrder(page.request, order.id, 'ACCEPTED');
   await page.goto(`/order/${order.id}/chat`);
   await expect(chatPage(page)).toBeVisible();
@@ -277,8 +265,8 @@ async function invoiceJourney(page: Page, lang: Lang, c: Customer, id: string): 
 }
 
 test('an invoice for an order still running shows the refusal', async ({ page }) => {
-  const c = await signedInCustomer(page, 'en');
-  const order = await placeOrder(c);
+  const c = await newCustomer(page, 'en');
+  const order = await placeWaterOrder(c);
   await page.goto(`/order/${order.id}/invoice`);
   await expect(page.getByText('This order is not completed yet')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();

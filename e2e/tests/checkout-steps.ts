@@ -1,17 +1,7 @@
-import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { completeProfile, signUp } from './home-steps';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { Address, Customer } from '../support/customer';
 
 type Json = Record<string, unknown>;
-export type Lang = 'ar' | 'en';
-
-/**
- * A top-up as the payment gateway would confirm it (the gateway is not connected on this machine),
- * through the stand-in's development fixtures.
- */
-export async function topUp(api: APIRequestContext, userId: string, riyals: number): Promise<void> {
-  const res = await api.post('/api/dev/wallet/top-up', { data: { userId, riyals } });
-  expect(res.ok(), await res.text()).toBe(true);
-}
 
 /** The customer's orders and wallet payments as stored. */
 export async function ledger(
@@ -23,49 +13,13 @@ export async function ledger(
   return (await res.json()) as { orders: string[]; debits: number[] };
 }
 
-export interface Customer {
-  auth: string;
-  id: string;
-  address: Json;
-}
-
-/** A new customer with a complete profile, on Home, with one saved address in Riyadh. */
-export async function newCustomer(page: Page, lang: Lang): Promise<Customer> {
-  let auth = '';
-  const note = (r: Request) => {
-    const a = r.headers().authorization;
-    if (a && r.url().includes('/api/')) auth = a;
-  };
-  page.on('request', note);
-  await signUp(page, lang);
-  await completeProfile(page, lang === 'ar' ? 'سارة' : 'Sara');
-  expect(auth).not.toBe('');
-  const headers = { authorization: auth };
-  const me = (await (await page.request.get('/api/me', { headers })).json()) as {
-    user: { id: string };
-  };
-  const created = await page.request.post('/api/addresses', {
-    headers,
-    data: {
-      cityId: 'riyadh',
-      label: lang === 'ar' ? 'البيت' : 'Home',
-      district: lang === 'ar' ? 'العليا' : 'Al Olaya',
-      lat: 24.7136,
-      lng: 46.6753,
-    },
-  });
-  expect(created.ok(), await created.text()).toBe(true);
-  const address = ((await created.json()) as { item: Json }).item;
-  return { auth, id: me.user.id, address };
-}
-
 /**
  * Opens checkout as the service screen does, pushing it with a draft built from the stand-in's
  * service and address records.
  */
 export async function openCheckout(
   page: Page,
-  c: Customer,
+  c: Customer & { address: Address },
   draft: { serviceId?: string; optionId?: string; quantity?: number; answers?: Json } = {},
 ): Promise<void> {
   const serviceId = draft.serviceId ?? 'svc-water-tanker';

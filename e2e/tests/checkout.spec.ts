@@ -1,17 +1,16 @@
 import { type Page, type Route } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { shot } from '../support/shots';
+import { newCustomer, type Lang } from '../support/customer';
 import {
   ledger,
-  newCustomer,
   openCheckout,
   placeButton,
   priceCard,
   quoteBodies,
   shownTotal,
-  topUp,
-  type Lang,
 } from './checkout-steps';
+import { gatewayTopUp } from './account-steps';
 
 const texts = {
   ar: {
@@ -68,7 +67,7 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
     test(`1 a fixed-price order paid by wallet debits the balance once (${lang})`, async ({
       page,
     }) => {
-      const c = await newCustomer(page, lang);
+      const c = await newCustomer(page, lang, { address: true });
       await topUpAndReload(page, c.id);
       await openCheckout(page, c);
       const total = await shownTotal(page);
@@ -94,7 +93,7 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
     });
 
     test(`2 cash with a promo: applied, removed, refused and blank (${lang})`, async ({ page }) => {
-      const c = await newCustomer(page, lang);
+      const c = await newCustomer(page, lang, { address: true });
       const quotes = quoteBodies(page);
       await openCheckout(page, c);
       const before = await shownTotal(page);
@@ -143,7 +142,7 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
     test(`3 offers: tags, a chosen provider, back to automatic, dismissed (${lang})`, async ({
       page,
     }) => {
-      const c = await newCustomer(page, lang);
+      const c = await newCustomer(page, lang, { address: true });
       const quotes = quoteBodies(page);
       await openCheckout(page, c);
       await shownTotal(page);
@@ -198,7 +197,7 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
     });
 
     test(`4 an empty wallet is dimmed and says why (${lang})`, async ({ page }) => {
-      const c = await newCustomer(page, lang);
+      const c = await newCustomer(page, lang, { address: true });
       await openCheckout(page, c);
       await shownTotal(page);
       const wallet = page.getByRole('radio', { name: t.wallet });
@@ -214,7 +213,7 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
     test(`5 an older quote answer landing last does not replace the latest (${lang})`, async ({
       page,
     }) => {
-      const c = await newCustomer(page, lang);
+      const c = await newCustomer(page, lang, { address: true });
       let release!: () => void;
       const held = new Promise<void>((r) => (release = r));
       let delivered!: () => void;
@@ -249,7 +248,7 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
     test(`6 a lost answer to placing, tapped again, opens the one order (${lang})`, async ({
       page,
     }) => {
-      const c = await newCustomer(page, lang);
+      const c = await newCustomer(page, lang, { address: true });
       await topUpAndReload(page, c.id);
       let placedId = '';
       await page.route(
@@ -284,7 +283,7 @@ test.describe('checkout bad input', () => {
     page,
   }) => {
     const t = texts.en;
-    const c = await newCustomer(page, 'en');
+    const c = await newCustomer(page, 'en', { address: true });
     // The configuration as the app read it lists a method the stand-in has switched off.
     await page.route('**/api/catalog/config', async (route) => {
       const reply = await route.fetch();
@@ -356,7 +355,7 @@ test.describe('checkout bad input', () => {
 
 /** A top-up confirmed while the app is open reaches it at its next start, as after a payment. */
 async function topUpAndReload(page: Page, userId: string): Promise<void> {
-  await topUp(page.request, userId, 1000);
+  await gatewayTopUp(page.request, userId, 1000);
   await page.reload();
   await expect(page.getByTestId('home-catalog')).toBeVisible();
 }

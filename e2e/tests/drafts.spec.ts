@@ -1,16 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { testOnOwnStandin } from '../support/own-standin';
 import { shot } from '../support/shots';
-import {
-  chatPage,
-  composer,
-  mine,
-  placeOrder,
-  say,
-  sendButton,
-  signedInCustomer,
-  type Lang,
-} from './chat-steps';
+import { newCustomer, placeWaterOrder, say, type Lang } from '../support/customer';
+import { chatPage, composer, mine, sendButton } from './chat-steps';
 import { stepOrder } from './order-steps';
 
 // Chat needs a driver on the job: the journey steps the order there, and at this pace it stays
@@ -45,8 +37,8 @@ for (const lang of ['ar', 'en'] as const) {
   test(`what is typed survives a failed send and a reload, and goes once sent (${lang})`, async ({
     page,
   }) => {
-    const c = await signedInCustomer(page, lang);
-    const order = await placeOrder(c);
+    const c = await newCustomer(page, lang);
+    const order = await placeWaterOrder(c);
     await stepOrder(page.request, order.id, 'ACCEPTED');
 
     // Chat: typed, reloaded, still there.
@@ -169,7 +161,7 @@ for (const lang of ['ar', 'en'] as const) {
   test(`the service screen and an address being edited keep what was entered over a reload (${lang})`, async ({
     page,
   }) => {
-    const c = await signedInCustomer(page, lang);
+    const c = await newCustomer(page, lang);
     await c.call('POST', '/addresses', {
       cityId: 'riyadh',
       label: say(lang, 'الموقع', 'Site'),

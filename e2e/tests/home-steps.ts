@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { Lang } from '../support/customer';
 
 /** A fresh Saudi mobile per journey, so runs never share an account. */
 export function newPhone(): { local: string; full: string } {
@@ -26,7 +27,7 @@ export async function codeFor(page: Page, phone: string): Promise<string> {
  */
 export async function signUp(
   page: Page,
-  locale: 'ar' | 'en' = 'ar',
+  locale: Lang = 'ar',
   { from = '/', opened }: { from?: string; opened?: () => Promise<void> } = {},
 ): Promise<string> {
   const phone = newPhone();

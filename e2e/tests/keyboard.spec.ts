@@ -1,14 +1,13 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { shot } from '../support/shots';
-import { codeFor, completeProfile, newPhone, signUp } from './home-steps';
+import { newCustomer, say, type Lang } from '../support/customer';
+import { codeFor, newPhone } from './home-steps';
 import { stepOrder } from './order-steps';
 
 // Keyboard only: after page.goto nothing here touches the mouse or the touch screen.
 
-type Lang = 'ar' | 'en';
 const langs: Lang[] = ['ar', 'en'];
-const say = (lang: Lang, ar: string, en: string) => (lang === 'ar' ? ar : en);
 const top = (page: Page) => page.locator('.stack-page:not([hidden])');
 
 const isFocused = (target: Locator) =>
@@ -43,16 +42,6 @@ async function expectRing(page: Page) {
     return `no ring on ${el.outerHTML.slice(0, 120)}`;
   });
   expect(['ring', 'field']).toContain(drawn);
-}
-
-/** The bearer the app sends, to set up what the journey starts from. */
-function bearer(page: Page): () => string {
-  let auth = '';
-  page.on('request', (r) => {
-    const a = r.headers().authorization;
-    if (a && r.url().includes('/api/')) auth = a;
-  });
-  return () => auth;
 }
 
 for (const lang of langs) {
@@ -153,20 +142,7 @@ for (const lang of langs) {
     page,
   }) => {
     test.setTimeout(150_000);
-    const auth = bearer(page);
-    await signUp(page, lang);
-    await completeProfile(page, tr('سارة', 'Sara'));
-    const created = await page.request.post('/api/addresses', {
-      headers: { authorization: auth() },
-      data: {
-        cityId: 'riyadh',
-        label: tr('البيت', 'Home'),
-        district: tr('العليا', 'Al Olaya'),
-        lat: 24.7136,
-        lng: 46.6753,
-      },
-    });
-    expect(created.ok()).toBe(true);
+    await newCustomer(page, lang, { name: tr('سارة', 'Sara'), address: true });
     // The list of addresses is read when the service screen opens; start from a fresh Home.
     await page.reload();
     await expect(page.getByTestId('home-catalog')).toBeVisible();

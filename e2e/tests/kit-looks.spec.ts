@@ -2,11 +2,9 @@ import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { inkCutByClips, truncatingCount } from '../support/ink';
 import { settled as settle, shot } from '../support/shots';
+import { say, type Lang } from '../support/customer';
 import { codeFor } from './auth-flow';
 import { newPhone } from './home-steps';
-
-type Lang = 'ar' | 'en';
-const t = (lang: Lang, ar: string, en: string) => (lang === 'ar' ? ar : en);
 
 async function inEnglish(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -28,20 +26,20 @@ async function firstRun(page: Page, lang: Lang, cuts: string[]): Promise<void> {
   await page.goto('/');
   await expect(page.locator('[data-page="0"]')).toHaveAttribute('aria-hidden', 'false');
   await judge(page, `looks-onboarding-${lang}`, cuts);
-  await page.getByRole('button', { name: t(lang, 'تخطي', 'Skip') }).click();
+  await page.getByRole('button', { name: say(lang, 'تخطي', 'Skip') }).click();
   await expect(page.locator('[data-screen="PhoneScreen"]')).toBeVisible();
   await page.locator('#phone').fill(phone.local);
   await judge(page, `looks-phone-${lang}`, cuts);
-  await page.getByRole('button', { name: t(lang, 'متابعة', 'Continue') }).click();
+  await page.getByRole('button', { name: say(lang, 'متابعة', 'Continue') }).click();
   await expect(page.locator('[data-screen="OtpScreen"]')).toBeVisible();
   await page.keyboard.type((await codeFor(phone.full)).slice(0, 2));
   await judge(page, `looks-code-${lang}`, cuts);
   await page.keyboard.type((await codeFor(phone.full)).slice(2));
   await expect(page).toHaveURL(/\/profile-setup$/);
   await judge(page, `looks-profile-empty-${lang}`, cuts);
-  await page.locator('input[name=name]').fill(t(lang, 'جيهان العتيبي', 'Sara Ali'));
+  await page.locator('input[name=name]').fill(say(lang, 'جيهان العتيبي', 'Sara Ali'));
   await judge(page, `looks-profile-${lang}`, cuts);
-  await page.getByRole('button', { name: t(lang, 'ابدأ', 'Start') }).click();
+  await page.getByRole('button', { name: say(lang, 'ابدأ', 'Start') }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('home-catalog')).toBeVisible();
 }
@@ -134,7 +132,7 @@ for (const lang of ['ar', 'en'] as const) {
     }
 
     // The account tab shows a person in a circle.
-    const account = page.getByRole('button', { name: t(lang, 'حسابي', 'Account') });
+    const account = page.getByRole('button', { name: say(lang, 'حسابي', 'Account') });
     await expect(account.locator('svg.lucide-circle-user-round')).toHaveCount(1);
 
     // Sheets are announced in the interface language.
@@ -143,7 +141,7 @@ for (const lang of ['ar', 'en'] as const) {
     await page
       .getByTestId('category-grid')
       .getByRole('button')
-      .filter({ hasText: t(lang, 'المياه', 'Water') })
+      .filter({ hasText: say(lang, 'المياه', 'Water') })
       .first()
       .click();
     await expect(sheet).toHaveAccessibleName(letters);
@@ -168,7 +166,7 @@ for (const lang of ['ar', 'en'] as const) {
     await page.addInitScript(() => indexedDB.deleteDatabase('varko-offline'));
     await page.route(/\/api\/me(\?|$)/, (route) => route.abort());
     await page.goto('/splash');
-    const retry = page.getByRole('button', { name: t(lang, 'إعادة المحاولة', 'Try again') });
+    const retry = page.getByRole('button', { name: say(lang, 'إعادة المحاولة', 'Try again') });
     await expect(retry).toBeVisible();
     await settle(page);
     await shot(page, `looks-splash-retry-${lang}`);

@@ -1,14 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 import { testOnOwnStandin } from '../support/own-standin';
 import { shot } from '../support/shots';
-import {
-  newCustomer,
-  openCheckout,
-  placeButton,
-  shownTotal,
-  type Customer,
-} from './checkout-steps';
-import { barText, lastLoaded, offlineBar, say } from './offline-steps';
+import { newCustomer, say, type Customer } from '../support/customer';
+import { openCheckout, placeButton, shownTotal } from './checkout-steps';
+import { barText, lastLoaded, offlineBar } from './offline-steps';
 
 // A backend of these journeys' own: the shared one counts every sign-in against its per-address
 // limit for all journeys. Placed orders stay where they are at this pace.
@@ -29,7 +24,7 @@ for (const lang of langs) {
     page,
     context,
   }) => {
-    const c = await newCustomer(page, lang);
+    const c = await newCustomer(page, lang, { address: true });
     await openCheckout(page, c);
     const total = await shownTotal(page);
     const posts: string[] = [];

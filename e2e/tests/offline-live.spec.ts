@@ -1,8 +1,8 @@
 import { expect } from '@playwright/test';
 import { testOnOwnStandin } from '../support/own-standin';
 import { shot } from '../support/shots';
-import { placeOrder, signedInCustomer } from './chat-steps';
-import { barText, offlineBar, say } from './offline-steps';
+import { newCustomer, placeWaterOrder, say } from '../support/customer';
+import { barText, offlineBar } from './offline-steps';
 import { liveSwitch, stepOrder } from './order-steps';
 
 // The journey moves the order on while the live channel is held down; at this pace it would not
@@ -14,8 +14,8 @@ for (const lang of ['ar', 'en'] as const) {
     page,
   }) => {
     const live = await liveSwitch(page);
-    const c = await signedInCustomer(page, lang);
-    const order = await placeOrder(c);
+    const c = await newCustomer(page, lang);
+    const order = await placeWaterOrder(c);
     await stepOrder(page.request, order.id, 'ACCEPTED');
     await page.goto(`/order/${order.id}`);
     const content = page.getByTestId('order-content');

@@ -1,7 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-
-export type Lang = 'ar' | 'en';
-export const say = (lang: Lang, ar: string, en: string): string => (lang === 'ar' ? ar : en);
+import { say, type Lang } from '../support/customer';
 
 export const offlineBar = (page: Page) => page.locator('[data-offline-bar]');
 export const barText = (lang: Lang) =>

@@ -1,8 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import { testOnOwnStandin } from '../support/own-standin';
 import { shot } from '../support/shots';
-import { placeOrder, signedInCustomer } from './chat-steps';
-import { completeProfile, newPhone } from './home-steps';
+import { hoursAhead, newCustomer, placeWaterOrder, say, type Lang } from '../support/customer';
+import { codeFor, completeProfile, newPhone } from './home-steps';
 import {
   barText,
   deviceCopy,
@@ -10,9 +10,7 @@ import {
   keptKeys,
   lastLoaded,
   offlineBar,
-  say,
   workerReady,
-  type Lang,
 } from './offline-steps';
 import { stepOrder } from './order-steps';
 
@@ -31,10 +29,10 @@ for (const lang of langs) {
     context,
   }) => {
     test.setTimeout(150_000);
-    const c = await signedInCustomer(page, lang);
-    const done = await placeOrder(c);
+    const c = await newCustomer(page, lang);
+    const done = await placeWaterOrder(c);
     // A second order, two hours ahead, so the running list has one that stays.
-    const waiting = (await placeOrder(c, { scheduledAt: new Date(Date.now() + 2 * 3600_000) })).id;
+    const waiting = (await placeWaterOrder(c, { scheduledAt: hoursAhead(2) })).id;
     await stepOrder(page.request, done.id, 'COMPLETED');
 
     // Home, My orders (both lists), the completed order and its invoice, as a customer would.
@@ -113,8 +111,8 @@ test('signing out leaves nothing of the customer on the device; the next custome
   page,
 }) => {
   test.setTimeout(120_000);
-  const first = await signedInCustomer(page, 'en');
-  const order = await placeOrder(first);
+  const first = await newCustomer(page, 'en');
+  const order = await placeWaterOrder(first);
   await tab(page, 'en', 'طلباتي', 'Orders').click();
   await expect(
     page.getByTestId('orders-active').locator(`[data-order="${order.id}"]`),
@@ -133,16 +131,7 @@ test('signing out leaves nothing of the customer on the device; the next custome
   const phone = newPhone();
   await page.getByRole('textbox').first().fill(phone.local);
   await page.getByRole('button', { name: 'Continue' }).click();
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await page.request.get(`/api/dev/outbox?phone=${phone.full}`);
-      const body = (await res.json()) as { items: { data?: { code?: string } }[] };
-      code = body.items.at(-1)?.data?.code ?? '';
-      return code;
-    })
-    .not.toBe('');
-  await page.getByLabel('Verification code').fill(code);
+  await page.getByLabel('Verification code').fill(await codeFor(page, phone.full));
   await expect(page).toHaveURL(/\/profile-setup$/);
   await completeProfile(page, 'Omar');
   await tab(page, 'en', 'طلباتي', 'Orders').click();

@@ -1,61 +1,16 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { homeIn, type WaterOrder } from '../support/customer';
 
-type Json = Record<string, unknown>;
-
-/** The bearer the app itself sends, so the journey can act as the same customer. */
-export function tokenOf(page: Page): Promise<string> {
-  return page
-    .waitForRequest((r) => r.url().includes('/api/') && !!r.headers().authorization)
-    .then((r) => r.headers().authorization!);
-}
-
-/** A water tanker ordered through the API, now or two hours ahead (then it waits as received). */
-export async function placeOrder(
-  api: APIRequestContext,
-  auth: string,
-  {
-    scheduled = false,
-    lat = 24.7136,
-    lng = 46.6753,
-  }: { scheduled?: boolean; lat?: number; lng?: number } = {},
-): Promise<string> {
-  const headers = { authorization: auth };
-  const service = (await (
-    await api.get('/api/catalog/services/svc-water-tanker', { headers })
-  ).json()) as {
-    service: {
-      options: { id: string }[];
-      form: { key: string; type: string; options?: { value: string }[] }[];
-    };
-  };
-  const answers: Json = {};
-  for (const f of service.service.form) {
-    if (f.type === 'select' && f.options?.[0]) answers[f.key] = f.options[0].value;
-  }
-  const address = (await (
-    await api.post('/api/addresses', {
-      headers,
-      data: { cityId: 'riyadh', label: 'Home', district: 'Al Olaya', lat, lng },
-    })
-  ).json()) as { item: { id: string } };
-  const placed = await api.post('/api/orders', {
-    headers,
-    data: {
-      serviceId: 'svc-water-tanker',
-      optionId: service.service.options[0]!.id,
-      quantity: 2,
-      addressId: address.item.id,
-      urgent: false,
-      kind: scheduled ? 'SCHEDULED' : 'NOW',
-      ...(scheduled ? { scheduledAt: new Date(Date.now() + 2 * 3600_000).toISOString() } : {}),
-      answers,
-      paymentMethod: 'CASH',
-      notes: 'Gate 3',
-    },
-  });
-  expect(placed.ok(), await placed.text()).toBe(true);
-  return ((await placed.json()) as { order: { id: string } }).order.id;
-}
+/**
+ * What the order journeys order: two 6-ton tankers to the customer's home, with a note for the
+ * driver (text the public tracking page must never show).
+ */
+export const gateThreeOrder = {
+  optionId: 'opt-water-6',
+  quantity: 2,
+  notes: 'Gate 3',
+  address: homeIn('en'),
+} satisfies WaterOrder;
 
 /**
  * Opens an order as checkout does right after placing: the stack is replaced by the order screen

@@ -1,13 +1,20 @@
 import { expect, type Page } from '@playwright/test';
 import { testOnOwnStandin } from '../support/own-standin';
 import { shot } from '../support/shots';
-import { completeProfile, pullDown, signUp } from './home-steps';
 import {
+  hoursAhead,
+  newCustomer,
+  placeWaterOrder,
+  say,
+  type Customer,
+  type Lang,
+} from '../support/customer';
+import { pullDown } from './home-steps';
+import {
+  gateThreeOrder,
   liveSwitch,
   openJustPlaced,
-  placeOrder,
   stepOrder,
-  tokenOf,
   waitForStatus,
 } from './order-steps';
 
@@ -18,39 +25,35 @@ const test = testOnOwnStandin('varko-e2e-order', 0.2);
 test.use({ serviceWorkers: 'block' });
 
 const langs = ['ar', 'en'] as const;
-type Lang = (typeof langs)[number];
-const tr = (lang: Lang, ar: string, en: string) => (lang === 'ar' ? ar : en);
-
-async function signedIn(page: Page, lang: Lang): Promise<string> {
-  await signUp(page, lang);
-  const auth = tokenOf(page);
-  await completeProfile(page, lang === 'ar' ? 'سارة علي' : 'Sara Ali');
-  return auth;
-}
+const signedIn = (page: Page, lang: Lang): Promise<Customer> =>
+  newCustomer(page, lang, { name: say(lang, 'سارة علي', 'Sara Ali') });
 
 for (const lang of langs) {
   test(`in ${lang}, cancelling: free while searching, with a fee note once accepted, refused once the driver set off`, async ({
     page,
   }) => {
-    const auth = await signedIn(page, lang);
+    const c = await signedIn(page, lang);
     const sheet = page.getByTestId('cancel-sheet');
     const cancelButton = page.getByRole('button', {
-      name: tr(lang, 'إلغاء الطلب', 'Cancel order'),
+      name: say(lang, 'إلغاء الطلب', 'Cancel order'),
     });
     const confirm = sheet.getByRole('button', {
-      name: tr(lang, 'تأكيد الإلغاء', 'Confirm cancellation'),
+      name: say(lang, 'تأكيد الإلغاء', 'Confirm cancellation'),
     });
 
     // A scheduled order waits as received: searching, with the radar.
-    const waiting = await placeOrder(page.request, auth, { scheduled: true });
+    const waiting = (await placeWaterOrder(c, { ...gateThreeOrder, scheduledAt: hoursAhead(2) }))
+      .id;
     await openJustPlaced(page, waiting);
     await waitForStatus(page, 'PENDING');
     await expect(page.getByTestId('searching-card')).toBeVisible();
     await cancelButton.click();
     await expect(
-      sheet.getByText(tr(lang, 'الإلغاء مجاني الآن.', 'Cancelling is free now.')),
+      sheet.getByText(say(lang, 'الإلغاء مجاني الآن.', 'Cancelling is free now.')),
     ).toBeVisible();
-    await sheet.getByRole('radio', { name: tr(lang, 'طلبت بالخطأ', 'Ordered by mistake') }).click();
+    await sheet
+      .getByRole('radio', { name: say(lang, 'طلبت بالخطأ', 'Ordered by mistake') })
+      .click();
     await shot(page, `order-${lang}-cancel-sheet-free`);
     const sent = page.waitForRequest((r) => r.url().endsWith(`/api/orders/${waiting}/cancel`));
     await confirm.click();
@@ -65,14 +68,14 @@ for (const lang of langs) {
     await shot(page, `order-${lang}-cancelled`);
 
     // Accepted: the sheet warns of a fee, and the cancel goes through.
-    const accepted = await placeOrder(page.request, auth);
+    const accepted = (await placeWaterOrder(c, gateThreeOrder)).id;
     await stepOrder(page.request, accepted, 'ACCEPTED');
     await openJustPlaced(page, accepted);
     await waitForStatus(page, 'ACCEPTED');
     await cancelButton.click();
     await expect(
       sheet.getByText(
-        tr(
+        say(
           lang,
           'قد تُطبَّق رسوم إلغاء إذا مضى وقت الإلغاء المجاني.',
           'A cancellation fee may apply after the free window.',
@@ -84,18 +87,18 @@ for (const lang of langs) {
     await expect(sheet).toHaveCount(0);
 
     // Opened while accepted, confirmed after the driver set off: refused, the sheet stays.
-    const moving = await placeOrder(page.request, auth);
+    const moving = (await placeWaterOrder(c, gateThreeOrder)).id;
     await stepOrder(page.request, moving, 'ACCEPTED');
     await openJustPlaced(page, moving);
     await waitForStatus(page, 'ACCEPTED');
     await cancelButton.click();
-    await sheet.getByRole('radio', { name: tr(lang, 'سبب آخر', 'Other reason') }).click();
+    await sheet.getByRole('radio', { name: say(lang, 'سبب آخر', 'Other reason') }).click();
     await stepOrder(page.request, moving, 'ON_THE_WAY');
     await expect(page.locator('[data-status="ON_THE_WAY"]')).toHaveCount(1);
     await confirm.click();
     await expect(
       page.getByTestId('toast').filter({
-        hasText: tr(
+        hasText: say(
           lang,
           'السائق في الطريق، تواصل مع الدعم للإلغاء',
           'Your driver is on the way; contact support to cancel',
@@ -104,7 +107,7 @@ for (const lang of langs) {
     ).toBeVisible();
     await expect(sheet).toBeVisible();
     await expect(
-      sheet.getByRole('radio', { name: tr(lang, 'سبب آخر', 'Other reason') }),
+      sheet.getByRole('radio', { name: say(lang, 'سبب آخر', 'Other reason') }),
     ).toHaveAttribute('aria-checked', 'true');
     await shot(page, `order-${lang}-cancel-refused`);
   });
@@ -118,8 +121,10 @@ test('an order of another customer, or one that does not exist, shows the error 
   // Another customer places an order in a browser of their own.
   const other = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
   const theirs = await other.newPage();
-  const theirAuth = await signedIn(theirs, 'en');
-  const theirOrder = await placeOrder(theirs.request, theirAuth, { scheduled: true });
+  const they = await signedIn(theirs, 'en');
+  const theirOrder = (
+    await placeWaterOrder(they, { ...gateThreeOrder, scheduledAt: hoursAhead(2) })
+  ).id;
   await other.close();
 
   await signedIn(page, 'ar');
@@ -139,10 +144,10 @@ for (const lang of langs) {
   test(`in ${lang}, the orders list: empty and failed tabs reload by a pull`, async ({ page }) => {
     const marker = page.getByTestId('orders-active').locator('[data-last-loaded]');
     await signedIn(page, lang);
-    await page.getByRole('button', { name: tr(lang, 'طلباتي', 'Orders') }).click();
+    await page.getByRole('button', { name: say(lang, 'طلباتي', 'Orders') }).click();
     const running = page.getByTestId('orders-active');
     await expect(
-      running.getByText(tr(lang, 'لا توجد طلبات جارية', 'No running orders')),
+      running.getByText(say(lang, 'لا توجد طلبات جارية', 'No running orders')),
     ).toBeVisible();
     await shot(page, `orders-${lang}-empty`);
     let asked = page.waitForRequest((r) => r.url().includes('/api/orders?scope=active'));
@@ -152,9 +157,9 @@ for (const lang of langs) {
     await page.route('**/api/orders?scope=active', (route) => route.abort());
     await pullDown(page, 300);
     // A failed reload keeps what was last loaded, and says when that was.
-    await expect(marker).toContainText(tr(lang, 'آخر تحديث', 'Last updated'));
+    await expect(marker).toContainText(say(lang, 'آخر تحديث', 'Last updated'));
     await expect(
-      running.getByText(tr(lang, 'لا توجد طلبات جارية', 'No running orders')),
+      running.getByText(say(lang, 'لا توجد طلبات جارية', 'No running orders')),
     ).toBeVisible();
     await shot(page, `orders-${lang}-error`);
     await page.unroute('**/api/orders?scope=active');
@@ -162,13 +167,13 @@ for (const lang of langs) {
     await pullDown(page, 300);
     await asked;
     await expect(
-      running.getByText(tr(lang, 'لا توجد طلبات جارية', 'No running orders')),
+      running.getByText(say(lang, 'لا توجد طلبات جارية', 'No running orders')),
     ).toBeVisible();
     await expect(marker).toHaveCount(0);
 
-    await page.getByRole('tab', { name: tr(lang, 'السابقة', 'Past') }).click();
+    await page.getByRole('tab', { name: say(lang, 'السابقة', 'Past') }).click();
     await expect(
-      page.getByTestId('orders-past').getByText(tr(lang, 'لا توجد طلبات سابقة', 'No past orders')),
+      page.getByTestId('orders-past').getByText(say(lang, 'لا توجد طلبات سابقة', 'No past orders')),
     ).toBeVisible();
   });
 }
@@ -183,13 +188,13 @@ for (const lang of langs) {
   test(`in ${lang}, a placed order from the radar to the rating, live all the way`, async ({
     page,
   }) => {
-    const auth = await signedIn(page, lang);
-    const id = await placeOrder(page.request, auth);
+    const c = await signedIn(page, lang);
+    const id = (await placeWaterOrder(c, gateThreeOrder)).id;
     await openJustPlaced(page, id);
 
     await expect(page.getByTestId('searching-card')).toBeVisible();
     await expect(
-      page.getByText(tr(lang, 'نبحث عن أقرب مزوّد معتمد', 'Finding the nearest approved provider')),
+      page.getByText(say(lang, 'نبحث عن أقرب مزوّد معتمد', 'Finding the nearest approved provider')),
     ).toBeVisible();
     await shot(page, `order-${lang}-01-searching`);
 
@@ -228,14 +233,14 @@ for (const lang of langs) {
     await waitForStatus(page, 'ARRIVED');
     await expect(page.getByTestId('eta-box')).toHaveCount(0);
     await expect(page.getByTestId('status-headline')).toContainText(
-      tr(lang, 'وصل السائق إلى موقعك', 'Your driver has arrived'),
+      say(lang, 'وصل السائق إلى موقعك', 'Your driver has arrived'),
     );
     await shot(page, `order-${lang}-04-arrived`);
 
     await stepOrder(page.request, id, 'IN_PROGRESS');
     await waitForStatus(page, 'IN_PROGRESS');
     await expect(
-      page.getByRole('button', { name: tr(lang, 'إلغاء الطلب', 'Cancel order') }),
+      page.getByRole('button', { name: say(lang, 'إلغاء الطلب', 'Cancel order') }),
     ).toHaveCount(0);
     await expect(page.getByTestId('otp-card')).toBeVisible();
     await shot(page, `order-${lang}-05-in-progress`);
@@ -245,7 +250,7 @@ for (const lang of langs) {
     await expect(page.locator('[data-layout="plain"]')).toBeVisible();
     await expect(page.getByTestId('banner-done')).toBeVisible();
     const invoice = page.getByRole('button', {
-      name: tr(lang, 'عرض الفاتورة الضريبية', 'View tax invoice'),
+      name: say(lang, 'عرض الفاتورة الضريبية', 'View tax invoice'),
     });
     await expect(invoice).toBeVisible();
     const card = page.getByTestId('rate-card');
@@ -254,9 +259,9 @@ for (const lang of langs) {
 
     // Rating: praise for 5, complaints below 4, the chosen tags cleared by a change of stars.
     const star = (n: number) =>
-      card.getByRole('radio', { name: tr(lang, `${n} من 5`, `${n} of 5`) }).click();
+      card.getByRole('radio', { name: say(lang, `${n} من 5`, `${n} of 5`) }).click();
     const tag = (ar: string, en: string) =>
-      card.getByRole('button', { name: tr(lang, ar, en), exact: true });
+      card.getByRole('button', { name: say(lang, ar, en), exact: true });
     await star(5);
     await tag('جودة الخدمة', 'Quality').click();
     await tag('التزام بالموعد', 'On time').click();
@@ -270,7 +275,7 @@ for (const lang of langs) {
     await tag('جودة الخدمة', 'Quality').click();
     await tag('التزام بالموعد', 'On time').click();
     const rated = page.waitForRequest((r) => r.url().endsWith(`/api/orders/${id}/rate`));
-    await card.getByRole('button', { name: tr(lang, 'إرسال التقييم', 'Submit rating') }).click();
+    await card.getByRole('button', { name: say(lang, 'إرسال التقييم', 'Submit rating') }).click();
     expect((await rated).postDataJSON()).toEqual({
       stars: 5,
       comment: 'جودة الخدمة، التزام بالموعد',
@@ -296,9 +301,9 @@ for (const lang of langs) {
     page,
   }) => {
     const live = await liveSwitch(page);
-    const auth = await signedIn(page, lang);
-    const id = await placeOrder(page.request, auth);
-    await page.getByRole('button', { name: tr(lang, 'طلباتي', 'Orders') }).click();
+    const c = await signedIn(page, lang);
+    const id = (await placeWaterOrder(c, gateThreeOrder)).id;
+    await page.getByRole('button', { name: say(lang, 'طلباتي', 'Orders') }).click();
     const running = page.getByTestId('orders-active');
     const tile = running.locator(`[data-order="${id}"]`);
     await expect(tile).toBeVisible();
@@ -313,7 +318,7 @@ for (const lang of langs) {
     const serverStatus = async () =>
       (
         (await (
-          await page.request.get(`/api/orders/${id}`, { headers: { authorization: auth } })
+          await page.request.get(`/api/orders/${id}`, { headers: { authorization: c.auth } })
         ).json()) as { order: { status: string } }
       ).order.status;
     await stepOrder(page.request, id, 'ARRIVED');
@@ -332,7 +337,7 @@ for (const lang of langs) {
     await shot(page, `order-${lang}-10-caught-up`);
 
     await page
-      .getByRole('button', { name: tr(lang, 'رجوع', 'Back') })
+      .getByRole('button', { name: say(lang, 'رجوع', 'Back') })
       .first()
       .click();
     await expect(page.locator('[data-screen="OrdersScreen"]')).toBeVisible();
@@ -340,7 +345,7 @@ for (const lang of langs) {
     // No pull: the list reloads on the order's live updates.
     await stepOrder(page.request, id, 'COMPLETED');
     await expect(running.locator(`[data-order="${id}"]`)).toHaveCount(0);
-    await page.getByRole('tab', { name: tr(lang, 'السابقة', 'Past') }).click();
+    await page.getByRole('tab', { name: say(lang, 'السابقة', 'Past') }).click();
     await expect(page.getByTestId('orders-past').locator(`[data-order="${id}"]`)).toBeVisible();
     await shot(page, `orders-${lang}-past`);
   });

@@ -1,8 +1,9 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { shot } from '../support/shots';
+import { customerOf, hoursAhead, placeWaterOrder, tokenOf, type Lang } from '../support/customer';
 import { signUp } from './home-steps';
-import { placeOrder } from './order-steps';
+import { gateThreeOrder } from './order-steps';
 
 // These journeys judge the splash itself, so they keep its real wait.
 test.use({ realSplash: true });
@@ -19,10 +20,8 @@ async function fakeMessaging(page: Page, token: string): Promise<void> {
  * Opens the app as the service worker does for a tapped notification when no window is open, and
  * signs a new customer up through the code and the profile. Resolves with the app's bearer.
  */
-async function signUpFrom(page: Page, lang: 'ar' | 'en', link: string): Promise<string> {
-  const bearer = page
-    .waitForRequest((r) => r.url().endsWith('/api/me') && !!r.headers().authorization)
-    .then((r) => r.headers().authorization!);
+async function signUpFrom(page: Page, lang: Lang, link: string): Promise<string> {
+  const bearer = tokenOf(page);
   await signUp(page, lang, {
     from: `/?push=${encodeURIComponent(link)}`,
     opened: async () => {
@@ -69,7 +68,9 @@ for (const lang of ['ar', 'en'] as const) {
       .toEqual([{ token: `web-token-${lang}`, platform: 'web', app: 'CUSTOMER', locale: lang }]);
 
     // A new run from a notification: the splash confirms the session, then the order opens.
-    const orderId = await placeOrder(page.request, bearer, { scheduled: true });
+    const c = await customerOf(page.request, bearer);
+    const orderId = (await placeWaterOrder(c, { ...gateThreeOrder, scheduledAt: hoursAhead(2) }))
+      .id;
     await page.goto(`/?push=${encodeURIComponent(`order:${orderId}`)}`);
     await expect(page).toHaveURL(new RegExp(`/order/${orderId}$`));
     await expect(page.locator('[data-screen="OrderScreen"]')).toBeVisible();

@@ -1,8 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { shot } from '../support/shots';
-import { completeProfile, signUp } from './home-steps';
-
-type Locale = 'ar' | 'en';
+import { newCustomer, saveAddress, type Customer, type Lang } from '../support/customer';
 
 /**
  * A skip with two sizes, a required choice and a required switch: the seeded catalog has no
@@ -86,23 +84,8 @@ const T = {
 
 const PICKUP = { lat: 24.7136, lng: 46.6753 };
 
-/** A new customer on Home, and the bearer the app sends, so the journey can act as the same one. */
-async function customer(page: Page, locale: Locale): Promise<string> {
-  const bearer = page
-    .waitForRequest((r) => r.url().includes('/api/') && !!r.headers().authorization)
-    .then((r) => r.headers().authorization!);
-  await signUp(page, locale);
-  await completeProfile(page);
-  return bearer;
-}
-
-async function addAddress(page: Page, auth: string, label = 'Home', isDefault = true) {
-  const res = await page.request.post('/api/addresses', {
-    headers: { authorization: auth },
-    data: { cityId: 'riyadh', label, district: 'Al Olaya', ...PICKUP, isDefault },
-  });
-  expect(res.ok()).toBe(true);
-}
+const addAddress = (c: Customer, label = 'Home', isDefault = true) =>
+  saveAddress(c, { label, district: 'Al Olaya', ...PICKUP, isDefault });
 
 async function openService(page: Page, id: string): Promise<void> {
   await page.goto(`/service/${id}`);
@@ -112,7 +95,7 @@ async function openService(page: Page, id: string): Promise<void> {
 
 const price = (page: Page) => page.getByTestId('indicative-price');
 const toastOf = (page: Page) => page.locator('.vk-toast--error');
-const cont = (page: Page, l: Locale) => page.getByRole('button', { name: T[l].cont, exact: true });
+const cont = (page: Page, l: Lang) => page.getByRole('button', { name: T[l].cont, exact: true });
 const chip = (page: Page, name: string) => page.getByRole('radio', { name: new RegExp(name) });
 const sheet = (page: Page) => page.getByRole('dialog');
 /** Sheets and pushed pages slide in; screenshots wait for them to rest. */
@@ -139,8 +122,8 @@ for (const l of ['ar', 'en'] as const) {
     test('a fixed-price skip: price, quantity limits, required answers, checkout and back', async ({
       page,
     }) => {
-      const auth = await customer(page, l);
-      await addAddress(page, auth);
+      const c = await newCustomer(page, l);
+      await addAddress(c);
       // A service that does not exist: the error view with its retry, not a blank page.
       await page.goto('/service/svc-nope');
       await expect(page.getByText(l === 'ar' ? 'تعذّر التحميل' : 'Could not load')).toBeVisible();
@@ -211,7 +194,7 @@ for (const l of ['ar', 'en'] as const) {
       page,
       context,
     }) => {
-      const auth = await customer(page, l);
+      const c = await newCustomer(page, l);
       await openService(page, 'svc-tow');
       await expect(page.getByRole('button', { name: T[l].more, exact: true })).toHaveCount(0);
       await expect(page.getByRole('heading', { name: T[l].pickup })).toBeVisible();
@@ -220,8 +203,8 @@ for (const l of ['ar', 'en'] as const) {
       await expect(page).toHaveURL(/\/service\/svc-tow$/);
       await shot(page, `service-distance-no-address-${l}`);
 
-      await addAddress(page, auth, 'Garage');
-      await addAddress(page, auth, 'Office', false);
+      await addAddress(c, 'Garage');
+      await addAddress(c, 'Office', false);
       await openService(page, 'svc-tow');
       await expect(page.getByTestId('address-card')).toContainText('Garage');
       // The address picker, left without a choice, keeps the address.
@@ -312,8 +295,8 @@ for (const l of ['ar', 'en'] as const) {
     test('scheduling: cancel keeps "Schedule", the 30-minute rule, urgent dropped', async ({
       page,
     }) => {
-      const auth = await customer(page, l);
-      await addAddress(page, auth);
+      const c = await newCustomer(page, l);
+      await addAddress(c);
       // Now, fixed to a whole minute so "29 minutes ahead" is exact; timers keep running.
       const now = new Date(Math.floor(Date.now() / 60_000) * 60_000);
       await page.clock.setFixedTime(now);

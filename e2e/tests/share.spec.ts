@@ -1,16 +1,14 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { shot } from '../support/shots';
-import { completeProfile, signUp } from './home-steps';
-import { openJustPlaced, placeOrder, tokenOf } from './order-steps';
+import { newCustomer, placeWaterOrder, say } from '../support/customer';
+import { gateThreeOrder, openJustPlaced } from './order-steps';
 
 // The app's service worker would carry its requests out of Playwright's sight.
 test.use({ serviceWorkers: 'block' });
 test.describe.configure({ timeout: 120_000 });
 
 const markerTarget = (page: Page) => page.locator('.tk-icon[data-lat]').getAttribute('data-lat');
-
-const tr = (lang: 'ar' | 'en', ar: string, en: string) => (lang === 'ar' ? ar : en);
 
 for (const [lang, locale] of [
   ['en', 'en-GB'],
@@ -32,14 +30,12 @@ for (const [lang, locale] of [
     } else {
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     }
-    await signUp(page, lang);
-    const auth = tokenOf(page);
-    await completeProfile(page, lang === 'ar' ? 'سارة علي' : 'Sara Ali');
-    const orderId = await placeOrder(page.request, await auth);
+    const c = await newCustomer(page, lang, { name: say(lang, 'سارة علي', 'Sara Ali') });
+    const orderId = (await placeWaterOrder(c, gateThreeOrder)).id;
     await openJustPlaced(page, orderId);
 
     const minted = page.waitForResponse((r) => r.url().endsWith(`/api/orders/${orderId}/share`));
-    await page.getByRole('button', { name: tr(lang, 'مشاركة التتبع', 'Share tracking') }).click();
+    await page.getByRole('button', { name: say(lang, 'مشاركة التتبع', 'Share tracking') }).click();
     const { url } = (await (await minted).json()) as { url: string };
     if (lang === 'ar') {
       const sent = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
@@ -48,7 +44,7 @@ for (const [lang, locale] of [
       await expect(page.getByText('Tracking link copied')).toBeVisible();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
     }
-    const stop = page.getByRole('button', { name: tr(lang, 'إيقاف المشاركة', 'Stop sharing') });
+    const stop = page.getByRole('button', { name: say(lang, 'إيقاف المشاركة', 'Stop sharing') });
     await expect(stop).toBeVisible();
     // The screen may change its layout as the order is accepted, taking the button along.
     await expect(() => stop.scrollIntoViewIfNeeded({ timeout: 2_000 })).toPass();
@@ -68,7 +64,7 @@ for (const [lang, locale] of [
     await expect(other.locator('.tk-icon[data-lat]')).toBeVisible({ timeout: 20_000 });
     const first = await markerTarget(other);
     await expect.poll(() => markerTarget(other), { timeout: 10_000 }).not.toBe(first);
-    await expect(other.locator('.tk-plate')).toHaveAttribute('title', tr(lang, 'اللوحة', 'Plate'));
+    await expect(other.locator('.tk-plate')).toHaveAttribute('title', say(lang, 'اللوحة', 'Plate'));
     await expect(other.locator('.tk-driver-name')).not.toBeEmpty();
     await shot(other, `share-live-${lang}`);
 
@@ -80,7 +76,7 @@ for (const [lang, locale] of [
     expect(calls.filter((p) => /\/api\/(auth|me)|firebase/.test(p))).toEqual([]);
 
     await stop.click();
-    const ended = tr(lang, 'انتهى رابط التتبع هذا', 'This tracking link has ended');
+    const ended = say(lang, 'انتهى رابط التتبع هذا', 'This tracking link has ended');
     await expect(other.getByRole('heading', { name: ended })).toBeVisible({ timeout: 5_000 });
     await expect(other.locator('#map')).toBeHidden();
     await shot(other, `share-ended-${lang}`);

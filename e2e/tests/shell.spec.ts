@@ -1,20 +1,18 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { shot } from '../support/shots';
+import { hoursAhead, newCustomer, placeWaterOrder, say } from '../support/customer';
 import { completeProfile, signUp } from './home-steps';
-import { placeOrder, tokenOf } from './order-steps';
+import { gateThreeOrder } from './order-steps';
 
 for (const lang of ['ar', 'en'] as const) {
   test(`in ${lang}, a running order shows on Home and as the Orders badge, which leaves live when it is cancelled`, async ({
     page,
   }) => {
-    await signUp(page, lang);
-    const auth = tokenOf(page);
-    await completeProfile(page, lang === 'ar' ? 'سارة علي' : 'Sara Ali');
-    const bearer = await auth;
+    const c = await newCustomer(page, lang, { name: say(lang, 'سارة علي', 'Sara Ali') });
     await expect(page.getByTestId('tab-badge')).toHaveCount(0);
 
-    const id = await placeOrder(page.request, bearer, { scheduled: true });
+    const { id } = await placeWaterOrder(c, { ...gateThreeOrder, scheduledAt: hoursAhead(2) });
     // Placed elsewhere: its notification brings it onto Home's card without a refresh.
     await expect(page.getByTestId('running-order')).toBeVisible();
     await expect(page.getByTestId('tab-badge')).toHaveText('1');
@@ -31,7 +29,7 @@ for (const lang of ['ar', 'en'] as const) {
     await shot(page, `shell-${lang}-01-running-order`);
 
     await page.request.post(`/api/orders/${id}/cancel`, {
-      headers: { authorization: bearer },
+      headers: { authorization: c.auth },
       data: { reason: 'تغيرت الخطة' },
     });
     // Home watches the order its card shows, so the card leaves live, with the badge.

@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
+import { say } from '../support/customer';
 import { shot } from '../support/shots';
 import { completeProfile, signUp } from './home-steps';
 
@@ -25,7 +26,7 @@ async function cspRefusalsSoFar(page: Page, read: () => Promise<string[]>): Prom
 }
 
 for (const lang of ['ar', 'en'] as const) {
-  const t = (ar: string, en: string) => (lang === 'ar' ? ar : en);
+  const t = (ar: string, en: string) => say(lang, ar, en);
 
   test(`in ${lang}, no screen meets a Content-Security-Policy refusal`, async ({ page }) => {
     const read = await watchCsp(page);

@@ -2,18 +2,8 @@ import { type Page, type Request } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { shot } from '../support/shots';
 import { pullDown } from './home-steps';
-import {
-  bubbles,
-  form,
-  newCustomer,
-  openPath,
-  placeOrder,
-  say,
-  thread,
-  top,
-  type Customer,
-  type Lang,
-} from './support-steps';
+import { newCustomer, placeWaterOrder, say, type Customer, type Lang } from '../support/customer';
+import { bubbles, form, openPath, thread, top } from './support-steps';
 
 const langs: Lang[] = ['ar', 'en'];
 
@@ -59,7 +49,7 @@ for (const lang of langs) {
     page,
   }) => {
     const c = await newCustomer(page, lang);
-    const orderId = await placeOrder(c);
+    const orderId = (await placeWaterOrder(c)).id;
     await openPath(page, `/order/${orderId}`, 'OrderScreen');
     await page
       .getByRole('button', {

@@ -2,9 +2,8 @@ import { type Browser, type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { inkCutByClips, spills } from '../support/ink';
 import { settled, shot } from '../support/shots';
+import { type Lang } from '../support/customer';
 import { completeProfile, signUp } from './home-steps';
-
-type Lang = 'ar' | 'en';
 
 /** The browser's default font size (its text size setting) and the scale the app should use. */
 const sizes = [

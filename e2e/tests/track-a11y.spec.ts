@@ -5,8 +5,8 @@ import { axeSource, smallTargets } from '../support/a11y';
 import { axeFindings } from '../support/axe';
 import { spills } from '../support/ink';
 import { shot } from '../support/shots';
-import { completeProfile, signUp } from './home-steps';
-import { placeOrder, tokenOf } from './order-steps';
+import { newCustomer, placeWaterOrder, say } from '../support/customer';
+import { gateThreeOrder } from './order-steps';
 
 test.use({ serviceWorkers: 'block' });
 test.describe.configure({ timeout: 120_000 });
@@ -29,12 +29,10 @@ for (const [lang, locale] of [
     page,
     browser,
   }) => {
-    await signUp(page, lang);
-    const auth = tokenOf(page);
-    await completeProfile(page, lang === 'ar' ? 'سارة علي' : 'Sara Ali');
-    const orderId = await placeOrder(page.request, await auth);
+    const c = await newCustomer(page, lang, { name: say(lang, 'سارة علي', 'Sara Ali') });
+    const orderId = (await placeWaterOrder(c, gateThreeOrder)).id;
     const res = await page.request.post(`/api/orders/${orderId}/share`, {
-      headers: { authorization: await auth },
+      headers: { authorization: c.auth },
     });
     expect(res.ok()).toBe(true);
     const path = new URL(((await res.json()) as { url: string }).url).pathname;
