@@ -89,8 +89,12 @@ function Picker() {
   );
 }
 
+/** The query client of the app last rendered. */
+let client: ReturnType<typeof createQueryClient>;
+
 function renderApp({ seedCities = false } = {}) {
   const qc = createQueryClient();
+  client = qc;
   // As in the app, where Home has loaded the cities before an address is added.
   if (seedCities)
     qc.setQueryData(
@@ -162,6 +166,11 @@ describe('saving without a city', { timeout: 20_000 }, () => {
       expect(screen.getByTestId('toast').textContent).toBe('Give the address a name'),
     );
     fireEvent.change(label, { target: { value: 'Villa' } });
+    // The first load of the list has ended: one still on its way would serve as the new load.
+    await waitFor(() => {
+      expect(hits('GET /catalog/cities').length).toBeGreaterThan(0);
+      expect(client.isFetching({ queryKey: citiesKey() })).toBe(0);
+    });
     const asked = hits('GET /catalog/cities').length;
     fireEvent.click(screen.getByRole('button', { name: 'Save address' }));
     await waitFor(() =>
