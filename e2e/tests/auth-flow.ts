@@ -130,10 +130,3 @@ export async function signIn(
   await expect(page).toHaveURL(labels.next);
   await readTiming(page, `${name}: fourth digit → next screen`);
 }
-
-/** Waits for the onboarding page's slide to end: a turn asked for during it is a double tap. */
-export async function slid(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => !(a instanceof CSSTransition)),
-  );
-}

@@ -1,7 +1,7 @@
 import { expect, test } from '../support/test';
-import { shot } from '../support/shots';
+import { settled, shot } from '../support/shots';
 import { OTP_RESEND_SECONDS } from '../support/global-setup';
-import { codeFor, endResendPause, openFresh, signIn, slid, wrongCode } from './auth-flow';
+import { codeFor, endResendPause, openFresh, signIn, wrongCode } from './auth-flow';
 
 // These journeys judge the splash itself, so they keep its real wait.
 test.use({ realSplash: true });
@@ -54,7 +54,8 @@ test('first run in English, with the number field left to right', async ({ page 
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await shot(page, 'auth-en-02-onboarding');
   await page.getByRole('button', { name: 'Next' }).click();
-  await slid(page);
+  // The slide ends first: a turn asked for during it counts as a double tap.
+  await settled(page);
   await page.getByRole('button', { name: 'Next' }).click();
   await shot(page, 'auth-en-03-onboarding-page2');
   await page.getByRole('button', { name: 'Get started' }).click();
@@ -162,7 +163,8 @@ test('onboarding pages follow a touch swipe and the arrow keys, in the reading d
   await shot(page, 'auth-swipe-01-page1');
   await swipe(320, 80);
   await showing(0);
-  await slid(page);
+  // The slide ends first: a turn asked for during it counts as a double tap.
+  await settled(page);
   await page.getByRole('region').focus();
   await page.keyboard.press('ArrowLeft');
   await showing(1);
@@ -171,7 +173,7 @@ test('onboarding pages follow a touch swipe and the arrow keys, in the reading d
   await showing(1);
   await swipe(320, 80);
   await showing(2);
-  await slid(page);
+  await settled(page);
   await page.getByRole('region').focus();
   await page.keyboard.press('ArrowLeft');
   await showing(1);

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { shot } from '../support/shots';
+import { settled as settle, shot } from '../support/shots';
 import { newCustomer, saveAddress, type Customer, type Lang } from '../support/customer';
 
 /**
@@ -98,9 +98,6 @@ const toastOf = (page: Page) => page.locator('.vk-toast--error');
 const cont = (page: Page, l: Lang) => page.getByRole('button', { name: T[l].cont, exact: true });
 const chip = (page: Page, name: string) => page.getByRole('radio', { name: new RegExp(name) });
 const sheet = (page: Page) => page.getByRole('dialog');
-/** Sheets and pushed pages slide in; screenshots wait for them to rest. */
-const settle = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
 /** The quote body, when a checkout screen asks for one; the draft's own fields, as sent. */
 function quoteOf(page: Page): Promise<Request | null> {
