@@ -24,8 +24,10 @@ export interface Settings {
   authIpLimit: number;
   /** Failed code checks allowed per address block (/24, /64) per 10 minutes. */
   authBlockLimit: number;
-  /** Wrong codes per minute across the service beyond which every check waits 5 minutes. */
+  /** Failed code checks per minute across the service beyond which failing blocks are shed. */
   authFailBudget: number;
+  /** Wrong codes in a row against one number that lock the guessing blocks out of it for an hour. */
+  authNumberLock: number;
   /** Live sockets per customer; a new one beyond it closes the oldest. */
   socketsPerUser: number;
   /** Saved addresses per customer; the list answers at most this many. */
@@ -170,6 +172,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     authIpLimit: int(env, 'VARKO_AUTH_IP_LIMIT', 100, 1, 1_000_000),
     authBlockLimit: int(env, 'VARKO_AUTH_BLOCK_LIMIT', 300, 1, 1_000_000),
     authFailBudget: int(env, 'VARKO_AUTH_FAIL_BUDGET', 100, 1, 1_000_000),
+    authNumberLock: int(env, 'VARKO_AUTH_NUMBER_LOCK', 100, 5, 1_000_000),
     socketsPerUser: int(env, 'VARKO_SOCKETS_PER_USER', 10, 1, 1000),
     addressesPerUser: int(env, 'VARKO_ADDRESSES_PER_USER', 50, 1, 1000),
     quotesPerMinute: int(env, 'VARKO_QUOTES_PER_MINUTE', 30, 1, 100_000),

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { SignJWT } from 'jose';
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/settings.js';
@@ -35,6 +36,15 @@ function seeded(seed: number): () => number {
   };
 }
 
+/** Signs 512345678 in from one address; answers the status of the check. */
+async function signsIn(app: FastifyInstance, ip: string): Promise<number> {
+  const ask = await app.inject(post('/api/auth/otp/request', { phone: '512345678' }, ip));
+  if (ask.statusCode !== 200) throw new Error(ask.body);
+  const code = await lastCode(app, '966512345678');
+  const res = await app.inject(post('/api/auth/otp/verify', { phone: '966512345678', code }, ip));
+  return res.statusCode;
+}
+
 describe('guessing codes across many numbers and addresses', () => {
   /**
    * The attack as it was run against the stand-in: request a code for one number after another and
@@ -43,8 +53,10 @@ describe('guessing codes across many numbers and addresses', () => {
    * server's and the attacker's dice are seeded so the run is repeatable (these seeds give the one
    * take-over the unguarded service suffered; on average the run finds 1.4 codes).
    */
-  async function attack(addresses: string[]) {
-    const app = await build();
+  async function attack(addresses: string[], oneAddressPerNumber = false) {
+    // The attack's code requests alone would spend the service's budget of texts; what is tried
+    // here is the guessing, so texts are not what stops it.
+    const app = await build({ env: { VARKO_TEXTS_PER_MINUTE: '1000000' } });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const port = (app.server.address() as AddressInfo).port;
     const serverDice = seeded(5);
@@ -60,9 +72,8 @@ describe('guessing codes across many numbers and addresses', () => {
     );
     onTestFinished(() => agents.forEach((a) => a.destroy()));
     let turn = 0;
-    const send = (url: string, body: object) =>
+    const send = (url: string, body: object, agent = agents[turn++ % agents.length]) =>
       new Promise<{ status: number; code: string | undefined }>((resolve, reject) => {
-        const agent = agents[turn++ % agents.length];
         const data = JSON.stringify(body);
         const req = http.request(
           {
@@ -92,13 +103,17 @@ describe('guessing codes across many numbers and addresses', () => {
     let made = 0;
     let judged = 0;
     const found: string[] = [];
+    let innocent: number | undefined;
     for (let n = 0; made < guesses; n++) {
       const phone = `9665${String(10_000_000 + n).padStart(8, '0')}`;
-      await send('/api/auth/otp/request', { phone });
+      const agent = oneAddressPerNumber ? agents[n % agents.length] : undefined;
+      await send('/api/auth/otp/request', { phone }, agent);
       for (let t = 0; t < 5 && made < guesses; t++) {
         const code = String(Math.floor(attackerDice() * 10_000)).padStart(4, '0');
-        const res = await send('/api/auth/otp/verify', { phone, code });
+        const res = await send('/api/auth/otp/verify', { phone, code }, agent);
         made++;
+        // Halfway through, a customer at home, in a block of his own, signs in.
+        if (made === guesses / 2) innocent = await signsIn(app, '127.254.9.9');
         advance(app, step);
         if (res.status === 200) found.push(phone);
         if (res.status === 200 || res.code === 'OTP_WRONG') judged++;
@@ -106,58 +121,65 @@ describe('guessing codes across many numbers and addresses', () => {
       }
     }
     const alerts = warn.mock.calls.map((c) => c.join(' ')).filter((l) => /alert/i.test(l));
-    return { found, judged, alerts };
+    return { found, judged, alerts, innocent };
   }
 
   it.each([
-    ['250 addresses in 250 blocks', (i: number) => `127.${i + 1}.0.1`],
-    ['250 addresses in one block', (i: number) => `127.0.0.${i + 1}`],
+    ['250 addresses in 250 blocks', (i: number) => `127.${i + 1}.0.1`, false, 200],
+    ['250 addresses in one block', (i: number) => `127.0.0.${i + 1}`, false, 200],
+    // Asking and guessing from one address meets the code; each block then gets a try or so.
+    ['250 blocks, each number from one address', (i: number) => `127.${i + 1}.0.1`, true, 400],
   ])(
-    'from %s finds no code in 65 seconds, and the service raises an alert',
-    async (_n, address) => {
-      const { found, judged, alerts } = await attack(
+    'from %s finds no code in 65 seconds, the service raises an alert and a customer signs in',
+    async (_n, address, oneAddressPerNumber, most) => {
+      const { found, judged, alerts, innocent } = await attack(
         Array.from({ length: 250 }, (_, i) => address(i)),
+        oneAddressPerNumber,
       );
       expect(found).toEqual([]);
       // What the service let through to a real comparison: a budget, not thousands.
-      expect(judged).toBeLessThanOrEqual(200);
+      expect(judged).toBeLessThanOrEqual(most);
       expect(alerts.length).toBeGreaterThan(0);
+      expect(innocent).toBe(200);
     },
     120_000,
   );
 
-  it('refuses every check for a while once the service-wide budget of failures is spent', async () => {
+  it('sheds the blocks that fail while failures run high; a block with none signs in', async () => {
     const app = await build({ env: { VARKO_AUTH_FAIL_BUDGET: '10' } });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     onTestFinished(() => warn.mockRestore());
-    // Each failure from its own address in its own block: only the service-wide budget applies.
-    const from = (i: number) => `10.${i}.0.1`;
-    await app.inject(post('/api/auth/otp/request', { phone: '512345678' }, from(200)));
+    const owner = '127.200.0.1';
+    await app.inject(post('/api/auth/otp/request', { phone: '512345678' }, owner));
     const code = await lastCode(app, '966512345678');
-    let i = 0;
+    // Three guessers, each in a block of its own and under every narrower limit: 12 wrong codes.
+    const guesser = (n: number) => `127.${n + 1}.0.1`;
     for (let n = 0; n < 3; n++) {
       const phone = `9665000000${n}0`;
-      await app.inject(post('/api/auth/otp/request', { phone }, from(i++)));
+      await app.inject(post('/api/auth/otp/request', { phone }, guesser(n)));
       for (let t = 0; t < 4; t++) {
         const other = (await lastCode(app, phone)) === '0000' ? '1111' : '0000';
-        await app.inject(post('/api/auth/otp/verify', { phone, code: other }, from(i++)));
+        await app.inject(post('/api/auth/otp/verify', { phone, code: other }, guesser(n)));
       }
     }
     expect(warn.mock.calls.some((c) => /alert/i.test(c.join(' ')))).toBe(true);
-    // Even the right code of an innocent customer waits: a right answer must not tell itself apart.
-    const owner = await app.inject(
-      post('/api/auth/otp/verify', { phone: '966512345678', code }, from(201)),
+    // A guessing block waits, its right codes too and from any address in it: a right answer must
+    // not tell itself apart.
+    const right = async (ip: string) => {
+      await app.inject(post('/api/auth/otp/request', { phone: '500000099' }, ip));
+      const c = await lastCode(app, '966500000099');
+      return app.inject(post('/api/auth/otp/verify', { phone: '966500000099', code: c }, ip));
+    };
+    const shed = await right('127.1.0.77');
+    expect([shed.statusCode, shed.json().code]).toEqual([429, 'RATE_LIMITED']);
+    // The customer at home, who failed nothing, signs in meanwhile.
+    const home = await app.inject(
+      post('/api/auth/otp/verify', { phone: '966512345678', code }, owner),
     );
-    expect(owner.statusCode).toBe(429);
-    expect(owner.json().code).toBe('RATE_LIMITED');
-    // The wait outlives that code; the customer asks again and gets in.
+    expect(home.statusCode).toBe(200);
+    // The shedding ends; the guessing block is judged by its own limits again.
     advance(app, 5 * 60_000);
-    await app.inject(post('/api/auth/otp/request', { phone: '512345678' }, from(201)));
-    const fresh = await lastCode(app, '966512345678');
-    const later = await app.inject(
-      post('/api/auth/otp/verify', { phone: '966512345678', code: fresh }, from(201)),
-    );
-    expect(later.statusCode).toBe(200);
+    expect((await right('127.1.0.77')).statusCode).toBe(200);
   });
 
   it.each([
@@ -179,6 +201,41 @@ describe('guessing codes across many numbers and addresses', () => {
 });
 
 describe('locking a number out', () => {
+  it('locks the blocks guessing a number out of it, not its owner, and raises an alert', async () => {
+    const app = await build({ env: { VARKO_OTP_RESEND_SECONDS: '1' } });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
+    const guessers = ['127.1.0.1', '127.2.0.1', '127.3.0.1'];
+    const ask = (ip: string) =>
+      app.inject(post('/api/auth/otp/request', { phone: '512345678' }, ip));
+    const check = (ip: string, code: string) =>
+      app.inject(post('/api/auth/otp/verify', { phone: '966512345678', code }, ip));
+    // 20 codes asked in turn from three blocks, each spent on 5 wrong guesses: 100 in 100 seconds.
+    for (let n = 0; n < 20; n++) {
+      const ip = guessers[n % 3]!;
+      expect((await ask(ip)).statusCode).toBe(200);
+      const wrong = (await lastCode(app, '966512345678')) === '0000' ? '1111' : '0000';
+      for (let t = 0; t < 5; t++) {
+        advance(app, 1_000);
+        expect((await check(ip, wrong)).json().code).toBe('OTP_WRONG');
+      }
+    }
+    for (const ip of guessers) {
+      expect([(await ask(ip)).json().code, (await check(ip, '1234')).json().code]).toEqual([
+        'PHONE_LOCKED',
+        'PHONE_LOCKED',
+      ]);
+    }
+    const alerts = warn.mock.calls.map((c) => c.join(' ')).filter((l) => /\[alert\]/.test(l));
+    expect(alerts.some((l) => l.includes('9665*****678'))).toBe(true);
+    expect(alerts.join('\n')).not.toContain('512345678');
+    // The owner, from a block of his own, is sent a code and signs in.
+    expect(await signsIn(app, '127.9.0.1')).toBe(200);
+    // A guessing block may try again once its hour is served.
+    advance(app, 60 * 60_000);
+    expect((await ask(guessers[0]!)).statusCode).toBe(200);
+  });
+
   it('checks against a number without a live code do not lock it', async () => {
     const app = await build({
       env: { VARKO_AUTH_IP_LIMIT: '1000000', VARKO_AUTH_BLOCK_LIMIT: '1000000' },

@@ -32,7 +32,7 @@ describe('code request', () => {
     await app.inject(post('/api/auth/otp/request', { phone: '512345678' }));
     const code = await lastCode(app, '966512345678');
     expect(code).toMatch(/^\d{4}$/);
-    const stored = app.db.prepare('SELECT code_hash FROM otp_state').pluck().get() as string;
+    const stored = app.db.prepare('SELECT code_hash FROM otp_codes').pluck().get() as string;
     expect(stored).toMatch(/^[0-9a-f]{64}$/);
     expect(stored).not.toContain(code);
   });
@@ -179,32 +179,6 @@ describe('code verification', () => {
     expect((await verify(code)).json().code).toBe('OTP_LOCKED');
     advance(app, 60_000);
     await app.inject(post('/api/auth/otp/request', { phone: '966512345678' }));
-    expect((await verify(await lastCode(app, '966512345678'))).statusCode).toBe(200);
-  });
-
-  it('locks the number for a while after 100 wrong codes in a row', async () => {
-    const { app, verify } = await requested();
-    // 20 codes of 5 wrong tries each, asked from two blocks (each has 10 codes a day).
-    for (let n = 0; n < 20; n++) {
-      if (n > 0) {
-        advance(app, 60_000);
-        const from = n < 10 ? '127.0.0.1' : '10.3.3.3';
-        await app.inject(post('/api/auth/otp/request', { phone: '512345678' }, from));
-      }
-      const code = await lastCode(app, '966512345678');
-      const wrong = code === '0000' ? '1111' : '0000';
-      for (let t = 0; t < 5; t++) expect((await verify(wrong)).json().code).toBe('OTP_WRONG');
-    }
-    const locked = await verify('1234');
-    expect(locked.statusCode).toBe(429);
-    expect(locked.json().code).toBe('PHONE_LOCKED');
-    const ask = await app.inject(post('/api/auth/otp/request', { phone: '512345678' }, '10.4.4.4'));
-    expect(ask.json().code).toBe('PHONE_LOCKED');
-    advance(app, 60 * 60_000);
-    expect(
-      (await app.inject(post('/api/auth/otp/request', { phone: '512345678' }, '10.4.4.4')))
-        .statusCode,
-    ).toBe(200);
     expect((await verify(await lastCode(app, '966512345678'))).statusCode).toBe(200);
   });
 

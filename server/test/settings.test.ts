@@ -47,6 +47,7 @@ describe('settings', () => {
       VARKO_OTP_RESEND_SECONDS: '5',
       VARKO_AUTH_BLOCK_LIMIT: '40',
       VARKO_AUTH_FAIL_BUDGET: '30',
+      VARKO_AUTH_NUMBER_LOCK: '50',
       VARKO_SOCKETS_PER_USER: '4',
     });
     expect(s).toMatchObject({
@@ -61,6 +62,7 @@ describe('settings', () => {
       otpResendSeconds: 5,
       authBlockLimit: 40,
       authFailBudget: 30,
+      authNumberLock: 50,
       socketsPerUser: 4,
     });
   });
@@ -76,6 +78,7 @@ describe('settings', () => {
     ['VARKO_APP_ORIGIN', 'https://app.varko.sa/path', /origin only/],
     ['VARKO_OTP_RESEND_SECONDS', '0', /VARKO_OTP_RESEND_SECONDS must be an integer from 1/],
     ['VARKO_AUTH_FAIL_BUDGET', '0', /VARKO_AUTH_FAIL_BUDGET must be an integer from 1/],
+    ['VARKO_AUTH_NUMBER_LOCK', '4', /VARKO_AUTH_NUMBER_LOCK must be an integer from 5/],
     ['VARKO_SOCKETS_PER_USER', '2000', /VARKO_SOCKETS_PER_USER must be an integer from 1 to 1000/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadSettings({ DATA_DIR: tmp(), [name]: value })).toThrow(message);

@@ -29,6 +29,7 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
     ipLimit: app.settings.authIpLimit,
     blockLimit: app.settings.authBlockLimit,
     failBudget: app.settings.authFailBudget,
+    numberLock: app.settings.authNumberLock,
     console: app.settings.otpConsole,
     resendMs: app.settings.otpResendSeconds * 1000,
     texts: app.texts,

@@ -157,7 +157,7 @@ export function addCatalogFixture(db: Db, name: CatalogFixture): string {
  */
 export function endResendPause(db: Db, phone: string): boolean {
   return (
-    prep(db, 'UPDATE otp_state SET last_sent_at = 0, code_hash = NULL WHERE phone = ?').run(phone)
+    prep(db, 'UPDATE otp_codes SET last_sent_at = 0, code_hash = NULL WHERE phone = ?').run(phone)
       .changes > 0
   );
 }
