@@ -288,9 +288,9 @@ export class OrderRepo {
       .get(userId, ...ACTIVE) as number;
   }
 
-  /** Orders the customer placed at or after `since` (ms), whatever became of them. */
+  /** Orders the customer placed after `since` (ms), whatever became of them. */
   placedSince(userId: string, since: number): number {
-    return prep(this.db, 'SELECT COUNT(*) FROM orders WHERE user_id = ? AND created_at >= ?')
+    return prep(this.db, 'SELECT COUNT(*) FROM orders WHERE user_id = ? AND created_at > ?')
       .pluck()
       .get(userId, since) as number;
   }
