@@ -40,6 +40,10 @@ export interface Settings {
   textsPerMinute: number;
   /** Least time between two codes sent to one number. */
   otpResendSeconds: number;
+  /** Orders running at once per individual customer, and per business account. */
+  liveOrders: { individual: number; business: number };
+  /** Orders placed per minute per individual customer, and per business account. */
+  placementsPerMinute: { individual: number; business: number };
   /** The platform as the seller on its invoices. */
   seller: { nameAr: string; vatNumber: string };
   /** Serve the map tiles stand-in under /tiles (no internet needed for maps). */
@@ -179,6 +183,14 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     trackPerMinute: int(env, 'VARKO_TRACK_PER_MINUTE', 60, 1, 1_000_000),
     textsPerMinute: int(env, 'VARKO_TEXTS_PER_MINUTE', 600, 1, 1_000_000),
     otpResendSeconds: int(env, 'VARKO_OTP_RESEND_SECONDS', 60, 1, 3600),
+    liveOrders: {
+      individual: int(env, 'VARKO_LIVE_ORDERS', 5, 1, 10_000),
+      business: int(env, 'VARKO_LIVE_ORDERS_BUSINESS', 50, 1, 10_000),
+    },
+    placementsPerMinute: {
+      individual: int(env, 'VARKO_ORDERS_PER_MINUTE', 5, 1, 10_000),
+      business: int(env, 'VARKO_ORDERS_PER_MINUTE_BUSINESS', 30, 1, 10_000),
+    },
     seller: seller(env),
     devTiles: flag(env, 'VARKO_DEV_TILES'),
     devFixtures: devFixtures(env),

@@ -213,13 +213,14 @@ describe('placing refusals', () => {
 
   it('accepts a scheduled time between 30 minutes and 30 days ahead, and a debt at the limit', async () => {
     const app = await build();
-    const c = await customer(app);
-    app.db
-      .prepare(
-        "INSERT INTO wallet_tx (id, user_id, type, debt_delta, at) VALUES ('d', ?, 'COMMISSION_DEBT', 20000, '')",
-      )
-      .run(c.id);
     for (const at of ['2026-03-01T09:30:00.000Z', '2026-03-31T09:00:00.000Z']) {
+      // A customer each: the first cash order's fee would count toward the second's limit.
+      const c = await customer(app);
+      app.db
+        .prepare(
+          "INSERT INTO wallet_tx (id, user_id, type, debt_delta, at) VALUES (?, ?, 'COMMISSION_DEBT', 20000, '')",
+        )
+        .run(crypto.randomUUID(), c.id);
       const res = await c.call({
         method: 'POST',
         url: '/api/orders',

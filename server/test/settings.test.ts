@@ -84,6 +84,36 @@ describe('settings', () => {
     expect(() => loadSettings({ DATA_DIR: tmp(), [name]: value })).toThrow(message);
   });
 
+  it('reads the order limits of an individual and of a business, and refuses nonsense', () => {
+    expect(loadSettings({ DATA_DIR: tmp() })).toMatchObject({
+      liveOrders: { individual: 5, business: 50 },
+      placementsPerMinute: { individual: 5, business: 30 },
+    });
+    const s = loadSettings({
+      DATA_DIR: tmp(),
+      VARKO_LIVE_ORDERS: '2',
+      VARKO_LIVE_ORDERS_BUSINESS: '80',
+      VARKO_ORDERS_PER_MINUTE: '3',
+      VARKO_ORDERS_PER_MINUTE_BUSINESS: '40',
+    });
+    expect(s).toMatchObject({
+      liveOrders: { individual: 2, business: 80 },
+      placementsPerMinute: { individual: 3, business: 40 },
+    });
+    for (const name of [
+      'VARKO_LIVE_ORDERS',
+      'VARKO_LIVE_ORDERS_BUSINESS',
+      'VARKO_ORDERS_PER_MINUTE',
+      'VARKO_ORDERS_PER_MINUTE_BUSINESS',
+    ]) {
+      for (const bad of ['0', 'many', '2.5']) {
+        expect(() => loadSettings({ DATA_DIR: tmp(), [name]: bad })).toThrow(
+          new RegExp(`${name} must be an integer from 1 to 10000`),
+        );
+      }
+    }
+  });
+
   it('refuses the development fixtures in production', () => {
     const env = { DATA_DIR: tmp(), VARKO_DEV_FIXTURES: '1' };
     expect(() => loadSettings({ ...env, NODE_ENV: 'production' })).toThrow(

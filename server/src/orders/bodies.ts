@@ -16,6 +16,7 @@ const draft = {
   drop: {
     type: 'object',
     required: ['lat', 'lng'],
+    additionalProperties: false,
     properties: {
       lat: { type: 'number', minimum: -90, maximum: 90 },
       lng: { type: 'number', minimum: -180, maximum: 180 },
@@ -25,6 +26,7 @@ const draft = {
   answers: {
     type: 'object',
     maxProperties: 40,
+    propertyNames: { maxLength: 64 },
     additionalProperties: {
       anyOf: [
         { type: 'string', maxLength: 500 },
@@ -36,21 +38,25 @@ const draft = {
   },
 } as const;
 
+/** What only a placement needs; a quote may carry them too (the whole checkout body) and ignore them. */
+const placement = {
+  kind: { type: 'string', enum: ['NOW', 'SCHEDULED'] },
+  scheduledAt: { type: 'string', format: 'date-time' },
+  notes: text(1000),
+  paymentMethod: { type: 'string', enum: METHODS },
+} as const;
+
 export const draftBody = {
   type: 'object',
   required: ['serviceId', 'addressId'],
-  properties: draft,
+  additionalProperties: false,
+  properties: { ...draft, ...placement },
 } as const;
 export const orderBody = {
   type: 'object',
   required: ['serviceId', 'addressId', 'paymentMethod'],
-  properties: {
-    ...draft,
-    kind: { type: 'string', enum: ['NOW', 'SCHEDULED'] },
-    scheduledAt: { type: 'string', format: 'date-time' },
-    notes: text(1000),
-    paymentMethod: { type: 'string', enum: METHODS },
-  },
+  additionalProperties: false,
+  properties: { ...draft, ...placement },
 } as const;
 
 export type DraftBody = FromSchema<typeof draftBody>;

@@ -7,6 +7,12 @@ export interface Seller {
   vatNumber: string;
 }
 
+/** How much one account may have running and place in a minute, by its kind. */
+export type PlacingLimits = Record<
+  'INDIVIDUAL' | 'BUSINESS',
+  { liveOrders: number; perMinute: number }
+>;
+
 /** Hooks the order life calls after each committed change. */
 export interface OrderEvents {
   changed(order: OrderJson, userId: string, status: string | null): void;
@@ -19,6 +25,7 @@ export interface OrderContext {
   db: Db;
   clock: Clock;
   seller: Seller;
+  limits: PlacingLimits;
   events: OrderEvents;
   repo: OrderRepo;
 }

@@ -9,7 +9,7 @@ import { toHalalas, toRiyals } from '../money.js';
 import { metres } from '../geo.js';
 import { walletTotals } from '../wallet/repository.js';
 import type { DraftBody, OrderBody } from './bodies.js';
-import type { OrderContext } from './context.js';
+import type { OrderContext, PlacingLimits } from './context.js';
 import { METHODS, statusAtPlacing, takePayment } from './payments.js';
 import { moneyJson, price, tripKmBetween, type Money } from './pricing.js';
 import {
@@ -32,6 +32,29 @@ const SCHEDULE_MIN_MS = 30 * 60_000;
 const SCHEDULE_MAX_MS = 30 * 24 * 3600_000;
 /** How long a placement's Idempotency-Key answers with the order it placed. */
 const IDEMPOTENCY_MS = 24 * 3600_000;
+
+/** Shown to drivers like addresses, so plain text only, as addresses are. */
+function plainText(texts: (string | undefined)[]): void {
+  if (texts.some((t) => t !== undefined && /[<>]/.test(t))) {
+    throw invalid(
+      'Notes, labels and answers cannot contain the signs < or >',
+      'لا يمكن أن تحتوي الملاحظات والإجابات على الرمزين < أو >',
+    );
+  }
+}
+
+/**
+ * One account may keep only so many orders running and place only so many a minute; a business
+ * runs a fleet, so it gets more. Counted from the stored orders, so parallel requests see each other
+ * inside the placing transaction.
+ */
+function withinLimits(ctx: OrderContext, userId: string, kind: keyof PlacingLimits, now: number) {
+  const limit = ctx.limits[kind];
+  if (ctx.repo.activeCount(userId) >= limit.liveOrders) throw refuse('ORDERS_LIMIT');
+  if (ctx.repo.placedSince(userId, now - 60_000) >= limit.perMinute) {
+    throw refuse('ORDERS_TOO_FAST', 429);
+  }
+}
 
 /** A request checked against the catalog, the address and the providers, ready to price. */
 interface Draft {
@@ -63,7 +86,19 @@ function draft(ctx: OrderContext, userId: string, body: DraftBody): Draft {
   if (!option && service.options.length > 0) throw refuse('OPTION_REQUIRED');
   const byDistance = service.snapshot.pricing === 'DISTANCE';
   if (byDistance && !body.drop) throw invalid('A drop-off point is needed', 'حدّد نقطة التسليم');
-  const drop = byDistance && body.drop ? body.drop : null;
+  plainText([
+    body.drop?.label,
+    ...Object.values(body.answers ?? {}).map((a) => (typeof a === 'string' ? a : undefined)),
+  ]);
+  // Only what is read again is kept.
+  const drop =
+    byDistance && body.drop
+      ? {
+          lat: body.drop.lat,
+          lng: body.drop.lng,
+          ...(body.drop.label === undefined ? {} : { label: body.drop.label }),
+        }
+      : null;
   // Checked on the great circle first: the ellipsoid's method does not settle for points far apart.
   if (drop && metres(address, drop) > MAX_DROP_KM * 1000) throw refuse('DROP_TOO_FAR', 400);
   const tripKm = drop ? tripKmBetween(address, drop) : null;
@@ -116,6 +151,12 @@ function draft(ctx: OrderContext, userId: string, body: DraftBody): Draft {
     answers,
     key,
   };
+}
+
+/** The answers to the service's own questions; anything else in the body is not kept. */
+function formAnswers(d: Draft): Record<string, unknown> {
+  const keys = new Set(d.service.fields.map((f) => f.key));
+  return Object.fromEntries(Object.entries(d.answers).filter(([k]) => keys.has(k)));
 }
 
 function priceDraft(ctx: OrderContext, d: Draft, providerBp?: number): Money {
@@ -233,6 +274,9 @@ export function place(
     if (earlier) return earlier;
   }
   if (!isProfileComplete(user)) throw refuse('PROFILE_INCOMPLETE');
+  // Checked before the draft's work too, so a script past its limit costs little.
+  withinLimits(ctx, userId, user.accountType, ctx.clock.now());
+  plainText([body.notes]);
   const d = draft(ctx, userId, body);
   for (const f of d.service.fields) {
     const a = d.answers[f.key];
@@ -271,8 +315,12 @@ export function place(
         const earlier = earlierPlacement(ctx, userId, idempotencyKey, hash, now);
         if (earlier) return { order: earlier, replayed: true };
       }
+      withinLimits(ctx, userId, user.accountType, now);
       const { balance, debt } = walletTotals(ctx.db, userId);
-      if (debt > toHalalas(config.debtLimit)) throw refuse('DEBT_LIMIT');
+      // Cash orders still running will each add their fee to the debt: they count already, so
+      // orders placed side by side cannot run the debt past the limit.
+      const owed = debt + ctx.repo.runningCashFees(userId);
+      if (owed > toHalalas(config.debtLimit)) throw refuse('DEBT_LIMIT');
       // A quote for the same draft still valid is what the customer agreed to pay.
       const money =
         ctx.repo.quotedMoney(userId, d.key, now) ?? priceDraft(ctx, d, d.chosen?.provider.price_bp);
@@ -299,7 +347,7 @@ export function place(
         address: JSON.stringify(snapshotAddress(d.address)),
         drop: d.drop ? JSON.stringify(d.drop) : null,
         tripKm: d.tripKm,
-        answers: JSON.stringify(d.answers),
+        answers: JSON.stringify(formAnswers(d)),
         urgent: d.urgent ? 1 : 0,
         assignMode: d.chosen ? 'CHOSEN' : 'AUTO',
         providerId: d.chosen?.provider.id ?? null,

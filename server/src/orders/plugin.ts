@@ -58,11 +58,21 @@ export async function ordersPlugin(app: FastifyInstance): Promise<void> {
     if (text) notify(app, userId, { kind: 'ORDER', ...text, link: `order:${id}` });
   };
 
-  const orders: OrderService = new OrderService(app.db, app.clock, app.settings.seller, {
-    changed,
-    placed: (id) => sim.start(id),
-    stopped: (id) => sim.stop(id),
-  });
+  const { liveOrders, placementsPerMinute } = app.settings;
+  const orders: OrderService = new OrderService(
+    app.db,
+    app.clock,
+    app.settings.seller,
+    {
+      changed,
+      placed: (id) => sim.start(id),
+      stopped: (id) => sim.stop(id),
+    },
+    {
+      INDIVIDUAL: { liveOrders: liveOrders.individual, perMinute: placementsPerMinute.individual },
+      BUSINESS: { liveOrders: liveOrders.business, perMinute: placementsPerMinute.business },
+    },
+  );
   const sim: Simulator = new Simulator(app.db, app.clock, app.timers, orders, {
     changed,
     location: (orderId, lat, lng, etaMinutes) => {

@@ -1,4 +1,5 @@
 import { prep, type Db } from '../db.js';
+import type { Halalas } from '../money.js';
 import type { Money } from './pricing.js';
 import {
   ACTIVE,
@@ -285,6 +286,24 @@ export class OrderRepo {
     )
       .pluck()
       .get(userId, ...ACTIVE) as number;
+  }
+
+  /** Orders the customer placed after `since` (ms), whatever became of them. */
+  placedSince(userId: string, since: number): number {
+    return prep(this.db, 'SELECT COUNT(*) FROM orders WHERE user_id = ? AND created_at > ?')
+      .pluck()
+      .get(userId, since) as number;
+  }
+
+  /** The platform fees the customer's running cash orders will add to the debt when done. */
+  runningCashFees(userId: string): Halalas {
+    return prep(
+      this.db,
+      `SELECT COALESCE(SUM(commission), 0) FROM orders
+       WHERE user_id = ? AND payment_method = 'CASH' AND status IN (${ACTIVE.map(() => '?').join(', ')})`,
+    )
+      .pluck()
+      .get(userId, ...ACTIVE) as Halalas;
   }
 
   /** Drivers of the providers based in a city. */

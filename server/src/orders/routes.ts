@@ -24,6 +24,19 @@ const placeHeaders = {
   },
 } as const;
 
+/**
+ * Where this server itself listens, for links when no app origin is set: never a request's Host,
+ * which the sender chooses.
+ */
+function ownOrigin(app: FastifyInstance): string {
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound ? bound.port : app.settings.port;
+  let host = typeof bound === 'object' && bound ? bound.address : app.settings.host;
+  if (host === '0.0.0.0' || host === '::' || host === '') host = 'localhost';
+  else if (host.includes(':')) host = `[${host}]`;
+  return `${app.settings.https ? 'https' : 'http'}://${host}:${port}`;
+}
+
 export function orderRoutes(
   fastify: FastifyInstance,
   orders: OrderService,
@@ -77,7 +90,12 @@ export function orderRoutes(
 
   app.post(
     '/orders/:id/cancel',
-    { schema: { params, body: { type: 'object', properties: { reason: text(300) } } } },
+    {
+      schema: {
+        params,
+        body: { type: 'object', additionalProperties: false, properties: { reason: text(300) } },
+      },
+    },
     (req) => ({ order: orders.cancel(req.userId, req.params.id, req.body.reason?.trim() ?? '') }),
   );
 
@@ -89,6 +107,7 @@ export function orderRoutes(
         body: {
           type: 'object',
           required: ['stars'],
+          additionalProperties: false,
           properties: { stars: { type: 'integer', minimum: 1, maximum: 5 }, comment: text(500) },
         },
       },
@@ -106,7 +125,12 @@ export function orderRoutes(
       schema: {
         params,
         // Bounded here; the limit the customer is told is checked on the trimmed text below.
-        body: { type: 'object', required: ['body'], properties: { body: text(8 * MESSAGE_MAX) } },
+        body: {
+          type: 'object',
+          required: ['body'],
+          additionalProperties: false,
+          properties: { body: text(8 * MESSAGE_MAX) },
+        },
       },
     },
     (req) => {
@@ -126,8 +150,7 @@ export function orderRoutes(
 
   app.post('/orders/:id/share', { schema: { params } }, (req, reply) => {
     void reply.header('cache-control', 'no-store');
-    const origin = app.settings.appOrigin ?? `${req.protocol}://${req.host}`;
-    return sharing.create(req.userId, req.params.id, origin);
+    return sharing.create(req.userId, req.params.id, app.settings.appOrigin ?? ownOrigin(app));
   });
 
   app.delete('/orders/:id/share', { schema: { params } }, (req) => {

@@ -2,7 +2,7 @@ import type { Clock } from '../clock.js';
 import type { Db } from '../db.js';
 import { addMessage, messages } from './chat.js';
 import { complete, invoice } from './completion.js';
-import type { OrderContext, OrderEvents, Seller } from './context.js';
+import type { OrderContext, OrderEvents, PlacingLimits, Seller } from './context.js';
 import { cancel } from './payments.js';
 import type { DraftBody, OrderBody } from './bodies.js';
 import { offers, place, quote } from './placing.js';
@@ -19,9 +19,9 @@ export class OrderService {
   readonly repo: OrderRepo;
   private readonly ctx: OrderContext;
 
-  constructor(db: Db, clock: Clock, seller: Seller, events: OrderEvents) {
+  constructor(db: Db, clock: Clock, seller: Seller, events: OrderEvents, limits: PlacingLimits) {
     this.repo = new OrderRepo(db);
-    this.ctx = { db, clock, seller, events, repo: this.repo };
+    this.ctx = { db, clock, seller, limits, events, repo: this.repo };
   }
 
   quote(userId: string, body: DraftBody): Record<string, unknown> {

@@ -137,6 +137,14 @@ export const REFUSAL = {
     'The drop-off is too far from the pick-up',
     'نقطة التسليم بعيدة جدًا عن موقع الاستلام',
   ],
+  ORDERS_LIMIT: [
+    'You have as many orders running as allowed; wait for one to end or cancel one',
+    'لديك أقصى عدد من الطلبات الجارية، انتظر انتهاء أحدها أو ألغِ طلبًا',
+  ],
+  ORDERS_TOO_FAST: [
+    'You placed several orders just now; wait a minute and try again',
+    'أرسلت طلبات كثيرة للتو، انتظر دقيقة وحاول مجددًا',
+  ],
   IDEMPOTENCY_MISMATCH: [
     'This attempt was already used for a different order; review your choices and try again',
     'استُخدمت هذه المحاولة لطلب مختلف، راجع اختياراتك وحاول مجددًا',

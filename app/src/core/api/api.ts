@@ -58,6 +58,8 @@ const arabicTexts: Readonly<Record<string, string>> = {
   ADDRESS_LIMIT: 'وصلت إلى الحد الأقصى من العناوين، احذف عنوانًا أولًا',
   SHARE_ENDED: 'انتهى رابط التتبع هذا',
   IDEMPOTENCY_MISMATCH: 'استُخدمت هذه المحاولة لطلب مختلف، راجع اختياراتك وحاول مجددًا',
+  ORDERS_LIMIT: 'لديك أقصى عدد من الطلبات الجارية، انتظر انتهاء أحدها أو ألغِ طلبًا',
+  ORDERS_TOO_FAST: 'أرسلت طلبات كثيرة للتو، انتظر دقيقة وحاول مجددًا',
 };
 
 // Other codes show the backend's own (English) message.
@@ -73,6 +75,8 @@ const englishTexts: Readonly<Record<string, string>> = {
   ADDRESS_OUTSIDE_CITY: 'This location is outside the chosen city',
   ADDRESS_LIMIT: 'You have saved the most addresses allowed; delete one first',
   SHARE_ENDED: 'This tracking link has ended',
+  ORDERS_LIMIT: 'You have as many orders running as allowed; wait for one to end or cancel one',
+  ORDERS_TOO_FAST: 'You placed several orders just now; wait a minute and try again',
 };
 
 /** Every failure of an `Api` call: the backend's error code, or "NETWORK". */
