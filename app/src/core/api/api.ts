@@ -58,6 +58,9 @@ const arabicTexts: Readonly<Record<string, string>> = {
   ADDRESS_LIMIT: 'وصلت إلى الحد الأقصى من العناوين، احذف عنوانًا أولًا',
   SHARE_ENDED: 'انتهى رابط التتبع هذا',
   IDEMPOTENCY_MISMATCH: 'استُخدمت هذه المحاولة لطلب مختلف، راجع اختياراتك وحاول مجددًا',
+  TEXTS_TOO_FAST: 'أرسلت رسائل كثيرة بسرعة، انتظر دقيقة ثم أعد الإرسال',
+  TEXTS_DAILY_LIMIT: 'أرسلت الحد الأقصى من الرسائل اليوم، حاول غدًا',
+  TICKETS_OPEN_LIMIT: 'لديك تذاكر مفتوحة كثيرة، تابع في إحداها أو انتظر ردنا',
 };
 
 // Other codes show the backend's own (English) message.
@@ -73,6 +76,10 @@ const englishTexts: Readonly<Record<string, string>> = {
   ADDRESS_OUTSIDE_CITY: 'This location is outside the chosen city',
   ADDRESS_LIMIT: 'You have saved the most addresses allowed; delete one first',
   SHARE_ENDED: 'This tracking link has ended',
+  TEXTS_TOO_FAST: 'You are sending messages quickly. Wait a minute, then send again',
+  TEXTS_DAILY_LIMIT: 'You have sent the most messages allowed today. Try again tomorrow',
+  TICKETS_OPEN_LIMIT:
+    'You have several open tickets. Follow up in one of them, or wait for our answer',
 };
 
 /** Every failure of an `Api` call: the backend's error code, or "NETWORK". */
