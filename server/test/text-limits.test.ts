@@ -127,6 +127,27 @@ describe('limits on texts', () => {
     expect((await sendA()).statusCode).toBe(200);
   });
 
+  it("with the defaults, one account's burst of replies costs five texts; codes and others go on", async () => {
+    const app = await build({ timers: manualTimers() });
+    const [a, b] = [await customer(app), await customer(app)];
+    const { id } = createTicket(app.db, a.id, { ...ticket, orderId: null }, isoAt(app.clock.now()));
+    const burst = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        a.call({
+          method: 'POST',
+          url: `/api/support/tickets/${id}/messages`,
+          payload: { body: `Any news? ${i}` },
+          remoteAddress: `127.0.${i % 50}.${1 + (i % 7)}`,
+        }),
+      ),
+    );
+    const codes = burst.map((r) => r.json<{ code?: string }>().code ?? r.statusCode);
+    expect(codes.filter((c) => c === 200)).toHaveLength(5);
+    expect(codes.filter((c) => c === 'TEXTS_TOO_FAST')).toHaveLength(195);
+    expect((await openTicket(b)).statusCode).toBe(200);
+    expect((await requestCode(app, '555555555', '127.0.60.1')).statusCode).toBe(200);
+  });
+
   it('caps the tickets a customer has open at once', async () => {
     const app = await build({ timers: manualTimers(), env: { VARKO_OPEN_TICKETS_PER_USER: '2' } });
     const [a, b] = [await customer(app), await customer(app)];
