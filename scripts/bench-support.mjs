@@ -31,8 +31,11 @@ buildApp();
 const backend = await startBackend({
   VARKO_DEV_OUTBOX: '1',
   VARKO_SIM_SPEED: '1000',
-  // Building the threads sends far more messages than the service allows a minute.
+  // Building the threads sends far more messages, and opens more tickets, than a customer may.
   VARKO_TEXTS_PER_MINUTE: '100000',
+  VARKO_SUPPORT_PER_MINUTE: '100000',
+  VARKO_SUPPORT_PER_DAY: '100000',
+  VARKO_OPEN_TICKETS_PER_USER: '1000',
 });
 const base = backend.base;
 

@@ -25,7 +25,7 @@ import { tileRoutes } from './tiles/routes.js';
 import { stripBidiDeep } from './text.js';
 import { validationText } from './validation.js';
 import { makeOutbox } from './outbox/service.js';
-import { TextBudget } from './text-budget.js';
+import { makeTexts } from './text-budget.js';
 import { realTimers, type Timers } from './timers.js';
 import { installCompression } from './web/compress.js';
 import { installSiteHeaders } from './web/headers.js';
@@ -94,7 +94,7 @@ export async function buildApp(
   app.decorate('outbox', makeOutbox(db, clock, settings.devOutbox));
   app.decorate('timers', opts.timers ?? realTimers(settings.simSpeed));
   app.decorate('ordersPort', { ...noOrders });
-  app.decorate('texts', new TextBudget(settings.textsPerMinute, clock));
+  app.decorate('texts', makeTexts(settings, clock));
   app.decorateRequest('userId', '');
   app.addHook('onClose', () => {
     app.timers.close();

@@ -36,8 +36,18 @@ export interface Settings {
   quotesPerMinute: number;
   /** Public tracking reads and live subscriptions per client address per minute (10× per block). */
   trackPerMinute: number;
-  /** Texts (chat lines, ticket messages, SMS) per minute across the service. */
+  /** Customer messages (chat lines, ticket messages) per minute across the service. */
   textsPerMinute: number;
+  /** Sign-in codes sent per minute across the service. */
+  smsPerMinute: number;
+  /** New tickets and ticket replies per customer per minute, and per day. */
+  supportPerMinute: number;
+  supportPerDay: number;
+  /** Tickets a customer may have open at once. */
+  openTicketsPerUser: number;
+  /** Order chat lines per customer per minute, and per day. */
+  chatPerMinute: number;
+  chatPerDay: number;
   /** Least time between two codes sent to one number. */
   otpResendSeconds: number;
   /** Orders running at once per individual customer, and per business account. */
@@ -182,6 +192,12 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     quotesPerMinute: int(env, 'VARKO_QUOTES_PER_MINUTE', 30, 1, 100_000),
     trackPerMinute: int(env, 'VARKO_TRACK_PER_MINUTE', 60, 1, 1_000_000),
     textsPerMinute: int(env, 'VARKO_TEXTS_PER_MINUTE', 600, 1, 1_000_000),
+    smsPerMinute: int(env, 'VARKO_SMS_PER_MINUTE', 600, 1, 1_000_000),
+    supportPerMinute: int(env, 'VARKO_SUPPORT_PER_MINUTE', 5, 1, 100_000),
+    supportPerDay: int(env, 'VARKO_SUPPORT_PER_DAY', 50, 1, 1_000_000),
+    openTicketsPerUser: int(env, 'VARKO_OPEN_TICKETS_PER_USER', 5, 1, 1000),
+    chatPerMinute: int(env, 'VARKO_CHAT_PER_MINUTE', 20, 1, 100_000),
+    chatPerDay: int(env, 'VARKO_CHAT_PER_DAY', 300, 1, 1_000_000),
     otpResendSeconds: int(env, 'VARKO_OTP_RESEND_SECONDS', 60, 1, 3600),
     liveOrders: {
       individual: int(env, 'VARKO_LIVE_ORDERS', 5, 1, 10_000),

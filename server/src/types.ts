@@ -3,7 +3,7 @@ import type { Clock } from './clock.js';
 import type { Db } from './db.js';
 import type { Outbox } from './outbox/service.js';
 import type { Settings } from './settings.js';
-import type { TextBudget } from './text-budget.js';
+import type { Texts } from './text-budget.js';
 import type { Timers } from './timers.js';
 
 /** What the account half asks of the orders half; the orders module replaces these. */
@@ -25,8 +25,8 @@ declare module 'fastify' {
     outbox: Outbox;
     timers: Timers;
     ordersPort: OrdersPort;
-    /** Chat lines, ticket messages and SMS per minute across the service. */
-    texts: TextBudget;
+    /** The limits on texts: the customers' messages, and sign-in codes on a budget of their own. */
+    texts: Texts;
   }
   interface FastifyRequest {
     /** The signed-in customer; set by the guard on every non-public route. */

@@ -54,9 +54,9 @@ describe('guessing codes across many numbers and addresses', () => {
    * take-over the unguarded service suffered; on average the run finds 1.4 codes).
    */
   async function attack(addresses: string[], oneAddressPerNumber = false) {
-    // The attack's code requests alone would spend the service's budget of texts; what is tried
-    // here is the guessing, so texts are not what stops it.
-    const app = await build({ env: { VARKO_TEXTS_PER_MINUTE: '1000000' } });
+    // Codes have a budget of their own that sheds the blocks driving it; the guessing itself is
+    // what is tried here, with the clean block's sign-in in the middle of it.
+    const app = await build();
     await app.listen({ host: '127.0.0.1', port: 0 });
     const port = (app.server.address() as AddressInfo).port;
     const serverDice = seeded(5);

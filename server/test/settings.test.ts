@@ -114,6 +114,22 @@ describe('settings', () => {
     }
   });
 
+  it.each([
+    ['textsPerMinute', 'VARKO_TEXTS_PER_MINUTE', 600],
+    ['smsPerMinute', 'VARKO_SMS_PER_MINUTE', 600],
+    ['supportPerMinute', 'VARKO_SUPPORT_PER_MINUTE', 5],
+    ['supportPerDay', 'VARKO_SUPPORT_PER_DAY', 50],
+    ['openTicketsPerUser', 'VARKO_OPEN_TICKETS_PER_USER', 5],
+    ['chatPerMinute', 'VARKO_CHAT_PER_MINUTE', 20],
+    ['chatPerDay', 'VARKO_CHAT_PER_DAY', 300],
+  ] as const)('reads the limit on texts %s from %s, %i by default', (key, name, fallback) => {
+    expect(loadSettings({ DATA_DIR: tmp() })[key]).toBe(fallback);
+    expect(loadSettings({ DATA_DIR: tmp(), [name]: '7' })[key]).toBe(7);
+    expect(() => loadSettings({ DATA_DIR: tmp(), [name]: '0' })).toThrow(
+      new RegExp(`${name} must be an integer from 1`),
+    );
+  });
+
   it('refuses the development fixtures in production', () => {
     const env = { DATA_DIR: tmp(), VARKO_DEV_FIXTURES: '1' };
     expect(() => loadSettings({ ...env, NODE_ENV: 'production' })).toThrow(

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { prep, type Db } from '../db.js';
 import type { Clock } from '../clock.js';
-import type { TextBudget } from '../text-budget.js';
+import type { SharedBudget } from '../text-budget.js';
 import { ApiError } from '../errors.js';
 import type { Outbox } from '../outbox/service.js';
 import { maskPhone } from '../outbox/service.js';
@@ -67,8 +67,8 @@ export interface OtpLimits {
   numberLock: number;
   console: boolean;
   resendMs: number;
-  /** The budget of texts; each code sent spends one. */
-  texts?: TextBudget;
+  /** The service-wide budget of codes sent; each spends one of its address block's. */
+  texts?: SharedBudget;
 }
 
 const rateLimited = (): ApiError =>
@@ -143,7 +143,7 @@ export class OtpService {
         );
       }
       // Last of the refusals: a code refused for any other reason spends nothing.
-      this.opts.texts?.take();
+      this.opts.texts?.take(block);
       prep(
         this.db,
         `UPDATE otp_codes SET code_hash = ?, expires_at = ?, wrong_tries = 0, last_sent_at = ?

@@ -32,7 +32,7 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
     numberLock: app.settings.authNumberLock,
     console: app.settings.otpConsole,
     resendMs: app.settings.otpResendSeconds * 1000,
-    texts: app.texts,
+    texts: app.texts.sms,
   });
   const pub = { public: true };
   // Answers here carry tokens, or say whether a code was right: no cache may keep one.

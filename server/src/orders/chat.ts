@@ -10,18 +10,23 @@ export function messages(ctx: OrderContext, userId: string, id: string): Record<
   return ctx.repo.messages(id).map(messageJson);
 }
 
-/** Stores a chat line; the customer's only while a driver works the order. */
+/**
+ * Stores a chat line; the customer's only while a driver works the order. `spend` is called once
+ * the line is known to be storable, so a line refused for any other reason costs no limit.
+ */
 export function addMessage(
   ctx: OrderContext,
   userId: string | null,
   id: string,
   sender: 'CUSTOMER' | 'DRIVER',
   body: string,
+  spend?: () => void,
 ): Record<string, unknown> {
   const row = userId ? ctx.repo.own(userId, id) : ctx.repo.row(id);
   if (!row) throw orderNotFound();
   if (!isActive(row.status)) throw refuse('CHAT_CLOSED');
   if (!row.driver_id) throw refuse('NO_DRIVER');
+  spend?.();
   const msg: MessageRow = { id: crypto.randomUUID(), sender, body, created_at: ctx.clock.now() };
   ctx.repo.addMessage(id, msg);
   return messageJson(msg);

@@ -137,8 +137,9 @@ export function orderRoutes(
       const body = visibleText(req.body.body);
       if (!body) throw invalid('Write a message', 'اكتب رسالة');
       if ([...body].length > MESSAGE_MAX) throw refuse('MESSAGE_TOO_LONG', 400);
-      app.texts.take();
-      const item = orders.addMessage(req.userId, req.params.id, 'CUSTOMER', body);
+      const item = orders.addMessage(req.userId, req.params.id, 'CUSTOMER', body, () =>
+        app.texts.chat.take(req.userId),
+      );
       sim.told(req.params.id, item);
       return { item };
     },

@@ -73,7 +73,8 @@ export class OrderService {
     id: string,
     sender: 'CUSTOMER' | 'DRIVER',
     body: string,
+    spend?: () => void,
   ): Record<string, unknown> {
-    return addMessage(this.ctx, userId, id, sender, body);
+    return addMessage(this.ctx, userId, id, sender, body, spend);
   }
 }

@@ -76,6 +76,14 @@ export function findTicket(db: Db, userId: string, id: string): TicketRecord | u
   return t && record(db, t);
 }
 
+const CLOSED_LIST = [...CLOSED_STATUSES].map((st) => `'${st}'`).join(', ');
+
+/** Tickets of the customer still waiting on someone: neither closed nor resolved. */
+export function openTicketCount(db: Db, userId: string): number {
+  const sql = `SELECT COUNT(*) FROM tickets WHERE user_id = ? AND status NOT IN (${CLOSED_LIST})`;
+  return prep(db, sql).pluck().get(userId) as number;
+}
+
 export function ticketOwner(db: Db, id: string): string | undefined {
   return prep(db, 'SELECT user_id FROM tickets WHERE id = ?').pluck().get(id) as string | undefined;
 }

@@ -10,6 +10,7 @@ import {
   findTicket,
   listFaq,
   listTickets,
+  openTicketCount,
 } from './repository.js';
 import { scheduleAgentReply } from './agent.js';
 
@@ -60,7 +61,15 @@ export async function supportRoutes(fastify: FastifyInstance): Promise<void> {
       if (orderId !== null && !app.ordersPort.ownsOrder(req.userId, orderId)) {
         throw notFound('Order not found', 'الطلب غير موجود');
       }
-      app.texts.take();
+      if (openTicketCount(app.db, req.userId) >= app.settings.openTicketsPerUser) {
+        throw new ApiError(
+          409,
+          'TICKETS_OPEN_LIMIT',
+          'You have several open tickets. Follow up in one of them, or wait for our answer',
+          'لديك تذاكر مفتوحة كثيرة، تابع في إحداها أو انتظر ردنا',
+        );
+      }
+      app.texts.support.take(req.userId);
       const item = createTicket(
         app.db,
         req.userId,
@@ -98,7 +107,7 @@ export async function supportRoutes(fastify: FastifyInstance): Promise<void> {
           'تم إغلاق هذه التذكرة. افتح تذكرة جديدة إذا احتجت مساعدة.',
         );
       }
-      app.texts.take();
+      app.texts.support.take(req.userId);
       addMessage(app.db, ticket.id, body, false, isoAt(app.clock.now()), 'OPEN');
       scheduleAgentReply(app, ticket.id, body, false);
       return { item: findTicket(app.db, req.userId, ticket.id) };

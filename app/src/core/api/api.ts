@@ -60,6 +60,9 @@ const arabicTexts: Readonly<Record<string, string>> = {
   IDEMPOTENCY_MISMATCH: 'استُخدمت هذه المحاولة لطلب مختلف، راجع اختياراتك وحاول مجددًا',
   ORDERS_LIMIT: 'لديك أقصى عدد من الطلبات الجارية، انتظر انتهاء أحدها أو ألغِ طلبًا',
   ORDERS_TOO_FAST: 'أرسلت طلبات كثيرة للتو، انتظر دقيقة وحاول مجددًا',
+  TEXTS_TOO_FAST: 'أرسلت رسائل كثيرة بسرعة، انتظر دقيقة ثم أعد الإرسال',
+  TEXTS_DAILY_LIMIT: 'أرسلت الحد الأقصى من الرسائل اليوم، حاول غدًا',
+  TICKETS_OPEN_LIMIT: 'لديك تذاكر مفتوحة كثيرة، تابع في إحداها أو انتظر ردنا',
 };
 
 // Other codes show the backend's own (English) message.
@@ -77,6 +80,10 @@ const englishTexts: Readonly<Record<string, string>> = {
   SHARE_ENDED: 'This tracking link has ended',
   ORDERS_LIMIT: 'You have as many orders running as allowed; wait for one to end or cancel one',
   ORDERS_TOO_FAST: 'You placed several orders just now; wait a minute and try again',
+  TEXTS_TOO_FAST: 'You are sending messages quickly. Wait a minute, then send again',
+  TEXTS_DAILY_LIMIT: 'You have sent the most messages allowed today. Try again tomorrow',
+  TICKETS_OPEN_LIMIT:
+    'You have several open tickets. Follow up in one of them, or wait for our answer',
 };
 
 /** Every failure of an `Api` call: the backend's error code, or "NETWORK". */

@@ -73,4 +73,25 @@ describe('Arabic refusal texts', () => {
     const e = new ApiException(code, 'from the backend');
     expect([e.text(true), e.text(false)]).toEqual([ar, en]);
   });
+
+  it.each([
+    [
+      'TEXTS_TOO_FAST',
+      'أرسلت رسائل كثيرة بسرعة، انتظر دقيقة ثم أعد الإرسال',
+      'You are sending messages quickly. Wait a minute, then send again',
+    ],
+    [
+      'TEXTS_DAILY_LIMIT',
+      'أرسلت الحد الأقصى من الرسائل اليوم، حاول غدًا',
+      'You have sent the most messages allowed today. Try again tomorrow',
+    ],
+    [
+      'TICKETS_OPEN_LIMIT',
+      'لديك تذاكر مفتوحة كثيرة، تابع في إحداها أو انتظر ردنا',
+      'You have several open tickets. Follow up in one of them, or wait for our answer',
+    ],
+  ])("%s, a limit on a customer's messages, reads in both languages", (code, ar, en) => {
+    const e = new ApiException(code, 'from the backend');
+    expect([e.text(true), e.text(false)]).toEqual([ar, en]);
+  });
 });
