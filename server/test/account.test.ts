@@ -232,4 +232,27 @@ describe('account', () => {
     )({ method: 'DELETE', url: '/api/me/devices', payload: { token: 'fcm-token-1' } });
     expect(owner()).toBeUndefined();
   });
+
+  it('keeps the newest few devices of a customer and refuses an outsized token', async () => {
+    const app = await build({ env: { VARKO_DEVICES_PER_USER: '3' } });
+    const a = await signIn(app, '511111111');
+    const b = await signIn(app, '522222222');
+    const register = async (t: typeof a, token: string) =>
+      (await as(app, t)({ method: 'POST', url: '/api/me/devices', payload: { token } })).statusCode;
+    const tokensOf = (t: typeof a) =>
+      app.db
+        .prepare('SELECT token FROM devices WHERE user_id = ? ORDER BY token')
+        .pluck()
+        .all(t.user.id);
+    expect(await register(b, 'b-1')).toBe(200);
+    for (const token of ['a-1', 'a-2', 'a-3']) expect(await register(a, token)).toBe(200);
+    // Registered again, a-1 is the newest: a-2 goes when a-4 comes.
+    await register(a, 'a-1');
+    await register(a, 'a-4');
+    expect(tokensOf(a)).toEqual(['a-1', 'a-3', 'a-4']);
+    expect(await register(a, 'x'.repeat(512))).toBe(200);
+    expect(await register(a, 'x'.repeat(513))).toBe(400);
+    expect(tokensOf(a)).toEqual(['a-1', 'a-4', 'x'.repeat(512)]);
+    expect(tokensOf(b)).toEqual(['b-1']);
+  });
 });

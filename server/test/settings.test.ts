@@ -48,6 +48,7 @@ describe('settings', () => {
       VARKO_AUTH_BLOCK_LIMIT: '40',
       VARKO_AUTH_FAIL_BUDGET: '30',
       VARKO_SOCKETS_PER_USER: '4',
+      VARKO_DEVICES_PER_USER: '2',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -62,6 +63,7 @@ describe('settings', () => {
       authBlockLimit: 40,
       authFailBudget: 30,
       socketsPerUser: 4,
+      devicesPerUser: 2,
     });
   });
 
@@ -77,6 +79,7 @@ describe('settings', () => {
     ['VARKO_OTP_RESEND_SECONDS', '0', /VARKO_OTP_RESEND_SECONDS must be an integer from 1/],
     ['VARKO_AUTH_FAIL_BUDGET', '0', /VARKO_AUTH_FAIL_BUDGET must be an integer from 1/],
     ['VARKO_SOCKETS_PER_USER', '2000', /VARKO_SOCKETS_PER_USER must be an integer from 1 to 1000/],
+    ['VARKO_DEVICES_PER_USER', '0', /VARKO_DEVICES_PER_USER must be an integer from 1 to 100/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadSettings({ DATA_DIR: tmp(), [name]: value })).toThrow(message);
   });

@@ -195,14 +195,24 @@ export interface Device {
   locale: string;
 }
 
-/** A messaging token belongs to whoever signed in on that device last. */
-export function saveDevice(db: Db, userId: string, d: Device, nowIso: string): void {
-  prep(
-    db,
-    `INSERT INTO devices (token, user_id, platform, app, locale, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-         app = excluded.app, locale = excluded.locale, updated_at = excluded.updated_at`,
-  ).run(d.token, userId, d.platform, d.app, d.locale, nowIso);
+/**
+ * A messaging token belongs to whoever signed in on that device last. The customer keeps the `keep`
+ * most recently registered devices: each registration is written as a new row, so the rowid
+ * orders them, and the oldest beyond `keep` are dropped.
+ */
+export function saveDevice(db: Db, userId: string, d: Device, nowIso: string, keep: number): void {
+  db.transaction(() => {
+    prep(
+      db,
+      `INSERT OR REPLACE INTO devices (token, user_id, platform, app, locale, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(d.token, userId, d.platform, d.app, d.locale, nowIso);
+    prep(
+      db,
+      `DELETE FROM devices WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM devices WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)`,
+    ).run(userId, userId, keep);
+  })();
 }
 
 /** Removes the token only when it is the user's. */
