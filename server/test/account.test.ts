@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { advance, as, build, signIn, withProfile } from './helpers.js';
 import { toHalalas } from '../src/money.js';
 import { addWalletTx, walletTotals } from '../src/wallet/repository.js';
-import { customer, waterOrder } from './orders-helpers.js';
+import { addAddress, customer, water, waterOrder } from './orders-helpers.js';
 
 describe('account', () => {
   it('answers the user summary with every key of the user record', async () => {
@@ -187,6 +187,61 @@ describe('account', () => {
       { type: 'PAYOUT', d: -toHalalas(100) },
     ]);
     expect(walletTotals(app.db, c.id).balance).toBe(0);
+  });
+
+  it('keeps a once-only promo used when the number deletes its account and signs up again', async () => {
+    const app = await build({ env: { VARKO_DEV_FIXTURES: '1' } });
+    const c = await customer(app, 500);
+    const other = await customer(app, 500);
+    const welcome = (who: typeof c) =>
+      who.call({
+        method: 'POST',
+        url: '/api/orders',
+        payload: waterOrder(who.home, { paymentMethod: 'WALLET', promoCode: 'WELCOME10' }),
+        remoteAddress: '127.3.3.3',
+      });
+    const placed = await welcome(c);
+    expect(placed.statusCode).toBe(200);
+    const orderId = placed.json<{ order: { id: string } }>().order.id;
+    const step = await app.inject({
+      method: 'POST',
+      url: '/api/dev/sim/step',
+      payload: { orderId, until: 'COMPLETED' },
+    });
+    expect(step.json()).toEqual({ status: 'COMPLETED' });
+    expect((await c.call({ method: 'DELETE', url: '/api/me' })).statusCode).toBe(200);
+    // The number is no longer kept, only its digest.
+    expect(
+      app.db.prepare('SELECT phone, deleted_phone_digest FROM users WHERE id = ?').get(c.id),
+    ).toEqual({ phone: null, deleted_phone_digest: expect.stringMatching(/^[\w-]{43}$/) });
+    advance(app, 60_000);
+    const phone9 = String(c.tokens.user.phone).slice(3);
+    const again = await withProfile(app, await signIn(app, phone9));
+    expect(again.user.id).not.toBe(c.id);
+    const reborn = { ...c, tokens: again, id: String(again.user.id), call: as(app, again) };
+    reborn.home = addAddress(app, reborn.id, { lat: 24.7136, lng: 46.6753 });
+    addWalletTx(app.db, {
+      userId: reborn.id,
+      type: 'TOPUP',
+      balance: toHalalas(500),
+      at: new Date().toISOString(),
+    });
+    const refused = await welcome(reborn);
+    expect([refused.statusCode, refused.json().code]).toEqual([409, 'PROMO_INVALID']);
+    const quoted = await reborn.call({
+      method: 'POST',
+      url: '/api/orders/quote',
+      payload: water(reborn.home, { promoCode: 'welcome10' }),
+    });
+    expect(quoted.json().code).toBe('PROMO_INVALID');
+    // Codes without a limit stay open to the number, and another number keeps its welcome.
+    const plain = await reborn.call({
+      method: 'POST',
+      url: '/api/orders',
+      payload: waterOrder(reborn.home, { paymentMethod: 'WALLET', promoCode: 'WATER15' }),
+    });
+    expect(plain.statusCode).toBe(200);
+    expect((await welcome(other)).statusCode).toBe(200);
   });
 
   it('ends the account and its tokens on deletion; the number then starts afresh', async () => {

@@ -143,12 +143,26 @@ export function updateUser(db: Db, id: string, changes: ProfileChanges, nowIso: 
 }
 
 /** Ends an account: personal data goes, the row stays so past orders and invoices keep their customer. */
+/**
+ * Installs `phone_digest(phone)` on the connection: an HMAC of the number under the server's secret,
+ * so the digests a deleted account keeps do not give the numbers back without the secret. A new
+ * secret makes new digests: what deleted accounts used is then forgotten.
+ */
+export function installPhoneDigest(db: Db, secret: string): void {
+  db.function('phone_digest', { deterministic: true }, (phone: unknown) =>
+    typeof phone === 'string'
+      ? crypto.createHmac('sha256', secret).update(`phone:${phone}`).digest('base64url')
+      : null,
+  );
+}
+
 export function deleteUser(db: Db, id: string, nowIso: string): void {
   db.transaction(() => {
     prep(
       db,
-      `UPDATE users SET phone = NULL, name = NULL, email = NULL, company_name = NULL, vat_number = NULL,
-         deleted_at = ?, updated_at = ? WHERE id = ?`,
+      `UPDATE users SET deleted_phone_digest = phone_digest(phone), phone = NULL, name = NULL,
+         email = NULL, company_name = NULL, vat_number = NULL, deleted_at = ?, updated_at = ?
+         WHERE id = ?`,
     ).run(nowIso, nowIso, id);
     prep(db, 'DELETE FROM addresses WHERE user_id = ?').run(id);
     prep(db, 'DELETE FROM devices WHERE user_id = ?').run(id);
