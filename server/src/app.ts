@@ -12,6 +12,7 @@ import { systemClock, type Clock } from './clock.js';
 import { openDb } from './db.js';
 import { ApiError, frameworkRefusal, invalid } from './errors.js';
 import { ordersPlugin } from './orders/plugin.js';
+import { installPhoneDigest } from './account/repository.js';
 import { accountRoutes } from './account/routes.js';
 import { addressRoutes } from './addresses/routes.js';
 import { catalogRoutes } from './catalog/routes.js';
@@ -87,6 +88,7 @@ export async function buildApp(
   });
   const clock = opts.clock ?? systemClock;
   const db = openDb(settings.dataDir);
+  installPhoneDigest(db, settings.jwtSecret);
   app.decorate('db', db);
   app.decorate('clock', clock);
   app.decorate('bus', new Bus());

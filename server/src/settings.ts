@@ -32,6 +32,8 @@ export interface Settings {
   socketsPerUser: number;
   /** Saved addresses per customer; the list answers at most this many. */
   addressesPerUser: number;
+  /** Push devices kept per customer; registering one more drops the oldest. */
+  devicesPerUser: number;
   /** Quotes and offers per customer per minute. */
   quotesPerMinute: number;
   /** Public tracking reads and live subscriptions per client address per minute (10× per block). */
@@ -189,6 +191,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     authNumberLock: int(env, 'VARKO_AUTH_NUMBER_LOCK', 100, 5, 1_000_000),
     socketsPerUser: int(env, 'VARKO_SOCKETS_PER_USER', 10, 1, 1000),
     addressesPerUser: int(env, 'VARKO_ADDRESSES_PER_USER', 50, 1, 1000),
+    devicesPerUser: int(env, 'VARKO_DEVICES_PER_USER', 5, 1, 100),
     quotesPerMinute: int(env, 'VARKO_QUOTES_PER_MINUTE', 30, 1, 100_000),
     trackPerMinute: int(env, 'VARKO_TRACK_PER_MINUTE', 60, 1, 1_000_000),
     textsPerMinute: int(env, 'VARKO_TEXTS_PER_MINUTE', 600, 1, 1_000_000),

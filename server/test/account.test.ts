@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { advance, as, build, signIn, withProfile } from './helpers.js';
 import { toHalalas } from '../src/money.js';
 import { addWalletTx, walletTotals } from '../src/wallet/repository.js';
-import { customer, waterOrder } from './orders-helpers.js';
+import { addAddress, customer, water, waterOrder } from './orders-helpers.js';
 
 describe('account', () => {
   it('answers the user summary with every key of the user record', async () => {
@@ -189,6 +189,61 @@ describe('account', () => {
     expect(walletTotals(app.db, c.id).balance).toBe(0);
   });
 
+  it('keeps a once-only promo used when the number deletes its account and signs up again', async () => {
+    const app = await build({ env: { VARKO_DEV_FIXTURES: '1' } });
+    const c = await customer(app, 500);
+    const other = await customer(app, 500);
+    const welcome = (who: typeof c) =>
+      who.call({
+        method: 'POST',
+        url: '/api/orders',
+        payload: waterOrder(who.home, { paymentMethod: 'WALLET', promoCode: 'WELCOME10' }),
+        remoteAddress: '127.3.3.3',
+      });
+    const placed = await welcome(c);
+    expect(placed.statusCode).toBe(200);
+    const orderId = placed.json<{ order: { id: string } }>().order.id;
+    const step = await app.inject({
+      method: 'POST',
+      url: '/api/dev/sim/step',
+      payload: { orderId, until: 'COMPLETED' },
+    });
+    expect(step.json()).toEqual({ status: 'COMPLETED' });
+    expect((await c.call({ method: 'DELETE', url: '/api/me' })).statusCode).toBe(200);
+    // The number is no longer kept, only its digest.
+    expect(
+      app.db.prepare('SELECT phone, deleted_phone_digest FROM users WHERE id = ?').get(c.id),
+    ).toEqual({ phone: null, deleted_phone_digest: expect.stringMatching(/^[\w-]{43}$/) });
+    advance(app, 60_000);
+    const phone9 = String(c.tokens.user.phone).slice(3);
+    const again = await withProfile(app, await signIn(app, phone9));
+    expect(again.user.id).not.toBe(c.id);
+    const reborn = { ...c, tokens: again, id: String(again.user.id), call: as(app, again) };
+    reborn.home = addAddress(app, reborn.id, { lat: 24.7136, lng: 46.6753 });
+    addWalletTx(app.db, {
+      userId: reborn.id,
+      type: 'TOPUP',
+      balance: toHalalas(500),
+      at: new Date().toISOString(),
+    });
+    const refused = await welcome(reborn);
+    expect([refused.statusCode, refused.json().code]).toEqual([409, 'PROMO_INVALID']);
+    const quoted = await reborn.call({
+      method: 'POST',
+      url: '/api/orders/quote',
+      payload: water(reborn.home, { promoCode: 'welcome10' }),
+    });
+    expect(quoted.json().code).toBe('PROMO_INVALID');
+    // Codes without a limit stay open to the number, and another number keeps its welcome.
+    const plain = await reborn.call({
+      method: 'POST',
+      url: '/api/orders',
+      payload: waterOrder(reborn.home, { paymentMethod: 'WALLET', promoCode: 'WATER15' }),
+    });
+    expect(plain.statusCode).toBe(200);
+    expect((await welcome(other)).statusCode).toBe(200);
+  });
+
   it('ends the account and its tokens on deletion; the number then starts afresh', async () => {
     const app = await build();
     const t = await withProfile(app, await signIn(app, '512345678'));
@@ -231,5 +286,28 @@ describe('account', () => {
       b,
     )({ method: 'DELETE', url: '/api/me/devices', payload: { token: 'fcm-token-1' } });
     expect(owner()).toBeUndefined();
+  });
+
+  it('keeps the newest few devices of a customer and refuses an outsized token', async () => {
+    const app = await build({ env: { VARKO_DEVICES_PER_USER: '3' } });
+    const a = await signIn(app, '511111111');
+    const b = await signIn(app, '522222222');
+    const register = async (t: typeof a, token: string) =>
+      (await as(app, t)({ method: 'POST', url: '/api/me/devices', payload: { token } })).statusCode;
+    const tokensOf = (t: typeof a) =>
+      app.db
+        .prepare('SELECT token FROM devices WHERE user_id = ? ORDER BY token')
+        .pluck()
+        .all(t.user.id);
+    expect(await register(b, 'b-1')).toBe(200);
+    for (const token of ['a-1', 'a-2', 'a-3']) expect(await register(a, token)).toBe(200);
+    // Registered again, a-1 is the newest: a-2 goes when a-4 comes.
+    await register(a, 'a-1');
+    await register(a, 'a-4');
+    expect(tokensOf(a)).toEqual(['a-1', 'a-3', 'a-4']);
+    expect(await register(a, 'x'.repeat(512))).toBe(200);
+    expect(await register(a, 'x'.repeat(513))).toBe(400);
+    expect(tokensOf(a)).toEqual(['a-1', 'a-4', 'x'.repeat(512)]);
+    expect(tokensOf(b)).toEqual(['b-1']);
   });
 });

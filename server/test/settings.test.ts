@@ -49,6 +49,7 @@ describe('settings', () => {
       VARKO_AUTH_FAIL_BUDGET: '30',
       VARKO_AUTH_NUMBER_LOCK: '50',
       VARKO_SOCKETS_PER_USER: '4',
+      VARKO_DEVICES_PER_USER: '2',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -64,6 +65,7 @@ describe('settings', () => {
       authFailBudget: 30,
       authNumberLock: 50,
       socketsPerUser: 4,
+      devicesPerUser: 2,
     });
   });
 
@@ -80,6 +82,7 @@ describe('settings', () => {
     ['VARKO_AUTH_FAIL_BUDGET', '0', /VARKO_AUTH_FAIL_BUDGET must be an integer from 1/],
     ['VARKO_AUTH_NUMBER_LOCK', '4', /VARKO_AUTH_NUMBER_LOCK must be an integer from 5/],
     ['VARKO_SOCKETS_PER_USER', '2000', /VARKO_SOCKETS_PER_USER must be an integer from 1 to 1000/],
+    ['VARKO_DEVICES_PER_USER', '0', /VARKO_DEVICES_PER_USER must be an integer from 1 to 100/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadSettings({ DATA_DIR: tmp(), [name]: value })).toThrow(message);
   });

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { addWalletTx, payDebt, payFromWallet, walletTotals } from '../src/wallet/repository.js';
-import { as, build, signIn } from './helpers.js';
+import { advance, as, build, signIn } from './helpers.js';
 
 async function client(env: Record<string, string> = {}) {
   const app = await build({ env });
@@ -11,7 +11,7 @@ async function client(env: Record<string, string> = {}) {
     const res = await call({ method, url, ...(payload ? { payload } : {}) });
     return { status: res.statusCode, body: res.json() };
   };
-  return { app, send, userId: t.user.id as string };
+  return { app, call, send, userId: t.user.id as string };
 }
 
 describe('wallet', () => {
@@ -64,6 +64,60 @@ describe('wallet', () => {
   ])('refuses top-up %j with %s', async (payload, code) => {
     const { send } = await client({ VARKO_SANDBOX_GATEWAY: '1' });
     expect((await send('POST', '/api/wallet/topup', payload)).body.code).toBe(code);
+  });
+
+  it('credits a top-up once per Idempotency-Key of the customer, from any address', async () => {
+    const { app, call: mine, userId } = await client({ VARKO_SANDBOX_GATEWAY: '1' });
+    const other = as(app, await signIn(app, '522222222'));
+    const topUp = async (
+      call: typeof mine,
+      key: string | undefined,
+      payload: object,
+      from = '127.0.0.1',
+    ) => {
+      const res = await call({
+        method: 'POST',
+        url: '/api/wallet/topup',
+        payload,
+        remoteAddress: from,
+        headers: key ? { 'idempotency-key': key } : {},
+      });
+      return { status: res.statusCode, body: res.json() };
+    };
+    const hundred = { amount: 100, method: 'MADA' };
+    // A lost answer retried, in parallel and from another address: one credit, one answer.
+    const twins = await Promise.all([
+      topUp(mine, 'tap-0001', hundred),
+      topUp(mine, 'tap-0001', hundred, '127.9.9.9'),
+    ]);
+    expect(twins).toEqual([
+      { status: 200, body: { ok: true, balance: 100, debt: 0 } },
+      { status: 200, body: { ok: true, balance: 100, debt: 0 } },
+    ]);
+    expect(await topUp(mine, 'tap-0001', { amount: 200, method: 'MADA' })).toMatchObject({
+      status: 422,
+      body: { code: 'IDEMPOTENCY_MISMATCH' },
+    });
+    // Only credits are remembered: a refused attempt may be made again with its key.
+    expect((await topUp(mine, 'tap-0002', { amount: 50, method: 'CARD' })).body.code).toBe(
+      'PAYMENT_METHOD_OFF',
+    );
+    expect((await topUp(mine, 'tap-0002', { amount: 50, method: 'MADA' })).body.balance).toBe(150);
+    // Keys are the customer's own, and last a day.
+    expect((await topUp(other, 'tap-0001', hundred)).body.balance).toBe(100);
+    advance(app, 24 * 60 * 60 * 1000 + 1);
+    const later = as(app, await signIn(app, '512345678'));
+    expect((await topUp(later, 'tap-0001', hundred)).body.balance).toBe(250);
+    // Without a key every request is a top-up of its own, as before.
+    await topUp(later, undefined, hundred);
+    expect((await topUp(later, undefined, hundred)).body.balance).toBe(450);
+    expect((await topUp(later, 'short', hundred)).body.code).toBe('VALIDATION');
+    expect(walletTotals(app.db, userId).balance).toBe(45_000);
+    const notes = await later({ method: 'GET', url: '/api/notifications' });
+    const paid = notes
+      .json<{ items: { kind: string }[] }>()
+      .items.filter((n) => n.kind === 'PAYMENT');
+    expect(paid).toHaveLength(5);
   });
 
   it('settles the whole debt from the balance, or says why not', async () => {

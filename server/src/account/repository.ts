@@ -143,12 +143,26 @@ export function updateUser(db: Db, id: string, changes: ProfileChanges, nowIso: 
 }
 
 /** Ends an account: personal data goes, the row stays so past orders and invoices keep their customer. */
+/**
+ * Installs `phone_digest(phone)` on the connection: an HMAC of the number under the server's secret,
+ * so the digests a deleted account keeps do not give the numbers back without the secret. A new
+ * secret makes new digests: what deleted accounts used is then forgotten.
+ */
+export function installPhoneDigest(db: Db, secret: string): void {
+  db.function('phone_digest', { deterministic: true }, (phone: unknown) =>
+    typeof phone === 'string'
+      ? crypto.createHmac('sha256', secret).update(`phone:${phone}`).digest('base64url')
+      : null,
+  );
+}
+
 export function deleteUser(db: Db, id: string, nowIso: string): void {
   db.transaction(() => {
     prep(
       db,
-      `UPDATE users SET phone = NULL, name = NULL, email = NULL, company_name = NULL, vat_number = NULL,
-         deleted_at = ?, updated_at = ? WHERE id = ?`,
+      `UPDATE users SET deleted_phone_digest = phone_digest(phone), phone = NULL, name = NULL,
+         email = NULL, company_name = NULL, vat_number = NULL, deleted_at = ?, updated_at = ?
+         WHERE id = ?`,
     ).run(nowIso, nowIso, id);
     prep(db, 'DELETE FROM addresses WHERE user_id = ?').run(id);
     prep(db, 'DELETE FROM devices WHERE user_id = ?').run(id);
@@ -195,14 +209,24 @@ export interface Device {
   locale: string;
 }
 
-/** A messaging token belongs to whoever signed in on that device last. */
-export function saveDevice(db: Db, userId: string, d: Device, nowIso: string): void {
-  prep(
-    db,
-    `INSERT INTO devices (token, user_id, platform, app, locale, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-         app = excluded.app, locale = excluded.locale, updated_at = excluded.updated_at`,
-  ).run(d.token, userId, d.platform, d.app, d.locale, nowIso);
+/**
+ * A messaging token belongs to whoever signed in on that device last. The customer keeps the `keep`
+ * most recently registered devices: each registration is written as a new row, so the rowid
+ * orders them, and the oldest beyond `keep` are dropped.
+ */
+export function saveDevice(db: Db, userId: string, d: Device, nowIso: string, keep: number): void {
+  db.transaction(() => {
+    prep(
+      db,
+      `INSERT OR REPLACE INTO devices (token, user_id, platform, app, locale, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(d.token, userId, d.platform, d.app, d.locale, nowIso);
+    prep(
+      db,
+      `DELETE FROM devices WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM devices WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)`,
+    ).run(userId, userId, keep);
+  })();
 }
 
 /** Removes the token only when it is the user's. */

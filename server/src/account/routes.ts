@@ -87,12 +87,15 @@ function profileChanges(app: FastifyInstance, user: User, b: ProfileBody): Profi
   return c;
 }
 
+/** Messaging tokens are a few hundred characters at most (FCM's are about 160). */
+const DEVICE_TOKEN_MAX = 512;
+
 const deviceBody = {
   type: 'object',
   required: ['token'],
   additionalProperties: false,
   properties: {
-    token: { type: 'string', minLength: 1, maxLength: 4096 },
+    token: { type: 'string', minLength: 1, maxLength: DEVICE_TOKEN_MAX },
     platform: text(20),
     app: text(20),
     locale: { enum: ['ar', 'en'] },
@@ -170,6 +173,7 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
         locale: b.locale ?? 'ar',
       },
       isoAt(app.clock.now()),
+      app.settings.devicesPerUser,
     );
     return { ok: true };
   });
@@ -182,6 +186,7 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['token'],
           additionalProperties: false,
+          // Longer than a new registration may be: tokens stored before the bound can still go.
           properties: { token: { type: 'string', minLength: 1, maxLength: 4096 } },
         },
       },

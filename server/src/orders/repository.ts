@@ -268,15 +268,22 @@ export class OrderRepo {
       .run({ ...m, orderId });
   }
 
-  /** Orders of the customer that used the code and were not cancelled (a cancelled one gives it back). */
+  /**
+   * Orders that used the code and were not cancelled (a cancelled one gives it back), of the
+   * customer and of the deleted accounts of the same number: a new sign-up is not a new customer.
+   */
   promoUses(userId: string, code: string): number {
     return prep(
       this.db,
-      `SELECT COUNT(*) FROM orders WHERE user_id = ? AND promo_code = ? COLLATE NOCASE
-         AND status <> 'CANCELLED'`,
+      `SELECT COUNT(*) FROM orders WHERE promo_code = ? COLLATE NOCASE AND status <> 'CANCELLED'
+         AND user_id IN (
+           SELECT id FROM users WHERE id = @user
+           UNION ALL
+           SELECT id FROM users WHERE deleted_phone_digest =
+             (SELECT phone_digest(phone) FROM users WHERE id = @user))`,
     )
       .pluck()
-      .get(userId, code) as number;
+      .get(code, { user: userId }) as number;
   }
 
   activeCount(userId: string): number {

@@ -118,3 +118,44 @@ export function payDebt(db: Db, userId: string, at: string): void {
     addWalletTx(db, { userId, type: 'DEBT_PAYMENT', balance: -debt, debt: -debt, at });
   })();
 }
+
+/** A top-up's answer as it was sent, kept for a repeat of its Idempotency-Key. */
+export interface TopUpReply {
+  ok: true;
+  balance: number;
+  debt: number;
+}
+
+/** The top-up made with this key since `since`, if any. */
+export function toppedUpWithKey(
+  db: Db,
+  userId: string,
+  key: string,
+  since: number,
+): { bodyHash: string; reply: TopUpReply } | null {
+  const r = prep(
+    db,
+    'SELECT body_hash, reply_json FROM topup_requests WHERE user_id = ? AND idem_key = ? AND created_at > ?',
+  ).get(userId, key, since) as { body_hash: string; reply_json: string } | undefined;
+  return r ? { bodyHash: r.body_hash, reply: JSON.parse(r.reply_json) as TopUpReply } : null;
+}
+
+/** Remembers a top-up's key and answer; keys older than `expiredBefore` are forgotten. */
+export function rememberTopUp(
+  db: Db,
+  t: {
+    userId: string;
+    key: string;
+    bodyHash: string;
+    reply: TopUpReply;
+    now: number;
+    expiredBefore: number;
+  },
+): void {
+  prep(db, 'DELETE FROM topup_requests WHERE created_at <= ?').run(t.expiredBefore);
+  prep(
+    db,
+    `INSERT OR REPLACE INTO topup_requests (user_id, idem_key, body_hash, reply_json, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+  ).run(t.userId, t.key, t.bodyHash, JSON.stringify(t.reply), t.now);
+}

@@ -1,3 +1,5 @@
+import { newIdempotencyKey } from '../../core/api/attempt-keys';
+
 /**
  * Idempotency keys of placement attempts: the same key for a retry of the same choices against
  * the same quote, a new one as soon as any of them changes.
@@ -9,15 +11,8 @@ export class PlacementKeys {
     const text = JSON.stringify(body);
     const last = this.last;
     if (last && last.body === text && last.quote === quote) return last.key;
-    const key = newKey();
+    const key = newIdempotencyKey();
     this.last = { body: text, quote, key };
     return key;
   }
-}
-
-function newKey(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  // Pages served over plain HTTP from another host have no randomUUID.
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -136,6 +136,31 @@ describe('WalletScreen', () => {
     expect(screen.getByTestId('topup-sheet')).toBe(sheet);
   });
 
+  it('marks each tap with a key, the same one when the same top-up is tried again', async () => {
+    answer = (req) =>
+      req.path === '/wallet/topup'
+        ? { status: 409, body: { code: 'GATEWAY_PENDING', message: 'Not yet connected' } }
+        : undefined;
+    await show();
+    fireEvent.click(await screen.findByRole('button', { name: 'Top up' }));
+    // A sheet of the test before may still be leaving; the toast of a refusal hides the rest.
+    const sheet = (await screen.findAllByTestId('topup-sheet')).at(-1)!;
+    const tap = async (name: string, times: number) => {
+      const button = within(sheet).getByRole('button', { name, hidden: true });
+      await waitFor(() => expect(button.getAttribute('aria-busy')).not.toBe('true'));
+      fireEvent.click(button);
+      await waitFor(() => expect(posts('/wallet/topup')).toHaveLength(times));
+    };
+    await tap('Top up SAR 100', 1);
+    await tap('Top up SAR 100', 2);
+    fireEvent.click(within(sheet).getByRole('radio', { name: '200', hidden: true }));
+    await tap('Top up SAR 200', 3);
+    const keys = posts('/wallet/topup').map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toMatch(/^[!-~]{8,128}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('pays the debt without asking and shows why when nothing is owed', async () => {
     wallet = { ...wallet, debt: 21 };
     answer = (req) =>

@@ -6,7 +6,9 @@ import {
   type QueryKey,
   type UseQueryResult,
 } from '@tanstack/react-query';
+import { useRef } from 'react';
 import { apiProvider } from '../../api/api';
+import { AttemptKeys } from '../../api/attempt-keys';
 import { WalletInfo } from '../../models/wallet';
 import { invalidateMe } from './account';
 import { get, released, signedIn, useUserId, userRoot } from './client';
@@ -36,12 +38,19 @@ function reloadBalance(client: QueryClient, userId: string) {
   ]);
 }
 
+/**
+ * Each tap tops up once: a tap after a refusal or a lost answer with the same amount and method
+ * sends the same key, so the backend answers with a credit it may already have made.
+ */
 export function useTopUpMutation() {
   const client = useQueryClient();
   const userId = useUserId();
+  const keys = useRef(new AttemptKeys());
   return useCommand({
     mutationFn: (topUp: { amount: number; method: string }) =>
-      apiProvider().post('/wallet/topup', topUp),
+      apiProvider().post('/wallet/topup', topUp, {
+        headers: { 'Idempotency-Key': keys.current.keyFor(topUp) },
+      }),
     onSuccess: () => void reloadBalance(client, userId),
   });
 }
