@@ -23,6 +23,15 @@ export const invalid = (message: string, ar = 'تحقق من البيانات ا
  * this service's words and codes, so a caller never learns what the server is built with. Only 4xx
  * map; anything else is a fault and stays one.
  */
+/** The refusal of an actor past one of its limits. */
+export const rateLimited = (): ApiError =>
+  new ApiError(
+    429,
+    'RATE_LIMITED',
+    'Too many requests. Try again in a few minutes',
+    'طلبات كثيرة، حاول بعد دقائق',
+  );
+
 export function frameworkRefusal(err: { code?: string; statusCode?: number }): ApiError | null {
   const status = err.statusCode ?? 500;
   if (status < 400 || status >= 500) return null;
@@ -46,13 +55,6 @@ export function frameworkRefusal(err: { code?: string; statusCode?: number }): A
   if (status === 413) {
     return new ApiError(413, 'TOO_LARGE', 'The request is too large', 'الطلب أكبر من المسموح');
   }
-  if (status === 429) {
-    return new ApiError(
-      429,
-      'RATE_LIMITED',
-      'Too many requests. Try again in a few minutes',
-      'طلبات كثيرة، حاول بعد دقائق',
-    );
-  }
+  if (status === 429) return rateLimited();
   return new ApiError(status, 'VALIDATION', 'Check the request', 'تحقق من البيانات المدخلة');
 }

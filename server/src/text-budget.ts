@@ -1,17 +1,9 @@
 import type { Clock } from './clock.js';
-import { ApiError } from './errors.js';
+import { ApiError, rateLimited } from './errors.js';
 import { WindowCounter } from './window-counter.js';
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
-
-const rateLimited = (): ApiError =>
-  new ApiError(
-    429,
-    'RATE_LIMITED',
-    'Too many requests. Try again in a few minutes',
-    'طلبات كثيرة، حاول بعد دقائق',
-  );
 
 /**
  * Texts a minute across the whole service, counted per actor (a customer, an address block) in a

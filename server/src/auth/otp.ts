@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { prep, type Db } from '../db.js';
 import type { Clock } from '../clock.js';
 import type { SharedBudget } from '../text-budget.js';
-import { ApiError } from '../errors.js';
+import { ApiError, rateLimited } from '../errors.js';
 import type { Outbox } from '../outbox/service.js';
 import { maskPhone } from '../outbox/service.js';
 import { WindowCounter } from '../window-counter.js';
@@ -70,14 +70,6 @@ export interface OtpLimits {
   /** The service-wide budget of codes sent; each spends one of its address block's. */
   texts?: SharedBudget;
 }
-
-const rateLimited = (): ApiError =>
-  new ApiError(
-    429,
-    'RATE_LIMITED',
-    'Too many requests. Try again in a few minutes',
-    'طلبات كثيرة، حاول بعد دقائق',
-  );
 
 /**
  * One-time sign-in codes. A 4-digit code has about 13 bits, so the limits carry the safety: short

@@ -1,6 +1,6 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { ApiError, invalid } from '../errors.js';
+import { invalid, rateLimited } from '../errors.js';
 import { visibleText } from '../text.js';
 import { WindowCounter } from '../window-counter.js';
 import { draftBody, orderBody } from './bodies.js';
@@ -48,12 +48,7 @@ export function orderRoutes(
   const quotes = new WindowCounter(60_000);
   const paced = (userId: string): void => {
     if (quotes.add(userId, app.clock.now()) > app.settings.quotesPerMinute) {
-      throw new ApiError(
-        429,
-        'RATE_LIMITED',
-        'Too many requests. Try again in a few minutes',
-        'طلبات كثيرة، حاول بعد دقائق',
-      );
+      throw rateLimited();
     }
   };
 

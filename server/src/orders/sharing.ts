@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Namespace, Server, Socket } from 'socket.io';
 import { addressBlock } from '../auth/limits.js';
-import { ApiError } from '../errors.js';
+import { ApiError, rateLimited } from '../errors.js';
 import { isoAt } from '../clock.js';
 import { WindowCounter } from '../window-counter.js';
 import { isActive, type OrderRow } from './record.js';
@@ -86,13 +86,6 @@ type Resolved =
   | { kind: 'gone' }
   | { kind: 'none' };
 
-const tooMany = () =>
-  new ApiError(
-    429,
-    'RATE_LIMITED',
-    'Too many requests. Try again in a few minutes',
-    'طلبات كثيرة، حاول بعد دقائق',
-  );
 export const shareEnded = () =>
   new ApiError(410, 'SHARE_ENDED', 'This tracking link has ended', 'انتهى رابط التتبع هذا');
 
@@ -181,7 +174,7 @@ export class Sharing {
 
   /** The public view of a link: 404 unknown, 410 ended, 429 beyond the address's pace. */
   read(token: string, address: string): PublicTrack {
-    if (!this.paced(address)) throw tooMany();
+    if (!this.paced(address)) throw rateLimited();
     const r = this.resolve(token);
     if (r.kind === 'none') throw new ApiError(404, 'NOT_FOUND', 'Not found', 'غير موجود');
     if (r.kind === 'gone') throw shareEnded();
