@@ -24,11 +24,14 @@ const runs = Number(process.env.BENCH_RUNS ?? 8);
 buildApp();
 
 // Placed orders stay where they are: at this speed none completes (and adds a fee) during the run;
-// the quote limit per customer is lifted, as one customer quotes twice a run.
+// the quote and order limits per customer are lifted, as one customer quotes twice and places
+// twice a run.
 const backend = await startBackend({
   VARKO_DEV_OUTBOX: '1',
   VARKO_SIM_SPEED: '0.001',
   VARKO_QUOTES_PER_MINUTE: '1000',
+  VARKO_LIVE_ORDERS: '1000',
+  VARKO_ORDERS_PER_MINUTE: '1000',
 });
 const base = backend.base;
 
@@ -86,6 +89,9 @@ try {
     await page.locator('.stack-page:not([hidden]) [data-testid="home-catalog"]').first().waitFor();
     await page.evaluate((d) => window.__varkoAutomation.checkout(d), draft);
     await markPainted(page, 'quote');
+    // By card: the fees of running cash orders count toward the debt limit, which the run's
+    // placements would pass.
+    await page.getByRole('radio', { name: /مدى/ }).click();
     await page.getByRole('button', { name: /^تأكيد الطلب/ }).click();
     await markPainted(page, 'order');
     const r = await page.evaluate(
@@ -102,10 +108,11 @@ try {
           return performance.now() - s;
         };
         const quote = await time('/orders/quote', body);
+        // By card, as the tapped placements.
         const order = await time('/orders', {
           ...body,
           kind: 'NOW',
-          paymentMethod: 'CASH',
+          paymentMethod: 'MADA',
         });
         return {
           quote: b.quote - b.shown,

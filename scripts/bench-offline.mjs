@@ -34,7 +34,13 @@ const dist = path.join(root, 'app/dist');
 
 buildApp();
 // Orders stay where they were placed, so the copy's size is the same every run.
-const backend = await startBackend({ VARKO_DEV_OUTBOX: '1', VARKO_SIM_SPEED: '0.001' });
+// One customer places all the orders at once: the per-customer order limits are lifted.
+const backend = await startBackend({
+  VARKO_DEV_OUTBOX: '1',
+  VARKO_SIM_SPEED: '0.001',
+  VARKO_LIVE_ORDERS: '1000',
+  VARKO_ORDERS_PER_MINUTE: '1000',
+});
 const base = backend.base;
 
 const bareServer = await bareFileServer(dist);
@@ -66,6 +72,8 @@ try {
         ? { scheduledAt: new Date(Date.now() + (2 + i) * 3600_000).toISOString() }
         : {}),
       notes: `Gate ${i}`,
+      // By card: the fees of running cash orders count toward the debt limit.
+      paymentMethod: 'MADA',
     });
   }
   const replyBytes = async (p) => Buffer.byteLength(JSON.stringify(await call('GET', p)), 'utf8');
