@@ -35,7 +35,14 @@ const samples = Number(process.env.BENCH_SAMPLES ?? 20);
 
 buildApp();
 // At this pace the driver answers 1.3 s after each line and the order stays open about a minute.
-const backend = await startBackend({ VARKO_DEV_OUTBOX: '1', VARKO_SIM_SPEED: '3' });
+// One customer writes a chat of 500 lines in seconds: the per-customer chat limits are lifted.
+const backend = await startBackend({
+  VARKO_DEV_OUTBOX: '1',
+  VARKO_SIM_SPEED: '3',
+  VARKO_CHAT_PER_MINUTE: '100000',
+  VARKO_CHAT_PER_DAY: '100000',
+  VARKO_TEXTS_PER_MINUTE: '100000',
+});
 const base = backend.base;
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
