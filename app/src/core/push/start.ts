@@ -28,7 +28,7 @@ export function startPush(): Promise<PushModule | undefined> {
 }
 
 /** Push as far as start-up has loaded it; nothing when it never started. */
-export function loadedPush(): Promise<PushModule | undefined> {
+function loadedPush(): Promise<PushModule | undefined> {
   return loading ?? Promise.resolve(undefined);
 }
 

@@ -21,7 +21,7 @@ export interface Placement {
   idempotencyKey: string;
 }
 
-export const placeOrderKey = (userId: string): QueryKey => commandKey(ordersKey(userId), 'place');
+const placeOrderKey = (userId: string): QueryKey => commandKey(ordersKey(userId), 'place');
 
 /** Places an order and answers its id; `onPlaced` runs even when the screen has gone. */
 export function usePlaceOrder(onPlaced: () => void) {
@@ -109,7 +109,7 @@ export function useStopSharing(id: string) {
   });
 }
 
-export const sendMessageKey = (userId: string, id: string): QueryKey =>
+const sendMessageKey = (userId: string, id: string): QueryKey =>
   commandKey(chatKey(userId, id), 'send');
 
 /** Sends one chat message; the reply joins the chat's entry (unless the socket echo came first). */
