@@ -36,6 +36,12 @@ const zones = [
     from: rootFiles,
     message: 'A feature never imports the router or the start-up files.',
   },
+  {
+    target: ['app', 'ui'],
+    from: 'server',
+    except: ['./src/shared'],
+    message: 'The app imports from the server only its shared modules (server/src/shared).',
+  },
 ];
 
 export default tseslint.config(
@@ -92,6 +98,34 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones }],
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+    },
+  },
+  {
+    // Shared modules run in the browser too: they import nothing else of the server.
+    files: ['server/src/shared/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: ['server/tsconfig.json'] }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: 'server/src/shared',
+              from: 'server/src',
+              except: ['./shared'],
+              message: 'A shared module imports only other shared modules.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
