@@ -1,4 +1,5 @@
-import type { FastifySchemaValidationError } from 'fastify';
+import type { FastifySchemaValidationError, preValidationAsyncHookHandler } from 'fastify';
+import { westernDigits } from './shared/digits.js';
 
 const WHOLE = 'the request';
 
@@ -30,3 +31,19 @@ export function validationText(errors: FastifySchemaValidationError[] | undefine
   const say = SAY[e.keyword];
   return say ? say(field, e.params) : `Check ${field}`;
 }
+
+/**
+ * A hook that writes the Arabic-Indic and Persian digits of the named body fields as Western ones
+ * before the schema checks them, so a client on an Arabic keypad is not refused a well-formed value.
+ */
+export const westernDigitsIn =
+  (...fields: string[]): preValidationAsyncHookHandler =>
+  async (req) => {
+    const body = req.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return;
+    const b = body as Record<string, unknown>;
+    for (const f of fields) {
+      const v = b[f];
+      if (typeof v === 'string') b[f] = westernDigits(v);
+    }
+  };

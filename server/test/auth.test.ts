@@ -15,9 +15,10 @@ describe('code request', () => {
     ['512345678', 200, '966512345678'],
     ['966512345678', 200, '966512345678'],
     ['412345678', 400, 'PHONE_INVALID'],
-    ['0512345678', 400, 'PHONE_INVALID'],
+    ['0512345678', 200, '966512345678'],
     ['51234567', 400, 'PHONE_INVALID'],
-    ['+966512345678', 400, 'PHONE_INVALID'],
+    ['+966512345678', 200, '966512345678'],
+    ['+971512345678', 400, 'PHONE_INVALID'],
     [512345678, 400, 'PHONE_INVALID'],
   ])('phone %j answers %i %s', async (phone, status, expected) => {
     const app = await build();

@@ -4,6 +4,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { isoAt } from '../clock.js';
 import { ApiError, invalid } from '../errors.js';
 import { visibleText } from '../text.js';
+import { westernDigitsIn } from '../validation.js';
 import { servedCity } from '../catalog/repository/cities.js';
 import { unreadCount } from '../notifications/repository.js';
 import { addWalletTx, walletTotals } from '../wallet/repository.js';
@@ -119,11 +120,15 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
     };
   });
 
-  app.patch('/me', { schema: { body: profileSchema } }, (req) => {
-    const user = me(req.userId);
-    updateUser(app.db, user.id, profileChanges(app, user, req.body), isoAt(app.clock.now()));
-    return { user: userRecord(app.db, me(user.id)) };
-  });
+  app.patch(
+    '/me',
+    { preValidation: westernDigitsIn('vatNumber'), schema: { body: profileSchema } },
+    (req) => {
+      const user = me(req.userId);
+      updateUser(app.db, user.id, profileChanges(app, user, req.body), isoAt(app.clock.now()));
+      return { user: userRecord(app.db, me(user.id)) };
+    },
+  );
 
   app.delete('/me', (req) => {
     const user = me(req.userId);

@@ -6,6 +6,7 @@ import { ApiError, rateLimited } from '../errors.js';
 import type { Outbox } from '../outbox/service.js';
 import { maskPhone } from '../outbox/service.js';
 import { WindowCounter } from '../window-counter.js';
+import { readPhone } from '../shared/digits.js';
 import { addressBlock } from './limits.js';
 
 export const OTP_TTL_MS = 5 * 60 * 1000;
@@ -34,18 +35,14 @@ interface NumberRow {
   locked_until: number;
 }
 
-const LOCAL = /^5\d{8}$/;
-const INTERNATIONAL = /^9665\d{8}$/;
-
 /**
- * The international form of a mobile number given as nine local digits (5XXXXXXXX) or already in
- * international form (the code screen sends back what the request answered); undefined otherwise.
+ * The international form (9665XXXXXXXX) of a Saudi mobile written in any usual way — nine local
+ * digits, with a 0, with +966/00966/966, in Arabic-Indic digits, spaced — or undefined otherwise.
  */
 export function normalizePhone(input: unknown): string | undefined {
   if (typeof input !== 'string') return undefined;
-  if (LOCAL.test(input)) return '966' + input;
-  if (INTERNATIONAL.test(input)) return input;
-  return undefined;
+  const local = readPhone(input);
+  return local && '966' + local;
 }
 
 export const phoneInvalid = (): ApiError =>

@@ -7,6 +7,7 @@ import { findUser, userForPhone, userRecord } from '../account/repository.js';
 import { OtpService } from './otp.js';
 import { issueRefreshToken, revokeByToken, rotateRefreshToken } from './refresh.js';
 import { signAccessToken } from './tokens.js';
+import { westernDigitsIn } from '../validation.js';
 
 const refreshBody = {
   type: 'object',
@@ -60,6 +61,7 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
     '/auth/otp/verify',
     {
       config: pub,
+      preValidation: westernDigitsIn('code'),
       schema: {
         body: {
           type: 'object',

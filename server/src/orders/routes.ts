@@ -8,12 +8,16 @@ import type { OrderService } from './service.js';
 import type { Sharing } from './sharing.js';
 import type { Simulator } from './simulator.js';
 import { refuse } from './texts.js';
+import { westernDigitsIn } from '../validation.js';
 
 const id = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
 /** The longest chat line, in characters. */
 const MESSAGE_MAX = 1000;
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+
+/** A promo code typed on an Arabic keypad may carry its digits. */
+const promoDigits = westernDigitsIn('promoCode');
 
 const params = { type: 'object', required: ['id'], properties: { id } } as const;
 /** A client's retries of one placement carry the same key (printable ASCII, as header values). */
@@ -52,19 +56,23 @@ export function orderRoutes(
     }
   };
 
-  app.post('/orders/quote', { schema: { body: draftBody } }, (req) => {
+  app.post('/orders/quote', { preValidation: promoDigits, schema: { body: draftBody } }, (req) => {
     paced(req.userId);
     return orders.quote(req.userId, req.body);
   });
 
-  app.post('/orders/offers', { schema: { body: draftBody } }, (req) => {
+  app.post('/orders/offers', { preValidation: promoDigits, schema: { body: draftBody } }, (req) => {
     paced(req.userId);
     return orders.offers(req.userId, req.body);
   });
 
-  app.post('/orders', { schema: { body: orderBody, headers: placeHeaders } }, (req) => ({
-    order: orders.place(req.userId, req.body, req.headers['idempotency-key']),
-  }));
+  app.post(
+    '/orders',
+    { preValidation: promoDigits, schema: { body: orderBody, headers: placeHeaders } },
+    (req) => ({
+      order: orders.place(req.userId, req.body, req.headers['idempotency-key']),
+    }),
+  );
 
   app.get(
     '/orders',
