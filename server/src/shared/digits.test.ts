@@ -57,7 +57,6 @@ describe('phoneFieldDigits', () => {
     ['an international number loses the code the field shows', '+966 55 123 4567', '551234567'],
     ['00966 too', '00966551234567', '551234567'],
     ['the code alone stays until a digit follows', '966', '966'],
-    ['too long is cut at ten', '055123456789', '0551234567'],
     ['a wrong number is kept to correct', '412345678', '412345678'],
   ])('%s', (_, text, expected) => {
     expect(phoneFieldDigits(text)).toBe(expected);

@@ -30,10 +30,13 @@ export function readPhone(text: string): string | undefined {
 /** The country code as it is typed before a local number: 00966 or 966. */
 const COUNTRY_PREFIX = /^(?:00966|966)(?=[0-9])/;
 
+/** The most a phone field holds: a local number written with its 0. */
+export const PHONE_FIELD_MAX = 10;
+
 /**
  * What a phone field keeps of what is typed into it: Western digits only, without a country code
- * the field already shows, at most ten (a local number may start with 0). Unlike `readPhone` it
- * keeps an unfinished or wrong number as typed, for the customer to correct.
+ * the field already shows. Unlike `readPhone` it keeps an unfinished or wrong number as typed, for
+ * the customer to correct; the field cuts it at `PHONE_FIELD_MAX`.
  */
 export const phoneFieldDigits = (text: string): string =>
-  digitsOf(text).replace(COUNTRY_PREFIX, '').slice(0, 10);
+  digitsOf(text).replace(COUNTRY_PREFIX, '');

@@ -1,6 +1,8 @@
 import type { ChangeEvent, KeyboardEvent } from 'react';
 import { TextField, useTr } from '@varko/ui';
+import { digitsOf } from '@varko/server/shared/digits';
 import { VAT_MAX_LENGTH, type ProfileField } from '../validation/profile';
+import { digitField } from './digit-field';
 import css from './business-fields.module.css';
 
 /** What a profile form gives each of its text fields. */
@@ -21,6 +23,7 @@ export function BusinessFields({
   enterKeyHint?: 'next';
 }) {
   const { tr } = useTr();
+  const vat = field('vatNumber');
   return (
     <>
       <div className={css.gap16} />
@@ -34,7 +37,8 @@ export function BusinessFields({
       />
       <div className={css.gap16} />
       <TextField
-        {...field('vatNumber')}
+        {...vat}
+        {...digitField(digitsOf, vat.onChange, { max: VAT_MAX_LENGTH })}
         label={tr('الرقم الضريبي (اختياري)', 'VAT number (optional)')}
         inputMode="numeric"
         dir="ltr"

@@ -1,5 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { ToastHost, TrProvider } from '@varko/ui';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException, installApi } from '../../core/api/api';
@@ -51,12 +52,26 @@ describe('PhoneScreen', () => {
   const submit = () => act(() => fireEvent.click(screen.getByRole('button', { name: 'متابعة' })));
 
   it.each([
-    ['0512345678', '0512345678'],
-    ['512345678', '512345678'],
-  ])('sends %s as the nine local digits and opens the code screen', async (typed, shown) => {
+    ['typed', '0512345678', '0512345678'],
+    ['typed', '512345678', '512345678'],
+    ['typed', '٥١٢٣٤٥٦٧٨', '512345678'],
+    ['typed', '۰۵۱۲۳۴۵۶۷۸', '0512345678'],
+    ['autofilled', '+966 51 234 5678', '512345678'],
+    ['pasted', '+966 51 234 5678', '512345678'],
+    ['pasted', '00966512345678', '512345678'],
+    ['pasted', '0512345678', '512345678'],
+    ['pasted', '٠٥١٢٣٤٥٦٧٨', '512345678'],
+    ['pasted', '\u202A+966 51-234-5678\u202C', '512345678'],
+  ])('sends %s %j as the nine local digits and opens the code screen', async (how, text, shown) => {
     const { post, push } = await setUp(<PhoneScreen />);
     post.mockResolvedValue({ phone: PHONE });
-    fireEvent.change(field(), { target: { value: typed } });
+    if (how === 'pasted') {
+      const user = userEvent.setup();
+      await user.click(field());
+      await user.paste(text);
+    } else {
+      fireEvent.change(field(), { target: { value: text } });
+    }
     expect(field().value).toBe(shown);
     await submit();
     expect(post).toHaveBeenCalledWith('/auth/otp/request', { phone: '512345678' });
@@ -66,7 +81,7 @@ describe('PhoneScreen', () => {
   it.each([
     ['a nine-digit number starting with 4', '412345678', '412345678'],
     ['eight digits', '05123456', '05123456'],
-    ['a pasted +966 number, cut to ten digits', '+966 51 234 5678', '9665123456'],
+    ['a number of another country', '+971 51 234 5678', '9715123456'],
   ])('refuses %s without sending', async (_, typed, kept) => {
     const { post } = await setUp(<PhoneScreen />);
     fireEvent.change(field(), { target: { value: typed } });
@@ -114,6 +129,25 @@ describe('OtpScreen', () => {
     expect(post).toHaveBeenCalledWith('/auth/otp/verify', { phone: PHONE, code: '1234' });
     expect(kv.secure.get('refresh')).toBe('r1');
     expect(session.state.status).toBe(status);
+  });
+
+  it.each([
+    ['autofilled', 'in Arabic-Indic digits', '', '١٢٣٤'],
+    ['pasted', 'in Persian digits', '', '۱۲۳۴'],
+    ['pasted', 'with the message, over a digit typed', '9', 'رمز الدخول إلى فاركو: ١٢٣٤'],
+  ])('verifies a code %s %s', async (how, _, typed, text) => {
+    const { post } = await setUp(<OtpScreen phone={PHONE} />);
+    post.mockResolvedValue(verified('Sara'));
+    if (typed) await type(typed);
+    if (how === 'autofilled') {
+      await type(text);
+    } else {
+      const user = userEvent.setup();
+      await user.click(code());
+      await user.paste(text);
+    }
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(post).toHaveBeenCalledWith('/auth/otp/verify', { phone: PHONE, code: '1234' });
   });
 
   it('keeps Verify disabled with three digits', async () => {

@@ -1,16 +1,15 @@
-/** What the number field keeps of any typed or pasted text: digits only, at most ten. */
-export const fieldDigits = (text: string): string => text.replace(/\D/g, '').slice(0, 10);
+import { digitsOf } from '@varko/server/shared/digits';
 
-/** The nine local digits: a leading 0 (05xxxxxxxx) is dropped. */
-export const localDigits = (text: string): string => {
-  const d = text.replace(/\D/g, '');
-  return d.startsWith('0') ? d.slice(1) : d;
+export const CODE_LENGTH = 4;
+
+/** What the code field keeps: the first four digits, Eastern ones written as Western. */
+export const codeDigits = (text: string): string => digitsOf(text).slice(0, CODE_LENGTH);
+
+/** A pasted text that holds a whole code (a message, "1234", "١٢٣٤"): its code, else undefined. */
+export const wholeCode = (text: string): string | undefined => {
+  const digits = digitsOf(text);
+  return digits.length >= CODE_LENGTH ? digits.slice(0, CODE_LENGTH) : undefined;
 };
-
-export const isValidMobile = (text: string): boolean => /^5\d{8}$/.test(localDigits(text));
-
-/** What the code field keeps: the first four digits. */
-export const codeDigits = (text: string): string => text.replace(/\D/g, '').slice(0, 4);
 
 /** The countdown as m:ss, so a full minute reads 01:00 rather than 00:60. */
 export const countdown = (seconds: number): string =>

@@ -12,7 +12,9 @@ import {
 import { useStatusBar } from '../../core/nav';
 import { refusalOf, useRequestCodeMutation, useVerifyCodeMutation } from '../../core/state/data';
 import { useStillShown } from '../../core/state/use-still-shown';
-import { codeDigits, countdown } from './digits';
+import { digitField } from '../../core/views/digit-field';
+import { digitsOf } from '@varko/server/shared/digits';
+import { CODE_LENGTH, codeDigits, countdown, wholeCode } from './digits';
 import css from './auth.module.css';
 
 const RESEND_AFTER_S = 60;
@@ -164,7 +166,10 @@ export function OtpScreen({ phone }: OtpScreenProps) {
             aria-label={tr('رمز التحقق', 'Verification code')}
             aria-invalid={error ? true : undefined}
             value={code}
-            onChange={(e) => enter(e.target.value)}
+            {...digitField(digitsOf, (e) => enter(e.target.value), {
+              max: CODE_LENGTH,
+              whole: wholeCode,
+            })}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
           />

@@ -1,9 +1,10 @@
 import { useState, type FormEvent } from 'react';
 import { ShieldCheck, Smartphone } from 'lucide-react';
 import { AppButton, AuthHeader, AuthSheet, HIcon, useTr } from '@varko/ui';
+import { PHONE_FIELD_MAX, phoneFieldDigits, readPhone } from '@varko/server/shared/digits';
 import { useNav, useStatusBar } from '../../core/nav';
 import { refusalOf, useRequestCodeMutation } from '../../core/state/data';
-import { fieldDigits, isValidMobile, localDigits } from './digits';
+import { digitField } from '../../core/views/digit-field';
 import css from './auth.module.css';
 
 /** First sign-in step: a Saudi mobile number, then a code by text message. */
@@ -17,14 +18,15 @@ export function PhoneScreen() {
   const [error, setError] = useState<string | null>(null);
 
   const submit = () => {
-    if (!isValidMobile(text)) {
+    const local = readPhone(text);
+    if (!local) {
       setError(
         tr('أدخل رقم جوال سعودي صحيح يبدأ بـ 5', 'Enter a valid Saudi mobile starting with 5'),
       );
       return;
     }
     setError(null);
-    request.mutate(localDigits(text), {
+    request.mutate(local, {
       onSuccess: (phone) => nav.push('/otp', phone),
       onError: (e) => setError(refusalOf(e).text(isAr)),
     });
@@ -68,10 +70,14 @@ export function PhoneScreen() {
               value={text}
               aria-invalid={error ? true : undefined}
               aria-describedby={error ? 'phone-error' : undefined}
-              onChange={(e) => {
-                setText(fieldDigits(e.target.value));
-                setError(null);
-              }}
+              {...digitField(
+                phoneFieldDigits,
+                (e) => {
+                  setText(e.target.value);
+                  setError(null);
+                },
+                { whole: readPhone, max: PHONE_FIELD_MAX },
+              )}
             />
           </div>
           {error && (

@@ -190,7 +190,7 @@ describe('CheckoutScreen', () => {
     };
     renderCheckout();
     await until(() => sent('/orders/quote').length === 1);
-    fireEvent.change(promoField(), { target: { value: ' welcome10 ' } });
+    fireEvent.change(promoField(), { target: { value: ' welcome١٠ ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
     await screen.findByText('Code welcome10 applied');
     expect(sent('/orders/quote')[1]!.promoCode).toBe('welcome10');

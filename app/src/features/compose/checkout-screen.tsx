@@ -1,9 +1,11 @@
 import { Info, Tag, X } from 'lucide-react';
 import { useState } from 'react';
 import { AppButton, BtnKind, HIcon, TextField, innerBar, ink, sar, toast, useTr } from '@varko/ui';
+import { westernDigits } from '@varko/server/shared/digits';
 import { OrderDraft } from '../../core/models/draft';
 import { useExtra } from '../../core/nav';
 import { useConfig, useMe } from '../../core/state/data';
+import { digitField } from '../../core/views/digit-field';
 import { PaymentCard, PriceCard, ProviderCard, SummaryCard } from './checkout-cards';
 import css from './checkout.module.css';
 import { useCheckoutQuote } from './use-checkout-quote';
@@ -90,7 +92,7 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
               hint={tr('كود الخصم', 'Promo code')}
               aria-label={tr('كود الخصم', 'Promo code')}
               value={promoText}
-              onChange={(e) => setPromoText(e.target.value)}
+              {...digitField(westernDigits, (e) => setPromoText(e.target.value))}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') applyPromo();
               }}

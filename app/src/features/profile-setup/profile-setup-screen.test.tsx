@@ -53,7 +53,11 @@ describe('ProfileSetupScreen', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'Business' }));
     type('Full name', ' Sara Ali ');
     type('Company name', 'Acme Co');
-    type('VAT number (optional)', '300000000000003');
+    // As an Arabic keypad types it, spaced as printed on a certificate.
+    type('VAT number (optional)', '٣٠٠ ٠٠٠٠ ٠٠٠٠ ٠٠٠٣');
+    expect(screen.getByLabelText<HTMLInputElement>('VAT number (optional)').value).toBe(
+      '300000000000003',
+    );
     expect(screen.getByTestId('profile-city').textContent).toContain('Jeddah');
     start();
     await waitFor(() => expect(session.state.status).toBe(SessionStatus.signedIn));
