@@ -46,9 +46,12 @@ export function digitField(
       const input = e.currentTarget;
       const next = kept(input.value, input.selectionStart ?? input.value.length, keep, options.max);
       // Written into the input itself: React then finds it holding its new value and leaves the
-      // caret alone, where it would move it to the end.
-      if (input.value !== next.value) input.value = next.value;
-      placeCaret(input, next.at);
+      // caret alone, where it would move it to the end. Untouched when nothing changes, so a
+      // keyboard composing a word is not disturbed.
+      if (input.value !== next.value) {
+        input.value = next.value;
+        placeCaret(input, next.at);
+      }
       onChange(e);
     },
     onPaste: (e: ClipboardEvent<HTMLInputElement>) => {
