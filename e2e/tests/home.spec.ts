@@ -107,6 +107,21 @@ test('search finds loosely typed Arabic, shows all for spaces and suggests for n
   await input.fill('سطحه سحب'); // written "سطحة"
   await expect(tiles).toHaveCount(1);
   await expect(tiles).toContainText('سطحة سحب');
+  // The words people type besides the names: plurals, Gulf words, Latin in any case.
+  for (const [query, service] of [
+    ['صهاريج', 'صهريج مياه'],
+    ['وايت مويه', 'صهريج مياه'],
+    ['ونش', 'سطحة سحب'],
+    ['بيارة', 'شفط الصرف الصحي'],
+    ['ردم', 'توريد رمل'],
+    ['TOW', 'سطحة سحب'],
+    ['FACADE', 'غسيل واجهات'],
+    ['dumpster', 'حاوية مخلفات'],
+  ]) {
+    await input.fill(query);
+    await expect(tiles.first(), query).toContainText(service);
+    await expect(tiles.filter({ hasText: service }), query).toHaveCount(1);
+  }
   await input.fill('   ');
   await expect(tiles).toHaveCount(9);
   await input.fill('زززز');
