@@ -7,7 +7,7 @@ import {
   ErrorView,
   IconTile,
   Spinner,
-  fmtRelative,
+  RelativeTime,
   innerBar,
   ink,
   useTr,
@@ -65,7 +65,7 @@ function Card({ n, onTap }: { n: AppNotification; onTap: () => void }) {
         <div className={css.text}>
           <div className={css.head}>
             <span className={css.title}>{n.title(t.isAr)}</span>
-            <span className={css.time}>{fmtRelative(t, n.createdAt)}</span>
+            <RelativeTime className={css.time} at={n.createdAt} />
           </div>
           <p className={css.body}>{n.body(t.isAr)}</p>
         </div>
