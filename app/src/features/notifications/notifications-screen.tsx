@@ -10,11 +10,13 @@ import {
   RelativeTime,
   innerBar,
   ink,
+  toast,
   useTr,
 } from '@varko/ui';
 import type { AppNotification } from '../../core/models/support';
 import { useNav } from '../../core/nav';
 import {
+  failureText,
   notificationsKey,
   useNotifications,
   useReadAllNotificationsMutation,
@@ -75,7 +77,7 @@ function Card({ n, onTap }: { n: AppNotification; onTap: () => void }) {
 }
 
 export function NotificationsScreen() {
-  const { tr } = useTr();
+  const { tr, isAr } = useTr();
   const nav = useNav();
   const qc = useQueryClient();
   const userId = useUserId();
@@ -107,8 +109,13 @@ export function NotificationsScreen() {
     else nav.go(target.go);
   };
 
-  // A refusal changes nothing and says nothing.
-  const readAll = () => markAllRead.mutate();
+  // A failure (offline, say) leaves the list as it was and says why.
+  const readAll = () =>
+    markAllRead.mutate(undefined, {
+      onError: (e) => {
+        if (shown()) toast(failureText(e, isAr), { error: true });
+      },
+    });
 
   const unread = list.data && !list.isError ? list.data.unread : 0;
   return (
