@@ -73,15 +73,22 @@ export async function ordersPlugin(app: FastifyInstance): Promise<void> {
       BUSINESS: { liveOrders: liveOrders.business, perMinute: placementsPerMinute.business },
     },
   );
-  const sim: Simulator = new Simulator(app.db, app.clock, app.timers, orders, {
-    changed,
-    location: (orderId, lat, lng, etaMinutes) => {
-      realtime.toOrder(orderId, EVENTS.location, { orderId, lat, lng, etaMinutes });
-      sharing.location(orderId, lat, lng, etaMinutes);
+  const sim: Simulator = new Simulator(
+    app.db,
+    app.clock,
+    app.timers,
+    orders,
+    {
+      changed,
+      location: (orderId, lat, lng, etaMinutes) => {
+        realtime.toOrder(orderId, EVENTS.location, { orderId, lat, lng, etaMinutes });
+        sharing.location(orderId, lat, lng, etaMinutes);
+      },
+      message: (orderId, message) =>
+        realtime.toOrder(orderId, EVENTS.message, { orderId, ...message }),
     },
-    message: (orderId, message) =>
-      realtime.toOrder(orderId, EVENTS.message, { orderId, ...message }),
-  });
+    app.settings.callNumbers,
+  );
   const sharing = new Sharing(app, orders.repo, realtime.io);
   ordersByServer.set(app.server, orders);
   sharingByServer.set(app.server, sharing);

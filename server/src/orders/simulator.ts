@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db.js';
 import { coveringProviders, pickDriver } from './providers.js';
-import type { OrderRow } from './record.js';
+import { ACTIVE, type OrderRow } from './record.js';
 import type { OrderJson, OrderRepo } from './repository.js';
 import {
   buildRoute,
@@ -49,7 +49,23 @@ export class Simulator {
     private readonly timers: Timers,
     private readonly orders: OrderService,
     private readonly out: SimOutput,
+    private readonly callNumbers: readonly string[] = [],
   ) {}
+
+  /** A pool number no running order holds, or none when all are taken. */
+  private freeCallNumber(): string | null {
+    if (this.callNumbers.length === 0) return null;
+    const held = new Set(
+      this.db
+        .prepare(
+          `SELECT call_number FROM orders WHERE call_number IS NOT NULL
+           AND status IN (${ACTIVE.map(() => '?').join(', ')})`,
+        )
+        .pluck()
+        .all(...ACTIVE) as string[],
+    );
+    return this.callNumbers.find((n) => !held.has(n)) ?? null;
+  }
 
   private get repo(): OrderRepo {
     return this.orders.repo;
@@ -145,6 +161,7 @@ export class Simulator {
       eta_minutes: etaMinutesFor(routeKm(route)) + Math.ceil(TIMING.depart / 60_000),
       completion_otp: String(crypto.randomInt(0, 10_000)).padStart(4, '0'),
       accepted_at: this.clock.now(),
+      call_number: this.freeCallNumber(),
     });
     if (moved) this.later(id, TIMING.depart, () => this.depart(id));
   }
