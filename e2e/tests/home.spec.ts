@@ -119,7 +119,7 @@ test('search finds loosely typed Arabic, shows all for spaces and suggests for n
     ['TOW', 'سطحة سحب'],
     ['FACADE', 'غسيل واجهات'],
     ['dumpster', 'حاوية مخلفات'],
-  ]) {
+  ] as const) {
     await input.fill(query);
     await expect(tiles.first(), query).toContainText(service);
     await expect(tiles.filter({ hasText: service }), query).toHaveCount(1);

@@ -83,6 +83,8 @@ interface DriverFields {
   name: string;
   vehicle: string;
   plate: string;
+  /** A number that reaches this driver while the order runs, without showing either phone. */
+  maskedPhone?: string | undefined;
   lat?: number | undefined;
   lng?: number | undefined;
 }
@@ -95,6 +97,7 @@ export class Driver extends record<DriverFields>() {
       name: r.str('name'),
       vehicle: r.str('vehicle'),
       plate: r.str('plate'),
+      maskedPhone: r.optStr('maskedPhone'),
       lat: r.optNum('lat'),
       lng: r.optNum('lng'),
     });
