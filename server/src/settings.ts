@@ -18,6 +18,8 @@ export interface Settings {
   sandboxGateway: boolean;
   /** Numbers that reach a running order's driver without showing either side's phone. */
   callNumbers: string[];
+  /** Minutes before its booked time that a scheduled order starts its search. */
+  scheduleLeadMinutes: number;
   /** Origin the app is served from, for the socket Origin check; absent allows same host only. */
   appOrigin: string | undefined;
   /** Print sign-in codes to the console so a person can sign in by hand. */
@@ -199,6 +201,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     simSpeed: positive(env, 'VARKO_SIM_SPEED', 1),
     sandboxGateway: flag(env, 'VARKO_SANDBOX_GATEWAY'),
     callNumbers: phoneList(env, 'VARKO_CALL_NUMBERS'),
+    scheduleLeadMinutes: int(env, 'VARKO_SCHEDULE_LEAD_MINUTES', 15, 1, 24 * 60),
     appOrigin: origin(env, 'VARKO_APP_ORIGIN'),
     otpConsole: env.NODE_ENV !== 'production' && env.NODE_ENV !== 'test',
     authIpLimit: int(env, 'VARKO_AUTH_IP_LIMIT', 100, 1, 1_000_000),

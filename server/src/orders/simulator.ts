@@ -27,8 +27,6 @@ export const TIMING = {
   startWork: 10_000,
   work: 20_000,
   reply: 4_000,
-  /** Scheduled orders start searching this long before their time. */
-  leadTime: 15 * 60_000,
 };
 /** The driver sets off this far from the job. */
 export const START_KM = 1.0;
@@ -50,6 +48,8 @@ export class Simulator {
     private readonly orders: OrderService,
     private readonly out: SimOutput,
     private readonly callNumbers: readonly string[] = [],
+    /** How long before its booked time a scheduled order starts its search. */
+    private readonly leadMs = 15 * 60_000,
   ) {}
 
   /** A pool number no running order holds, or none when all are taken. */
@@ -77,11 +77,14 @@ export class Simulator {
     if (!row) return;
     switch (row.status) {
       case 'PENDING': {
-        const wait =
-          row.kind === 'SCHEDULED' && row.scheduled_at !== null
-            ? Math.max(TIMING.search, row.scheduled_at - TIMING.leadTime - this.clock.now())
-            : TIMING.search;
-        return this.later(id, wait, () => this.search(id));
+        if (row.kind === 'SCHEDULED' && row.scheduled_at !== null) {
+          // A booked time is a time on the clock: the simulator's pace does not bring it nearer.
+          const wait = row.scheduled_at - this.leadMs - this.clock.now();
+          if (wait > TIMING.search / this.timers.speed) {
+            return this.later(id, wait * this.timers.speed, () => this.search(id));
+          }
+        }
+        return this.later(id, TIMING.search, () => this.search(id));
       }
       case 'SEARCHING':
       case 'OFFERED':
