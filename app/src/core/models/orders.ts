@@ -148,6 +148,8 @@ interface OrderFields {
   id: string;
   number: number;
   status: string;
+  /** "NOW" or "SCHEDULED". */
+  kind: string;
   scheduledAt?: Date | undefined;
   quantity: number;
   notes?: string | undefined;
@@ -190,6 +192,7 @@ export class Order extends record<OrderFields>() {
       id: r.str('id'),
       number: r.int('number'),
       status: r.str('status'),
+      kind: r.strOr('kind', 'NOW'),
       scheduledAt: r.optDate('scheduledAt'),
       quantity: r.numOr('quantity', 1),
       notes: r.optStr('notes'),
@@ -237,7 +240,12 @@ export class Order extends record<OrderFields>() {
   }
 
   get isSearching(): boolean {
-    return searchingStatuses.has(this.status);
+    return searchingStatuses.has(this.status) && !this.isBooked;
+  }
+
+  /** A scheduled order still waiting for its time: no search runs for it yet. */
+  get isBooked(): boolean {
+    return this.kind === 'SCHEDULED' && this.status === S.pending && this.scheduledAt !== undefined;
   }
 
   get canCancel(): boolean {

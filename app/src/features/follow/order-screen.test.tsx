@@ -124,6 +124,20 @@ describe('OrderScreen by status', () => {
     expect(button('View tax invoice')).toBeNull();
   });
 
+  it('shows a scheduled order before its time as booked, not searching, with a free cancel', async () => {
+    order = orderJson({
+      status: 'PENDING',
+      kind: 'SCHEDULED',
+      scheduledAt: new Date(2026, 2, 2, 14, 0).toISOString(), // 2 pm wherever the test runs
+    });
+    show();
+    await loaded('PENDING');
+    expect(q('searching-card')).toBeNull();
+    expect(q('radar')).toBeNull();
+    expect(q('booked-card')!.textContent).toContain('Scheduled for 2 Mar 2026 • 2:00 PM');
+    expect(button('Cancel order')).not.toBeNull();
+  });
+
   it('shows a completed order with its banner, the rating card and the invoice button', async () => {
     order = orderJson({ status: 'COMPLETED', driver: driverJson(), paymentStatus: 'PAID' });
     show();
