@@ -183,6 +183,20 @@ test.describe('with location denied', () => {
     await form(page).getByRole('button', { name: 'حفظ العنوان' }).click();
     await expect(cards(page).filter({ hasText: 'العمل' })).toContainText('البوابة 3');
 
+    // The default moves from the list itself, without opening the form.
+    const work = cards(page).filter({ hasText: 'العمل' });
+    const homeCard = cards(page).filter({ hasText: 'البيت' });
+    await expect(homeCard).toContainText('افتراضي');
+    await work.getByRole('button', { name: 'اجعل العمل العنوان الافتراضي' }).click();
+    await expect(page.getByTestId('toast')).toHaveText('أصبح "العمل" عنوانك الافتراضي');
+    await expect(work).toContainText('افتراضي');
+    await expect(homeCard).not.toContainText('افتراضي');
+    await expect(work.getByRole('button', { name: /الافتراضي/ })).toHaveCount(0);
+    await expect(
+      homeCard.getByRole('button', { name: 'اجعل البيت العنوان الافتراضي' }),
+    ).toBeVisible();
+    await shot(page, 'addresses-ar-08-default');
+
     const deletes: string[] = [];
     page.on('request', (r) => {
       if (r.method() === 'DELETE') deletes.push(r.url());

@@ -100,6 +100,8 @@ test('search finds loosely typed Arabic, shows all for spaces and suggests for n
   const tiles = sheet(page).locator('[role=button]');
   await expect(tiles).toHaveCount(9);
   await shot(page, 'home-search-sheet-ar');
+  const height = async () => (await sheet(page).boundingBox())?.height;
+  const opened = await height();
 
   await input.fill('الاثاث'); // the service's text has "الأثاث"
   await expect(tiles).toHaveCount(1);
@@ -107,11 +109,28 @@ test('search finds loosely typed Arabic, shows all for spaces and suggests for n
   await input.fill('سطحه سحب'); // written "سطحة"
   await expect(tiles).toHaveCount(1);
   await expect(tiles).toContainText('سطحة سحب');
+  // The words people type besides the names: plurals, Gulf words, Latin in any case.
+  for (const [query, service] of [
+    ['صهاريج', 'صهريج مياه'],
+    ['وايت مويه', 'صهريج مياه'],
+    ['ونش', 'سطحة سحب'],
+    ['بيارة', 'شفط الصرف الصحي'],
+    ['ردم', 'توريد رمل'],
+    ['TOW', 'سطحة سحب'],
+    ['FACADE', 'غسيل واجهات'],
+    ['dumpster', 'حاوية مخلفات'],
+  ] as const) {
+    await input.fill(query);
+    await expect(tiles.first(), query).toContainText(service);
+    await expect(tiles.filter({ hasText: service }), query).toHaveCount(1);
+    expect(await height(), 'the sheet keeps its opened height').toBe(opened);
+  }
   await input.fill('   ');
   await expect(tiles).toHaveCount(9);
   await input.fill('زززز');
   await expect(sheet(page).getByText('لا توجد خدمة بهذا الاسم')).toBeVisible();
   await expect(sheet(page).getByText('جرّب: صهريج، حاوية، سطحة، رمل، غسيل')).toBeVisible();
+  expect(await height()).toBe(opened);
   await shot(page, 'home-search-empty-ar');
   await sheet(page).getByRole('button', { name: 'مسح' }).click();
   await expect(tiles).toHaveCount(9);

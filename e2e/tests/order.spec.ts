@@ -41,12 +41,16 @@ for (const lang of langs) {
       name: say(lang, 'تأكيد الإلغاء', 'Confirm cancellation'),
     });
 
-    // A scheduled order waits as received: searching, with the radar.
+    // A scheduled order waits for its time: booked, with no search and no radar yet.
     const waiting = (await placeWaterOrder(c, { ...gateThreeOrder, scheduledAt: hoursAhead(2) }))
       .id;
     await openJustPlaced(page, waiting);
     await waitForStatus(page, 'PENDING');
-    await expect(page.getByTestId('searching-card')).toBeVisible();
+    await expect(page.getByTestId('booked-card')).toContainText(
+      say(lang, 'مجدول في', 'Scheduled for'),
+    );
+    await expect(page.getByTestId('searching-card')).toHaveCount(0);
+    await shot(page, `order-${lang}-booked`);
     await cancelButton.click();
     await expect(
       sheet.getByText(say(lang, 'الإلغاء مجاني الآن.', 'Cancelling is free now.')),

@@ -16,6 +16,10 @@ export interface Settings {
   simSpeed: number;
   /** Wallet top-ups succeed at once instead of answering GATEWAY_PENDING. */
   sandboxGateway: boolean;
+  /** Numbers that reach a running order's driver without showing either side's phone. */
+  callNumbers: string[];
+  /** Minutes before its booked time that a scheduled order starts its search. */
+  scheduleLeadMinutes: number;
   /** Origin the app is served from, for the socket Origin check; absent allows same host only. */
   appOrigin: string | undefined;
   /** Print sign-in codes to the console so a person can sign in by hand. */
@@ -95,6 +99,19 @@ function flag(env: Env, name: string): boolean {
   if (raw === undefined || raw === '' || raw === '0' || raw === 'false') return false;
   if (raw === '1' || raw === 'true') return true;
   throw new Error(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+/** Numbers separated by commas: digits with an optional leading +, each once. */
+function phoneList(env: Env, name: string): string[] {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return [];
+  const numbers = raw.split(',').map((n) => n.trim());
+  const bad = numbers.find((n) => !/^\+?\d{5,15}$/.test(n));
+  if (bad !== undefined) {
+    throw new Error(`${name} must be phone numbers separated by commas, got "${bad}"`);
+  }
+  if (new Set(numbers).size !== numbers.length) throw new Error(`${name} lists a number twice`);
+  return numbers;
 }
 
 function origin(env: Env, name: string): string | undefined {
@@ -183,6 +200,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     devOutbox: flag(env, 'VARKO_DEV_OUTBOX'),
     simSpeed: positive(env, 'VARKO_SIM_SPEED', 1),
     sandboxGateway: flag(env, 'VARKO_SANDBOX_GATEWAY'),
+    callNumbers: phoneList(env, 'VARKO_CALL_NUMBERS'),
+    scheduleLeadMinutes: int(env, 'VARKO_SCHEDULE_LEAD_MINUTES', 15, 1, 24 * 60),
     appOrigin: origin(env, 'VARKO_APP_ORIGIN'),
     otpConsole: env.NODE_ENV !== 'production' && env.NODE_ENV !== 'test',
     authIpLimit: int(env, 'VARKO_AUTH_IP_LIMIT', 100, 1, 1_000_000),

@@ -261,6 +261,59 @@ describe('scheduled orders', () => {
     advanceTimers(app, 22 * 3600_000);
     expect(statusOf(app, later.id)).toBe('PENDING');
   });
+
+  it('keep their booked time at any simulator pace, with the lead of the setting, and remind as the search starts', async () => {
+    const timers = manualTimers(1000);
+    const app = await build({ timers, env: { VARKO_SCHEDULE_LEAD_MINUTES: '30' } });
+    const c = await customer(app);
+    const booked = (
+      await c.call({
+        method: 'POST',
+        url: '/api/orders',
+        payload: waterOrder(c.home, { kind: 'SCHEDULED', scheduledAt: '2026-03-01T11:00:00.000Z' }),
+      })
+    ).json().order;
+    // At 1000 times the pace its wait would pass in five seconds; it waits for 10:30 instead.
+    const realTime = (ms: number) => {
+      advance(app, ms);
+      timers.advance(ms * 1000);
+    };
+    realTime(90 * 60_000 - 1);
+    expect(statusOf(app, booked.id)).toBe('PENDING');
+    realTime(1);
+    expect(statusOf(app, booked.id)).toBe('SEARCHING');
+    // Read from the store: the customer's sign-in has long expired over the 90 minutes.
+    const reminder = app.db
+      .prepare(
+        'SELECT title_en, body_en, body_ar FROM notifications WHERE user_id = ? ORDER BY rowid DESC',
+      )
+      .get(c.id) as { title_en: string; body_en: string; body_ar: string };
+    expect(reminder.title_en).toBe('Your booked order is coming up');
+    expect(reminder.body_en).toBe(
+      `Order #${booked.number} is booked for Sunday 2:00 PM; we are finding a provider now`,
+    );
+    expect(reminder.body_ar).toContain('الأحد 2:00 م');
+  });
+
+  it('are listed by their booked time, not by when they were placed', async () => {
+    const app = await build({ timers: manualTimers() });
+    const c = await customer(app);
+    const place = async (extra: Record<string, unknown>) =>
+      (
+        await c.call({ method: 'POST', url: '/api/orders', payload: waterOrder(c.home, extra) })
+      ).json().order.number as number;
+    const tomorrow = await place({ kind: 'SCHEDULED', scheduledAt: '2026-03-02T09:00:00.000Z' });
+    advance(app, 60_000);
+    const now = await place({});
+    advance(app, 60_000);
+    const inTwoDays = await place({ kind: 'SCHEDULED', scheduledAt: '2026-03-03T09:00:00.000Z' });
+    const { items } = (await c.call({ method: 'GET', url: '/api/orders?scope=active' })).json();
+    expect((items as { number: number }[]).map((o) => o.number)).toEqual([
+      inTwoDays,
+      tomorrow,
+      now,
+    ]);
+  });
 });
 
 describe('a restart', () => {

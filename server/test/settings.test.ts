@@ -83,8 +83,19 @@ describe('settings', () => {
     ['VARKO_AUTH_NUMBER_LOCK', '4', /VARKO_AUTH_NUMBER_LOCK must be an integer from 5/],
     ['VARKO_SOCKETS_PER_USER', '2000', /VARKO_SOCKETS_PER_USER must be an integer from 1 to 1000/],
     ['VARKO_DEVICES_PER_USER', '0', /VARKO_DEVICES_PER_USER must be an integer from 1 to 100/],
+    ['VARKO_CALL_NUMBERS', '12;34', /VARKO_CALL_NUMBERS must be phone numbers/],
+    ['VARKO_CALL_NUMBERS', 'tel:+966115550101', /VARKO_CALL_NUMBERS must be phone numbers/],
+    ['VARKO_CALL_NUMBERS', '+966115550101,+966115550101', /lists a number twice/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadSettings({ DATA_DIR: tmp(), [name]: value })).toThrow(message);
+  });
+
+  it('reads the pool of driver call numbers, none by default', () => {
+    expect(loadSettings({ DATA_DIR: tmp() }).callNumbers).toEqual([]);
+    expect(
+      loadSettings({ DATA_DIR: tmp(), VARKO_CALL_NUMBERS: '+966115550101, 0115550102' })
+        .callNumbers,
+    ).toEqual(['+966115550101', '0115550102']);
   });
 
   it('reads the order limits of an individual and of a business, and refuses nonsense', () => {

@@ -134,7 +134,11 @@ describe('tracking links', () => {
   });
 
   it('show a stranger the status, driver and positions, and nothing private', async () => {
-    const app = await build({ timers: manualTimers() });
+    // With a number to call the driver on, so the page can be seen not to show it.
+    const app = await build({
+      timers: manualTimers(),
+      env: { VARKO_CALL_NUMBERS: '+966115550101' },
+    });
     const url = await listening(app);
     const a = await customer(app);
     const id = await placed(a);
@@ -161,6 +165,7 @@ describe('tracking links', () => {
       expect(keyPaths(payload).filter((k) => !ALLOWED.has(k))).toEqual([]);
     }
     const full = (await a.call({ method: 'GET', url: `/api/orders/${id}` })).json<Json>().order;
+    expect(full.driver.maskedPhone).toBe('+966115550101');
     const text = res.body;
     for (const secret of [
       full.driver.maskedPhone,

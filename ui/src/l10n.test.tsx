@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
-import { TrProvider, fmtDate, fmtPhone, fmtRelative, ltr, sar, useTr } from './l10n';
+import { act, render, screen } from '@testing-library/react';
+import { RelativeTime, TrProvider, fmtDate, fmtPhone, fmtRelative, ltr, sar, useTr } from './l10n';
 
 const AR = { isAr: true };
 const EN = { isAr: false };
@@ -96,6 +96,28 @@ describe('fmtRelative', () => {
   ])('%d ms ago → %s / %s', (ms, en, ar) => {
     expect(fmtRelative(EN, ago(ms))).toBe(en);
     expect(fmtRelative(AR, ago(ms))).toBe(ar);
+  });
+
+  it('a relative time on screen moves on as minutes pass, and catches up when the page shows again', () => {
+    const hidden = vi.spyOn(document, 'visibilityState', 'get');
+    hidden.mockReturnValue('visible');
+    render(
+      <TrProvider locale="en">
+        <RelativeTime at={ago(30 * s)} />
+      </TrProvider>,
+    );
+    expect(screen.getByText('Now')).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(61 * s));
+    expect(screen.getByText('1m ago')).toBeTruthy();
+
+    hidden.mockReturnValue('hidden');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    act(() => void vi.advanceTimersByTime(5 * m));
+    expect(screen.getByText('1m ago')).toBeTruthy(); // no timer runs for a hidden page
+    hidden.mockReturnValue('visible');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(screen.getByText('6m ago')).toBeTruthy();
+    hidden.mockRestore();
   });
 });
 

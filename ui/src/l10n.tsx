@@ -1,4 +1,5 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { useMinuteTick } from './minute-tick';
 
 export interface Tr {
   /** True for Arabic of any region; every other language reads the English text. */
@@ -90,6 +91,13 @@ export function fmtRelative(t: Lang, time: TimeInput): string {
   const hours = Math.trunc(elapsed / 3_600_000);
   if (hours <= 23) return t.isAr ? `قبل ${hours} س` : `${hours}h ago`;
   return fmtDate(t, time, { withTime: false });
+}
+
+/** A relative time ("5m ago") that moves on each minute while it is on screen. */
+export function RelativeTime({ at, className }: { at: TimeInput; className?: string }) {
+  const t = useTr();
+  useMinuteTick();
+  return <span className={className}>{fmtRelative(t, at)}</span>;
 }
 
 export function fmtPhone(phone: string): string {

@@ -9,7 +9,7 @@ import { orderRoutes } from './routes.js';
 import { OrderService } from './service.js';
 import { Sharing } from './sharing.js';
 import { Simulator } from './simulator.js';
-import { stepText } from './texts.js';
+import { bookedSoonText, stepText } from './texts.js';
 
 const ordersByServer = new WeakMap<object, OrderService>();
 const sharingByServer = new WeakMap<object, Sharing>();
@@ -54,7 +54,13 @@ export async function ordersPlugin(app: FastifyInstance): Promise<void> {
     if (!status) return;
     const driver = order.driver as { name: string } | null;
     const provider = order.provider as { name: string } | null;
-    const text = stepText(status, { n: Number(order.number), p: provider?.name, d: driver?.name });
+    const booked =
+      status === 'SEARCHING' && order.kind === 'SCHEDULED' && typeof order.scheduledAt === 'string'
+        ? order.scheduledAt
+        : null;
+    const text = booked
+      ? bookedSoonText(Number(order.number), booked)
+      : stepText(status, { n: Number(order.number), p: provider?.name, d: driver?.name });
     if (text) notify(app, userId, { kind: 'ORDER', ...text, link: `order:${id}` });
   };
 
@@ -73,15 +79,23 @@ export async function ordersPlugin(app: FastifyInstance): Promise<void> {
       BUSINESS: { liveOrders: liveOrders.business, perMinute: placementsPerMinute.business },
     },
   );
-  const sim: Simulator = new Simulator(app.db, app.clock, app.timers, orders, {
-    changed,
-    location: (orderId, lat, lng, etaMinutes) => {
-      realtime.toOrder(orderId, EVENTS.location, { orderId, lat, lng, etaMinutes });
-      sharing.location(orderId, lat, lng, etaMinutes);
+  const sim: Simulator = new Simulator(
+    app.db,
+    app.clock,
+    app.timers,
+    orders,
+    {
+      changed,
+      location: (orderId, lat, lng, etaMinutes) => {
+        realtime.toOrder(orderId, EVENTS.location, { orderId, lat, lng, etaMinutes });
+        sharing.location(orderId, lat, lng, etaMinutes);
+      },
+      message: (orderId, message) =>
+        realtime.toOrder(orderId, EVENTS.message, { orderId, ...message }),
     },
-    message: (orderId, message) =>
-      realtime.toOrder(orderId, EVENTS.message, { orderId, ...message }),
-  });
+    app.settings.callNumbers,
+    app.settings.scheduleLeadMinutes * 60_000,
+  );
   const sharing = new Sharing(app, orders.repo, realtime.io);
   ordersByServer.set(app.server, orders);
   sharingByServer.set(app.server, sharing);

@@ -28,6 +28,7 @@ export interface OrderRow {
   assign_mode: string;
   provider_id: string | null;
   driver_id: string | null;
+  call_number: string | null;
   driver_lat: number | null;
   driver_lng: number | null;
   eta_minutes: number | null;
@@ -159,7 +160,8 @@ export function orderRecord({
           name: driver.name,
           vehicle: driver.vehicle,
           plate: driver.plate,
-          maskedPhone: driver.masked_phone,
+          // A pool number reaches the driver only while the order runs; then it serves another.
+          maskedPhone: isActive(row.status) ? row.call_number : null,
           lat: row.driver_lat,
           lng: row.driver_lng,
         }

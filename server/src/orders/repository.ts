@@ -69,7 +69,7 @@ export class OrderRepo {
     const rows = this.db
       .prepare(
         `SELECT * FROM orders WHERE user_id = ? AND status ${scope === 'active' ? '' : 'NOT'} IN (${marks})
-         ORDER BY created_at DESC, number DESC`,
+         ORDER BY COALESCE(scheduled_at, created_at) DESC, number DESC`,
       )
       .all(userId, ...ACTIVE) as OrderRow[];
     return rows.map((r) => this.record(r));

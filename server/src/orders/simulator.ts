@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db.js';
 import { coveringProviders, pickDriver } from './providers.js';
-import type { OrderRow } from './record.js';
+import { ACTIVE, type OrderRow } from './record.js';
 import type { OrderJson, OrderRepo } from './repository.js';
 import {
   buildRoute,
@@ -27,8 +27,6 @@ export const TIMING = {
   startWork: 10_000,
   work: 20_000,
   reply: 4_000,
-  /** Scheduled orders start searching this long before their time. */
-  leadTime: 15 * 60_000,
 };
 /** The driver sets off this far from the job. */
 export const START_KM = 1.0;
@@ -49,7 +47,25 @@ export class Simulator {
     private readonly timers: Timers,
     private readonly orders: OrderService,
     private readonly out: SimOutput,
+    private readonly callNumbers: readonly string[] = [],
+    /** How long before its booked time a scheduled order starts its search. */
+    private readonly leadMs = 15 * 60_000,
   ) {}
+
+  /** A pool number no running order holds, or none when all are taken. */
+  private freeCallNumber(): string | null {
+    if (this.callNumbers.length === 0) return null;
+    const held = new Set(
+      this.db
+        .prepare(
+          `SELECT call_number FROM orders WHERE call_number IS NOT NULL
+           AND status IN (${ACTIVE.map(() => '?').join(', ')})`,
+        )
+        .pluck()
+        .all(...ACTIVE) as string[],
+    );
+    return this.callNumbers.find((n) => !held.has(n)) ?? null;
+  }
 
   private get repo(): OrderRepo {
     return this.orders.repo;
@@ -61,11 +77,14 @@ export class Simulator {
     if (!row) return;
     switch (row.status) {
       case 'PENDING': {
-        const wait =
-          row.kind === 'SCHEDULED' && row.scheduled_at !== null
-            ? Math.max(TIMING.search, row.scheduled_at - TIMING.leadTime - this.clock.now())
-            : TIMING.search;
-        return this.later(id, wait, () => this.search(id));
+        if (row.kind === 'SCHEDULED' && row.scheduled_at !== null) {
+          // A booked time is a time on the clock: the simulator's pace does not bring it nearer.
+          const wait = row.scheduled_at - this.leadMs - this.clock.now();
+          if (wait > TIMING.search / this.timers.speed) {
+            return this.later(id, wait * this.timers.speed, () => this.search(id));
+          }
+        }
+        return this.later(id, TIMING.search, () => this.search(id));
       }
       case 'SEARCHING':
       case 'OFFERED':
@@ -145,6 +164,7 @@ export class Simulator {
       eta_minutes: etaMinutesFor(routeKm(route)) + Math.ceil(TIMING.depart / 60_000),
       completion_otp: String(crypto.randomInt(0, 10_000)).padStart(4, '0'),
       accepted_at: this.clock.now(),
+      call_number: this.freeCallNumber(),
     });
     if (moved) this.later(id, TIMING.depart, () => this.depart(id));
   }

@@ -62,6 +62,35 @@ export const STEP_TEXT: Record<
   },
 };
 
+const bookedAt = {
+  ar: new Intl.DateTimeFormat('ar-SA-u-nu-latn-ca-gregory', {
+    timeZone: 'Asia/Riyadh',
+    weekday: 'long',
+    hour: 'numeric',
+    minute: '2-digit',
+  }),
+  en: new Intl.DateTimeFormat('en-US', {
+    timeZone: 'Asia/Riyadh',
+    weekday: 'long',
+    hour: 'numeric',
+    minute: '2-digit',
+  }),
+};
+
+/** The reminder a scheduled order sends as its search starts, shortly before its booked time. */
+export function bookedSoonText(
+  n: number,
+  scheduledAt: string,
+): { titleAr: string; titleEn: string; bodyAr: string; bodyEn: string } {
+  const at = new Date(scheduledAt);
+  return {
+    titleAr: 'تذكير بطلبك المجدول',
+    titleEn: 'Your booked order is coming up',
+    bodyAr: `الطلب #${n} موعده ${bookedAt.ar.format(at)}، ونبحث لك الآن عن مزوّد`,
+    bodyEn: `Order #${n} is booked for ${bookedAt.en.format(at)}; we are finding a provider now`,
+  };
+}
+
 export function stepText(
   status: string,
   vars: { n: number; p?: string | null; d?: string | null },

@@ -40,6 +40,7 @@ interface ServiceSummaryFields {
   descriptionAr?: string | undefined;
   descriptionEn?: string | undefined;
   startsFrom?: number | undefined;
+  searchWords?: readonly string[] | undefined;
 }
 
 export class ServiceSummary extends namedRecord<ServiceSummaryFields>() {
@@ -53,6 +54,7 @@ export class ServiceSummary extends namedRecord<ServiceSummaryFields>() {
       descriptionAr: r.optStr('descriptionAr'),
       descriptionEn: r.optStr('descriptionEn'),
       startsFrom: r.optNum('startsFrom'),
+      searchWords: r.optStrList('searchWords'),
     });
   }
 

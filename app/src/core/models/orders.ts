@@ -83,6 +83,8 @@ interface DriverFields {
   name: string;
   vehicle: string;
   plate: string;
+  /** A number that reaches this driver while the order runs, without showing either phone. */
+  maskedPhone?: string | undefined;
   lat?: number | undefined;
   lng?: number | undefined;
 }
@@ -95,6 +97,7 @@ export class Driver extends record<DriverFields>() {
       name: r.str('name'),
       vehicle: r.str('vehicle'),
       plate: r.str('plate'),
+      maskedPhone: r.optStr('maskedPhone'),
       lat: r.optNum('lat'),
       lng: r.optNum('lng'),
     });
@@ -145,6 +148,8 @@ interface OrderFields {
   id: string;
   number: number;
   status: string;
+  /** "NOW" or "SCHEDULED". */
+  kind: string;
   scheduledAt?: Date | undefined;
   quantity: number;
   notes?: string | undefined;
@@ -187,6 +192,7 @@ export class Order extends record<OrderFields>() {
       id: r.str('id'),
       number: r.int('number'),
       status: r.str('status'),
+      kind: r.strOr('kind', 'NOW'),
       scheduledAt: r.optDate('scheduledAt'),
       quantity: r.numOr('quantity', 1),
       notes: r.optStr('notes'),
@@ -234,7 +240,12 @@ export class Order extends record<OrderFields>() {
   }
 
   get isSearching(): boolean {
-    return searchingStatuses.has(this.status);
+    return searchingStatuses.has(this.status) && !this.isBooked;
+  }
+
+  /** A scheduled order still waiting for its time: no search runs for it yet. */
+  get isBooked(): boolean {
+    return this.kind === 'SCHEDULED' && this.status === S.pending && this.scheduledAt !== undefined;
   }
 
   get canCancel(): boolean {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiProvider } from '../../core/api/api';
 import { MeData } from '../../core/models/me';
 import { AppConfigData } from '../../core/models/catalog';
 import { SessionStatus } from '../../core/state/session';
@@ -186,6 +187,19 @@ describe('AccountScreen', () => {
       { notifyPromo: true },
     ]);
   });
+});
+
+it('a switch whose save fails for any reason, not only a refusal, goes back and says so', async () => {
+  await renderWithBackend(<AccountScreen />, { baseUrl: server.baseUrl, seed: seedMe(me) });
+  const patch = vi.spyOn(apiProvider(), 'patch').mockRejectedValueOnce(new TypeError('boom'));
+  const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const sms = within(screen.getByTestId('switch-notifySms')).getByRole('switch');
+  fireEvent.click(sms);
+  expect((sms as HTMLInputElement).checked).toBe(false);
+  await waitFor(() => expect((sms as HTMLInputElement).checked).toBe(true));
+  expect(await screen.findByText('حدث خطأ، حاول مرة أخرى')).toBeTruthy();
+  patch.mockRestore();
+  quiet.mockRestore();
 });
 
 describe('EditProfileScreen', () => {

@@ -1,7 +1,7 @@
 import { BellRing, MessageSquareText, Tag, type LucideIcon } from 'lucide-react';
 import { Fragment, useRef, useState } from 'react';
 import { HIcon, Switch, ink, toast, useTr } from '@varko/ui';
-import { refusalOf, useUpdateMeMutation } from '../../core/state/data';
+import { failureText, useUpdateMeMutation } from '../../core/state/data';
 import { useStillShown } from '../../core/state/use-still-shown';
 import type { NotifyKey } from './profile';
 import css from './account.module.css';
@@ -51,11 +51,10 @@ export function NotifySwitches({
     try {
       await update.mutateAsync({ [key]: value });
     } catch (e) {
-      const refusal = refusalOf(e);
       if (!shown()) return;
       // Back to the opposite of what this request carried, whatever other taps did meanwhile.
       setValues((v) => ({ ...v, [key]: !value }));
-      toast(refusal.text(lang.current), { error: true });
+      toast(failureText(e, lang.current), { error: true });
     }
   };
 

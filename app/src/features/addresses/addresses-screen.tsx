@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { Building2, House, MapPin, Plus, Trash2 } from 'lucide-react';
+import { Building2, House, MapPin, Plus, Star, Trash2 } from 'lucide-react';
 import { useEffect } from 'react';
 import {
   AppButton,
@@ -22,6 +22,7 @@ import {
   refusalOf,
   useAddresses,
   useDeleteAddressMutation,
+  useSaveAddressMutation,
   useUserId,
 } from '../../core/state/data';
 import { useStillShown } from '../../core/state/use-still-shown';
@@ -37,6 +38,7 @@ export function AddressesScreen({ pick = false }: { pick?: boolean }) {
   const nav = useNav();
   const kitNav = useKitNav();
   const deleting = useDeleteAddressMutation();
+  const saving = useSaveAddressMutation();
   const qc = useQueryClient();
   const list = useAddresses();
   const userId = useUserId();
@@ -59,6 +61,17 @@ export function AddressesScreen({ pick = false }: { pick?: boolean }) {
     } catch (e) {
       const refusal = refusalOf(e);
       if (shown()) toast(refusal.text(isAr), { error: true });
+    }
+  };
+
+  const makeDefault = async (a: Address) => {
+    try {
+      await saving.mutateAsync({ id: a.id, body: { isDefault: true } });
+      if (shown()) {
+        toast(tr(`أصبح "${a.label}" عنوانك الافتراضي`, `"${a.label}" is now your default address`));
+      }
+    } catch (e) {
+      if (shown()) toast(refusalOf(e).text(isAr), { error: true });
     }
   };
 
@@ -120,6 +133,21 @@ export function AddressesScreen({ pick = false }: { pick?: boolean }) {
                 </span>
                 {pick && <Chevron />}
               </button>
+              {!pick && !a.isDefault && (
+                <button
+                  type="button"
+                  className={styles.makeDefault}
+                  aria-label={tr(
+                    `اجعل ${a.label} العنوان الافتراضي`,
+                    `Make ${a.label} the default`,
+                  )}
+                  title={tr('اجعله الافتراضي', 'Make default')}
+                  disabled={saving.isPending}
+                  onClick={() => void makeDefault(a)}
+                >
+                  <HIcon icon={Star} size={20} color="var(--vk-muted)" />
+                </button>
+              )}
               {!pick && (
                 <button
                   type="button"

@@ -3,7 +3,7 @@ import { AppButton, BtnKind, HIcon, StatusChip, ink, statusStyle, useTr } from '
 import { OrderStatus, PaymentStatus, type Order } from '../../core/models/orders';
 import { useNav } from '../../core/nav';
 import { useConfig, useDriverLocation } from '../../core/state/data';
-import { callViaVarko } from './sheets';
+import { callTarget, callViaVarko } from './sheets';
 import css from './order.module.css';
 
 const S = OrderStatus;
@@ -84,6 +84,7 @@ export function DriverCard({ order }: { order: Order }) {
   const supportPhone = useConfig().data?.supportPhone ?? '';
   const driver = order.driver;
   if (!driver) return null;
+  const call = callTarget(order, supportPhone);
   return (
     <div className={css.driver} data-testid="driver-card">
       <div className={css.driverTop}>
@@ -121,9 +122,17 @@ export function DriverCard({ order }: { order: Order }) {
           icon={Phone}
           kind={BtnKind.outline}
           height={48}
-          onTap={() => void callViaVarko(supportPhone)}
+          onTap={call ? () => void callViaVarko(call) : undefined}
         />
       </div>
+      {!call && (
+        <p className={css.callNone} data-testid="call-none">
+          {tr(
+            'لا يتوفر رقم للاتصال الآن، تواصل عبر المحادثة',
+            'No number to call right now. Use the chat',
+          )}
+        </p>
+      )}
     </div>
   );
 }

@@ -124,6 +124,20 @@ describe('OrderScreen by status', () => {
     expect(button('View tax invoice')).toBeNull();
   });
 
+  it('shows a scheduled order before its time as booked, not searching, with a free cancel', async () => {
+    order = orderJson({
+      status: 'PENDING',
+      kind: 'SCHEDULED',
+      scheduledAt: new Date(2026, 2, 2, 14, 0).toISOString(), // 2 pm wherever the test runs
+    });
+    show();
+    await loaded('PENDING');
+    expect(q('searching-card')).toBeNull();
+    expect(q('radar')).toBeNull();
+    expect(q('booked-card')!.textContent).toContain('Scheduled for 2 Mar 2026 • 2:00 PM');
+    expect(button('Cancel order')).not.toBeNull();
+  });
+
   it('shows a completed order with its banner, the rating card and the invoice button', async () => {
     order = orderJson({ status: 'COMPLETED', driver: driverJson(), paymentStatus: 'PAID' });
     show();
@@ -351,14 +365,33 @@ describe('Driver card', () => {
     expect(initials(name)).toBe(expected);
   });
 
-  it('calls through the support number, never the driver’s', async () => {
+  it.each([
+    [
+      'a pool number reaches the driver',
+      '+966115550101',
+      '920000000',
+      'Private call to the driver',
+      undefined,
+      'tel:+966115550101',
+    ],
+    [
+      'without one, support, with the order number to quote',
+      undefined,
+      '920000000',
+      'Call support',
+      '#17',
+      'tel:920000000',
+    ],
+  ])('Call: %s', async (_why, masked, support, title, quoted, uri) => {
     const dialled: string[] = [];
-    setDialer((uri) => dialled.push(uri));
+    setDialer((u) => dialled.push(u));
     order = orderJson({
       status: 'ACCEPTED',
-      driver: driverJson({ maskedPhone: '+9665****1234' }),
+      number: 17,
+      driver: driverJson(masked ? { maskedPhone: masked } : {}),
       provider: { name: 'Nahr', rating: 4.66 },
     });
+    replies['GET /catalog/config'] = { body: { supportPhone: support } };
     show();
     await loaded('ACCEPTED');
     expect(screen.getByText('4.7')).toBeTruthy();
@@ -370,12 +403,19 @@ describe('Driver card', () => {
     await act(() => new Promise((r) => setTimeout(r, 20)));
     fireEvent.click(button('Call')!);
     const sheet = await topSheet();
-    expect(
-      within(within(sheet).getByTestId('call-sheet')).getByRole('heading', {
-        name: 'Private call',
-      }),
-    ).toBeTruthy();
+    const call = within(sheet).getByTestId('call-sheet');
+    expect(within(call).getByRole('heading', { name: title })).toBeTruthy();
+    expect(within(call).queryByTestId('call-order-number')?.textContent).toBe(quoted);
     fireEvent.click(within(sheet).getByRole('button', { name: 'Call now' }));
-    expect(dialled).toEqual(['tel:920000000']);
+    expect(dialled).toEqual([uri]);
+  });
+
+  it('with no number at all, Call is disabled and says why instead of dialling nothing', async () => {
+    order = orderJson({ status: 'ACCEPTED', driver: driverJson({}) });
+    replies['GET /catalog/config'] = { body: { supportPhone: '' } };
+    show();
+    await loaded('ACCEPTED');
+    await waitFor(() => expect(screen.getByTestId('call-none')).toBeTruthy());
+    expect((button('Call') as HTMLButtonElement).disabled).toBe(true);
   });
 });

@@ -33,6 +33,7 @@ import { PriceBreakdown } from '../../core/views/price-breakdown';
 import { PullToRefresh } from '@varko/ui/pull-to-refresh';
 import { useBackGuard } from './back-guard';
 import { DraggablePanel } from './draggable-panel';
+import { BookedCard } from './progress/booked-card';
 import {
   DriverCard,
   OtpCard,
@@ -66,6 +67,7 @@ function Content({
   return (
     <div className={css.content} data-testid="order-content" data-status={order.status}>
       {marker}
+      {order.isBooked && <BookedCard order={order} />}
       {order.isSearching && <SearchingCard order={order} />}
       {cancelled && <StateBanner order={order} form="cancelled" />}
       {order.isDone && <StateBanner order={order} form="done" />}

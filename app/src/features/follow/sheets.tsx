@@ -1,4 +1,4 @@
-import { Phone, ShieldCheck } from 'lucide-react';
+import { Copy, Headset, Phone, ShieldCheck } from 'lucide-react';
 import { useState } from 'react';
 import {
   AppButton,
@@ -12,7 +12,8 @@ import {
   useTr,
 } from '@varko/ui';
 import { OrderStatus, type Order } from '../../core/models/orders';
-import { openDialer } from '../../core/platform/dialer';
+import { copyText } from '../../core/platform/clipboard';
+import { dial } from '../../core/platform/dialer';
 import { useCancelOrder, type OrderNotifier } from '../../core/state/data';
 import css from './sheets.module.css';
 
@@ -95,35 +96,90 @@ export function showCancelSheet(order: Order, notifier: OrderNotifier): Promise<
   });
 }
 
-function CallSheet({ phone, close }: { phone: string; close: () => void }) {
+/** Whom the Call button reaches: the driver through a pool number while the order runs, else support. */
+export type CallTarget =
+  | { kind: 'driver'; phone: string }
+  | { kind: 'support'; phone: string; orderNumber: number; ended: boolean };
+
+/** Nothing when no number is known at all: the button then says why instead of dialling nothing. */
+export function callTarget(order: Order, supportPhone: string): CallTarget | undefined {
+  const masked = order.driver?.maskedPhone;
+  if (order.isActive && masked) return { kind: 'driver', phone: masked };
+  if (supportPhone.trim() === '') return undefined;
+  return {
+    kind: 'support',
+    phone: supportPhone,
+    orderNumber: order.number,
+    ended: !order.isActive,
+  };
+}
+
+function CallSheet({ target, close }: { target: CallTarget; close: () => void }) {
   const { tr } = useTr();
+  const driver = target.kind === 'driver';
   return (
     <div className={`${css.sheet} ${css.callSheet}`} data-testid="call-sheet">
       <span className={css.callIcon}>
-        <HIcon icon={ShieldCheck} size={32} color={ink.orange} />
+        <HIcon icon={driver ? ShieldCheck : Headset} size={32} color={ink.orange} />
       </span>
-      <h2 className={css.sheetTitle}>{tr('اتصال آمن', 'Private call')}</h2>
+      <h2 className={css.sheetTitle}>
+        {driver
+          ? tr('اتصال آمن بالسائق', 'Private call to the driver')
+          : tr('اتصال بالدعم', 'Call support')}
+      </h2>
       <p className={css.sheetNote}>
-        {tr(
-          'تتم المكالمة عبر رقم فاركو الموحد، فلا يظهر رقمك للسائق ولا رقمه لك.',
-          "Calls go through Varko's number, so neither side sees the other's phone.",
-        )}
+        {driver
+          ? tr(
+              'تتم المكالمة عبر رقم من فاركو، فلا يظهر رقمك للسائق ولا رقمه لك.',
+              "The call goes through a Varko number, so neither side sees the other's phone.",
+            )
+          : target.ended
+            ? tr(
+                'انتهى هذا الطلب. لأي استفسار عنه اتصل بالدعم واذكر رقمه:',
+                'This order has ended. For anything about it, call support and quote its number:',
+              )
+            : tr(
+                'لا يتوفر رقم للسائق الآن. اتصل بالدعم واذكر رقم طلبك ليوصلوك به:',
+                "The driver can't be reached by phone right now. Call support and quote your order number:",
+              )}
       </p>
+      {target.kind === 'support' && <OrderNumberToQuote number={target.orderNumber} />}
       <AppButton
         label={tr('اتصال الآن', 'Call now')}
         icon={Phone}
         onTap={() => {
           close();
-          openDialer(`tel:${phone}`);
+          dial(target.phone);
         }}
       />
     </div>
   );
 }
 
-/** The call goes through the platform's number; the driver's own is never used. */
-export function callViaVarko(supportPhone: string): Promise<unknown> {
-  return showSheet((close) => <CallSheet phone={supportPhone} close={close} />, {
-    label: (t) => t.tr('اتصال آمن', 'Private call'),
+function OrderNumberToQuote({ number }: { number: number }) {
+  const { tr } = useTr();
+  const copy = async () => {
+    if (await copyText(String(number))) toast(tr('تم نسخ رقم الطلب', 'Order number copied'));
+  };
+  return (
+    <div className={css.quoteNumber}>
+      <bdi className={css.quoteNumberText} data-testid="call-order-number">
+        #{number}
+      </bdi>
+      <button type="button" className={css.copy} onClick={() => void copy()}>
+        <HIcon icon={Copy} size={16} color={ink.navy} />
+        {tr('نسخ', 'Copy')}
+      </button>
+    </div>
+  );
+}
+
+/** The driver through a pool number while the order runs; support, with the order number, otherwise. */
+export function callViaVarko(target: CallTarget): Promise<unknown> {
+  return showSheet((close) => <CallSheet target={target} close={close} />, {
+    label: (t) =>
+      target.kind === 'driver'
+        ? t.tr('اتصال آمن بالسائق', 'Private call to the driver')
+        : t.tr('اتصال بالدعم', 'Call support'),
   });
 }

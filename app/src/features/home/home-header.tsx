@@ -54,8 +54,14 @@ function HeaderBtn({
   badge: number;
   onTap: () => void;
 }) {
+  const { tr } = useTr();
+  // The name holds the count the badge shows, so what is read matches what is seen.
+  const name =
+    badge > 0
+      ? `${label} ${tr(`(${badgeText(badge)} غير مقروءة)`, `(${badgeText(badge)} unread)`)}`
+      : label;
   return (
-    <button type="button" className={css.btn} aria-label={label} title={label} onClick={onTap}>
+    <button type="button" className={css.btn} aria-label={name} title={name} onClick={onTap}>
       <HIcon icon={icon} size={21} color={ink.white} />
       {badge > 0 && (
         <span className={css.badge} data-testid="bell-badge">

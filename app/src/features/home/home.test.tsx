@@ -70,6 +70,8 @@ describe('HomeScreen', () => {
     );
     // Isolated left to right, so Arabic does not turn it into "+9".
     expect(screen.getByTestId('bell-badge').textContent).toBe('\u20669+\u2069');
+    // The count seen is in the name read out.
+    expect(screen.getByRole('button', { name: 'Notifications (9+ unread)' })).toBeTruthy();
   });
 
   it('lays the catalog out: featured first, pairs after, prices or "not in your city"', async () => {

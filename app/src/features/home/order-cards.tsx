@@ -1,4 +1,4 @@
-import { RefreshCw, Search, Truck } from 'lucide-react';
+import { CalendarClock, RefreshCw, Search, Truck } from 'lucide-react';
 import {
   AppCard,
   HIcon,
@@ -6,6 +6,7 @@ import {
   SectionTitle,
   StatusChip,
   categoryIcon,
+  fmtDate,
   ink,
   sar,
   statusStyle,
@@ -19,8 +20,20 @@ import { sectionPadding } from './sections';
 import css from './order-cards.module.css';
 
 function RunningLine({ order }: { order: Order }) {
-  const { tr } = useTr();
+  const t = useTr();
+  const { tr } = t;
   const d = order.driver;
+  if (order.isBooked && order.scheduledAt) {
+    return (
+      <>
+        <HIcon icon={CalendarClock} size={16} color={ink.muted} />
+        <span className={css.line}>
+          {tr('مجدول في ', 'Scheduled for ')}
+          <bdi>{fmtDate(t, order.scheduledAt)}</bdi>
+        </span>
+      </>
+    );
+  }
   if (!d) {
     return (
       <>

@@ -19,6 +19,7 @@ const categories: { nameAr: string; nameEn: string; services: Svc[] }[] = [
       { id: 't1', nameAr: 'سطحة إنقاذ', nameEn: 'Tow truck', descriptionEn: 'Roadside help' },
       { id: 't2', nameAr: 'آلية نقل', nameEn: 'Carrier', descriptionAr: 'حمولة كبرى' },
       { id: 't3', nameAr: 'أسطوانة غاز', nameEn: 'Gas cylinder' },
+      { id: 't4', nameAr: 'غسيل واجهات', nameEn: 'Façade washing', searchWords: ['ونش', 'مؤسسة'] },
     ],
   },
   { nameAr: 'فارغة', nameEn: 'Empty', services: [] },
@@ -43,6 +44,9 @@ describe('searchServices', () => {
     ['words may sit in different fields', 'transport roadside', ['t1']],
     ['category name matches', 'المياه', ['w1', 'w2']],
     ['surrounding white space is dropped', '  tow  ', ['t1']],
+    ['a listed search word finds its service', 'ونش', ['t4']],
+    ['search words fold like names', 'موسسه', ['t4']],
+    ['Latin accents and case fold', 'FACADE', ['t4']],
   ])('%s', (_why, q, expected) => {
     expect(ids(q)).toEqual(expected);
   });
@@ -50,7 +54,7 @@ describe('searchServices', () => {
   it('a blank query keeps every category that has services, in order', () => {
     const groups = searchServices(categories, '   ');
     expect(groups.map((g) => g.category.nameEn)).toEqual(['Water', 'Transport']);
-    expect(ids('')).toEqual(['w1', 'w2', 't1', 't2', 't3']);
+    expect(ids('')).toEqual(['w1', 'w2', 't1', 't2', 't3', 't4']);
   });
 
   it('drops categories without a match and finds nothing for nonsense', () => {

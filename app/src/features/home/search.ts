@@ -3,6 +3,8 @@ export interface SearchableService {
   readonly nameEn: string;
   readonly descriptionAr?: string | undefined;
   readonly descriptionEn?: string | undefined;
+  /** Plurals, colloquial words and misspellings the backend lists for the service. */
+  readonly searchWords?: readonly string[] | undefined;
 }
 
 export interface SearchableCategory<S extends SearchableService = SearchableService> {
@@ -11,16 +13,17 @@ export interface SearchableCategory<S extends SearchableService = SearchableServ
   readonly services: readonly S[];
 }
 
-// Customers type Arabic loosely: diacritics, tatweel and hamza/teh marbuta/alef maqsura variants
-// all fold to one form so "اسطوانه" finds "أسطوانة".
-const diacriticsAndTatweel = /[\u064B-\u0652\u0640]/g;
-const hamzaAlef = /[\u0623\u0625\u0622]/g;
+// Customers type loosely: Arabic diacritics, tatweel and hamza/teh marbuta/alef maqsura variants
+// all fold to one form so "اسطوانه" finds "أسطوانة", and Latin accents and case fold too so
+// "FACADE" finds "Façade". Decomposing first splits a hamza seat (أ ؤ ئ) into its letter and a
+// combining hamza, which then goes with the other marks.
+const marks = /[\u0300-\u036f\u064B-\u0655\u0670\u0640]/g;
 
 function norm(text: string): string {
   return text
+    .normalize('NFD')
+    .replace(marks, '')
     .toLowerCase()
-    .replace(diacriticsAndTatweel, '')
-    .replace(hamzaAlef, '\u0627')
     .replace(/\u0629/g, '\u0647')
     .replace(/\u0649/g, '\u064A');
 }
@@ -50,6 +53,7 @@ export function searchServices<C extends SearchableCategory<SearchableService>>(
           s.nameEn,
           s.descriptionAr ?? '',
           s.descriptionEn ?? '',
+          ...(s.searchWords ?? []),
           category.nameAr,
           category.nameEn,
         ].join(' '),

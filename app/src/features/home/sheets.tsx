@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Search, SearchX, X } from 'lucide-react';
 import {
   EmptyState,
@@ -98,8 +98,14 @@ function SearchSheet({
   const { tr } = useTr();
   const [query, setQuery] = useState('');
   const groups = searchServices(categories, query);
+  // The sheet keeps the height it opened at, so it does not jump with each letter typed.
+  const box = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState<number>();
+  useLayoutEffect(() => {
+    if (box.current) setHeight(box.current.getBoundingClientRect().height);
+  }, []);
   return (
-    <div className={css.sheet} style={{ maxHeight: '90dvh' }}>
+    <div ref={box} className={css.sheet} style={{ maxHeight: '90dvh', height }}>
       <Grabber />
       <div className={css.searchWrap}>
         <TextField

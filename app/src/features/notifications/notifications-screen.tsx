@@ -7,14 +7,16 @@ import {
   ErrorView,
   IconTile,
   Spinner,
-  fmtRelative,
+  RelativeTime,
   innerBar,
   ink,
+  toast,
   useTr,
 } from '@varko/ui';
 import type { AppNotification } from '../../core/models/support';
 import { useNav } from '../../core/nav';
 import {
+  failureText,
   notificationsKey,
   useNotifications,
   useReadAllNotificationsMutation,
@@ -65,7 +67,7 @@ function Card({ n, onTap }: { n: AppNotification; onTap: () => void }) {
         <div className={css.text}>
           <div className={css.head}>
             <span className={css.title}>{n.title(t.isAr)}</span>
-            <span className={css.time}>{fmtRelative(t, n.createdAt)}</span>
+            <RelativeTime className={css.time} at={n.createdAt} />
           </div>
           <p className={css.body}>{n.body(t.isAr)}</p>
         </div>
@@ -75,7 +77,7 @@ function Card({ n, onTap }: { n: AppNotification; onTap: () => void }) {
 }
 
 export function NotificationsScreen() {
-  const { tr } = useTr();
+  const { tr, isAr } = useTr();
   const nav = useNav();
   const qc = useQueryClient();
   const userId = useUserId();
@@ -107,8 +109,13 @@ export function NotificationsScreen() {
     else nav.go(target.go);
   };
 
-  // A refusal changes nothing and says nothing.
-  const readAll = () => markAllRead.mutate();
+  // A failure (offline, say) leaves the list as it was and says why.
+  const readAll = () =>
+    markAllRead.mutate(undefined, {
+      onError: (e) => {
+        if (shown()) toast(failureText(e, isAr), { error: true });
+      },
+    });
 
   const unread = list.data && !list.isError ? list.data.unread : 0;
   return (

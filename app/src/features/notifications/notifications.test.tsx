@@ -94,6 +94,19 @@ describe('NotificationsScreen', () => {
     expect(server.requests.filter((r) => r.path === '/notifications').length).toBe(2);
   });
 
+  it('a failed "Mark all read" leaves the list unread and says why', async () => {
+    items = [note({ id: 'n1' }), note({ id: 'n2' })];
+    answer = (req) =>
+      req.path === '/notifications/read-all'
+        ? { status: 500, body: { code: 'INTERNAL', message: 'down' } }
+        : undefined;
+    await show();
+    fireEvent.click(await screen.findByRole('button', { name: 'Mark all read' }));
+    expect((await screen.findByTestId('toast')).textContent).toBe('down');
+    expect(screen.getByRole('button', { name: 'Mark all read' })).toBeTruthy();
+    expect(document.querySelectorAll('[data-read=true]')).toHaveLength(0);
+  });
+
   it('follows a read notification at once without sending anything', async () => {
     items = [note({ id: 'n1', link: 'order:17', readAt: '2026-03-01T09:00:00Z' })];
     const { moves } = await show();

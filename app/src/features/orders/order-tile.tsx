@@ -43,7 +43,12 @@ export function OrderTile({ order }: { order: Order }) {
         <div className={css.tileBottom}>
           <HIcon icon={MapPin} size={16} color={ink.muted} />
           <span className={css.tileAddress}>{order.address.label}</span>
-          <span className={css.tileDate}>{fmtDate(t, order.createdAt, { withTime: false })}</span>
+          {/* A scheduled order is known by its booked time, not by when it was placed. */}
+          <span className={css.tileDate}>
+            {order.kind === 'SCHEDULED' && order.scheduledAt
+              ? fmtDate(t, order.scheduledAt)
+              : fmtDate(t, order.createdAt, { withTime: false })}
+          </span>
           <span className={css.tileTotal}>{sar(t, order.money.total)}</span>
         </div>
       </div>

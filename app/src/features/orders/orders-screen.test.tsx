@@ -30,6 +30,22 @@ describe('OrdersScreen', () => {
     expect(tiles('past')).toHaveLength(1);
   });
 
+  it('dates a scheduled order by its booked day and time, not by when it was placed', async () => {
+    await renderCatalog(<OrdersScreen />, {
+      locale: 'en',
+      active: [
+        orderJson({
+          status: 'PENDING',
+          kind: 'SCHEDULED',
+          scheduledAt: new Date(2026, 2, 4, 14, 30).toISOString(),
+        }),
+      ],
+    });
+    const tile = tiles('active')[0]!;
+    expect(tile.textContent).toContain('4 Mar 2026 • 2:30 PM');
+    expect(tile.textContent).not.toContain('1 Mar 2026');
+  });
+
   it.each([
     ['PENDING', true],
     ['IN_PROGRESS', true],

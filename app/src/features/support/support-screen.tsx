@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import {
   AppCard,
   ErrorView,
-  fmtRelative,
+  RelativeTime,
   HIcon,
   IconTile,
   innerBar,
@@ -68,7 +68,7 @@ function TicketTile({ ticket, onTap }: { ticket: Ticket; onTap: () => void }) {
         <bdi className={css.tileSubject}>{plainText(ticket.subject)}</bdi>
         <span className={css.tileMeta}>
           <bdi>#{ticket.number}</bdi> · {ticketTopic(t, ticket.topic)} ·{' '}
-          {fmtRelative(t, ticket.updatedAt)}
+          <RelativeTime at={ticket.updatedAt} />
         </span>
       </span>
       {ticketStatusChip(t, ticket.status)}

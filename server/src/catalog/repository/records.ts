@@ -48,6 +48,7 @@ export interface ServiceRow {
   description_en: string | null;
   unit: string;
   pricing: 'FIXED' | 'DISTANCE';
+  search_words: string;
 }
 
 export interface CategoryRow {
@@ -70,6 +71,8 @@ export interface ServiceBaseRecord {
   descriptionAr: string | null;
   descriptionEn: string | null;
   unit: string;
+  /** Other words that find the service: plurals, colloquial words, misspellings, both languages. */
+  searchWords: string[];
 }
 
 export const serviceBase = (s: ServiceRow): ServiceBaseRecord => ({
@@ -80,4 +83,5 @@ export const serviceBase = (s: ServiceRow): ServiceBaseRecord => ({
   descriptionAr: s.description_ar,
   descriptionEn: s.description_en,
   unit: s.unit,
+  searchWords: s.search_words.split(/\s+/).filter(Boolean),
 });

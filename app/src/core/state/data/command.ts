@@ -42,6 +42,16 @@ export function useCommand<TData, TVariables = void>(
   >;
 }
 
+/**
+ * What to tell the customer when an action failed: the backend's refusal, or for any other fault
+ * (a reply the app cannot read, say) a plain "try again" — the fault itself goes to the console.
+ */
+export function failureText(e: unknown, isAr: boolean): string {
+  if (e instanceof ApiException) return e.text(isAr);
+  console.error(e);
+  return isAr ? 'حدث خطأ، حاول مرة أخرى' : 'Something went wrong. Please try again';
+}
+
 /** The backend's refusal in `e`; anything else is a fault of the app and is thrown on. */
 export function refusalOf(e: unknown): ApiException {
   if (e instanceof ApiException) return e;

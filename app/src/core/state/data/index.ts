@@ -3,7 +3,7 @@ export { createQueryClient, invalidate, queryClient, userRoot, useUserId } from 
 export * from './account';
 export * from './auth';
 export * from './catalog';
-export { refusalOf, useCommand } from './command';
+export { failureText, refusalOf, useCommand } from './command';
 export * from './orders';
 export * from './order-commands';
 export * from './places';

@@ -1,5 +1,5 @@
 import { Check } from 'lucide-react';
-import { fmtRelative, useTr } from '@varko/ui';
+import { RelativeTime, useTr } from '@varko/ui';
 import { OrderStatus, type Order } from '../../../core/models/orders';
 import css from './progress.module.css';
 
@@ -92,7 +92,7 @@ export function Timeline({ order }: { order: Order }) {
             >
               {t.tr(row.ar, row.en)}
             </span>
-            {row.at && <span className={css.stepTime}>{fmtRelative(t, row.at)}</span>}
+            {row.at && <RelativeTime className={css.stepTime} at={row.at} />}
           </div>
         </li>
       ))}
