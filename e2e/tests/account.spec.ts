@@ -191,7 +191,7 @@ for (const lang of ['ar', 'en'] as const) {
       await shot(page, `switches-${lang}-02-online`);
     });
 
-    test('wallet: top-up waits for the gateway, cash fees show amber then red, and are paid once', async ({
+    test('wallet: a top-up goes through the card sandbox, cash fees show amber then red, and are paid once', async ({
       page,
       context,
     }) => {
@@ -222,23 +222,15 @@ for (const lang of ['ar', 'en'] as const) {
       await sheet(page)
         .getByRole('button', { name: tr('شحن 200 ر.س', 'Top up SAR 200') })
         .click();
-      expect((await answered).status()).toBe(409);
-      await expect(toastOf(page)).toHaveText(
-        tr(
-          'الشحن الإلكتروني يُفعّل بعد ربط بوابة الدفع',
-          'Online top-up opens once the payment gateway is connected',
-        ),
-      );
+      // The card sandbox is on with no setting, as `npm start` runs the backend.
+      expect((await answered).status()).toBe(200);
+      await expect(toastOf(page)).toHaveText(tr('تم شحن المحفظة', 'Wallet topped up'));
       expect(topups.map((b) => JSON.parse(b) as unknown)).toEqual([
         { amount: 200, method: 'MADA' },
       ]);
-      // The sheet stays with the same choices, and no money shows as moved.
-      await expect(sheet(page).getByTestId('topup-amount')).toHaveText(tr('200 ر.س', 'SAR 200'));
-      await expect(mada).toHaveAttribute('aria-checked', 'true');
-      await shot(page, `wallet-${lang}-02-gateway-pending`);
-      await page.keyboard.press('Escape');
       await expect(sheet(page)).toHaveCount(0);
-      await expect(page.getByTestId('balance')).toHaveText(tr('0 ر.س', 'SAR 0'));
+      await expect(page.getByTestId('balance')).toHaveText(tr('200 ر.س', 'SAR 200'));
+      await shot(page, `wallet-${lang}-02-topped-up`);
 
       // A completed cash order leaves its platform fee (5 % of 420) as a debt.
       const { id: addressId } = await saveAddress(c);
@@ -266,23 +258,33 @@ for (const lang of ['ar', 'en'] as const) {
       );
       await gatewayTopUp(page.request, (await userRow(page.request, phone)).id, 300);
       await pullDown(page);
-      await expect(page.getByTestId('balance')).toHaveText(tr('300 ر.س', 'SAR 300'));
+      await expect(page.getByTestId('balance')).toHaveText(tr('500 ر.س', 'SAR 500'));
       await shot(page, `wallet-${lang}-04-debt-red`);
 
       // A second tab shows the same debt; paid here first, it is told there is nothing to pay.
       const other = await context.newPage();
       await other.goto('/wallet');
       await expect(other.getByTestId('debt-card')).toBeVisible();
+      // The wallet covers the debt: it is the method chosen.
       await debt.getByRole('button', { name: tr('سداد', 'Pay') }).click();
+      await expect(
+        sheet(page).getByRole('radio', { name: new RegExp(tr('المحفظة', 'Wallet')) }),
+      ).toHaveAttribute('aria-checked', 'true');
+      await sheet(page)
+        .getByRole('button', { name: tr('سداد 231 ر.س', 'Pay SAR 231') })
+        .click();
       await expect(debt).toHaveCount(0);
       await expect(page.locator('[data-type=DEBT_PAYMENT]')).toContainText(
         tr('سداد رسوم المنصة', 'Platform fee paid'),
       );
-      await expect(page.getByTestId('balance')).toHaveText(tr('69 ر.س', 'SAR 69'));
+      await expect(page.getByTestId('balance')).toHaveText(tr('269 ر.س', 'SAR 269'));
       await shot(page, `wallet-${lang}-05-paid`);
       await other
         .getByTestId('debt-card')
         .getByRole('button', { name: tr('سداد', 'Pay') })
+        .click();
+      await sheet(other)
+        .getByRole('button', { name: tr('سداد 231 ر.س', 'Pay SAR 231') })
         .click();
       await expect(other.locator('.vk-toast')).toHaveText(
         tr('لا توجد مستحقات', 'No platform fees are due'),

@@ -14,7 +14,7 @@ export interface Settings {
   devOutbox: boolean;
   /** Speed factor of everything simulated (dispatch, support agent); 1 is real time. */
   simSpeed: number;
-  /** Wallet top-ups succeed at once instead of answering GATEWAY_PENDING. */
+  /** Top-ups and fee payments by card go through the card sandbox; off, they answer GATEWAY_PENDING. */
   sandboxGateway: boolean;
   /** Numbers that reach a running order's driver without showing either side's phone. */
   callNumbers: string[];
@@ -94,9 +94,10 @@ function positive(env: Env, name: string, fallback: number): number {
   return n;
 }
 
-function flag(env: Env, name: string): boolean {
+function flag(env: Env, name: string, fallback = false): boolean {
   const raw = env[name];
-  if (raw === undefined || raw === '' || raw === '0' || raw === 'false') return false;
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === '0' || raw === 'false') return false;
   if (raw === '1' || raw === 'true') return true;
   throw new Error(`${name} must be 1 or 0, got "${raw}"`);
 }
@@ -199,7 +200,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     jwtSecret: overrides.jwtSecret ?? jwtSecret(env, dataDir),
     devOutbox: flag(env, 'VARKO_DEV_OUTBOX'),
     simSpeed: positive(env, 'VARKO_SIM_SPEED', 1),
-    sandboxGateway: flag(env, 'VARKO_SANDBOX_GATEWAY'),
+    sandboxGateway: flag(env, 'VARKO_SANDBOX_GATEWAY', true),
     callNumbers: phoneList(env, 'VARKO_CALL_NUMBERS'),
     scheduleLeadMinutes: int(env, 'VARKO_SCHEDULE_LEAD_MINUTES', 15, 1, 24 * 60),
     appOrigin: origin(env, 'VARKO_APP_ORIGIN'),

@@ -421,16 +421,54 @@ describe('money', () => {
     expect(res.json().code).toBe('CANCEL_LATE');
   });
 
-  it('adds the platform fee of a cash order to the debt at completion', async () => {
+  it("splits a cash total into the driver's part and the fee owed, which together are the total", async () => {
     const app = await build();
     const c = await customer(app);
-    const order = (
-      await c.call({ method: 'POST', url: '/api/orders', payload: waterOrder(c.home) })
+    // A fee already owed: the order's fee is added to it, once.
+    app.db
+      .prepare(
+        "INSERT INTO wallet_tx (id, user_id, type, debt_delta, at) VALUES ('d', ?, 'COMMISSION_DEBT', 1250, '')",
+      )
+      .run(c.id);
+    const draft = { quantity: 2 };
+    const quote = (
+      await c.call({ method: 'POST', url: '/api/orders/quote', payload: water(c.home, draft) })
+    ).json();
+    // 2 × 300 + 5 % fee (30) + 15 % VAT = 724.50; the driver is handed all but the fee.
+    expect(quote).toMatchObject({ money: { total: 724.5, commission: 30 } });
+    expect(quote).toMatchObject({ cashToDriver: 694.5, feeToDebt: 30 });
+    const card = (
+      await c.call({
+        method: 'POST',
+        url: '/api/orders',
+        payload: waterOrder(c.home, { ...draft, paymentMethod: 'MADA' }),
+      })
     ).json().order;
+    expect(card).toMatchObject({ cashToDriver: null, feeToDebt: null });
+    const order = (
+      await c.call({ method: 'POST', url: '/api/orders', payload: waterOrder(c.home, draft) })
+    ).json().order;
+    expect(order).toMatchObject({
+      paymentMethod: 'CASH',
+      money: { total: 724.5 },
+      cashToDriver: 694.5,
+      feeToDebt: 30,
+    });
     await until(() => statusOf(app, order.id) === 'COMPLETED', 10_000);
-    expect(wallet(app, c.id)).toEqual({ balance: 0, debt: 15 });
+    await until(() => statusOf(app, card.id) === 'COMPLETED', 10_000);
+    const debtAfter = wallet(app, c.id).debt;
+    expect(debtAfter).toBe(12.5 + 30);
+    expect(order.cashToDriver + (debtAfter - 12.5)).toBe(order.money.total);
     const done = (await c.call({ method: 'GET', url: `/api/orders/${order.id}` })).json().order;
-    expect(done).toMatchObject({ paymentStatus: 'PAID', completionOtp: null });
+    expect(done).toMatchObject({ paymentStatus: 'PAID', completionOtp: null, cashToDriver: 694.5 });
+    const invoice = (await c.call({ method: 'GET', url: `/api/orders/${order.id}/invoice` })).json()
+      .invoice;
+    expect(invoice).toMatchObject({ total: 724.5, cashToDriver: 694.5, feeToDebt: 30 });
+    const cardInvoice = (
+      await c.call({ method: 'GET', url: `/api/orders/${card.id}/invoice` })
+    ).json().invoice;
+    expect(cardInvoice).toMatchObject({ total: 724.5 });
+    expect(cardInvoice).not.toHaveProperty('cashToDriver');
   });
 });
 

@@ -23,7 +23,7 @@ describe('settings', () => {
       devOutbox: false,
       devFixtures: false,
       simSpeed: 1,
-      sandboxGateway: false,
+      sandboxGateway: true,
       appOrigin: undefined,
     });
     expect(s.jwtSecret.length).toBeGreaterThanOrEqual(32);
@@ -41,7 +41,7 @@ describe('settings', () => {
       VARKO_DEV_OUTBOX: '1',
       VARKO_DEV_FIXTURES: '1',
       VARKO_SIM_SPEED: '2.5',
-      VARKO_SANDBOX_GATEWAY: 'true',
+      VARKO_SANDBOX_GATEWAY: '0',
       VARKO_APP_ORIGIN: 'https://app.varko.sa',
       VARKO_AUTH_IP_LIMIT: '20',
       VARKO_OTP_RESEND_SECONDS: '5',
@@ -57,7 +57,7 @@ describe('settings', () => {
       devOutbox: true,
       devFixtures: true,
       simSpeed: 2.5,
-      sandboxGateway: true,
+      sandboxGateway: false,
       appOrigin: 'https://app.varko.sa',
       authIpLimit: 20,
       otpResendSeconds: 5,

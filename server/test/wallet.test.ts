@@ -15,10 +15,13 @@ async function client(env: Record<string, string> = {}) {
 }
 
 describe('wallet', () => {
-  it('answers GATEWAY_PENDING for top-ups while no gateway is connected', async () => {
-    const { send } = await client();
+  it('answers GATEWAY_PENDING for top-ups and card fee payments with the sandbox turned off', async () => {
+    const { send } = await client({ VARKO_SANDBOX_GATEWAY: '0' });
     const res = await send('POST', '/api/wallet/topup', { amount: 100, method: 'MADA' });
     expect(res.body.code).toBe('GATEWAY_PENDING');
+    expect((await send('POST', '/api/wallet/pay-debt', { method: 'MADA' })).body.code).toBe(
+      'GATEWAY_PENDING',
+    );
     expect((await send('GET', '/api/wallet')).body).toEqual({
       balance: 0,
       debt: 0,
@@ -28,7 +31,7 @@ describe('wallet', () => {
   });
 
   it('credits a sandbox top-up, tells the customer, and shows it first', async () => {
-    const { send } = await client({ VARKO_SANDBOX_GATEWAY: '1' });
+    const { send } = await client();
     await send('POST', '/api/wallet/topup', { amount: 50, method: 'MADA' });
     const res = await send('POST', '/api/wallet/topup', { amount: 200, method: 'APPLE_PAY' });
     expect(res.body).toMatchObject({ ok: true, balance: 250, debt: 0 });
@@ -62,12 +65,12 @@ describe('wallet', () => {
     [{ amount: 1, method: 'MADA' }, 'VALIDATION'],
     [{ amount: 5000, method: 'MADA' }, 'VALIDATION'],
   ])('refuses top-up %j with %s', async (payload, code) => {
-    const { send } = await client({ VARKO_SANDBOX_GATEWAY: '1' });
+    const { send } = await client();
     expect((await send('POST', '/api/wallet/topup', payload)).body.code).toBe(code);
   });
 
   it('credits a top-up once per Idempotency-Key of the customer, from any address', async () => {
-    const { app, call: mine, userId } = await client({ VARKO_SANDBOX_GATEWAY: '1' });
+    const { app, call: mine, userId } = await client();
     const other = as(app, await signIn(app, '522222222'));
     const topUp = async (
       call: typeof mine,
@@ -138,6 +141,64 @@ describe('wallet', () => {
       ['TOPUP', 20],
       ['COMMISSION_DEBT', -12.5],
     ]);
+  });
+
+  it.each([
+    // A card pays the whole debt through the sandbox and leaves the balance alone.
+    [{ method: 'MADA' }, 0, { status: 200, code: undefined, balance: 0, debt: 0 }],
+    [{ method: 'APPLE_PAY' }, 5, { status: 200, code: undefined, balance: 5, debt: 0 }],
+    // The wallet only when it covers the debt.
+    [{ method: 'WALLET' }, 15, { status: 200, code: undefined, balance: 0, debt: 0 }],
+    [{ method: 'WALLET' }, 14.99, { status: 409, code: 'WALLET_LOW', balance: 14.99, debt: 15 }],
+    [{ method: 'CASH' }, 0, { status: 400, code: 'PAYMENT_METHOD_OFF', balance: 0, debt: 15 }],
+    [{ method: 'CARD' }, 0, { status: 400, code: 'PAYMENT_METHOD_OFF', balance: 0, debt: 15 }],
+    [{ amount: 1 }, 0, { status: 400, code: 'VALIDATION', balance: 0, debt: 15 }],
+  ])('pays a debt of 15 with %j from a balance of %d', async (payload, balance, expected) => {
+    const { app, call, userId } = await client();
+    const at = new Date().toISOString();
+    addWalletTx(app.db, { userId, type: 'COMMISSION_DEBT', debt: 1500, note: '#7', at });
+    if (balance) addWalletTx(app.db, { userId, type: 'TOPUP', balance: balance * 100, at });
+    const res = await call({ method: 'POST', url: '/api/wallet/pay-debt', payload });
+    expect({ status: res.statusCode, code: res.json().code }).toEqual({
+      status: expected.status,
+      code: expected.code,
+    });
+    const totals = walletTotals(app.db, userId);
+    expect(totals).toEqual({ balance: expected.balance * 100, debt: expected.debt * 100 });
+  });
+
+  it('pays the debt once per Idempotency-Key, and shows the fee owed and its payment as one charge each', async () => {
+    const { app, call, send, userId } = await client();
+    const at = new Date().toISOString();
+    addWalletTx(app.db, { userId, type: 'COMMISSION_DEBT', debt: 1500, note: '#7', at });
+    const pay = async (key: string, method: string) => {
+      const res = await call({
+        method: 'POST',
+        url: '/api/wallet/pay-debt',
+        payload: { method },
+        headers: { 'idempotency-key': key },
+      });
+      return { status: res.statusCode, body: res.json() };
+    };
+    const twins = await Promise.all([pay('debt-0001', 'MADA'), pay('debt-0001', 'MADA')]);
+    expect(twins).toEqual([
+      { status: 200, body: { ok: true, balance: 0, debt: 0 } },
+      { status: 200, body: { ok: true, balance: 0, debt: 0 } },
+    ]);
+    // A new fee since: the lost answer's retry still answers as before and pays nothing more.
+    addWalletTx(app.db, { userId, type: 'COMMISSION_DEBT', debt: 2000, note: '#8', at });
+    expect(await pay('debt-0001', 'MADA')).toEqual(twins[0]);
+    expect((await pay('debt-0001', 'WALLET')).body.code).toBe('IDEMPOTENCY_MISMATCH');
+    expect(walletTotals(app.db, userId)).toEqual({ balance: 0, debt: 2000 });
+    const items = (await send('GET', '/api/wallet')).body.items;
+    expect(items.map((i: { type: string; amount: number }) => [i.type, i.amount])).toEqual([
+      ['COMMISSION_DEBT', -20],
+      ['DEBT_PAYMENT', -15],
+      ['COMMISSION_DEBT', -15],
+    ]);
+    const notes = (await send('GET', '/api/notifications')).body.items;
+    expect(notes.filter((n: { kind: string }) => n.kind === 'PAYMENT')).toHaveLength(1);
+    expect(notes[0]).toMatchObject({ bodyEn: 'SAR 15.00 was paid by card' });
   });
 
   it('keeps balance and debt equal to the ledger and never below zero, whatever happens', async () => {

@@ -3,6 +3,7 @@ import { findUser } from '../account/repository.js';
 import { toRiyals } from '../money.js';
 import type { OrderContext } from './context.js';
 import { settle } from './payments.js';
+import { cashJson } from './pricing.js';
 import { rowMoney, type OrderRow } from './record.js';
 import type { OrderJson } from './repository.js';
 import { orderNotFound, refuse } from './texts.js';
@@ -63,6 +64,8 @@ function issueInvoice(ctx: OrderContext, row: OrderRow, now: number): void {
     totalExVat: toRiyals(m.total - m.vat),
     vat: toRiyals(m.vat),
     total: toRiyals(m.total),
+    // How a cash total was paid: to the driver, and the fee owed to the platform.
+    ...(row.payment_method === 'CASH' ? cashJson(m) : {}),
     qr: zatcaQr({
       sellerName: ctx.seller.nameAr,
       vatNumber: ctx.seller.vatNumber,

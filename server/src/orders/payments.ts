@@ -4,7 +4,8 @@ import { toHalalas, toRiyals, type Halalas } from '../money.js';
 import { addWalletTx } from '../wallet/repository.js';
 import { appConfig } from '../catalog/repository/config.js';
 import type { OrderContext } from './context.js';
-import { CANCELLABLE, isActive, type OrderRow } from './record.js';
+import { cashSplit } from './pricing.js';
+import { CANCELLABLE, isActive, rowMoney, type OrderRow } from './record.js';
 import type { OrderJson } from './repository.js';
 import { orderNotFound, refuse } from './texts.js';
 
@@ -46,12 +47,15 @@ export function takePayment(
 export function settle(ctx: OrderContext, row: OrderRow, now: number): void {
   if (CARD_METHODS.includes(row.payment_method)) {
     ctx.repo.payment(row.id, row.payment_method, 'CAPTURE', row.total, now, sandboxRef());
-  } else if (row.payment_method === 'CASH' && row.commission > 0) {
-    // The driver keeps the cash; the platform's fee becomes the customer's debt.
+    return;
+  }
+  // The driver collected the total less the fee; the fee is owed once, as the debt.
+  const { toFees } = cashSplit(rowMoney(row));
+  if (row.payment_method === 'CASH' && toFees > 0) {
     addWalletTx(ctx.db, {
       userId: row.user_id,
       type: 'COMMISSION_DEBT',
-      debt: row.commission,
+      debt: toFees,
       note: `#${row.number}`,
       orderId: row.id,
       at: isoAt(now),

@@ -11,7 +11,7 @@ import { walletTotals } from '../wallet/repository.js';
 import type { DraftBody, OrderBody } from './bodies.js';
 import type { OrderContext, PlacingLimits } from './context.js';
 import { METHODS, statusAtPlacing, takePayment } from './payments.js';
-import { moneyJson, price, tripKmBetween, type Money } from './pricing.js';
+import { cashJson, moneyJson, price, tripKmBetween, type Money } from './pricing.js';
 import {
   formExtras,
   orderableService,
@@ -197,6 +197,8 @@ export function quote(ctx: OrderContext, userId: string, body: DraftBody): Recor
     promoCode: d.promo?.code ?? null,
     provider: best ? providerBrief(best.provider) : null,
     money: { ...moneyJson(money), isEstimate: false },
+    // The quote does not know the method: these are the figures should the customer pay cash.
+    ...cashJson(money),
   };
 }
 

@@ -111,6 +111,26 @@ export function price(input: PriceInput): PriceResult {
   };
 }
 
+/**
+ * A cash order's total split as it is paid: the driver does not collect the platform's fee, which
+ * becomes the customer's fee debt at completion, so the two parts add up to the total exactly.
+ */
+export function cashSplit(m: Pick<Money, 'total' | 'commission'>): {
+  toDriver: Halalas;
+  toFees: Halalas;
+} {
+  return { toDriver: m.total - m.commission, toFees: m.commission };
+}
+
+/** The cash split on the wire (riyals): what to hand the driver, what is added to the fees owed. */
+export function cashJson(m: Pick<Money, 'total' | 'commission'>): {
+  cashToDriver: number;
+  feeToDebt: number;
+} {
+  const { toDriver, toFees } = cashSplit(m);
+  return { cashToDriver: toRiyals(toDriver), feeToDebt: toRiyals(toFees) };
+}
+
 export function moneyJson(m: Money): Record<keyof Money, number> {
   return {
     subtotal: toRiyals(m.subtotal),

@@ -1,7 +1,7 @@
 import { isoAt } from '../clock.js';
 import type { AddressSnapshot } from '../addresses/repository.js';
 import type { OptionSnapshot, ServiceSnapshot } from './pricing-inputs.js';
-import { moneyJson, type Money } from './pricing.js';
+import { cashJson, moneyJson, type Money } from './pricing.js';
 
 export interface DropSnapshot {
   lat: number;
@@ -169,6 +169,10 @@ export function orderRecord({
     money: { ...moneyJson(rowMoney(row)), isEstimate: false },
     paymentMethod: row.payment_method,
     paymentStatus: row.payment_status,
+    // A cancelled cash order is not collected: no split to show.
+    ...(row.payment_method === 'CASH' && row.status !== 'CANCELLED'
+      ? cashJson(rowMoney(row))
+      : { cashToDriver: null, feeToDebt: null }),
     completionOtp: OTP_VISIBLE.includes(row.status) ? row.completion_otp : null,
     cancelReason: row.cancel_reason,
     rating: rating ? { stars: rating.stars, comment: rating.comment } : null,

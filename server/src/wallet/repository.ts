@@ -84,7 +84,10 @@ export function payFromWallet(
 export const walletLow = (): ApiError =>
   new ApiError(409, 'WALLET_LOW', 'Your wallet balance is too low', 'رصيد المحفظة غير كافٍ');
 
-/** Shown amount: the balance effect, or for a fee that only raised the debt, the fee as a charge. */
+/**
+ * Shown amount: the balance effect, or for a row that moved only the debt (a fee owed, a fee paid
+ * by card) its size as money the customer owes or paid, never as money come in.
+ */
 export function walletItems(db: Db, userId: string, limit = 200): WalletTxRecord[] {
   const rows = prep(
     db,
@@ -101,21 +104,29 @@ export function walletItems(db: Db, userId: string, limit = 200): WalletTxRecord
   return rows.map((r) => ({
     id: r.id,
     type: r.type,
-    amount: r.balance_delta !== 0 ? r.balance_delta : -r.debt_delta,
+    amount: r.balance_delta !== 0 ? r.balance_delta : -Math.abs(r.debt_delta),
     note: r.note,
     at: r.at,
   }));
 }
 
-/** Settles the whole debt from the balance. */
-export function payDebt(db: Db, userId: string, at: string): void {
-  db.transaction(() => {
+/**
+ * Settles the whole debt, from the balance or by a card (`method`, paid through the sandbox before
+ * this is called); answers the amount settled.
+ */
+export function payDebt(db: Db, userId: string, at: string, method = 'WALLET'): Halalas {
+  return db.transaction(() => {
     const { balance, debt } = walletTotals(db, userId);
     if (debt <= 0) {
       throw new ApiError(409, 'NO_DEBT', 'No platform fees are due', 'لا توجد مستحقات');
     }
-    if (balance < debt) throw walletLow();
-    addWalletTx(db, { userId, type: 'DEBT_PAYMENT', balance: -debt, debt: -debt, at });
+    if (method === 'WALLET') {
+      if (balance < debt) throw walletLow();
+      addWalletTx(db, { userId, type: 'DEBT_PAYMENT', balance: -debt, debt: -debt, at });
+    } else {
+      addWalletTx(db, { userId, type: 'DEBT_PAYMENT', debt: -debt, note: method, at });
+    }
+    return debt;
   })();
 }
 

@@ -22,6 +22,9 @@ interface InvoiceFields {
   totalExVat?: number | undefined;
   vat: number;
   total: number;
+  /** A cash order's total as paid: handed to the driver, and added to the fees owed. */
+  cashToDriver?: number | undefined;
+  feeToDebt?: number | undefined;
   /** The verification QR's payload, drawn exactly as received. */
   qr: string;
 }
@@ -45,6 +48,8 @@ export class Invoice extends record<InvoiceFields>() {
       totalExVat: r.optNum('totalExVat'),
       vat: r.num('vat'),
       total: r.num('total'),
+      cashToDriver: r.optNum('cashToDriver'),
+      feeToDebt: r.optNum('feeToDebt'),
       qr: r.str('qr'),
     });
   });

@@ -170,6 +170,9 @@ interface OrderFields {
   money: Money;
   paymentMethod: string;
   paymentStatus: string;
+  /** A cash order's total as paid: handed to the driver, and added to the fees owed. */
+  cashToDriver?: number | undefined;
+  feeToDebt?: number | undefined;
   completionOtp?: string | undefined;
   cancelReason?: string | undefined;
   stars?: number | undefined;
@@ -213,6 +216,8 @@ export class Order extends record<OrderFields>() {
       money: Money.read(r.obj('money')),
       paymentMethod: r.str('paymentMethod'),
       paymentStatus: r.str('paymentStatus'),
+      cashToDriver: r.optNum('cashToDriver'),
+      feeToDebt: r.optNum('feeToDebt'),
       completionOtp: r.optStr('completionOtp'),
       cancelReason: r.optStr('cancelReason'),
       stars: r.optObj('rating')?.optInt('stars'),
@@ -298,6 +303,9 @@ interface QuoteFields {
   tripKm?: number | undefined;
   provider?: ProviderBrief | undefined;
   money: Money;
+  /** Should the customer pay cash: what the driver is handed, and what is added to the fees owed. */
+  cashToDriver?: number | undefined;
+  feeToDebt?: number | undefined;
 }
 
 /** A binding price for a draft. */
@@ -308,6 +316,8 @@ export class Quote extends record<QuoteFields>() {
       tripKm: r.optNum('tripKm'),
       provider: provider && ProviderBrief.read(provider),
       money: Money.read(r.obj('money')),
+      cashToDriver: r.optNum('cashToDriver'),
+      feeToDebt: r.optNum('feeToDebt'),
     });
   });
 }

@@ -118,7 +118,7 @@ const cases: [string, string[], () => () => Promise<unknown>][] = [
     ['me', 'wallet'],
     () => {
       const m = usePayDebtMutation();
-      return () => m.mutateAsync();
+      return () => m.mutateAsync({ method: 'WALLET', debt: 21 });
     },
   ],
   [

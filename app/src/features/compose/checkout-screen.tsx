@@ -1,15 +1,19 @@
-import { Info, Tag, X } from 'lucide-react';
+import { Info, Tag, TriangleAlert, X } from 'lucide-react';
 import { useState } from 'react';
 import { AppButton, BtnKind, HIcon, TextField, innerBar, ink, sar, toast, useTr } from '@varko/ui';
 import { westernDigits } from '@varko/server/shared/digits';
 import { OrderDraft } from '../../core/models/draft';
-import { useExtra } from '../../core/nav';
+import { useExtra, useNav } from '../../core/nav';
+import { CashSplit } from '../../core/views/cash-split';
 import { useConfig, useMe } from '../../core/state/data';
 import { digitField } from '../../core/views/digit-field';
 import { PaymentCard, PriceCard, ProviderCard, SummaryCard } from './checkout-cards';
 import css from './checkout.module.css';
 import { useCheckoutQuote } from './use-checkout-quote';
 import { usePlacement } from './use-placement';
+
+/** The wallet's address that opens it at its debt card, ready to pay. */
+const PAY_DEBT = 'pay=debt';
 
 /** While the configuration is not available. */
 const FALLBACK_METHODS = ['CASH', 'MADA', 'APPLE_PAY', 'WALLET'] as const;
@@ -27,7 +31,8 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
   const config = useConfig();
   const me = useMe();
   const priced = useCheckoutQuote(draft);
-  const { place, placing } = usePlacement(draft);
+  const { place, placing, debtDue } = usePlacement(draft);
+  const nav = useNav();
   const [promoText, setPromoText] = useState('');
   const [chosenMethod, setChosenMethod] = useState<string>();
 
@@ -135,6 +140,11 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
           walletShort={walletShort}
           onTap={tapMethod}
         />
+        {effectiveMethod === 'CASH' &&
+          quote?.cashToDriver !== undefined &&
+          quote.feeToDebt !== undefined && (
+            <CashSplit cashToDriver={quote.cashToDriver} feeToDebt={quote.feeToDebt} />
+          )}
 
         <p className={css.info}>
           <HIcon icon={Info} size={18} color="var(--vk-muted)" />
@@ -147,6 +157,19 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
         </p>
       </div>
       <div className={css.bottomBar}>
+        {debtDue && (
+          <div className={css.debtDue} role="alert" data-testid="debt-due">
+            <HIcon icon={TriangleAlert} size={22} color={ink.danger} />
+            <span className={css.debtDueText}>{debtDue.text(t.isAr)}</span>
+            <AppButton
+              label={tr('سداد الرسوم', 'Pay fees')}
+              kind={BtnKind.dark}
+              expand={false}
+              height={44}
+              onTap={() => nav.go(`/wallet?${PAY_DEBT}`)}
+            />
+          </div>
+        )}
         <AppButton
           label={
             quote

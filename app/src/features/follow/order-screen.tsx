@@ -28,6 +28,7 @@ import {
   useUserId,
   type OrderNotifier,
 } from '../../core/state/data';
+import { CashSplit } from '../../core/views/cash-split';
 import { LastLoaded } from '../../core/views/offline-bar';
 import { PriceBreakdown } from '../../core/views/price-breakdown';
 import { PullToRefresh } from '@varko/ui/pull-to-refresh';
@@ -106,6 +107,11 @@ function Content({
           distance={order.pricing === Pricing.distance}
           tripKm={order.tripKm}
         />
+        {order.cashToDriver !== undefined && order.feeToDebt !== undefined && (
+          <div className={css.cashSplit}>
+            <CashSplit cashToDriver={order.cashToDriver} feeToDebt={order.feeToDebt} />
+          </div>
+        )}
       </AppCard>
       {order.isDone && (
         <AppButton

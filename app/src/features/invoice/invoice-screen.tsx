@@ -11,6 +11,7 @@ import {
   VarkoLogo,
 } from '@varko/ui';
 import { invoiceKey, useInvoice, useUserId } from '../../core/state/data';
+import { CashSplit } from '../../core/views/cash-split';
 import { LastLoaded } from '../../core/views/offline-bar';
 import { InvoiceQr } from './invoice-qr';
 import styles from './invoice.module.css';
@@ -73,6 +74,11 @@ export function InvoiceScreen({ id }: { id: string }) {
             value={sar(t, inv.total)}
             bold
           />
+          {inv.cashToDriver !== undefined && inv.feeToDebt !== undefined && (
+            <div className={styles.cashSplit}>
+              <CashSplit cashToDriver={inv.cashToDriver} feeToDebt={inv.feeToDebt} />
+            </div>
+          )}
           <div className={styles.qrBox}>
             <InvoiceQr text={inv.qr} />
           </div>

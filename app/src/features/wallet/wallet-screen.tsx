@@ -1,6 +1,7 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { Plus, Receipt, TriangleAlert } from 'lucide-react';
-import { Fragment, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import { useIsTopPage } from '../../core/nav';
 import {
   AppButton,
   AppCard,
@@ -30,6 +31,7 @@ import type { WalletInfo, WalletTx } from '../../core/models/wallet';
 import {
   configKey,
   refusalOf,
+  useConfig,
   usePayDebtMutation,
   useTopUpMutation,
   useUserId,
@@ -39,7 +41,16 @@ import {
 import { TabBar } from '../../core/views/tab-bar';
 import { LastLoaded } from '../../core/views/offline-bar';
 import { PullToRefresh } from '@varko/ui/pull-to-refresh';
-import { TOPUP_AMOUNTS, isOverLimit, topUpMethods, txAmount, txKind, txTitle } from './wallet';
+import {
+  TOPUP_AMOUNTS,
+  debtMethods,
+  isOverLimit,
+  isOwed,
+  topUpMethods,
+  txAmount,
+  txKind,
+  txTitle,
+} from './wallet';
 import css from './wallet.module.css';
 
 function TopUpSheet({ methods, onDone }: { methods: string[]; onDone: () => void }) {
@@ -158,19 +169,118 @@ function BalanceCard({ balance }: { balance: number }) {
   );
 }
 
-function DebtCard({ debt, limit }: { debt: number; limit: number }) {
+function PayDebtSheet({
+  debt,
+  balance,
+  onDone,
+}: {
+  debt: number;
+  balance: number;
+  onDone: () => void;
+}) {
   const t = useTr();
   const { tr } = t;
+  // Loaded here, not read as some other screen left it: the card methods are the configuration's.
+  const config = useConfig();
+  const methods = debtMethods(config.data?.paymentMethods, balance, debt);
+  const [chosen, setChosen] = useState<string>();
+  const method = chosen ?? methods.find((m) => m.on)?.method ?? 'MADA';
   const command = usePayDebtMutation();
-  const over = isOverLimit(debt, limit);
+  const busy = command.isPending || command.isSuccess;
+  const lang = useRef(t.isAr);
+  lang.current = t.isAr;
 
+  const tap = (m: { method: string; on: boolean }) => {
+    if (m.on) setChosen(m.method);
+    else toast(tr('رصيد المحفظة غير كافٍ', 'Wallet balance is not enough'), { error: true });
+  };
   const pay = () =>
-    command.mutate(undefined, {
-      onError: (e) => toast(refusalOf(e).text(t.isAr), { error: true }),
-    });
+    command.mutate(
+      { method, debt },
+      {
+        onSuccess: () => {
+          onDone();
+          toast(tr('تم سداد رسوم المنصة', 'Platform fees paid'));
+        },
+        onError: (e) => toast(refusalOf(e).text(lang.current), { error: true }),
+      },
+    );
+
+  return (
+    <div className={css.sheet} data-testid="pay-debt-sheet">
+      <h2 className={css.sheetTitle}>{tr('سداد رسوم المنصة', 'Pay platform fees')}</h2>
+      <p className={css.sheetAmount} data-testid="pay-debt-amount">
+        {sar(t, debt)}
+      </p>
+      <div
+        className={css.methods}
+        role="radiogroup"
+        aria-label={tr('طريقة الدفع', 'Payment method')}
+        onKeyDown={onChoiceKeys}
+      >
+        {methods.map((m, i) => {
+          const on = m.method === method;
+          return (
+            <button
+              key={m.method}
+              type="button"
+              role="radio"
+              aria-checked={on}
+              aria-disabled={m.on ? undefined : true}
+              data-disabled={m.on ? undefined : true}
+              tabIndex={choiceTabIndex(on, i, true)}
+              className={on ? `${css.method} ${css.methodOn}` : css.method}
+              onClick={() => tap(m)}
+            >
+              <IconTile
+                icon={payIcon(m.method)}
+                size={40}
+                background={on ? ink.orangeTint : ink.fill}
+                iconColor={on ? ink.orange : ink.label}
+              />
+              <span className={css.methodText}>
+                <span className={css.methodLabel}>{payLabel(t, m.method)}</span>
+                {m.method === 'WALLET' && (
+                  <span className={css.methodSub}>
+                    {tr(`الرصيد ${sar(t, balance)}`, `Balance ${sar(t, balance)}`)}
+                  </span>
+                )}
+              </span>
+              <span className={on ? `${css.radio} ${css.radioOn}` : css.radio} aria-hidden="true" />
+            </button>
+          );
+        })}
+      </div>
+      <AppButton label={tr('سداد ', 'Pay ') + sar(t, debt)} loading={busy} onTap={pay} />
+    </div>
+  );
+}
+
+function openPayDebt(debt: number, balance: number): Promise<unknown> {
+  return showSheet<true>(
+    (close) => <PayDebtSheet debt={debt} balance={balance} onDone={() => close(true)} />,
+    { label: (t) => t.tr('سداد رسوم المنصة', 'Pay platform fees') },
+  );
+}
+
+function DebtCard({ debt, limit, balance }: { debt: number; limit: number; balance: number }) {
+  const t = useTr();
+  const { tr } = t;
+  const over = isOverLimit(debt, limit);
+  const card = useRef<HTMLDivElement>(null);
+  const shown = useIsTopPage();
+  const asked = new URLSearchParams(window.location.search).get('pay') === 'debt';
+
+  // Sent here to pay (a refused order): the card is brought into view with its button focused.
+  useEffect(() => {
+    if (!asked || !shown) return;
+    card.current?.scrollIntoView({ block: 'center' });
+    card.current?.querySelector<HTMLButtonElement>('button')?.focus({ preventScroll: true });
+  }, [asked, shown]);
 
   return (
     <div
+      ref={card}
       className={over ? `${css.debt} ${css.debtOver}` : css.debt}
       data-testid="debt-card"
       data-over={over}
@@ -192,8 +302,7 @@ function DebtCard({ debt, limit }: { debt: number; limit: number }) {
         kind={BtnKind.dark}
         expand={false}
         height={44}
-        loading={command.isPending}
-        onTap={pay}
+        onTap={() => void openPayDebt(debt, balance)}
       />
     </div>
   );
@@ -202,22 +311,31 @@ function DebtCard({ debt, limit }: { debt: number; limit: number }) {
 function TxRow({ tx }: { tx: WalletTx }) {
   const t = useTr();
   const kind = txKind(tx.type);
-  const credit = tx.amount > 0;
+  const owed = isOwed(tx.type);
+  const credit = !owed && tx.amount > 0;
+  const tone = owed ? ink.amber : credit ? ink.green : ink.navy;
   return (
     <div className={css.tx} data-testid="tx-row" data-type={tx.type}>
       <IconTile
         icon={kind.icon}
         size={40}
         iconSize={18}
-        background={credit ? ink.greenTint : ink.fill}
-        iconColor={credit ? ink.green : ink.label}
+        background={owed ? ink.amberTint : credit ? ink.greenTint : ink.fill}
+        iconColor={owed ? ink.amber : credit ? ink.green : ink.label}
       />
       <div className={css.txText}>
         <span className={css.txTitle}>{txTitle(t.tr(kind.ar, kind.en), tx.note)}</span>
         <span className={css.txDate}>{fmtDate(t, tx.at)}</span>
       </div>
-      <span className={css.txAmount} dir="ltr" style={{ color: credit ? ink.green : ink.navy }}>
-        {txAmount(tx.amount)}
+      <span className={css.txEnd}>
+        <span className={css.txAmount} dir="ltr" style={{ color: tone }}>
+          {txAmount(tx.amount, tx.type)}
+        </span>
+        {owed && (
+          <span className={css.txOwed} style={{ color: tone }}>
+            {t.tr('مستحقة', 'owed')}
+          </span>
+        )}
       </span>
     </div>
   );
@@ -231,7 +349,7 @@ function WalletBody({ wallet }: { wallet: WalletInfo }) {
       {wallet.debt > 0 && (
         <>
           <div className={css.gap12} />
-          <DebtCard debt={wallet.debt} limit={wallet.debtLimit} />
+          <DebtCard debt={wallet.debt} limit={wallet.debtLimit} balance={wallet.balance} />
         </>
       )}
       <div className={css.section}>

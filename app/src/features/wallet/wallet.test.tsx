@@ -5,7 +5,7 @@ import { configKey } from '../../core/state/data';
 import { startTestServer, type Reply, type Request, type TestServer } from '../../test/http-server';
 import { closeSheets, renderWithBackend } from '../../test/render-screen';
 import { WalletScreen } from './wallet-screen';
-import { isOverLimit, topUpMethods, txAmount, txKind, txTitle } from './wallet';
+import { debtMethods, isOverLimit, topUpMethods, txAmount, txKind, txTitle } from './wallet';
 
 type Json = Record<string, unknown>;
 let server: TestServer;
@@ -57,6 +57,22 @@ describe('wallet vocabulary', () => {
     expect(txAmount(amount)).toBe(text);
   });
 
+  it('shows a fee owed without a sign: it is not money taken from the balance', () => {
+    expect(txAmount(-15, 'COMMISSION_DEBT')).toBe('15.00');
+    expect(txAmount(-15, 'DEBT_PAYMENT')).toBe('\u221215.00');
+  });
+
+  it.each([
+    [100, 21, ['WALLET', 'MADA', 'APPLE_PAY'], true],
+    [21, 21, ['WALLET', 'MADA', 'APPLE_PAY'], true],
+    [20.99, 21, ['WALLET', 'MADA', 'APPLE_PAY'], false],
+  ])('a balance of %d pays a debt of %d from the wallet: %j, wallet on %j', (b, d, list, on) => {
+    const methods = debtMethods(undefined, b, d);
+    expect(methods.map((m) => m.method)).toEqual(list);
+    expect(methods[0]!.on).toBe(on);
+    expect(methods.slice(1).every((m) => m.on)).toBe(true);
+  });
+
   it('is over the limit only strictly above it', () => {
     expect(isOverLimit(200, 200)).toBe(false);
     expect(isOverLimit(200.01, 200)).toBe(true);
@@ -103,7 +119,9 @@ describe('WalletScreen', () => {
     await show();
     const rows = await screen.findAllByTestId('tx-row');
     expect(rows.map((r) => r.dataset.type)).toEqual(['COMMISSION_DEBT', 'TOPUP']);
-    expect(rows[0]!.textContent).toContain('\u221212.50');
+    // A fee owed: its size and "owed", no minus.
+    expect(rows[0]!.textContent).toContain('12.50owed');
+    expect(rows[0]!.textContent).not.toContain('\u2212');
     expect(rows[1]!.textContent).toContain('+50.00');
     expect(rows[1]!.textContent).not.toContain('MADA');
     expect(screen.queryByText('No transactions yet')).toBeNull();
@@ -161,19 +179,35 @@ describe('WalletScreen', () => {
     expect(keys[2]).not.toBe(keys[0]);
   });
 
-  it('pays the debt without asking and shows why when nothing is owed', async () => {
-    wallet = { ...wallet, debt: 21 };
+  it('pays the debt by card when the wallet is short, once per attempt, and shows why when nothing is owed', async () => {
+    wallet = { ...wallet, balance: 5, debt: 21 };
     answer = (req) =>
       req.path === '/wallet/pay-debt'
         ? { status: 409, body: { code: 'NO_DEBT', message: 'No platform fees are due' } }
         : undefined;
-    await show();
+    await show({ paymentMethods: ['CASH', 'MADA', 'WALLET'] });
     // By text: a role query over the whole page is slow in jsdom.
     const card = await screen.findByTestId('debt-card');
     fireEvent.click(within(card).getByText('Pay'));
+    const sheet = await screen.findByTestId('pay-debt-sheet');
+    const radios = within(sheet).getAllByRole('radio', { hidden: true });
+    expect(radios.map((r) => r.textContent)).toEqual(['WalletBalance SAR 5', 'Mada']);
+    // The wallet does not cover the debt: Mada is chosen, and the wallet refuses the tap.
+    expect(radios.map((r) => r.getAttribute('aria-checked'))).toEqual(['false', 'true']);
+    fireEvent.click(radios[0]!);
+    expect(await screen.findByText('Wallet balance is not enough')).toBeTruthy();
+    expect(radios[0]!.getAttribute('aria-checked')).toBe('false');
+    const button = within(sheet).getByRole('button', { name: 'Pay SAR 21', hidden: true });
+    fireEvent.click(button);
     expect(await screen.findByText('No platform fees are due')).toBeTruthy();
-    expect(posts('/wallet/pay-debt')).toHaveLength(1);
-    // No amount: the backend settles the whole debt.
-    expect(posts('/wallet/pay-debt')[0]!.body).toEqual({});
+    await waitFor(() => expect(button.getAttribute('aria-busy')).not.toBe('true'));
+    fireEvent.click(button);
+    await waitFor(() => expect(posts('/wallet/pay-debt')).toHaveLength(2));
+    // No amount: the backend settles the whole debt; a retry carries the same key.
+    const sent = posts('/wallet/pay-debt');
+    expect(sent.map((r) => r.body)).toEqual([{ method: 'MADA' }, { method: 'MADA' }]);
+    expect(sent[0]!.headers['idempotency-key']).toMatch(/^[!-~]{8,128}$/);
+    expect(sent[1]!.headers['idempotency-key']).toBe(sent[0]!.headers['idempotency-key']);
+    expect(screen.getByTestId('pay-debt-sheet')).toBe(sheet);
   });
 });

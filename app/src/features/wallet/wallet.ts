@@ -31,9 +31,28 @@ export function txTitle(label: string, note: string | undefined): string {
   return note !== undefined && note.startsWith('#') ? `${label}  ${ltr(note)}` : label;
 }
 
-/** "+50.00" or "−12.50" (the minus sign U+2212), without currency. */
-export function txAmount(amount: number): string {
+/**
+ * A fee owed is not money taken from the balance: its row shows the size owed, unsigned, beside
+ * "owed"; the payment that settles it is the one movement.
+ */
+export const isOwed = (type: string): boolean => type === 'COMMISSION_DEBT';
+
+/** "+50.00" or "−12.50" (the minus sign U+2212), without currency; a fee owed "15.00". */
+export function txAmount(amount: number, type = ''): string {
+  if (isOwed(type)) return Math.abs(amount).toFixed(2);
   return `${amount > 0 ? '+' : '\u2212'}${Math.abs(amount).toFixed(2)}`;
+}
+
+/** The wallet pays the fees only when it covers them all: the backend settles the whole debt. */
+export function debtMethods(
+  configured: readonly string[] | undefined,
+  balance: number,
+  debt: number,
+): { method: string; on: boolean }[] {
+  return [
+    { method: 'WALLET', on: balance >= debt },
+    ...topUpMethods(configured).map((method) => ({ method, on: true })),
+  ];
 }
 
 /** Strictly above: a debt equal to the limit still lets the customer order. */

@@ -55,12 +55,22 @@ export function useTopUpMutation() {
   });
 }
 
-/** Pending until the wallet is fetched again, so the card leaves as the debt does. */
+/**
+ * Pays the whole debt by `method` (a card, or the wallet); pending until the wallet is fetched
+ * again, so the card leaves as the debt does. A retry of the same payment of the same debt sends
+ * the same key: a payment whose answer was lost is not made twice.
+ */
 export function usePayDebtMutation() {
   const client = useQueryClient();
   const userId = useUserId();
+  const keys = useRef(new AttemptKeys());
   return useCommand({
-    mutationFn: () => apiProvider().post('/wallet/pay-debt'),
+    mutationFn: (pay: { method: string; debt: number }) =>
+      apiProvider().post(
+        '/wallet/pay-debt',
+        { method: pay.method },
+        { headers: { 'Idempotency-Key': keys.current.keyFor(pay) } },
+      ),
     onSuccess: () => reloadBalance(client, userId),
   });
 }
