@@ -27,7 +27,7 @@ export function PhoneScreen() {
     }
     setError(null);
     request.mutate(local, {
-      onSuccess: (phone) => nav.push('/otp', phone),
+      onSuccess: (sent) => nav.push('/otp', sent),
       onError: (e) => setError(refusalOf(e).text(isAr)),
     });
   };
