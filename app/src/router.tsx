@@ -134,8 +134,8 @@ function BackToPhone() {
 }
 
 function CheckoutRoute() {
-  // Without its draft (a reload, a typed URL) the page has no meaning.
-  return useExtra<unknown>() === undefined ? <NotFoundPage /> : <CheckoutScreen />;
+  // Without its draft in memory (a reload, Forward) the screen restores the one the tab kept.
+  return <CheckoutScreen />;
 }
 
 function DropOffRoute() {
