@@ -155,11 +155,16 @@ describe('stack navigation', () => {
     },
   );
 
-  it('checkout without its draft shows the not-found page', async () => {
+  it('checkout without its draft and nothing kept to restore goes Home, not to an error', async () => {
     await signedIn();
-    render(<AppRouter extraRoutes={testRoutes} />);
+    render(
+      <QueryClientProvider client={createQueryClient()}>
+        <AppRouter extraRoutes={testRoutes} />
+      </QueryClientProvider>,
+    );
     fireEvent.click(screen.getByText('checkout'));
-    await screen.findByText(/الصفحة غير موجودة|Page not found/);
+    await waitFor(() => expect(window.location.pathname).toBe('/home'));
+    expect(screen.queryByText(/الصفحة غير موجودة|Page not found/)).toBeNull();
   });
 });
 

@@ -108,8 +108,19 @@ const TicketScreen = lazyNamed(loaders.support, 'TicketScreen');
 const WalletScreen = lazyNamed(loaders.wallet, 'WalletScreen');
 
 function OtpRoute() {
-  const phone = useExtra<unknown>();
-  return typeof phone === 'string' && phone !== '' ? <OtpScreen phone={phone} /> : <BackToPhone />;
+  const sent = useExtra<unknown>();
+  // The number and the wait the code request answered; a bare number from an older entry too.
+  const { phone, resendIn } =
+    typeof sent === 'string'
+      ? { phone: sent, resendIn: undefined }
+      : typeof sent === 'object' && sent !== null
+        ? (sent as { phone?: unknown; resendIn?: unknown })
+        : { phone: undefined, resendIn: undefined };
+  return typeof phone === 'string' && phone !== '' ? (
+    <OtpScreen phone={phone} resendIn={typeof resendIn === 'number' ? resendIn : undefined} />
+  ) : (
+    <BackToPhone />
+  );
 }
 
 /** A code screen without its number (opened by its address, a reload) cannot check a code. */
@@ -123,8 +134,8 @@ function BackToPhone() {
 }
 
 function CheckoutRoute() {
-  // Without its draft (a reload, a typed URL) the page has no meaning.
-  return useExtra<unknown>() === undefined ? <NotFoundPage /> : <CheckoutScreen />;
+  // Without its draft in memory (a reload, Forward) the screen restores the one the tab kept.
+  return <CheckoutScreen />;
 }
 
 function DropOffRoute() {

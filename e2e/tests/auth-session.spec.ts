@@ -1,6 +1,7 @@
 import { expect, test } from '../support/test';
 import { shot } from '../support/shots';
-import { codeFor } from './auth-flow';
+import { newCustomer, placeWaterOrder } from '../support/customer';
+import { codeFor, endResendPause } from './auth-flow';
 
 // These journeys judge the splash itself, so they keep its real wait.
 test.use({ realSplash: true });
@@ -114,4 +115,30 @@ test('a link opened while signed out is dropped by sign-in, which ends at profil
   await expect(page.locator('[data-screen="OtpScreen"]')).toBeVisible();
   await page.keyboard.type(await codeFor('966512345675'));
   await expect(page).toHaveURL(/\/profile-setup$/);
+});
+
+test('an order link opened while signed out opens that order once the customer has signed in', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  // A customer with an order, signed in on another phone.
+  const other = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  const first = await other.newPage();
+  const c = await newCustomer(first, 'en');
+  const order = await placeWaterOrder(c);
+  await other.close();
+  await endResendPause(page.request, c.phone);
+
+  // The link from a message, on this phone, signed out: introduction, phone, code, then the order.
+  await page.goto(`/order/${order.id}`);
+  await page.getByRole('button', { name: 'تخطي' }).click();
+  await expect(page).toHaveURL(new RegExp(`/login\\?from=%2Forder%2F${order.id}$`));
+  await page.locator('#phone').fill(`0${c.phone.slice(3)}`);
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  await expect(page.locator('[data-screen="OtpScreen"]')).toBeVisible();
+  await page.keyboard.type(await codeFor(c.phone));
+  await expect(page).toHaveURL(new RegExp(`/order/${order.id}$`));
+  await expect(page.getByTestId('order-content')).toBeVisible();
+  await shot(page, 'auth-session-deep-link-order');
 });

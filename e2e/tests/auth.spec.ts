@@ -126,8 +126,8 @@ test('back from the code screen keeps the typed number', async ({ page }) => {
   await page.locator('#phone').fill('0512345673');
   await page.getByRole('button', { name: 'متابعة' }).click();
   await expect(page.locator('[data-screen="OtpScreen"]')).toBeVisible();
-  // The minute runs down in the browser, second by second.
-  await expect(page.getByText(/^00:5\d$/)).toBeVisible({ timeout: 3000 });
+  // The wait the stand-in answered (its spacing of codes, not a fixed minute) runs down.
+  await expect(page.getByText(/^00:0\d$/)).toBeVisible({ timeout: 3000 });
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(page.locator('[data-screen="PhoneScreen"]')).toBeVisible();
   await expect(page.locator('#phone')).toHaveValue('0512345673');

@@ -60,6 +60,24 @@ describe('code request', () => {
     },
   );
 
+  it.each([
+    ['https://app.varko.sa', '\n\n@app.varko.sa #'],
+    [undefined, null],
+  ])(
+    'ends the text for a browser to fill the code in when the app origin is %s',
+    async (origin, line) => {
+      const app = await build({ env: origin ? { VARKO_APP_ORIGIN: origin } : {} });
+      await app.inject(post('/api/auth/otp/request', { phone: '512345678' }));
+      const code = await lastCode(app, '966512345678');
+      const { items } = (
+        await app.inject({ method: 'GET', url: '/api/dev/outbox?phone=966512345678' })
+      ).json<{ items: { text: string }[] }>();
+      const text = items.at(-1)!.text;
+      if (line) expect(text.endsWith(`${line}${code}`)).toBe(true);
+      else expect(text).not.toContain('@');
+    },
+  );
+
   it('allows a new code only every 60 seconds and caps codes per day', async () => {
     const app = await build();
     const ask = () => app.inject(post('/api/auth/otp/request', { phone: '512345678' }));

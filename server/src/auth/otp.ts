@@ -66,6 +66,11 @@ export interface OtpLimits {
   resendMs: number;
   /** The service-wide budget of codes sent; each spends one of its address block's. */
   texts?: SharedBudget;
+  /**
+   * The app's own host, for the last line browsers read to fill the code in (`@host #1234`).
+   * Only a configured host: one taken from a request would let any site have the code filled.
+   */
+  appHost?: string;
 }
 
 /**
@@ -156,7 +161,8 @@ export class OtpService {
       return undefined;
     })();
     if (pending) return pending;
-    this.outbox.sms(phone, `رمز الدخول إلى فاركو: ${code}\nYour Varko code: ${code}`, {
+    const origin = this.opts.appHost ? `\n\n@${this.opts.appHost} #${code}` : '';
+    this.outbox.sms(phone, `رمز الدخول إلى فاركو: ${code}\nYour Varko code: ${code}${origin}`, {
       purpose: 'otp',
       code,
     });

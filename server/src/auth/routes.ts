@@ -34,6 +34,7 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
     console: app.settings.otpConsole,
     resendMs: app.settings.otpResendSeconds * 1000,
     texts: app.texts.sms,
+    ...(app.settings.appOrigin ? { appHost: new URL(app.settings.appOrigin).hostname } : {}),
   });
   const pub = { public: true };
   // Answers here carry tokens, or say whether a code was right: no cache may keep one.

@@ -47,3 +47,5 @@ export function useStatusBar(style: StatusBarStyle, colour?: string): void {
     if (shown) setStatusBar(style, colour);
   }, [shown, style, colour]);
 }
+
+export { withParkedLink } from './redirect';

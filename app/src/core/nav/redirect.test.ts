@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SessionStatus as S } from '../state/session';
-import { redirect } from './redirect';
+import { redirect, withParkedLink } from './redirect';
 
 const at = (url: string) => {
   const u = new URL(url, 'http://x');
@@ -15,19 +15,26 @@ describe('redirect', () => {
     [S.loading, '/order/17', '/splash?from=%2Forder%2F17'],
     [S.loading, '/addresses?pick=1', '/splash?from=%2Faddresses%3Fpick%3D1'],
     [S.loading, '/home', '/splash?from=%2Fhome'],
-    // onboarding
+    // onboarding: a parked link goes along to the sign-in steps
     [S.onboarding, '/onboarding', undefined],
     [S.onboarding, '/login', '/onboarding'],
-    [S.onboarding, '/splash?from=%2Forder%2F17', '/onboarding'],
+    [S.onboarding, '/splash?from=%2Forder%2F17', '/onboarding?from=%2Forder%2F17'],
+    [S.onboarding, '/splash?from=%2Fhome', '/onboarding'],
     // signed out
     [S.signedOut, '/login', undefined],
     [S.signedOut, '/otp', undefined],
+    [S.signedOut, '/login?from=%2Forder%2F17', undefined],
     [S.signedOut, '/home', '/login'],
-    [S.signedOut, '/splash?from=%2Forder%2F17', '/login'],
+    [S.signedOut, '/order/17', '/login?from=%2Forder%2F17'],
+    [S.signedOut, '/splash?from=%2Forder%2F17', '/login?from=%2Forder%2F17'],
+    [S.signedOut, '/onboarding?from=%2Forder%2F17', '/login?from=%2Forder%2F17'],
+    [S.signedOut, '/splash?from=%2Fotp', '/login'],
+    [S.signedOut, '/splash?from=%2F%2Fevil.example', '/login'],
     // needs profile
     [S.needsProfile, '/profile-setup', undefined],
     [S.needsProfile, '/home', '/profile-setup'],
     [S.needsProfile, '/login', '/profile-setup'],
+    [S.needsProfile, '/otp?from=%2Forder%2F17', '/profile-setup?from=%2Forder%2F17'],
     // signed in
     [S.signedIn, '/splash?from=%2Forder%2F17', '/order/17'],
     [S.signedIn, '/splash?from=%2Faddresses%3Fpick%3D1', '/addresses?pick=1'],
@@ -40,6 +47,11 @@ describe('redirect', () => {
     [S.signedIn, '/splash?from=%2F%2Fevil.example%2Fx', '/home'],
     [S.signedIn, '/login', '/home'],
     [S.signedIn, '/otp', '/home'],
+    // the link parked before sign-in opens once signed in, never another site or a sign-in step
+    [S.signedIn, '/otp?from=%2Forder%2F17', '/order/17'],
+    [S.signedIn, '/profile-setup?from=%2Fwallet', '/wallet'],
+    [S.signedIn, '/otp?from=%2F%2Fevil.example', '/home'],
+    [S.signedIn, '/otp?from=%2Flogin', '/home'],
     [S.signedIn, '/onboarding', '/home'],
     [S.signedIn, '/profile-setup', '/home'],
     [S.signedIn, '/orders', undefined],
@@ -47,5 +59,12 @@ describe('redirect', () => {
     [S.signedIn, '/no/such/page', undefined],
   ])('%s at %s → %s', (status, url, expected) => {
     expect(redirect(status, at(url))).toBe(expected);
+  });
+
+  it.each([
+    ['/otp', '?from=%2Forder%2F17', '/otp?from=%2Forder%2F17'],
+    ['/otp', '', '/otp'],
+  ])('a sign-in step to %s from %j carries the link: %s', (path, search, expected) => {
+    expect(withParkedLink(path, search)).toBe(expected);
   });
 });

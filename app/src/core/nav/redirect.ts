@@ -14,6 +14,29 @@ const entryPaths = ['/onboarding', '/login', '/otp', '/profile-setup'];
  */
 const isInAppPath = (p: string) => p.startsWith('/') && !p.startsWith('//') && !p.startsWith('/\\');
 
+const isEntry = (path: string) => path === '/splash' || entryPaths.includes(path);
+
+/**
+ * The link the customer set out for: a page of the app asked for now, or the one the splash and the
+ * sign-in steps carry in `from` until the customer is signed in. Home is no link to keep.
+ */
+function parked(target: Target): string | undefined {
+  if (!isEntry(target.pathname)) {
+    const link = target.pathname + target.search;
+    return target.pathname === '/home' ? undefined : link;
+  }
+  const from = new URLSearchParams(target.search).get('from');
+  if (from === null || !isInAppPath(from)) return undefined;
+  const fromPath = from.split(/[?#]/)[0] ?? '';
+  return isEntry(fromPath) || fromPath === '/home' ? undefined : from;
+}
+
+/** `to`, carrying on the parked link. */
+const carrying = (to: string, target: Target): string => {
+  const link = parked(target);
+  return link === undefined ? to : `${to}?from=${encodeURIComponent(link)}`;
+};
+
 /** The one guard of every navigation: where the session status allows the customer to be. */
 export function redirect(status: SessionStatus, target: Target): string | undefined {
   const path = target.pathname;
@@ -23,17 +46,18 @@ export function redirect(status: SessionStatus, target: Target): string | undefi
         ? undefined
         : `/splash?from=${encodeURIComponent(path + target.search)}`;
     case SessionStatus.onboarding:
-      return path === '/onboarding' ? undefined : '/onboarding';
+      return path === '/onboarding' ? undefined : carrying('/onboarding', target);
     case SessionStatus.signedOut:
-      return path === '/login' || path === '/otp' ? undefined : '/login';
+      return path === '/login' || path === '/otp' ? undefined : carrying('/login', target);
     case SessionStatus.needsProfile:
-      return path === '/profile-setup' ? undefined : '/profile-setup';
-    case SessionStatus.signedIn: {
-      if (path === '/splash') {
-        const from = new URLSearchParams(target.search).get('from');
-        return from !== null && isInAppPath(from) && !from.startsWith('/splash') ? from : '/home';
-      }
-      return entryPaths.includes(path) ? '/home' : undefined;
-    }
+      return path === '/profile-setup' ? undefined : carrying('/profile-setup', target);
+    case SessionStatus.signedIn:
+      return isEntry(path) ? (parked(target) ?? '/home') : undefined;
   }
+}
+
+/** `path` of a sign-in step, with the link the current one carries, so it survives each step. */
+export function withParkedLink(path: string, currentSearch: string): string {
+  const from = new URLSearchParams(currentSearch).get('from');
+  return from === null ? path : `${path}?from=${encodeURIComponent(from)}`;
 }

@@ -64,7 +64,7 @@ describe('PhoneScreen', () => {
     ['pasted', '\u202A+966 51-234-5678\u202C', '512345678'],
   ])('sends %s %j as the nine local digits and opens the code screen', async (how, text, shown) => {
     const { post, push } = await setUp(<PhoneScreen />);
-    post.mockResolvedValue({ phone: PHONE });
+    post.mockResolvedValue({ phone: PHONE, resendIn: 42 });
     if (how === 'pasted') {
       const user = userEvent.setup();
       await user.click(field());
@@ -75,7 +75,8 @@ describe('PhoneScreen', () => {
     expect(field().value).toBe(shown);
     await submit();
     expect(post).toHaveBeenCalledWith('/auth/otp/request', { phone: '512345678' });
-    expect(push).toHaveBeenCalledWith('/otp', PHONE);
+    // The code screen counts down the wait the backend answered.
+    expect(push).toHaveBeenCalledWith('/otp', { phone: PHONE, resendIn: 42 });
   });
 
   it.each([
@@ -200,6 +201,19 @@ describe('OtpScreen', () => {
     expect(post).toHaveBeenCalledWith('/auth/otp/request', { phone: PHONE });
     expect(screen.getByText('أرسلنا رمزًا جديدًا')).toBeTruthy();
     expect(screen.getByText('01:00')).toBeTruthy();
+  });
+
+  it('counts down the wait the backend answered, and keeps the focus in the code after a resend', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    const { post } = await setUp(<OtpScreen phone={PHONE} resendIn={23} />);
+    expect(screen.getByText('00:23')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(23_000));
+    post.mockResolvedValue({ phone: PHONE, resendIn: 45 });
+    const resend = screen.getByRole('button', { name: 'إعادة إرسال الرمز' });
+    resend.focus();
+    await act(() => fireEvent.click(resend));
+    expect(screen.getByText('00:45')).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByLabelText('رمز التحقق'));
   });
 
   it('sends one new code for two quick taps on resend', async () => {

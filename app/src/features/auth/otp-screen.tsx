@@ -40,10 +40,12 @@ function listenForSmsCode(signal: AbortSignal, onCode: (code: string) => void): 
 export interface OtpScreenProps {
   /** The number as the server returned it from the code request. */
   phone: string;
+  /** Seconds before a new code may be asked, as the code request answered. */
+  resendIn?: number | undefined;
 }
 
 /** Second sign-in step: the four-digit code; the session's new status moves the guard on. */
-export function OtpScreen({ phone }: OtpScreenProps) {
+export function OtpScreen({ phone, resendIn = RESEND_AFTER_S }: OtpScreenProps) {
   useStatusBar('light');
   const { isAr, tr } = useTr();
   const verification = useVerifyCodeMutation();
@@ -52,24 +54,28 @@ export function OtpScreen({ phone }: OtpScreenProps) {
   const resending = request.isPending;
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
-  const [seconds, setSeconds] = useState(RESEND_AFTER_S);
+  const [seconds, setSeconds] = useState(resendIn);
   const [error, setError] = useState<string | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const left = useRef(RESEND_AFTER_S);
+  const left = useRef(resendIn);
   const shown = useStillShown();
+  const firstWait = useRef(resendIn);
 
-  const tick = useCallback(() => {
-    clearInterval(timer.current);
-    left.current = RESEND_AFTER_S;
-    setSeconds(RESEND_AFTER_S);
-    timer.current = setInterval(() => {
-      if (left.current <= 1) clearInterval(timer.current);
-      if (!shown()) return;
-      left.current -= 1;
-      setSeconds(left.current);
-    }, 1000);
-  }, [shown]);
+  const tick = useCallback(
+    (wait: number) => {
+      clearInterval(timer.current);
+      left.current = wait;
+      setSeconds(wait);
+      timer.current = setInterval(() => {
+        if (left.current <= 1) clearInterval(timer.current);
+        if (!shown()) return;
+        left.current -= 1;
+        setSeconds(left.current);
+      }, 1000);
+    },
+    [shown],
+  );
 
   // While one runs, a fourth digit typed again starts no second one.
   const verify = async (digits: string) => {
@@ -96,13 +102,15 @@ export function OtpScreen({ phone }: OtpScreenProps) {
     // A second tap while the first request runs would send the customer two messages.
     if (request.isPending) return;
     try {
-      await request.mutateAsync(phone);
-      tick();
+      const sent = await request.mutateAsync(phone);
+      tick(sent.resendIn);
       if (shown()) toast(tr('أرسلنا رمزًا جديدًا', 'A new code was sent'));
     } catch (e) {
       const refusal = refusalOf(e);
       if (shown()) toast(refusal.text(isAr), { error: true });
     }
+    // The resend link goes as the countdown comes back: the code boxes keep the focus.
+    if (shown()) input.current?.focus();
   };
 
   // The SMS listener lives as long as the screen; it always reaches the latest `enter`.
@@ -110,7 +118,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
   enterRef.current = enter;
 
   useEffect(() => {
-    tick();
+    tick(firstWait.current);
     const focus = requestAnimationFrame(() => input.current?.focus());
     const sms = new AbortController();
     listenForSmsCode(sms.signal, (c) => {

@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { ShieldCheck, Smartphone } from 'lucide-react';
 import { AppButton, AuthHeader, AuthSheet, HIcon, useTr } from '@varko/ui';
 import { PHONE_FIELD_MAX, phoneFieldDigits, readPhone } from '@varko/server/shared/digits';
-import { useNav, useStatusBar } from '../../core/nav';
+import { useNav, useStatusBar, withParkedLink } from '../../core/nav';
 import { refusalOf, useRequestCodeMutation } from '../../core/state/data';
 import { digitField } from '../../core/views/digit-field';
 import css from './auth.module.css';
@@ -27,7 +27,8 @@ export function PhoneScreen() {
     }
     setError(null);
     request.mutate(local, {
-      onSuccess: (phone) => nav.push('/otp', phone),
+      // A link opened before signing in rides along to the code step, and opens after it.
+      onSuccess: (sent) => nav.push(withParkedLink('/otp', window.location.search), sent),
       onError: (e) => setError(refusalOf(e).text(isAr)),
     });
   };

@@ -1,14 +1,26 @@
 import { Info, Tag, TriangleAlert, X } from 'lucide-react';
-import { useState } from 'react';
-import { AppButton, BtnKind, HIcon, TextField, innerBar, ink, sar, toast, useTr } from '@varko/ui';
+import { useEffect, useState } from 'react';
+import {
+  AppButton,
+  BtnKind,
+  HIcon,
+  Spinner,
+  TextField,
+  innerBar,
+  ink,
+  sar,
+  toast,
+  useTr,
+} from '@varko/ui';
 import { westernDigits } from '@varko/server/shared/digits';
 import { OrderDraft } from '../../core/models/draft';
 import { useExtra, useNav } from '../../core/nav';
 import { CashSplit } from '../../core/views/cash-split';
-import { useConfig, useMe } from '../../core/state/data';
+import { useAddresses, useConfig, useMe, useService, useUserId } from '../../core/state/data';
 import { digitField } from '../../core/views/digit-field';
 import { PaymentCard, PriceCard, ProviderCard, SummaryCard } from './checkout-cards';
 import css from './checkout.module.css';
+import { keptCheckout, restoredDraft } from './kept-checkout';
 import { useCheckoutQuote } from './use-checkout-quote';
 import { usePlacement } from './use-placement';
 
@@ -21,8 +33,43 @@ const FALLBACK_METHODS = ['CASH', 'MADA', 'APPLE_PAY', 'WALLET'] as const;
 /** `/checkout`: the draft's binding price, promo, provider and payment, then the order. */
 export function CheckoutScreen() {
   const draft = useExtra<unknown>();
-  // The route shows the not-found page without an extra; anything but a draft shows nothing.
-  return draft instanceof OrderDraft ? <CheckoutView draft={draft} /> : null;
+  // Reloaded, reached by Forward or in a reopened tab, the page has no draft in memory.
+  return draft instanceof OrderDraft ? <CheckoutView draft={draft} /> : <RestoredCheckout />;
+}
+
+/**
+ * The checkout the tab kept, read again against the service and addresses as they are now. Where
+ * nothing can be restored the customer goes back to the service screen (or Home), never to an
+ * error page.
+ */
+function RestoredCheckout() {
+  const nav = useNav();
+  const userId = useUserId();
+  const [kept] = useState(() => keptCheckout(userId));
+  const service = useService(kept?.serviceId ?? '');
+  const addresses = useAddresses();
+  const draft =
+    kept && service.data && addresses.data
+      ? restoredDraft(kept, service.data, addresses.data)
+      : undefined;
+  const lost =
+    !kept ||
+    service.isError ||
+    (addresses.isError && !addresses.data) ||
+    (service.data !== undefined && addresses.data !== undefined && draft === undefined);
+  useEffect(() => {
+    if (!lost) return;
+    if (kept) nav.replace(`/service/${encodeURIComponent(kept.serviceId)}`);
+    else nav.go('/home');
+  }, [lost, kept, nav]);
+  if (draft) return <CheckoutView draft={draft} />;
+  return (
+    <main className={css.page} data-screen="CheckoutScreen" aria-busy="true">
+      <div className={css.restoring}>
+        <Spinner />
+      </div>
+    </main>
+  );
 }
 
 function CheckoutView({ draft }: { draft: OrderDraft }) {

@@ -6,6 +6,7 @@ import type { Quote } from '../../core/models/orders';
 import { useNav } from '../../core/nav';
 import { usePlaceOrder, useUserId } from '../../core/state/data';
 import { clearDraft } from '../../core/state/drafts';
+import { dropKeptCheckout } from './kept-checkout';
 import { PlacementKeys } from './placement-keys';
 import { serviceDraftKey } from './service-rules';
 
@@ -21,7 +22,10 @@ export function usePlacement(draft: OrderDraft) {
   const keys = useRef(new PlacementKeys());
   const [debtDue, setDebtDue] = useState<ApiException>();
   // The order is placed: the service screen beneath starts afresh next time.
-  const placement = usePlaceOrder(() => clearDraft(userId, serviceDraftKey(draft.service.id)));
+  const placement = usePlaceOrder(() => {
+    clearDraft(userId, serviceDraftKey(draft.service.id));
+    dropKeptCheckout(userId);
+  });
 
   const place = (quote: Quote, method: string, promo?: string, providerId?: string) => {
     if (placement.isPending) return;

@@ -1,14 +1,15 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { pickScheduledTime, toast, tooSoonText, useTr } from '@varko/ui';
 import { Address } from '../../core/models/addresses';
 import type { ServiceDetail } from '../../core/models/catalog';
 import type { AnswerValue } from '../../core/models/draft';
 import { DropPoint } from '../../core/models/orders';
 import { useNav } from '../../core/nav';
-import { useAddresses } from '../../core/state/data';
+import { useAddresses, useUserId } from '../../core/state/data';
 import { useDraft } from '../../core/state/use-draft';
 import { useStillShown } from '../../core/state/use-still-shown';
 import type { DropPickerInput } from './drop-picker-input';
+import { dropKeptCheckout, keepCheckout } from './kept-checkout';
 import {
   blankServiceDraft,
   buildDraft,
@@ -28,6 +29,9 @@ export function useServiceForm(service: ServiceDetail) {
   const t = useTr();
   const nav = useNav();
   const addresses = useAddresses();
+  const userId = useUserId();
+  // The checkout kept for a reload belongs to this visit of the service: leaving it drops it.
+  useEffect(() => () => dropKeptCheckout(userId), [userId]);
   // What is chosen and typed outlives a reload; the time, places and drop-off are picked again.
   const [form, setForm, draft] = useDraft(serviceDraftKey(service.id), blankServiceDraft, {
     read: (stored) => readServiceDraft(service, stored),
@@ -104,8 +108,10 @@ export function useServiceForm(service: ServiceDetail) {
       toast(message, { error: true });
       return;
     }
-    nav.push('/checkout', buildDraft(service, c));
-  }, [nav, service]);
+    const order = buildDraft(service, c);
+    keepCheckout(userId, order);
+    nav.push('/checkout', order);
+  }, [nav, service, userId]);
 
   const onSchedule = useCallback(() => {
     setScheduled(true);

@@ -6,11 +6,23 @@ import { invalidateMe } from './account';
 import { useCommand } from './command';
 
 /** Asks for a code by text message; resolves to the number as the server wrote it. */
+/** A code on its way: the number as the backend wrote it, and the seconds before another may be asked. */
+export interface SentCode {
+  phone: string;
+  resendIn: number;
+}
+
 export function useRequestCodeMutation() {
   return useCommand({
-    mutationFn: async (phone: string) => {
+    mutationFn: async (phone: string): Promise<SentCode> => {
       const reply = await apiProvider().post('/auth/otp/request', { phone });
-      return typeof reply.phone === 'string' ? reply.phone : '';
+      const wait = reply.resendIn;
+      return {
+        phone: typeof reply.phone === 'string' ? reply.phone : '',
+        // The backend's wait, whole seconds; a reply without one keeps the usual minute.
+        resendIn:
+          typeof wait === 'number' && Number.isFinite(wait) && wait >= 0 ? Math.ceil(wait) : 60,
+      };
     },
   });
 }

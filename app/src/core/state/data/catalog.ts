@@ -54,6 +54,8 @@ export const configProvider = () =>
 export const serviceProvider = (id: string) =>
   queryOptions({
     queryKey: serviceKey(id),
+    // No id, no service to ask for (a page that has none to restore).
+    enabled: id !== '',
     queryFn: async () =>
       ServiceDetail.fromJson((await get(apiPath`/catalog/services/${id}`)).service),
     ...released,
