@@ -8,6 +8,7 @@ export interface ProfileFieldProps {
   name: ProfileField;
   value: string;
   error?: string;
+  maxLength?: number;
   onChange: (e: ChangeEvent<HTMLInputElement>) => void;
   onKeyDown?: (e: KeyboardEvent<HTMLInputElement>) => void;
 }
