@@ -356,7 +356,7 @@ for (const lang of ['ar', 'en'] as const) {
       const { phone } = await onAccount(page, lang, name);
       await gatewayTopUp(page.request, (await userRow(page.request, phone)).id, 42);
       await page.reload();
-      await expect(page.getByTestId('stat-balance')).toHaveText(tr('42.00 ر.س', 'SAR 42.00'));
+      await expect(page.getByTestId('stat-balance')).toHaveText(tr('42 ر.س', 'SAR 42'));
       await workerReady(page);
       await kept(page, 'me');
       await expect(lastLoaded(page)).toHaveCount(0);
@@ -365,7 +365,7 @@ for (const lang of ['ar', 'en'] as const) {
       await page.reload();
       await expect(page.locator('[data-screen="AccountScreen"]')).toBeVisible({ timeout: 15_000 });
       await expect(page.getByTestId('profile-name')).toHaveText(name);
-      await expect(page.getByTestId('stat-balance')).toHaveText(tr('42.00 ر.س', 'SAR 42.00'));
+      await expect(page.getByTestId('stat-balance')).toHaveText(tr('42 ر.س', 'SAR 42'));
       await expect(page.getByTestId('switch-notifyPromo').getByRole('switch')).toBeVisible();
       await expect(lastLoaded(page)).toContainText(tr('آخر تحديث', 'Last updated'));
       await shot(page, `account-${lang}-offline-kept`);
@@ -384,7 +384,7 @@ for (const lang of ['ar', 'en'] as const) {
         scheduledAt: hoursAhead(2),
       });
       await gatewayTopUp(page.request, (await userRow(page.request, phone)).id, 42);
-      const balance = tr('42.00 ر.س', 'SAR 42.00');
+      const balance = tr('42 ر.س', 'SAR 42');
       await page.getByTestId('profile-card').click();
       await page.getByRole('button', { name: tr('حذف الحساب', 'Delete account') }).click();
       const confirm = sheet(page).getByTestId('confirm-sheet');
@@ -431,7 +431,10 @@ for (const lang of ['ar', 'en'] as const) {
         headers: { authorization: auth },
         data: { reason: 'تغيرت الخطة' },
       });
-      await page.goBack();
+      await page
+        .locator('.stack-page:not([hidden])')
+        .getByRole('button', { name: tr('رجوع', 'Back'), exact: true })
+        .click();
       await expect(page.locator('[data-screen="EditProfileScreen"]')).toBeVisible();
       const answer = await confirmDeletion();
       expect(answer.ok()).toBe(true);

@@ -49,6 +49,15 @@ const blankProfile: ProfileForm = {
   isBusiness: false,
 };
 
+/** Resolves once `shown` turns false, looking each frame for about two seconds at most. */
+function whenGone(shown: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    let frames = 120;
+    const look = () => (shown() && --frames > 0 ? requestAnimationFrame(look) : resolve());
+    look();
+  });
+}
+
 function formOf(user: AppUser): ProfileForm {
   return {
     name: user.name ?? '',
@@ -152,7 +161,9 @@ export function EditProfileScreen() {
       }
       return;
     }
-    // Signed out by now: the word comes over whatever screen the sign-out led to.
+    // Signed out by now. A sheet opened before the sign-out's redirect has landed would hold this
+    // screen's address in the history, so the word waits until the screen has been taken away.
+    await whenGone(shown);
     const paidOut = typeof answer.paidOut === 'number' && answer.paidOut > 0 ? answer.paidOut : 0;
     void showAccountDeleted(
       paidOut > 0 ? sar(t, paidOut) : null,
