@@ -74,4 +74,20 @@ for (const lang of ['ar', 'en'] as const) {
     await expect(reply).toHaveValue('x'.repeat(2000));
     await expect(counter).toHaveText('2000/2000');
   });
+
+  test(`in ${lang}, the notes for the driver count down near their limit`, async ({ page }) => {
+    await newCustomer(page, lang);
+    await page.goto('/service/svc-water-tanker');
+    const service = page.getByTestId('service-screen');
+    await expect(service).toBeVisible({ timeout: 15_000 });
+    const notes = service.getByRole('textbox', {
+      name: tr('ملاحظات للسائق', 'Notes for the driver'),
+    });
+    await notes.fill(tr('اتصل قبل الوصول. ', 'Call before arriving. ').repeat(30));
+    await expect(notes).toHaveValue(/.{500}/s);
+    expect((await notes.inputValue()).length).toBe(500);
+    await expect(service.getByTestId('limit-counter')).toHaveText('500/500');
+    await notes.scrollIntoViewIfNeeded();
+    await shot(page, `limits-${lang}-03-notes-counter`);
+  });
 }
