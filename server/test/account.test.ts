@@ -218,7 +218,7 @@ describe('account', () => {
     ]);
   });
 
-  it("takes the customer's tickets, chats, devices and addresses with the account; orders and invoices stay, nameless", async () => {
+  it("takes the customer's tickets, chats, devices and addresses with the account; orders and invoices stay on a nameless account", async () => {
     const app = await build({ env: { VARKO_DEV_FIXTURES: '1' } });
     const c = await customer(app, 500);
     const other = await customer(app);

@@ -75,8 +75,8 @@ function DeletedView({ paidOut, onClose }: { paidOut: string | null; onClose: ()
             `The ${paidOut} left in your wallet is being paid back to you; it is no longer in the app. `,
           )}
         {tr(
-          'حُذفت بياناتك الشخصية وعناوينك وتذاكر الدعم والمحادثات، وتبقى طلباتك وفواتيرها دون اسمك أو رقمك كما يلزم النظام.',
-          'Your personal details, addresses, support tickets and chats are gone; your orders and their invoices stay, without your name or number, as tax law requires.',
+          'حُذفت بياناتك الشخصية وعناوينك وتذاكر الدعم والمحادثات، وتبقى طلباتك وفواتيرها كما صدرت، كما يلزم النظام، دون ربطها بحساب.',
+          'Your personal details, addresses, support tickets and chats are gone; your orders and their invoices stay as issued, as tax law requires, tied to no account.',
         )}
       </p>
       <AppButton label={tr('حسنًا', 'OK')} kind={BtnKind.dark} onTap={onClose} />

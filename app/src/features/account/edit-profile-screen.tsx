@@ -132,8 +132,8 @@ export function EditProfileScreen() {
     const balance = ((await me.refetch()).data?.user ?? user)?.walletBalance ?? 0;
     const what = [
       tr(
-        'ستُحذف بياناتك الشخصية وعناوينك وتذاكر الدعم والمحادثات نهائيًا ولا يمكن التراجع. تبقى طلباتك وفواتيرها الضريبية دون اسمك أو رقمك كما يلزم النظام.',
-        'Your personal details, addresses, support tickets and chats will be removed permanently. Your orders and their tax invoices are kept, without your name or number, as the law requires.',
+        'ستُحذف بياناتك الشخصية وعناوينك وتذاكر الدعم والمحادثات نهائيًا ولا يمكن التراجع. تبقى طلباتك وفواتيرها الضريبية كما صدرت، كما يلزم النظام، دون ربطها بحساب أو برقم جوالك.',
+        'Your personal details, addresses, support tickets and chats will be removed permanently. Your orders and their tax invoices are kept as they were issued, as the law requires, tied to no account or mobile number.',
       ),
     ];
     if (balance > 0) {
