@@ -13,6 +13,7 @@ import {
 import { gatewayTopUp, owedFee, signInAgain, userRow, waitForStatus } from './account-steps';
 import { stepOrder } from './order-steps';
 import { completeProfile, pullDown } from './home-steps';
+import { kept, lastLoaded, workerReady } from './offline-steps';
 
 // Each journey signs up its own customer, so they may share the two workers.
 test.describe.configure({ mode: 'parallel' });
@@ -349,42 +350,106 @@ for (const lang of ['ar', 'en'] as const) {
       await expect(page.locator('[data-type=DEBT_PAYMENT]')).toBeVisible();
     });
 
-    test('deleting the account signs out; the same number then starts a new profile', async ({
+    test('a reload that fails keeps the last copy of the account, marked with when it was loaded', async ({
+      page,
+      context,
+    }) => {
+      const name = tr('سارة علي', 'Sara Ali');
+      const { phone } = await onAccount(page, lang, name);
+      await gatewayTopUp(page.request, (await userRow(page.request, phone)).id, 42);
+      await page.reload();
+      await expect(page.getByTestId('stat-balance')).toHaveText(tr('42 ر.س', 'SAR 42'));
+      await workerReady(page);
+      await kept(page, 'me');
+      await expect(lastLoaded(page)).toHaveCount(0);
+
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page.locator('[data-screen="AccountScreen"]')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('profile-name')).toHaveText(name);
+      await expect(page.getByTestId('stat-balance')).toHaveText(tr('42 ر.س', 'SAR 42'));
+      await expect(page.getByTestId('switch-notifyPromo').getByRole('switch')).toBeVisible();
+      await expect(lastLoaded(page)).toContainText(tr('آخر تحديث', 'Last updated'));
+      await shot(page, `account-${lang}-offline-kept`);
+      await context.setOffline(false);
+    });
+
+    test('deleting the account names the order to cancel first, tells the balance paid back, and signs out; the same number then starts a new profile', async ({
       page,
     }) => {
       test.setTimeout(120_000);
       const c = await onAccount(page, lang, tr('سارة علي', 'Sara Ali'));
       const { phone, auth } = c;
-      const { id: order } = await placeWaterOrder(c, {
+      const { id: order, number } = await placeWaterOrder(c, {
         optionId: bigTanker,
         addressId: (await saveAddress(c)).id,
         scheduledAt: hoursAhead(2),
       });
-      await page.request.post(`/api/orders/${order}/cancel`, {
-        headers: { authorization: auth },
-        data: { reason: 'تغيرت الخطة' },
-      });
+      await gatewayTopUp(page.request, (await userRow(page.request, phone)).id, 42);
+      const balance = tr('42 ر.س', 'SAR 42');
       await page.getByTestId('profile-card').click();
       await page.getByRole('button', { name: tr('حذف الحساب', 'Delete account') }).click();
       const confirm = sheet(page).getByTestId('confirm-sheet');
       await expect(confirm).toContainText(tr('حذف الحساب؟', 'Delete account?'));
+      // Before the final tap: what goes, what stays for tax law, and what becomes of the balance.
+      await expect(confirm).toContainText(
+        tr('تبقى طلباتك وفواتيرها الضريبية', 'Your orders and their tax invoices are kept'),
+      );
+      await expect(confirm).toContainText(
+        tr(`رصيد محفظتك ${balance} يُعاد إليك`, `The ${balance} in your wallet is paid back to you`),
+      );
       await shot(page, `delete-${lang}-01-confirm`);
       // Cancel keeps everything.
       await confirm.getByRole('button', { name: tr('إلغاء', 'Cancel') }).click();
       await expect(sheet(page)).toHaveCount(0);
       await expect(page.locator('[data-screen="EditProfileScreen"]')).toBeVisible();
 
-      await page.getByRole('button', { name: tr('حذف الحساب', 'Delete account') }).click();
-      const deleted = page.waitForResponse(
-        (r) => r.request().method() === 'DELETE' && r.url().endsWith('/api/me'),
+      const confirmDeletion = async () => {
+        await page.getByRole('button', { name: tr('حذف الحساب', 'Delete account') }).click();
+        const deleted = page.waitForResponse(
+          (r) => r.request().method() === 'DELETE' && r.url().endsWith('/api/me'),
+        );
+        await sheet(page)
+          .getByTestId('confirm-sheet')
+          .getByRole('button', { name: tr('حذف الحساب', 'Delete account') })
+          .click();
+        return deleted;
+      };
+      // The scheduled order keeps the account open: the refusal names it and leads to it.
+      expect((await confirmDeletion()).status()).toBe(409);
+      const blocked = sheet(page).getByTestId('deletion-blocked');
+      await expect(blocked).toContainText(
+        tr(`ألغِه أولًا، ثم احذف الحساب`, 'Cancel it first, then delete the account'),
       );
-      await sheet(page)
-        .getByTestId('confirm-sheet')
-        .getByRole('button', { name: tr('حذف الحساب', 'Delete account') })
+      await expect(blocked).toContainText(`#${number}`);
+      await shot(page, `delete-${lang}-01b-cancel-first`);
+      await blocked
+        .getByRole('button', { name: tr(`افتح الطلب #${number}`, `Open order #${number}`) })
         .click();
-      expect((await deleted).ok()).toBe(true);
+      await expect(page).toHaveURL(new RegExp(`/order/${order}$`));
+      await expect(page.getByTestId('order-content')).toBeVisible();
+
+      await page.request.post(`/api/orders/${order}/cancel`, {
+        headers: { authorization: auth },
+        data: { reason: 'تغيرت الخطة' },
+      });
+      await page
+        .locator('.stack-page:not([hidden])')
+        .getByRole('button', { name: tr('رجوع', 'Back'), exact: true })
+        .click();
+      await expect(page.locator('[data-screen="EditProfileScreen"]')).toBeVisible();
+      const answer = await confirmDeletion();
+      expect(answer.ok()).toBe(true);
+      const { paidOut } = (await answer.json()) as { paidOut: number };
       await expect(page).toHaveURL(/\/login$/);
+      // After: a word that it is done, with the figure the backend booked as paid back.
+      const done = sheet(page).getByTestId('account-deleted');
+      await expect(done).toContainText(tr('تم حذف حسابك', 'Your account is deleted'));
+      await expect(done).toContainText(tr(`يُعاد إليك رصيد محفظتك ${balance}`, `The ${balance}`));
+      expect(paidOut).toBe(42);
       await shot(page, `delete-${lang}-02-signed-out`);
+      await done.getByRole('button', { name: tr('حسنًا', 'OK') }).click();
+      await expect(sheet(page)).toHaveCount(0);
 
       const fresh = tokenOf(page);
       await signInAgain(page, phone, lang);

@@ -149,11 +149,16 @@ for (const lang of ['ar', 'en'] as const) {
       expect(posts.length).toBe(2);
     });
 
-    test('a message over the limit is refused with its text and stays in the composer', async ({
+    test('the composer stops at the limit; a message over it is refused with its text and stays in the composer', async ({
       page,
     }) => {
       await openRunningChat(page, lang);
       const long = 'x'.repeat(1001);
+      await composer(page).fill(long);
+      await expect(composer(page)).toHaveValue('x'.repeat(1000));
+      await expect(page.getByTestId('limit-counter')).toHaveText('1000/1000');
+      // A client that does not know the limit sends more: the backend refuses it.
+      await composer(page).evaluate((el) => el.removeAttribute('maxlength'));
       await composer(page).fill(long);
       await sendButton(page, lang).click();
       await expect(

@@ -24,7 +24,7 @@ import { supportRoutes } from './support/routes.js';
 import { walletRoutes } from './wallet/routes.js';
 import { tileRoutes } from './tiles/routes.js';
 import { stripBidiDeep } from './text.js';
-import { validationText } from './validation.js';
+import { validationRefusal } from './validation.js';
 import { makeOutbox } from './outbox/service.js';
 import { makeTexts } from './text-budget.js';
 import { realTimers, type Timers } from './timers.js';
@@ -42,6 +42,8 @@ export interface BuildOptions {
 
 const noOrders: OrdersPort = {
   activeOrders: () => 0,
+  firstActiveOrder: () => undefined,
+  forgetChats: () => undefined,
   providersOnline: () => undefined,
   ownsOrder: () => false,
 };
@@ -51,6 +53,7 @@ const wantsArabic = (req: FastifyRequest): boolean =>
 
 const sendRefusal = (err: ApiError, req: FastifyRequest, reply: FastifyReply): FastifyReply =>
   reply.code(err.status).send({
+    ...err.details,
     code: err.code,
     message: wantsArabic(req) && err.messageAr ? err.messageAr : err.message,
   });
@@ -105,12 +108,7 @@ export async function buildApp(
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) return sendRefusal(err, req, reply);
-    if (err.validation) {
-      const message = wantsArabic(req)
-        ? 'تحقق من البيانات المدخلة'
-        : validationText(err.validation);
-      return reply.code(400).send({ code: 'VALIDATION', message });
-    }
+    if (err.validation) return sendRefusal(validationRefusal(err.validation), req, reply);
     const known = frameworkRefusal(err);
     if (known) return sendRefusal(known, req, reply);
     console.error(`${req.method} ${req.routeOptions.url ?? '?'} failed:`, err);

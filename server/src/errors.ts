@@ -6,6 +6,8 @@ export class ApiError extends Error {
     message: string,
     /** The same message in Arabic, used when the client asks for Arabic. */
     readonly messageAr?: string,
+    /** Facts the client acts on beside the code (the field refused, the order in the way). */
+    readonly details?: Readonly<Record<string, unknown>>,
   ) {
     super(message);
     this.name = 'ApiError';

@@ -10,6 +10,12 @@ import type { Timers } from './timers.js';
 export interface OrdersPort {
   /** Orders of the customer that are not finished. */
   activeOrders(userId: string): number;
+  /** The customer's unfinished order that comes first (by time), and whether it can be cancelled. */
+  firstActiveOrder(
+    userId: string,
+  ): { id: string; number: number; cancellable: boolean } | undefined;
+  /** Forgets what the customer wrote in the chats of their orders (the orders stay). */
+  forgetChats(userId: string): void;
   /** Providers taking orders in a city now; undefined leaves the figure out. */
   providersOnline(cityId: string): number | undefined;
   /** Whether the order exists and is the customer's (tickets may link one). */

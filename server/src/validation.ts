@@ -1,4 +1,5 @@
 import type { FastifySchemaValidationError, preValidationAsyncHookHandler } from 'fastify';
+import { ApiError } from './errors.js';
 import { westernDigits } from './shared/digits.js';
 
 const WHOLE = 'the request';
@@ -47,3 +48,34 @@ export const westernDigitsIn =
       if (typeof v === 'string') b[f] = westernDigits(v);
     }
   };
+
+/**
+ * A schema refusal as the client gets it: code VALIDATION with the text above, and the field it
+ * names (`field`, as the request names it) so an app can show it under that field; a text over its
+ * length also says so (`reason` TOO_LONG) with its `limit`, in both languages.
+ */
+export function validationRefusal(errors: FastifySchemaValidationError[] | undefined): ApiError {
+  const e = errors?.[0];
+  const path = e ? e.instancePath.split('/').filter(Boolean) : [];
+  // A missing or unexpected member is named itself, not the object that lacks or holds it.
+  const member = e?.params.missingProperty ?? e?.params.additionalProperty;
+  if (typeof member === 'string') path.push(member);
+  const field = path.length ? path.join('.') : undefined;
+  if (e?.keyword === 'maxLength' && field) {
+    const limit = Number(e.params.limit);
+    return new ApiError(
+      400,
+      'VALIDATION',
+      validationText(errors),
+      `النص أطول من المسموح: ${String(limit)} حرفًا كحد أقصى`,
+      { field, reason: 'TOO_LONG', limit },
+    );
+  }
+  return new ApiError(
+    400,
+    'VALIDATION',
+    validationText(errors),
+    'تحقق من البيانات المدخلة',
+    field ? { field } : undefined,
+  );
+}

@@ -157,12 +157,16 @@ describe('account', () => {
       payload: waterOrder(c.home),
     });
     expect(placed.statusCode).toBe(200);
+    const { id: orderId, number } = placed.json<{ order: { id: string; number: number } }>().order;
     const running = await del('ar');
     expect([running.statusCode, running.json()]).toEqual([
       409,
-      { code: 'ORDERS_RUNNING', message: 'انتظر حتى تنتهي طلباتك الجارية' },
+      {
+        code: 'ORDERS_RUNNING',
+        message: `ألغِ الطلب #${number} أولًا، ثم احذف الحساب`,
+        order: { id: orderId, number, cancellable: true },
+      },
     ]);
-    const orderId = placed.json<{ order: { id: string } }>().order.id;
     await c.call({ method: 'POST', url: `/api/orders/${orderId}/cancel`, payload: {} });
     // Fees owed from cash orders stay owed: deleting and signing up again must not clear them.
     const at = new Date().toISOString();
@@ -176,7 +180,7 @@ describe('account', () => {
     addWalletTx(app.db, { userId: c.id, type: 'DEBT_PAYMENT', debt: -toHalalas(21_000), at });
     // A balance left in the wallet is paid back in the same step, once, not kept on a dead account.
     addWalletTx(app.db, { userId: c.id, type: 'TOPUP', balance: toHalalas(100), at });
-    expect((await del('en')).json()).toEqual({ ok: true });
+    expect((await del('en')).json()).toEqual({ ok: true, paidOut: 100 });
     expect(
       app.db
         .prepare('SELECT type, balance_delta AS d FROM wallet_tx WHERE user_id = ? ORDER BY rowid')
@@ -187,6 +191,112 @@ describe('account', () => {
       { type: 'PAYOUT', d: -toHalalas(100) },
     ]);
     expect(walletTotals(app.db, c.id).balance).toBe(0);
+  });
+
+  it('names an order under way as one to wait for, not to cancel', async () => {
+    const app = await build({ env: { VARKO_DEV_FIXTURES: '1' } });
+    const c = await customer(app);
+    const placed = await c.call({
+      method: 'POST',
+      url: '/api/orders',
+      payload: waterOrder(c.home),
+    });
+    const { id, number } = placed.json<{ order: { id: string; number: number } }>().order;
+    await app.inject({
+      method: 'POST',
+      url: '/api/dev/sim/step',
+      payload: { orderId: id, until: 'ON_THE_WAY' },
+    });
+    const refused = await c.call({ method: 'DELETE', url: '/api/me' });
+    expect([refused.statusCode, refused.json()]).toEqual([
+      409,
+      {
+        code: 'ORDERS_RUNNING',
+        message: `Order #${number} is under way: wait for it to end, then delete the account`,
+        order: { id, number, cancellable: false },
+      },
+    ]);
+  });
+
+  it("takes the customer's tickets, chats, devices and addresses with the account; orders and invoices stay on a nameless account", async () => {
+    const app = await build({ env: { VARKO_DEV_FIXTURES: '1' } });
+    const c = await customer(app, 500);
+    const other = await customer(app);
+    const placed = await c.call({
+      method: 'POST',
+      url: '/api/orders',
+      payload: waterOrder(c.home, { paymentMethod: 'WALLET' }),
+    });
+    const orderId = placed.json<{ order: { id: string } }>().order.id;
+    const step = (until: string) =>
+      app.inject({ method: 'POST', url: '/api/dev/sim/step', payload: { orderId, until } });
+    await step('ON_THE_WAY');
+    const said = await c.call({
+      method: 'POST',
+      url: `/api/orders/${orderId}/messages`,
+      payload: { body: 'The blue gate' },
+    });
+    expect(said.statusCode).toBe(200);
+    await step('COMPLETED');
+    for (const who of [c, other]) {
+      const t = await who.call({
+        method: 'POST',
+        url: '/api/support/tickets',
+        payload: { topic: 'OTHER', subject: 'My order', body: 'Call me on 0551234567' },
+      });
+      expect(t.statusCode).toBe(200);
+      await who.call({
+        method: 'POST',
+        url: '/api/me/devices',
+        payload: { token: `fcm-${who.id}` },
+      });
+    }
+    const count = (sql: string, user: string) =>
+      app.db.prepare(`SELECT COUNT(*) FROM ${sql}`).pluck().get(user) as number;
+    const held = (user: string) => ({
+      tickets: count('tickets WHERE user_id = ?', user),
+      ticketMessages: count(
+        'ticket_messages WHERE ticket_id IN (SELECT id FROM tickets WHERE user_id = ?)',
+        user,
+      ),
+      chatLines: count(
+        'order_messages WHERE order_id IN (SELECT id FROM orders WHERE user_id = ?)',
+        user,
+      ),
+      devices: count('devices WHERE user_id = ?', user),
+      addresses: count('addresses WHERE user_id = ?', user),
+      orders: count('orders WHERE user_id = ?', user),
+      invoices: count('invoices WHERE order_id IN (SELECT id FROM orders WHERE user_id = ?)', user),
+    });
+    expect(held(c.id)).toMatchObject({ tickets: 1, devices: 1, addresses: 1, orders: 1 });
+    expect(held(c.id).chatLines).toBeGreaterThan(0);
+    expect(held(c.id).invoices).toBe(1);
+    const before = held(other.id);
+    const left = (await c.call({ method: 'GET', url: '/api/me' })).json().user.walletBalance;
+    expect(left).toBeGreaterThan(0);
+
+    // The figure the answer names is the one booked as paid back.
+    expect((await c.call({ method: 'DELETE', url: '/api/me' })).json()).toEqual({
+      ok: true,
+      paidOut: left,
+    });
+    expect(walletTotals(app.db, c.id).balance).toBe(0);
+    expect(held(c.id)).toEqual({
+      tickets: 0,
+      ticketMessages: 0,
+      chatLines: 0,
+      devices: 0,
+      addresses: 0,
+      orders: 1,
+      invoices: 1,
+    });
+    expect(app.db.prepare('SELECT phone, name, email FROM users WHERE id = ?').get(c.id)).toEqual({
+      phone: null,
+      name: null,
+      email: null,
+    });
+    // Another customer's are untouched.
+    expect(held(other.id)).toEqual(before);
   });
 
   it('keeps a once-only promo used when the number deletes its account and signs up again', async () => {
@@ -247,7 +357,10 @@ describe('account', () => {
   it('ends the account and its tokens on deletion; the number then starts afresh', async () => {
     const app = await build();
     const t = await withProfile(app, await signIn(app, '512345678'));
-    expect((await as(app, t)({ method: 'DELETE', url: '/api/me' })).json()).toEqual({ ok: true });
+    expect((await as(app, t)({ method: 'DELETE', url: '/api/me' })).json()).toEqual({
+      ok: true,
+      paidOut: 0,
+    });
     expect((await as(app, t)({ method: 'GET', url: '/api/me' })).statusCode).toBe(401);
     const refresh = await app.inject({
       method: 'POST',

@@ -46,25 +46,66 @@ describe('app shell', () => {
   });
 
   const place = { cityId: 'riyadh', label: 'Home', lat: 24.7, lng: 46.7 };
-  it.each<[string, string, string, Record<string, unknown> | undefined, string]>([
+  const tooLong = { reason: 'TOO_LONG', limit: 60 };
+  it.each<
+    [string, string, string, Record<string, unknown> | undefined, string, Record<string, unknown>]
+  >([
     [
       'en',
       'POST',
       '/api/addresses',
       { ...place, label: 'x'.repeat(61) },
       'label can be at most 60 characters',
+      { field: 'label', ...tooLong },
     ],
-    ['en', 'POST', '/api/addresses', { ...place, lat: undefined }, 'lat is missing'],
-    ['en', 'POST', '/api/addresses', { ...place, floor: 3 }, 'floor is not expected here'],
-    ['en', 'PATCH', '/api/me', { notifyPush: 'yes' }, 'notifyPush must be boolean'],
-    ['en', 'PATCH', '/api/me', { email: 5 }, 'email must be string or null'],
-    ['en', 'GET', '/api/orders?scope=all', undefined, 'scope must be one of active, past'],
+    [
+      'ar',
+      'POST',
+      '/api/addresses',
+      { ...place, label: 'x'.repeat(61) },
+      'النص أطول من المسموح: 60 حرفًا كحد أقصى',
+      { field: 'label', ...tooLong },
+    ],
+    [
+      'en',
+      'POST',
+      '/api/addresses',
+      { ...place, lat: undefined },
+      'lat is missing',
+      { field: 'lat' },
+    ],
+    [
+      'en',
+      'POST',
+      '/api/addresses',
+      { ...place, floor: 3 },
+      'floor is not expected here',
+      { field: 'floor' },
+    ],
+    [
+      'en',
+      'PATCH',
+      '/api/me',
+      { notifyPush: 'yes' },
+      'notifyPush must be boolean',
+      { field: 'notifyPush' },
+    ],
+    ['en', 'PATCH', '/api/me', { email: 5 }, 'email must be string or null', { field: 'email' }],
+    [
+      'en',
+      'GET',
+      '/api/orders?scope=all',
+      undefined,
+      'scope must be one of active, past',
+      { field: 'scope' },
+    ],
     [
       'en',
       'POST',
       '/api/orders/quote',
       { serviceId: 's', addressId: 'a', drop: { lat: 99, lng: 1 } },
       'drop.lat can be at most 90',
+      { field: 'drop.lat' },
     ],
     [
       'en',
@@ -72,11 +113,19 @@ describe('app shell', () => {
       '/api/orders/quote',
       { serviceId: 's', addressId: 'a', drop: { lng: 1 } },
       'drop.lat is missing',
+      { field: 'drop.lat' },
     ],
-    ['ar', 'POST', '/api/addresses', { ...place, label: 5 }, 'تحقق من البيانات المدخلة'],
+    [
+      'ar',
+      'POST',
+      '/api/addresses',
+      { ...place, label: 5 },
+      'تحقق من البيانات المدخلة',
+      { field: 'label' },
+    ],
   ])(
-    'says what is wrong with a refused request (%s %s %s)',
-    async (lang, method, url, payload, message) => {
+    'says what is wrong with a refused request, and where (%s %s %s)',
+    async (lang, method, url, payload, message, where) => {
       const app = await build();
       const call = as(app, await signIn(app, '512345678'));
       const res = await call({
@@ -85,7 +134,10 @@ describe('app shell', () => {
         payload,
         headers: { 'accept-language': lang },
       });
-      expect([res.statusCode, res.json()]).toEqual([400, { code: 'VALIDATION', message }]);
+      expect([res.statusCode, res.json()]).toEqual([
+        400,
+        { code: 'VALIDATION', message, ...where },
+      ]);
     },
   );
 
@@ -96,7 +148,7 @@ describe('app shell', () => {
     const read = await call({ method: 'POST', url: '/api/notifications/read-all', headers: json });
     expect(read.statusCode).toBe(200);
     const gone = await call({ method: 'DELETE', url: '/api/me', headers: json });
-    expect([gone.statusCode, gone.json()]).toEqual([200, { ok: true }]);
+    expect([gone.statusCode, gone.json()]).toEqual([200, { ok: true, paidOut: 0 }]);
   });
 
   it('serves the built app with its routes falling back to the shell, and keeps API misses JSON', async () => {

@@ -142,7 +142,6 @@ export function updateUser(db: Db, id: string, changes: ProfileChanges, nowIso: 
   prep(db, `UPDATE users SET ${sets}, updated_at = ? WHERE id = ?`).run(...values, nowIso, id);
 }
 
-/** Ends an account: personal data goes, the row stays so past orders and invoices keep their customer. */
 /**
  * Installs `phone_digest(phone)` on the connection: an HMAC of the number under the server's secret,
  * so the digests a deleted account keeps do not give the numbers back without the secret. A new
@@ -156,6 +155,10 @@ export function installPhoneDigest(db: Db, secret: string): void {
   );
 }
 
+/**
+ * Ends an account: personal data goes (details, addresses, devices, sessions, notifications, support
+ * tickets with their messages); the row stays, nameless, so past orders and invoices keep a customer.
+ */
 export function deleteUser(db: Db, id: string, nowIso: string): void {
   db.transaction(() => {
     prep(
@@ -168,6 +171,11 @@ export function deleteUser(db: Db, id: string, nowIso: string): void {
     prep(db, 'DELETE FROM devices WHERE user_id = ?').run(id);
     prep(db, 'DELETE FROM refresh_tokens WHERE user_id = ?').run(id);
     prep(db, 'DELETE FROM notifications WHERE user_id = ?').run(id);
+    prep(
+      db,
+      'DELETE FROM ticket_messages WHERE ticket_id IN (SELECT id FROM tickets WHERE user_id = ?)',
+    ).run(id);
+    prep(db, 'DELETE FROM tickets WHERE user_id = ?').run(id);
   })();
 }
 

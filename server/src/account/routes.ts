@@ -3,10 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { isoAt } from '../clock.js';
 import { ApiError, invalid } from '../errors.js';
+import { FIELD_LIMITS as LIMIT } from '../shared/field-limits.js';
 import { visibleText } from '../text.js';
 import { westernDigitsIn } from '../validation.js';
 import { servedCity } from '../catalog/repository/cities.js';
 import { unreadCount } from '../notifications/repository.js';
+import { toRiyals } from '../money.js';
 import { addWalletTx, walletTotals } from '../wallet/repository.js';
 import {
   deleteUser,
@@ -26,11 +28,11 @@ const profileSchema = {
   type: 'object',
   additionalProperties: false,
   properties: {
-    name: text(100),
+    name: text(LIMIT.name),
     accountType: { enum: ['INDIVIDUAL', 'BUSINESS'] },
-    companyName: nullableText(150),
-    vatNumber: nullableText(15),
-    email: nullableText(254),
+    companyName: nullableText(LIMIT.companyName),
+    vatNumber: nullableText(LIMIT.vatNumber),
+    email: nullableText(LIMIT.email),
     cityId: text(64),
     locale: { enum: ['ar', 'en'] },
     notifyPush: { type: 'boolean' },
@@ -133,23 +135,38 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
   app.delete('/me', (req) => {
     const user = me(req.userId);
     // The account is refused rather than deleted with what it owes: a new sign-up on the same number
-    // would start clean, so fees and running orders must end first (the app says which).
-    if (app.ordersPort.activeOrders(user.id) > 0) {
-      throw new ApiError(
-        409,
-        'ORDERS_RUNNING',
-        'Wait for your running orders to end',
-        'انتظر حتى تنتهي طلباتك الجارية',
-      );
+    // would start clean, so fees and running orders must end first. The refusal names the order in
+    // the way, and whether cancelling it is the customer's to do or the order must run to its end.
+    const running = app.ordersPort.firstActiveOrder(user.id);
+    if (running) {
+      const n = String(running.number);
+      const order = { id: running.id, number: running.number, cancellable: running.cancellable };
+      throw running.cancellable
+        ? new ApiError(
+            409,
+            'ORDERS_RUNNING',
+            `Cancel order #${n} first, then delete the account`,
+            `ألغِ الطلب #${n} أولًا، ثم احذف الحساب`,
+            { order },
+          )
+        : new ApiError(
+            409,
+            'ORDERS_RUNNING',
+            `Order #${n} is under way: wait for it to end, then delete the account`,
+            `الطلب #${n} قيد التنفيذ، انتظر حتى ينتهي ثم احذف الحساب`,
+            { order },
+          );
     }
     if (walletTotals(app.db, user.id).debt > 0) {
       throw new ApiError(409, 'DEBT_DUE', 'Pay the fees due first', 'سدّد الرسوم المستحقة أولًا');
     }
     const at = isoAt(app.clock.now());
+    let paidOut = 0;
     app.db.transaction(() => {
-      // What the wallet still holds is the customer's money: it is paid back, not left behind on
-      // an account nobody can sign in to.
+      // What the wallet still holds is the customer's money: it is booked as paid back to them, not
+      // left on an account nobody can sign in to, and the answer says how much.
       const { balance } = walletTotals(app.db, user.id);
+      paidOut = Math.max(balance, 0);
       if (balance > 0) {
         addWalletTx(app.db, {
           userId: user.id,
@@ -160,9 +177,10 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
         });
       }
       deleteUser(app.db, user.id, at);
+      app.ordersPort.forgetChats(user.id);
     })();
     app.bus.emit('accountEnded', user.id);
-    return { ok: true };
+    return { ok: true, paidOut: toRiyals(paidOut) };
   });
 
   app.post('/me/devices', { schema: { body: deviceBody } }, (req) => {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { isoAt } from '../clock.js';
 import { ApiError, invalid, notFound } from '../errors.js';
+import { FIELD_LIMITS as LIMIT } from '../shared/field-limits.js';
 import { visibleText } from '../text.js';
 import {
   createAddress,
@@ -18,10 +19,10 @@ const optText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) 
 
 const properties = {
   cityId: { type: 'string', minLength: 1, maxLength: 64 },
-  label: { type: 'string', maxLength: 60 },
-  district: optText(120),
-  street: optText(160),
-  details: optText(300),
+  label: { type: 'string', maxLength: LIMIT.addressLabel },
+  district: optText(LIMIT.addressDistrict),
+  street: optText(LIMIT.addressStreet),
+  details: optText(LIMIT.addressDetails),
   lat: { type: 'number', minimum: -90, maximum: 90 },
   lng: { type: 'number', minimum: -180, maximum: 180 },
   isDefault: { type: 'boolean' },

@@ -1,4 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
+import { FIELD_LIMITS as LIMIT } from '../shared/field-limits.js';
 import { METHODS } from './payments.js';
 
 // Bodies of a draft and a placement: the routes validate them, placing takes their types.
@@ -20,7 +21,7 @@ const draft = {
     properties: {
       lat: { type: 'number', minimum: -90, maximum: 90 },
       lng: { type: 'number', minimum: -180, maximum: 180 },
-      label: text(200),
+      label: text(LIMIT.dropLabel),
     },
   },
   answers: {
@@ -29,7 +30,7 @@ const draft = {
     propertyNames: { maxLength: 64 },
     additionalProperties: {
       anyOf: [
-        { type: 'string', maxLength: 500 },
+        { type: 'string', maxLength: LIMIT.orderAnswer },
         { type: 'boolean' },
         { type: 'number' },
         { type: 'null' },
@@ -42,7 +43,7 @@ const draft = {
 const placement = {
   kind: { type: 'string', enum: ['NOW', 'SCHEDULED'] },
   scheduledAt: { type: 'string', format: 'date-time' },
-  notes: text(1000),
+  notes: text(LIMIT.orderNotes),
   paymentMethod: { type: 'string', enum: METHODS },
 } as const;
 

@@ -8,6 +8,7 @@ import { seedProviders } from './providers.js';
 import { orderRoutes } from './routes.js';
 import { OrderService } from './service.js';
 import { Sharing } from './sharing.js';
+import { CANCELLABLE } from './record.js';
 import { Simulator } from './simulator.js';
 import { bookedSoonText, stepText } from './texts.js';
 
@@ -102,6 +103,11 @@ export async function ordersPlugin(app: FastifyInstance): Promise<void> {
 
   app.ordersPort.activeOrders = (userId) => orders.repo.activeCount(userId);
   app.ordersPort.ownsOrder = (userId, orderId) => orders.repo.owns(userId, orderId);
+  app.ordersPort.firstActiveOrder = (userId) => {
+    const row = orders.repo.firstActive(userId);
+    return row && { id: row.id, number: row.number, cancellable: CANCELLABLE.includes(row.status) };
+  };
+  app.ordersPort.forgetChats = (userId) => orders.repo.deleteChats(userId);
   app.ordersPort.providersOnline = (cityId) => orders.repo.providersOnline(cityId);
 
   app.bus.on('notification', (userId, record) =>

@@ -286,6 +286,24 @@ export class OrderRepo {
       .get(code, { user: userId }) as number;
   }
 
+  /** The unfinished order due first: a scheduled one by its time, any other by when it was placed. */
+  firstActive(userId: string): { id: string; number: number; status: string } | undefined {
+    return prep(
+      this.db,
+      `SELECT id, number, status FROM orders
+         WHERE user_id = ? AND status IN (${ACTIVE.map(() => '?').join(', ')})
+         ORDER BY COALESCE(scheduled_at, created_at), number LIMIT 1`,
+    ).get(userId, ...ACTIVE) as { id: string; number: number; status: string } | undefined;
+  }
+
+  /** Every chat line of the customer's orders, either side's: the conversation was theirs. */
+  deleteChats(userId: string): void {
+    prep(
+      this.db,
+      'DELETE FROM order_messages WHERE order_id IN (SELECT id FROM orders WHERE user_id = ?)',
+    ).run(userId);
+  }
+
   activeCount(userId: string): number {
     return prep(
       this.db,

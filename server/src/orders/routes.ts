@@ -1,6 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { invalid, rateLimited } from '../errors.js';
+import { FIELD_LIMITS } from '../shared/field-limits.js';
 import { visibleText } from '../text.js';
 import { WindowCounter } from '../window-counter.js';
 import { draftBody, orderBody } from './bodies.js';
@@ -12,7 +13,7 @@ import { westernDigitsIn } from '../validation.js';
 
 const id = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
 /** The longest chat line, in characters. */
-const MESSAGE_MAX = 1000;
+const MESSAGE_MAX = FIELD_LIMITS.chatMessage;
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 

@@ -2,6 +2,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance } from 'fastify';
 import { isoAt } from '../clock.js';
 import { ApiError, invalid, notFound } from '../errors.js';
+import { FIELD_LIMITS as LIMIT } from '../shared/field-limits.js';
 import { visibleText } from '../text.js';
 import {
   addMessage,
@@ -44,8 +45,8 @@ export async function supportRoutes(fastify: FastifyInstance): Promise<void> {
           additionalProperties: false,
           properties: {
             topic: { enum: TOPICS },
-            subject: { type: 'string', maxLength: 200 },
-            body: { type: 'string', maxLength: 4000 },
+            subject: { type: 'string', maxLength: LIMIT.ticketSubject },
+            body: { type: 'string', maxLength: LIMIT.ticketBody },
             orderId: { type: 'string', minLength: 1, maxLength: 64 },
           },
         },
@@ -54,9 +55,8 @@ export async function supportRoutes(fastify: FastifyInstance): Promise<void> {
     (req) => {
       const subject = visibleText(req.body.subject);
       const body = visibleText(req.body.body);
-      if (subject.length < 3 || subject.length > 120)
-        throw invalid('Enter a subject', 'أدخل عنوانًا واضحًا');
-      if (body.length < 5 || body.length > 2000) throw invalid('Add the details', 'اكتب التفاصيل');
+      if (subject.length < 3) throw invalid('Enter a subject', 'أدخل عنوانًا واضحًا');
+      if (body.length < 5) throw invalid('Add the details', 'اكتب التفاصيل');
       const orderId = req.body.orderId ?? null;
       if (orderId !== null && !app.ordersPort.ownsOrder(req.userId, orderId)) {
         throw notFound('Order not found', 'الطلب غير موجود');
@@ -90,7 +90,7 @@ export async function supportRoutes(fastify: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['body'],
           additionalProperties: false,
-          properties: { body: { type: 'string', maxLength: 4000 } },
+          properties: { body: { type: 'string', maxLength: LIMIT.ticketBody } },
         },
       },
     },
@@ -98,7 +98,7 @@ export async function supportRoutes(fastify: FastifyInstance): Promise<void> {
       const ticket = findTicket(app.db, req.userId, req.params.id);
       if (!ticket) throw notFound('Ticket not found', 'التذكرة غير موجودة');
       const body = visibleText(req.body.body);
-      if (!body || body.length > 2000) throw invalid('Write a reply', 'اكتب ردك');
+      if (!body) throw invalid('Write a reply', 'اكتب ردك');
       if (CLOSED_STATUSES.has(ticket.status)) {
         throw new ApiError(
           409,

@@ -142,6 +142,22 @@ describe('Api failures', () => {
       'Connection failed. Check your internet and try again',
     ],
     [
+      {
+        status: 400,
+        body: {
+          code: 'VALIDATION',
+          message: 'label can be at most 60 characters',
+          field: 'label',
+          reason: 'TOO_LONG',
+          limit: 60,
+        },
+      },
+      'VALIDATION',
+      'label can be at most 60 characters',
+      'الحد الأقصى 60 حرفًا',
+      'At most 60 characters',
+    ],
+    [
       { status: 503, body: { message: 'down', code: null } },
       'NETWORK',
       expect.any(String),
@@ -157,6 +173,22 @@ describe('Api failures', () => {
       ar,
       en,
     });
+  });
+
+  it('keeps what the refusal says beside its code: the field, the order in the way', async () => {
+    const order = { id: 'o1', number: 1042, cancellable: true };
+    route = (s) =>
+      s.path === '/me'
+        ? {
+            status: 409,
+            body: { code: 'ORDERS_RUNNING', message: 'Cancel order #1042 first', order },
+          }
+        : { status: 400, body: { code: 'VALIDATION', message: 'x', field: 'drop.lat' } };
+    const running = await failure(api.delete('/me'));
+    expect([running.field, running.details]).toEqual([undefined, { order }]);
+    expect(running.text(false)).toBe('Wait for your running orders to end');
+    const bad = await failure(api.post('/orders/quote', {}));
+    expect([bad.field, bad.text(true)]).toEqual(['drop.lat', 'تحقق من البيانات المدخلة']);
   });
 
   it('reads a time-out as NETWORK', async () => {

@@ -93,12 +93,23 @@ export class ApiException extends Error {
   constructor(
     readonly code: string,
     message: string,
+    /** What else the refusal says: the request member it names (`field`), the order in the way. */
+    readonly details: Readonly<JsonObject> = {},
   ) {
     super(message);
   }
 
+  /** The request member the refusal is about (`label`, `drop.lat`), when the backend names one. */
+  get field(): string | undefined {
+    return typeof this.details.field === 'string' ? this.details.field : undefined;
+  }
+
   /** The text to show in the interface language. */
   text(isAr: boolean): string {
+    const limit = this.details.reason === 'TOO_LONG' ? this.details.limit : undefined;
+    if (typeof limit === 'number') {
+      return isAr ? `الحد الأقصى ${String(limit)} حرفًا` : `At most ${String(limit)} characters`;
+    }
     if (isAr) return arabicTexts[this.code] ?? 'حدث خطأ، حاول مرة أخرى';
     return englishTexts[this.code] ?? this.message;
   }
@@ -208,8 +219,9 @@ export class Api {
 function toApiException(e: AxiosError): ApiException {
   const body: unknown = e.response?.data;
   if (isObject(body) && body.code !== undefined && body.code !== null) {
-    const code = typeof body.code === 'string' ? body.code : JSON.stringify(body.code);
-    return new ApiException(code, typeof body.message === 'string' ? body.message : '');
+    const { code: raw, message, ...details } = body;
+    const code = typeof raw === 'string' ? raw : JSON.stringify(raw);
+    return new ApiException(code, typeof message === 'string' ? message : '', details);
   }
   return new ApiException('NETWORK', e.message || 'Network error');
 }

@@ -1,3 +1,5 @@
+import { FIELD_LIMITS } from '@varko/server/shared/field-limits';
+
 /** A validation message in both languages; the screen picks one with `tr`. */
 export interface RuleMessage {
   readonly ar: string;
@@ -10,7 +12,7 @@ export type Rule = (value: string) => RuleMessage | undefined;
 const vatPattern = /^3\d{13}3$/;
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
-export const VAT_MAX_LENGTH = 15;
+export const VAT_MAX_LENGTH = FIELD_LIMITS.vatNumber;
 
 export const nameRule: Rule = (v) =>
   v.trim().length >= 2 ? undefined : { ar: 'أدخل اسمك', en: 'Enter your name' };
@@ -41,6 +43,14 @@ export interface ProfileForm {
 }
 
 export type ProfileField = 'name' | 'companyName' | 'vatNumber' | 'email';
+
+/** The request members of a profile body that are the form's fields, under the same names. */
+export const PROFILE_FIELDS: Record<string, ProfileField> = {
+  name: 'name',
+  companyName: 'companyName',
+  vatNumber: 'vatNumber',
+  email: 'email',
+};
 
 /** Every failing field with its message; company and VAT count only for a business. */
 export function validateProfile(form: ProfileForm): Partial<Record<ProfileField, RuleMessage>> {

@@ -10,6 +10,7 @@ export interface ProfileFieldProps {
   name: ProfileField;
   value: string;
   error?: string;
+  maxLength?: number;
   onChange: (e: ChangeEvent<HTMLInputElement>) => void;
   onKeyDown?: (e: KeyboardEvent<HTMLInputElement>) => void;
 }

@@ -29,6 +29,7 @@ import { useConfig, useCurrentCity, useMe, useSaveLocaleMutation } from '../../c
 import { useSession, useSessionController } from '../../core/state/session';
 import { showCitySheet } from '../../core/views/city-sheet';
 import { askConfirm } from '../../core/views/confirm-sheet';
+import { LastLoaded } from '../../core/views/offline-bar';
 import { TabBar } from '../../core/views/tab-bar';
 import { NotifySwitches } from './notify-switches';
 import { firstGrapheme } from './profile';
@@ -115,9 +116,9 @@ export function AccountScreen() {
   const nav = useNav();
   const session = useSessionController();
   const locale = useSession((s) => s.locale);
-  // A failed summary reads as none: dashes, no switches, and no error view on this screen.
+  // A failed reload keeps the last copy on screen, marked with when it was loaded.
   const me = useMe();
-  const summary = me.isError ? undefined : me.data;
+  const summary = me.data;
   const user = summary?.user;
   const city = useCurrentCity().data;
   const config = useConfig().data;
@@ -165,6 +166,7 @@ export function AccountScreen() {
     <main className={css.page} data-screen="AccountScreen">
       <TabBar title={tr('حسابي', 'Account')} />
       <div className={css.content}>
+        <LastLoaded query={me} />
         <AppCard onTap={() => nav.push('/profile')}>
           <div className={css.profile} data-testid="profile-card">
             <span className={css.avatar} aria-hidden="true">

@@ -260,6 +260,33 @@ describe('EditProfileScreen', () => {
     expect(moves).toEqual([]);
   });
 
+  it('shows a refusal that names a field under that field, not as a toast, and keeps the text', async () => {
+    const long = 'Sara '.repeat(30);
+    answer = (req) =>
+      req.method === 'PATCH'
+        ? {
+            status: 400,
+            body: {
+              code: 'VALIDATION',
+              message: 'name can be at most 100 characters',
+              field: 'name',
+              reason: 'TOO_LONG',
+              limit: 100,
+            },
+          }
+        : undefined;
+    const { moves } = await render();
+    expect(input('name').maxLength).toBe(100);
+    type('name', long);
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    // One text only (findByText refuses two): under the field, not in a toast as well.
+    const under = await screen.findByText('At most 100 characters');
+    expect(input('name').getAttribute('aria-describedby')).toBe(under.id);
+    expect(input('name').value).toBe(long);
+    expect(screen.getByTestId('toast').textContent).not.toContain('At most');
+    expect(moves).toEqual([]);
+  });
+
   it('deletes the account only once confirmed, and signs out without telling the backend', async () => {
     const { session } = await render();
     fireEvent.click(screen.getByRole('button', { name: 'Delete account' }));

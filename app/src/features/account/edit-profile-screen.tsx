@@ -8,6 +8,7 @@ import {
   fmtPhone,
   innerBar,
   ink,
+  sar,
   toast,
   useTr,
 } from '@varko/ui';
@@ -23,7 +24,9 @@ import { conform } from '../../core/state/drafts';
 import { useDraft } from '../../core/state/use-draft';
 import { useSessionController } from '../../core/state/session';
 import { useStillShown } from '../../core/state/use-still-shown';
+import { FIELD_LIMITS } from '@varko/server/shared/field-limits';
 import {
+  PROFILE_FIELDS,
   validateProfile,
   type ProfileField,
   type ProfileForm,
@@ -31,8 +34,10 @@ import {
 } from '../../core/validation/profile';
 import { AccountTypeSegment } from '../../core/views/account-type-segment';
 import { BusinessFields } from '../../core/views/business-fields';
+import { fieldRefusal } from '../../core/views/field-refusal';
 import { confirmSheet } from '../../core/views/confirm-sheet';
 import { DraftNote } from '../../core/views/draft-note';
+import { orderInTheWay, showAccountDeleted, showDeletionBlocked } from './deletion-sheets';
 import { editProfileBody } from './profile';
 import css from './edit-profile.module.css';
 
@@ -43,6 +48,15 @@ const blankProfile: ProfileForm = {
   email: '',
   isBusiness: false,
 };
+
+/** Resolves once `shown` turns false, looking each frame for about two seconds at most. */
+function whenGone(shown: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    let frames = 120;
+    const look = () => (shown() && --frames > 0 ? requestAnimationFrame(look) : resolve());
+    look();
+  });
+}
 
 function formOf(user: AppUser): ProfileForm {
   return {
@@ -55,7 +69,8 @@ function formOf(user: AppUser): ProfileForm {
 }
 
 export function EditProfileScreen() {
-  const { tr, isAr } = useTr();
+  const t = useTr();
+  const { tr, isAr } = t;
   const nav = useNav();
   const session = useSessionController();
   const me = useMe();
@@ -84,6 +99,7 @@ export function EditProfileScreen() {
       name,
       value: form?.[name] ?? '',
       error: error ? tr(error.ar, error.en) : undefined,
+      maxLength: FIELD_LIMITS[name],
       onChange: (e: ChangeEvent<HTMLInputElement>) => edit({ [name]: e.target.value }),
     };
   };
@@ -103,23 +119,56 @@ export function EditProfileScreen() {
       }
     } catch (e) {
       const refusal = refusalOf(e);
-      if (shown()) toast(refusal.text(isAr), { error: true });
+      if (!shown()) return;
+      const own = fieldRefusal(refusal, PROFILE_FIELDS);
+      if (own) setErrors({ [own.field]: own.message });
+      else toast(refusal.text(isAr), { error: true });
     }
   };
 
   const remove = async () => {
-    const sure = await confirmSheet(
-      tr('حذف الحساب؟', 'Delete account?'),
+    if (deleting.isPending) return;
+    // The balance named before the final tap is the backend's as of now, not as of the last visit.
+    const balance = ((await me.refetch()).data?.user ?? user)?.walletBalance ?? 0;
+    const what = [
       tr(
-        'سيتم حذف بياناتك الشخصية نهائيًا ولا يمكن التراجع. تُحفظ الفواتير وفق الأنظمة.',
-        'Your personal data will be removed permanently. Invoices are kept as required by law.',
+        'ستُحذف بياناتك الشخصية وعناوينك وتذاكر الدعم والمحادثات نهائيًا ولا يمكن التراجع. تبقى طلباتك وفواتيرها الضريبية كما صدرت، كما يلزم النظام، دون ربطها بحساب أو برقم جوالك.',
+        'Your personal details, addresses, support tickets and chats will be removed permanently. Your orders and their tax invoices are kept as they were issued, as the law requires, tied to no account or mobile number.',
       ),
-      tr('حذف الحساب', 'Delete account'),
-    );
+    ];
+    if (balance > 0) {
+      what.push(
+        tr(
+          `رصيد محفظتك ${sar(t, balance)} يُعاد إليك عند الحذف، ولن تتمكن من استخدامه في التطبيق بعدها.`,
+          `The ${sar(t, balance)} in your wallet is paid back to you on deletion; you can no longer spend it in the app.`,
+        ),
+      );
+    }
+    const title = tr('حذف الحساب؟', 'Delete account?');
+    const sure = await confirmSheet(title, what.join('\n\n'), tr('حذف الحساب', 'Delete account'));
     if (!sure) return;
-    deleting.mutate(undefined, {
-      onError: (e) => toast(refusalOf(e).text(isAr), { error: true }),
-    });
+    let answer;
+    try {
+      answer = await deleting.mutateAsync();
+    } catch (e) {
+      const refusal = refusalOf(e);
+      if (!shown()) return;
+      const order = refusal.code === 'ORDERS_RUNNING' ? orderInTheWay(refusal.details) : undefined;
+      if (!order) {
+        toast(refusal.text(isAr), { error: true });
+      } else if ((await showDeletionBlocked(order, title)) && shown()) {
+        nav.push(`/order/${encodeURIComponent(order.id)}`);
+      }
+      return;
+    }
+    // Signed out by now. A sheet opened before the sign-out's redirect has landed would hold this
+    // screen's address in the history, so the word waits until the screen has been taken away.
+    await whenGone(shown);
+    const paidOut = typeof answer.paidOut === 'number' && answer.paidOut > 0 ? answer.paidOut : 0;
+    void showAccountDeleted(
+      paidOut > 0 ? sar(t, paidOut) : null,
+      tr('تم حذف حسابك', 'Your account is deleted'),
+    );
   };
 
   return (

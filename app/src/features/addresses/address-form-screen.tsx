@@ -16,6 +16,7 @@ import {
 } from '@varko/ui';
 import { MapSearchBar, MyLocationButton } from '@varko/ui/map-tools';
 import type { MapController } from '@varko/ui/map';
+import { FIELD_LIMITS as LIMIT } from '@varko/server/shared/field-limits';
 import { searchPlaces, reversePlace, type MapPlace } from '../../core/geo/places';
 import { Address } from '../../core/models/addresses';
 import { useExtra, useNav } from '../../core/nav';
@@ -30,12 +31,23 @@ import {
 } from '../../core/state/data';
 import { useDraft } from '../../core/state/use-draft';
 import { useStillShown } from '../../core/state/use-still-shown';
+import type { RuleMessage } from '../../core/validation/profile';
 import { DraftNote } from '../../core/views/draft-note';
+import { fieldRefusal } from '../../core/views/field-refusal';
 import { loadMap } from './load-map';
 import { addressBody, nearestCity, presetLabels } from './rules';
 import styles from './address-form.module.css';
 
 const MapBlock = lazy(loadMap);
+
+type TextKey = 'label' | 'district' | 'street' | 'details';
+/** The request's members that are the form's text fields, under the same names. */
+const TEXT_FIELDS: Record<string, TextKey> = {
+  label: 'label',
+  district: 'district',
+  street: 'street',
+  details: 'details',
+};
 const FALLBACK: GeoPoint = { lat: 24.7136, lng: 46.6753 };
 
 /** `/addresses/form`, with `?id=` when editing, so a reload finds the address again. */
@@ -105,7 +117,14 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
   const [form, setForm, draft] = useDraft(`address:${editing?.id ?? 'new'}`, first, {
     blank: (v) => untouched(v, first),
   });
-  const edit = (patch: Partial<AddressDraft>) => setForm((f) => ({ ...f, ...patch }));
+  // A refusal of the backend for one field stays under it until that field is changed.
+  const [refused, setRefused] = useState<{ field: TextKey; message: RuleMessage } | null>(null);
+  const edit = (patch: Partial<AddressDraft>) => {
+    setRefused((r) => (r && r.field in patch ? null : r));
+    setForm((f) => ({ ...f, ...patch }));
+  };
+  const refusedText = (field: TextKey) =>
+    refused?.field === field ? tr(refused.message.ar, refused.message.en) : undefined;
   const { label, district, street, details, isDefault } = form;
   // The point under the pin, kept current while the map moves without redrawing each frame; a
   // draft's point is where the customer had put it.
@@ -216,7 +235,10 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
       }
     } catch (e) {
       const refusal = refusalOf(e);
-      if (shown()) toast(refusal.text(isAr), { error: true });
+      if (!shown()) return;
+      const own = fieldRefusal(refusal, TEXT_FIELDS);
+      if (own) setRefused(own);
+      else toast(refusal.text(isAr), { error: true });
     }
   };
 
@@ -293,6 +315,8 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
             name="label"
             hint={tr('أو اكتب اسمًا', 'Or type a name')}
             aria-label={tr('اسم العنوان', 'Address name')}
+            maxLength={LIMIT.addressLabel}
+            error={refusedText('label')}
             value={label}
             onChange={(e) => setLabel(e.target.value)}
           />
@@ -300,6 +324,8 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
             <TextField
               name="district"
               label={tr('الحي', 'District')}
+              maxLength={LIMIT.addressDistrict}
+              error={refusedText('district')}
               value={district}
               onChange={(e) => {
                 districtByHand.current = true;
@@ -309,6 +335,8 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
             <TextField
               name="street"
               label={tr('الشارع', 'Street')}
+              maxLength={LIMIT.addressStreet}
+              error={refusedText('street')}
               value={street}
               onChange={(e) => {
                 streetByHand.current = true;
@@ -323,6 +351,8 @@ function AddressForm({ editing }: { editing: Address | undefined }) {
               'Extra details: building, gate, landmark',
             )}
             aria-label={tr('تفاصيل إضافية', 'Extra details')}
+            maxLength={LIMIT.addressDetails}
+            error={refusedText('details')}
             value={details}
             onChange={(e) => edit({ details: e.target.value })}
           />

@@ -3,6 +3,7 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { AppButton, HIcon, TextField, innerBar, useTr, type GeoPoint } from '@varko/ui';
 import type { MapController } from '@varko/ui/map';
 import { MapSearchBar, MyLocationButton } from '@varko/ui/map-tools';
+import { FIELD_LIMITS } from '@varko/server/shared/field-limits';
 import { searchPlaces, type MapPlace } from '../../core/geo/places';
 import { DropPoint } from '../../core/models/orders';
 import { useNav } from '../../core/nav';
@@ -14,7 +15,7 @@ import css from './drop-picker.module.css';
 
 const DropMap = lazy(() => import('./drop-map'));
 
-export const DESCRIPTION_MAX = 160;
+export const DESCRIPTION_MAX = FIELD_LIMITS.dropLabel;
 
 /** Where a first opening starts: a little south-east of the pick-up point. */
 export const firstCentre = (pickup: GeoPoint): GeoPoint => ({

@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '@varko/server/shared/field-limits';
 import { sar, type Lang } from '@varko/ui';
 import type { Address } from '../../core/models/addresses';
 import type { FormFieldDef, ServiceDetail, ServiceOption } from '../../core/models/catalog';
@@ -20,7 +21,7 @@ export interface ServiceChoices {
   notes: string;
 }
 
-export const NOTES_MAX = 500;
+export const NOTES_MAX = FIELD_LIMITS.orderNotes;
 
 export type FieldKind = 'select' | 'toggle' | 'text';
 
@@ -141,7 +142,7 @@ export const blankServiceDraft: ServiceFormDraft = {
 export const serviceDraftKey = (serviceId: string) => `service:${serviceId}`;
 
 /** What the backend keeps of one text answer. */
-export const TEXT_ANSWER_MAX = 500;
+export const TEXT_ANSWER_MAX = FIELD_LIMITS.orderAnswer;
 
 /**
  * A stored draft read against the service as it is now: answers only to its fields, with values

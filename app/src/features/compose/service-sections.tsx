@@ -13,6 +13,7 @@ import {
 } from '@varko/ui';
 import type { FormFieldDef, ServiceDetail } from '../../core/models/catalog';
 import type { AnswerValue } from '../../core/models/draft';
+import { LimitCounter } from '../../core/views/limit-counter';
 import { NOTES_MAX, TEXT_ANSWER_MAX, fieldKind } from './service-rules';
 import css from './service-screen.module.css';
 
@@ -93,6 +94,7 @@ export const NotesSection = memo(function NotesSection({
         )}
         aria-label={tr('ملاحظات للسائق', 'Notes for the driver')}
       />
+      <LimitCounter length={notes.length} limit={NOTES_MAX} />
     </Section>
   );
 });

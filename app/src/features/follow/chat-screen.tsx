@@ -8,6 +8,8 @@ import { chatKey, useChat, useOrder, useSendMessage, useUserId } from '../../cor
 import { useStillShown } from '../../core/state/use-still-shown';
 import { useDraft } from '../../core/state/use-draft';
 import styles from './chat.module.css';
+import { FIELD_LIMITS } from '@varko/server/shared/field-limits';
+import { LimitCounter } from '../../core/views/limit-counter';
 import { useToastAbove } from '../../core/views/toast-lift';
 
 /** Sent in the language shown, one tap each. */
@@ -162,17 +164,21 @@ export function ChatScreen({ id }: { id: string }) {
             ))}
           </div>
           <div className={styles.composer}>
-            <textarea
-              ref={field}
-              className={styles.field}
-              rows={1}
-              value={text}
-              placeholder={tr('اكتب رسالة…', 'Type a message…')}
-              aria-label={tr('اكتب رسالة…', 'Type a message…')}
-              enterKeyHint="send"
-              onChange={(e) => setText(e.target.value)}
-              onKeyDown={onKey}
-            />
+            <div className={styles.fieldWrap}>
+              <textarea
+                ref={field}
+                className={styles.field}
+                rows={1}
+                value={text}
+                placeholder={tr('اكتب رسالة…', 'Type a message…')}
+                aria-label={tr('اكتب رسالة…', 'Type a message…')}
+                enterKeyHint="send"
+                maxLength={FIELD_LIMITS.chatMessage}
+                onChange={(e) => setText(e.target.value)}
+                onKeyDown={onKey}
+              />
+              <LimitCounter length={text.length} limit={FIELD_LIMITS.chatMessage} />
+            </div>
             <button
               type="button"
               className={styles.send}

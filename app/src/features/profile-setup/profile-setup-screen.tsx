@@ -3,7 +3,9 @@ import { ChevronDown, MapPin } from 'lucide-react';
 import { AppButton, AppCard, HIcon, IconTile, TextField, ink, toast, useTr } from '@varko/ui';
 import { useSession, useSessionController } from '../../core/state/session';
 import { AppUser } from '../../core/models/me';
+import { FIELD_LIMITS } from '@varko/server/shared/field-limits';
 import {
+  PROFILE_FIELDS,
   profileBody,
   validateProfile,
   type ProfileField,
@@ -12,6 +14,7 @@ import {
 } from '../../core/validation/profile';
 import { AccountTypeSegment } from '../../core/views/account-type-segment';
 import { BusinessFields } from '../../core/views/business-fields';
+import { fieldRefusal } from '../../core/views/field-refusal';
 import { showCitySheet } from '../../core/views/city-sheet';
 import { refusalOf, useCurrentCity, useUpdateMeMutation } from '../../core/state/data';
 import { useDraft } from '../../core/state/use-draft';
@@ -57,6 +60,7 @@ export function ProfileSetupScreen() {
       name: field,
       value: form[field],
       error: error ? tr(error.ar, error.en) : undefined,
+      maxLength: FIELD_LIMITS[field],
       onChange: (e: ChangeEvent<HTMLInputElement>) => edit({ [field]: e.target.value }),
       onKeyDown: next,
     };
@@ -74,7 +78,10 @@ export function ProfileSetupScreen() {
       session.setUser(AppUser.fromJson(res.user));
     } catch (e) {
       const refusal = refusalOf(e);
-      if (shown()) toast(refusal.text(isAr), { error: true });
+      if (!shown()) return;
+      const own = fieldRefusal(refusal, PROFILE_FIELDS);
+      if (own) setErrors({ [own.field]: own.message });
+      else toast(refusal.text(isAr), { error: true });
     }
   };
 

@@ -10,17 +10,19 @@ import {
   toast,
   useTr,
 } from '@varko/ui';
+import { FIELD_LIMITS } from '@varko/server/shared/field-limits';
 import { useNav } from '../../core/nav';
 import { refusalOf, useCreateTicketMutation } from '../../core/state/data';
 import { conform } from '../../core/state/drafts';
 import { useDraft } from '../../core/state/use-draft';
 import { useStillShown } from '../../core/state/use-still-shown';
 import { DraftNote } from '../../core/views/draft-note';
+import { fieldRefusal } from '../../core/views/field-refusal';
 import { ticketTopic, ticketTopics } from './ticket-vocab';
 import css from './support.module.css';
 
-export const SUBJECT_MAX = 120;
-export const DETAILS_MAX = 2000;
+export const SUBJECT_MAX = FIELD_LIMITS.ticketSubject;
+export const DETAILS_MAX = FIELD_LIMITS.ticketBody;
 
 /** Field messages of the form: a subject over 2 characters and details over 4, once trimmed. */
 export function ticketFormErrors(subject: string, details: string) {
@@ -30,7 +32,10 @@ export function ticketFormErrors(subject: string, details: string) {
   };
 }
 
-type Errors = ReturnType<typeof ticketFormErrors>;
+type Errors = Record<'subject' | 'details', readonly [string, string] | null>;
+
+/** The request's members that are the form's fields: the details go as the ticket's `body`. */
+const TICKET_FIELDS = { subject: 'subject', body: 'details' } as const;
 
 export function NewTicketScreen({ orderId }: { orderId?: string }) {
   const t = useTr();
@@ -66,7 +71,11 @@ export function NewTicketScreen({ orderId }: { orderId?: string }) {
       if (shown()) nav.replace(`/support/${encodeURIComponent(id)}`);
     } catch (e) {
       const refusal = refusalOf(e);
-      if (shown()) toast(refusal.text(isAr), { error: true });
+      if (!shown()) return;
+      const own = fieldRefusal(refusal, TICKET_FIELDS);
+      if (own)
+        setErrors({ subject: null, details: null, [own.field]: [own.message.ar, own.message.en] });
+      else toast(refusal.text(isAr), { error: true });
     }
   };
 

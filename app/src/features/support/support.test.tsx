@@ -262,6 +262,29 @@ describe('NewTicketScreen', () => {
     expect(moves).toEqual([]);
     expect(screen.getByText('23/2000')).toBeTruthy();
   });
+
+  it('shows a refusal of the ticket body under the details, where the form keeps it', async () => {
+    routes['POST /support/tickets'] = () => ({
+      status: 400,
+      body: {
+        code: 'VALIDATION',
+        message: 'body can be at most 2000 characters',
+        field: 'body',
+        reason: 'TOO_LONG',
+        limit: 2000,
+      },
+    });
+    show(<NewTicketScreen />);
+    fill('My account', 'I cannot change my name');
+    send();
+    const under = await screen.findByText('At most 2000 characters');
+    const details = screen.getByPlaceholderText<HTMLTextAreaElement>(
+      'What happened? Add any helpful details',
+    );
+    expect(details.getAttribute('aria-describedby')).toBe(under.id);
+    expect(details.value).toBe('I cannot change my name');
+    expect(moves).toEqual([]);
+  });
 });
 
 describe('TicketScreen', () => {

@@ -12,6 +12,8 @@ import {
   useTr,
 } from '@varko/ui';
 import { useIsTopPage } from '../../core/nav';
+import { FIELD_LIMITS } from '@varko/server/shared/field-limits';
+import { LimitCounter } from '../../core/views/limit-counter';
 import { useToastAbove } from '../../core/views/toast-lift';
 import type { TicketMsg } from '../../core/models/support';
 import {
@@ -70,17 +72,21 @@ function Composer({ id }: { id: string }) {
 
   return (
     <div className={css.composer} ref={bar}>
-      <div className={`vk-input ${css.replyField}`}>
-        <textarea
-          className={`vk-input__control ${css.reply}`}
-          rows={1}
-          dir="auto"
-          enterKeyHint="enter"
-          placeholder={tr('اكتب ردك', 'Write a reply')}
-          aria-label={tr('اكتب ردك', 'Write a reply')}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-        />
+      <div className={css.replyField}>
+        <div className="vk-input">
+          <textarea
+            className={`vk-input__control ${css.reply}`}
+            rows={1}
+            dir="auto"
+            enterKeyHint="enter"
+            placeholder={tr('اكتب ردك', 'Write a reply')}
+            aria-label={tr('اكتب ردك', 'Write a reply')}
+            maxLength={FIELD_LIMITS.ticketBody}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+          />
+        </div>
+        <LimitCounter length={text.length} limit={FIELD_LIMITS.ticketBody} />
       </div>
       <button
         type="button"
