@@ -89,6 +89,28 @@ for (const l of ['ar', 'en'] as const) {
         await expect(page).toHaveURL(/\/checkout$/);
         expect(await shownTotal(page), optionId).toBe(shown);
       }
+
+      // With a promo applied, the provider assigned automatically offers the very same total.
+      const quoted = page.waitForResponse(
+        (r) =>
+          r.url().endsWith('/api/orders/quote') &&
+          Boolean((r.request().postDataJSON() as Json | null)?.promoCode),
+      );
+      await page
+        .getByRole('textbox', { name: say(l, 'كود الخصم', 'Promo code') })
+        .fill('WELCOME10');
+      await page.getByRole('button', { name: say(l, 'تطبيق', 'Apply') }).click();
+      const assigned = ((await (await quoted).json()) as Json).provider as Json;
+      await expect(page.getByTestId('promo-applied')).toBeVisible();
+      const withPromo = await shownTotal(page);
+      await page.getByTestId('provider-offers').click();
+      const sheet = page.getByTestId('offers-sheet');
+      await expect(sheet.getByTestId('offers-promo')).toContainText('WELCOME10');
+      const offer = sheet.getByTestId('offer').filter({ hasText: assigned.name as string });
+      await expect(offer).toHaveCount(1);
+      await expect(offer).toContainText(withPromo);
+      await settled(page);
+      await shot(page, `prices-offers-promo-${l}`);
     });
 
     test('every option of every service in Riyadh: the quote of its cheapest order is its "from" figure', async ({
