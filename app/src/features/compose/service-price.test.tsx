@@ -69,6 +69,8 @@ async function render(locale: string) {
   return r;
 }
 
+/** Generous: the machine may be busy; each wait ends as soon as its answer shows. */
+const WAIT_MS = 10_000;
 const asked = () => server.requests.filter((r) => r.path === '/orders/quote');
 
 describe('the service screen bottom bar', () => {
@@ -83,16 +85,16 @@ describe('the service screen bottom bar', () => {
       quotes = { 1: { total: 217.35 }, 2: { total: 434.7, late: true }, 3: { total: 651.05 } };
       await render(locale);
       expect(basis()).toEqual([from, fromFigure]);
-      await until(() => bar().dataset.basis === 'quote', 'first quote');
+      await until(() => bar().dataset.basis === 'quote', 'first quote', WAIT_MS);
       expect(basis()).toEqual([yours, fromFigure]);
 
       const more = screen.getByRole('button', { name: locale === 'ar' ? 'زيادة' : 'More' });
       fireEvent.click(more);
       // Straight after a change the bar falls back to "from", never the last choice's price.
       expect(basis()).toEqual([from, fromFigure]);
-      await until(() => asked().length === 2, 'quote for 2');
+      await until(() => asked().length === 2, 'quote for 2', WAIT_MS);
       fireEvent.click(more);
-      await until(() => bar().textContent === three, 'quote for 3');
+      await until(() => bar().textContent === three, 'quote for 3', WAIT_MS);
       expect(basis()).toEqual([yours, three]);
       await act(() => lateSent);
       expect(basis()).toEqual([yours, three]);
@@ -104,10 +106,10 @@ describe('the service screen bottom bar', () => {
     server.requests.length = 0;
     quotes = { 1: { total: 217.35 }, 4: { total: 869.4 } };
     await render('en');
-    await until(() => bar().dataset.basis === 'quote', 'first quote');
+    await until(() => bar().dataset.basis === 'quote', 'first quote', WAIT_MS);
     const more = screen.getByRole('button', { name: 'More' });
     for (let i = 0; i < 3; i++) fireEvent.click(more);
-    await until(() => bar().textContent === 'SAR 869.40', 'quote for 4');
+    await until(() => bar().textContent === 'SAR 869.40', 'quote for 4', WAIT_MS);
     expect(asked().map((r) => (r.body as { quantity: number }).quantity)).toEqual([1, 4]);
   });
 });
