@@ -233,18 +233,20 @@ for (const lang of ['ar', 'en'] as const) {
       await expect(page.getByTestId('balance')).toHaveText(tr('200 ر.س', 'SAR 200'));
       await shot(page, `wallet-${lang}-02-topped-up`);
 
-      // A completed cash order leaves its platform fee (5 % of 420) as a debt.
+      // A completed cash order leaves its platform fee (5 % of 420 at the nearest provider's +8 %) as a debt.
       const { id: addressId } = await saveAddress(c);
       const { id: first } = await placeWaterOrder(c, { optionId: bigTanker, addressId });
       await stepOrder(page.request, first, 'COMPLETED');
       await pullDown(page);
       const debt = page.getByTestId('debt-card');
       await expect(debt).toHaveAttribute('data-over', 'false');
-      await expect(debt).toContainText(tr('رسوم منصة مستحقة 21 ر.س', 'Platform fees due SAR 21'));
+      await expect(debt).toContainText(
+        tr('رسوم منصة مستحقة 22.68 ر.س', 'Platform fees due SAR 22.68'),
+      );
       await expect(debt).toContainText(tr('من طلبات الدفع النقدي', 'From cash orders'));
       await shot(page, `wallet-${lang}-03-debt-amber`);
 
-      // Ten tankers: 210 more, over the limit of 200.
+      // Ten tankers: 226.80 more, over the limit of 200.
       const { id: second } = await placeWaterOrder(c, {
         optionId: bigTanker,
         addressId,
@@ -253,7 +255,9 @@ for (const lang of ['ar', 'en'] as const) {
       await stepOrder(page.request, second, 'COMPLETED');
       await pullDown(page);
       await expect(debt).toHaveAttribute('data-over', 'true');
-      await expect(debt).toContainText(tr('رسوم منصة مستحقة 231 ر.س', 'Platform fees due SAR 231'));
+      await expect(debt).toContainText(
+        tr('رسوم منصة مستحقة 249.48 ر.س', 'Platform fees due SAR 249.48'),
+      );
       await expect(debt).toContainText(
         tr('سدّدها لتتمكن من الطلب مجددًا', 'Pay to place new orders'),
       );
@@ -272,20 +276,20 @@ for (const lang of ['ar', 'en'] as const) {
         sheet(page).getByRole('radio', { name: new RegExp(tr('المحفظة', 'Wallet')) }),
       ).toHaveAttribute('aria-checked', 'true');
       await sheet(page)
-        .getByRole('button', { name: tr('سداد 231 ر.س', 'Pay SAR 231') })
+        .getByRole('button', { name: tr('سداد 249.48 ر.س', 'Pay SAR 249.48') })
         .click();
       await expect(debt).toHaveCount(0);
       await expect(page.locator('[data-type=DEBT_PAYMENT]')).toContainText(
         tr('سداد رسوم المنصة', 'Platform fee paid'),
       );
-      await expect(page.getByTestId('balance')).toHaveText(tr('269 ر.س', 'SAR 269'));
+      await expect(page.getByTestId('balance')).toHaveText(tr('250.52 ر.س', 'SAR 250.52'));
       await shot(page, `wallet-${lang}-05-paid`);
       await other
         .getByTestId('debt-card')
         .getByRole('button', { name: tr('سداد', 'Pay') })
         .click();
       await sheet(other)
-        .getByRole('button', { name: tr('سداد 231 ر.س', 'Pay SAR 231') })
+        .getByRole('button', { name: tr('سداد 249.48 ر.س', 'Pay SAR 249.48') })
         .click();
       await expect(other.locator('.vk-toast')).toHaveText(
         tr('لا توجد مستحقات', 'No platform fees are due'),

@@ -28,7 +28,7 @@ const T = {
     less: 'إنقاص',
     pickup: 'موقع الاستلام',
     setPickupFirst: 'حدّد موقع الاستلام أولًا',
-    km49: 'المسافة التقريبية 4.9 كم',
+    km51: 'المسافة التقريبية 5.1 كم',
     search: 'ابحث عن الوجهة',
     place: 'الملقا',
     myLocation: 'موقعي الحالي',
@@ -61,7 +61,7 @@ const T = {
     less: 'Less',
     pickup: 'Pick-up location',
     setPickupFirst: 'Set the pick-up location first',
-    km49: 'About 4.9 km',
+    km51: 'About 5.1 km',
     search: 'Search the destination',
     place: 'Al Malqa',
     myLocation: 'My location',
@@ -94,6 +94,14 @@ async function openService(page: Page, id: string): Promise<void> {
 }
 
 const price = (page: Page) => page.getByTestId('indicative-price');
+/** An amount as the app writes it: halalas only when there are some. */
+const riyals = (l: Lang, n: number) => {
+  const text = new Intl.NumberFormat('en', {
+    minimumFractionDigits: n % 1 ? 2 : 0,
+    maximumFractionDigits: 2,
+  }).format(n);
+  return l === 'ar' ? `${text} ر.س` : `SAR ${text}`;
+};
 const toastOf = (page: Page) => page.locator('.vk-toast--error');
 const cont = (page: Page, l: Lang) => page.getByRole('button', { name: T[l].cont, exact: true });
 const chip = (page: Page, name: string) => page.getByRole('radio', { name: new RegExp(name) });
@@ -120,7 +128,18 @@ for (const l of ['ar', 'en'] as const) {
       page,
     }) => {
       const c = await newCustomer(page, l);
-      await addAddress(c);
+      const home = await addAddress(c);
+      /** The backend's total for the big skip in `quantity`, as the bar must show it. */
+      const quoted = async (quantity: number) => {
+        const q = await c.call('POST', '/orders/quote', {
+          serviceId: 'svc-e2e-skip',
+          optionId: 'opt-e2e-8',
+          quantity,
+          addressId: home.id,
+          urgent: false,
+        });
+        return riyals(l, q.money.total as number);
+      };
       // A service that does not exist: the error view with its retry, not a blank page.
       await page.goto('/service/svc-nope');
       await expect(page.getByText(l === 'ar' ? 'تعذّر التحميل' : 'Could not load')).toBeVisible();
@@ -134,17 +153,21 @@ for (const l of ['ar', 'en'] as const) {
       await shot(page, `service-fixed-start-${l}`);
 
       await chip(page, T[l].big).click();
-      await expect(price(page)).toHaveText(l === 'ar' ? '320 ر.س' : 'SAR 320');
+      const one = await quoted(1);
+      await expect(price(page)).toHaveText(one);
+      await expect(price(page)).toHaveAttribute('data-basis', 'quote');
+      // The cheapest order of the option is what its chip says it starts from.
+      await expect(chip(page, T[l].big)).toContainText(one);
       const more = page.getByRole('button', { name: T[l].more, exact: true });
       const less = page.getByRole('button', { name: T[l].less, exact: true });
       await expect(less).toBeDisabled();
       for (let i = 1; i < 20; i++) await more.click();
       await expect(more).toBeDisabled();
-      await expect(price(page)).toHaveText(l === 'ar' ? '6,400 ر.س' : 'SAR 6,400');
+      await expect(price(page)).toHaveText(await quoted(20));
       await shot(page, `service-fixed-max-${l}`);
       for (let i = 1; i < 20; i++) await less.click();
       await expect(less).toBeDisabled();
-      await expect(price(page)).toHaveText(l === 'ar' ? '320 ر.س' : 'SAR 320');
+      await expect(price(page)).toHaveText(one);
 
       await cont(page, l).click();
       await expect(toastOf(page)).toHaveText(T[l].complete);
@@ -183,7 +206,7 @@ for (const l of ['ar', 'en'] as const) {
       await expect(page.getByRole('textbox', { name: T[l].gate })).toHaveValue('  blue door ');
       await expect(page.getByRole('textbox', { name: T[l].notes })).toHaveValue('call first');
       await expect(page.getByRole('status').filter({ hasText: /^2$/ })).toBeVisible();
-      await expect(price(page)).toHaveText(l === 'ar' ? '640 ر.س' : 'SAR 640');
+      await expect(price(page)).toHaveText(await quoted(2));
       await shot(page, `service-fixed-back-${l}`);
     });
 
@@ -219,7 +242,7 @@ for (const l of ['ar', 'en'] as const) {
       await page.getByTestId('drop-card').click();
       await expect(page).toHaveURL(/\/drop-off$/);
       const distance = page.getByTestId('drop-distance');
-      await expect(distance).toHaveText(T[l].km49);
+      await expect(distance).toHaveText(T[l].km51);
       await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
       await expect(
         page.locator('path.leaflet-interactive, .leaflet-overlay-pane path'),
@@ -240,7 +263,7 @@ for (const l of ['ar', 'en'] as const) {
       await shot(page, `drop-dragging-${l}`);
       await page.mouse.up();
       await expect(page.locator('[data-lifted]')).toHaveCount(0);
-      await expect(distance).not.toHaveText(T[l].km49);
+      await expect(distance).not.toHaveText(T[l].km51);
       await expect(distance).not.toContainText('NaN');
 
       // A search result fills the empty description with its name.

@@ -67,7 +67,12 @@ describe('catalog', () => {
       'svc-car-wash',
       'svc-facade-wash',
     ]);
-    expect(wash.services[0]).toMatchObject({ startsFrom: 35, unit: 'PACKAGE', slug: 'car-wash' });
+    // 35 at the highest provider level (+8 %), with the 5 % fee and 15 % VAT.
+    expect(wash.services[0]).toMatchObject({
+      startsFrom: 45.64,
+      unit: 'PACKAGE',
+      slug: 'car-wash',
+    });
   });
 
   it.each([
@@ -153,7 +158,8 @@ describe('catalog', () => {
       new Set([true, false]),
     );
     const tow = services.find((s) => s.id === 'svc-tow');
-    expect(tow?.options[0]).toMatchObject({ perKm: 4, minPrice: 150, startsFrom: 150 });
+    // The opening fare and each kilometre as the total charges them: level, fee and VAT on.
+    expect(tow?.options[0]).toMatchObject({ perKm: 5.22, minPrice: 195.62, startsFrom: 195.62 });
     expect((await get('/api/catalog/services/svc-nothing')).code).toBe('NOT_FOUND');
   });
 });

@@ -20,7 +20,7 @@ describe('placing with an Idempotency-Key', () => {
   it('answers a repeat with the order first placed, charging once', async () => {
     const app = await build();
     const c = await customer(app, 2000);
-    const body = waterOrder(c.home, { paymentMethod: 'WALLET' }); // 362.25
+    const body = waterOrder(c.home, { paymentMethod: 'WALLET' }); // 391.23
     const first = await placeWith(c, 'attempt-0001', body);
     expect(first.statusCode).toBe(200);
     // The same body in another key order is the same request.
@@ -29,7 +29,7 @@ describe('placing with an Idempotency-Key', () => {
     expect(again.statusCode).toBe(200);
     expect(again.json()).toEqual(first.json());
     expect(orderCount(app, c.id)).toBe(1);
-    expect(wallet(app, c.id).balance).toBeCloseTo(2000 - 362.25, 2);
+    expect(wallet(app, c.id).balance).toBeCloseTo(2000 - 391.23, 2);
     // Without the header, or with another key, it is a new order.
     expect((await placeWith(c, undefined, body)).statusCode).toBe(200);
     expect((await placeWith(c, 'attempt-0002', body)).statusCode).toBe(200);
@@ -59,7 +59,7 @@ describe('placing with an Idempotency-Key', () => {
     expect(replies.map((r) => r.statusCode)).toEqual(Array(6).fill(200));
     expect(new Set(replies.map((r) => r.json<{ order: { id: string } }>().order.id)).size).toBe(1);
     expect(orderCount(app, c.id)).toBe(1);
-    expect(wallet(app, c.id).balance).toBeCloseTo(2000 - 362.25, 2);
+    expect(wallet(app, c.id).balance).toBeCloseTo(2000 - 391.23, 2);
   });
 
   it('refuses the key reused for a different order, in both languages', async () => {

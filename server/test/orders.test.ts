@@ -37,15 +37,15 @@ describe('quotes and offers', () => {
     });
     expect(q.statusCode).toBe(200);
     const quote = q.json();
-    // 2 × 300, 5 % fee, 15 % VAT
+    // 2 × 300 at the nearest provider's level (+8 %), 5 % fee, 15 % VAT
     expect(quote.money).toEqual({
-      subtotal: 600,
+      subtotal: 648,
       distanceFee: 0,
       extrasFee: 0,
       discount: 0,
-      commission: 30,
-      vat: 94.5,
-      total: 724.5,
+      commission: 32.4,
+      vat: 102.06,
+      total: 782.46,
       isEstimate: false,
     });
     expect(quote.provider).toMatchObject({ name: expect.any(String), rating: expect.any(Number) });
@@ -56,7 +56,7 @@ describe('quotes and offers', () => {
       url: '/api/orders',
       payload: waterOrder(c.home, { quantity: 2 }),
     });
-    expect(placed.json().order.money.total).toBe(724.5);
+    expect(placed.json().order.money.total).toBe(782.46);
   });
 
   it('prices a trip by distance and promo codes with their minimum', async () => {
@@ -72,11 +72,12 @@ describe('quotes and offers', () => {
     };
     const q = (await c.call({ method: 'POST', url: '/api/orders/quote', payload: tow })).json();
     expect(q.tripKm).toBeGreaterThan(10);
-    expect(q.money.subtotal).toBe(100);
-    expect(q.money.distanceFee).toBeCloseTo(Math.max(4 * q.tripKm, 50), 2);
+    // At the nearest provider's level (+8 %).
+    expect(q.money.subtotal).toBe(108);
+    expect(q.money.distanceFee).toBeCloseTo(Math.max(4.32 * q.tripKm, 54), 2);
     const promo = async (code: string, body = water(c.home)) =>
       c.call({ method: 'POST', url: '/api/orders/quote', payload: { ...body, promoCode: code } });
-    expect((await promo('welcome10')).json().money.discount).toBe(30);
+    expect((await promo('welcome10')).json().money.discount).toBe(32.4);
     expect((await promo('NOPE')).json()).toMatchObject({ code: 'PROMO_INVALID' });
     expect((await promo('OLD2024')).json()).toMatchObject({ code: 'PROMO_INVALID' });
     expect(
@@ -112,6 +113,39 @@ describe('quotes and offers', () => {
     ).toEqual({
       items: [],
     });
+  });
+});
+
+describe('one provider, one price', () => {
+  it.each([
+    ['without a promo', {}],
+    ['with a promo', { promoCode: 'WELCOME10' }],
+  ])('costs the same by automatic assignment, by its offer and chosen, %s', async (_, promo) => {
+    const app = await build();
+    const c = await customer(app);
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const post = async (url: string, extra: Record<string, unknown> = {}): Promise<any> =>
+      (
+        await c.call({ method: 'POST', url, payload: { ...water(c.home), ...promo, ...extra } })
+      ).json();
+    const auto = await post('/api/orders/quote');
+    const offers = (await post('/api/orders/offers')).items as { id: string; total: number }[];
+    const assigned = offers.find((o) => o.id === auto.provider.id);
+    expect(assigned?.total).toBe(auto.money.total);
+    for (const o of offers) {
+      const chosen = await post('/api/orders/quote', { providerId: o.id });
+      expect(chosen.money.total, o.id).toBe(o.total);
+    }
+    // Levels differ, so the check is not one of equal prices everywhere.
+    expect(new Set(offers.map((o) => o.total)).size).toBeGreaterThan(1);
+    const placed = (
+      await c.call({
+        method: 'POST',
+        url: '/api/orders',
+        payload: { ...waterOrder(c.home), ...promo },
+      })
+    ).json().order;
+    expect(placed.money.total).toBe(auto.money.total);
   });
 });
 
@@ -337,7 +371,7 @@ describe('money', () => {
   it('never overdraws a wallet under concurrent placements', async () => {
     const app = await build();
     const c = await customer(app, 1000);
-    const body = waterOrder(c.home, { paymentMethod: 'WALLET' }); // 362.25 each
+    const body = waterOrder(c.home, { paymentMethod: 'WALLET' }); // 391.23 each
     const replies = await Promise.all(
       Array.from({ length: 8 }, () =>
         c.call({ method: 'POST', url: '/api/orders', payload: body }),
@@ -346,7 +380,7 @@ describe('money', () => {
     const ok = replies.filter((r) => r.statusCode === 200);
     expect(ok).toHaveLength(2);
     expect(replies.filter((r) => r.json().code === 'WALLET_LOW')).toHaveLength(6);
-    expect(wallet(app, c.id).balance).toBeCloseTo(1000 - 2 * 362.25, 2);
+    expect(wallet(app, c.id).balance).toBeCloseTo(1000 - 2 * 391.23, 2);
   });
 
   it('leaves neither the debit nor the order when placing fails midway', async () => {
@@ -434,9 +468,10 @@ describe('money', () => {
     const quote = (
       await c.call({ method: 'POST', url: '/api/orders/quote', payload: water(c.home, draft) })
     ).json();
-    // 2 × 300 + 5 % fee (30) + 15 % VAT = 724.50; the driver is handed all but the fee.
-    expect(quote).toMatchObject({ money: { total: 724.5, commission: 30 } });
-    expect(quote).toMatchObject({ cashToDriver: 694.5, feeToDebt: 30 });
+    // 2 × 300 at the nearest provider's 108 % = 648, + 5 % fee (32.40) + 15 % VAT = 782.46; the
+    // driver is handed all but the fee.
+    expect(quote).toMatchObject({ money: { total: 782.46, commission: 32.4 } });
+    expect(quote).toMatchObject({ cashToDriver: 750.06, feeToDebt: 32.4 });
     const card = (
       await c.call({
         method: 'POST',
@@ -450,14 +485,14 @@ describe('money', () => {
     ).json().order;
     expect(order).toMatchObject({
       paymentMethod: 'CASH',
-      money: { total: 724.5 },
-      cashToDriver: 694.5,
-      feeToDebt: 30,
+      money: { total: 782.46 },
+      cashToDriver: 750.06,
+      feeToDebt: 32.4,
     });
     await until(() => statusOf(app, order.id) === 'COMPLETED', 10_000);
     await until(() => statusOf(app, card.id) === 'COMPLETED', 10_000);
     const debtAfter = wallet(app, c.id).debt;
-    expect(debtAfter).toBe(12.5 + 30);
+    expect(debtAfter).toBe(12.5 + 32.4);
     expect(order.cashToDriver + (debtAfter - 12.5)).toBe(order.money.total);
     const done = (await c.call({ method: 'GET', url: `/api/orders/${order.id}` })).json().order;
     expect(done).toMatchObject({ paymentStatus: 'PAID', completionOtp: null, cashToDriver: 694.5 });

@@ -168,7 +168,7 @@ describe('an order over the live socket', () => {
       buyer: { name: 'Sara Alqahtani' },
       total: done.money.total,
       vat: done.money.vat,
-      totalExVat: done.money.total - done.money.vat,
+      totalExVat: Math.round((done.money.total - done.money.vat) * 100) / 100,
     });
     const lines = invoice.lines.reduce((s: number, l: Json) => s + (l.amount as number), 0);
     expect(lines).toBeCloseTo(invoice.totalExVat, 2);

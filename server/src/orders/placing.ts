@@ -13,6 +13,7 @@ import type { OrderContext, PlacingLimits } from './context.js';
 import { METHODS, statusAtPlacing, takePayment } from './payments.js';
 import { cashJson, moneyJson, price, tripKmBetween, type Money } from './pricing.js';
 import {
+  commissionBp,
   formExtras,
   orderableService,
   pricedAnswers,
@@ -159,7 +160,24 @@ function formAnswers(d: Draft): Record<string, unknown> {
   return Object.fromEntries(Object.entries(d.answers).filter(([k]) => keys.has(k)));
 }
 
-function priceDraft(ctx: OrderContext, d: Draft, providerBp?: number): Money {
+/**
+ * The provider a draft goes to: the chosen one, else the nearest, whom automatic assignment sends
+ * it to. Its own price level prices the draft either way, so one provider costs the same by both.
+ */
+const assignee = (d: Draft): Covering | null => d.chosen ?? d.covering[0] ?? null;
+
+function priceDraft(ctx: OrderContext, d: Draft, provider: Covering | null): Money {
+  const r = pricedDraft(ctx, d, provider, d.promo);
+  if (!r.ok) throw refuse(r.code);
+  return r.money;
+}
+
+function pricedDraft(
+  ctx: OrderContext,
+  d: Draft,
+  provider: Covering | null,
+  promo: Promo | null,
+): ReturnType<typeof price> {
   const r = price({
     pricing: d.service.snapshot.pricing,
     option: d.option ?? { basePrice: 0, minPrice: 0, perKm: null },
@@ -167,27 +185,25 @@ function priceDraft(ctx: OrderContext, d: Draft, providerBp?: number): Money {
     tripKm: d.tripKm,
     urgent: d.urgent,
     formExtras: formExtras(ctx.db, d.service.snapshot.id, d.answers),
-    promo: d.promo,
-    // serviceFee is the platform's share in percent; pricing works in basis points.
-    commissionBp: Math.round(appConfig(ctx.db).serviceFee * 100),
-    providerBp,
+    promo,
+    commissionBp: commissionBp(ctx.db),
+    providerBp: provider?.provider.price_bp,
   });
-  if (!r.ok) throw refuse(r.code);
   // Money that is not whole halalas is a fault to stop on, never a price to keep or charge.
-  if (!Object.values(r.money).every((v) => Number.isSafeInteger(v))) {
+  if (r.ok && !Object.values(r.money).every((v) => Number.isSafeInteger(v))) {
     throw new Error(`priced ${JSON.stringify(r.money)} for ${d.service.snapshot.id}`);
   }
-  return r.money;
+  return r;
 }
 
 export function quote(ctx: OrderContext, userId: string, body: DraftBody): Record<string, unknown> {
   const d = draft(ctx, userId, body);
-  const money = priceDraft(ctx, d, d.chosen?.provider.price_bp);
+  const best = assignee(d);
+  const money = priceDraft(ctx, d, best);
   const now = ctx.clock.now();
   const expiresAt = now + QUOTE_VALID_MS;
   const id = crypto.randomUUID();
   ctx.repo.saveQuote({ id, userId, draftKey: d.key, money, tripKm: d.tripKm, expiresAt, now });
-  const best = d.chosen ?? d.covering[0] ?? null;
   return {
     quoteId: id,
     validUntil: isoAt(expiresAt),
@@ -207,9 +223,16 @@ export function offers(
   userId: string,
   body: DraftBody,
 ): { items: Record<string, unknown>[] } {
-  const d = draft(ctx, userId, { ...body, promoCode: undefined, providerId: undefined });
+  const d = draft(ctx, userId, { ...body, providerId: undefined });
+  // Each at the price its quote would give: the promo too, where it reaches its minimum there.
+  const totalAt = (c: Covering): number => {
+    const r = pricedDraft(ctx, d, c, d.promo);
+    const plain = r.ok ? r : pricedDraft(ctx, d, c, null);
+    if (!plain.ok) throw refuse(plain.code);
+    return plain.money.total;
+  };
   const items = d.covering
-    .map((c) => ({ c, total: priceDraft(ctx, d, c.provider.price_bp).total }))
+    .map((c) => ({ c, total: totalAt(c) }))
     .sort((a, b) => a.total - b.total || a.c.distanceKm - b.c.distanceKm)
     .map(({ c, total }) => ({
       ...providerBrief(c.provider),
@@ -324,8 +347,7 @@ export function place(
       const owed = debt + ctx.repo.runningCashFees(userId);
       if (owed > toHalalas(config.debtLimit)) throw refuse('DEBT_LIMIT');
       // A quote for the same draft still valid is what the customer agreed to pay.
-      const money =
-        ctx.repo.quotedMoney(userId, d.key, now) ?? priceDraft(ctx, d, d.chosen?.provider.price_bp);
+      const money = ctx.repo.quotedMoney(userId, d.key, now) ?? priceDraft(ctx, d, assignee(d));
       const method = body.paymentMethod;
       const paymentStatus = statusAtPlacing(method, balance, money.total);
       const number = ctx.repo.nextNumber();

@@ -1,5 +1,6 @@
 // What a draft is priced from, read from the catalog's tables in halalas: the service and its
 // options, the fees its form's answers add, and the promo behind a code.
+import { appConfig } from '../catalog/repository/config.js';
 import type { OptionRow, ServiceRow } from '../catalog/repository/records.js';
 import { prep, type Db } from '../db.js';
 import { toHalalas, type Halalas } from '../money.js';
@@ -152,4 +153,45 @@ export function promoByCode(db: Db, code: string, now: number): Promo | null {
     maxDiscount: r.max_discount === null ? null : toHalalas(r.max_discount),
     usesPerCustomer: r.uses_per_customer,
   };
+}
+
+/** The platform's service fee in basis points, as every price applies it. */
+export function commissionBp(db: Db): number {
+  // serviceFee is the platform's share in percent; pricing works in basis points.
+  return Math.round(appConfig(db).serviceFee * 100);
+}
+
+/**
+ * The least the form's answers can add: each required choice at its cheapest value. Optional
+ * fields and toggles can always be left at no fee.
+ */
+export function cheapestExtras(db: Db, service: OrderableService): Halalas {
+  const fees = prep(
+    db,
+    'SELECT field_key AS key, value, fee FROM service_field_fees WHERE service_id = ?',
+  ).all(service.snapshot.id) as { key: string; value: string; fee: number }[];
+  let sum = 0;
+  for (const f of service.fields) {
+    if (!f.required || f.type !== 'select' || f.choices.length === 0) continue;
+    const feeOf = (choice: string) =>
+      fees.find((x) => x.key === f.key && x.value === choice)?.fee ?? 0;
+    sum += Math.min(...f.choices.map(feeOf));
+  }
+  return sum;
+}
+
+/**
+ * The highest price level among the providers who do a service: an automatic order is priced at
+ * the level of the provider it goes to, so a catalog figure at this level is never below a charge.
+ */
+export function highestLevel(db: Db, serviceId: string): number {
+  const bp = prep(
+    db,
+    `SELECT MAX(p.price_bp) FROM providers p
+     WHERE EXISTS (SELECT 1 FROM provider_coverage c
+                   WHERE c.provider_id = p.id AND (c.service_id = '*' OR c.service_id = ?))`,
+  )
+    .pluck()
+    .get(serviceId) as number | null;
+  return bp ?? 10000;
 }

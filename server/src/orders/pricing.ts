@@ -2,11 +2,10 @@ import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
 
 import type { PricedOption, Promo } from './pricing-inputs.js';
 import { toRiyals, type Halalas } from '../money.js';
+import { roadKm } from '../shared/road-distance.js';
 
 export const VAT_BP = 1500; // 15 %
 export const URGENT_BP = 1500; // +15 %
-/** Straight-line distance understates a drive; a fixed factor keeps quotes honest without a router. */
-export const ROAD_FACTOR = 1.3;
 
 export interface Point {
   lat: number;
@@ -58,7 +57,7 @@ export function geodesicKm(a: Point, b: Point): number {
 
 /** Road kilometres of a trip, to one decimal so the quote and the breakdown agree. */
 export function tripKmBetween(a: Point, b: Point): number {
-  return Math.round(geodesicKm(a, b) * ROAD_FACTOR * 10) / 10;
+  return roadKm(geodesicKm(a, b));
 }
 
 export function price(input: PriceInput): PriceResult {
@@ -129,6 +128,16 @@ export function cashJson(m: Pick<Money, 'total' | 'commission'>): {
 } {
   const { toDriver, toFees } = cashSplit(m);
   return { cashToDriver: toRiyals(toDriver), feeToDebt: toRiyals(toFees) };
+}
+
+/**
+ * What each kilometre past the opening fare adds to the total at a price level: the distance line's
+ * rate with the service fee and VAT on it, as the catalog's per-km figure states it.
+ */
+export function perKmTotal(perKm: Halalas, commissionBp: number, providerBp = 10000): Halalas {
+  const line = applyBp(perKm, providerBp);
+  const commission = applyBp(line, commissionBp);
+  return line + commission + applyBp(line + commission, VAT_BP);
 }
 
 export function moneyJson(m: Money): Record<keyof Money, number> {

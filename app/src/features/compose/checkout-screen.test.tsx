@@ -367,7 +367,7 @@ describe('CheckoutScreen', () => {
     });
     renderCheckout();
     await screen.findByText('Best match now: Nahla');
-    // An applied promo and a chosen provider never reach the offers request.
+    // A chosen provider never reaches the offers request.
     fireEvent.click(screen.getByTestId('provider-offers'));
     const sheet = await topSheet();
     const cards = await within(sheet).findAllByTestId('offer');
@@ -394,6 +394,24 @@ describe('CheckoutScreen', () => {
     await waitFor(() => expect(sent('/orders/quote')).toHaveLength(quotes + 1));
     expect(sent('/orders/quote').at(-1)).not.toHaveProperty('providerId');
     await screen.findByText('Best match now: Nahla');
+  });
+
+  it('prices the offers with the applied promo code, as their quotes will be', async () => {
+    routes['POST /orders/quote'] = (req) =>
+      (req.body as Json).promoCode ? { body: money(110, { discount: 10 }) } : { body: money(120) };
+    routes['POST /orders/offers'] = () => ({ body: { items: [] } });
+    renderCheckout();
+    await screen.findByText('SAR 120');
+    // Sheets of earlier tests may still be closing, hiding the page from the accessibility tree.
+    const hidden = { hidden: true };
+    fireEvent.change(screen.getByRole('textbox', { name: 'Promo code', ...hidden }), {
+      target: { value: 'WELCOME10' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Apply', ...hidden }));
+    await screen.findByText('Code WELCOME10 applied');
+    fireEvent.click(screen.getByTestId('provider-offers'));
+    expect((await screen.findByTestId('offers-promo')).textContent).toBe('with the code WELCOME10');
+    await waitFor(() => expect(sent('/orders/offers').at(-1)?.promoCode).toBe('WELCOME10'));
   });
 
   it.each([

@@ -4,11 +4,11 @@ import { distanceLabel, tripKm } from './drop-km';
 const pickup = { lat: 24.7136, lng: 46.6753 };
 
 describe('tripKm', () => {
-  it('opens 0.03° south and 0.02° east at about 4.9 km (3891 m × 1.25)', () => {
+  it('opens 0.03° south and 0.02° east at the 5.1 km a quote charges (3891 m × 1.3)', () => {
     const km = tripKm(pickup, { lat: pickup.lat - 0.03, lng: pickup.lng + 0.02 });
-    expect(km).toBeCloseTo(3.891 * 1.25, 10);
-    expect(distanceLabel(false, km)).toBe('About 4.9 km');
-    expect(distanceLabel(true, km)).toBe('المسافة التقريبية 4.9 كم');
+    expect(km).toBe(5.1);
+    expect(distanceLabel(false, km)).toBe('About 5.1 km');
+    expect(distanceLabel(true, km)).toBe('المسافة التقريبية 5.1 كم');
   });
 
   it('reads 0.0 km on the pick-up point itself', () => {

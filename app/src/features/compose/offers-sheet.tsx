@@ -20,15 +20,17 @@ import css from './offers-sheet.module.css';
 function OffersSheet({
   draft,
   currentId,
+  promo,
   onPick,
 }: {
   draft: OrderDraft;
   currentId: string | undefined;
+  promo: string | undefined;
   onPick: (offer: Offer) => void;
 }) {
   const { tr } = useTr();
   // Closing the sheet drops the entry, which abandons the answer.
-  const offers = useOffers(draft);
+  const offers = useOffers(draft, promo);
   const state = offers.isPending ? 'pending' : offers.isError ? 'failed' : 'done';
 
   return (
@@ -38,6 +40,15 @@ function OffersSheet({
         {tr(
           'أسعار ثابتة من كل مزوّد يغطي موقعك، شاملة الضريبة ورسوم الخدمة',
           'Fixed prices from every provider covering your location, VAT and service fee included',
+        )}
+        {promo && (
+          <>
+            {' · '}
+            <span data-testid="offers-promo">
+              {tr('بعد خصم الكود ', 'with the code ')}
+              <bdi>{promo}</bdi>
+            </span>
+          </>
         )}
       </p>
       {offers.isPending && (
@@ -127,15 +138,18 @@ function OfferList({
 }
 
 /**
- * The providers' offers for a draft; resolves with the tapped offer, or nothing when dismissed.
- * `currentProviderId` is highlighted.
+ * The providers' offers for a draft, each priced with `promo` as its quote would be; resolves
+ * with the tapped offer, or nothing when dismissed. `currentProviderId` is highlighted.
  */
 export function showOffersSheet(
   draft: OrderDraft,
   currentProviderId?: string,
+  promo?: string,
 ): Promise<Offer | undefined> {
   return showSheet<Offer>(
-    (close) => <OffersSheet draft={draft} currentId={currentProviderId} onPick={close} />,
+    (close) => (
+      <OffersSheet draft={draft} currentId={currentProviderId} promo={promo} onPick={close} />
+    ),
     { label: (t) => t.tr('عروض المزوّدين', 'Provider offers') },
   );
 }

@@ -31,28 +31,44 @@ export const fieldKind = (f: FormFieldDef): FieldKind =>
 
 export const stepperMax = (unit: string): number => (unit === 'SQM' ? 500 : 20);
 
-const whole = (t: Lang, amount: number) => sar(t, amount, { decimals: false });
+/** Catalog figures are totals to the halala; shown whole they would read lower than charged. */
+const money = (t: Lang, amount: number) => sar(t, amount);
 
 /** The chip's second line: opening and per-km fares for distance pricing, else "from" a price. */
 export function optionSubLabel(t: Lang, service: ServiceDetail, o: ServiceOption): string {
-  const from = whole(t, o.startsFrom ?? o.basePrice);
+  const from = money(t, o.startsFrom ?? o.basePrice);
   if (service.byDistance) {
-    const perKm = whole(t, o.perKm ?? 0);
+    const perKm = money(t, o.perKm ?? 0);
     return t.isAr ? `فتح ${from} · الكيلو ${perKm}` : `Opening ${from} · ${perKm}/km`;
   }
   return t.isAr ? `من ${from}` : `from ${from}`;
 }
 
-/** The bottom bar's "From" figure; the binding price comes from the quote at checkout. */
-export function indicativePrice(
-  t: Lang,
-  service: ServiceDetail,
-  option: ServiceOption | undefined,
-  quantity: number,
-): string {
+/**
+ * The bottom bar's figure before the backend has priced the choices: what the option's cheapest
+ * order costs, so it is shown as "from".
+ */
+export function indicativePrice(t: Lang, option: ServiceOption | undefined): string {
   if (!option) return '—';
-  if (service.byDistance) return whole(t, option.minPrice);
-  return whole(t, (option.startsFrom ?? option.basePrice) * quantity);
+  return money(t, option.startsFrom ?? option.minPrice);
+}
+
+/**
+ * The choices as a draft the backend can price, once they name an option, a job address and, for
+ * distance pricing, a drop-off. Only answers that can carry a fee go in: typing a note asks nothing.
+ */
+export function pricingDraft(service: ServiceDetail, c: ServiceChoices): OrderDraft | undefined {
+  if (!c.option || !c.address || (service.byDistance && !c.drop)) return undefined;
+  return new OrderDraft({
+    service,
+    option: c.option,
+    quantity: service.byDistance ? 1 : c.quantity,
+    address: c.address,
+    answers: { ...c.answers },
+    urgent: c.scheduled ? false : c.urgent,
+    notes: '',
+    drop: service.byDistance ? c.drop : undefined,
+  });
 }
 
 /** The job address when none is chosen: the default one, else the first. */

@@ -125,7 +125,7 @@ const cont = () => screen.getByRole('button', { name: 'Continue' });
 afterEach(closeSheets);
 
 describe('ServiceScreen', () => {
-  it('prices only a chosen option, follows the quantity, and blocks "Continue" in order', async () => {
+  it('prices only a chosen option, keeps its "from" figure signed out, and blocks "Continue" in order', async () => {
     const { pushed, user } = await renderService();
     expect(price()).toBe('—');
     expect(screen.getByRole('radio', { name: /Big/ }).textContent).toContain('from SAR 600');
@@ -138,9 +138,9 @@ describe('ServiceScreen', () => {
     const more = screen.getByRole('button', { name: 'More' });
     for (let i = 0; i < 19; i++) fireEvent.click(more);
     expect((more as HTMLButtonElement).disabled).toBe(true);
-    expect(price()).toBe('SAR 12,000');
-    await user.click(screen.getByRole('button', { name: 'Less' }));
-    expect(price()).toBe('SAR 11,400');
+    // No one to ask a quote for: the cheapest order's figure, as "from", not times the quantity.
+    expect(price()).toBe('SAR 600');
+    expect(screen.getByTestId('price-basis').textContent).toBe('From');
 
     await user.click(cont());
     expect(await toastText()).toBe('Complete: Waste type');

@@ -1,13 +1,19 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Flag, MapPin } from 'lucide-react';
-import { ChoiceChips, ErrorView, Spinner, innerBar, unitQtyLabel, useTr } from '@varko/ui';
+import { ChoiceChips, ErrorView, Spinner, innerBar, sar, unitQtyLabel, useTr } from '@varko/ui';
 import { ApiException } from '../../core/api/api';
 import type { ServiceDetail } from '../../core/models/catalog';
-import { serviceKey, useService } from '../../core/state/data';
+import { serviceKey, useDraftPrice, useService } from '../../core/state/data';
 import { useSession } from '../../core/state/session';
 import { DraftNote } from '../../core/views/draft-note';
 import { useToastLift } from '../../core/views/toast-lift';
-import { fieldMarked, indicativePrice, optionSubLabel, stepperMax } from './service-rules';
+import {
+  fieldMarked,
+  indicativePrice,
+  optionSubLabel,
+  pricingDraft,
+  stepperMax,
+} from './service-rules';
 import {
   BottomBar,
   FieldSection,
@@ -69,6 +75,7 @@ function ServiceForm({ service, title }: { service: ServiceDetail; title: string
   const { setAnswer, setText, setQuantity, setUrgent, setNotes } = f;
   const { onNow, onSchedule, onAddress, onDrop, onContinue } = f;
   const byDistance = service.byDistance;
+  const priced = useDraftPrice(pricingDraft(service, choices));
 
   return (
     <main className={css.page} data-testid="service-screen">
@@ -145,7 +152,11 @@ function ServiceForm({ service, title }: { service: ServiceDetail; title: string
         )}
         <NotesSection notes={notes} onChange={setNotes} />
       </div>
-      <BottomBar price={indicativePrice(t, service, option, quantity)} onContinue={onContinue} />
+      <BottomBar
+        price={priced ? sar(t, priced.money.total) : indicativePrice(t, option)}
+        quoted={priced !== undefined}
+        onContinue={onContinue}
+      />
     </main>
   );
 }

@@ -306,17 +306,27 @@ export const PlaceCard = memo(function PlaceCard({
 
 export const BottomBar = memo(function BottomBar({
   price,
+  quoted,
   onContinue,
 }: {
   price: string;
+  /** The backend's price of these very choices, rather than the option's "from" figure. */
+  quoted: boolean;
   onContinue: () => void;
 }) {
   const { tr } = useTr();
   return (
     <footer className={css.bottomBar}>
       <div className={css.priceColumn}>
-        <span className={css.priceFrom}>{tr('يبدأ من', 'From')}</span>
-        <span className={css.price} data-testid="indicative-price">
+        <span className={css.priceFrom} data-testid="price-basis">
+          {quoted ? tr('سعر طلبك', 'Your price') : tr('يبدأ من', 'From')}
+        </span>
+        <span
+          className={css.price}
+          data-testid="indicative-price"
+          data-basis={quoted ? 'quote' : 'from'}
+          aria-live="polite"
+        >
           {price}
         </span>
         <span className={css.priceVat}>{tr('شامل الضريبة', 'VAT included')}</span>

@@ -63,7 +63,7 @@ export function useCheckoutQuote(draft: OrderDraft): CheckoutQuote {
     },
     offer,
     pickProvider: async () => {
-      const picked = await showOffersSheet(draft, providerId);
+      const picked = await showOffersSheet(draft, providerId, promo);
       if (picked) {
         leave();
         setOffer(picked);

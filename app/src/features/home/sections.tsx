@@ -48,9 +48,7 @@ function FeaturedCategory({ category }: { category: CategoryLike }) {
         {desc !== '' && <span className={css.featuredDesc}>{desc}</span>}
         <span className={css.tags}>
           <Tag text={servicesCount(t, category.services.length)} />
-          {from !== undefined && (
-            <Tag accent text={t.tr('من ', 'From ') + sar(t, from, { decimals: false })} />
-          )}
+          {from !== undefined && <Tag accent text={t.tr('من ', 'From ') + sar(t, from)} />}
         </span>
       </span>
       <Arrow fg={ink.white} bg="rgb(255 255 255 / 0.12)" size={30} />
@@ -85,7 +83,7 @@ function CategoryTile({ category }: { category: CategoryLike }) {
         {from !== undefined ? (
           <>
             <span className={css.fromLabel}>{t.tr('يبدأ من ', 'From ')}</span>
-            <span className={css.price}>{sar(t, from, { decimals: false })}</span>
+            <span className={css.price}>{sar(t, from)}</span>
           </>
         ) : (
           <span className={css.notHere}>{t.tr('غير متاح في مدينتك', 'Not in your city yet')}</span>
@@ -145,9 +143,7 @@ export function QuickServices({ categories }: { categories: readonly CategoryLik
               {service.startsFrom !== undefined ? (
                 <span>
                   <span className={css.fromLabel}>{t.tr('من ', 'From ')}</span>
-                  <span className={css.price}>
-                    {sar(t, service.startsFrom, { decimals: false })}
-                  </span>
+                  <span className={css.price}>{sar(t, service.startsFrom)}</span>
                 </span>
               ) : (
                 <span />

@@ -57,7 +57,7 @@ export function ServiceTile({
         {service.startsFrom !== undefined ? (
           <div className={css.servicePrice}>
             <span className={css.fromLabel}>{t.tr('يبدأ من', 'From')}</span>
-            <span className={css.price}>{sar(t, service.startsFrom, { decimals: false })}</span>
+            <span className={css.price}>{sar(t, service.startsFrom)}</span>
           </div>
         ) : (
           <Chevron />

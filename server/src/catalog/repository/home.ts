@@ -1,10 +1,8 @@
 import { prep, type Db } from '../../db.js';
+import { optionFigures } from '../../orders/catalog-figures.js';
 import {
-  option,
   serviceBase,
   type CategoryRow,
-  type OptionRecord,
-  type OptionRow,
   type ServiceBaseRecord,
   type ServiceRow,
 } from './records.js';
@@ -36,21 +34,10 @@ export interface BannerRecord {
   art: string;
 }
 
-/** The "from" price of an option as the catalog shows it. */
-const optionFrom = (o: OptionRecord, distance: boolean): number =>
-  o.startsFrom ?? (distance ? o.minPrice : o.basePrice);
-
-function optionsBy(db: Db): Map<string, OptionRecord[]> {
-  const map = new Map<string, OptionRecord[]>();
-  for (const r of prep(
-    db,
-    'SELECT * FROM service_options ORDER BY sort, id',
-  ).all() as OptionRow[]) {
-    const list = map.get(r.service_id) ?? [];
-    list.push(option(r));
-    map.set(r.service_id, list);
-  }
-  return map;
+/** A service's "from": its cheapest option's cheapest order, as a quote prices it. */
+function serviceFrom(db: Db, serviceId: string): number | null {
+  const froms = [...optionFigures(db, serviceId).values()].map((f) => f.startsFrom);
+  return froms.length ? Math.min(...froms) : null;
 }
 
 /** Categories (all five, also when empty in the city) with the services offered in the city. */
@@ -65,7 +52,6 @@ export function homeCategories(db: Db, cityId: string | undefined): CategoryReco
                WHERE s.is_active = 1 AND sc.city_id = ? ORDER BY s.sort, s.id`,
         ).all(cityId)
   ) as ServiceRow[];
-  const options = optionsBy(db);
   return cats.map((c) => ({
     id: c.id,
     slug: c.slug,
@@ -77,10 +63,7 @@ export function homeCategories(db: Db, cityId: string | undefined): CategoryReco
     descriptionEn: c.description_en,
     services: services
       .filter((s) => s.category_id === c.id)
-      .map((s) => {
-        const froms = (options.get(s.id) ?? []).map((o) => optionFrom(o, s.pricing === 'DISTANCE'));
-        return { ...serviceBase(s), startsFrom: froms.length ? Math.min(...froms) : null };
-      }),
+      .map((s) => ({ ...serviceBase(s), startsFrom: serviceFrom(db, s.id) })),
   }));
 }
 

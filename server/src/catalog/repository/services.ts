@@ -1,4 +1,5 @@
 import { prep, type Db } from '../../db.js';
+import { optionFigures, type OptionFigures } from '../../orders/catalog-figures.js';
 import {
   option,
   serviceBase,
@@ -54,11 +55,12 @@ export function serviceDetail(db: Db, id: string): ServiceDetailRecord | undefin
     required: number;
     choices_json: string;
   }[];
+  const figures = optionFigures(db, id);
   const options = (
     prep(db, 'SELECT * FROM service_options WHERE service_id = ? ORDER BY sort, id').all(
       id,
     ) as OptionRow[]
-  ).map(option);
+  ).map((r) => withFigures(option(r), figures.get(r.id)));
   return {
     ...serviceBase(s),
     pricing: s.pricing,
@@ -85,6 +87,15 @@ export function serviceDetail(db: Db, id: string): ServiceDetailRecord | undefin
       .pluck()
       .all(id) as string[],
   };
+}
+
+/**
+ * An option as the app shows it: its "from" and minimum are what its cheapest order costs, and
+ * its per-km what a kilometre adds to the total, all as quotes charge them.
+ */
+export function withFigures(o: OptionRecord, f: OptionFigures | undefined): OptionRecord {
+  if (!f) return o;
+  return { ...o, startsFrom: f.startsFrom, minPrice: f.startsFrom, perKm: f.perKm ?? o.perKm };
 }
 
 export function isServiceInCity(db: Db, serviceId: string, cityId: string): boolean {

@@ -7,7 +7,7 @@ import {
   type QueryKey,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { apiPath, apiProvider } from '../../api/api';
 import type { OrderDraft } from '../../models/draft';
 import { Invoice } from '../../models/invoice';
@@ -220,23 +220,23 @@ export const quoteProvider = (
     ...released,
   });
 
-/** Every covering provider at its own price: neither a promo nor a chosen provider. */
-export const offersKey = (userId: string, draft: OrderDraft): QueryKey => [
+/** Every covering provider at its own price, with the promo applied as its quote would have it. */
+export const offersKey = (userId: string, draft: OrderDraft, promo?: string): QueryKey => [
   ...userRoot(userId),
   'offers',
-  draft.quoteBody(),
+  draft.quoteBody({ promo }),
 ];
 
 /** Offers while their sheet is open; a closed sheet drops them and abandons the answer. */
-export const offersProvider = (userId: string, draft: OrderDraft) =>
+export const offersProvider = (userId: string, draft: OrderDraft, promo?: string) =>
   queryOptions({
-    queryKey: offersKey(userId, draft),
+    queryKey: offersKey(userId, draft, promo),
     enabled: signedIn(userId),
     queryFn: async () =>
-      Reader.of(await apiProvider().post('/orders/offers', draft.quoteBody()), 'offers').list(
-        'items',
-        Offer.read,
-      ) as readonly Offer[],
+      Reader.of(
+        await apiProvider().post('/orders/offers', draft.quoteBody({ promo })),
+        'offers',
+      ).list('items', Offer.read) as readonly Offer[],
     ...released,
   });
 
@@ -345,8 +345,36 @@ export function useQuote(draft: OrderDraft, promo?: string, providerId?: string,
   });
 }
 
-export function useOffers(draft: OrderDraft): UseQueryResult<readonly Offer[]> {
-  return useQuery(offersProvider(useUserId(), draft));
+export function useOffers(draft: OrderDraft, promo?: string): UseQueryResult<readonly Offer[]> {
+  return useQuery(offersProvider(useUserId(), draft, promo));
+}
+
+/** How long the choices must rest before their price is asked: a run of taps asks once. */
+export const DRAFT_PRICE_REST_MS = 350;
+
+/**
+ * The backend's price of a draft being composed, or none while it is asked, offline, refused or
+ * when there is no draft to price yet. Each choice is its own entry, so only the answer for the
+ * choices on screen shows, never a late one for earlier choices.
+ */
+export function useDraftPrice(draft: OrderDraft | undefined): Quote | undefined {
+  const userId = useUserId();
+  const body = draft ? JSON.stringify(draft.quoteBody()) : '';
+  const [rested, setRested] = useState(body);
+  useEffect(() => {
+    const timer = setTimeout(() => setRested(body), DRAFT_PRICE_REST_MS);
+    return () => clearTimeout(timer);
+  }, [body]);
+  const ready = draft !== undefined && rested === body && signedIn(userId);
+  const query = useQuery({
+    queryKey: draft ? quoteKey(userId, draft) : [...userRoot(userId), 'quote', null],
+    queryFn: ready ? () => fetchQuote(draft) : skipToken,
+    staleTime: Infinity,
+    ...released,
+    // A refusal (no such service here, too many asks) leaves the indicative figure: no retries.
+    retry: false,
+  });
+  return ready ? query.data : undefined;
 }
 
 export function useInvoice(id: string): UseQueryResult<Invoice> {
