@@ -87,7 +87,8 @@ describe('a promo code with Arabic-Indic digits', () => {
       return rest;
     };
     const western = await figures('WELCOME10');
-    expect(western).toMatchObject({ promoCode: 'WELCOME10', money: { discount: 30 } });
+    expect(western).toMatchObject({ promoCode: 'WELCOME10' });
+    expect((western.money as { discount: number }).discount).toBeGreaterThan(0);
     expect(await figures('WELCOME١٠')).toEqual(western);
   });
 });

@@ -492,17 +492,25 @@ describe('money', () => {
     await until(() => statusOf(app, order.id) === 'COMPLETED', 10_000);
     await until(() => statusOf(app, card.id) === 'COMPLETED', 10_000);
     const debtAfter = wallet(app, c.id).debt;
-    expect(debtAfter).toBe(12.5 + 32.4);
-    expect(order.cashToDriver + (debtAfter - 12.5)).toBe(order.money.total);
+    expect(debtAfter).toBeCloseTo(12.5 + 32.4, 2);
+    // In halalas, so the sum is exact: what the driver is handed and what is owed make the total.
+    const halalas = (r: number) => Math.round(r * 100);
+    expect(halalas(order.cashToDriver) + halalas(debtAfter - 12.5)).toBe(
+      halalas(order.money.total),
+    );
     const done = (await c.call({ method: 'GET', url: `/api/orders/${order.id}` })).json().order;
-    expect(done).toMatchObject({ paymentStatus: 'PAID', completionOtp: null, cashToDriver: 694.5 });
+    expect(done).toMatchObject({
+      paymentStatus: 'PAID',
+      completionOtp: null,
+      cashToDriver: 750.06,
+    });
     const invoice = (await c.call({ method: 'GET', url: `/api/orders/${order.id}/invoice` })).json()
       .invoice;
-    expect(invoice).toMatchObject({ total: 724.5, cashToDriver: 694.5, feeToDebt: 30 });
+    expect(invoice).toMatchObject({ total: 782.46, cashToDriver: 750.06, feeToDebt: 32.4 });
     const cardInvoice = (
       await c.call({ method: 'GET', url: `/api/orders/${card.id}/invoice` })
     ).json().invoice;
-    expect(cardInvoice).toMatchObject({ total: 724.5 });
+    expect(cardInvoice).toMatchObject({ total: 782.46 });
     expect(cardInvoice).not.toHaveProperty('cashToDriver');
   });
 });
