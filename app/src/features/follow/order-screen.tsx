@@ -34,6 +34,7 @@ import { PullToRefresh } from '@varko/ui/pull-to-refresh';
 import { useBackGuard } from './back-guard';
 import { DraggablePanel } from './draggable-panel';
 import {
+  CancelCharge,
   DriverCard,
   OtpCard,
   StatusHeadline,
@@ -104,8 +105,9 @@ function Content({
           distance={order.pricing === Pricing.distance}
           tripKm={order.tripKm}
         />
+        {cancelled && <CancelCharge order={order} />}
       </AppCard>
-      {order.isDone && (
+      {(order.isDone || (cancelled && order.cancelFee > 0)) && (
         <AppButton
           label={tr('عرض الفاتورة الضريبية', 'View tax invoice')}
           icon={ReceiptText}
