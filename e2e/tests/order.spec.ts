@@ -29,7 +29,7 @@ const signedIn = (page: Page, lang: Lang): Promise<Customer> =>
   newCustomer(page, lang, { name: say(lang, 'سارة علي', 'Sara Ali') });
 
 for (const lang of langs) {
-  test(`in ${lang}, cancelling: free while searching, with a fee note once accepted, refused once the driver set off`, async ({
+  test(`in ${lang}, cancelling: free while searching, the free minutes counted down once accepted, refused once the driver set off`, async ({
     page,
   }) => {
     const c = await signedIn(page, lang);
@@ -61,34 +61,36 @@ for (const lang of langs) {
     await shot(page, `order-${lang}-cancel-sheet-free`);
     const sent = page.waitForRequest((r) => r.url().endsWith(`/api/orders/${waiting}/cancel`));
     await confirm.click();
-    expect((await sent).postDataJSON()).toEqual({ reason: 'طلبت بالخطأ' });
+    // The reason goes in its Arabic wording, with the fee the sheet showed.
+    expect((await sent).postDataJSON()).toEqual({ reason: 'طلبت بالخطأ', expectedFee: 0 });
     await waitForStatus(page, 'CANCELLED');
     await expect(sheet).toHaveCount(0);
-    await expect(page.getByTestId('banner-cancelled')).toContainText('طلبت بالخطأ');
+    await expect(page.getByTestId('banner-cancelled')).toContainText(
+      say(lang, 'طلبت بالخطأ', 'Ordered by mistake'),
+    );
+    await expect(page.getByTestId('cancel-charge')).toHaveAttribute('data-fee', '0');
     await expect(cancelButton).toHaveCount(0);
     // Cash never paid: no "on completion" pill on an order that will never complete.
     await expect(page.getByTestId('pay-status')).toHaveCount(0);
     await expect(page.getByTestId('price-breakdown')).toBeVisible();
     await shot(page, `order-${lang}-cancelled`);
 
-    // Accepted: the sheet warns of a fee, and the cancel goes through.
+    // Just accepted: the free minutes count down live, and the cancel goes through free.
     const accepted = (await placeWaterOrder(c, gateThreeOrder)).id;
     await stepOrder(page.request, accepted, 'ACCEPTED');
     await openJustPlaced(page, accepted);
     await waitForStatus(page, 'ACCEPTED');
     await cancelButton.click();
-    await expect(
-      sheet.getByText(
-        say(
-          lang,
-          'قد تُطبَّق رسوم إلغاء إذا مضى وقت الإلغاء المجاني.',
-          'A cancellation fee may apply after the free window.',
-        ),
-      ),
-    ).toBeVisible();
+    const note = sheet.getByTestId('cancel-fee');
+    await expect(note).toHaveAttribute('data-fee', '0');
+    const count = note.locator('bdi');
+    await expect(count).toHaveText(/^(5:00|4:5\d)$/);
+    const first = await count.textContent();
+    await expect(count).not.toHaveText(first!);
     await confirm.click();
     await waitForStatus(page, 'CANCELLED');
     await expect(sheet).toHaveCount(0);
+    expect((await c.call('GET', `/orders/${accepted}`)).order).toMatchObject({ cancelFee: 0 });
 
     // Opened while accepted, confirmed after the driver set off: refused, the sheet stays.
     const moving = (await placeWaterOrder(c, gateThreeOrder)).id;
@@ -114,6 +116,73 @@ for (const lang of langs) {
       sheet.getByRole('radio', { name: say(lang, 'سبب آخر', 'Other reason') }),
     ).toHaveAttribute('aria-checked', 'true');
     await shot(page, `order-${lang}-cancel-refused`);
+  });
+}
+
+for (const lang of langs) {
+  test(`in ${lang}, the cancel fee shown before the tap is the one charged, 4 and 6 minutes after acceptance and at the end of the free minutes`, async ({
+    page,
+  }) => {
+    const c = await signedIn(page, lang);
+    const sheet = page.getByTestId('cancel-sheet');
+    const note = sheet.getByTestId('cancel-fee');
+    const openSheet = async (secondsAgo: number) => {
+      const id = (await placeWaterOrder(c, gateThreeOrder)).id;
+      await stepOrder(page.request, id, 'ACCEPTED');
+      const aged = await page.request.post('/api/dev/sim/accepted-ago', {
+        data: { orderId: id, seconds: secondsAgo },
+      });
+      expect(aged.ok(), await aged.text()).toBe(true);
+      await openJustPlaced(page, id);
+      await waitForStatus(page, 'ACCEPTED');
+      await page.getByRole('button', { name: say(lang, 'إلغاء الطلب', 'Cancel order') }).click();
+      return id;
+    };
+    const confirmAndCheck = async (id: string, fee: string) => {
+      await sheet
+        .getByRole('button', { name: say(lang, 'تأكيد الإلغاء', 'Confirm cancellation') })
+        .click();
+      await waitForStatus(page, 'CANCELLED');
+      expect((await c.call('GET', `/orders/${id}`)).order).toMatchObject({ cancelFee: +fee });
+      await expect(page.getByTestId('cancel-charge')).toHaveAttribute('data-fee', fee);
+    };
+
+    // Four minutes in: still free, about a minute left.
+    const four = await openSheet(4 * 60);
+    await expect(note).toHaveAttribute('data-fee', '0');
+    await expect(note.locator('bdi')).toHaveText(/^(1:00|0:5\d)$/);
+    await expect(note).toContainText(say(lang, '15 ر.س', 'SAR 15'));
+    await shot(page, `order-${lang}-cancel-sheet-counting`);
+    await confirmAndCheck(four, '0');
+
+    // Six minutes in: the fee, said before the tap, and charged; it has its invoice.
+    const six = await openSheet(6 * 60);
+    await expect(note).toHaveAttribute('data-fee', '15');
+    await expect(note).toHaveText(
+      say(
+        lang,
+        'الإلغاء الآن برسوم 15 ر.س، تُضاف إلى رسوم فاركو المستحقة عليك.',
+        'Cancelling now costs a fee of SAR 15, added to the Varko fees you owe.',
+      ),
+    );
+    await shot(page, `order-${lang}-cancel-sheet-fee`);
+    await confirmAndCheck(six, '15');
+    await page.getByTestId('cancel-charge').scrollIntoViewIfNeeded();
+    await shot(page, `order-${lang}-cancelled-with-fee`);
+    await page
+      .getByRole('button', { name: say(lang, 'عرض الفاتورة الضريبية', 'View tax invoice') })
+      .click();
+    const invoice = page.locator('[data-screen="InvoiceScreen"]');
+    await expect(invoice).toContainText('رسوم إلغاء الطلب');
+    await expect(invoice).toContainText(say(lang, '15 ر.س', 'SAR 15'));
+    await shot(page, `order-${lang}-cancel-invoice`);
+    await page.goBack();
+
+    // Two seconds before the end: the count runs out on screen and the fee takes its place.
+    const edge = await openSheet(5 * 60 - 2);
+    await expect(note).toHaveAttribute('data-fee', '0');
+    await expect(note).toHaveAttribute('data-fee', '15', { timeout: 10_000 });
+    await confirmAndCheck(edge, '15');
   });
 }
 

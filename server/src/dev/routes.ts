@@ -150,6 +150,31 @@ export async function devFixtureRoutes(fastify: FastifyInstance): Promise<void> 
     (req) => ({ ended: endResendPause(app.db, req.body.phone) }),
   );
 
+  // An accepted order's acceptance moved back, as if its free minutes had been running that long.
+  app.post(
+    '/dev/sim/accepted-ago',
+    {
+      config,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['orderId', 'seconds'],
+          additionalProperties: false,
+          properties: { orderId: id, seconds: { type: 'number', minimum: 0, maximum: 86_400 } },
+        },
+      },
+    },
+    (req) => {
+      const repo = ordersOf(app).repo;
+      const row = repo.row(req.body.orderId);
+      if (!row) throw notFound('No such order', 'الطلب غير موجود');
+      if (row.status !== 'ACCEPTED') throw idle(row.status);
+      const acceptedAt = app.clock.now() - Math.round(req.body.seconds * 1000);
+      repo.patch(row.id, { accepted_at: acceptedAt });
+      return { acceptedAt: isoAt(acceptedAt) };
+    },
+  );
+
   /**
    * Runs the order's waiting step now instead of at its time; with `until`, steps on until the
    * order stands there. Steps already past it, or an order nothing waits for, are refused.

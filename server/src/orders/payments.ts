@@ -4,8 +4,10 @@ import { toHalalas, toRiyals, type Halalas } from '../money.js';
 import { addWalletTx } from '../wallet/repository.js';
 import { appConfig } from '../catalog/repository/config.js';
 import type { OrderContext } from './context.js';
+import { cancelTerms, type CancelRule } from './cancel-terms.js';
+import { issueFeeInvoice } from './cancel-invoice.js';
 import { cashSplit } from './pricing.js';
-import { CANCELLABLE, isActive, rowMoney, type OrderRow } from './record.js';
+import { CANCELLABLE, rowMoney, type OrderRow } from './record.js';
 import type { OrderJson } from './repository.js';
 import { orderNotFound, refuse } from './texts.js';
 
@@ -63,20 +65,51 @@ export function settle(ctx: OrderContext, row: OrderRow, now: number): void {
   }
 }
 
-export function cancel(ctx: OrderContext, userId: string, id: string, reason: string): OrderJson {
+/** The rule of a cancellation's price as the platform's settings hold it now. */
+function cancelRule(ctx: OrderContext): CancelRule {
+  const config = appConfig(ctx.db);
+  return { freeCancelMinutes: config.freeCancelMinutes, cancelFee: toHalalas(config.cancelFee) };
+}
+
+/** What cancelling costs now, as the cancel sheet shows it before the tap. */
+export function cancelPreview(ctx: OrderContext, userId: string, id: string) {
+  const row = ctx.repo.own(userId, id);
+  if (!row) throw orderNotFound();
+  const now = ctx.clock.now();
+  const terms = cancelTerms(row, cancelRule(ctx), now);
+  if (!terms.ok) throw refuse(terms.code);
+  return {
+    fee: toRiyals(terms.fee),
+    freeUntil: terms.freeUntil === null ? null : isoAt(terms.freeUntil),
+    feeAfter: toRiyals(terms.feeAfter),
+    now: isoAt(now),
+  };
+}
+
+/**
+ * Cancels, charging the fee the rule sets at this instant. With `expectedFee` (riyals, what the
+ * customer was shown) a different fee refuses instead: a tap at the end of the free minutes never
+ * charges what the sheet did not say.
+ */
+export function cancel(
+  ctx: OrderContext,
+  userId: string,
+  id: string,
+  reason: string,
+  expectedFee?: number,
+): OrderJson {
   const { db, repo } = ctx;
   const order = db
     .transaction((): OrderJson => {
       const row = repo.own(userId, id);
       if (!row) throw orderNotFound();
-      if (!CANCELLABLE.includes(row.status)) {
-        throw refuse(isActive(row.status) ? 'CANCEL_LATE' : 'ORDER_CLOSED');
-      }
       const now = ctx.clock.now();
-      const config = appConfig(db);
-      const free =
-        row.status !== 'ACCEPTED' || now - row.created_at <= config.freeCancelMinutes * 60_000;
-      const fee = free ? 0 : Math.min(toHalalas(config.cancelFee), row.total);
+      const terms = cancelTerms(row, cancelRule(ctx), now);
+      if (!terms.ok) throw refuse(terms.code);
+      const fee = terms.fee;
+      if (expectedFee !== undefined && toHalalas(expectedFee) !== fee) {
+        throw refuse('CANCEL_FEE_CHANGED');
+      }
       const paymentStatus = refund(ctx, row, fee, now);
       repo.move(id, CANCELLABLE, 'CANCELLED', {
         cancel_reason: reason,
@@ -86,6 +119,7 @@ export function cancel(ctx: OrderContext, userId: string, id: string, reason: st
         eta_minutes: null,
       });
       repo.event(id, 'CANCELLED', now, fee ? `fee ${toRiyals(fee).toFixed(2)}` : null);
+      if (fee) issueFeeInvoice(ctx, repo.row(id)!, now);
       return repo.recordById(id)!;
     })
     .immediate();

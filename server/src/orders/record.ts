@@ -1,4 +1,5 @@
 import { isoAt } from '../clock.js';
+import { toRiyals } from '../money.js';
 import type { AddressSnapshot } from '../addresses/repository.js';
 import type { OptionSnapshot, ServiceSnapshot } from './pricing-inputs.js';
 import { cashJson, moneyJson, type Money } from './pricing.js';
@@ -175,6 +176,7 @@ export function orderRecord({
       : { cashToDriver: null, feeToDebt: null }),
     completionOtp: OTP_VISIBLE.includes(row.status) ? row.completion_otp : null,
     cancelReason: row.cancel_reason,
+    cancelFee: toRiyals(row.cancel_fee),
     rating: rating ? { stars: rating.stars, comment: rating.comment } : null,
     etaMinutes: row.eta_minutes,
     events: events.map((e) => ({ status: e.status, at: isoAt(e.at), note: e.note })),

@@ -92,15 +92,34 @@ export function orderRoutes(
     order: orders.get(req.userId, req.params.id),
   }));
 
+  app.get('/orders/:id/cancel-terms', { schema: { params } }, (req) => ({
+    terms: orders.cancelPreview(req.userId, req.params.id),
+  }));
+
   app.post(
     '/orders/:id/cancel',
     {
       schema: {
         params,
-        body: { type: 'object', additionalProperties: false, properties: { reason: text(300) } },
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            reason: text(300),
+            // The fee the customer was shown, in riyals: a different one refuses.
+            expectedFee: { type: 'number', minimum: 0, maximum: 1_000_000 },
+          },
+        },
       },
     },
-    (req) => ({ order: orders.cancel(req.userId, req.params.id, req.body.reason?.trim() ?? '') }),
+    (req) => ({
+      order: orders.cancel(
+        req.userId,
+        req.params.id,
+        req.body.reason?.trim() ?? '',
+        req.body.expectedFee,
+      ),
+    }),
   );
 
   app.post(

@@ -3,7 +3,7 @@ import type { Db } from '../db.js';
 import { addMessage, messages } from './chat.js';
 import { complete, invoice } from './completion.js';
 import type { OrderContext, OrderEvents, PlacingLimits, Seller } from './context.js';
-import { cancel } from './payments.js';
+import { cancel, cancelPreview } from './payments.js';
 import type { DraftBody, OrderBody } from './bodies.js';
 import { offers, place, quote } from './placing.js';
 import { rate } from './rating.js';
@@ -48,8 +48,12 @@ export class OrderService {
     return this.repo.record(row);
   }
 
-  cancel(userId: string, id: string, reason: string): OrderJson {
-    return cancel(this.ctx, userId, id, reason);
+  cancelPreview(userId: string, id: string): Record<string, unknown> {
+    return cancelPreview(this.ctx, userId, id);
+  }
+
+  cancel(userId: string, id: string, reason: string, expectedFee?: number): OrderJson {
+    return cancel(this.ctx, userId, id, reason, expectedFee);
   }
 
   complete(id: string): OrderJson | null {

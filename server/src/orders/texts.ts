@@ -152,6 +152,10 @@ export const REFUSAL = {
     'Your driver is on the way; contact support to cancel',
     'السائق في الطريق، تواصل مع الدعم للإلغاء',
   ],
+  CANCEL_FEE_CHANGED: [
+    'The cancellation fee has changed; check the new amount and confirm again',
+    'تغيّرت رسوم الإلغاء، راجع المبلغ الجديد وأكّد الإلغاء مرة أخرى',
+  ],
   NO_DRIVER: ['Chat opens once a driver is assigned', 'تُفتح المحادثة بعد تعيين السائق'],
   CHAT_CLOSED: ['Chat is closed for this order', 'المحادثة مغلقة لهذا الطلب'],
   MESSAGE_TOO_LONG: [

@@ -14,6 +14,8 @@ import {
   openTicketCount,
 } from './repository.js';
 import { scheduleAgentReply } from './agent.js';
+import { fillFaq } from './faq.js';
+import { appConfig } from '../catalog/repository/config.js';
 
 const TOPICS = ['ORDER', 'PAYMENT', 'COMPLAINT', 'ACCOUNT', 'OTHER'];
 
@@ -25,7 +27,7 @@ const idParams = {
 
 export async function supportRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
-  app.get('/support/faq', () => ({ items: listFaq(app.db) }));
+  app.get('/support/faq', () => ({ items: fillFaq(listFaq(app.db), appConfig(app.db)) }));
 
   app.get('/support/tickets', (req) => ({ items: listTickets(app.db, req.userId) }));
 

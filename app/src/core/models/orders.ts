@@ -175,6 +175,8 @@ interface OrderFields {
   feeToDebt?: number | undefined;
   completionOtp?: string | undefined;
   cancelReason?: string | undefined;
+  /** The fee a cancellation charged (0 when it was free, or the order was not cancelled). */
+  cancelFee: number;
   stars?: number | undefined;
   etaMinutes?: number | undefined;
   events: readonly OrderEvent[];
@@ -220,6 +222,7 @@ export class Order extends record<OrderFields>() {
       feeToDebt: r.optNum('feeToDebt'),
       completionOtp: r.optStr('completionOtp'),
       cancelReason: r.optStr('cancelReason'),
+      cancelFee: r.numOr('cancelFee', 0),
       stars: r.optObj('rating')?.optInt('stars'),
       etaMinutes: r.optInt('etaMinutes'),
       events: r.list('events', OrderEvent.read),

@@ -168,7 +168,9 @@ describe('CheckoutScreen', () => {
       answers: { waterType: 'DRINKING', longHose: true },
     });
     expect(placeButton().textContent).toBe('Place order  •  SAR 120');
-    expect(screen.getByText(/Free cancellation within 7 minutes/)).toBeTruthy();
+    expect(
+      screen.getByText(/Free cancellation until a provider accepts and for 7 minutes after/),
+    ).toBeTruthy();
     fireEvent.click(placeButton());
     await waitFor(() => expect(moves).toEqual(['go /order/o9?new=1']));
     const placed = server.requests.find((r) => r.path === '/orders')!;
@@ -273,7 +275,7 @@ describe('CheckoutScreen', () => {
       'WALLET',
     ]);
     expect(radios[0]!.getAttribute('aria-checked')).toBe('true');
-    expect(screen.getByText(/الإلغاء مجاني خلال 5 دقائق/)).toBeTruthy();
+    expect(screen.getByText(/الإلغاء مجاني حتى قبول المزوّد وخلال 5 دقائق بعده/)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /^تأكيد الطلب/ }));
     await toastSays('اختر طريقة الدفع');
     expect(sent('/orders')).toEqual([]);

@@ -197,8 +197,8 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
           <HIcon icon={Info} size={18} color="var(--vk-muted)" />
           <span>
             {tr(
-              `السعر ثابت ولن يتغيّر بعد التأكيد. الإلغاء مجاني خلال ${freeMinutes} دقائق أو قبل قبول المزوّد.`,
-              `The price is fixed and will not change after you confirm. Free cancellation within ${freeMinutes} minutes or before a provider accepts.`,
+              `السعر ثابت ولن يتغيّر بعد التأكيد. الإلغاء مجاني حتى قبول المزوّد وخلال ${freeMinutes} دقائق بعده.`,
+              `The price is fixed and will not change after you confirm. Free cancellation until a provider accepts and for ${freeMinutes} minutes after.`,
             )}
           </span>
         </p>

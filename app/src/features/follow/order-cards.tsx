@@ -1,16 +1,26 @@
 import { CircleCheck, CircleX, MessageCircle, Phone, Star, Truck } from 'lucide-react';
-import { AppButton, BtnKind, HIcon, StatusChip, ink, statusStyle, useTr } from '@varko/ui';
+import {
+  AppButton,
+  BtnKind,
+  HIcon,
+  KeyValueRow,
+  StatusChip,
+  ink,
+  sar,
+  statusStyle,
+  useTr,
+} from '@varko/ui';
 import { OrderStatus, PaymentStatus, type Order } from '../../core/models/orders';
 import { useNav } from '../../core/nav';
 import { useConfig, useDriverLocation } from '../../core/state/data';
-import { callTarget, callViaVarko } from './sheets';
+import { callTarget, callViaVarko, reasonText } from './sheets';
 import css from './order.module.css';
 
 const S = OrderStatus;
 
 /** The banner of an ended order: done or cancelled. */
 export function StateBanner({ order, form }: { order: Order; form: 'done' | 'cancelled' }) {
-  const { tr } = useTr();
+  const { tr, isAr } = useTr();
   const done = form === 'done';
   const reason = order.cancelReason;
   return (
@@ -28,7 +38,8 @@ export function StateBanner({ order, form }: { order: Order; form: 'done' | 'can
             {tr('شكرًا لاستخدامك فاركو', 'Thank you for using Varko')}
           </span>
         ) : (
-          reason !== undefined && reason !== '' && <span className={css.bannerLine}>{reason}</span>
+          reason !== undefined &&
+          reason !== '' && <span className={css.bannerLine}>{reasonText(reason, isAr)}</span>
         )}
       </div>
     </div>
@@ -188,5 +199,33 @@ export function PayStatus({ status }: { status: string }) {
     <span className={css.payStatus} style={{ color: fg, background: bg }} data-testid="pay-status">
       {tr(ar, en)}
     </span>
+  );
+}
+
+/** What the cancellation of an order charged, as the backend booked it. */
+export function CancelCharge({ order }: { order: Order }) {
+  const t = useTr();
+  const { tr } = t;
+  const fee = order.cancelFee;
+  return (
+    <div data-testid="cancel-charge" data-fee={fee}>
+      <hr className={css.payDivider} />
+      <KeyValueRow
+        label={tr('رسوم الإلغاء', 'Cancellation fee')}
+        value={fee > 0 ? sar(t, fee) : tr('بدون رسوم', 'None')}
+        valueColor={fee > 0 ? ink.danger : ink.green}
+        bold
+      />
+      {fee > 0 && (
+        <p className={css.chargeNote}>
+          {order.paymentMethod === 'CASH'
+            ? tr('أُضيفت إلى رسوم فاركو المستحقة عليك.', 'Added to the Varko fees you owe.')
+            : tr(
+                'خُصمت من المبلغ المدفوع واسترددت الباقي.',
+                'Kept from your payment; the rest was refunded.',
+              )}
+        </p>
+      )}
+    </div>
   );
 }

@@ -23,6 +23,18 @@ let client: QueryClient;
 let order: Json;
 let replies: Record<string, { status?: number; body?: unknown }>;
 let moves: string[];
+let terms: Json;
+
+/** The backend's preview: `secondsLeft` of free minutes (none before acceptance), on its clock. */
+const termsJson = (fee: number, secondsLeft: number | null, serverAheadMs = 0) => {
+  const now = Date.now() + serverAheadMs;
+  return {
+    fee,
+    freeUntil: secondsLeft === null ? null : new Date(now + secondsLeft * 1000).toISOString(),
+    feeAfter: 15,
+    now: new Date(now).toISOString(),
+  };
+};
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -34,11 +46,13 @@ beforeEach(async () => {
   order = orderJson();
   replies = {};
   moves = [];
+  terms = termsJson(0, null);
   server.requests.length = 0;
   server.route = (req) => {
     const key = `${req.method} ${req.path}`;
     if (replies[key]) return replies[key];
     if (key === 'GET /orders/o1') return { body: { order } };
+    if (key === 'GET /orders/o1/cancel-terms') return { body: { terms } };
     if (key === 'GET /catalog/config') return { body: { supportPhone: '920000000' } };
     if (req.path === '/orders/o1/rate') order = { ...order, rating: { stars: 5 } };
     return req.path.startsWith('/orders/') && req.method === 'GET'
@@ -167,6 +181,24 @@ describe('OrderScreen by status', () => {
     expect(q('price-breakdown')).not.toBeNull();
   });
 
+  it.each([
+    ['en', 'غيّرت رأيي', 'Changed my mind', 0, 'None', false],
+    ['ar', 'غيّرت رأيي', 'غيّرت رأيي', 15, '15 ر.س', true],
+    ['en', 'Left on an older app', 'Left on an older app', 15, 'SAR 15', true],
+  ])(
+    'in %s, a cancelled order with reason "%s" reads "%s" and its fee %s',
+    async (locale, stored, shown, fee, value, invoice) => {
+      order = orderJson({ status: 'CANCELLED', cancelReason: stored, cancelFee: fee });
+      show({ locale });
+      await loaded('CANCELLED');
+      expect(q('banner-cancelled')!.textContent).toContain(shown);
+      expect(q('cancel-charge')!.textContent).toContain(value);
+      expect(!!button(locale === 'ar' ? 'عرض الفاتورة الضريبية' : 'View tax invoice')).toBe(
+        invoice,
+      );
+    },
+  );
+
   it('reads a payment that has not moved as due on completion while the order runs', async () => {
     order = orderJson({ status: 'SEARCHING', paymentStatus: 'PENDING' });
     show({ locale: 'ar' });
@@ -259,22 +291,86 @@ function letClosedSheetsGo() {
 describe('Cancel sheet', () => {
   letClosedSheetsGo();
   it.each([
-    ['SEARCHING', 'Cancelling is free now.'],
-    ['ACCEPTED', 'A cancellation fee may apply after the free window.'],
-  ])('for %s says "%s" and sends the chosen reason in Arabic', async (status, note) => {
-    order = orderJson({ status });
+    ['SEARCHING', [0, null], /^Cancelling is free now\.$/, 0],
+    [
+      'ACCEPTED',
+      [0, 270],
+      /^Cancelling is free for another 4:(30|29)\. After that the fee is SAR 15\.$/,
+      0,
+    ],
+    [
+      'ACCEPTED',
+      [15, -60],
+      /^Cancelling now costs a fee of SAR 15, added to the Varko fees you owe\.$/,
+      15,
+    ],
+  ])(
+    'for %s with %j says "%s" and sends that fee with the reason in Arabic',
+    async (status, t, note, fee) => {
+      order = orderJson({ status });
+      terms = termsJson(...(t as [number, number | null]));
+      show();
+      await loaded(status);
+      fireEvent.click(button('Cancel order')!);
+      const sheet = await topSheet();
+      expect(within(sheet).getByText('Cancel order 1001')).toBeTruthy();
+      await waitFor(() =>
+        expect(within(sheet).getByTestId('cancel-fee').textContent).toMatch(note),
+      );
+      fireEvent.click(within(sheet).getByRole('radio', { name: 'Found a better price' }));
+      order = orderJson({ status: 'CANCELLED', cancelReason: 'وجدت سعرًا أفضل' });
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Confirm cancellation' }));
+      await loaded('CANCELLED');
+      expect(sent('/orders/o1/cancel').map((r) => r.body)).toEqual([
+        { reason: 'وجدت سعرًا أفضل', expectedFee: fee },
+      ]);
+      await waitFor(() => expect(document.querySelector('[role=dialog]')).toBeNull());
+    },
+  );
+
+  it('counts down on the backend’s clock, not the phone’s, and switches to the fee at the end', async () => {
+    order = orderJson({ status: 'ACCEPTED' });
+    // The phone runs an hour behind; the backend's free minutes end in just over a second.
+    terms = termsJson(0, 1.2, 3_600_000);
+    show({ locale: 'ar' });
+    await loaded('ACCEPTED');
+    fireEvent.click(button('إلغاء الطلب')!);
+    const note = within(await topSheet()).getByTestId('cancel-fee');
+    await waitFor(() => expect(note.textContent).toContain('0:02'));
+    await waitFor(() => expect(note.getAttribute('data-fee')).toBe('15'), { timeout: 3000 });
+    expect(note.textContent).toBe('الإلغاء الآن برسوم 15 ر.س، تُضاف إلى رسوم فاركو المستحقة عليك.');
+  });
+
+  it('asks the fee again when the backend says it changed, and sends the new one', async () => {
+    order = orderJson({ status: 'ACCEPTED', paymentMethod: 'MADA' });
+    terms = termsJson(0, 30);
+    replies['POST /orders/o1/cancel'] = {
+      status: 409,
+      body: { code: 'CANCEL_FEE_CHANGED', message: 'The cancellation fee has changed' },
+    };
     show();
-    await loaded(status);
+    await loaded('ACCEPTED');
     fireEvent.click(button('Cancel order')!);
     const sheet = await topSheet();
-    expect(within(sheet).getByText('Cancel order 1001')).toBeTruthy();
-    expect(within(sheet).getByText(note)).toBeTruthy();
-    fireEvent.click(within(sheet).getByRole('radio', { name: 'Found a better price' }));
-    order = orderJson({ status: 'CANCELLED', cancelReason: 'وجدت سعرًا أفضل' });
+    const note = within(sheet).getByTestId('cancel-fee');
+    await waitFor(() => expect(note.getAttribute('data-fee')).toBe('0'));
+    terms = termsJson(15, -1);
     fireEvent.click(within(sheet).getByRole('button', { name: 'Confirm cancellation' }));
-    await loaded('CANCELLED');
-    expect(sent('/orders/o1/cancel').map((r) => r.body)).toEqual([{ reason: 'وجدت سعرًا أفضل' }]);
-    await waitFor(() => expect(document.querySelector('[role=dialog]')).toBeNull());
+    expect(
+      await screen.findByText(
+        'The cancellation fee has changed; check the new amount and confirm again',
+      ),
+    ).toBeTruthy();
+    await waitFor(() =>
+      expect(note.textContent).toBe(
+        'Cancelling now costs a fee of SAR 15, kept from your payment; the rest is refunded.',
+      ),
+    );
+    delete replies['POST /orders/o1/cancel'];
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Confirm cancellation' }));
+    await waitFor(() =>
+      expect(sent('/orders/o1/cancel').map((r) => (r.body as Json).expectedFee)).toEqual([0, 15]),
+    );
   });
 
   it('stays open with the backend’s words when the cancel is refused', async () => {
@@ -287,6 +383,7 @@ describe('Cancel sheet', () => {
     await loaded('ACCEPTED');
     fireEvent.click(button('Cancel order')!);
     const sheet = await topSheet();
+    await waitFor(() => expect(within(sheet).getByTestId('cancel-fee').dataset.fee).toBe('0'));
     fireEvent.click(within(sheet).getByRole('radio', { name: 'Other reason' }));
     fireEvent.click(within(sheet).getByRole('button', { name: 'Confirm cancellation' }));
     expect(

@@ -36,6 +36,7 @@ import { useBackGuard } from './back-guard';
 import { DraggablePanel } from './draggable-panel';
 import { BookedCard } from './progress/booked-card';
 import {
+  CancelCharge,
   DriverCard,
   OtpCard,
   StatusHeadline,
@@ -112,8 +113,9 @@ function Content({
             <CashSplit cashToDriver={order.cashToDriver} feeToDebt={order.feeToDebt} />
           </div>
         )}
+        {cancelled && <CancelCharge order={order} />}
       </AppCard>
-      {order.isDone && (
+      {(order.isDone || (cancelled && order.cancelFee > 0)) && (
         <AppButton
           label={tr('عرض الفاتورة الضريبية', 'View tax invoice')}
           icon={ReceiptText}

@@ -1,20 +1,29 @@
 import { Copy, Headset, Phone, ShieldCheck } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   AppButton,
   BtnKind,
   HIcon,
   errorText,
+  announce,
   onChoiceKeys,
   ink,
+  sar,
   showSheet,
   toast,
   useTr,
 } from '@varko/ui';
-import { OrderStatus, type Order } from '../../core/models/orders';
+import { ApiException } from '../../core/api/api';
+import type { CancelTerms } from '../../core/models/cancel-terms';
+import type { Order } from '../../core/models/orders';
 import { copyText } from '../../core/platform/clipboard';
 import { dial } from '../../core/platform/dialer';
-import { useCancelOrder, type OrderNotifier } from '../../core/state/data';
+import {
+  useCancelOrder,
+  useCancelTerms,
+  useOrder,
+  type OrderNotifier,
+} from '../../core/state/data';
 import css from './sheets.module.css';
 
 /** Cancellation reasons; the backend stores the Arabic wording whatever the display language. */
@@ -26,8 +35,88 @@ export const cancelReasons: readonly { ar: string; en: string }[] = [
   { ar: 'سبب آخر', en: 'Other reason' },
 ];
 
+/** A stored reason in the display language; a wording no longer offered shows as it was stored. */
+export function reasonText(stored: string, isAr: boolean): string {
+  const known = cancelReasons.find((r) => r.ar === stored);
+  return known ? (isAr ? known.ar : known.en) : stored;
+}
+
+const clock = (seconds: number) =>
+  `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+
+/**
+ * This device's time, moved on at the instant the shown count next changes (each whole second
+ * of `terms`, and its end), while a count runs.
+ */
+function useCountNow(terms: CancelTerms | undefined): number {
+  const [now, setNow] = useState(() => Date.now());
+  const left = terms?.at(now).secondsLeft ?? null;
+  useEffect(() => {
+    if (!terms || left === null) return;
+    const untilEnd = terms.freeUntil!.getTime() - (Date.now() + terms.clockOffsetMs);
+    const delay = Math.max(0, ((untilEnd - 1) % 1000) + 1);
+    const timer = setTimeout(() => setNow(Date.now()), delay);
+    return () => clearTimeout(timer);
+  }, [terms, left, now]);
+  return now;
+}
+
+function FeeNote({ order, terms }: { order: Order; terms: ReturnType<typeof useCancelTerms> }) {
+  const t = useTr();
+  const { tr, isAr } = t;
+  const now = useCountNow(terms.data);
+  const shown = terms.data?.at(now);
+  const charged = shown !== undefined && shown.fee > 0;
+  const wasFree = useRef(!charged);
+  useEffect(() => {
+    // The switch to a fee happens under the customer's eyes: said aloud too, once.
+    if (charged && wasFree.current && terms.data)
+      announce(tr('تُطبَّق الآن رسوم إلغاء', 'A cancellation fee applies now'));
+    wasFree.current = !charged;
+  }, [charged, terms.data, tr]);
+
+  let text: ReactNode;
+  if (terms.isError) text = errorText(terms.error, isAr);
+  else if (!shown) text = tr('جارٍ التحقق من رسوم الإلغاء…', 'Checking the cancellation fee…');
+  else if (shown.secondsLeft !== null) {
+    const left = <bdi className={css.count}>{clock(shown.secondsLeft)}</bdi>;
+    const after = sar(t, terms.data!.feeAfter);
+    text = isAr ? (
+      <>
+        الإلغاء مجاني لمدة {left} أخرى، وبعدها رسوم الإلغاء {after}.
+      </>
+    ) : (
+      <>
+        Cancelling is free for another {left}. After that the fee is {after}.
+      </>
+    );
+  } else if (!charged) text = tr('الإلغاء مجاني الآن.', 'Cancelling is free now.');
+  else {
+    const fee = sar(t, shown.fee);
+    text =
+      order.paymentMethod === 'CASH'
+        ? tr(
+            `الإلغاء الآن برسوم ${fee}، تُضاف إلى رسوم فاركو المستحقة عليك.`,
+            `Cancelling now costs a fee of ${fee}, added to the Varko fees you owe.`,
+          )
+        : tr(
+            `الإلغاء الآن برسوم ${fee}، تُخصم من المبلغ المدفوع ويُسترد الباقي.`,
+            `Cancelling now costs a fee of ${fee}, kept from your payment; the rest is refunded.`,
+          );
+  }
+  return (
+    <p
+      className={charged ? `${css.sheetNote} ${css.feeNote}` : css.sheetNote}
+      data-testid="cancel-fee"
+      data-fee={shown?.fee}
+    >
+      {text}
+    </p>
+  );
+}
+
 function CancelSheet({
-  order,
+  order: opened,
   notifier,
   close,
 }: {
@@ -36,25 +125,36 @@ function CancelSheet({
   close: () => void;
 }) {
   const { tr, isAr } = useTr();
+  // The order as it stands now: a new status while the sheet is open asks the fee again.
+  const order = useOrder(opened.id).data ?? opened;
+  const terms = useCancelTerms(order.id, order.status);
   const [reason, setReason] = useState(0);
   const cancel = useCancelOrder(notifier);
   // The sheet's own callbacks: none of them runs once the sheet has gone.
-  const confirm = () =>
-    cancel.mutate(cancelReasons[reason]!.ar, {
-      onSuccess: close,
-      onError: (e) => toast(errorText(e, isAr), { error: true }),
-    });
+  const confirm = () => {
+    const data = terms.data;
+    if (!data) {
+      // No fee has been shown yet: ask it (the customer confirms once it is on screen).
+      void terms.refetch().then((r) => {
+        if (r.isError) toast(errorText(r.error, isAr), { error: true });
+      });
+      return;
+    }
+    cancel.mutate(
+      { reason: cancelReasons[reason]!.ar, expectedFee: data.at(Date.now()).fee },
+      {
+        onSuccess: close,
+        onError: (e) => {
+          toast(errorText(e, isAr), { error: true });
+          if (e instanceof ApiException && e.code === 'CANCEL_FEE_CHANGED') void terms.refetch();
+        },
+      },
+    );
+  };
   return (
     <div className={css.sheet} data-testid="cancel-sheet">
       <h2 className={css.sheetTitle}>{tr('إلغاء الطلب ', 'Cancel order ') + order.number}</h2>
-      <p className={css.sheetNote}>
-        {order.status === OrderStatus.accepted
-          ? tr(
-              'قد تُطبَّق رسوم إلغاء إذا مضى وقت الإلغاء المجاني.',
-              'A cancellation fee may apply after the free window.',
-            )
-          : tr('الإلغاء مجاني الآن.', 'Cancelling is free now.')}
-      </p>
+      <FeeNote order={order} terms={terms} />
       <div
         role="radiogroup"
         aria-label={tr('سبب الإلغاء', 'Reason for cancelling')}
@@ -80,7 +180,8 @@ function CancelSheet({
         <AppButton
           label={tr('تأكيد الإلغاء', 'Confirm cancellation')}
           kind={BtnKind.danger}
-          loading={cancel.isPending}
+          // Busy until the fee is on screen: a tap confirms only a fee the customer has seen.
+          loading={cancel.isPending || (terms.isFetching && !terms.data)}
           onTap={confirm}
         />
         <AppButton label={tr('تراجع', 'Keep order')} kind={BtnKind.ghost} onTap={close} />

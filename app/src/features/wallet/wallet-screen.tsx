@@ -1,4 +1,4 @@
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { Plus, Receipt, TriangleAlert } from 'lucide-react';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { useIsTopPage } from '../../core/nav';
@@ -26,10 +26,9 @@ import {
   onChoiceKeys,
   useTr,
 } from '@varko/ui';
-import type { AppConfigData } from '../../core/models/catalog';
+import { ApiException } from '../../core/api/api';
 import type { WalletInfo, WalletTx } from '../../core/models/wallet';
 import {
-  configKey,
   refusalOf,
   useConfig,
   usePayDebtMutation,
@@ -53,9 +52,15 @@ import {
 } from './wallet';
 import css from './wallet.module.css';
 
-function TopUpSheet({ methods, onDone }: { methods: string[]; onDone: () => void }) {
+function TopUpSheet({ onDone }: { onDone: () => void }) {
   const t = useTr();
   const { tr } = t;
+  const qc = useQueryClient();
+  const userId = useUserId();
+  // The sheet asks for the configuration itself; without it (offline, refused) the usual methods
+  // show, and the backend says if one is not offered.
+  const config = useConfig();
+  const methods = topUpMethods(config.data?.paymentMethods);
   const [amount, setAmount] = useState<number>(100);
   // Mada is the first choice even where it is not offered; the backend then says so.
   const [method, setMethod] = useState('MADA');
@@ -73,8 +78,21 @@ function TopUpSheet({ methods, onDone }: { methods: string[]; onDone: () => void
           onDone();
           toast(tr('تم شحن المحفظة', 'Wallet topped up'));
         },
-        // The sheet stays as it was: same amount, same method, for another try.
-        onError: (e) => toast(refusalOf(e).text(lang.current), { error: true }),
+        // The sheet stays as it was: same amount, same method, for another try (under the same
+        // attempt key, so a top-up that went through unheard is not made twice).
+        onError: (e) => {
+          if (e instanceof ApiException) {
+            toast(e.text(lang.current), { error: true });
+            return;
+          }
+          void qc.invalidateQueries({ queryKey: walletKey(userId) });
+          toast(
+            lang.current
+              ? 'تعذّر إتمام الشحن، راجع رصيدك وحاول مرة أخرى'
+              : 'The top-up could not be completed. Check your balance and try again',
+            { error: true },
+          );
+        },
       },
     );
 
@@ -91,57 +109,60 @@ function TopUpSheet({ methods, onDone }: { methods: string[]; onDone: () => void
         labelOf={(a) => String(a)}
         onSelected={(a) => setAmount(a)}
       />
-      <div
-        className={css.methods}
-        role="radiogroup"
-        aria-label={tr('طريقة الدفع', 'Payment method')}
-        onKeyDown={onChoiceKeys}
-      >
-        {methods.map((m, i) => {
-          const on = m === method;
-          return (
-            <button
-              key={m}
-              type="button"
-              role="radio"
-              aria-checked={on}
-              tabIndex={choiceTabIndex(on, i, methods.includes(method))}
-              className={on ? `${css.method} ${css.methodOn}` : css.method}
-              onClick={() => setMethod(m)}
-            >
-              <IconTile
-                icon={payIcon(m)}
-                size={40}
-                background={on ? ink.orangeTint : ink.fill}
-                iconColor={on ? ink.orange : ink.label}
-              />
-              <span className={css.methodLabel}>{payLabel(t, m)}</span>
-              <span className={on ? `${css.radio} ${css.radioOn}` : css.radio} aria-hidden="true" />
-            </button>
-          );
-        })}
-      </div>
+      {config.isPending ? (
+        <Skeleton height={64} radius={16} />
+      ) : (
+        <div
+          className={css.methods}
+          role="radiogroup"
+          aria-label={tr('طريقة الدفع', 'Payment method')}
+          onKeyDown={onChoiceKeys}
+        >
+          {methods.map((m, i) => {
+            const on = m === method;
+            return (
+              <button
+                key={m}
+                type="button"
+                role="radio"
+                aria-checked={on}
+                tabIndex={choiceTabIndex(on, i, methods.includes(method))}
+                className={on ? `${css.method} ${css.methodOn}` : css.method}
+                onClick={() => setMethod(m)}
+              >
+                <IconTile
+                  icon={payIcon(m)}
+                  size={40}
+                  background={on ? ink.orangeTint : ink.fill}
+                  iconColor={on ? ink.orange : ink.label}
+                />
+                <span className={css.methodLabel}>{payLabel(t, m)}</span>
+                <span
+                  className={on ? `${css.radio} ${css.radioOn}` : css.radio}
+                  aria-hidden="true"
+                />
+              </button>
+            );
+          })}
+        </div>
+      )}
       <AppButton
         label={tr('شحن ', 'Top up ') + sar(t, amount, { decimals: false })}
-        loading={busy}
+        loading={busy || config.isPending}
         onTap={topUp}
       />
     </div>
   );
 }
 
-function openTopUp(qc: QueryClient): Promise<unknown> {
-  // Read as it is now: the sheet does not wait for the configuration.
-  const config = qc.getQueryData<AppConfigData>(configKey());
-  const methods = topUpMethods(config?.paymentMethods);
-  return showSheet<true>((close) => <TopUpSheet methods={methods} onDone={() => close(true)} />, {
+function openTopUp(): Promise<unknown> {
+  return showSheet<true>((close) => <TopUpSheet onDone={() => close(true)} />, {
     label: (t) => t.tr('شحن المحفظة', 'Top up wallet'),
   });
 }
 
 function BalanceCard({ balance }: { balance: number }) {
   const t = useTr();
-  const qc = useQueryClient();
   return (
     <div className={css.balance} data-testid="balance-card">
       <div className={css.swoosh}>
@@ -162,7 +183,7 @@ function BalanceCard({ balance }: { balance: number }) {
           icon={Plus}
           expand={false}
           height={48}
-          onTap={() => void openTopUp(qc)}
+          onTap={() => void openTopUp()}
         />
       </div>
     </div>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../core/api/api';
 import { AppConfigData } from '../../core/models/catalog';
 import { configKey } from '../../core/state/data';
 import { startTestServer, type Reply, type Request, type TestServer } from '../../test/http-server';
@@ -177,6 +178,39 @@ describe('WalletScreen', () => {
     expect(keys[0]).toMatch(/^[!-~]{8,128}$/);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it('offers STC Pay on a first visit: the sheet loads the configuration itself', async () => {
+    answer = (req) =>
+      req.path === '/catalog/config'
+        ? { body: { paymentMethods: ['CASH', 'MADA', 'APPLE_PAY', 'STC_PAY', 'WALLET'] } }
+        : undefined;
+    await show();
+    fireEvent.click(await screen.findByRole('button', { name: 'Top up' }));
+    // A sheet of the test before may still be leaving: the newest one is read, hidden or not.
+    const labels = () =>
+      within(screen.getAllByTestId('topup-sheet').at(-1)!)
+        .queryAllByRole('radio', { hidden: true })
+        .map((r) => r.textContent)
+        .filter((l) => !/^\d+$/.test(l ?? ''));
+    await waitFor(() => expect(labels()).toEqual(['Mada', 'Apple Pay', 'STC Pay']));
+  });
+
+  it('ends the busy state with a clear error when the top-up fails short of a refusal', async () => {
+    // The only request this sheet posts: its reply cannot be read.
+    vi.spyOn(Api.prototype, 'post').mockRejectedValue(new TypeError('reply unreadable'));
+    await show({ paymentMethods: ['MADA'] });
+    fireEvent.click(await screen.findByRole('button', { name: 'Top up' }));
+    const sheet = (await screen.findAllByTestId('topup-sheet')).at(-1)!;
+    const button = within(sheet).getByRole('button', { name: 'Top up SAR 100', hidden: true });
+    fireEvent.click(button);
+    expect(
+      await screen.findByText(
+        'The top-up could not be completed. Check your balance and try again',
+      ),
+    ).toBeTruthy();
+    await waitFor(() => expect(button.getAttribute('aria-busy')).not.toBe('true'));
+    vi.restoreAllMocks();
   });
 
   it('pays the debt by card when the wallet is short, once per attempt, and shows why when nothing is owed', async () => {

@@ -59,8 +59,9 @@ export function useCancelOrder(notifier: OrderNotifier) {
   const client = useQueryClient();
   return useCommand({
     mutationKey: commandKey(orderKey(notifier.userId, notifier.id), 'cancel'),
-    mutationFn: async (reason: string) => {
-      await apiProvider().post(apiPath`/orders/${notifier.id}/cancel`, { reason });
+    // `expectedFee`: the fee the customer was shown; the backend refuses a different one.
+    mutationFn: async (body: { reason: string; expectedFee: number }) => {
+      await apiProvider().post(apiPath`/orders/${notifier.id}/cancel`, body);
       // The order is cancelled now: a failed reload must not read as a refusal (the live update
       // brings the new state anyway).
       await notifier.reload().catch(() => undefined);

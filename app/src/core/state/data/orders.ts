@@ -10,6 +10,7 @@ import {
 import { useEffect, useMemo, useState } from 'react';
 import { apiPath, apiProvider } from '../../api/api';
 import type { OrderDraft } from '../../models/draft';
+import { CancelTerms } from '../../models/cancel-terms';
 import { Invoice } from '../../models/invoice';
 import { ChatMessage, LivePoint, Offer, Order, Quote } from '../../models/orders';
 import { Reader } from '../../models/read';
@@ -258,6 +259,29 @@ export const invoiceProvider = (userId: string, id: string) =>
     ...kept,
   });
 
+export const cancelTermsKey = (userId: string, id: string, status: string): QueryKey => [
+  ...orderKey(userId, id),
+  'cancel-terms',
+  status,
+];
+
+/**
+ * What cancelling costs, asked each time the cancel sheet opens and again at each new status of
+ * the order; the backend's clock comes with it, read at the middle of the round trip.
+ */
+export const cancelTermsProvider = (userId: string, id: string, status: string) =>
+  queryOptions({
+    queryKey: cancelTermsKey(userId, id, status),
+    enabled: signedIn(userId),
+    queryFn: async () => {
+      const sent = Date.now();
+      const reply = await get(apiPath`/orders/${id}/cancel-terms`);
+      const localAt = (sent + Date.now()) / 2;
+      return CancelTerms.read(Reader.of(reply, 'cancel-terms').obj('terms'), localAt);
+    },
+    ...released,
+  });
+
 /** Commands on a shown order. */
 export class OrderNotifier {
   constructor(
@@ -375,6 +399,10 @@ export function useDraftPrice(draft: OrderDraft | undefined): Quote | undefined 
     retry: false,
   });
   return ready ? query.data : undefined;
+}
+
+export function useCancelTerms(id: string, status: string): UseQueryResult<CancelTerms> {
+  return useQuery(cancelTermsProvider(useUserId(), id, status));
 }
 
 export function useInvoice(id: string): UseQueryResult<Invoice> {
