@@ -102,19 +102,19 @@ for (const [lang, t, local] of [
   });
 }
 
-test('a link opened while signed out is dropped by sign-in, which ends at profile setup', async ({
+test('a link opened while signed out rides along sign-in to profile setup, for a new customer', async ({
   page,
 }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'تخطي' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await page.goto('/orders');
-  await expect(page).toHaveURL(/\/login$/);
+  await expect(page).toHaveURL(/\/login\?from=%2Forders$/);
   await page.locator('#phone').fill('0512345675');
   await page.getByRole('button', { name: 'متابعة' }).click();
   await expect(page.locator('[data-screen="OtpScreen"]')).toBeVisible();
   await page.keyboard.type(await codeFor('966512345675'));
-  await expect(page).toHaveURL(/\/profile-setup$/);
+  await expect(page).toHaveURL(/\/profile-setup\?from=%2Forders$/);
 });
 
 test('an order link opened while signed out opens that order once the customer has signed in', async ({

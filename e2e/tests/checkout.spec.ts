@@ -347,8 +347,10 @@ test.describe('checkout bad input', () => {
     await page.getByTestId('provider-auto').click();
     expect(await shownTotal(page)).toBe(total);
 
+    // Opened without the service screen, nothing was kept to restore: Home, never an error page.
     await page.reload();
-    await expect(page.getByText(t.notFound)).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByText(t.notFound)).toHaveCount(0);
     await shot(page, `checkout-bad-reload-en`);
   });
 });

@@ -54,17 +54,6 @@ function moving(page: Page): Promise<string[]> {
   );
 }
 
-/** The ink of a canvas after `frames` animation frames, beside its ink now. */
-async function canvasAcross(page: Page, selector: string, frames: number) {
-  const canvas = page.locator(`.stack-page:not([hidden]) ${selector}`);
-  await expect(canvas).toBeVisible();
-  return canvas.evaluate(async (el: HTMLCanvasElement, frames) => {
-    const before = el.toDataURL();
-    for (let i = 0; i < frames; i++) await new Promise((r) => requestAnimationFrame(r));
-    return { before, after: el.toDataURL() };
-  }, frames);
-}
-
 /** The logo's transforms and ring after `frames` animation frames, beside them now. */
 function logoAcross(page: Page, frames: number) {
   return page.evaluate(async (frames) => {
@@ -106,9 +95,13 @@ for (const lang of ['ar', 'en'] as const) {
         expect(await offers.evaluate((el) => el.scrollLeft)).toBe(at);
       }
       if (stop === 'order-scheduled') {
-        const radar = await canvasAcross(page, '[data-testid="radar"]', 30);
-        expect(radar.before).toMatch(/^data:image\/png/);
-        expect(radar.after, 'the radar is not redrawn').toBe(radar.before);
+        // Booked for later: a still card, no radar (the radar's own test is radar-motion.spec).
+        await expect(
+          page.locator('.stack-page:not([hidden]) [data-testid="booked-card"]'),
+        ).toBeVisible();
+        await expect(page.locator('.stack-page:not([hidden]) [data-testid="radar"]')).toHaveCount(
+          0,
+        );
       }
       for (const m of await moving(page)) problems.push(`${stop}: ${m}`);
       await shot(page, `motion-${lang}-${stop}`);

@@ -25,7 +25,9 @@ describe('redirect', () => {
     [S.signedOut, '/otp', undefined],
     [S.signedOut, '/login?from=%2Forder%2F17', undefined],
     [S.signedOut, '/home', '/login'],
-    [S.signedOut, '/order/17', '/login?from=%2Forder%2F17'],
+    // the page a session ended on is not parked for whoever signs in next
+    [S.signedOut, '/order/17', '/login'],
+    [S.needsProfile, '/account', '/profile-setup'],
     [S.signedOut, '/splash?from=%2Forder%2F17', '/login?from=%2Forder%2F17'],
     [S.signedOut, '/onboarding?from=%2Forder%2F17', '/login?from=%2Forder%2F17'],
     [S.signedOut, '/splash?from=%2Fotp', '/login'],

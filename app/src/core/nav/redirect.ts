@@ -17,14 +17,12 @@ const isInAppPath = (p: string) => p.startsWith('/') && !p.startsWith('//') && !
 const isEntry = (path: string) => path === '/splash' || entryPaths.includes(path);
 
 /**
- * The link the customer set out for: a page of the app asked for now, or the one the splash and the
- * sign-in steps carry in `from` until the customer is signed in. Home is no link to keep.
+ * The link the customer set out for: the one the splash parked at the start (a link opened from a
+ * message) and the sign-in steps carry in `from` until the customer is signed in. The page a
+ * session ended on is no such link, nor is Home.
  */
 function parked(target: Target): string | undefined {
-  if (!isEntry(target.pathname)) {
-    const link = target.pathname + target.search;
-    return target.pathname === '/home' ? undefined : link;
-  }
+  if (!isEntry(target.pathname)) return undefined;
   const from = new URLSearchParams(target.search).get('from');
   if (from === null || !isInAppPath(from)) return undefined;
   const fromPath = from.split(/[?#]/)[0] ?? '';

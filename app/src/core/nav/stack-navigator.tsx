@@ -53,6 +53,22 @@ const PUSH_GUARD_MS = 1000;
  * A phone-like stack over the browser history: pushed pages lie over the ones beneath, which stay
  * mounted (hidden and inert) with their state and live subscriptions.
  */
+/**
+ * An extra that the history entry itself can hold, so a reload or Forward finds it again: a text,
+ * or a flat record of texts, numbers and flags. Anything else (a model with methods) stays in
+ * memory only.
+ */
+function keepsInHistory(extra: unknown): boolean {
+  if (typeof extra === 'string') return true;
+  if (
+    typeof extra !== 'object' ||
+    extra === null ||
+    Object.getPrototypeOf(extra) !== Object.prototype
+  )
+    return false;
+  return Object.values(extra).every((v) => ['string', 'number', 'boolean'].includes(typeof v));
+}
+
 export function StackNavigator({
   renderEntry,
   openPaths,
@@ -223,7 +239,7 @@ export function StackNavigator({
       const id = newId();
       if (extra !== undefined) extras.current.set(id, extra);
       if (!replace) pushing.current = setTimeout(() => (pushing.current = null), PUSH_GUARD_MS);
-      const kept = typeof extra === 'string' ? { extra } : {};
+      const kept = keepsInHistory(extra) ? { extra } : {};
       whenLanded(() => void navigate(path, { replace, state: { navId: id, ...kept } }));
       return id;
     };
