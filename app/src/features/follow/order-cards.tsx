@@ -1,5 +1,14 @@
 import { CircleCheck, CircleX, MessageCircle, Phone, Star, Truck } from 'lucide-react';
-import { AppButton, BtnKind, HIcon, StatusChip, ink, statusStyle, useTr } from '@varko/ui';
+import {
+  AppButton,
+  BtnKind,
+  HIcon,
+  StatusChip,
+  firstGrapheme,
+  ink,
+  statusStyle,
+  useTr,
+} from '@varko/ui';
 import { OrderStatus, PaymentStatus, type Order } from '../../core/models/orders';
 import { useNav } from '../../core/nav';
 import { useConfig, useDriverLocation } from '../../core/state/data';
@@ -66,15 +75,13 @@ export function StatusHeadline({ order }: { order: Order }) {
   );
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
 /** The first user-perceived character of the first two words. */
 export function initials(name: string): string {
   return name
     .trim()
     .split(/\s+/)
     .slice(0, 2)
-    .map((w) => graphemes.segment(w)[Symbol.iterator]().next().value?.segment ?? '')
+    .map((w) => firstGrapheme(w))
     .join('');
 }
 
