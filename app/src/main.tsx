@@ -4,7 +4,6 @@ import { VarkoApp } from './app';
 // Evaluated before the first render replaces the page's own splash frame.
 import './core/platform/boot-splash';
 import { lockPortrait } from './core/platform/orientation';
-import { applyDeviceTextScale } from './core/platform/text-scale';
 import { startPush, unregisterAtSignOut } from './core/push/start';
 import { refetchOnReturn } from './core/state/connection';
 import { deviceCache, keepOnDevice, queryClient } from './core/state/data';
@@ -14,7 +13,6 @@ import './styles.css';
 async function main(): Promise<void> {
   // Warm the formatters of both languages so the first dates render without a hitch.
   for (const locale of ['ar', 'en']) new Intl.DateTimeFormat(locale).format(0);
-  applyDeviceTextScale();
   // The last copy of the customer's screens follows the session; back online, failed ones reload.
   keepOnDevice(queryClient, sessionProvider(), deviceCache());
   refetchOnReturn(queryClient);
