@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import compat from 'eslint-plugin-compat';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
@@ -79,6 +80,25 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // What runs in the browser uses only what every browser of the browserslist entry (root
+    // package.json) has; a newer API stays behind a feature check with a plain fallback.
+    files: ['app/src/**/*.{ts,tsx}', 'ui/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/test/**'],
+    plugins: { compat },
+    rules: {
+      'compat/compat': 'error',
+      // Methods of instances the compat rule cannot see, as it knows no types.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'MemberExpression[property.name=/^(createConicGradient|roundRect)$/]:not(IfStatement *)',
+          message: 'Safari before 16.1 lacks this canvas method: check for it in an if.',
+        },
+      ],
     },
   },
   {

@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 
 const backend = process.env.VARKO_DEV_BACKEND ?? 'http://localhost:8080';
@@ -158,7 +159,8 @@ export default defineConfig(({ mode }) => ({
     },
   },
   build: {
-    target: 'es2022',
+    // The browsers of the browserslist entry (root package.json), syntax and CSS alike.
+    target: browserslistToEsbuild(),
     sourcemap: false,
     rolldownOptions: {
       output: {

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 
 /**
  * The public tracking page (`/t/<token>`), built on its own after the app into the same folder: no
@@ -6,7 +7,8 @@ import { defineConfig } from 'vite';
  */
 export default defineConfig({
   build: {
-    target: 'es2022',
+    // The browsers of the browserslist entry (root package.json), syntax and CSS alike.
+    target: browserslistToEsbuild(),
     sourcemap: false,
     emptyOutDir: false,
     rolldownOptions: { input: { track: 'track.html' } },

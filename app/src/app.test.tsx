@@ -1,9 +1,12 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { act, render } from '@testing-library/react';
 import { Profiler } from 'react';
 import { describe, expect, it } from 'vitest';
 import { VarkoApp } from './app';
 import { memoryKeyValueStore } from './core/platform/storage';
-import { clampTextScale } from './core/platform/text-scale';
+import { ROOT_FONT_SIZE } from './core/platform/text-scale';
 import { startPush } from './core/push/start';
 import { installSession, SessionController } from './core/state/session';
 
@@ -33,13 +36,28 @@ describe('root', () => {
     await act(() => startPush());
   });
 
-  it.each([
-    [2, 1.25],
-    [1.25, 1.25],
-    [1, 1],
-    [0.8, 0.9],
-    [Number.NaN, 1],
-  ])('text scale %s renders at %s', (device, used) => {
-    expect(clampTextScale(device)).toBe(used);
+  it('holds the root font size within the text scale band, in both builds', () => {
+    for (const file of ['../../ui/src/theme.css', 'track/track.css']) {
+      const css = readFileSync(new URL(file, import.meta.url), 'utf8');
+      expect(css, file).toMatch(/html \{[^}]*font-size: ([^;]+);/);
+      expect(/html \{[^}]*font-size: ([^;]+);/.exec(css)![1], file).toBe(ROOT_FONT_SIZE);
+    }
+  });
+
+  it('sizes type in rem only, so every text follows the browser setting', () => {
+    const px: string[] = [];
+    for (const root of ['.', '../../ui/src']) {
+      const dir = fileURLToPath(new URL(root, import.meta.url));
+      for (const file of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+        if (!file.endsWith('.css')) continue;
+        readFileSync(join(dir, file), 'utf8')
+          .split('\n')
+          .forEach((line, i) => {
+            if (/(font-size|line-height)\s*:[^;]*\dpx/.test(line) && !/^html|clamp/.test(line))
+              px.push(`${file}:${i + 1}: ${line.trim()}`);
+          });
+      }
+    }
+    expect(px).toEqual([]);
   });
 });

@@ -4,20 +4,21 @@ import { VarkoApp } from './app';
 // Evaluated before the first render replaces the page's own splash frame.
 import './core/platform/boot-splash';
 import { lockPortrait } from './core/platform/orientation';
-import { applyDeviceTextScale } from './core/platform/text-scale';
 import { startPush, unregisterAtSignOut } from './core/push/start';
 import { refetchOnReturn } from './core/state/connection';
 import { deviceCache, keepOnDevice, queryClient } from './core/state/data';
+import { keepLocaleTold, localeSync } from './core/state/locale-sync';
 import { sessionProvider } from './core/state/session';
 import './styles.css';
 
 async function main(): Promise<void> {
   // Warm the formatters of both languages so the first dates render without a hitch.
   for (const locale of ['ar', 'en']) new Intl.DateTimeFormat(locale).format(0);
-  applyDeviceTextScale();
   // The last copy of the customer's screens follows the session; back online, failed ones reload.
   keepOnDevice(queryClient, sessionProvider(), deviceCache());
   refetchOnReturn(queryClient);
+  // A language change the backend missed is sent again at sign-in and back online.
+  keepLocaleTold(localeSync(), sessionProvider());
   // Push loads beside the first screen, never before it; it takes its launch link at once.
   unregisterAtSignOut(sessionProvider());
   void startPush();
@@ -27,6 +28,8 @@ async function main(): Promise<void> {
     (window as { __varkoSetLocale?: (l: string) => Promise<void> }).__varkoSetLocale = (l) =>
       sessionProvider().setLocale(l);
   }
+  // The splash speaks the customer's language from its first frame.
+  await sessionProvider().restoreLocale();
   const el = document.getElementById('root');
   if (!el) throw new Error('missing #root');
   // Development-only pages; the production build drops this branch and its chunk.

@@ -50,6 +50,31 @@ function fontSizes(page: Page, selectors: Record<string, string>): Promise<Recor
   }, selectors);
 }
 
+/** Screens whose type was written in plain pixels once, by the screen each shows. */
+const plainOnce = [
+  ['/orders', 'OrdersScreen'],
+  ['/account', 'AccountScreen'],
+  ['/wallet', 'WalletScreen'],
+] as const;
+
+/** The font size of every element holding text on the shown page, by its place in the page. */
+function everyTextSize(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => {
+    const out: Record<string, number> = {};
+    const shown = document.querySelector('.stack-page:not([hidden])') ?? document.body;
+    shown.querySelectorAll<HTMLElement>('*').forEach((el, i) => {
+      // The brand's wordmarks are drawn to the size of its mark, not set as text.
+      if (el.closest('[data-brand]')) return;
+      const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
+      if (own && el.getClientRects().length)
+        out[`${i} ${el.tagName} ${el.textContent?.trim().slice(0, 20)}`] = parseFloat(
+          getComputedStyle(el).fontSize,
+        );
+    });
+    return out;
+  });
+}
+
 for (const lang of ['ar', 'en'] as const) {
   test(`in ${lang}, texts follow the device's text size within 0.9–1.25 and nothing spills`, async ({
     browser,
@@ -67,6 +92,7 @@ for (const lang of ['ar', 'en'] as const) {
     const cdp = await page.context().newCDPSession(page);
 
     const seen: Record<number, Record<string, number>> = {};
+    const every: Record<string, Record<string, number>> = {};
     const problems: string[] = [];
     for (const { px } of sizes) {
       // A newcomer's first screen: a headline and the buttons.
@@ -98,6 +124,34 @@ for (const lang of ['ar', 'en'] as const) {
       for (const p of await inkCutByClips(home)) problems.push(`${px}px home: ${p}`);
       await shot(home, `text-scale-${px}-home-${lang}`);
       seen[px] = { ...onboarding, ...homeSizes };
+
+      // Every text on them follows.
+      for (const [path, screen] of plainOnce) {
+        await home.goto(path);
+        await expect(
+          home.locator(`.stack-page:not([hidden]) [data-screen="${screen}"]`),
+        ).toBeVisible({ timeout: 20_000 });
+        await expect(home.locator('[aria-busy="true"], .page-loading')).toHaveCount(0);
+        await settled(home);
+        for (const p of await spills(home)) problems.push(`${px}px ${path}: ${p}`);
+        await shot(home, `text-scale-${px}-${path.slice(1)}-${lang}`);
+        every[`${px} ${path}`] = await everyTextSize(home);
+      }
+    }
+
+    for (const { px, scale } of sizes) {
+      for (const [path] of plainOnce) {
+        const base = every[`16 ${path}`]!;
+        const now = every[`${px} ${path}`]!;
+        expect(Object.keys(base).length, `texts on ${path}`).toBeGreaterThan(5);
+        expect(Object.keys(now), `${path} at ${px}px holds the same texts`).toEqual(
+          Object.keys(base),
+        );
+        const off = Object.entries(now).filter(
+          ([k, size]) => Math.abs(size - base[k]! * scale) > 0.05,
+        );
+        expect(off, `${path} at ${px}px: texts not at ${scale}×`).toEqual([]);
+      }
     }
 
     expect(problems).toEqual([]);

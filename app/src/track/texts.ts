@@ -1,15 +1,11 @@
 // The public tracking page's words. It carries no session code, so it keeps its own small table.
 
+import { preferredLanguage } from '../core/platform/device-language';
+
 export type Lang = 'ar' | 'en';
 
 /** The first of the browser's languages that is Arabic or English; Arabic when neither is. */
-export function viewerLang(languages: readonly string[]): Lang {
-  for (const l of languages) {
-    const base = (l.split(/[-_]/)[0] ?? '').toLowerCase();
-    if (base === 'ar' || base === 'en') return base;
-  }
-  return 'ar';
-}
+export const viewerLang: (languages: readonly string[]) => Lang = preferredLanguage;
 
 export const tr = (lang: Lang, ar: string, en: string): string => (lang === 'ar' ? ar : en);
 

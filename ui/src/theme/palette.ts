@@ -53,8 +53,8 @@ const style = (
   lineHeight: number,
   color?: string,
 ): CSSProperties => ({
-  // Follows the device's text size, clamped by the app root into --text-scale.
-  fontSize: `calc(${fontSize}px * var(--text-scale, 1))`,
+  // In rem: follows the browser's text size within the band the root font size sets.
+  fontSize: `${fontSize / 16}rem`,
   fontWeight,
   lineHeight,
   ...(color ? { color } : {}),

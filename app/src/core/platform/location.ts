@@ -79,12 +79,15 @@ const browserPort: LocationPort = {
   servicesEnabled: async () =>
     typeof navigator !== 'undefined' && 'geolocation' in navigator && window.isSecureContext,
   async permission() {
-    try {
-      const status = await navigator.permissions.query({ name: 'geolocation' });
-      if (status.state === 'granted') return 'whileInUse';
-      if (status.state === 'denied') return 'deniedForever';
-    } catch {
-      // No Permissions API: the position request will ask.
+    // Safari before 16 has no Permissions API: the position request will ask.
+    if ('permissions' in navigator) {
+      try {
+        const status = await navigator.permissions.query({ name: 'geolocation' });
+        if (status.state === 'granted') return 'whileInUse';
+        if (status.state === 'denied') return 'deniedForever';
+      } catch {
+        // A browser that does not know this permission: the position request will ask.
+      }
     }
     return 'undetermined';
   },

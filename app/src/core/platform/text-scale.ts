@@ -1,22 +1,11 @@
+/** The band within which type follows the browser's text size setting. */
 export const MIN_TEXT_SCALE = 0.9;
 export const MAX_TEXT_SCALE = 1.25;
 
-export function clampTextScale(scale: number): number {
-  if (!Number.isFinite(scale) || scale <= 0) return 1;
-  return Math.min(MAX_TEXT_SCALE, Math.max(MIN_TEXT_SCALE, scale));
-}
-
 /**
- * The browser's text size setting shows as the size of `medium`; texts honour it only within a
- * band, so large settings do not break layouts and small ones stay readable.
+ * The root font size the stylesheets set (`ui/src/theme.css`, the tracking page's own): the
+ * browser's default size, whatever way the customer set it, held within the band. Every type size
+ * is in rem, so it follows at once, a change while the app is open included; large settings do not
+ * break layouts and small ones stay readable.
  */
-export function applyDeviceTextScale(root: HTMLElement = document.documentElement): number {
-  const probe = document.createElement('span');
-  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium';
-  document.body.appendChild(probe);
-  const px = parseFloat(getComputedStyle(probe).fontSize);
-  probe.remove();
-  const scale = clampTextScale(px / 16);
-  root.style.setProperty('--text-scale', String(scale));
-  return scale;
-}
+export const ROOT_FONT_SIZE = `clamp(${MIN_TEXT_SCALE * 16}px, 100%, ${MAX_TEXT_SCALE * 16}px)`;

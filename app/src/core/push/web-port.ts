@@ -52,7 +52,11 @@ export function webMessagingPort(): MessagingPort {
       workers?.startMessages();
     },
     launchMessage: () => Promise.resolve(launchMessage()),
-    requestPermission: () => Notification.requestPermission(),
+    async requestPermission() {
+      // iOS before 16.4 has no notifications outside an installed app.
+      if (typeof Notification !== 'undefined') return Notification.requestPermission();
+      return 'denied';
+    },
     getToken: currentToken,
     onTokenRefresh(handler) {
       // The web has no refresh event: Firebase renews a stale token when asked, so ask on return.

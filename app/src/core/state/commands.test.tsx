@@ -22,7 +22,6 @@ import {
   useReadNotificationMutation,
   useReplyToTicketMutation,
   useSaveAddressMutation,
-  useSaveLocaleMutation,
   useTopUpMutation,
   useUpdateMeMutation,
   walletKey,
@@ -151,14 +150,6 @@ const cases: [string, string[], () => () => Promise<unknown>][] = [
     () => {
       const m = useUpdateMeMutation();
       return () => m.mutateAsync({ notifyPush: false });
-    },
-  ],
-  [
-    'PATCH /me (the language only)',
-    [],
-    () => {
-      const m = useSaveLocaleMutation();
-      return () => m.mutateAsync('en');
     },
   ],
 ];

@@ -46,6 +46,24 @@ describe('boot', () => {
     }
   });
 
+  it.each([
+    ['an English device', [], ['en-GB', 'ar'], 'en'],
+    ['an Arabic device', [], ['ar-SA', 'en'], 'ar'],
+    ['a device in neither', [], ['fr-FR', 'de'], 'ar'],
+    ['a device in neither, Arabic further down', [], ['fr-FR', 'ar'], 'ar'],
+    ['a choice made here', [['locale', 'ar']], ['en-US'], 'ar'],
+  ] as const)('on %s the first frame and boot speak %s', async (_, prefs, device, expected) => {
+    const kv = memoryKeyValueStore(Object.fromEntries(prefs));
+    const s = new SessionController(kv, baseUrl, () => device);
+    await s.restoreLocale();
+    expect(s.state.locale).toBe(expected);
+    expect(s.state.status).toBe(SessionStatus.loading);
+    await s.boot();
+    expect(s.state.locale).toBe(expected);
+    // Following the device is no choice: a later change of the device's language is followed.
+    expect(kv.prefs.get('locale')).toBe(prefs[0]?.[1]);
+  });
+
   it('restores language and city', async () => {
     const s = new SessionController(
       memoryKeyValueStore({ locale: 'en', cityId: 'riyadh', onboarded: 'true' }),

@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { apiBaseUrl } from '../config';
 import { AppUser } from '../models/me';
+import { browserLanguages, preferredLanguage } from '../platform/device-language';
 import { browserKeyValueStore, type KeyValueStore } from '../platform/storage';
 import { clearAllDrafts } from './drafts';
 
@@ -81,11 +82,32 @@ export class SessionController {
   private prefs: KeyValueStore | undefined;
   private readonly signOutSteps: SignOutStep[] = [];
 
+  /** `deviceLanguages` are the device's, most wanted first; none means Arabic. */
   constructor(
     private readonly kv: KeyValueStore,
     private readonly baseUrl: string,
+    private readonly deviceLanguages: () => readonly string[] = () => [],
   ) {
     this.store = createStore<SessionState>(() => SessionState.initial());
+  }
+
+  /** Device preferences beside the session's own, for the modules that keep a flag there. */
+  get preferences(): Pick<KeyValueStore, 'getPref' | 'setPref'> {
+    return this.kv;
+  }
+
+  /** The customer's choice; until one is made, the device's language when the app has it. */
+  private async chosenLocale(): Promise<string> {
+    return (await this.kv.getPref(PREF_LOCALE)) ?? preferredLanguage(this.deviceLanguages());
+  }
+
+  /**
+   * Sets the language before the first screen is drawn, so the splash speaks it too; `boot`
+   * restores it again with the rest.
+   */
+  async restoreLocale(): Promise<void> {
+    const locale = await this.chosenLocale();
+    if (locale !== this.state.locale) this.set(this.state.copyWith({ locale }));
   }
 
   get state(): SessionState {
@@ -116,7 +138,7 @@ export class SessionController {
 
   async boot(): Promise<SessionStatus> {
     this.prefs = this.kv;
-    const locale = (await this.kv.getPref(PREF_LOCALE)) ?? 'ar';
+    const locale = await this.chosenLocale();
     const cityId = await this.kv.getPref(PREF_CITY);
     const onboarded = (await this.kv.getPref(PREF_ONBOARDED)) === 'true';
     let access: string | undefined;
@@ -215,7 +237,7 @@ let instance: SessionController | undefined;
 
 /** The one session controller of the run, created on first read. */
 export function sessionProvider(): SessionController {
-  return (instance ??= new SessionController(browserKeyValueStore(), apiBaseUrl));
+  return (instance ??= new SessionController(browserKeyValueStore(), apiBaseUrl, browserLanguages));
 }
 
 /** Tests and alternative shells install their own controller before anything reads it. */

@@ -25,7 +25,8 @@ import {
 } from '@varko/ui';
 import { useNav } from '../../core/nav';
 import { dial } from '../../core/platform/dialer';
-import { useConfig, useCurrentCity, useMe, useSaveLocaleMutation } from '../../core/state/data';
+import { useConfig, useCurrentCity, useMe } from '../../core/state/data';
+import { localeSync } from '../../core/state/locale-sync';
 import { useSession, useSessionController } from '../../core/state/session';
 import { showCitySheet } from '../../core/views/city-sheet';
 import { askConfirm } from '../../core/views/confirm-sheet';
@@ -122,18 +123,13 @@ export function AccountScreen() {
   const user = summary?.user;
   const city = useCurrentCity().data;
   const config = useConfig().data;
-  const saveLocale = useSaveLocaleMutation();
 
   const name = (user?.name ?? '').trim();
   const isBusiness = user?.accountType === 'BUSINESS';
   const company = (user?.companyName ?? '').trim();
 
-  const switchLanguage = async () => {
-    const next = locale === 'ar' ? 'en' : 'ar';
-    await session.setLocale(next);
-    // The choice stays on this device whatever the backend answers.
-    saveLocale.mutate(next);
-  };
+  // The choice stays on this device whatever the backend answers; a missed one is sent later.
+  const switchLanguage = () => localeSync().choose(locale === 'ar' ? 'en' : 'ar');
 
   const signOut = async () => {
     const sure = await askConfirm(

@@ -157,6 +157,10 @@ describe('AccountScreen', () => {
     await waitFor(() => expect(sent('PATCH', '/me')).toHaveLength(1));
     expect(sent('PATCH', '/me')[0]!.body).toEqual({ locale: 'en' });
     expect(session.state.locale).toBe('en');
+    // Owed, for this customer, until it reaches the backend.
+    await waitFor(async () =>
+      expect(await session.preferences.getPref('localeOwed')).toBe(session.state.user!.id),
+    );
   });
 
   it('rolls back only the switch the backend refused, with its text; the others stay', async () => {

@@ -1,12 +1,9 @@
+import { firstGrapheme as firstOf } from '@varko/ui';
 import type { ProfileForm } from '../../core/validation/profile';
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** The first character as a reader sees it (an emoji, a letter with its marks), or "". */
 export function firstGrapheme(name: string | undefined): string {
-  const trimmed = (name ?? '').trim();
-  for (const { segment } of graphemes.segment(trimmed)) return segment;
-  return '';
+  return firstOf((name ?? '').trim());
 }
 
 /**

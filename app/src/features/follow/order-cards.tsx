@@ -5,6 +5,7 @@ import {
   HIcon,
   KeyValueRow,
   StatusChip,
+  firstGrapheme,
   ink,
   sar,
   statusStyle,
@@ -77,15 +78,13 @@ export function StatusHeadline({ order }: { order: Order }) {
   );
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
 /** The first user-perceived character of the first two words. */
 export function initials(name: string): string {
   return name
     .trim()
     .split(/\s+/)
     .slice(0, 2)
-    .map((w) => graphemes.segment(w)[Symbol.iterator]().next().value?.segment ?? '')
+    .map((w) => firstGrapheme(w))
     .join('');
 }
 

@@ -108,13 +108,6 @@ export function useDeleteAccountMutation() {
   });
 }
 
-/** The language told to the backend; the device's choice stands whatever it answers. */
-export function useSaveLocaleMutation() {
-  return useCommand({
-    mutationFn: (locale: string) => apiProvider().patch('/me', { locale }),
-  });
-}
-
 /** The list and the summary (its unread count) after a notification is marked read. */
 function reloadNotifications(client: QueryClient, userId: string) {
   return Promise.all([

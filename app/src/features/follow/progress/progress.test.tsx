@@ -155,31 +155,37 @@ describe('SearchingCard', () => {
 });
 
 describe('paintRadar', () => {
-  function record(t: number) {
+  function record(t: number, conic = true) {
     const discs: { r: number; fill: unknown }[] = [];
     let radius = 0;
     let sweepStart = NaN;
+    let wedge: number[] = [];
     const stops: [number, string][] = [];
+    const gradient = (start: number) => {
+      sweepStart = start;
+      return { addColorStop: (o: number, c: string) => void stops.push([o, c]) };
+    };
     const ctx: RadarContext = {
       fillStyle: '',
       strokeStyle: '',
       lineWidth: 0,
       clearRect: () => undefined,
       beginPath: () => undefined,
-      arc: (_x: number, _y: number, r: number) => void (radius = r),
+      moveTo: () => undefined,
+      arc: (_x: number, _y: number, r: number, from: number, to: number) => {
+        radius = r;
+        wedge = [from, to];
+      },
       fill() {
         discs.push({ r: radius, fill: this.fillStyle });
       },
       stroke: () => undefined,
-      createConicGradient: (start: number) => {
-        sweepStart = start;
-        return {
-          addColorStop: (o: number, c: string) => void stops.push([o, c]),
-        };
-      },
+      createLinearGradient: (x0: number, y0: number, x1: number, y1: number) =>
+        gradient(Math.atan2(y1 - 85, x1 - 85) - Math.atan2(y0 - 85, x0 - 85)),
+      ...(conic ? { createConicGradient: gradient } : {}),
     };
     paintRadar(ctx, 170, t);
-    return { discs, sweepStart, stops };
+    return { discs, sweepStart, stops, wedge };
   }
 
   it('spaces three rings a third of a cycle apart and fades them as they grow', () => {
@@ -199,5 +205,17 @@ describe('paintRadar', () => {
       [1, 'rgba(255, 255, 255, 0.18)'],
     ]);
     expect(discs.at(-1)!.r).toBe(85);
+  });
+
+  it('without conic gradients lights the same quarter as a wedge', () => {
+    const { wedge, stops, sweepStart } = record(0.5, false);
+    expect(wedge[0]).toBeCloseTo(Math.PI / 2);
+    expect(wedge[1]).toBeCloseTo(Math.PI);
+    // The straight gradient runs from the trailing edge to the leading one, a quarter turn on.
+    expect(sweepStart).toBeCloseTo(Math.PI / 2);
+    expect(stops).toEqual([
+      [0, 'rgba(255, 255, 255, 0)'],
+      [1, 'rgba(255, 255, 255, 0.18)'],
+    ]);
   });
 });

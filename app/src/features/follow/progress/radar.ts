@@ -6,12 +6,14 @@ const ACCENT = '255, 107, 0';
 /** What the radar needs of a 2D canvas context, so a test can record the drawing. */
 export type RadarContext = Pick<
   CanvasRenderingContext2D,
-  'clearRect' | 'beginPath' | 'arc' | 'fill' | 'stroke' | 'createConicGradient'
-> & {
-  fillStyle: CanvasRenderingContext2D['fillStyle'];
-  strokeStyle: CanvasRenderingContext2D['strokeStyle'];
-  lineWidth: number;
-};
+  'clearRect' | 'beginPath' | 'arc' | 'fill' | 'stroke' | 'moveTo' | 'createLinearGradient'
+> &
+  // Safari before 16.1 has no conic gradients.
+  Partial<Pick<CanvasRenderingContext2D, 'createConicGradient'>> & {
+    fillStyle: CanvasRenderingContext2D['fillStyle'];
+    strokeStyle: CanvasRenderingContext2D['strokeStyle'];
+    lineWidth: number;
+  };
 
 /**
  * Paints one frame of the radar for t in [0, 1) on a square of `size` CSS pixels: three rings
@@ -33,12 +35,36 @@ export function paintRadar(ctx: RadarContext, size: number, t: number): void {
   ctx.strokeStyle = 'rgba(255, 255, 255, 0.08)';
   ctx.lineWidth = 1;
   ctx.stroke();
-  const sweep = ctx.createConicGradient(t * Math.PI * 2, c, c);
-  sweep.addColorStop(0, 'rgba(255, 255, 255, 0)');
-  sweep.addColorStop(0.75, 'rgba(255, 255, 255, 0)');
-  sweep.addColorStop(1, 'rgba(255, 255, 255, 0.18)');
+  paintSweep(ctx, c, R, t * Math.PI * 2);
+}
+
+const CLEAR = 'rgba(255, 255, 255, 0)';
+const LIT = 'rgba(255, 255, 255, 0.18)';
+
+/** The sweep's bright edge at `angle`, fading back over the quarter turn behind it. */
+function paintSweep(ctx: RadarContext, c: number, R: number, angle: number): void {
   ctx.beginPath();
-  ctx.arc(c, c, R, 0, Math.PI * 2);
-  ctx.fillStyle = sweep;
+  if (ctx.createConicGradient) {
+    const sweep = ctx.createConicGradient(angle, c, c);
+    sweep.addColorStop(0, CLEAR);
+    sweep.addColorStop(0.75, CLEAR);
+    sweep.addColorStop(1, LIT);
+    ctx.arc(c, c, R, 0, Math.PI * 2);
+    ctx.fillStyle = sweep;
+  } else {
+    // The same quarter as a wedge lit by a straight gradient from its trailing to its leading edge.
+    const back = angle - Math.PI / 2;
+    const sweep = ctx.createLinearGradient(
+      c + R * Math.cos(back),
+      c + R * Math.sin(back),
+      c + R * Math.cos(angle),
+      c + R * Math.sin(angle),
+    );
+    sweep.addColorStop(0, CLEAR);
+    sweep.addColorStop(1, LIT);
+    ctx.moveTo(c, c);
+    ctx.arc(c, c, R, back, angle);
+    ctx.fillStyle = sweep;
+  }
   ctx.fill();
 }
