@@ -19,7 +19,7 @@ export class CancelTerms extends record<CancelTermsFields>() {
       fee: r.num('fee'),
       freeUntil: r.optDate('freeUntil'),
       feeAfter: r.num('feeAfter'),
-      clockOffsetMs: r.date('now').getTime() - localAt,
+      clockOffsetMs: Math.round(r.date('now').getTime() - localAt),
     });
   }
 

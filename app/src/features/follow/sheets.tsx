@@ -54,8 +54,10 @@ function useCountNow(terms: CancelTerms | undefined): number {
   useEffect(() => {
     if (!terms || left === null) return;
     const untilEnd = terms.freeUntil!.getTime() - (Date.now() + terms.clockOffsetMs);
-    const delay = Math.max(0, ((untilEnd - 1) % 1000) + 1);
-    const timer = setTimeout(() => setNow(Date.now()), delay);
+    // At least a millisecond on, and a `now` that always moves: a timer that fired within the
+    // same millisecond would set the same time, draw nothing and leave the count stuck.
+    const delay = Math.max(1, Math.ceil(((untilEnd - 1) % 1000) + 1));
+    const timer = setTimeout(() => setNow((was) => Math.max(Date.now(), was + 1)), delay);
     return () => clearTimeout(timer);
   }, [terms, left, now]);
   return now;
