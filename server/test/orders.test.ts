@@ -515,6 +515,39 @@ describe('money', () => {
   });
 });
 
+describe('a tax invoice', () => {
+  it('names a business buyer with its VAT number, and gives each line in English beside the issued Arabic', async () => {
+    const app = await build();
+    const c = await customer(app);
+    const profile = await c.call({
+      method: 'PATCH',
+      url: '/api/me',
+      payload: {
+        accountType: 'BUSINESS',
+        companyName: 'Noor Contracting',
+        vatNumber: '312345678901233',
+      },
+    });
+    expect(profile.statusCode).toBe(200);
+    const order = (
+      await c.call({
+        method: 'POST',
+        url: '/api/orders',
+        payload: waterOrder(c.home, { quantity: 2 }),
+      })
+    ).json().order;
+    await until(() => statusOf(app, order.id) === 'COMPLETED', 10_000);
+    const invoice = (await c.call({ method: 'GET', url: `/api/orders/${order.id}/invoice` })).json()
+      .invoice;
+    expect(invoice.buyer).toEqual({ name: 'Noor Contracting', vatNumber: '312345678901233' });
+    expect(invoice.lines[0]).toMatchObject({
+      label: 'صهريج مياه - صهريج 12 طن × 2',
+      labelEn: 'Water tanker - 12-ton tanker × 2',
+    });
+    expect(invoice.lines.at(-1)).toMatchObject({ label: 'رسوم الخدمة', labelEn: 'Service fee' });
+  });
+});
+
 describe('another customer', () => {
   it('can neither read, cancel, rate, chat on nor see the invoice of an order', async () => {
     const app = await build();

@@ -24,7 +24,13 @@ export function issueFeeInvoice(ctx: OrderContext, row: OrderRow, now: number): 
       name: (user?.accountType === 'BUSINESS' ? user.companyName : user?.name) ?? null,
       vatNumber: user?.vatNumber ?? null,
     },
-    lines: [{ label: `رسوم إلغاء الطلب #${row.number}`, amount: toRiyals(fee - vat) }],
+    lines: [
+      {
+        label: `رسوم إلغاء الطلب #${row.number}`,
+        labelEn: `Cancellation fee, order #${row.number}`,
+        amount: toRiyals(fee - vat),
+      },
+    ],
     totalExVat: toRiyals(fee - vat),
     vat: toRiyals(vat),
     total: toRiyals(fee),

@@ -38,18 +38,25 @@ function issueInvoice(ctx: OrderContext, row: OrderRow, now: number): void {
     ? (JSON.parse(row.option_json) as { nameAr: string; nameEn: string })
     : null;
   const name = option ? `${service.nameAr} - ${option.nameAr}` : service.nameAr;
+  const nameEn = option ? `${service.nameEn} - ${option.nameEn}` : service.nameEn;
   const qty = !row.drop_json && row.quantity !== 1 ? ` × ${row.quantity}` : '';
-  const lines: { label: string; amount: number }[] = [
-    { label: name + qty, amount: toRiyals(m.subtotal) },
+  // `label` is the invoice's own (Arabic) wording, as issued; `labelEn` lets an English screen read it.
+  const lines: { label: string; labelEn: string; amount: number }[] = [
+    { label: name + qty, labelEn: nameEn + qty, amount: toRiyals(m.subtotal) },
   ];
-  if (m.distanceFee > 0)
+  if (m.distanceFee > 0) {
+    const km = row.trip_km ?? 0;
     lines.push({
-      label: `رسوم المسافة (${row.trip_km ?? 0} كم)`,
+      label: `رسوم المسافة (${km} كم)`,
+      labelEn: `Distance (${km} km)`,
       amount: toRiyals(m.distanceFee),
     });
-  if (m.extrasFee > 0) lines.push({ label: 'رسوم إضافية', amount: toRiyals(m.extrasFee) });
-  if (m.discount > 0) lines.push({ label: 'الخصم', amount: -toRiyals(m.discount) });
-  lines.push({ label: 'رسوم الخدمة', amount: toRiyals(m.commission) });
+  }
+  if (m.extrasFee > 0)
+    lines.push({ label: 'رسوم إضافية', labelEn: 'Extras', amount: toRiyals(m.extrasFee) });
+  if (m.discount > 0)
+    lines.push({ label: 'الخصم', labelEn: 'Discount', amount: -toRiyals(m.discount) });
+  lines.push({ label: 'رسوم الخدمة', labelEn: 'Service fee', amount: toRiyals(m.commission) });
   const issuedAt = isoAt(now);
   const number = `INV-${new Date(now).getUTCFullYear()}-${String(row.number).padStart(6, '0')}`;
   const body = {

@@ -1,14 +1,25 @@
 import { Reader, reading, record } from './read';
 
 interface InvoiceLineFields {
+  /** As issued (Arabic). */
   label: string;
+  /** The same line in English, on invoices issued with one. */
+  labelEn?: string | undefined;
   amount: number;
 }
 
-/** One priced line, labelled as the backend wrote it (not translated). */
+/** One priced line, labelled as the backend wrote it, with its English wording where it has one. */
 export class InvoiceLine extends record<InvoiceLineFields>() {
   static read(this: void, r: Reader): InvoiceLine {
-    return new InvoiceLine({ label: r.str('label'), amount: r.num('amount') });
+    return new InvoiceLine({
+      label: r.str('label'),
+      labelEn: r.optStr('labelEn'),
+      amount: r.num('amount'),
+    });
+  }
+
+  labelIn(isAr: boolean): string {
+    return isAr ? this.label : (this.labelEn ?? this.label);
   }
 }
 
@@ -18,6 +29,8 @@ interface InvoiceFields {
   sellerNameAr: string;
   sellerVatNumber: string;
   buyerName?: string | undefined;
+  /** A business buyer's VAT registration number. */
+  buyerVatNumber?: string | undefined;
   lines: readonly InvoiceLine[];
   totalExVat?: number | undefined;
   vat: number;
@@ -44,6 +57,7 @@ export class Invoice extends record<InvoiceFields>() {
       sellerNameAr: seller.str('nameAr'),
       sellerVatNumber: seller.str('vatNumber'),
       buyerName: r.obj('buyer').optStr('name'),
+      buyerVatNumber: r.obj('buyer').optStr('vatNumber'),
       lines: r.list('lines', InvoiceLine.read),
       totalExVat: r.optNum('totalExVat'),
       vat: r.num('vat'),

@@ -91,6 +91,30 @@ describe('InvoiceScreen', () => {
     expect(screen.getByText('ZATCA verification code')).toBeTruthy();
   });
 
+  it.each([
+    ['en', ['Water tanker - 18 t = SAR 100', 'رسوم قديمة = SAR 5'], "Customer's VAT no."],
+    ['ar', ['وايت ماء - 18 طن = 100 ر.س', 'رسوم قديمة = 5 ر.س'], 'الرقم الضريبي للعميل'],
+  ])(
+    'in %s, a business buyer with its VAT number, and each line in the language shown',
+    async (lang, lines, vatLabel) => {
+      answer = () => ({
+        body: {
+          invoice: invoiceJson({
+            buyer: { name: 'Noor Contracting', vatNumber: '312345678901233' },
+            lines: [
+              { label: 'وايت ماء - 18 طن', labelEn: 'Water tanker - 18 t', amount: 100 },
+              // Issued before lines had an English wording: shown as issued.
+              { label: 'رسوم قديمة', amount: 5 },
+            ],
+          }),
+        },
+      });
+      show(lang);
+      await screen.findByText('INV-2026-001042');
+      expect(rows()).toEqual(expect.arrayContaining([`${vatLabel} = 312345678901233`, ...lines]));
+    },
+  );
+
   it('leaves out what the invoice lacks: the pre-VAT total, the buyer name, the lines', async () => {
     answer = () => ({
       body: { invoice: invoiceJson({ totalExVat: undefined, buyer: {}, lines: [] }) },

@@ -56,10 +56,16 @@ export function InvoiceScreen({ id }: { id: string }) {
           <KeyValueRow label={tr('البائع', 'Seller')} value={inv.sellerNameAr} />
           <KeyValueRow label={tr('الرقم الضريبي', 'VAT no.')} value={inv.sellerVatNumber} />
           <KeyValueRow label={tr('العميل', 'Customer')} value={inv.buyerName ?? ''} />
+          {inv.buyerVatNumber !== undefined && (
+            <KeyValueRow
+              label={tr('الرقم الضريبي للعميل', "Customer's VAT no.")}
+              value={inv.buyerVatNumber}
+            />
+          )}
           <KeyValueRow label={tr('التاريخ', 'Date')} value={fmtDate(t, inv.issuedAt)} />
           <hr className={styles.divider} />
           {inv.lines.map((line, i) => (
-            <KeyValueRow key={i} label={line.label} value={sar(t, line.amount)} />
+            <KeyValueRow key={i} label={line.labelIn(t.isAr)} value={sar(t, line.amount)} />
           ))}
           <hr className={styles.divider} />
           {inv.totalExVat !== undefined && (
