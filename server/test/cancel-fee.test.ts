@@ -98,7 +98,13 @@ describe('the fee shown before the tap is the fee charged', () => {
     } else {
       const body = invoice.json().invoice;
       expect(body).toMatchObject({ total: 15, vat: 1.96, totalExVat: 13.04 });
-      expect(body.lines).toEqual([{ label: expect.stringContaining('إلغاء'), amount: 13.04 }]);
+      expect(body.lines).toEqual([
+        {
+          label: expect.stringContaining('إلغاء'),
+          labelEn: expect.stringContaining('Cancellation fee'),
+          amount: 13.04,
+        },
+      ]);
       expect(decodeTlv(body.qr).get(4)).toBe('15.00');
     }
   });
