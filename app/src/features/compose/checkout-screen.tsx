@@ -85,9 +85,18 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
 
   const quote = priced.quote;
   const methods: readonly string[] = config.data?.paymentMethods ?? FALLBACK_METHODS;
-  const effectiveMethod = chosenMethod ?? methods[0];
   const balance = me.data?.user.walletBalance ?? 0;
   const walletShort = quote !== undefined && balance < quote.money.total;
+  const usable = (m: string) => methods.includes(m) && !(m === 'WALLET' && walletShort);
+  // A wallet picked before the price came in is let go, not kept checked, once the price is above
+  // the balance; nothing takes its place unasked, so the customer sees why and picks again.
+  const walletDropped = chosenMethod === 'WALLET' && walletShort;
+  // The one method both drawn checked and placed.
+  const effectiveMethod = walletDropped
+    ? undefined
+    : chosenMethod !== undefined && usable(chosenMethod)
+      ? chosenMethod
+      : methods.find(usable);
   const freeMinutes = config.data?.freeCancelMinutes ?? 5;
 
   const applyPromo = () => priced.applyPromo(promoText.trim());
@@ -106,7 +115,7 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
 
   const placeOrder = () => {
     if (!quote) return;
-    const method = chosenMethod ?? config.data?.paymentMethods[0];
+    const method = effectiveMethod;
     if (method === undefined) {
       toast(tr('اختر طريقة الدفع', 'Choose a payment method'), { error: true });
       return;
@@ -187,6 +196,17 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
           walletShort={walletShort}
           onTap={tapMethod}
         />
+        {walletDropped && quote && (
+          <p className={css.walletDropped} role="alert" data-testid="wallet-dropped">
+            <HIcon icon={TriangleAlert} size={18} color={ink.danger} />
+            <span>
+              {tr(
+                `رصيد المحفظة ${sar(t, balance)} لا يغطي الإجمالي ${sar(t, quote.money.total)}، اختر طريقة دفع أخرى.`,
+                `Your wallet balance of ${sar(t, balance)} does not cover the total of ${sar(t, quote.money.total)}. Choose another payment method.`,
+              )}
+            </span>
+          </p>
+        )}
         {effectiveMethod === 'CASH' &&
           quote?.cashToDriver !== undefined &&
           quote.feeToDebt !== undefined && (
