@@ -82,19 +82,25 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
   const nav = useNav();
   const [promoText, setPromoText] = useState('');
   const [chosenMethod, setChosenMethod] = useState<string>();
+  // The total on screen when the method was tapped (none before the first quote).
+  const [chosenAtTotal, setChosenAtTotal] = useState<number>();
 
   const quote = priced.quote;
   const methods: readonly string[] = config.data?.paymentMethods ?? FALLBACK_METHODS;
   const balance = me.data?.user.walletBalance ?? 0;
   const walletShort = quote !== undefined && balance < quote.money.total;
-  const usable = (m: string) => methods.includes(m) && !(m === 'WALLET' && walletShort);
-  // A wallet picked before the price came in is let go, not kept checked, once the price is above
-  // the balance; nothing takes its place unasked, so the customer sees why and picks again.
-  const walletDropped = chosenMethod === 'WALLET' && walletShort;
+  // What is checked unasked: never a wallet below the price.
+  const usable = (m: string) => !(m === 'WALLET' && walletShort);
+  // A wallet picked before this price came in is let go, not kept checked, when the price is above
+  // the balance; nothing takes its place unasked, so the customer sees why and picks again. A
+  // balance that drops under the same price (a placement whose answer was lost debited it) keeps
+  // the choice, so tapping again retries the same order.
+  const walletDropped =
+    chosenMethod === 'WALLET' && walletShort && chosenAtTotal !== quote.money.total;
   // The one method both drawn checked and placed.
   const effectiveMethod = walletDropped
     ? undefined
-    : chosenMethod !== undefined && usable(chosenMethod)
+    : chosenMethod !== undefined && methods.includes(chosenMethod)
       ? chosenMethod
       : methods.find(usable);
   const freeMinutes = config.data?.freeCancelMinutes ?? 5;
@@ -111,6 +117,7 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
       return;
     }
     setChosenMethod(method);
+    setChosenAtTotal(quote?.money.total);
   };
 
   const placeOrder = () => {
