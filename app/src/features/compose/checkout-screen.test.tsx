@@ -313,6 +313,8 @@ describe('CheckoutScreen', () => {
       expect(radio('WALLET').getAttribute('aria-checked')).toBe('true');
       release();
       await waitFor(() => expect(screen.getByTestId('wallet-dropped').textContent).toContain(why));
+      // Said where it is seen too: the note may sit below the fold.
+      await waitFor(() => expect(screen.getByTestId('toast').textContent).toContain(why));
       const checked = screen.getAllByRole('radio').filter((r) => r.ariaChecked === 'true');
       expect(checked).toEqual([]);
       // Nothing else was picked unasked: placing asks for a method and sends nothing.

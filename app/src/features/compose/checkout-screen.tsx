@@ -104,6 +104,16 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
       ? chosenMethod
       : methods.find(usable);
   const freeMinutes = config.data?.freeCancelMinutes ?? 5;
+  const droppedWhy =
+    walletDropped &&
+    tr(
+      `رصيد المحفظة ${sar(t, balance)} لا يغطي الإجمالي ${sar(t, quote.money.total)}، اختر طريقة دفع أخرى.`,
+      `Your wallet balance of ${sar(t, balance)} does not cover the total of ${sar(t, quote.money.total)}. Choose another payment method.`,
+    );
+  // The note under the methods may sit below the fold: the change is also said where it is seen.
+  useEffect(() => {
+    if (droppedWhy) toast(droppedWhy, { error: true });
+  }, [droppedWhy]);
 
   const applyPromo = () => priced.applyPromo(promoText.trim());
   const removePromo = () => {
@@ -203,15 +213,10 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
           walletShort={walletShort}
           onTap={tapMethod}
         />
-        {walletDropped && quote && (
-          <p className={css.walletDropped} role="alert" data-testid="wallet-dropped">
+        {droppedWhy && (
+          <p className={css.walletDropped} data-testid="wallet-dropped">
             <HIcon icon={TriangleAlert} size={18} color={ink.danger} />
-            <span>
-              {tr(
-                `رصيد المحفظة ${sar(t, balance)} لا يغطي الإجمالي ${sar(t, quote.money.total)}، اختر طريقة دفع أخرى.`,
-                `Your wallet balance of ${sar(t, balance)} does not cover the total of ${sar(t, quote.money.total)}. Choose another payment method.`,
-              )}
-            </span>
+            <span>{droppedWhy}</span>
           </p>
         )}
         {effectiveMethod === 'CASH' &&
