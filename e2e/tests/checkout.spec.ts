@@ -25,6 +25,8 @@ const texts = {
     discount: 'الخصم',
     invalid: 'كود الخصم غير صالح',
     walletShort: 'رصيد المحفظة غير كافٍ',
+    walletDropped: /رصيد المحفظة 0 ر\.س لا يغطي الإجمالي/,
+    chooseMethod: 'اختر طريقة الدفع',
     network: 'تعذّر الاتصال، تأكد من الإنترنت وحاول مجددًا',
     lowest: 'الأقل سعرًا',
     nearest: 'الأقرب',
@@ -45,6 +47,8 @@ const texts = {
     discount: 'Discount',
     invalid: 'This promo code is not valid',
     walletShort: 'Wallet balance is not enough',
+    walletDropped: /Your wallet balance of SAR 0 does not cover the total/,
+    chooseMethod: 'Choose a payment method',
     network: 'Connection failed. Check your internet and try again',
     lowest: 'Lowest price',
     nearest: 'Nearest',
@@ -208,6 +212,39 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
       await expect(toast(page)).toHaveText(t.walletShort);
       await expect(wallet).toHaveAttribute('aria-checked', 'false');
       await shot(page, `checkout-4-wallet-short-${lang}`);
+    });
+
+    test(`4b a wallet chosen before the price is let go when the price is above it (${lang})`, async ({
+      page,
+    }) => {
+      const c = await newCustomer(page, lang, { address: true });
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(
+        (url) => url.pathname === '/api/orders/quote',
+        async (route) => {
+          await held;
+          await route.fallback();
+        },
+      );
+      await openCheckout(page, c);
+      const wallet = page.getByRole('radio', { name: t.wallet });
+      await wallet.click();
+      await expect(wallet).toHaveAttribute('aria-checked', 'true');
+      release();
+      await shownTotal(page);
+      await expect(page.getByTestId('wallet-dropped')).toHaveText(t.walletDropped);
+      await expect(toast(page)).toHaveText(t.walletDropped);
+      await expect(page.locator('[role="radio"][aria-checked="true"]')).toHaveCount(0);
+      await shot(page, `checkout-4b-wallet-dropped-${lang}`);
+      await placeButton(page).click();
+      await expect(toast(page)).toHaveText(t.chooseMethod);
+      await page.getByRole('radio', { name: t.cash }).click();
+      await expect(page.getByTestId('wallet-dropped')).toHaveCount(0);
+      await placeButton(page).click();
+      await expect(page).toHaveURL(orderRoute);
+      const { orders, debits } = await ledger(page.request, c.id);
+      expect([orders.length, debits.length]).toEqual([1, 0]);
     });
 
     test(`5 an older quote answer landing last does not replace the latest (${lang})`, async ({

@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import { testOnOwnStandin } from '../support/own-standin';
 import { newCustomer, placeWaterOrder } from '../support/customer';
+import { shot } from '../support/shots';
 
 // The dispatch simulator at a crawl: the order stays in its search for the whole journey.
 const test = testOnOwnStandin('varko-e2e-radar', 0.01);
@@ -30,5 +31,16 @@ for (const motion of ['reduce', 'no-preference'] as const) {
     expect(radar.before).toMatch(/^data:image\/png/);
     if (motion === 'reduce') expect(radar.after, 'the radar is not redrawn').toBe(radar.before);
     else expect(radar.after, 'the radar sweeps').not.toBe(radar.before);
+    await shot(page, `radar-${motion}`);
+    await page.emulateMedia({ contrast: 'more' });
+    if (motion === 'reduce') {
+      // A canvas does not follow the CSS palette: the still frame is painted again when more
+      // contrast is asked for on the spot.
+      const canvas = page.locator('.stack-page:not([hidden]) [data-testid="radar"]');
+      await expect
+        .poll(() => canvas.evaluate((el: HTMLCanvasElement) => el.toDataURL()))
+        .not.toBe(radar.after);
+    }
+    await shot(page, `radar-${motion}-contrast-more`);
   });
 }

@@ -115,12 +115,18 @@ describe('an order over the live socket', () => {
     expect(accepted.driver).toMatchObject({ name: expect.any(String), plate: expect.any(String) });
     expect(accepted.completionOtp).toMatch(/^\d{4}$/);
     expect(accepted.etaMinutes).toBeGreaterThan(0);
+    // The estimate names the moment it points at, so a client can count it down between reports.
+    const acceptedAt = Date.parse(accepted.events.at(-1).at);
+    const ahead = Date.parse(accepted.etaAt) - acceptedAt - accepted.etaMinutes * 60_000;
+    expect(Math.abs(ahead)).toBeLessThan(1000);
+    expect(done.etaAt).toBeNull();
     expect(done.completionOtp).toBeNull();
 
     expect(positions.length).toBeGreaterThan(5);
     for (const p of positions) {
-      expect(Object.keys(p).sort()).toEqual(['etaMinutes', 'lat', 'lng', 'orderId']);
+      expect(Object.keys(p).sort()).toEqual(['etaAt', 'etaMinutes', 'lat', 'lng', 'orderId']);
       expect(p.orderId).toBe(order.id);
+      expect(Date.parse(p.etaAt as string)).toBeGreaterThan(0);
     }
     const etas = positions.map((p) => p.etaMinutes as number);
     expect(etas).toEqual([...etas].sort((x, y) => y - x));

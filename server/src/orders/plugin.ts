@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isoAt } from '../clock.js';
 import { isSessionLive } from '../auth/refresh.js';
 import { verifyAccess } from '../auth/tokens.js';
 import { findUser } from '../account/repository.js';
@@ -87,8 +88,14 @@ export async function ordersPlugin(app: FastifyInstance): Promise<void> {
     orders,
     {
       changed,
-      location: (orderId, lat, lng, etaMinutes) => {
-        realtime.toOrder(orderId, EVENTS.location, { orderId, lat, lng, etaMinutes });
+      location: (orderId, lat, lng, etaMinutes, etaAt) => {
+        realtime.toOrder(orderId, EVENTS.location, {
+          orderId,
+          lat,
+          lng,
+          etaMinutes,
+          etaAt: isoAt(etaAt),
+        });
         sharing.location(orderId, lat, lng, etaMinutes);
       },
       message: (orderId, message) =>

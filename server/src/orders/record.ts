@@ -33,6 +33,7 @@ export interface OrderRow {
   driver_lat: number | null;
   driver_lng: number | null;
   eta_minutes: number | null;
+  eta_at: number | null;
   subtotal: number;
   distance_fee: number;
   extras_fee: number;
@@ -179,6 +180,7 @@ export function orderRecord({
     cancelFee: toRiyals(row.cancel_fee),
     rating: rating ? { stars: rating.stars, comment: rating.comment } : null,
     etaMinutes: row.eta_minutes,
+    etaAt: row.eta_minutes === null || row.eta_at === null ? null : isoAt(row.eta_at),
     events: events.map((e) => ({ status: e.status, at: isoAt(e.at), note: e.note })),
     answers: JSON.parse(row.answers_json) as Record<string, unknown>,
     createdAt: isoAt(row.created_at),

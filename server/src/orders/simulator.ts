@@ -33,7 +33,7 @@ export const START_KM = 1.0;
 
 export interface SimOutput {
   changed(order: OrderJson, userId: string, status: string | null): void;
-  location(orderId: string, lat: number, lng: number, etaMinutes: number): void;
+  location(orderId: string, lat: number, lng: number, etaMinutes: number, etaAt: number): void;
   message(orderId: string, message: Record<string, unknown>): void;
 }
 
@@ -161,7 +161,7 @@ export class Simulator {
       driver_id: driverId,
       driver_lat: from.lat,
       driver_lng: from.lng,
-      eta_minutes: etaMinutesFor(routeKm(route)) + Math.ceil(TIMING.depart / 60_000),
+      ...this.eta(etaMinutesFor(routeKm(route)) + Math.ceil(TIMING.depart / 60_000)),
       completion_otp: String(crypto.randomInt(0, 10_000)).padStart(4, '0'),
       accepted_at: this.clock.now(),
       call_number: this.freeCallNumber(),
@@ -173,9 +173,14 @@ export class Simulator {
     const row = this.repo.row(id);
     if (!row) return;
     const route = this.routeOf(row);
-    if (this.step(id, ['ACCEPTED'], 'ON_THE_WAY', { eta_minutes: etaMinutesFor(routeKm(route)) })) {
+    if (this.step(id, ['ACCEPTED'], 'ON_THE_WAY', this.eta(etaMinutesFor(routeKm(route))))) {
       this.drive(id, 0);
     }
+  }
+
+  /** An estimate with the moment it points at, so a reader can count it down. */
+  private eta(minutes: number): { eta_minutes: number; eta_at: number } {
+    return { eta_minutes: minutes, eta_at: this.clock.now() + minutes * 60_000 };
   }
 
   private routeOf(row: OrderRow): Route {
@@ -202,12 +207,12 @@ export class Simulator {
     if (km >= total) {
       const job = route.points[route.points.length - 1]!;
       this.routes.delete(id);
-      this.out.location(id, job.lat, job.lng, 0);
+      this.out.location(id, job.lat, job.lng, 0, this.clock.now());
       if (
         this.step(id, ['ON_THE_WAY'], 'ARRIVED', {
           driver_lat: job.lat,
           driver_lng: job.lng,
-          eta_minutes: 0,
+          ...this.eta(0),
         })
       ) {
         this.later(id, TIMING.startWork, () => this.startWork(id));
@@ -217,8 +222,9 @@ export class Simulator {
     this.later(id, TIMING.positionEvery, () => {
       const p = pointAt(route, total > 0 ? km / total : 1);
       const eta = etaMinutesFor(total - km);
-      this.repo.patch(id, { driver_lat: p.lat, driver_lng: p.lng, eta_minutes: eta });
-      this.out.location(id, p.lat, p.lng, eta);
+      const at = this.eta(eta);
+      this.repo.patch(id, { driver_lat: p.lat, driver_lng: p.lng, ...at });
+      this.out.location(id, p.lat, p.lng, eta, at.eta_at);
       this.drive(id, km);
     });
   }

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessage, DropPoint, LivePoint, Money, Offer, Order, Quote } from './orders';
+import {
+  ChatMessage,
+  DropPoint,
+  LivePoint,
+  Money,
+  Offer,
+  Order,
+  Quote,
+  minutesLeft,
+} from './orders';
 import { ParseError } from './read';
 import { driverJson, orderJson } from '../../test/fixtures';
 
@@ -114,5 +123,32 @@ describe('order records', () => {
       'lng',
       'label',
     ]);
+  });
+});
+
+describe('minutesLeft', () => {
+  const now = Date.UTC(2026, 0, 10, 12, 0, 0);
+  const at = (ms: number) => new Date(now + ms);
+  it.each([
+    // minutes given, the moment they point at, left now
+    [undefined, undefined, undefined],
+    [undefined, at(60_000), undefined],
+    [7, undefined, 7],
+    [-2, undefined, 0],
+    [7, at(7 * 60_000), 7],
+    [7, at(6 * 60_000 + 1), 7],
+    [7, at(6 * 60_000), 6],
+    [7, at(1), 1],
+    [7, at(0), 0],
+    [7, at(-5 * 60_000), 0],
+  ])('%s minutes due at %s → %s', (etaMinutes, etaAt, left) => {
+    expect(minutesLeft({ etaMinutes, etaAt }, now)).toBe(left);
+  });
+
+  it('reads the moment from an order and a live position', () => {
+    const etaAt = '2026-01-10T12:05:00.000Z';
+    const order = Order.fromJson(orderJson({ etaMinutes: 5, etaAt }));
+    const live = LivePoint.fromJson({ lat: 1, lng: 2, etaMinutes: 5, etaAt });
+    expect([order.etaAt?.toISOString(), live.etaAt?.toISOString()]).toEqual([etaAt, etaAt]);
   });
 });

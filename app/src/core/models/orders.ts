@@ -179,6 +179,8 @@ interface OrderFields {
   cancelFee: number;
   stars?: number | undefined;
   etaMinutes?: number | undefined;
+  /** The moment the estimate points at, so it can count down between reports. */
+  etaAt?: Date | undefined;
   events: readonly OrderEvent[];
   createdAt: Date;
 }
@@ -225,6 +227,7 @@ export class Order extends record<OrderFields>() {
       cancelFee: r.numOr('cancelFee', 0),
       stars: r.optObj('rating')?.optInt('stars'),
       etaMinutes: r.optInt('etaMinutes'),
+      etaAt: r.optDate('etaAt'),
       events: r.list('events', OrderEvent.read),
       createdAt: r.date('createdAt'),
     });
@@ -375,6 +378,7 @@ interface LivePointFields {
   lat: number;
   lng: number;
   etaMinutes?: number | undefined;
+  etaAt?: Date | undefined;
 }
 
 /** One live position of an order's driver. */
@@ -382,6 +386,24 @@ export class LivePoint extends record<LivePointFields>() {
   static fromJson = reading(
     'location',
     (r) =>
-      new LivePoint({ lat: r.num('lat'), lng: r.num('lng'), etaMinutes: r.optInt('etaMinutes') }),
+      new LivePoint({
+        lat: r.num('lat'),
+        lng: r.num('lng'),
+        etaMinutes: r.optInt('etaMinutes'),
+        etaAt: r.optDate('etaAt'),
+      }),
   );
+}
+
+/**
+ * The whole minutes until an arrival estimate comes due, never below 0. An estimate without its
+ * moment keeps the minutes it was given.
+ */
+export function minutesLeft(
+  estimate: { etaMinutes?: number | undefined; etaAt?: Date | undefined },
+  now: number,
+): number | undefined {
+  if (estimate.etaMinutes === undefined) return undefined;
+  const ms = estimate.etaAt ? estimate.etaAt.getTime() - now : estimate.etaMinutes * 60_000;
+  return Math.max(0, Math.ceil(ms / 60_000));
 }

@@ -260,7 +260,7 @@ describe('CheckoutScreen', () => {
     ).toBe('true');
   });
 
-  it('without the configuration offers the four defaults and asks for a method', async () => {
+  it('without the configuration offers the four defaults and places the one drawn checked', async () => {
     routes['GET /catalog/config'] = () => ({
       status: 500,
       body: { code: 'INTERNAL', message: 'x' },
@@ -274,12 +274,58 @@ describe('CheckoutScreen', () => {
       'APPLE_PAY',
       'WALLET',
     ]);
-    expect(radios[0]!.getAttribute('aria-checked')).toBe('true');
+    expect(radios.map((r) => r.getAttribute('aria-checked'))).toEqual([
+      'true',
+      'false',
+      'false',
+      'false',
+    ]);
     expect(screen.getByText(/الإلغاء مجاني حتى قبول المزوّد وخلال 5 دقائق بعده/)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /^تأكيد الطلب/ }));
-    await toastSays('اختر طريقة الدفع');
-    expect(sent('/orders')).toEqual([]);
+    await waitFor(() => expect(moves).toEqual(['go /order/o9?new=1']));
+    expect(sent('/orders').map((b) => b.paymentMethod)).toEqual(['CASH']);
   });
+
+  it.each([
+    ['en', 'Your wallet balance of SAR 50 does not cover the total of SAR 120.'],
+    ['ar', 'رصيد المحفظة 50 ر.س لا يغطي الإجمالي 120 ر.س'],
+  ])(
+    'lets go of a wallet chosen before a quote above the balance and says why (%s)',
+    async (locale, why) => {
+      routes['GET /me'] = () => ({
+        body: {
+          user: { id: 'u1', phone: '966512345678', walletBalance: 50 },
+          activeOrders: 0,
+          unreadNotifications: 0,
+        },
+      });
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      routes['POST /orders/quote'] = async () => {
+        await held;
+        return { body: money(120) };
+      };
+      renderCheckout(locale);
+      const radio = (method: string) =>
+        screen.getAllByRole('radio').find((r) => r.getAttribute('data-method') === method)!;
+      await waitFor(() => expect(radio('WALLET').getAttribute('aria-disabled')).not.toBe('true'));
+      fireEvent.click(radio('WALLET'));
+      expect(radio('WALLET').getAttribute('aria-checked')).toBe('true');
+      release();
+      await waitFor(() => expect(screen.getByTestId('wallet-dropped').textContent).toContain(why));
+      // Said where it is seen too: the note may sit below the fold.
+      await waitFor(() => expect(screen.getByTestId('toast').textContent).toContain(why));
+      const checked = screen.getAllByRole('radio').filter((r) => r.ariaChecked === 'true');
+      expect(checked).toEqual([]);
+      // Nothing else was picked unasked: placing asks for a method and sends nothing.
+      fireEvent.click(screen.getAllByRole('button').find((b) => b.textContent.includes('120'))!);
+      await toastSays(locale === 'en' ? 'Choose a payment method' : 'اختر طريقة الدفع');
+      expect(sent('/orders')).toEqual([]);
+      fireEvent.click(radio('CASH'));
+      expect(screen.queryByTestId('wallet-dropped')).toBeNull();
+      expect(radio('CASH').getAttribute('aria-checked')).toBe('true');
+    },
+  );
 
   it('applies, refuses and removes promo codes', async () => {
     routes['POST /orders/quote'] = (req) => {

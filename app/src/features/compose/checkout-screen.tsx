@@ -82,13 +82,38 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
   const nav = useNav();
   const [promoText, setPromoText] = useState('');
   const [chosenMethod, setChosenMethod] = useState<string>();
+  // The total on screen when the method was tapped (none before the first quote).
+  const [chosenAtTotal, setChosenAtTotal] = useState<number>();
 
   const quote = priced.quote;
   const methods: readonly string[] = config.data?.paymentMethods ?? FALLBACK_METHODS;
-  const effectiveMethod = chosenMethod ?? methods[0];
   const balance = me.data?.user.walletBalance ?? 0;
   const walletShort = quote !== undefined && balance < quote.money.total;
+  // What is checked unasked: never a wallet below the price.
+  const usable = (m: string) => !(m === 'WALLET' && walletShort);
+  // A wallet picked before this price came in is let go, not kept checked, when the price is above
+  // the balance; nothing takes its place unasked, so the customer sees why and picks again. A
+  // balance that drops under the same price (a placement whose answer was lost debited it) keeps
+  // the choice, so tapping again retries the same order.
+  const walletDropped =
+    chosenMethod === 'WALLET' && walletShort && chosenAtTotal !== quote.money.total;
+  // The one method both drawn checked and placed.
+  const effectiveMethod = walletDropped
+    ? undefined
+    : chosenMethod !== undefined && methods.includes(chosenMethod)
+      ? chosenMethod
+      : methods.find(usable);
   const freeMinutes = config.data?.freeCancelMinutes ?? 5;
+  const droppedWhy =
+    walletDropped &&
+    tr(
+      `رصيد المحفظة ${sar(t, balance)} لا يغطي الإجمالي ${sar(t, quote.money.total)}، اختر طريقة دفع أخرى.`,
+      `Your wallet balance of ${sar(t, balance)} does not cover the total of ${sar(t, quote.money.total)}. Choose another payment method.`,
+    );
+  // The note under the methods may sit below the fold: the change is also said where it is seen.
+  useEffect(() => {
+    if (droppedWhy) toast(droppedWhy, { error: true });
+  }, [droppedWhy]);
 
   const applyPromo = () => priced.applyPromo(promoText.trim());
   const removePromo = () => {
@@ -102,11 +127,12 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
       return;
     }
     setChosenMethod(method);
+    setChosenAtTotal(quote?.money.total);
   };
 
   const placeOrder = () => {
     if (!quote) return;
-    const method = chosenMethod ?? config.data?.paymentMethods[0];
+    const method = effectiveMethod;
     if (method === undefined) {
       toast(tr('اختر طريقة الدفع', 'Choose a payment method'), { error: true });
       return;
@@ -187,6 +213,12 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
           walletShort={walletShort}
           onTap={tapMethod}
         />
+        {droppedWhy && (
+          <p className={css.walletDropped} data-testid="wallet-dropped">
+            <HIcon icon={TriangleAlert} size={18} color={ink.danger} />
+            <span>{droppedWhy}</span>
+          </p>
+        )}
         {effectiveMethod === 'CASH' &&
           quote?.cashToDriver !== undefined &&
           quote.feeToDebt !== undefined && (

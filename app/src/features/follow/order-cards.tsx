@@ -14,6 +14,7 @@ import {
 import { OrderStatus, PaymentStatus, type Order } from '../../core/models/orders';
 import { useNav } from '../../core/nav';
 import { useConfig, useDriverLocation } from '../../core/state/data';
+import { useMinutesLeft } from '../../core/state/use-minutes-left';
 import { callTarget, callViaVarko, reasonText } from './sheets';
 import css from './order.module.css';
 
@@ -58,7 +59,7 @@ const headlines: Partial<Record<string, [string, string]>> = {
 export function StatusHeadline({ order }: { order: Order }) {
   const { tr } = useTr();
   const live = useDriverLocation(order.id).data;
-  const eta = live?.etaMinutes ?? order.etaMinutes ?? 0;
+  const eta = useMinutesLeft(live?.etaMinutes !== undefined ? live : order);
   const style = statusStyle(order.status);
   const [ar, en] = headlines[order.status] ?? [style.ar, style.en];
   const coming = order.status === S.accepted || order.status === S.onTheWay;
@@ -68,10 +69,16 @@ export function StatusHeadline({ order }: { order: Order }) {
         <h2 className={css.headlineTitle}>{tr(ar, en)}</h2>
         <StatusChip status={order.status} />
       </div>
-      {coming && eta > 0 && (
-        <div className={css.eta} data-testid="eta-box">
-          <span className={css.etaValue}>{eta}</span>
-          <span className={css.etaUnit}>{tr('دقيقة', 'min')}</span>
+      {coming && eta !== undefined && (
+        <div className={css.eta} data-testid="eta-box" data-eta={eta}>
+          {eta > 0 ? (
+            <>
+              <span className={css.etaValue}>{eta}</span>
+              <span className={css.etaUnit}>{tr('دقيقة', 'min')}</span>
+            </>
+          ) : (
+            <span className={css.etaSoon}>{tr('يصل الآن', 'Arriving')}</span>
+          )}
         </div>
       )}
     </div>

@@ -114,7 +114,7 @@ describe('OrderScreen by status', () => {
     ['SEARCHING', false, undefined, { searching: true, headline: false, cancel: true }],
     ['ACCEPTED', false, 12, { searching: false, headline: false, cancel: true }],
     ['ACCEPTED', true, 12, { headline: 'Your order was accepted', eta: true, cancel: true }],
-    ['ON_THE_WAY', true, 0, { headline: 'Your driver is on the way', eta: false, cancel: false }],
+    ['ON_THE_WAY', true, 0, { headline: 'Your driver is on the way', eta: true, cancel: false }],
     ['ON_THE_WAY', true, 7, { headline: 'Your driver is on the way', eta: true }],
     ['ARRIVED', true, 3, { headline: 'Your driver has arrived', eta: false }],
     ['IN_PROGRESS', true, undefined, { headline: 'Service in progress', cancel: false }],
@@ -204,6 +204,22 @@ describe('OrderScreen by status', () => {
     show({ locale: 'ar' });
     await loaded('SEARCHING');
     expect(q('pay-status')!.textContent).toBe('عند الإنجاز');
+  });
+
+  it.each([
+    // minutes given, due from now (ms), shown
+    [9, 4 * 60_000 + 30_000, '5min'],
+    [5, -60_000, 'Arriving'],
+  ])('counts %d minutes from the moment they point at (due in %d ms)', async (eta, due, shown) => {
+    order = orderJson({
+      status: 'ON_THE_WAY',
+      driver: driverJson(),
+      etaMinutes: eta,
+      etaAt: new Date(Date.now() + due).toISOString(),
+    });
+    show();
+    await loaded('ON_THE_WAY');
+    expect(q('eta-box')!.textContent).toBe(shown);
   });
 
   it('takes the minutes from the latest live position over the order’s own', async () => {

@@ -106,6 +106,24 @@ describe('HomeScreen', () => {
     await vi.waitFor(() => expect(moves).toEqual(['push /service/x1', 'push /service/s2']));
   });
 
+  it('counts the arrival down as each minute turns and says arriving at the estimate', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 0, 10, 12, 0, 0));
+    const coming = orderJson({
+      status: 'ON_THE_WAY',
+      driver: driverJson(),
+      etaMinutes: 3,
+      etaAt: new Date(2026, 0, 10, 12, 3, 0).toISOString(),
+    });
+    await renderCatalog(<HomeScreen />, { locale: 'en', home: home(), active: [coming] });
+    const line = () => screen.getByTestId('running-order').textContent;
+    expect(line()).toContain('Fahad · arrives in 3 min');
+    act(() => void vi.advanceTimersByTime(61_000));
+    expect(line()).toContain('Fahad · arrives in 2 min');
+    act(() => void vi.advanceTimersByTime(5 * 60_000));
+    expect(line()).toContain('Fahad · arriving');
+  });
+
   it('shows the running order with its progress and the reorder strip without repeats', async () => {
     const arrived = orderJson({ id: 'o7', status: 'ARRIVED', driver: driverJson() });
     const done = (id: string) => orderJson({ id, status: 'COMPLETED' });

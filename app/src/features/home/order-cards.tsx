@@ -14,6 +14,7 @@ import {
 } from '@varko/ui';
 import { progressStatuses, type Order } from '../../core/models/orders';
 import { useNav } from '../../core/nav';
+import { useMinutesLeft } from '../../core/state/use-minutes-left';
 import { reorderPicks } from './reorder-picks';
 import { Arrow } from './service-tile';
 import { sectionPadding } from './sections';
@@ -23,6 +24,7 @@ function RunningLine({ order }: { order: Order }) {
   const t = useTr();
   const { tr } = t;
   const d = order.driver;
+  const left = useMinutesLeft(order.status === 'ON_THE_WAY' ? order : undefined);
   if (order.isBooked && order.scheduledAt) {
     return (
       <>
@@ -45,9 +47,11 @@ function RunningLine({ order }: { order: Order }) {
     );
   }
   const eta =
-    order.status === 'ON_THE_WAY' && order.etaMinutes !== undefined
-      ? tr(` · يصل خلال ${order.etaMinutes} د`, ` · arrives in ${order.etaMinutes} min`)
-      : undefined;
+    left === undefined
+      ? undefined
+      : left > 0
+        ? tr(` · يصل خلال ${left} د`, ` · arrives in ${left} min`)
+        : tr(' · يصل الآن', ' · arriving');
   return (
     <>
       <HIcon icon={Truck} size={16} color={ink.muted} />

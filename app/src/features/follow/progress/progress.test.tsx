@@ -155,8 +155,9 @@ describe('SearchingCard', () => {
 });
 
 describe('paintRadar', () => {
-  function record(t: number, conic = true) {
+  function record(t: number, conic = true, more = false) {
     const discs: { r: number; fill: unknown }[] = [];
+    const strokes: string[] = [];
     let radius = 0;
     let sweepStart = NaN;
     let wedge: number[] = [];
@@ -179,13 +180,15 @@ describe('paintRadar', () => {
       fill() {
         discs.push({ r: radius, fill: this.fillStyle });
       },
-      stroke: () => undefined,
+      stroke() {
+        strokes.push(this.strokeStyle as string);
+      },
       createLinearGradient: (x0: number, y0: number, x1: number, y1: number) =>
         gradient(Math.atan2(y1 - 85, x1 - 85) - Math.atan2(y0 - 85, x0 - 85)),
       ...(conic ? { createConicGradient: gradient } : {}),
     };
-    paintRadar(ctx, 170, t);
-    return { discs, sweepStart, stops, wedge };
+    paintRadar(ctx, 170, t, more);
+    return { discs, sweepStart, stops, wedge, strokes };
   }
 
   it('spaces three rings a third of a cycle apart and fades them as they grow', () => {
@@ -217,5 +220,17 @@ describe('paintRadar', () => {
       [0, 'rgba(255, 255, 255, 0)'],
       [1, 'rgba(255, 255, 255, 0.18)'],
     ]);
+  });
+
+  it('paints every ink at least as opaque, and the outline clearly, when more contrast is asked for', () => {
+    const alpha = (c: unknown) => Number(/, ([\d.]+)\)$/.exec(String(c))![1]);
+    const inks = (more: boolean) => {
+      const r = record(0.3, true, more);
+      return [...r.discs.slice(0, 3).map((d) => d.fill), r.strokes[0], r.stops.at(-1)![1]];
+    };
+    const normal = inks(false).map(alpha);
+    const more = inks(true).map(alpha);
+    more.forEach((a, i) => expect(a).toBeGreaterThan(normal[i]!));
+    expect(alpha(record(0, true, true).strokes[0])).toBeGreaterThanOrEqual(0.5);
   });
 });

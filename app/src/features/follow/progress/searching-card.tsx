@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { HIcon, categoryIcon, useTr } from '@varko/ui';
 import { OrderStatus, type Order } from '../../../core/models/orders';
-import { RADAR_CYCLE_MS, paintRadar } from './radar';
+import { RADAR_CYCLE_MS, contrastQuery, paintRadar } from './radar';
 import css from './progress.module.css';
 
 const SIZE = 170;
@@ -21,11 +21,15 @@ function Radar() {
     el.height = SIZE * dpr;
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    const contrast = contrastQuery();
     let frame = 0;
     let visible = true;
+    let t = 0;
     const start = performance.now();
+    const paint = () => paintRadar(ctx, SIZE, t, contrast?.matches ?? false);
     const tick = (now: number) => {
-      paintRadar(ctx, SIZE, ((now - start) % RADAR_CYCLE_MS) / RADAR_CYCLE_MS);
+      t = ((now - start) % RADAR_CYCLE_MS) / RADAR_CYCLE_MS;
+      paint();
       frame = requestAnimationFrame(tick);
     };
     const run = () => {
@@ -33,8 +37,11 @@ function Radar() {
       frame = 0;
       if (visible && !document.hidden) frame = requestAnimationFrame(tick);
     };
-    paintRadar(ctx, SIZE, 0);
-    if (still || typeof IntersectionObserver === 'undefined') return undefined;
+    paint();
+    // The setting can change while the radar stands still: the frame on screen follows it.
+    contrast?.addEventListener?.('change', paint);
+    const unlisten = () => contrast?.removeEventListener?.('change', paint);
+    if (still || typeof IntersectionObserver === 'undefined') return unlisten;
     // A page under another one on the stack is display:none, which the observer sees as hidden.
     const seen = new IntersectionObserver((entries) => {
       visible = entries.some((e) => e.isIntersecting);
@@ -44,6 +51,7 @@ function Radar() {
     document.addEventListener('visibilitychange', run);
     run();
     return () => {
+      unlisten();
       cancelAnimationFrame(frame);
       seen.disconnect();
       document.removeEventListener('visibilitychange', run);
