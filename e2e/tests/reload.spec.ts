@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../support/test';
-import { newCustomer, say, type Lang } from '../support/customer';
+import { newCustomer, saveAddress, say, type Lang } from '../support/customer';
 import { settled, shot } from '../support/shots';
 
 const checkout = (page: Page) => page.locator('[data-screen="CheckoutScreen"]');
@@ -40,6 +40,37 @@ for (const lang of ['ar', 'en'] as const) {
     await page.goForward();
     await expect(checkout(page)).toBeVisible();
     await expect(option(page)).toHaveText(say(lang, 'صهريج 12 طن  ×  2', '12-ton tanker  ×  2'));
+  });
+}
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`in ${lang}, an address tapped on a reloaded picker becomes the default and the service form takes it`, async ({
+    page,
+  }) => {
+    const c = await newCustomer(page, lang, { address: true });
+    const office = say(lang, 'المكتب', 'Office');
+    await saveAddress(c, { label: office, district: say(lang, 'العليا', 'Al Olaya') });
+    await page.goto('/service/svc-water-tanker');
+    const card = page.getByTestId('address-card');
+    await expect(card).toContainText(say(lang, 'البيت', 'Home'));
+    await card.click();
+    await expect(page).toHaveURL(/\/addresses\?pick=1$/);
+
+    // The form that waited for the pick is gone with the reload.
+    await page.reload();
+    await expect(
+      page.getByRole('heading', { name: say(lang, 'اختر العنوان', 'Choose address') }),
+    ).toBeVisible();
+    await page.getByText(office, { exact: true }).click();
+    await expect(page).toHaveURL(/\/service\/svc-water-tanker$/);
+    await expect(card).toContainText(office);
+    await settled(page);
+    await shot(page, `reload-${lang}-picked-address`);
+    const defaults = (await c.call('GET', '/addresses')).items as {
+      label: string;
+      isDefault: boolean;
+    }[];
+    expect(defaults.filter((a) => a.isDefault).map((a) => a.label)).toEqual([office]);
   });
 }
 

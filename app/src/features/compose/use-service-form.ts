@@ -5,6 +5,7 @@ import type { ServiceDetail } from '../../core/models/catalog';
 import type { AnswerValue } from '../../core/models/draft';
 import { DropPoint } from '../../core/models/orders';
 import { useNav } from '../../core/nav';
+import { dropAddressPick, keepAddressPickFor } from '../../core/state/address-pick';
 import { useAddresses, useUserId } from '../../core/state/data';
 import { useDraft } from '../../core/state/use-draft';
 import { useStillShown } from '../../core/state/use-still-shown';
@@ -31,7 +32,13 @@ export function useServiceForm(service: ServiceDetail) {
   const addresses = useAddresses();
   const userId = useUserId();
   // The checkout kept for a reload belongs to this visit of the service: leaving it drops it.
-  useEffect(() => () => dropKeptCheckout(userId), [userId]);
+  useEffect(
+    () => () => {
+      dropKeptCheckout(userId);
+      dropAddressPick(userId);
+    },
+    [userId],
+  );
   // What is chosen and typed outlives a reload; the time, places and drop-off are picked again.
   const [form, setForm, draft] = useDraft(serviceDraftKey(service.id), blankServiceDraft, {
     read: (stored) => readServiceDraft(service, stored),
@@ -53,6 +60,14 @@ export function useServiceForm(service: ServiceDetail) {
   const option =
     service.options.find((o) => o.id === optionId) ??
     (service.options.length === 1 ? service.options[0] : undefined);
+  // A new default (chosen on a picker whose caller a reload or Forward left behind) is the
+  // customer's latest word on the job address: it takes over from an earlier pick.
+  const defaultId = defaultAddress(addresses.data)?.id;
+  const [seenDefault, setSeenDefault] = useState(defaultId);
+  if (defaultId !== seenDefault) {
+    setSeenDefault(defaultId);
+    if (seenDefault !== undefined) setChosenAddress(undefined);
+  }
   const address = chosenAddress ?? (addresses.isError ? undefined : defaultAddress(addresses.data));
   const choices: ServiceChoices = {
     option,
@@ -73,9 +88,10 @@ export function useServiceForm(service: ServiceDetail) {
   latest.current = { t, choices };
 
   const pickAddress = useCallback(async () => {
+    keepAddressPickFor(userId, service.id);
     const picked = await nav.pushForResult<unknown>('/addresses?pick=1');
     if (stillShown() && picked instanceof Address) setChosenAddress(picked);
-  }, [nav, stillShown]);
+  }, [nav, service.id, stillShown, userId]);
 
   const pickDrop = useCallback(async () => {
     const { t: tr, choices: c } = latest.current;
