@@ -142,7 +142,7 @@ function DropOffRoute() {
   // The picker's pick-up point and current drop-off travel in memory; a reload has neither.
   const input = useExtra<DropPickerInput>();
   return input?.pickup ? (
-    <DropPickerScreen pickup={input.pickup} current={input.current} />
+    <DropPickerScreen pickup={input.pickup} current={input.current} last={input.last} />
   ) : (
     <NotFoundPage />
   );

@@ -28,7 +28,7 @@ const T = {
     less: 'إنقاص',
     pickup: 'موقع الاستلام',
     setPickupFirst: 'حدّد موقع الاستلام أولًا',
-    km51: 'المسافة التقريبية 5.1 كم',
+    km0: 'المسافة التقريبية 0.0 كم',
     search: 'ابحث عن الوجهة',
     place: 'الملقا',
     myLocation: 'موقعي الحالي',
@@ -61,7 +61,7 @@ const T = {
     less: 'Less',
     pickup: 'Pick-up location',
     setPickupFirst: 'Set the pick-up location first',
-    km51: 'About 5.1 km',
+    km0: 'About 0.0 km',
     search: 'Search the destination',
     place: 'Al Malqa',
     myLocation: 'My location',
@@ -241,9 +241,14 @@ for (const l of ['ar', 'en'] as const) {
 
       await page.getByTestId('drop-card').click();
       await expect(page).toHaveURL(/\/drop-off$/);
+      // It opens at the job address, the pin on it.
       const distance = page.getByTestId('drop-distance');
-      await expect(distance).toHaveText(T[l].km51);
+      await expect(distance).toHaveText(T[l].km0);
       await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
+      const marker = (await page.locator('.drop-pickup-marker').boundingBox())!;
+      const pin = (await page.getByTestId('drop-pin').boundingBox())!;
+      expect(Math.abs(pin.x + pin.width / 2 - (marker.x + marker.width / 2))).toBeLessThan(2);
+      expect(Math.abs(pin.y + pin.height - (marker.y + marker.height / 2))).toBeLessThan(2);
       await expect(
         page.locator('path.leaflet-interactive, .leaflet-overlay-pane path'),
       ).toHaveCount(1);
@@ -263,7 +268,7 @@ for (const l of ['ar', 'en'] as const) {
       await shot(page, `drop-dragging-${l}`);
       await page.mouse.up();
       await expect(page.locator('[data-lifted]')).toHaveCount(0);
-      await expect(distance).not.toHaveText(T[l].km51);
+      await expect(distance).not.toHaveText(T[l].km0);
       await expect(distance).not.toContainText('NaN');
 
       // A search result fills the empty description with its name.

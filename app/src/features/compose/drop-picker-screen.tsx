@@ -8,7 +8,7 @@ import { searchPlaces, type MapPlace } from '../../core/geo/places';
 import { DropPoint } from '../../core/models/orders';
 import { useNav } from '../../core/nav';
 import { currentLocation } from '../../core/platform/location';
-import type { DropPickerInput } from './drop-picker-input';
+import { dropStart, type DropPickerInput } from './drop-picker-input';
 import { distanceLabel, tripKm } from './drop-km';
 import { useToastLift } from '../../core/views/toast-lift';
 import css from './drop-picker.module.css';
@@ -17,22 +17,14 @@ const DropMap = lazy(() => import('./drop-map'));
 
 export const DESCRIPTION_MAX = FIELD_LIMITS.dropLabel;
 
-/** Where a first opening starts: a little south-east of the pick-up point. */
-export const firstCentre = (pickup: GeoPoint): GeoPoint => ({
-  lat: pickup.lat - 0.03,
-  lng: pickup.lng + 0.02,
-});
-
 /**
  * The destination of a distance-priced order, chosen by moving the map under a fixed pin. Pops
  * with a `DropPoint`; back pops with nothing.
  */
-export function DropPickerScreen({ pickup, current }: DropPickerInput) {
+export function DropPickerScreen({ pickup, current, last }: DropPickerInput) {
   const { tr, isAr } = useTr();
   const nav = useNav();
-  const [start] = useState<GeoPoint>(() =>
-    current ? { lat: current.lat, lng: current.lng } : firstCentre(pickup),
-  );
+  const [start] = useState<GeoPoint>(() => dropStart({ pickup, current, last }));
   // The point under the pin changes every frame of a drag: kept out of React state, with the
   // distance label and the trip line written directly.
   const centre = useRef(start);
@@ -95,7 +87,12 @@ export function DropPickerScreen({ pickup, current }: DropPickerInput) {
             }}
           />
         </Suspense>
-        <div className={css.pin} data-lifted={dragging || undefined} aria-hidden="true">
+        <div
+          className={css.pin}
+          data-testid="drop-pin"
+          data-lifted={dragging || undefined}
+          aria-hidden="true"
+        >
           <span className={css.pinHead}>
             <HIcon icon={Flag} size={20} color="#fff" />
           </span>

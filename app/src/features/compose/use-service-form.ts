@@ -1,15 +1,16 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { pickScheduledTime, toast, tooSoonText, useTr } from '@varko/ui';
 import { Address } from '../../core/models/addresses';
 import type { ServiceDetail } from '../../core/models/catalog';
 import type { AnswerValue } from '../../core/models/draft';
-import { DropPoint } from '../../core/models/orders';
+import { DropPoint, type Order } from '../../core/models/orders';
 import { useNav } from '../../core/nav';
 import { dropAddressPick, keepAddressPickFor } from '../../core/state/address-pick';
-import { useAddresses, useUserId } from '../../core/state/data';
+import { ordersKey, useAddresses, useUserId } from '../../core/state/data';
 import { useDraft } from '../../core/state/use-draft';
 import { useStillShown } from '../../core/state/use-still-shown';
-import type { DropPickerInput } from './drop-picker-input';
+import { lastDropOf, type DropPickerInput } from './drop-picker-input';
 import { dropKeptCheckout, keepCheckout } from './kept-checkout';
 import {
   blankServiceDraft,
@@ -29,6 +30,7 @@ import {
 export function useServiceForm(service: ServiceDetail) {
   const t = useTr();
   const nav = useNav();
+  const qc = useQueryClient();
   const addresses = useAddresses();
   const userId = useUserId();
   // The checkout kept for a reload belongs to this visit of the service: leaving it drops it.
@@ -99,13 +101,18 @@ export function useServiceForm(service: ServiceDetail) {
       toast(tr.tr('حدّد موقع الاستلام أولًا', 'Set the pick-up location first'), { error: true });
       return;
     }
+    // The orders Home keeps loaded; the picker needs no request of its own to open.
+    const orders = (['active', 'past'] as const).map((scope) =>
+      qc.getQueryData<Order[]>(ordersKey(userId, scope)),
+    );
     const input: DropPickerInput = {
       pickup: { lat: c.address.lat, lng: c.address.lng },
       current: c.drop,
+      last: lastDropOf(orders, service.id),
     };
     const picked = await nav.pushForResult<unknown>('/drop-off', input);
     if (stillShown() && picked instanceof DropPoint) setDrop(picked);
-  }, [nav, stillShown]);
+  }, [nav, qc, service.id, stillShown, userId]);
 
   const pickTime = useCallback(async () => {
     const { t: tr, choices: c } = latest.current;
