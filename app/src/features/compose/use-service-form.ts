@@ -5,13 +5,14 @@ import { Address } from '../../core/models/addresses';
 import type { ServiceDetail } from '../../core/models/catalog';
 import type { AnswerValue } from '../../core/models/draft';
 import { DropPoint, type Order } from '../../core/models/orders';
-import { useNav } from '../../core/nav';
+import { useIsTopPage, useNav } from '../../core/nav';
 import { dropAddressPick, keepAddressPickFor } from '../../core/state/address-pick';
 import { ordersKey, useAddresses, useUserId } from '../../core/state/data';
 import { useDraft } from '../../core/state/use-draft';
 import { useStillShown } from '../../core/state/use-still-shown';
 import { lastDropOf, type DropPickerInput } from './drop-picker-input';
 import { dropKeptCheckout, keepCheckout } from './kept-checkout';
+import { dropKeptDropPicker, keepDropPicker, takePickedDrop } from './kept-drop';
 import {
   blankServiceDraft,
   buildDraft,
@@ -38,6 +39,7 @@ export function useServiceForm(service: ServiceDetail) {
     () => () => {
       dropKeptCheckout(userId);
       dropAddressPick(userId);
+      dropKeptDropPicker(userId);
     },
     [userId],
   );
@@ -55,6 +57,14 @@ export function useServiceForm(service: ServiceDetail) {
   const [scheduledAt, setScheduledAt] = useState<Date>();
   const [chosenAddress, setChosenAddress] = useState<Address>();
   const [drop, setDrop] = useState<DropPoint>();
+  // A drop-off confirmed on a picker that a reload or Forward left without this form: taken
+  // whenever the form is shown again.
+  const shownNow = useIsTopPage();
+  useEffect(() => {
+    if (!shownNow) return;
+    const picked = takePickedDrop(userId, service.id);
+    if (picked) setDrop(picked);
+  }, [shownNow, userId, service.id]);
   const [attempted, setAttempted] = useState(false);
   const stillShown = useStillShown();
 
@@ -110,8 +120,12 @@ export function useServiceForm(service: ServiceDetail) {
       current: c.drop,
       last: lastDropOf(orders, service.id),
     };
+    keepDropPicker(userId, service.id, input);
     const picked = await nav.pushForResult<unknown>('/drop-off', input);
-    if (stillShown() && picked instanceof DropPoint) setDrop(picked);
+    if (stillShown() && picked instanceof DropPoint) {
+      setDrop(picked);
+      keepDropPicker(userId, service.id, { ...input, current: picked });
+    }
   }, [nav, qc, service.id, stillShown, userId]);
 
   const pickTime = useCallback(async () => {
