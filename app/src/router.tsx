@@ -20,7 +20,6 @@ import {
 import { INTRO_MS } from '@varko/ui';
 import { type Nav, useExtra, useNav } from './core/nav';
 import { routeMatcher } from './core/nav/route-match';
-import type { DropPickerInput } from './features/compose';
 import { StackNavigator } from './core/nav/stack-navigator';
 import { tabIndexOf } from './core/nav/tabs';
 import { SplashScreen } from './features/splash';
@@ -95,7 +94,7 @@ const NotificationsScreen = lazyNamed(loaders.notifications, 'NotificationsScree
 const OnboardingScreen = lazyNamed(loaders.onboarding, 'OnboardingScreen');
 const ServiceScreen = lazyNamed(loaders.compose, 'ServiceScreen');
 const CheckoutScreen = lazyNamed(loaders.compose, 'CheckoutScreen');
-const DropPickerScreen = lazyNamed(loaders.compose, 'DropPickerScreen');
+const DropOffScreen = lazyNamed(loaders.compose, 'DropOffScreen');
 const OrderScreen = lazyNamed(loaders.follow, 'OrderScreen');
 const ChatScreen = lazyNamed(loaders.follow, 'ChatScreen');
 const InvoiceScreen = lazyNamed(loaders.invoice, 'InvoiceScreen');
@@ -138,16 +137,6 @@ function CheckoutRoute() {
   return <CheckoutScreen />;
 }
 
-function DropOffRoute() {
-  // The picker's pick-up point and current drop-off travel in memory; a reload has neither.
-  const input = useExtra<DropPickerInput>();
-  return input?.pickup ? (
-    <DropPickerScreen pickup={input.pickup} current={input.current} />
-  ) : (
-    <NotFoundPage />
-  );
-}
-
 function OrderRoute() {
   const { id = '' } = useParams();
   const [search] = useSearchParams();
@@ -180,7 +169,7 @@ function pageRoutes(extraRoutes: ReactNode): ReactNode {
       <Route path="/profile-setup" element={<ProfileSetupScreen />} />
       <Route path="/service/:id" element={<WithId render={(id) => <ServiceScreen id={id} />} />} />
       <Route path="/checkout" element={<CheckoutRoute />} />
-      <Route path="/drop-off" element={<DropOffRoute />} />
+      <Route path="/drop-off" element={<DropOffScreen />} />
       {/* Children of a page with an index page lie over it: the stack puts it beneath them. */}
       <Route path="/order/:id">
         <Route index element={<OrderRoute />} />

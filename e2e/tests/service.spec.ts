@@ -25,10 +25,13 @@ const T = {
     gate: 'البوابة',
     notes: 'ملاحظات للسائق',
     more: 'زيادة',
+    containers: 'عدد الحاويات',
+    area: 'المساحة (م²)',
+    areaRange: 'أدخل رقمًا من 1 إلى 500',
     less: 'إنقاص',
     pickup: 'موقع الاستلام',
     setPickupFirst: 'حدّد موقع الاستلام أولًا',
-    km51: 'المسافة التقريبية 5.1 كم',
+    km0: 'المسافة التقريبية 0.0 كم',
     search: 'ابحث عن الوجهة',
     place: 'الملقا',
     myLocation: 'موقعي الحالي',
@@ -58,10 +61,13 @@ const T = {
     gate: 'Gate',
     notes: 'Notes for the driver',
     more: 'More',
+    containers: 'Containers',
+    area: 'Area (m²)',
+    areaRange: 'Enter a number from 1 to 500',
     less: 'Less',
     pickup: 'Pick-up location',
     setPickupFirst: 'Set the pick-up location first',
-    km51: 'About 5.1 km',
+    km0: 'About 0.0 km',
     search: 'Search the destination',
     place: 'Al Malqa',
     myLocation: 'My location',
@@ -205,9 +211,66 @@ for (const l of ['ar', 'en'] as const) {
       await expect(page.getByRole('switch', { name: T[l].permit })).toBeChecked();
       await expect(page.getByRole('textbox', { name: T[l].gate })).toHaveValue('  blue door ');
       await expect(page.getByRole('textbox', { name: T[l].notes })).toHaveValue('call first');
-      await expect(page.getByRole('status').filter({ hasText: /^2$/ })).toBeVisible();
+      await expect(page.getByRole('textbox', { name: T[l].containers })).toHaveValue('2');
       await expect(price(page)).toHaveText(await quoted(2));
       await shot(page, `service-fixed-back-${l}`);
+    });
+
+    test('the façade area: typed in either script, held steps that grow, kept within 1 to 500', async ({
+      page,
+    }) => {
+      const c = await newCustomer(page, l);
+      const home = await addAddress(c);
+      const quoted = async (quantity: number) => {
+        const q = await c.call('POST', '/orders/quote', {
+          serviceId: 'svc-facade-wash',
+          optionId: 'opt-facade-std',
+          quantity,
+          addressId: home.id,
+          urgent: false,
+        });
+        return riyals(l, q.money.total as number);
+      };
+      await openService(page, 'svc-facade-wash');
+      const area = page.getByRole('textbox', { name: T[l].area });
+      await expect(area).toHaveValue('1');
+
+      // Arabic-Indic digits, shown Western; the price follows the figure typed.
+      await area.fill('');
+      await area.pressSequentially('١٢٠');
+      await expect(area).toHaveValue('120');
+      await area.press('Enter');
+      await expect(price(page)).toHaveText(await quoted(120));
+
+      // Beyond the range: said at once, kept at the most on leaving the field.
+      await area.fill('9000');
+      await expect(area).toHaveValue('9000');
+      await expect(page.getByRole('alert')).toHaveText(T[l].areaRange);
+      await settle(page);
+      await shot(page, `service-area-over-${l}`);
+      await area.blur();
+      await expect(area).toHaveValue('500');
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      const more = page.getByRole('button', { name: T[l].more, exact: true });
+      const less = page.getByRole('button', { name: T[l].less, exact: true });
+      await expect(more).toBeDisabled();
+
+      // A tap is one step; a press held repeats in growing steps until let go.
+      await less.click();
+      await expect(area).toHaveValue('499');
+      const box = (await less.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await expect
+        .poll(async () => Number(await area.inputValue()), { timeout: 10_000 })
+        .toBeLessThan(400);
+      await page.mouse.up();
+      const held = Number(await area.inputValue());
+      // Past the first repeats the steps land on multiples of 5 or 25.
+      expect(held % 5).toBe(0);
+      await expect(price(page)).toHaveText(await quoted(held));
+      await settle(page);
+      await shot(page, `service-area-held-${l}`);
     });
 
     test('a tow truck: pick-up first, the address picker, the drop-off map and its answer', async ({
@@ -241,9 +304,14 @@ for (const l of ['ar', 'en'] as const) {
 
       await page.getByTestId('drop-card').click();
       await expect(page).toHaveURL(/\/drop-off$/);
+      // It opens at the job address, the pin on it.
       const distance = page.getByTestId('drop-distance');
-      await expect(distance).toHaveText(T[l].km51);
+      await expect(distance).toHaveText(T[l].km0);
       await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
+      const marker = (await page.locator('.drop-pickup-marker').boundingBox())!;
+      const pin = (await page.getByTestId('drop-pin').boundingBox())!;
+      expect(Math.abs(pin.x + pin.width / 2 - (marker.x + marker.width / 2))).toBeLessThan(2);
+      expect(Math.abs(pin.y + pin.height - (marker.y + marker.height / 2))).toBeLessThan(2);
       await expect(
         page.locator('path.leaflet-interactive, .leaflet-overlay-pane path'),
       ).toHaveCount(1);
@@ -263,7 +331,7 @@ for (const l of ['ar', 'en'] as const) {
       await shot(page, `drop-dragging-${l}`);
       await page.mouse.up();
       await expect(page.locator('[data-lifted]')).toHaveCount(0);
-      await expect(distance).not.toHaveText(T[l].km51);
+      await expect(distance).not.toHaveText(T[l].km0);
       await expect(distance).not.toContainText('NaN');
 
       // A search result fills the empty description with its name.

@@ -22,6 +22,12 @@ export const ExtraContext = createContext<unknown>(undefined);
 /** Whether the page it is read in is the visible top of the stack. */
 export const TopContext = createContext<boolean>(true);
 
+/**
+ * Whether a caller still waits for what the page it is read in pops with. Nobody does after a
+ * reload or Forward: the waiting caller lived in the navigator's memory.
+ */
+export const AwaitedContext = createContext<boolean>(true);
+
 export function useNav(): Nav {
   const nav = useContext(NavContext);
   if (!nav) throw new Error('useNav outside the navigator');
@@ -30,6 +36,10 @@ export function useNav(): Nav {
 
 export function useExtra<T>(): T | undefined {
   return useContext(ExtraContext) as T | undefined;
+}
+
+export function useAwaited(): boolean {
+  return useContext(AwaitedContext);
 }
 
 export function useIsTopPage(): boolean {

@@ -18,7 +18,7 @@ import {
 import { type KitNav, KitNavProvider, SheetHost } from '@varko/ui';
 import { setStatusBar } from '../platform/status-bar';
 import { useSession } from '../state/session';
-import { ExtraContext, type Nav, NavContext, TopContext } from '.';
+import { AwaitedContext, ExtraContext, type Nav, NavContext, TopContext } from '.';
 import { exposeToAutomation } from './automation';
 import { redirect } from './redirect';
 import {
@@ -335,13 +335,15 @@ export function StackNavigator({
             inert={i !== last}
           >
             <TopContext.Provider value={i === last}>
-              <ExtraContext.Provider
-                value={extras.current.get(entry.id) ?? stateOf(entry.location).extra}
-              >
-                <Suspense fallback={<div className="page-loading" />}>
-                  {renderEntry(entry.location)}
-                </Suspense>
-              </ExtraContext.Provider>
+              <AwaitedContext.Provider value={resolvers.current.has(entry.id)}>
+                <ExtraContext.Provider
+                  value={extras.current.get(entry.id) ?? stateOf(entry.location).extra}
+                >
+                  <Suspense fallback={<div className="page-loading" />}>
+                    {renderEntry(entry.location)}
+                  </Suspense>
+                </ExtraContext.Provider>
+              </AwaitedContext.Provider>
             </TopContext.Provider>
           </div>
         ))}

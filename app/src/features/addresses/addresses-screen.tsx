@@ -16,7 +16,7 @@ import {
   useTr,
 } from '@varko/ui';
 import type { Address } from '../../core/models/addresses';
-import { useNav } from '../../core/nav';
+import { useAwaited, useNav } from '../../core/nav';
 import {
   addressesKey,
   refusalOf,
@@ -25,6 +25,7 @@ import {
   useSaveAddressMutation,
   useUserId,
 } from '../../core/state/data';
+import { addressPickFor } from '../../core/state/address-pick';
 import { useStillShown } from '../../core/state/use-still-shown';
 import { LastLoaded } from '../../core/views/offline-bar';
 import { confirmDelete } from './delete-dialog';
@@ -36,6 +37,7 @@ export function AddressesScreen({ pick = false }: { pick?: boolean }) {
   const t = useTr();
   const { tr, isAr } = t;
   const nav = useNav();
+  const awaited = useAwaited();
   const kitNav = useKitNav();
   const deleting = useDeleteAddressMutation();
   const saving = useSaveAddressMutation();
@@ -50,7 +52,31 @@ export function AddressesScreen({ pick = false }: { pick?: boolean }) {
 
   const add = async () => {
     const created = await nav.pushForResult<Address>('/addresses/form');
-    if (created && pick && shown()) nav.pop(created);
+    if (created && pick && shown()) void choose(created);
+  };
+
+  const choose = async (a: Address) => {
+    if (awaited) {
+      nav.pop(a);
+      return;
+    }
+    // The caller that waited is gone (a reload or Forward): the address becomes the default,
+    // which the service form takes as its job address, and the customer returns to that form.
+    if (!a.isDefault) {
+      try {
+        await saving.mutateAsync({ id: a.id, body: { isDefault: true } });
+      } catch (e) {
+        if (shown()) toast(refusalOf(e).text(isAr), { error: true });
+        return;
+      }
+    }
+    if (!shown()) return;
+    if (nav.canPop()) nav.pop();
+    else {
+      const service = addressPickFor(userId);
+      if (service) nav.replace(`/service/${encodeURIComponent(service)}`);
+      else nav.go('/home');
+    }
   };
 
   const remove = async (a: Address) => {
@@ -113,8 +139,11 @@ export function AddressesScreen({ pick = false }: { pick?: boolean }) {
               <button
                 type="button"
                 className={styles.open}
+                disabled={pick && saving.isPending}
                 onClick={() =>
-                  pick ? nav.pop(a) : nav.push(`/addresses/form?id=${encodeURIComponent(a.id)}`, a)
+                  pick
+                    ? void choose(a)
+                    : nav.push(`/addresses/form?id=${encodeURIComponent(a.id)}`, a)
                 }
               >
                 <IconTile

@@ -4,7 +4,7 @@ import { distanceLabel, tripKm } from './drop-km';
 const pickup = { lat: 24.7136, lng: 46.6753 };
 
 describe('tripKm', () => {
-  it('opens 0.03° south and 0.02° east at the 5.1 km a quote charges (3891 m × 1.3)', () => {
+  it('reads 0.03° south and 0.02° east as the 5.1 km a quote charges (3891 m × 1.3)', () => {
     const km = tripKm(pickup, { lat: pickup.lat - 0.03, lng: pickup.lng + 0.02 });
     expect(km).toBe(5.1);
     expect(distanceLabel(false, km)).toBe('About 5.1 km');

@@ -6,10 +6,12 @@ import { MapSearchBar, MyLocationButton } from '@varko/ui/map-tools';
 import { FIELD_LIMITS } from '@varko/server/shared/field-limits';
 import { searchPlaces, type MapPlace } from '../../core/geo/places';
 import { DropPoint } from '../../core/models/orders';
-import { useNav } from '../../core/nav';
+import { useAwaited, useExtra, useNav } from '../../core/nav';
+import { useUserId } from '../../core/state/data';
 import { currentLocation } from '../../core/platform/location';
-import type { DropPickerInput } from './drop-picker-input';
+import { dropStart, type DropPickerInput } from './drop-picker-input';
 import { distanceLabel, tripKm } from './drop-km';
+import { keepPickedDrop, keptDropPicker } from './kept-drop';
 import { useToastLift } from '../../core/views/toast-lift';
 import css from './drop-picker.module.css';
 
@@ -17,22 +19,34 @@ const DropMap = lazy(() => import('./drop-map'));
 
 export const DESCRIPTION_MAX = FIELD_LIMITS.dropLabel;
 
-/** Where a first opening starts: a little south-east of the pick-up point. */
-export const firstCentre = (pickup: GeoPoint): GeoPoint => ({
-  lat: pickup.lat - 0.03,
-  lng: pickup.lng + 0.02,
-});
+/**
+ * `/drop-off`: the picker with the input its caller handed it, or, without one in memory (a
+ * reload, Forward), the one the tab kept; with nothing kept, the customer goes Home rather than
+ * to an error page.
+ */
+export function DropOffScreen() {
+  const input = useExtra<DropPickerInput>();
+  const nav = useNav();
+  const userId = useUserId();
+  const [kept] = useState(() => (input?.pickup ? undefined : keptDropPicker(userId)));
+  const lost = !input?.pickup && !kept;
+  useEffect(() => {
+    if (lost) nav.go('/home');
+  }, [lost, nav]);
+  if (input?.pickup) return <DropPickerScreen {...input} />;
+  return kept ? <DropPickerScreen {...kept.input} /> : null;
+}
 
 /**
  * The destination of a distance-priced order, chosen by moving the map under a fixed pin. Pops
  * with a `DropPoint`; back pops with nothing.
  */
-export function DropPickerScreen({ pickup, current }: DropPickerInput) {
+export function DropPickerScreen({ pickup, current, last }: DropPickerInput) {
   const { tr, isAr } = useTr();
   const nav = useNav();
-  const [start] = useState<GeoPoint>(() =>
-    current ? { lat: current.lat, lng: current.lng } : firstCentre(pickup),
-  );
+  const awaited = useAwaited();
+  const userId = useUserId();
+  const [start] = useState<GeoPoint>(() => dropStart({ pickup, current, last }));
   // The point under the pin changes every frame of a drag: kept out of React state, with the
   // distance label and the trip line written directly.
   const centre = useRef(start);
@@ -69,7 +83,20 @@ export function DropPickerScreen({ pickup, current }: DropPickerInput) {
   const confirm = () => {
     const text = description.trim();
     const { lat, lng } = centre.current;
-    nav.pop(new DropPoint({ lat, lng, label: text === '' ? undefined : text }));
+    const drop = new DropPoint({ lat, lng, label: text === '' ? undefined : text });
+    if (awaited) {
+      nav.pop(drop);
+      return;
+    }
+    // The form that waited is gone (a reload or Forward): the drop-off is left for it to take.
+    const kept = keptDropPicker(userId);
+    if (!kept) {
+      nav.go('/home');
+      return;
+    }
+    keepPickedDrop(userId, kept.serviceId, drop);
+    if (nav.canPop()) nav.pop();
+    else nav.replace(`/service/${encodeURIComponent(kept.serviceId)}`);
   };
 
   return (
@@ -95,7 +122,12 @@ export function DropPickerScreen({ pickup, current }: DropPickerInput) {
             }}
           />
         </Suspense>
-        <div className={css.pin} data-lifted={dragging || undefined} aria-hidden="true">
+        <div
+          className={css.pin}
+          data-testid="drop-pin"
+          data-lifted={dragging || undefined}
+          aria-hidden="true"
+        >
           <span className={css.pinHead}>
             <HIcon icon={Flag} size={20} color="#fff" />
           </span>

@@ -95,7 +95,12 @@ function ServiceForm({ service, title }: { service: ServiceDetail; title: string
         </Section>
         {!byDistance && (
           <Section title={unitQtyLabel(t, service.unit)} marked={false}>
-            <Stepper value={quantity} max={stepperMax(service.unit)} onChange={setQuantity} />
+            <Stepper
+              value={quantity}
+              max={stepperMax(service.unit)}
+              label={unitQtyLabel(t, service.unit)}
+              onChange={setQuantity}
+            />
           </Section>
         )}
         {service.form.map((f) => (

@@ -1,5 +1,15 @@
 import { CalendarDays, Minus, Plus, TriangleAlert, Zap } from 'lucide-react';
-import { memo, useId, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import {
   AppButton,
   ChoiceChips,
@@ -13,7 +23,10 @@ import {
 } from '@varko/ui';
 import type { FormFieldDef, ServiceDetail } from '../../core/models/catalog';
 import type { AnswerValue } from '../../core/models/draft';
+import { digitField } from '../../core/views/digit-field';
 import { LimitCounter } from '../../core/views/limit-counter';
+import { digitsOf } from '@varko/server/shared/digits';
+import { HOLD_START_MS, clampedQuantity, holdStep, stepped, typedQuantity } from './quantity-steps';
 import { NOTES_MAX, TEXT_ANSWER_MAX, fieldKind } from './service-rules';
 import css from './service-screen.module.css';
 
@@ -190,39 +203,138 @@ export const FieldSection = memo(function FieldSection({
   );
 });
 
+/**
+ * The quantity: typed (digits of either script), or stepped with the buttons, whose press held
+ * repeats, faster and in bigger steps the longer it lasts.
+ */
 export function Stepper({
   value,
   max,
+  label,
   onChange,
 }: {
   value: number;
   max: number;
+  /** The name of the figure (the unit's quantity), for the typed field. */
+  label: string;
   onChange: (v: number) => void;
 }) {
   const { tr } = useTr();
+  const errorId = useId();
+  // What is being typed; nothing while the field shows the quantity itself.
+  const [text, setText] = useState<string>();
+  const typed = text === undefined ? undefined : typedQuantity(text);
+  const outOfRange = typed !== undefined && (typed < 1 || typed > max);
+  const latest = useRef(value);
+  latest.current = value;
+  const change = useRef(onChange);
+  change.current = onChange;
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // A press handled on pointer down is not stepped again by the click that ends it.
+  const pressed = useRef(false);
+
+  const stop = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  }, []);
+  useEffect(() => stop, [stop]);
+
+  const move = (dir: 1 | -1, step: number): boolean => {
+    const next = stepped(latest.current, dir, step, max);
+    if (next === latest.current) return false;
+    latest.current = next;
+    change.current(next);
+    return true;
+  };
+
+  const hold = (dir: 1 | -1) => {
+    stop();
+    if (!move(dir, 1)) return;
+    let n = 0;
+    const repeat = (wait: number) => {
+      timer.current = setTimeout(() => {
+        n += 1;
+        const { step, delayMs } = holdStep(n, max);
+        if (move(dir, step)) repeat(delayMs);
+        else stop();
+      }, wait);
+    };
+    repeat(HOLD_START_MS);
+    // On the window: a button disabled at the end of the range hears no release.
+    const release = () => {
+      stop();
+      window.removeEventListener('pointerup', release);
+      window.removeEventListener('pointercancel', release);
+      setTimeout(() => (pressed.current = false));
+    };
+    window.addEventListener('pointerup', release);
+    window.addEventListener('pointercancel', release);
+  };
+
+  const button = (dir: 1 | -1) => ({
+    type: 'button' as const,
+    className: css.stepButton,
+    onPointerDown: (e: PointerEvent<HTMLButtonElement>) => {
+      if (e.button !== 0) return;
+      pressed.current = true;
+      hold(dir);
+    },
+    // A keyboard or an assistive technology clicks without a pointer press: one step.
+    onClick: () => {
+      if (pressed.current) pressed.current = false;
+      else move(dir, 1);
+    },
+    onContextMenu: (e: MouseEvent) => e.preventDefault(),
+  });
+
+  const commit = () => {
+    const kept = text === undefined ? undefined : clampedQuantity(text, max);
+    if (kept !== undefined && kept !== value) onChange(kept);
+    setText(undefined);
+  };
+
   return (
-    <div className={css.stepper}>
-      <button
-        type="button"
-        className={css.stepButton}
-        aria-label={tr('إنقاص', 'Less')}
-        disabled={value <= 1}
-        onClick={() => onChange(Math.max(1, value - 1))}
-      >
-        <HIcon icon={Minus} size={20} />
-      </button>
-      <output className={css.stepValue} aria-live="polite">
-        {value}
-      </output>
-      <button
-        type="button"
-        className={css.stepButton}
-        aria-label={tr('زيادة', 'More')}
-        disabled={value >= max}
-        onClick={() => onChange(Math.min(max, value + 1))}
-      >
-        <HIcon icon={Plus} size={20} />
-      </button>
+    <div className={css.stepperBlock}>
+      <div className={css.stepper}>
+        <button {...button(-1)} aria-label={tr('إنقاص', 'Less')} disabled={value <= 1}>
+          <HIcon icon={Minus} size={20} />
+        </button>
+        <input
+          className={css.stepValue}
+          inputMode="numeric"
+          enterKeyHint="done"
+          autoComplete="off"
+          aria-label={label}
+          aria-invalid={outOfRange || undefined}
+          aria-describedby={outOfRange ? errorId : undefined}
+          value={text ?? String(value)}
+          {...digitField(
+            digitsOf,
+            (e) => {
+              const t = e.target.value;
+              setText(t);
+              const n = typedQuantity(t);
+              // A figure within the range counts at once, so the price follows the typing.
+              if (n !== undefined && n >= 1 && n <= max && n !== latest.current) onChange(n);
+            },
+            // One digit more than the most: a figure past it is said to be too big, not cut to fit.
+            { max: String(max).length + 1 },
+          )}
+          onFocus={(e) => e.currentTarget.select()}
+          onBlur={commit}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') e.currentTarget.blur();
+          }}
+        />
+        <button {...button(1)} aria-label={tr('زيادة', 'More')} disabled={value >= max}>
+          <HIcon icon={Plus} size={20} />
+        </button>
+      </div>
+      {outOfRange && (
+        <p id={errorId} className={css.stepError} role="alert">
+          {tr(`أدخل رقمًا من 1 إلى ${max}`, `Enter a number from 1 to ${max}`)}
+        </p>
+      )}
     </div>
   );
 }

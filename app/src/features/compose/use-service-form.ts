@@ -1,15 +1,18 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { pickScheduledTime, toast, tooSoonText, useTr } from '@varko/ui';
 import { Address } from '../../core/models/addresses';
 import type { ServiceDetail } from '../../core/models/catalog';
 import type { AnswerValue } from '../../core/models/draft';
-import { DropPoint } from '../../core/models/orders';
-import { useNav } from '../../core/nav';
-import { useAddresses, useUserId } from '../../core/state/data';
+import { DropPoint, type Order } from '../../core/models/orders';
+import { useIsTopPage, useNav } from '../../core/nav';
+import { dropAddressPick, keepAddressPickFor } from '../../core/state/address-pick';
+import { ordersKey, useAddresses, useUserId } from '../../core/state/data';
 import { useDraft } from '../../core/state/use-draft';
 import { useStillShown } from '../../core/state/use-still-shown';
-import type { DropPickerInput } from './drop-picker-input';
+import { lastDropOf, type DropPickerInput } from './drop-picker-input';
 import { dropKeptCheckout, keepCheckout } from './kept-checkout';
+import { dropKeptDropPicker, keepDropPicker, takePickedDrop } from './kept-drop';
 import {
   blankServiceDraft,
   buildDraft,
@@ -28,10 +31,18 @@ import {
 export function useServiceForm(service: ServiceDetail) {
   const t = useTr();
   const nav = useNav();
+  const qc = useQueryClient();
   const addresses = useAddresses();
   const userId = useUserId();
   // The checkout kept for a reload belongs to this visit of the service: leaving it drops it.
-  useEffect(() => () => dropKeptCheckout(userId), [userId]);
+  useEffect(
+    () => () => {
+      dropKeptCheckout(userId);
+      dropAddressPick(userId);
+      dropKeptDropPicker(userId);
+    },
+    [userId],
+  );
   // What is chosen and typed outlives a reload; the time, places and drop-off are picked again.
   const [form, setForm, draft] = useDraft(serviceDraftKey(service.id), blankServiceDraft, {
     read: (stored) => readServiceDraft(service, stored),
@@ -46,6 +57,14 @@ export function useServiceForm(service: ServiceDetail) {
   const [scheduledAt, setScheduledAt] = useState<Date>();
   const [chosenAddress, setChosenAddress] = useState<Address>();
   const [drop, setDrop] = useState<DropPoint>();
+  // A drop-off confirmed on a picker that a reload or Forward left without this form: taken
+  // whenever the form is shown again.
+  const shownNow = useIsTopPage();
+  useEffect(() => {
+    if (!shownNow) return;
+    const picked = takePickedDrop(userId, service.id);
+    if (picked) setDrop(picked);
+  }, [shownNow, userId, service.id]);
   const [attempted, setAttempted] = useState(false);
   const stillShown = useStillShown();
 
@@ -53,6 +72,14 @@ export function useServiceForm(service: ServiceDetail) {
   const option =
     service.options.find((o) => o.id === optionId) ??
     (service.options.length === 1 ? service.options[0] : undefined);
+  // A new default (chosen on a picker whose caller a reload or Forward left behind) is the
+  // customer's latest word on the job address: it takes over from an earlier pick.
+  const defaultId = defaultAddress(addresses.data)?.id;
+  const [seenDefault, setSeenDefault] = useState(defaultId);
+  if (defaultId !== seenDefault) {
+    setSeenDefault(defaultId);
+    if (seenDefault !== undefined) setChosenAddress(undefined);
+  }
   const address = chosenAddress ?? (addresses.isError ? undefined : defaultAddress(addresses.data));
   const choices: ServiceChoices = {
     option,
@@ -73,9 +100,10 @@ export function useServiceForm(service: ServiceDetail) {
   latest.current = { t, choices };
 
   const pickAddress = useCallback(async () => {
+    keepAddressPickFor(userId, service.id);
     const picked = await nav.pushForResult<unknown>('/addresses?pick=1');
     if (stillShown() && picked instanceof Address) setChosenAddress(picked);
-  }, [nav, stillShown]);
+  }, [nav, service.id, stillShown, userId]);
 
   const pickDrop = useCallback(async () => {
     const { t: tr, choices: c } = latest.current;
@@ -83,13 +111,22 @@ export function useServiceForm(service: ServiceDetail) {
       toast(tr.tr('حدّد موقع الاستلام أولًا', 'Set the pick-up location first'), { error: true });
       return;
     }
+    // The orders Home keeps loaded; the picker needs no request of its own to open.
+    const orders = (['active', 'past'] as const).map((scope) =>
+      qc.getQueryData<Order[]>(ordersKey(userId, scope)),
+    );
     const input: DropPickerInput = {
       pickup: { lat: c.address.lat, lng: c.address.lng },
       current: c.drop,
+      last: lastDropOf(orders, service.id),
     };
+    keepDropPicker(userId, service.id, input);
     const picked = await nav.pushForResult<unknown>('/drop-off', input);
-    if (stillShown() && picked instanceof DropPoint) setDrop(picked);
-  }, [nav, stillShown]);
+    if (stillShown() && picked instanceof DropPoint) {
+      setDrop(picked);
+      keepDropPicker(userId, service.id, { ...input, current: picked });
+    }
+  }, [nav, qc, service.id, stillShown, userId]);
 
   const pickTime = useCallback(async () => {
     const { t: tr, choices: c } = latest.current;
