@@ -173,7 +173,7 @@ for (const lang of langs) {
       .getByRole('button', { name: say(lang, 'عرض الفاتورة الضريبية', 'View tax invoice') })
       .click();
     const invoice = page.locator('[data-screen="InvoiceScreen"]');
-    await expect(invoice).toContainText('رسوم إلغاء الطلب');
+    await expect(invoice).toContainText(say(lang, 'رسوم إلغاء الطلب', 'Cancellation fee'));
     await expect(invoice).toContainText(say(lang, '15 ر.س', 'SAR 15'));
     await shot(page, `order-${lang}-cancel-invoice`);
     await page.goBack();
