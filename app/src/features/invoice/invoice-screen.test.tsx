@@ -94,7 +94,7 @@ describe('InvoiceScreen', () => {
   it.each([
     ['en', ['Water tanker - 18 t = SAR 100', 'رسوم قديمة = SAR 5'], "Customer's VAT no."],
     ['ar', ['وايت ماء - 18 طن = 100 ر.س', 'رسوم قديمة = 5 ر.س'], 'الرقم الضريبي للعميل'],
-  ])(
+  ] as const)(
     'in %s, a business buyer with its VAT number, and each line in the language shown',
     async (lang, lines, vatLabel) => {
       answer = () => ({

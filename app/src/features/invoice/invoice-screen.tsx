@@ -1,18 +1,25 @@
 import { useQueryClient } from '@tanstack/react-query';
+import { Download, Share2 } from 'lucide-react';
+import { useState } from 'react';
 import {
+  AppButton,
   AppCard,
+  BtnKind,
   ErrorView,
   fmtDate,
   innerBar,
   KeyValueRow,
   sar,
   Spinner,
+  toast,
   useTr,
   VarkoLogo,
 } from '@varko/ui';
+import type { Invoice } from '../../core/models/invoice';
 import { invoiceKey, useInvoice, useUserId } from '../../core/state/data';
 import { CashSplit } from '../../core/views/cash-split';
 import { LastLoaded } from '../../core/views/offline-bar';
+import { downloadFile, invoiceFile, shareFile } from './invoice-file';
 import { InvoiceQr } from './invoice-qr';
 import styles from './invoice.module.css';
 
@@ -92,6 +99,7 @@ export function InvoiceScreen({ id }: { id: string }) {
             {tr('رمز التحقق من هيئة الزكاة والضريبة والجمارك', 'ZATCA verification code')}
           </p>
         </AppCard>
+        <PdfActions invoice={inv} />
       </>
     );
   }
@@ -101,5 +109,46 @@ export function InvoiceScreen({ id }: { id: string }) {
       <div className={styles.bar}>{innerBar(tr('الفاتورة الضريبية', 'Tax invoice'))}</div>
       <div className={styles.body}>{body}</div>
     </main>
+  );
+}
+
+/** "Download PDF" and "Share": the PDF is made in the browser on the first tap. */
+function PdfActions({ invoice }: { invoice: Invoice }) {
+  const t = useTr();
+  const { tr } = t;
+  const [busy, setBusy] = useState<'download' | 'share' | null>(null);
+  const run = (which: 'download' | 'share') => async () => {
+    setBusy(which);
+    try {
+      const file = await invoiceFile(invoice, t);
+      if (which === 'download') downloadFile(file);
+      else await shareFile(file, tr('فاتورة ضريبية', 'Tax invoice') + ' ' + invoice.number);
+    } catch {
+      toast(tr('تعذّر تجهيز ملف PDF، حاول مرة أخرى', "Couldn't make the PDF. Try again."), {
+        error: true,
+      });
+    } finally {
+      setBusy(null);
+    }
+  };
+  return (
+    <div className={styles.actions}>
+      <AppButton
+        label={tr('تنزيل PDF', 'Download PDF')}
+        icon={Download}
+        kind={BtnKind.outline}
+        height={48}
+        loading={busy === 'download'}
+        onTap={busy === null || busy === 'download' ? () => void run('download')() : undefined}
+      />
+      <AppButton
+        label={tr('مشاركة', 'Share')}
+        icon={Share2}
+        kind={BtnKind.outline}
+        height={48}
+        loading={busy === 'share'}
+        onTap={busy === null || busy === 'share' ? () => void run('share')() : undefined}
+      />
+    </div>
   );
 }
