@@ -1,27 +1,24 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { Download, Share2 } from 'lucide-react';
-import { useState } from 'react';
+import { lazy, Suspense } from 'react';
 import {
-  AppButton,
   AppCard,
-  BtnKind,
   ErrorView,
   fmtDate,
   innerBar,
   KeyValueRow,
   sar,
   Spinner,
-  toast,
   useTr,
   VarkoLogo,
 } from '@varko/ui';
-import type { Invoice } from '../../core/models/invoice';
 import { invoiceKey, useInvoice, useUserId } from '../../core/state/data';
 import { CashSplit } from '../../core/views/cash-split';
 import { LastLoaded } from '../../core/views/offline-bar';
-import { downloadFile, invoiceFile, shareFile } from './invoice-file';
 import { InvoiceQr } from './invoice-qr';
 import styles from './invoice.module.css';
+
+// The buttons come a moment after the card, so the first load carries none of their code.
+const PdfActions = lazy(() => import('./invoice-actions'));
 
 export function InvoiceScreen({ id }: { id: string }) {
   const t = useTr();
@@ -99,7 +96,9 @@ export function InvoiceScreen({ id }: { id: string }) {
             {tr('رمز التحقق من هيئة الزكاة والضريبة والجمارك', 'ZATCA verification code')}
           </p>
         </AppCard>
-        <PdfActions invoice={inv} />
+        <Suspense fallback={<div className={styles.actions} />}>
+          <PdfActions invoice={inv} />
+        </Suspense>
       </>
     );
   }
@@ -109,46 +108,5 @@ export function InvoiceScreen({ id }: { id: string }) {
       <div className={styles.bar}>{innerBar(tr('الفاتورة الضريبية', 'Tax invoice'))}</div>
       <div className={styles.body}>{body}</div>
     </main>
-  );
-}
-
-/** "Download PDF" and "Share": the PDF is made in the browser on the first tap. */
-function PdfActions({ invoice }: { invoice: Invoice }) {
-  const t = useTr();
-  const { tr } = t;
-  const [busy, setBusy] = useState<'download' | 'share' | null>(null);
-  const run = (which: 'download' | 'share') => async () => {
-    setBusy(which);
-    try {
-      const file = await invoiceFile(invoice, t);
-      if (which === 'download') downloadFile(file);
-      else await shareFile(file, tr('فاتورة ضريبية', 'Tax invoice') + ' ' + invoice.number);
-    } catch {
-      toast(tr('تعذّر تجهيز ملف PDF، حاول مرة أخرى', "Couldn't make the PDF. Try again."), {
-        error: true,
-      });
-    } finally {
-      setBusy(null);
-    }
-  };
-  return (
-    <div className={styles.actions}>
-      <AppButton
-        label={tr('تنزيل PDF', 'Download PDF')}
-        icon={Download}
-        kind={BtnKind.outline}
-        height={48}
-        loading={busy === 'download'}
-        onTap={busy === null || busy === 'download' ? () => void run('download')() : undefined}
-      />
-      <AppButton
-        label={tr('مشاركة', 'Share')}
-        icon={Share2}
-        kind={BtnKind.outline}
-        height={48}
-        loading={busy === 'share'}
-        onTap={busy === null || busy === 'share' ? () => void run('share')() : undefined}
-      />
-    </div>
   );
 }
