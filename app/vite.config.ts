@@ -148,6 +148,8 @@ export default defineConfig(({ mode }) => ({
       manifest,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,woff2,png}'],
+        // The PDF maker is large and used by few: fetched on the tap, never installed up front.
+        globIgnores: ['**/invoice-pdf-*.js'],
       },
     }),
   ],

@@ -1,4 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
+import { lazy, Suspense } from 'react';
 import {
   AppCard,
   ErrorView,
@@ -15,6 +16,9 @@ import { CashSplit } from '../../core/views/cash-split';
 import { LastLoaded } from '../../core/views/offline-bar';
 import { InvoiceQr } from './invoice-qr';
 import styles from './invoice.module.css';
+
+// The buttons come a moment after the card, so the first load carries none of their code.
+const PdfActions = lazy(() => import('./invoice-actions'));
 
 export function InvoiceScreen({ id }: { id: string }) {
   const t = useTr();
@@ -92,6 +96,9 @@ export function InvoiceScreen({ id }: { id: string }) {
             {tr('رمز التحقق من هيئة الزكاة والضريبة والجمارك', 'ZATCA verification code')}
           </p>
         </AppCard>
+        <Suspense fallback={<div className={styles.actions} />}>
+          <PdfActions invoice={inv} />
+        </Suspense>
       </>
     );
   }
