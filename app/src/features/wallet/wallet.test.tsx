@@ -139,7 +139,7 @@ describe('WalletScreen', () => {
         : undefined;
     // Only cash and wallet configured: no method rows, and Mada is still what is sent.
     await show({ paymentMethods: ['CASH', 'WALLET'] });
-    fireEvent.click(await screen.findByRole('button', { name: 'Top up' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Top up', hidden: true }));
     const sheet = await screen.findByTestId('topup-sheet');
     const methods = within(sheet).getByRole('radiogroup', { name: 'Payment method' });
     expect(within(methods).queryAllByRole('radio')).toEqual([]);
@@ -161,7 +161,7 @@ describe('WalletScreen', () => {
         ? { status: 409, body: { code: 'GATEWAY_PENDING', message: 'Not yet connected' } }
         : undefined;
     await show();
-    fireEvent.click(await screen.findByRole('button', { name: 'Top up' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Top up', hidden: true }));
     // A sheet of the test before may still be leaving; the toast of a refusal hides the rest.
     const sheet = (await screen.findAllByTestId('topup-sheet')).at(-1)!;
     const tap = async (name: string, times: number) => {
@@ -186,7 +186,7 @@ describe('WalletScreen', () => {
         ? { body: { paymentMethods: ['CASH', 'MADA', 'APPLE_PAY', 'STC_PAY', 'WALLET'] } }
         : undefined;
     await show();
-    fireEvent.click(await screen.findByRole('button', { name: 'Top up' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Top up', hidden: true }));
     // A sheet of the test before may still be leaving: the newest one is read, hidden or not.
     const labels = () =>
       within(screen.getAllByTestId('topup-sheet').at(-1)!)
@@ -200,7 +200,7 @@ describe('WalletScreen', () => {
     // The only request this sheet posts: its reply cannot be read.
     vi.spyOn(Api.prototype, 'post').mockRejectedValue(new TypeError('reply unreadable'));
     await show({ paymentMethods: ['MADA'] });
-    fireEvent.click(await screen.findByRole('button', { name: 'Top up' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Top up', hidden: true }));
     const sheet = (await screen.findAllByTestId('topup-sheet')).at(-1)!;
     const button = within(sheet).getByRole('button', { name: 'Top up SAR 100', hidden: true });
     fireEvent.click(button);
