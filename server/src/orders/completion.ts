@@ -1,13 +1,11 @@
-import { isoAt } from '../clock.js';
-import { findUser } from '../account/repository.js';
 import { toRiyals } from '../money.js';
 import type { OrderContext } from './context.js';
 import { settle } from './payments.js';
+import { invoiceHead, invoiceQr } from './invoice-head.js';
 import { cashJson } from './pricing.js';
 import { rowMoney, type OrderRow } from './record.js';
 import type { OrderJson } from './repository.js';
 import { orderNotFound, refuse } from './texts.js';
-import { zatcaQr } from './zatca.js';
 
 /** The driver entered the customer's code: the job is done and paid. */
 export function complete(ctx: OrderContext, id: string): OrderJson | null {
@@ -31,7 +29,6 @@ export function complete(ctx: OrderContext, id: string): OrderJson | null {
 }
 
 function issueInvoice(ctx: OrderContext, row: OrderRow, now: number): void {
-  const user = findUser(ctx.db, row.user_id);
   const m = rowMoney(row);
   const service = JSON.parse(row.service_json) as { nameAr: string; nameEn: string };
   const option = row.option_json
@@ -57,31 +54,18 @@ function issueInvoice(ctx: OrderContext, row: OrderRow, now: number): void {
   if (m.discount > 0)
     lines.push({ label: 'الخصم', labelEn: 'Discount', amount: -toRiyals(m.discount) });
   lines.push({ label: 'رسوم الخدمة', labelEn: 'Service fee', amount: toRiyals(m.commission) });
-  const issuedAt = isoAt(now);
-  const number = `INV-${new Date(now).getUTCFullYear()}-${String(row.number).padStart(6, '0')}`;
+  const head = invoiceHead(ctx, row, now);
   const body = {
-    number,
-    issuedAt,
-    seller: { nameAr: ctx.seller.nameAr, vatNumber: ctx.seller.vatNumber },
-    buyer: {
-      name: (user?.accountType === 'BUSINESS' ? user.companyName : user?.name) ?? null,
-      vatNumber: user?.vatNumber ?? null,
-    },
+    ...head,
     lines,
     totalExVat: toRiyals(m.total - m.vat),
     vat: toRiyals(m.vat),
     total: toRiyals(m.total),
     // How a cash total was paid: to the driver, and the fee owed to the platform.
     ...(row.payment_method === 'CASH' ? cashJson(m) : {}),
-    qr: zatcaQr({
-      sellerName: ctx.seller.nameAr,
-      vatNumber: ctx.seller.vatNumber,
-      timestamp: issuedAt,
-      total: toRiyals(m.total).toFixed(2),
-      vat: toRiyals(m.vat).toFixed(2),
-    }),
+    qr: invoiceQr(ctx, head.issuedAt, m.total, m.vat),
   };
-  ctx.repo.saveInvoice(row.id, number, now, body);
+  ctx.repo.saveInvoice(row.id, head.number, now, body);
 }
 
 export function invoice(ctx: OrderContext, userId: string, id: string): Record<string, unknown> {
