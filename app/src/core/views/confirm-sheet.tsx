@@ -1,22 +1,29 @@
 import { AppButton, BtnKind, showSheet, useTr } from '@varko/ui';
 import css from './confirm-sheet.module.css';
 
+export interface ConfirmOptions {
+  danger?: boolean;
+  /** The second button's label, "Cancel" unless given; null for a sheet with one button. */
+  cancelLabel?: string | null;
+  testId?: string;
+}
+
 function ConfirmView({
   title,
   message,
   confirmLabel,
-  danger,
+  options: { danger = false, cancelLabel, testId = 'confirm-sheet' },
   onClose,
 }: {
   title: string;
   message: string;
   confirmLabel: string;
-  danger: boolean;
+  options: ConfirmOptions;
   onClose: (confirmed: boolean) => void;
 }) {
   const { tr } = useTr();
   return (
-    <div className={css.sheet} data-testid="confirm-sheet">
+    <div className={css.sheet} data-testid={testId}>
       <h2 className={css.title}>{title}</h2>
       <p className={css.message}>{message}</p>
       <AppButton
@@ -24,8 +31,16 @@ function ConfirmView({
         kind={danger ? BtnKind.danger : BtnKind.dark}
         onTap={() => onClose(true)}
       />
-      <div className={css.gap} />
-      <AppButton label={tr('إلغاء', 'Cancel')} kind={BtnKind.ghost} onTap={() => onClose(false)} />
+      {cancelLabel !== null && (
+        <>
+          <div className={css.gap} />
+          <AppButton
+            label={cancelLabel ?? tr('إلغاء', 'Cancel')}
+            kind={BtnKind.ghost}
+            onTap={() => onClose(false)}
+          />
+        </>
+      )}
     </div>
   );
 }
@@ -38,7 +53,7 @@ export async function askConfirm(
   title: string,
   message: string,
   confirmLabel: string,
-  { danger = false }: { danger?: boolean } = {},
+  options: ConfirmOptions = {},
 ): Promise<boolean> {
   const answer = await showSheet<boolean>(
     (close) => (
@@ -46,7 +61,7 @@ export async function askConfirm(
         title={title}
         message={message}
         confirmLabel={confirmLabel}
-        danger={danger}
+        options={options}
         onClose={close}
       />
     ),

@@ -156,7 +156,7 @@ export function EditProfileScreen() {
       const order = refusal.code === 'ORDERS_RUNNING' ? orderInTheWay(refusal.details) : undefined;
       if (!order) {
         toast(refusal.text(isAr), { error: true });
-      } else if ((await showDeletionBlocked(order, title)) && shown()) {
+      } else if ((await showDeletionBlocked(order, t)) && shown()) {
         nav.push(`/order/${encodeURIComponent(order.id)}`);
       }
       return;
@@ -165,10 +165,7 @@ export function EditProfileScreen() {
     // screen's address in the history, so the word waits until the screen has been taken away.
     await whenGone(shown);
     const paidOut = typeof answer.paidOut === 'number' && answer.paidOut > 0 ? answer.paidOut : 0;
-    void showAccountDeleted(
-      paidOut > 0 ? sar(t, paidOut) : null,
-      tr('تم حذف حسابك', 'Your account is deleted'),
-    );
+    void showAccountDeleted(paidOut > 0 ? sar(t, paidOut) : null, t);
   };
 
   return (
