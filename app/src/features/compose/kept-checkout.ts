@@ -3,6 +3,7 @@ import type { ServiceDetail } from '../../core/models/catalog';
 import { OrderDraft, type AnswerValue } from '../../core/models/draft';
 import { DropPoint, type DropPointJson } from '../../core/models/orders';
 import { clearDraft, readDraft, writeDraft } from '../../core/state/drafts';
+import { dropOf } from './kept-drop';
 
 /**
  * The order on its way to checkout, kept in the tab's session storage by reference (service,
@@ -63,7 +64,7 @@ export function keptCheckout(userId: string): KeptCheckout | undefined {
   if (typeof k.answers === 'object' && k.answers !== null) {
     for (const [key, a] of Object.entries(k.answers)) if (isAnswer(a)) answers[key] = a;
   }
-  const drop = k.drop as Partial<DropPointJson> | undefined;
+  const drop = dropOf(k.drop);
   return {
     serviceId: k.serviceId,
     optionId: k.optionId,
@@ -73,9 +74,7 @@ export function keptCheckout(userId: string): KeptCheckout | undefined {
     urgent: k.urgent === true,
     notes: typeof k.notes === 'string' ? k.notes : '',
     ...(typeof k.scheduledAt === 'string' ? { scheduledAt: k.scheduledAt } : {}),
-    ...(drop && typeof drop.lat === 'number' && typeof drop.lng === 'number'
-      ? { drop: { lat: drop.lat, lng: drop.lng, ...(drop.label ? { label: drop.label } : {}) } }
-      : {}),
+    ...(drop ? { drop: drop.toJson() } : {}),
   };
 }
 

@@ -30,7 +30,8 @@ const point = (v: unknown): GeoPoint | undefined => {
     : undefined;
 };
 
-const dropOf = (v: unknown): DropPoint | undefined => {
+/** A kept drop-off read back, when it is one. */
+export const dropOf = (v: unknown): DropPoint | undefined => {
   const p = point(v);
   if (!p) return undefined;
   const label = (v as { label?: unknown }).label;
