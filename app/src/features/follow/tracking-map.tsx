@@ -80,7 +80,9 @@ function TrackingLayers({ order }: { order: Order }) {
   s.driver = driver;
 
   const fit = (to: Point, from: Point | undefined) => {
-    if (!s.ready) return;
+    // A page under another one (the invoice pushed over the order) is display:none: moving its
+    // camera animates against a map of no size, and the animation outlives the map if it goes.
+    if (!s.ready || map.getContainer().offsetParent === null) return;
     if (!from) {
       map.setView([to.lat, to.lng], 15);
       return;
