@@ -98,10 +98,12 @@ export function initials(name: string): string {
 export function DriverCard({ order }: { order: Order }) {
   const { tr } = useTr();
   const nav = useNav();
-  const supportPhone = useConfig().data?.supportPhone ?? '';
+  const config = useConfig().data;
   const driver = order.driver;
   if (!driver) return null;
-  const call = callTarget(order, supportPhone);
+  const call = callTarget(order, config?.supportPhone ?? '');
+  // Only a loaded configuration can say there is no number; until then the reason stays unsaid.
+  const noNumber = !call && config !== undefined;
   return (
     <div className={css.driver} data-testid="driver-card">
       <div className={css.driverTop}>
@@ -142,7 +144,7 @@ export function DriverCard({ order }: { order: Order }) {
           onTap={call ? () => void callViaVarko(call) : undefined}
         />
       </div>
-      {!call && (
+      {noNumber && (
         <p className={css.callNone} data-testid="call-none">
           {tr(
             'لا يتوفر رقم للاتصال الآن، تواصل عبر المحادثة',
