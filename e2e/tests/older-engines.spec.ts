@@ -2,6 +2,9 @@ import { expect, test } from '../support/test';
 import { walkScreens } from '../support/screens';
 import { shot } from '../support/shots';
 
+// The walk starts by seeing the splash, so it keeps the splash's real wait, as the other walks do.
+test.use({ realSplash: true });
+
 /**
  * An engine of the oldest browsers the app supports (Safari 15.4, Firefox 115): the newer APIs the
  * app uses are taken away before any script runs, as those engines never had them.
