@@ -191,7 +191,12 @@ describe('the route rules of the stack', () => {
   it('the guard reads the matched route: /Login/ signed in goes home', async () => {
     await signedIn();
     window.history.replaceState(null, '', '/Login/');
-    render(<AppRouter />);
+    // Home's shell reads the summary: it may draw before the test ends, so it gets its cache.
+    render(
+      <QueryClientProvider client={createQueryClient()}>
+        <AppRouter />
+      </QueryClientProvider>,
+    );
     await waitFor(() => expect(window.location.pathname).toBe('/home'));
   });
 
