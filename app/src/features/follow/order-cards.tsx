@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { CircleCheck, CircleX, MessageCircle, Phone, Star, Truck } from 'lucide-react';
 import {
   AppButton,
@@ -13,7 +14,7 @@ import {
 } from '@varko/ui';
 import { OrderStatus, PaymentStatus, type Order } from '../../core/models/orders';
 import { useNav } from '../../core/nav';
-import { useConfig, useDriverLocation } from '../../core/state/data';
+import { configProvider, useConfig, useDriverLocation } from '../../core/state/data';
 import { useMinutesLeft } from '../../core/state/use-minutes-left';
 import { callTarget, callViaVarko, reasonText } from './sheets';
 import css from './order.module.css';
@@ -98,12 +99,18 @@ export function initials(name: string): string {
 export function DriverCard({ order }: { order: Order }) {
   const { tr } = useTr();
   const nav = useNav();
+  const client = useQueryClient();
   const config = useConfig().data;
   const driver = order.driver;
   if (!driver) return null;
-  const call = callTarget(order, config?.supportPhone ?? '');
-  // Only a loaded configuration can say there is no number; until then the reason stays unsaid.
-  const noNumber = !call && config !== undefined;
+  // Only a loaded configuration can say there is no number: until then the button stays as it will
+  // most likely be, and a tap waits for the number.
+  const noNumber = config !== undefined && !callTarget(order, config.supportPhone);
+  const call = async () => {
+    const known = config ?? (await client.fetchQuery(configProvider()).catch(() => undefined));
+    const target = callTarget(order, known?.supportPhone ?? '');
+    if (target) await callViaVarko(target);
+  };
   return (
     <div className={css.driver} data-testid="driver-card">
       <div className={css.driverTop}>
@@ -141,7 +148,7 @@ export function DriverCard({ order }: { order: Order }) {
           icon={Phone}
           kind={BtnKind.outline}
           height={48}
-          onTap={call ? () => void callViaVarko(call) : undefined}
+          onTap={noNumber ? undefined : () => void call()}
         />
       </div>
       {noNumber && (
