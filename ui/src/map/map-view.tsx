@@ -1,6 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 import './map.css';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 
@@ -138,6 +138,23 @@ function Events({
 }
 
 /**
+ * Ends a zoom animation still running when the map goes: Leaflet finishes it on a timer that would
+ * otherwise run on the removed map and throw. A layout effect's cleanup runs before the map's own
+ * removal (a passive effect of the container).
+ */
+function EndZoomOnRemove() {
+  const map = useMap();
+  useLayoutEffect(
+    () => () => {
+      const m = map as unknown as { _animatingZoom?: boolean; _onZoomTransitionEnd?: () => void };
+      if (m._animatingZoom) m._onZoomTransitionEnd?.();
+    },
+    [map],
+  );
+  return null;
+}
+
+/**
  * A map with the app's tiles and credit. Children are further layers or overlays (markers, lines,
  * controls drawn inside the map's box).
  */
@@ -170,6 +187,7 @@ export function MapView({
       >
         <VarkoTiles config={tiles} />
         <Events {...events} />
+        <EndZoomOnRemove />
         {children}
         <MapAttribution />
       </MapContainer>
