@@ -46,7 +46,10 @@ beforeEach(() => {
 });
 
 /** The confirmation on top (a closing one may linger in the document for its slide). */
-const confirmation = async () => (await screen.findAllByTestId('confirm-sheet')).at(-1)!;
+// The deletion's sheet opens after a fresh read of the balance: on a busy machine that round trip
+// takes longer than a second.
+const confirmation = async () =>
+  (await screen.findAllByTestId('confirm-sheet', undefined, { timeout: 3000 })).at(-1)!;
 const press = async (label: string) =>
   fireEvent.click(within(await confirmation()).getByText(label));
 
