@@ -203,12 +203,24 @@ export async function inkCutByClips(page: Page, within = '.varko-app'): Promise<
       Promise.all(
         t.strips.map((clip) => page.screenshot({ clip, animations: 'disabled', caret: 'hide' })),
       );
-    const clipped = await shoot();
-    await unclip(page, t.index);
-    const free = await shoot();
-    await restore(page, t.index);
+    const count = async (a: Buffer[], b: Buffer[]) => {
+      let n = 0;
+      for (let i = 0; i < a.length; i++) n += await differing(page, a[i]!, b[i]!);
+      return n;
+    };
+    // A live screen may redraw between the two pictures (a map, a countdown): a difference counts
+    // only when the clipped picture taken again after it is unchanged, so the scene held still.
     let lost = 0;
-    for (let i = 0; i < clipped.length; i++) lost += await differing(page, clipped[i]!, free[i]!);
+    let clipped: Buffer[] = [];
+    let free: Buffer[] = [];
+    for (let attempt = 0; attempt < 4; attempt++) {
+      clipped = await shoot();
+      await unclip(page, t.index);
+      free = await shoot();
+      await restore(page, t.index);
+      lost = await count(clipped, free);
+      if (lost === 0 || (await count(clipped, await shoot())) === 0) break;
+    }
     if (lost > 0) {
       cut.push(`${t.what}: ${lost} pixels of ink cut`);
       if (process.env.INK_DEBUG) {
