@@ -117,36 +117,71 @@ describe('quotes and offers', () => {
 });
 
 describe('one provider, one price', () => {
-  it.each([
-    ['without a promo', {}],
-    ['with a promo', { promoCode: 'WELCOME10' }],
-  ])('costs the same by automatic assignment, by its offer and chosen, %s', async (_, promo) => {
-    const app = await build();
-    const c = await customer(app);
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const post = async (url: string, extra: Record<string, unknown> = {}): Promise<any> =>
-      (
-        await c.call({ method: 'POST', url, payload: { ...water(c.home), ...promo, ...extra } })
-      ).json();
-    const auto = await post('/api/orders/quote');
-    const offers = (await post('/api/orders/offers')).items as { id: string; total: number }[];
-    const assigned = offers.find((o) => o.id === auto.provider.id);
-    expect(assigned?.total).toBe(auto.money.total);
-    for (const o of offers) {
-      const chosen = await post('/api/orders/quote', { providerId: o.id });
-      expect(chosen.money.total, o.id).toBe(o.total);
-    }
-    // Levels differ, so the check is not one of equal prices everywhere.
-    expect(new Set(offers.map((o) => o.total)).size).toBeGreaterThan(1);
-    const placed = (
-      await c.call({
-        method: 'POST',
-        url: '/api/orders',
-        payload: { ...waterOrder(c.home), ...promo },
-      })
-    ).json().order;
-    expect(placed.money.total).toBe(auto.money.total);
+  const airport = { lat: 24.9576, lng: 46.6988 };
+  const tow = (home: string) => ({
+    serviceId: 'svc-tow',
+    optionId: 'opt-tow-flatbed',
+    quantity: 1,
+    addressId: home,
+    urgent: false,
+    drop: airport,
+    answers: { vehicleType: 'SUV' },
   });
+  const towOrder = (home: string) => ({ ...tow(home), kind: 'NOW', paymentMethod: 'CASH' });
+  it.each([
+    ['water, without a promo', water, waterOrder, {}],
+    ['water, with a promo', water, waterOrder, { promoCode: 'WELCOME10' }],
+    ['water, three loads', water, waterOrder, { quantity: 3 }],
+    ['tow with a drop-off', tow, towOrder, {}],
+    ['tow with a drop-off and a promo', tow, towOrder, { promoCode: 'WELCOME10' }],
+    ['tow with a drop-off, urgent', tow, towOrder, { urgent: true }],
+  ])(
+    'costs the same by automatic assignment, by its offer and chosen: %s',
+    async (_, draft, order, extra) => {
+      const app = await build();
+      const c = await customer(app);
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const post = async (url: string, more: Record<string, unknown> = {}): Promise<any> =>
+        (
+          await c.call({ method: 'POST', url, payload: { ...draft(c.home), ...extra, ...more } })
+        ).json();
+      const auto = await post('/api/orders/quote');
+      const offers = (await post('/api/orders/offers')).items as {
+        id: string;
+        name: string;
+        rating: number;
+        ratingCount: number;
+        total: number;
+      }[];
+      const assigned = offers.find((o) => o.id === auto.provider.id);
+      // The provider named beside the automatic total is the one whose price it is, rated alike.
+      expect(assigned).toMatchObject({
+        name: auto.provider.name,
+        rating: auto.provider.rating,
+        ratingCount: auto.provider.ratingCount,
+        total: auto.money.total,
+      });
+      for (const o of offers) {
+        const chosen = await post('/api/orders/quote', { providerId: o.id });
+        expect(chosen.money.total, o.id).toBe(o.total);
+        expect(chosen.provider.id).toBe(o.id);
+      }
+      // Levels differ, so the check is not one of equal prices everywhere.
+      expect(new Set(offers.map((o) => o.total)).size).toBeGreaterThan(1);
+      const placed = (
+        await c.call({
+          method: 'POST',
+          url: '/api/orders',
+          payload: {
+            ...order(c.home),
+            answers: { waterType: 'DRINKING', vehicleType: 'SUV' },
+            ...extra,
+          },
+        })
+      ).json().order;
+      expect(placed.money.total).toBe(auto.money.total);
+    },
+  );
 });
 
 type Arrange = (app: FastifyInstance, c: Customer) => void;
