@@ -34,12 +34,18 @@ export const stepperMax = (unit: string): number => (unit === 'SQM' ? 500 : 20);
 /** Catalog figures are totals to the halala; shown whole they would read lower than charged. */
 const money = (t: Lang, amount: number) => sar(t, amount);
 
-/** The chip's second line: opening and per-km fares for distance pricing, else "from" a price. */
+/**
+ * The chip's second line: for distance pricing the opening fare and per-km rate the checkout's
+ * breakdown lists (its lines, before fee and VAT), else "from" a price.
+ */
 export function optionSubLabel(t: Lang, service: ServiceDetail, o: ServiceOption): string {
   const from = money(t, o.startsFrom ?? o.basePrice);
   if (service.byDistance) {
-    const perKm = money(t, o.perKm ?? 0);
-    return t.isAr ? `فتح ${from} · الكيلو ${perKm}` : `Opening ${from} · ${perKm}/km`;
+    const opening = money(t, o.openingFare ?? o.basePrice);
+    const perKm = money(t, o.perKmFare ?? o.perKm ?? 0);
+    return t.isAr
+      ? `أجرة الفتح ${opening} · الكيلو ${perKm}`
+      : `Opening fare ${opening} · ${perKm}/km`;
   }
   return t.isAr ? `من ${from}` : `from ${from}`;
 }

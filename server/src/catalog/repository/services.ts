@@ -95,7 +95,14 @@ export function serviceDetail(db: Db, id: string): ServiceDetailRecord | undefin
  */
 export function withFigures(o: OptionRecord, f: OptionFigures | undefined): OptionRecord {
   if (!f) return o;
-  return { ...o, startsFrom: f.startsFrom, minPrice: f.startsFrom, perKm: f.perKm ?? o.perKm };
+  return {
+    ...o,
+    startsFrom: f.startsFrom,
+    minPrice: f.startsFrom,
+    perKm: f.perKm ?? o.perKm,
+    openingFare: f.openingFare,
+    perKmFare: f.perKmFare,
+  };
 }
 
 export function isServiceInCity(db: Db, serviceId: string, cityId: string): boolean {
