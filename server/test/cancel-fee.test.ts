@@ -102,7 +102,10 @@ describe('the fee shown before the tap is the fee charged', () => {
         {
           label: expect.stringContaining('إلغاء'),
           labelEn: expect.stringContaining('Cancellation fee'),
+          quantity: 1,
+          unitPrice: 13.04,
           amount: 13.04,
+          vat: 1.96,
         },
       ]);
       expect(decodeTlv(body.qr).get(4)).toBe('15.00');

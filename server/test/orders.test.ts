@@ -551,36 +551,68 @@ describe('money', () => {
 });
 
 describe('a tax invoice', () => {
-  it('names a business buyer with its VAT number, and gives each line in English beside the issued Arabic', async () => {
-    const app = await build();
-    const c = await customer(app);
-    const profile = await c.call({
-      method: 'PATCH',
-      url: '/api/me',
-      payload: {
-        accountType: 'BUSINESS',
-        companyName: 'Noor Contracting',
-        vatNumber: '312345678901233',
-      },
-    });
-    expect(profile.statusCode).toBe(200);
-    const order = (
-      await c.call({
-        method: 'POST',
-        url: '/api/orders',
-        payload: waterOrder(c.home, { quantity: 2 }),
-      })
-    ).json().order;
-    await until(() => statusOf(app, order.id) === 'COMPLETED', 10_000);
-    const invoice = (await c.call({ method: 'GET', url: `/api/orders/${order.id}/invoice` })).json()
-      .invoice;
-    expect(invoice.buyer).toEqual({ name: 'Noor Contracting', vatNumber: '312345678901233' });
-    expect(invoice.lines[0]).toMatchObject({
-      label: 'صهريج مياه - صهريج 12 طن × 2',
-      labelEn: 'Water tanker - 12-ton tanker × 2',
-    });
-    expect(invoice.lines.at(-1)).toMatchObject({ label: 'رسوم الخدمة', labelEn: 'Service fee' });
-  });
+  it.each([
+    [
+      'a company with a VAT number: a full tax invoice',
+      { accountType: 'BUSINESS', companyName: 'Noor Contracting', vatNumber: '312345678901233' },
+      'TAX',
+      { name: 'Noor Contracting', vatNumber: '312345678901233' },
+    ],
+    ['a person: a simplified one', {}, 'SIMPLIFIED', { name: 'Sara Alqahtani', vatNumber: null }],
+  ])(
+    'for %s, with each line priced, taxed and in English beside the issued Arabic',
+    async (_, profile, kind, buyer) => {
+      const app = await build();
+      const c = await customer(app);
+      const patched = await c.call({ method: 'PATCH', url: '/api/me', payload: profile });
+      expect(patched.statusCode).toBe(200);
+      const order = (
+        await c.call({
+          method: 'POST',
+          url: '/api/orders',
+          payload: waterOrder(c.home, { quantity: 2, promoCode: 'WELCOME10' }),
+        })
+      ).json().order;
+      await until(() => statusOf(app, order.id) === 'COMPLETED', 10_000);
+      const invoice = (
+        await c.call({ method: 'GET', url: `/api/orders/${order.id}/invoice` })
+      ).json().invoice;
+      const completedAt = app.db
+        .prepare('SELECT completed_at FROM orders WHERE id = ?')
+        .pluck()
+        .get(order.id) as number;
+      expect(invoice).toMatchObject({
+        kind,
+        orderNumber: order.number,
+        paymentMethod: 'CASH',
+        suppliedAt: new Date(completedAt).toISOString(),
+        seller: { nameAr: expect.any(String), nameEn: 'Varko Logistics Services Co.' },
+        buyer: {
+          ...buyer,
+          address: expect.stringContaining('العليا'),
+          addressEn: expect.any(String),
+        },
+      });
+      expect(invoice.lines[0]).toMatchObject({
+        label: 'صهريج مياه - صهريج 12 طن',
+        labelEn: 'Water tanker - 12-ton tanker',
+        quantity: 2,
+        unitPrice: 324,
+        amount: 648,
+      });
+      expect(invoice.lines.map((l: { labelEn: string }) => l.labelEn)).toEqual([
+        'Water tanker - 12-ton tanker',
+        'Discount',
+        'Service fee',
+      ]);
+      const cents = (r: number) => Math.round(r * 100);
+      for (const l of invoice.lines) expect(cents(l.quantity * l.unitPrice)).toBe(cents(l.amount));
+      // The lines' VAT is the invoice's, to the halala, the discount's VAT taken off.
+      const lineVat = invoice.lines.reduce((s: number, l: { vat: number }) => s + cents(l.vat), 0);
+      expect(lineVat).toBe(cents(invoice.vat));
+      expect(invoice.lines[1].vat).toBeLessThan(0);
+    },
+  );
 });
 
 describe('another customer', () => {

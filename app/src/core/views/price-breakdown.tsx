@@ -40,7 +40,7 @@ export function PriceBreakdown({ money, distance, tripKm }: PriceBreakdownProps)
       {money.discount > 0 && (
         <KeyValueRow
           label={tr('الخصم', 'Discount')}
-          value={`\u2212 ${sar(t, money.discount)}`}
+          value={sar(t, -money.discount)}
           valueColor={ink.green}
         />
       )}
