@@ -11,16 +11,16 @@ import type { Invoice } from '../../core/models/invoice';
 import { invoiceRows, type InvoiceRow } from './invoice-rows';
 import { visualRuns } from './visual-runs';
 
-interface Face {
+export interface Face {
   arabic: PDFFont;
   latin: PDFFont;
 }
 
-const NAVY = rgb(0x0b / 255, 0x19 / 255, 0x30 / 255);
-const MUTED = rgb(0.42, 0.45, 0.5);
-const LINE = rgb(0.86, 0.88, 0.91);
-const A4: [number, number] = [595.28, 841.89];
-const MARGIN = 56;
+export const NAVY = rgb(0x0b / 255, 0x19 / 255, 0x30 / 255);
+export const MUTED = rgb(0.42, 0.45, 0.5);
+export const LINE = rgb(0.86, 0.88, 0.91);
+export const A4: [number, number] = [595.28, 841.89];
+export const MARGIN = 56;
 
 const bytes = async (url: string) => {
   const res = await fetch(url);
@@ -29,7 +29,7 @@ const bytes = async (url: string) => {
 };
 
 /** Draws one line of text in the paragraph direction of the language, from one edge. */
-class Writer {
+export class Writer {
   constructor(
     private readonly page: PDFPage,
     private readonly rtl: boolean,
@@ -63,12 +63,8 @@ class Writer {
 type Edge = 'start' | 'end' | 'center';
 type Rgb = ReturnType<typeof rgb>;
 
-/**
- * The tax invoice as a one-page A4 PDF in the language on screen: the same rows as the invoice
- * screen, from the same backend figures, with the verification QR drawn from its payload as issued.
- */
-export async function invoicePdf(inv: Invoice, t: Tr): Promise<Uint8Array> {
-  const { tr } = t;
+/** A new document with the app's faces embedded (cut down to the glyphs drawn). */
+export async function pdfWithFaces(): Promise<{ doc: PDFDocument; regular: Face; bold: Face }> {
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
   const [ar, arBold, la, laBold] = await Promise.all(
@@ -77,6 +73,16 @@ export async function invoicePdf(inv: Invoice, t: Tr): Promise<Uint8Array> {
   const embed = (b: ArrayBuffer) => doc.embedFont(b, { subset: true });
   const regular: Face = { arabic: await embed(ar!), latin: await embed(la!) };
   const bold: Face = { arabic: await embed(arBold!), latin: await embed(laBold!) };
+  return { doc, regular, bold };
+}
+
+/**
+ * The tax invoice as a one-page A4 PDF in the language on screen: the same rows as the invoice
+ * screen, from the same backend figures, with the verification QR drawn from its payload as issued.
+ */
+export async function invoicePdf(inv: Invoice, t: Tr): Promise<Uint8Array> {
+  const { tr } = t;
+  const { doc, regular, bold } = await pdfWithFaces();
   const rows = invoiceRows(inv, t);
   const title = rows.title;
   doc.setTitle(`${title} ${inv.number}`);
