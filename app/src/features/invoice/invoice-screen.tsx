@@ -42,7 +42,8 @@ export function InvoiceScreen({ id }: { id: string }) {
             label={row.label}
             bold={row.bold}
             value={row.values.map((v, j) => (
-              <span key={j} className={styles.value}>
+              // A name in the other language keeps its own direction (its full stop at its end).
+              <span key={j} className={styles.value} dir="auto">
                 {v}
               </span>
             ))}

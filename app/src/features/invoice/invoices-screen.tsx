@@ -9,6 +9,7 @@ import {
   Spinner,
   fmtDate,
   innerBar,
+  ltr,
   sar,
   toast,
   useTr,
@@ -134,7 +135,7 @@ export function InvoicesScreen() {
                     <span className={css.meta}>
                       {[
                         i.isCancelFee ? tr('رسوم إلغاء', 'Cancellation fee') : tr('طلب', 'Order'),
-                        i.orderNumber === undefined ? undefined : `#${String(i.orderNumber)}`,
+                        i.orderNumber === undefined ? undefined : ltr(`#${String(i.orderNumber)}`),
                         fmtDate(t, i.issuedAt, { withTime: false }),
                       ]
                         .filter(Boolean)
