@@ -7,7 +7,6 @@ interface Option {
   startsFrom: number;
   minPrice: number;
   perKm: number | null;
-  openingFare: number | null;
 }
 interface Service {
   id: string;
@@ -60,10 +59,6 @@ describe('catalog figures', () => {
           expect(q.statusCode, `${city.id} ${o.id}`).toBe(200);
           const total = q.json().money.total as number;
           expect([o.startsFrom, o.minPrice], `${city.id} ${o.id}`).toEqual([total, total]);
-          // The service screen's opening fare is the one the checkout's breakdown opens with.
-          if (s.pricing === 'DISTANCE') {
-            expect(o.openingFare, `${city.id} ${o.id}`).toBe(q.json().money.subtotal);
-          }
           totals.push(total);
           checked++;
         }

@@ -2,7 +2,7 @@
 // before checkout is what the cheapest order of that option costs there.
 import type { Db } from '../db.js';
 import { toRiyals } from '../money.js';
-import { applyBp, perKmTotal, price } from './pricing.js';
+import { perKmTotal, price } from './pricing.js';
 import { cheapestExtras, commissionBp, highestLevel, orderableService } from './pricing-inputs.js';
 
 export interface OptionFigures {
@@ -10,12 +10,6 @@ export interface OptionFigures {
   startsFrom: number;
   /** Riyals each kilometre past the opening fare adds to the total; distance pricing only. */
   perKm: number | null;
-  /**
-   * Riyals, distance pricing only: the opening fare and the rate of the distance line as a quote's
-   * breakdown lists them (before the service fee and VAT), at the level the other figures use.
-   */
-  openingFare: number | null;
-  perKmFare: number | null;
 }
 
 /** By option id, for one service; empty for a service that cannot be ordered. */
@@ -43,8 +37,6 @@ export function optionFigures(db: Db, serviceId: string): Map<string, OptionFigu
     out.set(o.id, {
       startsFrom: toRiyals(r.money.total),
       perKm: byDistance && o.perKm !== null ? toRiyals(perKmTotal(o.perKm, bp, level)) : null,
-      openingFare: byDistance ? toRiyals(r.money.subtotal) : null,
-      perKmFare: byDistance && o.perKm !== null ? toRiyals(applyBp(o.perKm, level)) : null,
     });
   }
   return out;

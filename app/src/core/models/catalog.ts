@@ -150,9 +150,6 @@ interface ServiceOptionFields {
   minPrice: number;
   perKm?: number | undefined;
   startsFrom?: number | undefined;
-  /** Distance pricing: the opening fare and distance rate as the checkout's breakdown lists them. */
-  openingFare?: number | undefined;
-  perKmFare?: number | undefined;
 }
 
 export class ServiceOption extends namedRecord<ServiceOptionFields>() {
@@ -167,8 +164,6 @@ export class ServiceOption extends namedRecord<ServiceOptionFields>() {
       minPrice: r.numOr('minPrice', 0),
       perKm: r.optNum('perKm'),
       startsFrom: r.optNum('startsFrom'),
-      openingFare: r.optNum('openingFare'),
-      perKmFare: r.optNum('perKmFare'),
     });
   }
 }

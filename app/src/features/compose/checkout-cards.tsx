@@ -14,6 +14,7 @@ import {
   ink,
   payIcon,
   payLabel,
+  ltr,
   sar,
   useTr,
 } from '@varko/ui';
@@ -95,8 +96,10 @@ export function ProviderCard({
 }) {
   const { tr } = useTr();
   const best = quote?.provider;
-  // Named with its rating, as its offer lists it: the total below is this provider's price.
-  const bestNow = best && `${best.name} • ★ ${ratingLine(best.rating, best.ratingCount)}`;
+  // Named with its rating, as its offer lists it: the total below is this provider's price. The
+  // name and the figures are isolated, so a name in the other script does not reorder the line.
+  const bestNow =
+    best && `\u2068${best.name}\u2069 • ★ ${ltr(ratingLine(best.rating, best.ratingCount))}`;
   const rated = offer && ratingLine(offer.provider.rating, offer.provider.ratingCount);
   return (
     <AppCard className={css.card} padding={6}>

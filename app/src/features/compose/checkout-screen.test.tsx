@@ -414,7 +414,7 @@ describe('CheckoutScreen', () => {
       },
     });
     renderCheckout();
-    await screen.findByText('Best match now: Nahla • ★ 4.6 (30)');
+    await screen.findByText('Best match now: \u2068Nahla\u2069 • ★ \u20664.6 (30)\u2069');
     // Selected, not disabled: it is the choice in force.
     expect(screen.getByTestId('provider-auto').hasAttribute('aria-disabled')).toBe(false);
     // A chosen provider never reaches the offers request.
@@ -443,7 +443,7 @@ describe('CheckoutScreen', () => {
     fireEvent.click(screen.getByTestId('provider-auto'));
     await waitFor(() => expect(sent('/orders/quote')).toHaveLength(quotes + 1));
     expect(sent('/orders/quote').at(-1)).not.toHaveProperty('providerId');
-    await screen.findByText('Best match now: Nahla • ★ 4.6 (30)');
+    await screen.findByText('Best match now: \u2068Nahla\u2069 • ★ \u20664.6 (30)\u2069');
   });
 
   it('prices the offers with the applied promo code, as their quotes will be', async () => {

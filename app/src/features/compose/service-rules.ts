@@ -35,17 +35,15 @@ export const stepperMax = (unit: string): number => (unit === 'SQM' ? 500 : 20);
 const money = (t: Lang, amount: number) => sar(t, amount);
 
 /**
- * The chip's second line: for distance pricing the opening fare and per-km rate the checkout's
- * breakdown lists (its lines, before fee and VAT), else "from" a price.
+ * The chip's second line: what the option's cheapest order costs ("from", VAT included, as the bar
+ * below says), and for distance pricing what each kilometre adds to it. Not an "opening fare":
+ * checkout's breakdown names its first line so, before fee and VAT, and the two would differ.
  */
 export function optionSubLabel(t: Lang, service: ServiceDetail, o: ServiceOption): string {
   const from = money(t, o.startsFrom ?? o.basePrice);
   if (service.byDistance) {
-    const opening = money(t, o.openingFare ?? o.basePrice);
-    const perKm = money(t, o.perKmFare ?? o.perKm ?? 0);
-    return t.isAr
-      ? `أجرة الفتح ${opening} · الكيلو ${perKm}`
-      : `Opening fare ${opening} · ${perKm}/km`;
+    const perKm = money(t, o.perKm ?? 0);
+    return t.isAr ? `من ${from} · الكيلو ${perKm}` : `from ${from} · ${perKm}/km`;
   }
   return t.isAr ? `من ${from}` : `from ${from}`;
 }

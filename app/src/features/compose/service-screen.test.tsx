@@ -208,10 +208,8 @@ describe('ServiceScreen', () => {
           nameEn: 'Flatbed',
           basePrice: 100,
           minPrice: 150,
-          perKm: 5.48,
+          perKm: 4,
           startsFrom: 150,
-          openingFare: 108,
-          perKmFare: 4.32,
         },
       ],
       form: [],
@@ -220,7 +218,7 @@ describe('ServiceScreen', () => {
     // The lone option is chosen; the price is its minimum.
     expect(price()).toBe('SAR 150');
     expect(screen.getByRole('radio', { name: /Flatbed/ }).textContent).toContain(
-      'Opening fare SAR 108 · SAR 4.32/km',
+      'from SAR 150 · SAR 4/km',
     );
     expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
     expect(section(/Pick-up location/).textContent).toContain('Add an address');

@@ -11,9 +11,6 @@ export interface OptionRecord {
   perKm: number | null;
   startsFrom: number | null;
   capacity: string | null;
-  /** Distance pricing: the breakdown's opening fare and distance rate, in riyals. */
-  openingFare?: number | null;
-  perKmFare?: number | null;
 }
 
 export interface OptionRow {

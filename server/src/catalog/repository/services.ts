@@ -95,14 +95,7 @@ export function serviceDetail(db: Db, id: string): ServiceDetailRecord | undefin
  */
 export function withFigures(o: OptionRecord, f: OptionFigures | undefined): OptionRecord {
   if (!f) return o;
-  return {
-    ...o,
-    startsFrom: f.startsFrom,
-    minPrice: f.startsFrom,
-    perKm: f.perKm ?? o.perKm,
-    openingFare: f.openingFare,
-    perKmFare: f.perKmFare,
-  };
+  return { ...o, startsFrom: f.startsFrom, minPrice: f.startsFrom, perKm: f.perKm ?? o.perKm };
 }
 
 export function isServiceInCity(db: Db, serviceId: string, cityId: string): boolean {
