@@ -101,6 +101,27 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
       );
       await settled(page);
       await shot(page, `invoices-${lang}-02-invoice-${invoice.orderNumber}`);
+      if (item === items[0]) {
+        // The PDF draws the same rows: a full tax invoice for the company, its lines as issued.
+        const downloaded = page.waitForEvent('download');
+        await screen.getByRole('button', { name: say(lang, 'تنزيل PDF', 'Download PDF') }).click();
+        const file = info.outputPath(`invoice-${lang}.pdf`);
+        await (await downloaded).saveAs(file);
+        const pdf = await pdfLines(file);
+        const want = [
+          [say(lang, 'فاتورة ضريبية', 'Tax invoice')],
+          [say(lang, 'العميل', 'Customer'), 'Noor Contracting and Building Company Ltd'],
+          [say(lang, 'الرقم الضريبي للعميل', "Customer's VAT no."), '312345678901233'],
+          [say(lang, first.label, first.labelEn ?? first.label), sarText(lang, first.amount)],
+          [say(lang, 'الإجمالي شامل الضريبة', 'Total incl. VAT'), sarText(lang, invoice.total)],
+        ];
+        if (lang === 'en') {
+          expect(pdf).toEqual(expect.arrayContaining(want.map((w) => w.join('\t'))));
+        } else {
+          const byLetters = pdf.map(letters);
+          for (const w of want) expect(byLetters).toContain(letters(w.join('')));
+        }
+      }
       // An invoice lies over its order, as everywhere in the app: Back passes the order on the way.
       await page.goBack();
       await expect(page).toHaveURL(new RegExp(`/order/${item.orderId}$`));

@@ -156,8 +156,10 @@ export async function invoicePdf(inv: Invoice, t: Tr): Promise<Uint8Array> {
   for (let r = 0; r < n; r++) {
     for (let c = 0; c < n; c++) if (data[r * n + c]) d += `M${c} ${r}h1v1h-1z`;
   }
-  const side = 130;
   const top = y - 12;
+  // A long invoice (a company's, a trip with every line) leaves less room: the code shrinks to fit
+  // the page, never below what a phone's camera reads.
+  const side = Math.max(96, Math.min(130, top - MARGIN - 16));
   // One path: neighbouring modules meet without the hairlines separate squares leave.
   page.drawSvgPath(d, { x: (width - side) / 2, y: top, scale: side / n, color: NAVY });
   y = top - side - 22;
