@@ -98,6 +98,7 @@ const DropOffScreen = lazyNamed(loaders.compose, 'DropOffScreen');
 const OrderScreen = lazyNamed(loaders.follow, 'OrderScreen');
 const ChatScreen = lazyNamed(loaders.follow, 'ChatScreen');
 const InvoiceScreen = lazyNamed(loaders.invoice, 'InvoiceScreen');
+const InvoicesScreen = lazyNamed(loaders.invoice, 'InvoicesScreen');
 const OrdersScreen = lazyNamed(loaders.orders, 'OrdersScreen');
 const ProfileSetupScreen = lazyNamed(loaders.profileSetup, 'ProfileSetupScreen');
 const MainShell = lazyNamed(loaders.shell, 'MainShell');
@@ -176,6 +177,7 @@ function pageRoutes(extraRoutes: ReactNode): ReactNode {
         <Route path="chat" element={<WithId render={(id) => <ChatScreen id={id} />} />} />
         <Route path="invoice" element={<WithId render={(id) => <InvoiceScreen id={id} />} />} />
       </Route>
+      <Route path="/invoices" element={<InvoicesScreen />} />
       <Route path="/addresses" element={<AddressesRoute />} />
       <Route path="/addresses/form" element={<AddressFormScreen />} />
       <Route path="/notifications" element={<NotificationsScreen />} />

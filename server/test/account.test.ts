@@ -24,6 +24,7 @@ describe('account', () => {
         notifyPush: true,
         notifySms: true,
         notifyPromo: false,
+        invoiceEmails: true,
       },
       activeOrders: 0,
       unreadNotifications: 0,

@@ -93,6 +93,11 @@ describe('the fee shown before the tap is the fee charged', () => {
     expect(wallet(app, c.id)).toEqual(after);
 
     const invoice = await c.call({ method: 'GET', url: `/api/orders/${id}/invoice` });
+    // The customer's invoices list a charged fee's, as a fee.
+    const listed = (await c.call({ method: 'GET', url: '/api/invoices' })).json().items;
+    expect(listed.map((i: { kind: string; total: number }) => [i.kind, i.total])).toEqual(
+      fee === 0 ? [] : [['CANCEL_FEE', fee]],
+    );
     if (fee === 0) {
       expect(invoice.json().code).toBe('NOT_DONE');
     } else {
@@ -102,7 +107,10 @@ describe('the fee shown before the tap is the fee charged', () => {
         {
           label: expect.stringContaining('إلغاء'),
           labelEn: expect.stringContaining('Cancellation fee'),
+          quantity: 1,
+          unitPrice: 13.04,
           amount: 13.04,
+          vat: 1.96,
         },
       ]);
       expect(decodeTlv(body.qr).get(4)).toBe('15.00');

@@ -117,36 +117,71 @@ describe('quotes and offers', () => {
 });
 
 describe('one provider, one price', () => {
-  it.each([
-    ['without a promo', {}],
-    ['with a promo', { promoCode: 'WELCOME10' }],
-  ])('costs the same by automatic assignment, by its offer and chosen, %s', async (_, promo) => {
-    const app = await build();
-    const c = await customer(app);
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    const post = async (url: string, extra: Record<string, unknown> = {}): Promise<any> =>
-      (
-        await c.call({ method: 'POST', url, payload: { ...water(c.home), ...promo, ...extra } })
-      ).json();
-    const auto = await post('/api/orders/quote');
-    const offers = (await post('/api/orders/offers')).items as { id: string; total: number }[];
-    const assigned = offers.find((o) => o.id === auto.provider.id);
-    expect(assigned?.total).toBe(auto.money.total);
-    for (const o of offers) {
-      const chosen = await post('/api/orders/quote', { providerId: o.id });
-      expect(chosen.money.total, o.id).toBe(o.total);
-    }
-    // Levels differ, so the check is not one of equal prices everywhere.
-    expect(new Set(offers.map((o) => o.total)).size).toBeGreaterThan(1);
-    const placed = (
-      await c.call({
-        method: 'POST',
-        url: '/api/orders',
-        payload: { ...waterOrder(c.home), ...promo },
-      })
-    ).json().order;
-    expect(placed.money.total).toBe(auto.money.total);
+  const airport = { lat: 24.9576, lng: 46.6988 };
+  const tow = (home: string) => ({
+    serviceId: 'svc-tow',
+    optionId: 'opt-tow-flatbed',
+    quantity: 1,
+    addressId: home,
+    urgent: false,
+    drop: airport,
+    answers: { vehicleType: 'SUV' },
   });
+  const towOrder = (home: string) => ({ ...tow(home), kind: 'NOW', paymentMethod: 'CASH' });
+  it.each([
+    ['water, without a promo', water, waterOrder, {}],
+    ['water, with a promo', water, waterOrder, { promoCode: 'WELCOME10' }],
+    ['water, three loads', water, waterOrder, { quantity: 3 }],
+    ['tow with a drop-off', tow, towOrder, {}],
+    ['tow with a drop-off and a promo', tow, towOrder, { promoCode: 'WELCOME10' }],
+    ['tow with a drop-off, urgent', tow, towOrder, { urgent: true }],
+  ])(
+    'costs the same by automatic assignment, by its offer and chosen: %s',
+    async (_, draft, order, extra) => {
+      const app = await build();
+      const c = await customer(app);
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const post = async (url: string, more: Record<string, unknown> = {}): Promise<any> =>
+        (
+          await c.call({ method: 'POST', url, payload: { ...draft(c.home), ...extra, ...more } })
+        ).json();
+      const auto = await post('/api/orders/quote');
+      const offers = (await post('/api/orders/offers')).items as {
+        id: string;
+        name: string;
+        rating: number;
+        ratingCount: number;
+        total: number;
+      }[];
+      const assigned = offers.find((o) => o.id === auto.provider.id);
+      // The provider named beside the automatic total is the one whose price it is, rated alike.
+      expect(assigned).toMatchObject({
+        name: auto.provider.name,
+        rating: auto.provider.rating,
+        ratingCount: auto.provider.ratingCount,
+        total: auto.money.total,
+      });
+      for (const o of offers) {
+        const chosen = await post('/api/orders/quote', { providerId: o.id });
+        expect(chosen.money.total, o.id).toBe(o.total);
+        expect(chosen.provider.id).toBe(o.id);
+      }
+      // Levels differ, so the check is not one of equal prices everywhere.
+      expect(new Set(offers.map((o) => o.total)).size).toBeGreaterThan(1);
+      const placed = (
+        await c.call({
+          method: 'POST',
+          url: '/api/orders',
+          payload: {
+            ...order(c.home),
+            answers: { waterType: 'DRINKING', vehicleType: 'SUV' },
+            ...extra,
+          },
+        })
+      ).json().order;
+      expect(placed.money.total).toBe(auto.money.total);
+    },
+  );
 });
 
 type Arrange = (app: FastifyInstance, c: Customer) => void;
@@ -516,36 +551,68 @@ describe('money', () => {
 });
 
 describe('a tax invoice', () => {
-  it('names a business buyer with its VAT number, and gives each line in English beside the issued Arabic', async () => {
-    const app = await build();
-    const c = await customer(app);
-    const profile = await c.call({
-      method: 'PATCH',
-      url: '/api/me',
-      payload: {
-        accountType: 'BUSINESS',
-        companyName: 'Noor Contracting',
-        vatNumber: '312345678901233',
-      },
-    });
-    expect(profile.statusCode).toBe(200);
-    const order = (
-      await c.call({
-        method: 'POST',
-        url: '/api/orders',
-        payload: waterOrder(c.home, { quantity: 2 }),
-      })
-    ).json().order;
-    await until(() => statusOf(app, order.id) === 'COMPLETED', 10_000);
-    const invoice = (await c.call({ method: 'GET', url: `/api/orders/${order.id}/invoice` })).json()
-      .invoice;
-    expect(invoice.buyer).toEqual({ name: 'Noor Contracting', vatNumber: '312345678901233' });
-    expect(invoice.lines[0]).toMatchObject({
-      label: 'صهريج مياه - صهريج 12 طن × 2',
-      labelEn: 'Water tanker - 12-ton tanker × 2',
-    });
-    expect(invoice.lines.at(-1)).toMatchObject({ label: 'رسوم الخدمة', labelEn: 'Service fee' });
-  });
+  it.each([
+    [
+      'a company with a VAT number: a full tax invoice',
+      { accountType: 'BUSINESS', companyName: 'Noor Contracting', vatNumber: '312345678901233' },
+      'TAX',
+      { name: 'Noor Contracting', vatNumber: '312345678901233' },
+    ],
+    ['a person: a simplified one', {}, 'SIMPLIFIED', { name: 'Sara Alqahtani', vatNumber: null }],
+  ])(
+    'for %s, with each line priced, taxed and in English beside the issued Arabic',
+    async (_, profile, kind, buyer) => {
+      const app = await build();
+      const c = await customer(app);
+      const patched = await c.call({ method: 'PATCH', url: '/api/me', payload: profile });
+      expect(patched.statusCode).toBe(200);
+      const order = (
+        await c.call({
+          method: 'POST',
+          url: '/api/orders',
+          payload: waterOrder(c.home, { quantity: 2, promoCode: 'WELCOME10' }),
+        })
+      ).json().order;
+      await until(() => statusOf(app, order.id) === 'COMPLETED', 10_000);
+      const invoice = (
+        await c.call({ method: 'GET', url: `/api/orders/${order.id}/invoice` })
+      ).json().invoice;
+      const completedAt = app.db
+        .prepare('SELECT completed_at FROM orders WHERE id = ?')
+        .pluck()
+        .get(order.id) as number;
+      expect(invoice).toMatchObject({
+        kind,
+        orderNumber: order.number,
+        paymentMethod: 'CASH',
+        suppliedAt: new Date(completedAt).toISOString(),
+        seller: { nameAr: expect.any(String), nameEn: 'Varko Logistics Services Co.' },
+        buyer: {
+          ...buyer,
+          address: expect.stringContaining('العليا'),
+          addressEn: expect.any(String),
+        },
+      });
+      expect(invoice.lines[0]).toMatchObject({
+        label: 'صهريج مياه - صهريج 12 طن',
+        labelEn: 'Water tanker - 12-ton tanker',
+        quantity: 2,
+        unitPrice: 324,
+        amount: 648,
+      });
+      expect(invoice.lines.map((l: { labelEn: string }) => l.labelEn)).toEqual([
+        'Water tanker - 12-ton tanker',
+        'Discount',
+        'Service fee',
+      ]);
+      const cents = (r: number) => Math.round(r * 100);
+      for (const l of invoice.lines) expect(cents(l.quantity * l.unitPrice)).toBe(cents(l.amount));
+      // The lines' VAT is the invoice's, to the halala, the discount's VAT taken off.
+      const lineVat = invoice.lines.reduce((s: number, l: { vat: number }) => s + cents(l.vat), 0);
+      expect(lineVat).toBe(cents(invoice.vat));
+      expect(invoice.lines[1].vat).toBeLessThan(0);
+    },
+  );
 });
 
 describe('another customer', () => {

@@ -48,6 +48,11 @@ describe('sar', () => {
     expect(sar(EN, amount, { decimals })).toBe(`SAR ${number}`);
     expect(sar(AR, amount, { decimals })).toBe(`${number} ر.س`);
   });
+
+  it('writes an amount taken off with the minus sign before the currency, in both languages', () => {
+    expect(sar(EN, -50)).toBe('\u2212 SAR 50');
+    expect(sar(AR, -12.5)).toBe('\u2212 12.50 ر.س');
+  });
 });
 
 describe('fmtDate', () => {

@@ -37,12 +37,14 @@ const moneyCents = new Intl.NumberFormat('en', {
   maximumFractionDigits: 2,
 });
 
+/** Riyals in the language's form; an amount taken off (a discount) reads "− SAR 50" in both. */
 export function sar(
   t: Lang,
   amount: number | null | undefined,
   { decimals = true }: { decimals?: boolean } = {},
 ): string {
   const n = amount == null || Number.isNaN(amount) ? 0 : amount;
+  if (n < 0) return `\u2212 ${sar(t, -n, { decimals })}`;
   const text = (decimals && n % 1 !== 0 ? moneyCents : moneyWhole).format(n);
   return t.isAr ? `${text} ر.س` : `SAR ${text}`;
 }

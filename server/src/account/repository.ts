@@ -16,6 +16,7 @@ interface UserRow {
   notify_push: number;
   notify_sms: number;
   notify_promo: number;
+  invoice_emails: number;
   blocked_at: string | null;
   deleted_at: string | null;
 }
@@ -33,6 +34,8 @@ export interface User {
   notifyPush: boolean;
   notifySms: boolean;
   notifyPromo: boolean;
+  /** Invoices e-mailed when issued, to `email` where one is set. */
+  invoiceEmails: boolean;
   blocked: boolean;
 }
 
@@ -51,6 +54,7 @@ export interface UserRecord {
   notifyPush: boolean;
   notifySms: boolean;
   notifyPromo: boolean;
+  invoiceEmails: boolean;
 }
 
 function fromRow(r: UserRow): User {
@@ -67,6 +71,7 @@ function fromRow(r: UserRow): User {
     notifyPush: r.notify_push === 1,
     notifySms: r.notify_sms === 1,
     notifyPromo: r.notify_promo === 1,
+    invoiceEmails: r.invoice_emails === 1,
     blocked: r.blocked_at !== null,
   };
 }
@@ -113,6 +118,7 @@ export interface ProfileChanges {
   notifyPush?: boolean;
   notifySms?: boolean;
   notifyPromo?: boolean;
+  invoiceEmails?: boolean;
 }
 
 const columns: Record<keyof ProfileChanges, string> = {
@@ -126,6 +132,7 @@ const columns: Record<keyof ProfileChanges, string> = {
   notifyPush: 'notify_push',
   notifySms: 'notify_sms',
   notifyPromo: 'notify_promo',
+  invoiceEmails: 'invoice_emails',
 };
 
 export function updateUser(db: Db, id: string, changes: ProfileChanges, nowIso: string): void {
@@ -207,6 +214,7 @@ export function userRecord(db: Db, user: User): UserRecord {
     notifyPush: user.notifyPush,
     notifySms: user.notifySms,
     notifyPromo: user.notifyPromo,
+    invoiceEmails: user.invoiceEmails,
   };
 }
 

@@ -38,6 +38,7 @@ const profileSchema = {
     notifyPush: { type: 'boolean' },
     notifySms: { type: 'boolean' },
     notifyPromo: { type: 'boolean' },
+    invoiceEmails: { type: 'boolean' },
   },
 } as const;
 type ProfileBody = FromSchema<typeof profileSchema>;
@@ -54,6 +55,7 @@ function profileChanges(app: FastifyInstance, user: User, b: ProfileBody): Profi
     notifyPush: b.notifyPush,
     notifySms: b.notifySms,
     notifyPromo: b.notifyPromo,
+    invoiceEmails: b.invoiceEmails,
   };
   if (b.name !== undefined) {
     const name = visibleText(b.name);

@@ -1,7 +1,7 @@
 import { toRiyals } from '../money.js';
 import { vatWithin } from './cancel-terms.js';
 import type { OrderContext } from './context.js';
-import { invoiceHead, invoiceQr } from './invoice-head.js';
+import { invoiceHead, invoiceLines, invoiceQr } from './invoice-head.js';
 import type { OrderRow } from './record.js';
 
 /**
@@ -14,13 +14,16 @@ export function issueFeeInvoice(ctx: OrderContext, row: OrderRow, now: number): 
   const head = invoiceHead(ctx, row, now);
   const body = {
     ...head,
-    lines: [
-      {
-        label: `رسوم إلغاء الطلب #${row.number}`,
-        labelEn: `Cancellation fee, order #${row.number}`,
-        amount: toRiyals(fee - vat),
-      },
-    ],
+    lines: invoiceLines(
+      [
+        {
+          label: `رسوم إلغاء الطلب #${row.number}`,
+          labelEn: `Cancellation fee, order #${row.number}`,
+          amount: fee - vat,
+        },
+      ],
+      vat,
+    ),
     totalExVat: toRiyals(fee - vat),
     vat: toRiyals(vat),
     total: toRiyals(fee),

@@ -1,7 +1,7 @@
 import { toRiyals } from '../money.js';
 import type { OrderContext } from './context.js';
 import { settle } from './payments.js';
-import { invoiceHead, invoiceQr } from './invoice-head.js';
+import { invoiceHead, invoiceLines, invoiceQr } from './invoice-head.js';
 import { cashJson } from './pricing.js';
 import { rowMoney, type OrderRow } from './record.js';
 import type { OrderJson } from './repository.js';
@@ -36,28 +36,31 @@ function issueInvoice(ctx: OrderContext, row: OrderRow, now: number): void {
     : null;
   const name = option ? `${service.nameAr} - ${option.nameAr}` : service.nameAr;
   const nameEn = option ? `${service.nameEn} - ${option.nameEn}` : service.nameEn;
-  const qty = !row.drop_json && row.quantity !== 1 ? ` × ${row.quantity}` : '';
   // `label` is the invoice's own (Arabic) wording, as issued; `labelEn` lets an English screen read it.
-  const lines: { label: string; labelEn: string; amount: number }[] = [
-    { label: name + qty, labelEn: nameEn + qty, amount: toRiyals(m.subtotal) },
+  const lines: { label: string; labelEn: string; amount: number; quantity?: number }[] = [
+    {
+      label: name,
+      labelEn: nameEn,
+      amount: m.subtotal,
+      quantity: row.drop_json ? 1 : row.quantity,
+    },
   ];
   if (m.distanceFee > 0) {
     const km = row.trip_km ?? 0;
     lines.push({
       label: `رسوم المسافة (${km} كم)`,
       labelEn: `Distance (${km} km)`,
-      amount: toRiyals(m.distanceFee),
+      amount: m.distanceFee,
     });
   }
-  if (m.extrasFee > 0)
-    lines.push({ label: 'رسوم إضافية', labelEn: 'Extras', amount: toRiyals(m.extrasFee) });
-  if (m.discount > 0)
-    lines.push({ label: 'الخصم', labelEn: 'Discount', amount: -toRiyals(m.discount) });
-  lines.push({ label: 'رسوم الخدمة', labelEn: 'Service fee', amount: toRiyals(m.commission) });
-  const head = invoiceHead(ctx, row, now);
+  if (m.extrasFee > 0) lines.push({ label: 'رسوم إضافية', labelEn: 'Extras', amount: m.extrasFee });
+  if (m.discount > 0) lines.push({ label: 'الخصم', labelEn: 'Discount', amount: -m.discount });
+  lines.push({ label: 'رسوم الخدمة', labelEn: 'Service fee', amount: m.commission });
+  // The job was done when it completed; the invoice may be issued then or later.
+  const head = invoiceHead(ctx, row, now, row.completed_at ?? now);
   const body = {
     ...head,
-    lines,
+    lines: invoiceLines(lines, m.vat),
     totalExVat: toRiyals(m.total - m.vat),
     vat: toRiyals(m.vat),
     total: toRiyals(m.total),

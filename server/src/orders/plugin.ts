@@ -7,6 +7,8 @@ import { notify } from '../notifications/service.js';
 import { createRealtime, EVENTS } from '../realtime/server.js';
 import { seedProviders } from './providers.js';
 import { orderRoutes } from './routes.js';
+import { invoiceRoutes } from './invoice-routes.js';
+import { mailInvoice } from './invoice-mail.js';
 import { OrderService } from './service.js';
 import { Sharing } from './sharing.js';
 import { CANCELLABLE } from './record.js';
@@ -54,6 +56,8 @@ export async function ordersPlugin(app: FastifyInstance): Promise<void> {
     realtime.toOrder(id, EVENTS.update, order);
     sharing.changed(order);
     if (!status) return;
+    // Completing or a late cancellation issues an invoice.
+    if (status === 'COMPLETED' || status === 'CANCELLED') mailInvoice(app, userId, id);
     const driver = order.driver as { name: string } | null;
     const provider = order.provider as { name: string } | null;
     const booked =
@@ -125,6 +129,7 @@ export async function ordersPlugin(app: FastifyInstance): Promise<void> {
   app.bus.on('accountEnded', (userId) => realtime.closeUser(userId));
 
   orderRoutes(app, orders, sim, sharing);
+  invoiceRoutes(app);
 
   app.addHook('onReady', async () => {
     // Orders left running by the last start carry on from where they stood.

@@ -1,7 +1,7 @@
 import { prep, type Db } from '../db.js';
 
 export interface OutboxItem {
-  kind: 'sms' | 'push';
+  kind: 'sms' | 'push' | 'email';
   to: string;
   text: string;
   data: Record<string, unknown>;
@@ -23,7 +23,13 @@ export function outboxFor(db: Db, to: string): OutboxItem[] {
   const rows = prep(
     db,
     'SELECT kind, to_addr, text, data, at FROM outbox WHERE to_addr = ? ORDER BY id',
-  ).all(to) as { kind: 'sms' | 'push'; to_addr: string; text: string; data: string; at: string }[];
+  ).all(to) as {
+    kind: OutboxItem['kind'];
+    to_addr: string;
+    text: string;
+    data: string;
+    at: string;
+  }[];
   return rows.map((r) => ({
     kind: r.kind,
     to: r.to_addr,

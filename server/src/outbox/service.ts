@@ -4,21 +4,22 @@ import { isoAt } from '../clock.js';
 import { recordOutbox } from './repository.js';
 
 /**
- * Where SMS and push messages go. No real gateway is wired in this stand-in: with the development
+ * Where SMS, push messages and e-mails go. No real gateway is wired in this stand-in: with the development
  * outbox on they are recorded (and readable on /api/dev/outbox), otherwise they are dropped.
  */
 export interface Outbox {
   sms(to: string, text: string, data?: Record<string, unknown>): void;
   push(to: string, text: string, data?: Record<string, unknown>): void;
+  email(to: string, text: string, data?: Record<string, unknown>): void;
 }
 
 export function makeOutbox(db: Db, clock: Clock, enabled: boolean): Outbox {
   const send =
-    (kind: 'sms' | 'push') =>
+    (kind: 'sms' | 'push' | 'email') =>
     (to: string, text: string, data: Record<string, unknown> = {}) => {
       if (enabled) recordOutbox(db, { kind, to, text, data, at: isoAt(clock.now()) });
     };
-  return { sms: send('sms'), push: send('push') };
+  return { sms: send('sms'), push: send('push'), email: send('email') };
 }
 
 /** 9665XXXXXXXX shown as 9665*****XXX, for logs. */

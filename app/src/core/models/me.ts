@@ -14,6 +14,8 @@ export class AppUser {
     readonly notifyPush: boolean,
     readonly notifySms: boolean,
     readonly notifyPromo: boolean,
+    /** Invoices e-mailed when issued, to `email` where one is set. */
+    readonly invoiceEmails: boolean = true,
   ) {}
 
   /** A failure is a `ParseError` naming the key that failed (`me.user.phone`). */
@@ -31,6 +33,7 @@ export class AppUser {
       r.boolOr('notifyPush', true),
       r.boolOr('notifySms', true),
       r.boolOr('notifyPromo', false),
+      r.boolOr('invoiceEmails', true),
     );
   }
 

@@ -166,6 +166,7 @@ interface OrderFields {
   address: Address;
   providerName?: string | undefined;
   providerRating?: number | undefined;
+  providerRatingCount?: number | undefined;
   driver?: Driver | undefined;
   money: Money;
   paymentMethod: string;
@@ -216,6 +217,7 @@ export class Order extends record<OrderFields>() {
       address: Address.read(r.obj('address'), true),
       providerName: provider?.optStr('name'),
       providerRating: provider?.optNum('rating'),
+      providerRatingCount: provider?.optInt('ratingCount'),
       driver: driver && Driver.read(driver),
       money: Money.read(r.obj('money')),
       paymentMethod: r.str('paymentMethod'),
@@ -284,6 +286,10 @@ export class Order extends record<OrderFields>() {
     return isAr ? this.optionNameAr : this.optionNameEn;
   }
 }
+
+/** A provider's rating as every screen writes it: the figure and how many ratings it holds. */
+export const ratingLine = (rating: number, count: number): string =>
+  `${rating.toFixed(1)} (${String(count)})`;
 
 interface ProviderBriefFields {
   id: string;

@@ -22,13 +22,13 @@ function rows(
 }
 
 describe('PriceBreakdown', () => {
-  it('shows a fixed price as service, fee, total and the VAT it holds', () => {
+  it('shows a fixed price as service, fee and VAT rows that add up to the total', () => {
     expect(rows({ subtotal: 100, commission: 5, vat: 15.75, total: 120.75 })).toEqual([
       'ServiceSAR 100',
       'Service feeSAR 5',
+      'VATSAR 15.75',
     ]);
     expect(screen.getByText('SAR 120.75')).toBeTruthy();
-    expect(screen.getByText('Includes VAT SAR 15.75')).toBeTruthy();
   });
 
   it.each([
@@ -39,6 +39,7 @@ describe('PriceBreakdown', () => {
       'Opening fareSAR 50',
       line,
       'Service feeSAR 0',
+      'VATSAR 0',
     ]);
   });
 
@@ -46,6 +47,7 @@ describe('PriceBreakdown', () => {
     expect(rows({ subtotal: 80, distanceFee: -1, extrasFee: -3, discount: 0 })).toEqual([
       'ServiceSAR 80',
       'Service feeSAR 0',
+      'VATSAR 0',
     ]);
   });
 
@@ -56,6 +58,7 @@ describe('PriceBreakdown', () => {
       'رسوم إضافية25 ر.س',
       'الخصم\u2212 10 ر.س',
       'رسوم الخدمة0 ر.س',
+      'ضريبة القيمة المضافة0 ر.س',
     ]);
     const discount = screen.getByText('\u2212 10 ر.س');
     expect(discount.style.color).toBe('var(--vk-green)');

@@ -10,8 +10,9 @@ export interface PriceBreakdownProps {
 }
 
 /**
- * The lines of a price as the backend sent them, the same before and after ordering. Nothing is
- * added up or derived here: every figure is the backend's.
+ * The lines of a price as the backend sent them, the same before and after ordering, VAT among
+ * them so the rows add up to the total as a bill does. Nothing is added up or derived here: every
+ * figure is the backend's.
  */
 export function PriceBreakdown({ money, distance, tripKm }: PriceBreakdownProps) {
   const t = useTr();
@@ -39,18 +40,16 @@ export function PriceBreakdown({ money, distance, tripKm }: PriceBreakdownProps)
       {money.discount > 0 && (
         <KeyValueRow
           label={tr('الخصم', 'Discount')}
-          value={`\u2212 ${sar(t, money.discount)}`}
+          value={sar(t, -money.discount)}
           valueColor={ink.green}
         />
       )}
       <KeyValueRow label={tr('رسوم الخدمة', 'Service fee')} value={sar(t, money.commission)} />
+      <KeyValueRow label={tr('ضريبة القيمة المضافة', 'VAT')} value={sar(t, money.vat)} />
       <hr className={css.divider} />
       <div className={css.total}>
         <span className={css.totalLabel}>{tr('الإجمالي', 'Total')}</span>
         <span className={css.totalValue}>{sar(t, money.total)}</span>
-      </div>
-      <div className={css.vat}>
-        {tr('شامل ضريبة القيمة المضافة ', 'Includes VAT ') + sar(t, money.vat)}
       </div>
     </div>
   );

@@ -6,6 +6,7 @@ import {
   LogOut,
   MapPin,
   Phone,
+  ReceiptText,
   type LucideIcon,
   type LucideProps,
 } from 'lucide-react';
@@ -207,6 +208,12 @@ export function AccountScreen() {
               onTap: () => nav.push('/addresses'),
             },
             {
+              icon: ReceiptText,
+              title: tr('الفواتير', 'Invoices'),
+              onTap: () => nav.push('/invoices'),
+              testId: 'account-invoices',
+            },
+            {
               icon: Building2,
               title: tr('المدينة', 'City'),
               value: city ? tr(city.nameAr, city.nameEn) : undefined,
@@ -236,7 +243,12 @@ export function AccountScreen() {
           ]}
         >
           {user && (
-            <NotifySwitches push={user.notifyPush} sms={user.notifySms} promo={user.notifyPromo} />
+            <NotifySwitches
+              push={user.notifyPush}
+              sms={user.notifySms}
+              promo={user.notifyPromo}
+              invoiceEmails={user.email ? user.invoiceEmails : undefined}
+            />
           )}
         </Group>
 

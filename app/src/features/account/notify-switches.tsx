@@ -1,4 +1,4 @@
-import { BellRing, MessageSquareText, Tag, type LucideIcon } from 'lucide-react';
+import { BellRing, Mail, MessageSquareText, Tag, type LucideIcon } from 'lucide-react';
 import { Fragment, useRef, useState } from 'react';
 import { HIcon, Switch, ink, toast, useTr } from '@varko/ui';
 import { failureText, useUpdateMeMutation } from '../../core/state/data';
@@ -10,6 +10,7 @@ const rows: { key: NotifyKey; icon: LucideIcon; ar: string; en: string }[] = [
   { key: 'notifyPush', icon: BellRing, ar: 'إشعارات التطبيق', en: 'Push notifications' },
   { key: 'notifySms', icon: MessageSquareText, ar: 'رسائل SMS', en: 'SMS updates' },
   { key: 'notifyPromo', icon: Tag, ar: 'العروض', en: 'Offers' },
+  { key: 'invoiceEmails', icon: Mail, ar: 'الفواتير بالبريد الإلكتروني', en: 'Invoices by e-mail' },
 ];
 
 type Values = Record<NotifyKey, boolean>;
@@ -18,7 +19,7 @@ const afterNextPaint = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /**
- * The three notification preferences. Each change shows at once and is saved on its own; a refusal
+ * The notification preferences, and e-mailed invoices where the profile has an e-mail. Each change shows at once and is saved on its own; a refusal
  * puts back only that switch. The values given at first are the state's from then on: a later
  * reload of the summary does not move a switch under the customer's finger.
  */
@@ -26,10 +27,13 @@ export function NotifySwitches({
   push,
   sms,
   promo,
+  invoiceEmails,
 }: {
   push: boolean;
   sms: boolean;
   promo: boolean;
+  /** Absent without an e-mail to send to: no switch then. */
+  invoiceEmails?: boolean | undefined;
 }) {
   const { tr, isAr } = useTr();
   // One command for the three: each change is its own run, each with its own outcome.
@@ -38,6 +42,7 @@ export function NotifySwitches({
     notifyPush: push,
     notifySms: sms,
     notifyPromo: promo,
+    invoiceEmails: invoiceEmails ?? false,
   }));
   const shown = useStillShown();
   // The language may change while a request is out; its error reads in the language then shown.
@@ -60,16 +65,18 @@ export function NotifySwitches({
 
   return (
     <>
-      {rows.map((row) => (
-        <Fragment key={row.key}>
-          <hr className={css.divider} />
-          <label className={css.row} data-testid={`switch-${row.key}`}>
-            <HIcon icon={row.icon} size={22} color={ink.navy} />
-            <span className={css.rowTitle}>{tr(row.ar, row.en)}</span>
-            <Switch checked={values[row.key]} onChange={(on) => void set(row.key, on)} />
-          </label>
-        </Fragment>
-      ))}
+      {rows
+        .filter((row) => row.key !== 'invoiceEmails' || invoiceEmails !== undefined)
+        .map((row) => (
+          <Fragment key={row.key}>
+            <hr className={css.divider} />
+            <label className={css.row} data-testid={`switch-${row.key}`}>
+              <HIcon icon={row.icon} size={22} color={ink.navy} />
+              <span className={css.rowTitle}>{tr(row.ar, row.en)}</span>
+              <Switch checked={values[row.key]} onChange={(on) => void set(row.key, on)} />
+            </label>
+          </Fragment>
+        ))}
     </>
   );
 }

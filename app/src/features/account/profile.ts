@@ -26,4 +26,4 @@ export function editProfileBody(form: ProfileForm): {
   };
 }
 
-export type NotifyKey = 'notifyPush' | 'notifySms' | 'notifyPromo';
+export type NotifyKey = 'notifyPush' | 'notifySms' | 'notifyPromo' | 'invoiceEmails';

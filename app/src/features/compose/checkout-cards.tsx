@@ -14,11 +14,12 @@ import {
   ink,
   payIcon,
   payLabel,
+  ltr,
   sar,
   useTr,
 } from '@varko/ui';
 import type { OrderDraft } from '../../core/models/draft';
-import type { Offer, Quote } from '../../core/models/orders';
+import { ratingLine, type Offer, type Quote } from '../../core/models/orders';
 import { PriceBreakdown } from '../../core/views/price-breakdown';
 import css from './checkout.module.css';
 
@@ -94,7 +95,12 @@ export function ProviderCard({
   onOffers: () => void;
 }) {
   const { tr } = useTr();
-  const bestNow = quote?.provider?.name;
+  const best = quote?.provider;
+  // Named with its rating, as its offer lists it: the total below is this provider's price. The
+  // name and the figures are isolated, so a name in the other script does not reorder the line.
+  const bestNow =
+    best && `\u2068${best.name}\u2069 • ★ ${ltr(ratingLine(best.rating, best.ratingCount))}`;
+  const rated = offer && ratingLine(offer.provider.rating, offer.provider.ratingCount);
   return (
     <AppCard className={css.card} padding={6}>
       <ChoiceTile
@@ -120,8 +126,8 @@ export function ProviderCard({
         subtitle={
           offer
             ? tr(
-                `${offer.distanceKm.toFixed(1)} كم • تقييم ${offer.provider.rating.toFixed(1)} • تغيير`,
-                `${offer.distanceKm.toFixed(1)} km • rated ${offer.provider.rating.toFixed(1)} • change`,
+                `${offer.distanceKm.toFixed(1)} كم • تقييم ${rated} • تغيير`,
+                `${offer.distanceKm.toFixed(1)} km • rated ${rated} • change`,
               )
             : tr('قارن أسعار المزوّدين في منطقتك', 'Compare provider prices near you')
         }
@@ -262,7 +268,6 @@ function ChoiceTile({
       className={css.tile}
       onClick={onTap}
       aria-pressed={selected}
-      aria-disabled={onTap ? undefined : true}
       data-testid={testId}
     >
       <IconTile

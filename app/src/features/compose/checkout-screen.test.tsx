@@ -410,11 +410,13 @@ describe('CheckoutScreen', () => {
     routes['POST /orders/quote'] = (req) => ({
       body: {
         ...money((req.body as Json).providerId === 'p3' ? 150 : 120),
-        provider: { id: 'p1', name: 'Nahla' },
+        provider: { id: 'p1', name: 'Nahla', rating: 4.6, ratingCount: 30 },
       },
     });
     renderCheckout();
-    await screen.findByText('Best match now: Nahla');
+    await screen.findByText('Best match now: \u2068Nahla\u2069 • ★ \u20664.6 (30)\u2069');
+    // Selected, not disabled: it is the choice in force.
+    expect(screen.getByTestId('provider-auto').hasAttribute('aria-disabled')).toBe(false);
     // A chosen provider never reaches the offers request.
     fireEvent.click(screen.getByTestId('provider-offers'));
     const sheet = await topSheet();
@@ -427,7 +429,7 @@ describe('CheckoutScreen', () => {
     expect(sent('/orders/offers')[0]).not.toHaveProperty('providerId');
     fireEvent.click(cards[2]!);
     await screen.findByText('Saqr');
-    expect(screen.getByText('1.5 km • rated 3.9 • change')).toBeTruthy();
+    expect(screen.getByText('1.5 km • rated 3.9 (2) • change')).toBeTruthy();
     await waitFor(() => expect(sent('/orders/quote').at(-1)?.providerId).toBe('p3'));
     await screen.findByText('SAR 150');
     // Opened again, the chosen provider is highlighted; dismissing it changes nothing.
@@ -441,7 +443,7 @@ describe('CheckoutScreen', () => {
     fireEvent.click(screen.getByTestId('provider-auto'));
     await waitFor(() => expect(sent('/orders/quote')).toHaveLength(quotes + 1));
     expect(sent('/orders/quote').at(-1)).not.toHaveProperty('providerId');
-    await screen.findByText('Best match now: Nahla');
+    await screen.findByText('Best match now: \u2068Nahla\u2069 • ★ \u20664.6 (30)\u2069');
   });
 
   it('prices the offers with the applied promo code, as their quotes will be', async () => {

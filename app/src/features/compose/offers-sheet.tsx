@@ -12,7 +12,7 @@ import {
   useTr,
 } from '@varko/ui';
 import type { OrderDraft } from '../../core/models/draft';
-import type { Offer } from '../../core/models/orders';
+import { ratingLine, type Offer } from '../../core/models/orders';
 import { useOffers } from '../../core/state/data';
 import { offerMarks } from './offer-marks';
 import css from './offers-sheet.module.css';
@@ -111,7 +111,7 @@ function OfferList({
                   <span className={css.name}>{p.name}</span>
                   <span className={css.meta}>
                     <HIcon icon={Star} size={14} color={ink.amber} />
-                    <span>{`${p.rating.toFixed(1)} (${p.ratingCount})`}</span>
+                    <span>{ratingLine(p.rating, p.ratingCount)}</span>
                     <span>
                       {tr(`${km} كم • ${offer.etaMinutes} د`, `${km} km • ${offer.etaMinutes} min`)}
                     </span>

@@ -34,12 +34,16 @@ export const stepperMax = (unit: string): number => (unit === 'SQM' ? 500 : 20);
 /** Catalog figures are totals to the halala; shown whole they would read lower than charged. */
 const money = (t: Lang, amount: number) => sar(t, amount);
 
-/** The chip's second line: opening and per-km fares for distance pricing, else "from" a price. */
+/**
+ * The chip's second line: what the option's cheapest order costs ("from", VAT included, as the bar
+ * below says), and for distance pricing what each kilometre adds to it. Not an "opening fare":
+ * checkout's breakdown names its first line so, before fee and VAT, and the two would differ.
+ */
 export function optionSubLabel(t: Lang, service: ServiceDetail, o: ServiceOption): string {
   const from = money(t, o.startsFrom ?? o.basePrice);
   if (service.byDistance) {
     const perKm = money(t, o.perKm ?? 0);
-    return t.isAr ? `فتح ${from} · الكيلو ${perKm}` : `Opening ${from} · ${perKm}/km`;
+    return t.isAr ? `من ${from} · الكيلو ${perKm}` : `from ${from} · ${perKm}/km`;
   }
   return t.isAr ? `من ${from}` : `from ${from}`;
 }

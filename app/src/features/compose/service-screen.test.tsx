@@ -218,7 +218,7 @@ describe('ServiceScreen', () => {
     // The lone option is chosen; the price is its minimum.
     expect(price()).toBe('SAR 150');
     expect(screen.getByRole('radio', { name: /Flatbed/ }).textContent).toContain(
-      'Opening SAR 150 · SAR 4/km',
+      'from SAR 150 · SAR 4/km',
     );
     expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
     expect(section(/Pick-up location/).textContent).toContain('Add an address');

@@ -12,7 +12,7 @@ import {
   statusStyle,
   useTr,
 } from '@varko/ui';
-import { OrderStatus, PaymentStatus, type Order } from '../../core/models/orders';
+import { OrderStatus, PaymentStatus, ratingLine, type Order } from '../../core/models/orders';
 import { useNav } from '../../core/nav';
 import { configProvider, useConfig, useDriverLocation } from '../../core/state/data';
 import { useMinutesLeft } from '../../core/state/use-minutes-left';
@@ -124,7 +124,7 @@ export function DriverCard({ order }: { order: Order }) {
         {order.providerRating !== undefined && (
           <span className={css.rating}>
             <HIcon icon={Star} size={14} color={ink.orange} />
-            {order.providerRating.toFixed(1)}
+            {ratingLine(order.providerRating, order.providerRatingCount ?? 0)}
           </span>
         )}
       </div>

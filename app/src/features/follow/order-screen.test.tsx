@@ -502,12 +502,12 @@ describe('Driver card', () => {
       status: 'ACCEPTED',
       number: 17,
       driver: driverJson(masked ? { maskedPhone: masked } : {}),
-      provider: { name: 'Nahr', rating: 4.66 },
+      provider: { name: 'Nahr', rating: 4.66, ratingCount: 12 },
     });
     replies['GET /catalog/config'] = { body: { supportPhone: support } };
     show();
     await loaded('ACCEPTED');
-    expect(screen.getByText('4.7')).toBeTruthy();
+    expect(screen.getByText('4.7 (12)')).toBeTruthy();
     fireEvent.click(button('Chat')!);
     expect(moves).toEqual(['push /order/o1/chat']);
     await waitFor(() =>

@@ -1,25 +1,26 @@
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import QRCode from 'qrcode';
-import { fmtDate, sar, type Tr } from '@varko/ui';
+import { sar, type Tr } from '@varko/ui';
 // WOFF, not the WOFF2 the page uses: the font engine can cut WOFF down to the glyphs drawn.
 import arBoldUrl from '@fontsource/readex-pro/files/readex-pro-arabic-600-normal.woff?url';
 import arUrl from '@fontsource/readex-pro/files/readex-pro-arabic-400-normal.woff?url';
 import laBoldUrl from '@fontsource/readex-pro/files/readex-pro-latin-600-normal.woff?url';
 import laUrl from '@fontsource/readex-pro/files/readex-pro-latin-400-normal.woff?url';
 import type { Invoice } from '../../core/models/invoice';
+import { invoiceRows, type InvoiceRow } from './invoice-rows';
 import { visualRuns } from './visual-runs';
 
-interface Face {
+export interface Face {
   arabic: PDFFont;
   latin: PDFFont;
 }
 
-const NAVY = rgb(0x0b / 255, 0x19 / 255, 0x30 / 255);
-const MUTED = rgb(0.42, 0.45, 0.5);
-const LINE = rgb(0.86, 0.88, 0.91);
-const A4: [number, number] = [595.28, 841.89];
-const MARGIN = 56;
+export const NAVY = rgb(0x0b / 255, 0x19 / 255, 0x30 / 255);
+export const MUTED = rgb(0.42, 0.45, 0.5);
+export const LINE = rgb(0.86, 0.88, 0.91);
+export const A4: [number, number] = [595.28, 841.89];
+export const MARGIN = 56;
 
 const bytes = async (url: string) => {
   const res = await fetch(url);
@@ -28,7 +29,7 @@ const bytes = async (url: string) => {
 };
 
 /** Draws one line of text in the paragraph direction of the language, from one edge. */
-class Writer {
+export class Writer {
   constructor(
     private readonly page: PDFPage,
     private readonly rtl: boolean,
@@ -62,12 +63,8 @@ class Writer {
 type Edge = 'start' | 'end' | 'center';
 type Rgb = ReturnType<typeof rgb>;
 
-/**
- * The tax invoice as a one-page A4 PDF in the language on screen: the same rows as the invoice
- * screen, from the same backend figures, with the verification QR drawn from its payload as issued.
- */
-export async function invoicePdf(inv: Invoice, t: Tr): Promise<Uint8Array> {
-  const { tr } = t;
+/** A new document with the app's faces embedded (cut down to the glyphs drawn). */
+export async function pdfWithFaces(): Promise<{ doc: PDFDocument; regular: Face; bold: Face }> {
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
   const [ar, arBold, la, laBold] = await Promise.all(
@@ -76,7 +73,18 @@ export async function invoicePdf(inv: Invoice, t: Tr): Promise<Uint8Array> {
   const embed = (b: ArrayBuffer) => doc.embedFont(b, { subset: true });
   const regular: Face = { arabic: await embed(ar!), latin: await embed(la!) };
   const bold: Face = { arabic: await embed(arBold!), latin: await embed(laBold!) };
-  const title = tr('فاتورة ضريبية مبسطة', 'Simplified tax invoice');
+  return { doc, regular, bold };
+}
+
+/**
+ * The tax invoice as a one-page A4 PDF in the language on screen: the same rows as the invoice
+ * screen, from the same backend figures, with the verification QR drawn from its payload as issued.
+ */
+export async function invoicePdf(inv: Invoice, t: Tr): Promise<Uint8Array> {
+  const { tr } = t;
+  const { doc, regular, bold } = await pdfWithFaces();
+  const rows = invoiceRows(inv, t);
+  const title = rows.title;
   doc.setTitle(`${title} ${inv.number}`);
   doc.setLanguage(t.isAr ? 'ar' : 'en');
   doc.setCreator('Varko');
@@ -104,28 +112,30 @@ export async function invoicePdf(inv: Invoice, t: Tr): Promise<Uint8Array> {
     const face = strong ? bold : regular;
     const size = strong ? 13 : 11;
     w.text(label, y, { face, size, edge: 'start', color: strong ? NAVY : MUTED });
+    // A value too long to sit beside its label (a company's name) goes on the line below.
+    if (w.width(label, face, size) + w.width(value, face, size) + 16 > width - 2 * MARGIN) y -= 16;
     w.text(value, y, { face, size, edge: 'end' });
     y -= strong ? 26 : 22;
   };
+  const draw = (list: readonly InvoiceRow[]) => {
+    for (const r of list) {
+      r.values.forEach((v, i) => row(i === 0 ? r.label : '', v, r.bold));
+      if (r.note !== undefined) {
+        y += 6;
+        w.text(r.note, y, { face: regular, size: 9, edge: 'start', color: MUTED });
+        y -= 18;
+      }
+    }
+  };
 
   rule();
-  row(tr('البائع', 'Seller'), inv.sellerNameAr);
-  row(tr('الرقم الضريبي', 'VAT no.'), inv.sellerVatNumber);
-  row(tr('العميل', 'Customer'), inv.buyerName ?? '');
-  if (inv.buyerVatNumber !== undefined) {
-    row(tr('الرقم الضريبي للعميل', "Customer's VAT no."), inv.buyerVatNumber);
-  }
-  row(tr('التاريخ', 'Date'), fmtDate(t, inv.issuedAt));
+  draw(rows.parties);
   y += 6;
   rule();
-  for (const line of inv.lines) row(line.labelIn(t.isAr), sar(t, line.amount));
+  draw(rows.lines);
   y += 6;
   rule();
-  if (inv.totalExVat !== undefined) {
-    row(tr('الإجمالي قبل الضريبة', 'Total excl. VAT'), sar(t, inv.totalExVat));
-  }
-  row(tr('ضريبة القيمة المضافة 15%', 'VAT 15%'), sar(t, inv.vat));
-  row(tr('الإجمالي شامل الضريبة', 'Total incl. VAT'), sar(t, inv.total), true);
+  draw(rows.totals);
   if (inv.cashToDriver !== undefined && inv.feeToDebt !== undefined) {
     y -= 4;
     row(tr('سلّم السائق', 'Hand the driver'), sar(t, inv.cashToDriver));
@@ -146,8 +156,10 @@ export async function invoicePdf(inv: Invoice, t: Tr): Promise<Uint8Array> {
   for (let r = 0; r < n; r++) {
     for (let c = 0; c < n; c++) if (data[r * n + c]) d += `M${c} ${r}h1v1h-1z`;
   }
-  const side = 150;
   const top = y - 12;
+  // A long invoice (a company's, a trip with every line) leaves less room: the code shrinks to fit
+  // the page, never below what a phone's camera reads.
+  const side = Math.max(96, Math.min(130, top - MARGIN - 16));
   // One path: neighbouring modules meet without the hairlines separate squares leave.
   page.drawSvgPath(d, { x: (width - side) / 2, y: top, scale: side / n, color: NAVY });
   y = top - side - 22;

@@ -115,6 +115,99 @@ describe('InvoiceScreen', () => {
     },
   );
 
+  it.each([
+    [
+      'en',
+      'Tax invoice',
+      [
+        'Seller = Varko Logistics Services Co.شركة فاركو للخدمات اللوجستية',
+        'VAT no. = 310122393500003',
+        'Customer = Noor Contracting and Building Company Ltd',
+        "Customer's VAT no. = 312345678901233",
+        "Customer's address = King Fahd Rd, Al Olaya, Riyadh",
+        'Order no. = #1042',
+        'Issue date = 1 Mar 2026 • 12:07 PM',
+        'Supply date = 1 Mar 2026 • 11:50 AM',
+        'Payment method = Pay on delivery',
+        'Water tanker - 12 t = SAR 648',
+        'Discount = \u2212 SAR 50',
+        'Service fee = SAR 29.90',
+        'Total excl. VAT = SAR 627.90',
+        'VAT 15% = SAR 94.19',
+        'Total incl. VAT = SAR 722.09',
+      ],
+      ['2 × SAR 324 · VAT SAR 97.20', 'VAT \u2212 SAR 7.50', 'VAT SAR 4.49'],
+    ],
+    [
+      'ar',
+      'فاتورة ضريبية',
+      [
+        'البائع = شركة فاركو للخدمات اللوجستيةVarko Logistics Services Co.',
+        'الرقم الضريبي = 310122393500003',
+        'العميل = Noor Contracting and Building Company Ltd',
+        'الرقم الضريبي للعميل = 312345678901233',
+        'عنوان العميل = طريق الملك فهد، العليا، الرياض',
+        'رقم الطلب = #1042',
+        'تاريخ الإصدار = 1 مارس 2026 • 12:07 م',
+        'تاريخ التوريد = 1 مارس 2026 • 11:50 ص',
+        'طريقة الدفع = الدفع عند الاستلام',
+        'صهريج مياه - 12 طن = 648 ر.س',
+        'الخصم = \u2212 50 ر.س',
+        'رسوم الخدمة = 29.90 ر.س',
+        'الإجمالي قبل الضريبة = 627.90 ر.س',
+        'ضريبة القيمة المضافة 15% = 94.19 ر.س',
+        'الإجمالي شامل الضريبة = 722.09 ر.س',
+      ],
+      ['2 × 324 ر.س · الضريبة 97.20 ر.س', 'الضريبة \u2212 7.50 ر.س', 'الضريبة 4.49 ر.س'],
+    ],
+  ] as const)(
+    'in %s, a full tax invoice for a company: parties, dates, payment, each line priced and taxed',
+    async (lang, title, want, notes) => {
+      answer = () => ({
+        body: {
+          invoice: invoiceJson({
+            kind: 'TAX',
+            suppliedAt: '2026-03-01T11:50:00.000Z',
+            orderNumber: 1042,
+            paymentMethod: 'CASH',
+            seller: {
+              nameAr: 'شركة فاركو للخدمات اللوجستية',
+              nameEn: 'Varko Logistics Services Co.',
+              vatNumber: '310122393500003',
+            },
+            buyer: {
+              name: 'Noor Contracting and Building Company Ltd',
+              vatNumber: '312345678901233',
+              address: 'طريق الملك فهد، العليا، الرياض',
+              addressEn: 'King Fahd Rd, Al Olaya, Riyadh',
+            },
+            lines: [
+              {
+                label: 'صهريج مياه - 12 طن',
+                labelEn: 'Water tanker - 12 t',
+                quantity: 2,
+                unitPrice: 324,
+                amount: 648,
+                vat: 97.2,
+              },
+              { label: 'الخصم', labelEn: 'Discount', quantity: 1, amount: -50, vat: -7.5 },
+              { label: 'رسوم الخدمة', labelEn: 'Service fee', amount: 29.9, vat: 4.49 },
+            ],
+            totalExVat: 627.9,
+            vat: 94.19,
+            total: 722.09,
+          }),
+        },
+      });
+      show(lang);
+      await screen.findByText('INV-2026-001042');
+      expect(document.querySelector('[class*="kind"]')?.textContent).toBe(title);
+      expect(rows()).toEqual(want);
+      const shown = [...document.querySelectorAll('[class*="lineNote"]')].map((n) => n.textContent);
+      expect(shown).toEqual(notes);
+    },
+  );
+
   it('leaves out what the invoice lacks: the pre-VAT total, the buyer name, the lines', async () => {
     answer = () => ({
       body: { invoice: invoiceJson({ totalExVat: undefined, buyer: {}, lines: [] }) },

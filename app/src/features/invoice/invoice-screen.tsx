@@ -1,20 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { lazy, Suspense } from 'react';
-import {
-  AppCard,
-  ErrorView,
-  fmtDate,
-  innerBar,
-  KeyValueRow,
-  sar,
-  Spinner,
-  useTr,
-  VarkoLogo,
-} from '@varko/ui';
+import { AppCard, ErrorView, innerBar, KeyValueRow, Spinner, useTr, VarkoLogo } from '@varko/ui';
 import { invoiceKey, useInvoice, useUserId } from '../../core/state/data';
 import { CashSplit } from '../../core/views/cash-split';
 import { LastLoaded } from '../../core/views/offline-bar';
 import { InvoiceQr } from './invoice-qr';
+import { invoiceRows, type InvoiceRow } from './invoice-rows';
 import styles from './invoice.module.css';
 
 // The buttons come a moment after the card, so the first load carries none of their code.
@@ -43,6 +34,23 @@ export function InvoiceScreen({ id }: { id: string }) {
     );
   } else {
     const inv = invoice.data;
+    const r = invoiceRows(inv, t);
+    const draw = (rows: readonly InvoiceRow[]) =>
+      rows.map((row, i) => (
+        <div key={i} className={styles.row}>
+          <KeyValueRow
+            label={row.label}
+            bold={row.bold}
+            value={row.values.map((v, j) => (
+              // A name in the other language keeps its own direction (its full stop at its end).
+              <span key={j} className={styles.value} dir="auto">
+                {v}
+              </span>
+            ))}
+          />
+          {row.note !== undefined && <span className={styles.lineNote}>{row.note}</span>}
+        </div>
+      ));
     body = (
       <>
         <LastLoaded query={invoice} />
@@ -50,40 +58,16 @@ export function InvoiceScreen({ id }: { id: string }) {
           <div className={styles.head}>
             <VarkoLogo size={34} />
             <div className={styles.caption}>
-              <span className={styles.kind}>
-                {tr('فاتورة ضريبية مبسطة', 'Simplified tax invoice')}
-              </span>
+              <span className={styles.kind}>{r.title}</span>
               <strong className={styles.number}>{inv.number}</strong>
             </div>
           </div>
           <hr className={styles.divider} />
-          <KeyValueRow label={tr('البائع', 'Seller')} value={inv.sellerNameAr} />
-          <KeyValueRow label={tr('الرقم الضريبي', 'VAT no.')} value={inv.sellerVatNumber} />
-          <KeyValueRow label={tr('العميل', 'Customer')} value={inv.buyerName ?? ''} />
-          {inv.buyerVatNumber !== undefined && (
-            <KeyValueRow
-              label={tr('الرقم الضريبي للعميل', "Customer's VAT no.")}
-              value={inv.buyerVatNumber}
-            />
-          )}
-          <KeyValueRow label={tr('التاريخ', 'Date')} value={fmtDate(t, inv.issuedAt)} />
+          {draw(r.parties)}
           <hr className={styles.divider} />
-          {inv.lines.map((line, i) => (
-            <KeyValueRow key={i} label={line.labelIn(t.isAr)} value={sar(t, line.amount)} />
-          ))}
+          {draw(r.lines)}
           <hr className={styles.divider} />
-          {inv.totalExVat !== undefined && (
-            <KeyValueRow
-              label={tr('الإجمالي قبل الضريبة', 'Total excl. VAT')}
-              value={sar(t, inv.totalExVat)}
-            />
-          )}
-          <KeyValueRow label={tr('ضريبة القيمة المضافة 15%', 'VAT 15%')} value={sar(t, inv.vat)} />
-          <KeyValueRow
-            label={tr('الإجمالي شامل الضريبة', 'Total incl. VAT')}
-            value={sar(t, inv.total)}
-            bold
-          />
+          {draw(r.totals)}
           {inv.cashToDriver !== undefined && inv.feeToDebt !== undefined && (
             <div className={styles.cashSplit}>
               <CashSplit cashToDriver={inv.cashToDriver} feeToDebt={inv.feeToDebt} />

@@ -3,6 +3,7 @@ export { createQueryClient, invalidate, queryClient, userRoot, useUserId } from 
 export * from './account';
 export * from './auth';
 export * from './catalog';
+export * from './invoices';
 export { failureText, refusalOf, useCommand } from './command';
 export * from './orders';
 export * from './order-commands';
