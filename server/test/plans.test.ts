@@ -5,9 +5,14 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { ordersOf } from '../src/orders/plugin.js';
 import { plansOf } from '../src/plans/plugin.js';
 import { manualTimers } from '../src/timers.js';
-import { advance, as, build } from './helpers.js';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../src/app.js';
+import { loadSettings } from '../src/settings.js';
+import { advance, as, build, signIn, withProfile } from './helpers.js';
 import { addWalletTx } from '../src/wallet/repository.js';
-import { customer, water, wallet, type Customer } from './orders-helpers.js';
+import { addAddress, customer, water, wallet, type Customer } from './orders-helpers.js';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -432,5 +437,71 @@ describe('repeat plans', () => {
     expect([over.statusCode, over.json<{ code: string }>().code]).toEqual([409, 'PLAN_LIMIT']);
     await c.call({ method: 'POST', url: `/api/plans/${one.json<Plan>().id}/stop` });
     expect((await post('attempt-after-stop')).statusCode).toBe(201);
+  });
+
+  it('cancelling an order of a plan leaves the plan running', async () => {
+    const a = await app();
+    const c = await customer(a);
+    const plan = await createPlan(c);
+    walk(a, 5 * DAY);
+    const call = await again(a, c);
+    const [order] = planOrders(a, plan.id);
+    const cancelled = await call({
+      method: 'POST',
+      url: `/api/orders/${order!.id}/cancel`,
+      payload: {},
+    });
+    expect(cancelled.json()).toMatchObject({ order: { status: 'CANCELLED', planId: plan.id } });
+    expect(await getPlan(c, plan.id)).toMatchObject({
+      status: 'ACTIVE',
+      next: { state: 'UPCOMING', at: new Date(SATURDAY + WEEK).toISOString() },
+    });
+    walk(a, WEEK);
+    expect(planOrders(a, plan.id).map((o) => o.scheduledAt)).toEqual(
+      [0, 1].map((i) => new Date(SATURDAY + i * WEEK).toISOString()),
+    );
+  });
+
+  it('the stand-in clock starts at its offset, and the dev route moves it and runs the scheduler', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varko-test-'));
+    const settings = loadSettings({
+      DATA_DIR: dataDir,
+      VARKO_DEV_OUTBOX: '1',
+      VARKO_DEV_FIXTURES: '1',
+      VARKO_CLOCK_OFFSET_MS: String(DAY),
+      NODE_ENV: 'test',
+    });
+    const a = await buildApp(settings, { timers: manualTimers(1000) });
+    onTestFinished(async () => {
+      await a.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
+    const clock = async () =>
+      Date.parse(
+        (await a.inject({ method: 'GET', url: '/api/dev/clock' })).json<{ now: string }>().now,
+      );
+    expect(Math.abs((await clock()) - (Date.now() + DAY))).toBeLessThan(60_000);
+    const tokens = await withProfile(a, await signIn(a, '512345678'));
+    const id = String(tokens.user.id);
+    const c: Customer = {
+      tokens,
+      id,
+      call: as(a, tokens),
+      home: addAddress(a, id, { lat: 24.7136, lng: 46.6753 }),
+    };
+    const firstAt = Math.floor((await clock()) / 60_000) * 60_000 + 3 * DAY;
+    const plan = await createPlan(c, {
+      every: 'WEEK',
+      at: new Date(firstAt).toISOString(),
+      ends: { kind: 'NEVER' },
+    });
+    expect(plan.next).toMatchObject({ state: 'UPCOMING' });
+    const moved = await a.inject({
+      method: 'POST',
+      url: '/api/dev/clock',
+      payload: { advanceMs: 2 * DAY + HOUR },
+    });
+    expect(moved.statusCode).toBe(200);
+    expect(planOrders(a, plan.id).map((o) => Date.parse(o.scheduledAt))).toEqual([firstAt]);
   });
 });

@@ -215,7 +215,8 @@ export class Plans {
   // ---- creating and changing ----
 
   private checkAt(at: string, field: string): number {
-    const ms = Date.parse(at);
+    // Whole seconds, as the stored rule keeps them.
+    const ms = Math.floor(Date.parse(at) / 1000) * 1000;
     if (!Number.isFinite(ms))
       throw new ApiError(400, 'VALIDATION', 'Pick a day and time', 'اختر اليوم والوقت', { field });
     const now = this.now;
