@@ -255,6 +255,15 @@ describe('repeat plans', () => {
     expect(planOrders(second, plan.id).map((o) => o.scheduledAt)).toEqual(
       [0, 1].map((i) => new Date(SATURDAY + i * WEEK).toISOString()),
     );
+    // A second scheduler that read the plan before the first booking committed books the same
+    // date again: its order rolls back with its occurrence, so no order is placed twice.
+    const plans = plansOf(second) as unknown as {
+      attempt(p: unknown, at: number, asking: null): void;
+    };
+    const orders = () => second.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
+    const before = orders();
+    plans.attempt(plansOf(second).repo.row(plan.id), SATURDAY + WEEK, null);
+    expect(orders()).toBe(before);
     walk(second, DAY);
     plansOf(second).tick();
     expect(planOrders(second, plan.id)).toHaveLength(2);
