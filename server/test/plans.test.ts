@@ -194,9 +194,11 @@ describe('repeat plans', () => {
     expect(orders.map((o) => [o.scheduledAt, o.money.total])).toEqual([
       [new Date(SATURDAY).toISOString(), asked.next!.total],
     ]);
-    expect(planNotices(a, c.id, plan.id).at(-1)!.body_en).toBe(
-      `Your water tanker is booked for Saturday 08:00, ${asked.next!.total!.toFixed(2)} SAR`,
-    );
+    const sar = asked.next!.total!.toFixed(2);
+    expect(planNotices(a, c.id, plan.id).at(-1)).toMatchObject({
+      body_en: `Your water tanker is booked for Saturday 08:00, ${sar} SAR`,
+      body_ar: `تم حجز صهريج مياه ليوم السبت 08:00 بمبلغ ${sar} ر.س`,
+    });
   });
 
   it('an ask nobody answers is skipped at its cut-off, with a notice', async () => {
