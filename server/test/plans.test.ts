@@ -569,13 +569,18 @@ describe('repeat plans', () => {
       ends: { kind: 'NEVER' },
     });
     expect(plan.next).toMatchObject({ state: 'UPCOMING' });
-    const moved = await a.inject({
-      method: 'POST',
-      url: '/api/dev/clock',
-      payload: { advanceMs: 2 * DAY + HOUR },
-    });
-    expect(moved.statusCode).toBe(200);
+    const dev = (url: string, payload: Record<string, unknown>) =>
+      a.inject({ method: 'POST', url: `/api/dev/${url}`, payload });
+    expect((await dev('clock', { advanceMs: 2 * DAY + HOUR })).statusCode).toBe(200);
     expect(planOrders(a, plan.id).map((o) => Date.parse(o.scheduledAt))).toEqual([firstAt]);
+    // Dearer the week after: the same two steps bring the ask.
+    await dev('catalog/option-price', { optionId: 'opt-water-12', riyals: 400 });
+    await dev('clock', { advanceMs: WEEK });
+    expect(plansOf(a).record(plansOf(a).repo.row(plan.id)!).next).toMatchObject({
+      state: 'ASKING',
+      reason: 'PRICE_UP',
+      at: new Date(firstAt + WEEK).toISOString(),
+    });
   });
 
   it('a new day and time moves the next and later occurrences, and a count keeps what is left', async () => {
