@@ -1,15 +1,17 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { findUser } from '../account/repository.js';
-import { isoAt } from '../clock.js';
+import { isMovable, isoAt } from '../clock.js';
 import { ApiError, notFound } from '../errors.js';
 import { toHalalas, toRiyals } from '../money.js';
 import { ordersOf } from '../orders/plugin.js';
+import { plansOf } from '../plans/plugin.js';
 import { addWalletTx, walletTotals } from '../wallet/repository.js';
 import {
   addCatalogFixture,
   CATALOG_FIXTURE_NAMES,
   endResendPause,
+  setOptionPrice,
   ledgerOf,
   storedUser,
 } from './repository.js';
@@ -132,6 +134,28 @@ export async function devFixtureRoutes(fastify: FastifyInstance): Promise<void> 
     (req) => ({ serviceId: addCatalogFixture(app.db, req.body.name) }),
   );
 
+  // A tariff change, so a repeat plan's next quote comes out higher (or lower) than the last.
+  app.post(
+    '/dev/catalog/option-price',
+    {
+      config,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['optionId', 'riyals'],
+          additionalProperties: false,
+          properties: { optionId: id, riyals },
+        },
+      },
+    },
+    (req) => {
+      if (!setOptionPrice(app.db, req.body.optionId, req.body.riyals)) {
+        throw notFound('No such option', 'الخيار غير موجود');
+      }
+      return { optionId: req.body.optionId, riyals: req.body.riyals };
+    },
+  );
+
   // The pause between two codes for a number ends now, as if its time had passed; only a number
   // with no code left to enter is refused a new one, so nothing the customer holds is lost.
   app.post(
@@ -213,6 +237,30 @@ export async function devFixtureRoutes(fastify: FastifyInstance): Promise<void> 
         if (lifeIndex(now) < 0 || lifeIndex(now) > LIFE.indexOf(until)) throw idle(now);
       }
       throw idle(now);
+    },
+  );
+
+  app.get('/dev/clock', { config }, () => ({ now: isoAt(app.clock.now()) }));
+
+  // Moves the stand-in's time on and lets the plans' scheduler see it at once.
+  app.post(
+    '/dev/clock',
+    {
+      config,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['advanceMs'],
+          additionalProperties: false,
+          properties: { advanceMs: { type: 'integer', minimum: 0, maximum: 366 * 86_400_000 } },
+        },
+      },
+    },
+    (req) => {
+      if (!isMovable(app.clock)) throw new ApiError(409, 'CLOCK_FIXED', 'This clock cannot move');
+      app.clock.advance(req.body.advanceMs);
+      plansOf(app).tick();
+      return { now: isoAt(app.clock.now()) };
     },
   );
 }
