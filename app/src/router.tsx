@@ -37,6 +37,7 @@ const loaders = {
   invoice: () => import('./features/invoice'),
   onboarding: () => import('./features/onboarding'),
   orders: () => import('./features/orders'),
+  plans: () => import('./features/plans'),
   profileSetup: () => import('./features/profile-setup'),
   shell: () => import('./features/shell'),
   support: () => import('./features/support'),
@@ -99,6 +100,8 @@ const OrderScreen = lazyNamed(loaders.follow, 'OrderScreen');
 const ChatScreen = lazyNamed(loaders.follow, 'ChatScreen');
 const InvoiceScreen = lazyNamed(loaders.invoice, 'InvoiceScreen');
 const OrdersScreen = lazyNamed(loaders.orders, 'OrdersScreen');
+const PlansScreen = lazyNamed(loaders.plans, 'PlansScreen');
+const PlanScreen = lazyNamed(loaders.plans, 'PlanScreen');
 const ProfileSetupScreen = lazyNamed(loaders.profileSetup, 'ProfileSetupScreen');
 const MainShell = lazyNamed(loaders.shell, 'MainShell');
 const SupportScreen = lazyNamed(loaders.support, 'SupportScreen');
@@ -178,6 +181,8 @@ function pageRoutes(extraRoutes: ReactNode): ReactNode {
       </Route>
       <Route path="/addresses" element={<AddressesRoute />} />
       <Route path="/addresses/form" element={<AddressFormScreen />} />
+      <Route path="/plans" element={<PlansScreen />} />
+      <Route path="/plans/:id" element={<WithId render={(id) => <PlanScreen id={id} />} />} />
       <Route path="/notifications" element={<NotificationsScreen />} />
       <Route path="/profile" element={<EditProfileScreen />} />
       <Route path="/support" element={<SupportScreen />} />

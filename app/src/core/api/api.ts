@@ -64,6 +64,8 @@ const arabicTexts: Readonly<Record<string, string>> = {
   TEXTS_TOO_FAST: 'أرسلت رسائل كثيرة بسرعة، انتظر دقيقة ثم أعد الإرسال',
   TEXTS_DAILY_LIMIT: 'أرسلت الحد الأقصى من الرسائل اليوم، حاول غدًا',
   TICKETS_OPEN_LIMIT: 'لديك تذاكر مفتوحة كثيرة، تابع في إحداها أو انتظر ردنا',
+  PLAN_LIMIT: 'لديك أقصى عدد من الطلبات المتكررة، أوقف أحدها أولًا',
+  PRICE_CHANGED: 'تغيّر السعر، راجع السعر الجديد وأكّد مرة أخرى',
 };
 
 // Other codes show the backend's own (English) message.
@@ -86,6 +88,8 @@ const englishTexts: Readonly<Record<string, string>> = {
   TEXTS_DAILY_LIMIT: 'You have sent the most messages allowed today. Try again tomorrow',
   TICKETS_OPEN_LIMIT:
     'You have several open tickets. Follow up in one of them, or wait for our answer',
+  PLAN_LIMIT: 'You have as many repeat orders as allowed; stop one first',
+  PRICE_CHANGED: 'The price has changed; check the new price and confirm again',
 };
 
 /** Every failure of an `Api` call: the backend's error code, or "NETWORK". */

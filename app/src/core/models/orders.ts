@@ -306,6 +306,8 @@ export class ProviderBrief extends record<ProviderBriefFields>() {
 }
 
 interface QuoteFields {
+  /** What a repeat plan names as the price the customer saw. */
+  quoteId?: string | undefined;
   tripKm?: number | undefined;
   provider?: ProviderBrief | undefined;
   money: Money;
@@ -319,6 +321,7 @@ export class Quote extends record<QuoteFields>() {
   static fromJson = reading('quote', (r) => {
     const provider = r.optObj('provider');
     return new Quote({
+      quoteId: r.optStr('quoteId'),
       tripKm: r.optNum('tripKm'),
       provider: provider && ProviderBrief.read(provider),
       money: Money.read(r.obj('money')),

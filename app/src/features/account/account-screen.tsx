@@ -6,6 +6,7 @@ import {
   LogOut,
   MapPin,
   Phone,
+  Repeat,
   type LucideIcon,
   type LucideProps,
 } from 'lucide-react';
@@ -205,6 +206,12 @@ export function AccountScreen() {
               icon: MapPin,
               title: tr('عناويني', 'My addresses'),
               onTap: () => nav.push('/addresses'),
+            },
+            {
+              icon: Repeat,
+              title: tr('الطلبات المتكررة', 'Repeat orders'),
+              onTap: () => nav.push('/plans'),
+              testId: 'account-plans',
             },
             {
               icon: Building2,
