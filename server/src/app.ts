@@ -8,7 +8,7 @@ import './types.js';
 import { installGuard } from './auth/guard.js';
 import { authRoutes } from './auth/routes.js';
 import { Bus } from './bus.js';
-import { systemClock, type Clock } from './clock.js';
+import { offsetClock, type Clock } from './clock.js';
 import { openDb } from './db.js';
 import { ApiError, frameworkRefusal, invalid } from './errors.js';
 import { ordersPlugin } from './orders/plugin.js';
@@ -89,7 +89,7 @@ export async function buildApp(
     // Nothing a customer stores may carry the overrides that reorder how the text around it shows.
     void json(req, text, (err, body) => (err ? done(err) : done(null, stripBidiDeep(body))));
   });
-  const clock = opts.clock ?? systemClock;
+  const clock = opts.clock ?? offsetClock(settings.clockOffsetMs);
   const db = openDb(settings.dataDir);
   installPhoneDigest(db, settings.jwtSecret);
   app.decorate('db', db);

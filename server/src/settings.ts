@@ -70,6 +70,12 @@ export interface Settings {
   devTilesDelayMs: number;
   /** The site is reached over HTTPS only (directly or through a TLS proxy): HSTS is sent. */
   https: boolean;
+  /** Hours before an occurrence of a repeat plan that it is quoted and booked (or asked). */
+  planLeadHours: number;
+  /** Repeat plans a customer may keep live (active or paused) at once. */
+  planMaxLive: number;
+  /** Added to the system's time: the stand-in's clock, moved to try what falls due later. */
+  clockOffsetMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -235,6 +241,15 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     devFixtures: devFixtures(env),
     devTilesDelayMs: int(env, 'VARKO_DEV_TILES_DELAY_MS', 0, 0, 30_000),
     https: flag(env, 'VARKO_HTTPS'),
+    planLeadHours: int(env, 'VARKO_PLAN_LEAD_HOURS', 24, 1, 24 * 7),
+    planMaxLive: int(env, 'VARKO_PLAN_MAX_LIVE', 10, 1, 1000),
+    clockOffsetMs: int(
+      env,
+      'VARKO_CLOCK_OFFSET_MS',
+      0,
+      -10 * 365 * 86_400_000,
+      10 * 365 * 86_400_000,
+    ),
     ...overrides,
   };
 }

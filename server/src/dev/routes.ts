@@ -1,10 +1,11 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { findUser } from '../account/repository.js';
-import { isoAt } from '../clock.js';
+import { isMovable, isoAt } from '../clock.js';
 import { ApiError, notFound } from '../errors.js';
 import { toHalalas, toRiyals } from '../money.js';
 import { ordersOf } from '../orders/plugin.js';
+import { plansOf } from '../plans/plugin.js';
 import { addWalletTx, walletTotals } from '../wallet/repository.js';
 import {
   addCatalogFixture,
@@ -213,6 +214,30 @@ export async function devFixtureRoutes(fastify: FastifyInstance): Promise<void> 
         if (lifeIndex(now) < 0 || lifeIndex(now) > LIFE.indexOf(until)) throw idle(now);
       }
       throw idle(now);
+    },
+  );
+
+  app.get('/dev/clock', { config }, () => ({ now: isoAt(app.clock.now()) }));
+
+  // Moves the stand-in's time on and lets the plans' scheduler see it at once.
+  app.post(
+    '/dev/clock',
+    {
+      config,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['advanceMs'],
+          additionalProperties: false,
+          properties: { advanceMs: { type: 'integer', minimum: 0, maximum: 366 * 86_400_000 } },
+        },
+      },
+    },
+    (req) => {
+      if (!isMovable(app.clock)) throw new ApiError(409, 'CLOCK_FIXED', 'This clock cannot move');
+      app.clock.advance(req.body.advanceMs);
+      plansOf(app).tick();
+      return { now: isoAt(app.clock.now()) };
     },
   );
 }

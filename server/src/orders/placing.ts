@@ -29,8 +29,8 @@ import { refuse } from './texts.js';
 const QUOTE_VALID_MS = 15 * 60_000;
 /** Farther than this from the pick-up a drop-off is a mistake, not a trip (the country is ~2,000 km). */
 export const MAX_DROP_KM = 300;
-const SCHEDULE_MIN_MS = 30 * 60_000;
-const SCHEDULE_MAX_MS = 30 * 24 * 3600_000;
+export const SCHEDULE_MIN_MS = 30 * 60_000;
+export const SCHEDULE_MAX_MS = 30 * 24 * 3600_000;
 /** How long a placement's Idempotency-Key answers with the order it placed. */
 const IDEMPOTENCY_MS = 24 * 3600_000;
 
@@ -154,6 +154,21 @@ function draft(ctx: OrderContext, userId: string, body: DraftBody): Draft {
   };
 }
 
+/** A required answer missing or a choice not among the select's refuses the order. */
+export function checkAnswers(service: OrderableService, answers: Record<string, unknown>): void {
+  for (const f of service.fields) {
+    const a = answers[f.key];
+    // A null or blank answer is no answer, as the form itself counts it.
+    const unanswered = a === undefined || a === null || (typeof a === 'string' && !a.trim());
+    if (f.required && unanswered) {
+      throw invalid(`Answer "${f.key}"`, 'أكمل الإجابات المطلوبة');
+    }
+    if (!unanswered && f.type === 'select' && (typeof a !== 'string' || !f.choices.includes(a))) {
+      throw invalid(`"${f.key}" has no such choice`, 'اختر من الخيارات المتاحة');
+    }
+  }
+}
+
 /** The answers to the service's own questions; anything else in the body is not kept. */
 function formAnswers(d: Draft): Record<string, unknown> {
   const keys = new Set(d.service.fields.map((f) => f.key));
@@ -244,7 +259,7 @@ export function offers(
 }
 
 /** The same body in any key order hashes the same. */
-function bodyHash(body: unknown): string {
+export function bodyHash(body: unknown): string {
   const canonical = (v: unknown): unknown =>
     Array.isArray(v)
       ? v.map(canonical)
@@ -283,11 +298,19 @@ function earlierPlacement(
  * same request within a day answers with the order first placed; only placements are remembered,
  * so a refused attempt can be made again with the same key.
  */
+export interface PlaceOptions {
+  /** The repeat plan the order is an occurrence of. */
+  planId?: string;
+  /** Runs inside the placing transaction with the new order's id; throwing places nothing. */
+  within?: (orderId: string, total: number) => void;
+}
+
 export function place(
   ctx: OrderContext,
   userId: string,
   body: OrderBody,
   idempotencyKey?: string,
+  opts: PlaceOptions = {},
 ): OrderJson {
   const user = findUser(ctx.db, userId);
   if (!user) throw new ApiError(401, 'UNAUTHORIZED', 'Sign in again', 'سجّل الدخول مجددًا');
@@ -303,17 +326,7 @@ export function place(
   withinLimits(ctx, userId, user.accountType, ctx.clock.now());
   plainText([body.notes]);
   const d = draft(ctx, userId, body);
-  for (const f of d.service.fields) {
-    const a = d.answers[f.key];
-    // A null or blank answer is no answer, as the form itself counts it.
-    const unanswered = a === undefined || a === null || (typeof a === 'string' && !a.trim());
-    if (f.required && unanswered) {
-      throw invalid(`Answer "${f.key}"`, 'أكمل الإجابات المطلوبة');
-    }
-    if (!unanswered && f.type === 'select' && (typeof a !== 'string' || !f.choices.includes(a))) {
-      throw invalid(`"${f.key}" has no such choice`, 'اختر من الخيارات المتاحة');
-    }
-  }
+  checkAnswers(d.service, d.answers);
   const now = ctx.clock.now();
   const kind = body.kind ?? (body.scheduledAt ? 'SCHEDULED' : 'NOW');
   let scheduledAt: number | null = null;
@@ -382,6 +395,8 @@ export function place(
         now,
       });
       takePayment(ctx, { id, userId, number, method, total: money.total, now });
+      if (opts.planId !== undefined) ctx.repo.patch(id, { plan_id: opts.planId });
+      opts.within?.(id, money.total);
       ctx.repo.event(id, 'PENDING', now);
       const order = ctx.repo.recordById(id)!;
       if (idempotencyKey !== undefined) {

@@ -11,6 +11,7 @@ import { OrderService } from './service.js';
 import { Sharing } from './sharing.js';
 import { CANCELLABLE } from './record.js';
 import { Simulator } from './simulator.js';
+import { installPlans } from '../plans/plugin.js';
 import { bookedSoonText, stepText } from './texts.js';
 
 const ordersByServer = new WeakMap<object, OrderService>();
@@ -125,6 +126,7 @@ export async function ordersPlugin(app: FastifyInstance): Promise<void> {
   app.bus.on('accountEnded', (userId) => realtime.closeUser(userId));
 
   orderRoutes(app, orders, sim, sharing);
+  installPlans(app, orders, (userId, event, payload) => realtime.toUser(userId, event, payload));
 
   app.addHook('onReady', async () => {
     // Orders left running by the last start carry on from where they stood.

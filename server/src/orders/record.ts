@@ -50,6 +50,7 @@ export interface OrderRow {
   created_at: number;
   accepted_at: number | null;
   completed_at: number | null;
+  plan_id: string | null;
 }
 
 export interface ProviderRow {
@@ -183,6 +184,7 @@ export function orderRecord({
     etaAt: row.eta_minutes === null || row.eta_at === null ? null : isoAt(row.eta_at),
     events: events.map((e) => ({ status: e.status, at: isoAt(e.at), note: e.note })),
     answers: JSON.parse(row.answers_json) as Record<string, unknown>,
+    planId: row.plan_id,
     createdAt: isoAt(row.created_at),
   };
 }

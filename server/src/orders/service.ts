@@ -5,7 +5,7 @@ import { complete, invoice } from './completion.js';
 import type { OrderContext, OrderEvents, PlacingLimits, Seller } from './context.js';
 import { cancel, cancelPreview } from './payments.js';
 import type { DraftBody, OrderBody } from './bodies.js';
-import { offers, place, quote } from './placing.js';
+import { offers, place, quote, type PlaceOptions } from './placing.js';
 import { rate } from './rating.js';
 import { OrderRepo, type OrderJson } from './repository.js';
 import { orderNotFound } from './texts.js';
@@ -32,8 +32,13 @@ export class OrderService {
     return offers(this.ctx, userId, body);
   }
 
-  place(userId: string, body: OrderBody, idempotencyKey?: string): OrderJson {
-    return place(this.ctx, userId, body, idempotencyKey);
+  place(userId: string, body: OrderBody, idempotencyKey?: string, opts?: PlaceOptions): OrderJson {
+    return place(this.ctx, userId, body, idempotencyKey, opts);
+  }
+
+  /** The limits and refusals placing applies, for parts that place on a customer's behalf. */
+  get context(): OrderContext {
+    return this.ctx;
   }
 
   /** Sends the order as it now stands to its watchers, after a change made outside its life. */

@@ -59,13 +59,16 @@ const arabicTexts: Readonly<Record<string, string>> = {
   ADDRESS_LIMIT: 'وصلت إلى الحد الأقصى من العناوين، احذف عنوانًا أولًا',
   SHARE_ENDED: 'انتهى رابط التتبع هذا',
   IDEMPOTENCY_MISMATCH: 'استُخدمت هذه المحاولة لعملية مختلفة، راجع اختياراتك وحاول مجددًا',
+  PLAN_LIMIT: 'لديك أقصى عدد من الطلبات المتكررة، أوقف أحدها أولًا',
+  PLAN_CLOSED: 'توقف هذا الطلب المتكرر',
+  PLAN_BOOKED: 'الموعد القادم محجوز، ألغِ طلبه لتخطيه',
+  OCCURRENCE_CLOSED: 'تم تخطي هذا الموعد أو فات وقته',
+  PRICE_CHANGED: 'تغيّر السعر، راجع المبلغ الجديد وأكّد مرة أخرى',
   ORDERS_LIMIT: 'لديك أقصى عدد من الطلبات الجارية، انتظر انتهاء أحدها أو ألغِ طلبًا',
   ORDERS_TOO_FAST: 'أرسلت طلبات كثيرة للتو، انتظر دقيقة وحاول مجددًا',
   TEXTS_TOO_FAST: 'أرسلت رسائل كثيرة بسرعة، انتظر دقيقة ثم أعد الإرسال',
   TEXTS_DAILY_LIMIT: 'أرسلت الحد الأقصى من الرسائل اليوم، حاول غدًا',
   TICKETS_OPEN_LIMIT: 'لديك تذاكر مفتوحة كثيرة، تابع في إحداها أو انتظر ردنا',
-  PLAN_LIMIT: 'لديك أقصى عدد من الطلبات المتكررة، أوقف أحدها أولًا',
-  PRICE_CHANGED: 'تغيّر السعر، راجع السعر الجديد وأكّد مرة أخرى',
 };
 
 // Other codes show the backend's own (English) message.
@@ -89,7 +92,10 @@ const englishTexts: Readonly<Record<string, string>> = {
   TICKETS_OPEN_LIMIT:
     'You have several open tickets. Follow up in one of them, or wait for our answer',
   PLAN_LIMIT: 'You have as many repeat orders as allowed; stop one first',
-  PRICE_CHANGED: 'The price has changed; check the new price and confirm again',
+  PLAN_CLOSED: 'This repeat order has stopped',
+  PLAN_BOOKED: 'The next one is already booked; cancel its order to skip it',
+  OCCURRENCE_CLOSED: 'This one was skipped or its time has passed',
+  PRICE_CHANGED: 'The price has changed; check the new total and confirm again',
 };
 
 /** Every failure of an `Api` call: the backend's error code, or "NETWORK". */
