@@ -183,6 +183,8 @@ interface OrderFields {
   etaAt?: Date | undefined;
   events: readonly OrderEvent[];
   createdAt: Date;
+  /** The repeat plan that booked it. */
+  planId?: string | undefined;
 }
 
 /** An order as the REST replies and the live `order:update` events carry it. */
@@ -230,6 +232,7 @@ export class Order extends record<OrderFields>() {
       etaAt: r.optDate('etaAt'),
       events: r.list('events', OrderEvent.read),
       createdAt: r.date('createdAt'),
+      planId: r.optStr('planId'),
     });
   }
 
