@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import { io as connect, type Socket } from 'socket.io-client';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { ordersOf } from '../src/orders/plugin.js';
 import { plansOf } from '../src/plans/plugin.js';
 import { manualTimers } from '../src/timers.js';
-import { advance, build } from './helpers.js';
-import { customer, water, type Customer } from './orders-helpers.js';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../src/app.js';
+import { loadSettings } from '../src/settings.js';
+import { advance, as, build, signIn, withProfile } from './helpers.js';
+import { addWalletTx } from '../src/wallet/repository.js';
+import { addAddress, customer, water, wallet, type Customer } from './orders-helpers.js';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -89,6 +97,29 @@ function planOrders(a: FastifyInstance, planId: string): Order[] {
   return ids.map((id) => ordersOf(a).repo.recordById(id) as unknown as Order);
 }
 
+/** The customer's calls after the clock outran the access token: refreshed as the app does. */
+async function again(a: FastifyInstance, c: Customer): Promise<Customer['call']> {
+  const res = await a.inject({
+    method: 'POST',
+    url: '/api/auth/refresh',
+    payload: { refreshToken: c.tokens.refreshToken },
+  });
+  expect(res.statusCode, res.body).toBe(200);
+  c.tokens = { ...c.tokens, ...res.json<{ accessToken: string; refreshToken: string }>() };
+  c.call = as(a, c.tokens);
+  return c.call;
+}
+
+const getPlan = async (c: Customer, id: string) =>
+  (await c.call({ method: 'GET', url: `/api/plans/${id}` })).json<Plan>();
+
+const planNotices = (a: FastifyInstance, userId: string, planId: string) =>
+  a.db
+    .prepare(
+      'SELECT body_en, body_ar, kind FROM notifications WHERE user_id = ? AND link = ? ORDER BY rowid',
+    )
+    .all(userId, `/plans/${planId}`) as { body_en: string; body_ar: string; kind: string }[];
+
 const setPrice = (a: FastifyInstance, riyals: number) =>
   a.db
     .prepare("UPDATE service_options SET base_price = ?, min_price = ? WHERE id = 'opt-water-12'")
@@ -124,5 +155,353 @@ describe('repeat plans', () => {
     ]);
     expect(orders[2]!.money.total).toBeLessThan(first);
     expect(plansOf(a).record(plansOf(a).repo.row(plan.id)!).lastTotal).toBe(orders[3]!.money.total);
+  });
+
+  it('a price rise asks instead of booking, and a confirm books it once at the asked price', async () => {
+    const a = await app();
+    const c = await customer(a);
+    const plan = await createPlan(c);
+    setPrice(a, 400);
+    walk(a, 5 * DAY);
+    let call = await again(a, c);
+    const asked = await getPlan(c, plan.id);
+    expect(asked.next).toMatchObject({ state: 'ASKING', reason: 'PRICE_UP', orderId: null });
+    expect(asked.next!.total).toBeGreaterThan(plan.lastTotal!);
+    expect(asked.next!.cutoffAt).toBe(new Date(SATURDAY - 30 * 60_000).toISOString());
+    expect(planOrders(a, plan.id)).toEqual([]);
+    const [notice] = planNotices(a, c.id, plan.id);
+    expect(notice).toMatchObject({ kind: 'PLAN' });
+    expect(notice!.body_en).toContain(`New price ${asked.next!.total!.toFixed(2)} SAR`);
+    // A stale figure books nothing.
+    const stale = await call({
+      method: 'POST',
+      url: `/api/plans/${plan.id}/occurrences/${asked.next!.id}/confirm`,
+      payload: { quoteId: asked.next!.quoteId, expectedTotal: plan.lastTotal },
+    });
+    expect(stale.json()).toMatchObject({ code: 'PRICE_CHANGED' });
+    const confirm = () =>
+      call({
+        method: 'POST',
+        url: `/api/plans/${plan.id}/occurrences/${asked.next!.id}/confirm`,
+        payload: { quoteId: asked.next!.quoteId, expectedTotal: asked.next!.total },
+      });
+    const booked = (await confirm()).json<Plan>();
+    expect(booked.next).toMatchObject({ state: 'BOOKED', total: asked.next!.total });
+    expect(booked.lastTotal).toBe(asked.next!.total);
+    call = await again(a, c);
+    expect((await confirm()).statusCode).toBe(200);
+    const orders = planOrders(a, plan.id);
+    expect(orders.map((o) => [o.scheduledAt, o.money.total])).toEqual([
+      [new Date(SATURDAY).toISOString(), asked.next!.total],
+    ]);
+    expect(planNotices(a, c.id, plan.id).at(-1)!.body_en).toBe(
+      `Your water tanker is booked for Saturday 08:00, ${asked.next!.total!.toFixed(2)} SAR`,
+    );
+  });
+
+  it('an ask nobody answers is skipped at its cut-off, with a notice', async () => {
+    const a = await app();
+    const c = await customer(a);
+    const plan = await createPlan(c);
+    setPrice(a, 400);
+    walk(a, 6 * DAY, 10 * 60_000);
+    expect(planOrders(a, plan.id)).toEqual([]);
+    const occ = plansOf(a).repo.occurrences(plan.id);
+    expect(occ.map((o) => [o.state, o.reason])).toEqual([['SKIPPED', 'PRICE_UP']]);
+    expect(planNotices(a, c.id, plan.id).at(-1)!.body_en).toContain('was skipped');
+  });
+
+  it('a skipped week and a paused week create nothing; resumed, it books again', async () => {
+    const a = await app();
+    const c = await customer(a);
+    const plan = await createPlan(c);
+    const skipped = await c.call({ method: 'POST', url: `/api/plans/${plan.id}/skip-next` });
+    expect(skipped.json<Plan>().next).toMatchObject({
+      state: 'UPCOMING',
+      at: new Date(SATURDAY + WEEK).toISOString(),
+    });
+    const paused = await c.call({ method: 'POST', url: `/api/plans/${plan.id}/pause` });
+    expect(paused.json<Plan>()).toMatchObject({ status: 'PAUSED', next: null });
+    walk(a, 2 * WEEK);
+    expect(planOrders(a, plan.id)).toEqual([]);
+    const call = await again(a, c);
+    expect((await call({ method: 'POST', url: `/api/plans/${plan.id}/resume` })).statusCode).toBe(
+      200,
+    );
+    walk(a, WEEK);
+    expect(planOrders(a, plan.id).map((o) => o.scheduledAt)).toEqual([
+      new Date(SATURDAY + 2 * WEEK).toISOString(),
+    ]);
+    // Nothing was marked missed for the paused dates either.
+    expect(
+      plansOf(a)
+        .repo.occurrences(plan.id)
+        .map((o) => o.state),
+    ).toEqual(['SKIPPED', 'BOOKED']);
+  });
+
+  it('a restart in the middle creates no duplicate, and catches up once on what fell due while down', async () => {
+    const first = await app();
+    const c = await customer(first);
+    const plan = await createPlan(c);
+    walk(first, 6 * DAY);
+    expect(planOrders(first, plan.id)).toHaveLength(1);
+    const dataDir = first.settings.dataDir;
+    await first.close();
+    // Down until the second week's occurrence is ten hours away.
+    const second = await build({ timers: manualTimers(1000), env: { DATA_DIR: dataDir } });
+    advance(second, SATURDAY + WEEK - 10 * HOUR - second.clock.now());
+    await second.ready();
+    expect(planOrders(second, plan.id).map((o) => o.scheduledAt)).toEqual(
+      [0, 1].map((i) => new Date(SATURDAY + i * WEEK).toISOString()),
+    );
+    walk(second, DAY);
+    plansOf(second).tick();
+    expect(planOrders(second, plan.id)).toHaveLength(2);
+  });
+
+  it('a wallet shortfall asks, then books once the wallet is topped up', async () => {
+    const a = await app();
+    const c = await customer(a);
+    const plan = await createPlan(c, undefined, { paymentMethod: 'WALLET' });
+    walk(a, 5 * DAY);
+    const asking = plansOf(a).record(plansOf(a).repo.row(plan.id)!).next as Occurrence;
+    expect(asking).toMatchObject({ state: 'ASKING', reason: 'WALLET_LOW', total: plan.lastTotal });
+    expect(planOrders(a, plan.id)).toEqual([]);
+    addWalletTx(a.db, {
+      userId: c.id,
+      type: 'TOPUP',
+      balance: 100_000,
+      at: new Date().toISOString(),
+    });
+    walk(a, 60_000, 60_000);
+    walk(a, 10 * 60_000, 60_000);
+    const orders = planOrders(a, plan.id);
+    expect(orders.map((o) => o.money.total)).toEqual([plan.lastTotal]);
+    expect(wallet(a, c.id).balance).toBeCloseTo(1000 - plan.lastTotal!, 2);
+  });
+
+  it('monthly on the 31st falls on the last day of a shorter month', async () => {
+    const a = await app();
+    const c = await customer(a);
+    const at = Date.parse('2026-03-31T08:00:00+03:00');
+    const plan = await createPlan(c, {
+      every: 'MONTH',
+      at: new Date(at).toISOString(),
+      ends: { kind: 'COUNT', count: 2 },
+    });
+    walk(a, 62 * DAY, 6 * HOUR);
+    expect(planOrders(a, plan.id).map((o) => o.scheduledAt)).toEqual([
+      new Date(at).toISOString(),
+      new Date('2026-04-30T05:00:00Z').toISOString(),
+    ]);
+    expect(plansOf(a).repo.row(plan.id)!.status).toBe('ENDED');
+  });
+
+  it('another customer sees none of it: every route answers 404, and no event reaches them', async () => {
+    const a = await app();
+    await a.listen({ port: 0, host: '127.0.0.1' });
+    const url = `http://127.0.0.1:${(a.server.address() as AddressInfo).port}`;
+    const owner = await customer(a);
+    const other = await customer(a);
+    const sockets = await Promise.all(
+      [owner, other].map(async (c) => {
+        const s: Socket = connect(url, {
+          transports: ['websocket'],
+          auth: { token: c.tokens.accessToken },
+          reconnection: false,
+        });
+        onTestFinished(() => void s.close());
+        await new Promise<void>((resolve, reject) => {
+          s.once('connect', resolve);
+          s.once('connect_error', reject);
+        });
+        const seen: { plan: Plan }[] = [];
+        s.on('plan:update', (e: { plan: Plan }) => seen.push(e));
+        return seen;
+      }),
+    );
+    const plan = await createPlan(owner, {
+      every: 'WEEK',
+      at: new Date(a.clock.now() + 2 * HOUR).toISOString(),
+      ends: { kind: 'NEVER' },
+    });
+    // Within the lead already: booked as it is made.
+    expect(plan.next).toMatchObject({ state: 'BOOKED', total: plan.lastTotal });
+    const occ = plan.next!.id;
+    const routes: [string, string, Record<string, unknown>?][] = [
+      ['GET', `/api/plans/${plan.id}`],
+      ['PATCH', `/api/plans/${plan.id}`, { paymentMethod: 'CASH' }],
+      ...['pause', 'resume', 'skip-next', 'stop'].map((x): [string, string] => [
+        'POST',
+        `/api/plans/${plan.id}/${x}`,
+      ]),
+      [
+        'POST',
+        `/api/plans/${plan.id}/occurrences/${occ}/confirm`,
+        { quoteId: 'q', expectedTotal: 1 },
+      ],
+      ['POST', `/api/plans/${plan.id}/occurrences/${occ}/skip`],
+    ];
+    for (const [method, path, payload] of routes) {
+      const res = await other.call({
+        method: method,
+        url: path,
+        ...(payload ? { payload } : {}),
+      });
+      expect([path, res.statusCode, res.json<{ code: string }>().code]).toEqual([
+        path,
+        404,
+        'NOT_FOUND',
+      ]);
+    }
+    expect((await other.call({ method: 'GET', url: '/api/plans' })).json()).toEqual({ plans: [] });
+    // The owner's own change is announced to the owner alone.
+    await owner.call({ method: 'POST', url: `/api/plans/${plan.id}/pause` });
+    await expect.poll(() => sockets[0]!.map((e) => e.plan.status)).toContain('PAUSED');
+    expect(sockets[1]).toEqual([]);
+    expect((await getPlan(owner, plan.id)).status).toBe('PAUSED');
+  });
+
+  it.each<[string, Record<string, unknown>, number, string]>([
+    [
+      'a first time under the scheduled minimum',
+      { rule: { every: 'WEEK', at: 'soon', ends: { kind: 'NEVER' } } },
+      409,
+      'SCHEDULE_RANGE',
+    ],
+    [
+      'an end before the first day',
+      { rule: { every: 'WEEK', at: 'first', ends: { kind: 'UNTIL', until: '2026-03-06' } } },
+      400,
+      'VALIDATION',
+    ],
+    ['a quote of another draft', { quoteId: 'other' }, 400, 'VALIDATION'],
+    ['a promo code', { promoCode: 'WELCOME10' }, 400, 'VALIDATION'],
+  ])('creating refuses %s', async (_name, change, status, code) => {
+    const a = await app();
+    const c = await customer(a);
+    const q = await c.call({ method: 'POST', url: '/api/orders/quote', payload: draft(c) });
+    const other = await c.call({
+      method: 'POST',
+      url: '/api/orders/quote',
+      payload: draft(c, { quantity: 2 }),
+    });
+    const at = (v: unknown) =>
+      v === 'soon'
+        ? new Date(a.clock.now() + 10 * 60_000).toISOString()
+        : new Date(SATURDAY).toISOString();
+    const rule = (change.rule ?? { every: 'WEEK', at: 'first', ends: { kind: 'NEVER' } }) as Record<
+      string,
+      unknown
+    >;
+    const res = await c.call({
+      method: 'POST',
+      url: '/api/plans',
+      payload: {
+        ...draft(c),
+        paymentMethod: 'CASH',
+        quoteId: q.json<{ quoteId: string }>().quoteId,
+        ...change,
+        ...(change.quoteId ? { quoteId: other.json<{ quoteId: string }>().quoteId } : {}),
+        rule: { ...rule, at: at(rule.at) },
+      },
+    });
+    expect([res.statusCode, res.json<{ code: string }>().code]).toEqual([status, code]);
+    expect(plansOf(a).repo.list(c.id)).toEqual([]);
+  });
+
+  it('holds the cap of live plans, and a retried creation with its key makes one plan', async () => {
+    const a = await app();
+    const c = await customer(a);
+    const q = (await c.call({ method: 'POST', url: '/api/orders/quote', payload: draft(c) })).json<{
+      quoteId: string;
+    }>();
+    const body = {
+      ...draft(c),
+      paymentMethod: 'CASH',
+      quoteId: q.quoteId,
+      rule: { every: 'WEEK', at: new Date(SATURDAY).toISOString(), ends: { kind: 'NEVER' } },
+    };
+    const post = (key: string, payload: Record<string, unknown> = body) =>
+      c.call({ method: 'POST', url: '/api/plans', headers: { 'idempotency-key': key }, payload });
+    const one = await post('attempt-0001');
+    const twice = await post('attempt-0001');
+    expect([one.statusCode, twice.statusCode]).toEqual([201, 200]);
+    expect(twice.json<Plan>().id).toBe(one.json<Plan>().id);
+    expect((await post('attempt-0001', { ...body, quantity: 2 })).json()).toMatchObject({
+      code: 'IDEMPOTENCY_MISMATCH',
+    });
+    for (let i = 1; i < 10; i++) expect((await post(`attempt-000${i + 1}x`)).statusCode).toBe(201);
+    const over = await post('attempt-over');
+    expect([over.statusCode, over.json<{ code: string }>().code]).toEqual([409, 'PLAN_LIMIT']);
+    await c.call({ method: 'POST', url: `/api/plans/${one.json<Plan>().id}/stop` });
+    expect((await post('attempt-after-stop')).statusCode).toBe(201);
+  });
+
+  it('cancelling an order of a plan leaves the plan running', async () => {
+    const a = await app();
+    const c = await customer(a);
+    const plan = await createPlan(c);
+    walk(a, 5 * DAY);
+    const call = await again(a, c);
+    const [order] = planOrders(a, plan.id);
+    const cancelled = await call({
+      method: 'POST',
+      url: `/api/orders/${order!.id}/cancel`,
+      payload: {},
+    });
+    expect(cancelled.json()).toMatchObject({ order: { status: 'CANCELLED', planId: plan.id } });
+    expect(await getPlan(c, plan.id)).toMatchObject({
+      status: 'ACTIVE',
+      next: { state: 'UPCOMING', at: new Date(SATURDAY + WEEK).toISOString() },
+    });
+    walk(a, WEEK);
+    expect(planOrders(a, plan.id).map((o) => o.scheduledAt)).toEqual(
+      [0, 1].map((i) => new Date(SATURDAY + i * WEEK).toISOString()),
+    );
+  });
+
+  it('the stand-in clock starts at its offset, and the dev route moves it and runs the scheduler', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'varko-test-'));
+    const settings = loadSettings({
+      DATA_DIR: dataDir,
+      VARKO_DEV_OUTBOX: '1',
+      VARKO_DEV_FIXTURES: '1',
+      VARKO_CLOCK_OFFSET_MS: String(DAY),
+      NODE_ENV: 'test',
+    });
+    const a = await buildApp(settings, { timers: manualTimers(1000) });
+    onTestFinished(async () => {
+      await a.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
+    const clock = async () =>
+      Date.parse(
+        (await a.inject({ method: 'GET', url: '/api/dev/clock' })).json<{ now: string }>().now,
+      );
+    expect(Math.abs((await clock()) - (Date.now() + DAY))).toBeLessThan(60_000);
+    const tokens = await withProfile(a, await signIn(a, '512345678'));
+    const id = String(tokens.user.id);
+    const c: Customer = {
+      tokens,
+      id,
+      call: as(a, tokens),
+      home: addAddress(a, id, { lat: 24.7136, lng: 46.6753 }),
+    };
+    const firstAt = Math.floor((await clock()) / 60_000) * 60_000 + 3 * DAY;
+    const plan = await createPlan(c, {
+      every: 'WEEK',
+      at: new Date(firstAt).toISOString(),
+      ends: { kind: 'NEVER' },
+    });
+    expect(plan.next).toMatchObject({ state: 'UPCOMING' });
+    const moved = await a.inject({
+      method: 'POST',
+      url: '/api/dev/clock',
+      payload: { advanceMs: 2 * DAY + HOUR },
+    });
+    expect(moved.statusCode).toBe(200);
+    expect(planOrders(a, plan.id).map((o) => Date.parse(o.scheduledAt))).toEqual([firstAt]);
   });
 });

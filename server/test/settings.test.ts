@@ -50,6 +50,9 @@ describe('settings', () => {
       VARKO_AUTH_NUMBER_LOCK: '50',
       VARKO_SOCKETS_PER_USER: '4',
       VARKO_DEVICES_PER_USER: '2',
+      VARKO_PLAN_LEAD_HOURS: '48',
+      VARKO_PLAN_MAX_LIVE: '3',
+      VARKO_CLOCK_OFFSET_MS: '-3600000',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -66,6 +69,9 @@ describe('settings', () => {
       authNumberLock: 50,
       socketsPerUser: 4,
       devicesPerUser: 2,
+      planLeadHours: 48,
+      planMaxLive: 3,
+      clockOffsetMs: -3600000,
     });
   });
 
@@ -83,6 +89,8 @@ describe('settings', () => {
     ['VARKO_AUTH_NUMBER_LOCK', '4', /VARKO_AUTH_NUMBER_LOCK must be an integer from 5/],
     ['VARKO_SOCKETS_PER_USER', '2000', /VARKO_SOCKETS_PER_USER must be an integer from 1 to 1000/],
     ['VARKO_DEVICES_PER_USER', '0', /VARKO_DEVICES_PER_USER must be an integer from 1 to 100/],
+    ['VARKO_PLAN_LEAD_HOURS', '0', /VARKO_PLAN_LEAD_HOURS must be an integer from 1 to 168/],
+    ['VARKO_CLOCK_OFFSET_MS', '1.5', /VARKO_CLOCK_OFFSET_MS must be an integer/],
     ['VARKO_CALL_NUMBERS', '12;34', /VARKO_CALL_NUMBERS must be phone numbers/],
     ['VARKO_CALL_NUMBERS', 'tel:+966115550101', /VARKO_CALL_NUMBERS must be phone numbers/],
     ['VARKO_CALL_NUMBERS', '+966115550101,+966115550101', /lists a number twice/],

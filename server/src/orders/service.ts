@@ -36,11 +36,6 @@ export class OrderService {
     return place(this.ctx, userId, body, idempotencyKey, opts);
   }
 
-  /** The limits and refusals placing applies, for parts that place on a customer's behalf. */
-  get context(): OrderContext {
-    return this.ctx;
-  }
-
   /** Sends the order as it now stands to its watchers, after a change made outside its life. */
   republish(id: string): void {
     const row = this.repo.row(id);

@@ -7,6 +7,7 @@ export interface PlanRow {
   status: 'ACTIVE' | 'PAUSED' | 'STOPPED' | 'ENDED';
   draft_json: string;
   service_json: string;
+  option_json: string | null;
   payment_method: string;
   rule_json: string;
   rrule: string;
@@ -44,9 +45,9 @@ export class PlanRepo {
   insert(p: Omit<PlanRow, 'updated_at'>): void {
     prep(
       this.db,
-      `INSERT INTO plans (id, user_id, status, draft_json, service_json, payment_method, rule_json, rrule,
+      `INSERT INTO plans (id, user_id, status, draft_json, service_json, option_json, payment_method, rule_json, rrule,
          time_zone, last_total, after_at, idem_key, body_hash, created_at, updated_at)
-       VALUES (@id, @user_id, @status, @draft_json, @service_json, @payment_method, @rule_json, @rrule,
+       VALUES (@id, @user_id, @status, @draft_json, @service_json, @option_json, @payment_method, @rule_json, @rrule,
          @time_zone, @last_total, @after_at, @idem_key, @body_hash, @created_at, @created_at)`,
     ).run(p);
   }

@@ -10,7 +10,11 @@ import { notify } from '../notifications/service.js';
 import type { OrderBody } from '../orders/bodies.js';
 import { METHODS } from '../orders/payments.js';
 import { bodyHash, checkAnswers, SCHEDULE_MAX_MS, SCHEDULE_MIN_MS } from '../orders/placing.js';
-import { orderableService, type ServiceSnapshot } from '../orders/pricing-inputs.js';
+import {
+  orderableService,
+  type OptionSnapshot,
+  type ServiceSnapshot,
+} from '../orders/pricing-inputs.js';
 import type { OrderService } from '../orders/service.js';
 import { refuse } from '../orders/texts.js';
 import { walletTotals } from '../wallet/repository.js';
@@ -165,6 +169,7 @@ export class Plans {
       id: p.id,
       status: p.status,
       service: serviceOf(p),
+      option: p.option_json ? (JSON.parse(p.option_json) as OptionSnapshot) : null,
       draft: draftOf(p),
       address: address ? snapshotAddress(address) : null,
       paymentMethod: p.payment_method,
@@ -210,7 +215,8 @@ export class Plans {
   // ---- creating and changing ----
 
   private checkAt(at: string, field: string): number {
-    const ms = Date.parse(at);
+    // Whole seconds, as the stored rule keeps them.
+    const ms = Math.floor(Date.parse(at) / 1000) * 1000;
     if (!Number.isFinite(ms))
       throw new ApiError(400, 'VALIDATION', 'Pick a day and time', 'اختر اليوم والوقت', { field });
     const now = this.now;
@@ -274,6 +280,10 @@ export class Plans {
     // The quote's own refusals first (address, service in the city, option, drop-off).
     const fresh = this.orders.quote(userId, draft) as { quoteId: string };
     const service = orderableService(this.app.db, body.serviceId)!;
+    const chosen = service.options.find((o) => o.id === body.optionId);
+    const option: OptionSnapshot | null = chosen
+      ? { id: chosen.id, nameAr: chosen.nameAr, nameEn: chosen.nameEn }
+      : null;
     checkAnswers(service, body.answers ?? {});
     const seen = this.repo.quote(userId, body.quoteId);
     const freshKey = this.repo.quote(userId, fresh.quoteId)!.draftKey;
@@ -296,6 +306,7 @@ export class Plans {
       status: 'ACTIVE',
       draft_json: JSON.stringify(draft),
       service_json: JSON.stringify(service.snapshot),
+      option_json: option ? JSON.stringify(option) : null,
       payment_method: body.paymentMethod,
       rule_json: JSON.stringify(rule),
       rrule: rruleText(rule, startMs),
