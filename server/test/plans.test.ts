@@ -504,4 +504,38 @@ describe('repeat plans', () => {
     expect(moved.statusCode).toBe(200);
     expect(planOrders(a, plan.id).map((o) => Date.parse(o.scheduledAt))).toEqual([firstAt]);
   });
+
+  it('a new day and time moves the next and later occurrences, and a count keeps what is left', async () => {
+    const a = await app();
+    const c = await customer(a);
+    const stranger = await customer(a);
+    const plan = await createPlan(c, {
+      every: 'WEEK',
+      at: new Date(SATURDAY).toISOString(),
+      ends: { kind: 'COUNT', count: 3 },
+    });
+    // Someone else's address is no address of this customer's.
+    const theirs = await c.call({
+      method: 'PATCH',
+      url: `/api/plans/${plan.id}`,
+      payload: { addressId: stranger.home },
+    });
+    expect([theirs.statusCode, theirs.json<{ field: string }>().field]).toEqual([404, 'addressId']);
+    await c.call({ method: 'POST', url: `/api/plans/${plan.id}/skip-next` });
+    const sunday = SATURDAY + 8 * DAY + 2 * HOUR; // the Sunday after the skipped Saturday, 10:00
+    const moved = await c.call({
+      method: 'PATCH',
+      url: `/api/plans/${plan.id}`,
+      payload: { at: new Date(sunday).toISOString() },
+    });
+    expect(moved.json<Plan>()).toMatchObject({
+      next: { state: 'UPCOMING', at: new Date(sunday).toISOString() },
+      rrule: 'DTSTART;TZID=Asia/Riyadh:20260315T100000\nRRULE:FREQ=WEEKLY;INTERVAL=1;COUNT=3',
+    });
+    walk(a, 4 * WEEK);
+    expect(planOrders(a, plan.id).map((o) => o.scheduledAt)).toEqual(
+      [0, 1, 2].map((i) => new Date(sunday + i * WEEK).toISOString()),
+    );
+    expect(plansOf(a).repo.row(plan.id)!.status).toBe('ENDED');
+  });
 });

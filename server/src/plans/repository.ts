@@ -168,6 +168,11 @@ export class PlanRepo {
     );
   }
 
+  /** An occurrence of an old schedule that holds no order. */
+  remove(id: string): void {
+    prep(this.db, 'DELETE FROM plan_occurrences WHERE id = ? AND order_id IS NULL').run(id);
+  }
+
   /** A quote's figures, if it is this customer's. */
   quote(userId: string, id: string): { draftKey: string; total: number; expiresAt: number } | null {
     const r = prep(

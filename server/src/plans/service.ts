@@ -366,10 +366,10 @@ export class Plans {
             { field: 'at' },
           );
         }
-        // The ask for the old time goes: the new time is asked or booked afresh.
+        // The old times still ahead (an ask, a skip) go with them: the new times are asked or booked afresh.
         for (const o of rows) {
-          if (o.state === 'ASKING')
-            this.app.db.prepare('DELETE FROM plan_occurrences WHERE id = ?').run(o.id);
+          if (o.state === 'ASKING' || (o.state === 'SKIPPED' && o.occurs_at > now))
+            this.repo.remove(o.id);
         }
         const rule: Rule = { ...ruleOf(p), at: isoAt(atMs) };
         const taken = this.repo.occurrences(p.id).length;
