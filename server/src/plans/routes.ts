@@ -1,6 +1,8 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+import { rateLimited } from '../errors.js';
 import { draftBody } from '../orders/bodies.js';
+import { WindowCounter } from '../window-counter.js';
 import { METHODS } from '../orders/payments.js';
 import type { Plans } from './service.js';
 
@@ -96,8 +98,14 @@ const confirmBody = {
 /** Repeat plans, each the customer's own: another's answers as one that does not exist. */
 export function planRoutes(fastify: FastifyInstance, plans: Plans): void {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
+  // Creating and confirming each quote the draft afresh: paced as the customer's own quotes are.
+  const quotes = new WindowCounter(60_000);
+  const paced = (userId: string): void => {
+    if (quotes.add(userId, app.clock.now()) > app.settings.quotesPerMinute) throw rateLimited();
+  };
 
   app.post('/plans', { schema: { body: createBody, headers: createHeaders } }, (req, reply) => {
+    paced(req.userId);
     const { plan, created } = plans.create(req.userId, req.body, req.headers['idempotency-key']);
     void reply.code(created ? 201 : 200);
     return plan;
@@ -124,14 +132,16 @@ export function planRoutes(fastify: FastifyInstance, plans: Plans): void {
   app.post(
     '/plans/:id/occurrences/:occurrenceId/confirm',
     { schema: { params: occurrenceParams, body: confirmBody } },
-    (req) =>
-      plans.confirm(
+    (req) => {
+      paced(req.userId);
+      return plans.confirm(
         req.userId,
         req.params.id,
         req.params.occurrenceId,
         req.body.quoteId,
         req.body.expectedTotal,
-      ),
+      );
+    },
   );
 
   app.post(
