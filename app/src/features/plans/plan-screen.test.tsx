@@ -10,6 +10,7 @@ import {
 } from '../../test/http-server';
 import { closeSheets, renderWithBackend } from '../../test/render-screen';
 import { PlanScreen } from './plan-screen';
+import { PlansScreen } from './plans-screen';
 
 type Json = Record<string, unknown>;
 let server: TestServer;
@@ -30,6 +31,7 @@ beforeEach(() => {
     const own = answer(req);
     if (own) return own;
     if (req.path === '/plans/p1') return { body: plan };
+    if (req.path === '/plans') return { body: { plans: [plan] } };
     return { status: 404, body: { code: 'NOT_FOUND', message: 'no' } };
   };
 });
@@ -132,5 +134,17 @@ describe('PlanScreen', () => {
       plan: planJson({ next: asking({ reason: 'PRICE_UP', total: 230, quoteId: 'q4' }) }),
     });
     expect((await screen.findByTestId('plan-ask-total')).textContent).toMatch(/SAR 230/);
+  });
+
+  it('lists the plans the backend answers with, each opening its own screen', async () => {
+    const { moves } = await renderWithBackend(<PlansScreen />, {
+      baseUrl: server.baseUrl,
+      locale: 'en',
+    });
+    const tile = await screen.findByTestId('plan-tile');
+    expect(tile.textContent).toContain('Every Saturday at 08:00');
+    expect(tile.textContent).toContain('Last SAR 217.35');
+    fireEvent.click(tile);
+    expect(moves).toEqual(['push /plans/p1']);
   });
 });

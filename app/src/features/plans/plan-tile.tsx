@@ -11,7 +11,6 @@ export function PlanTile({ plan, onTap }: { plan: Plan; onTap: () => void }) {
   const { tr, isAr } = t;
   const option = plan.optionName(isAr);
   const next = plan.isLive ? plan.next : undefined;
-  const price = next?.total ?? plan.lastTotal;
   return (
     <AppCard padding={16} onTap={onTap}>
       <div
@@ -46,7 +45,15 @@ export function PlanTile({ plan, onTap }: { plan: Plan; onTap: () => void }) {
               {tr('التالي: ', 'Next: ') + dayAndTime(t, next.at)}
               {next.isAsking ? tr(' • بانتظار ردك', ' • waiting for you') : ''}
             </span>
-            {price != null && <span className={css.tilePrice}>{sar(t, price)}</span>}
+            {next.total != null ? (
+              <span className={css.tilePrice}>{sar(t, next.total)}</span>
+            ) : (
+              plan.lastTotal != null && (
+                <span className={css.tileLast}>
+                  {tr(`آخر سعر ${sar(t, plan.lastTotal)}`, `Last ${sar(t, plan.lastTotal)}`)}
+                </span>
+              )
+            )}
           </p>
         )}
         {plan.address && (

@@ -10,11 +10,11 @@ import { useRef } from 'react';
 import { apiPath, apiProvider } from '../../api/api';
 import { AttemptKeys } from '../../api/attempt-keys';
 import { Plan } from '../../models/plans';
+import { Reader } from '../../models/read';
 import { realtimeProvider } from '../realtime';
 import {
   both,
   get,
-  items,
   readOrDrop,
   refetchOnConnect,
   released,
@@ -29,7 +29,8 @@ import { fromReply } from './device-cache';
 export const plansKey = (userId: string): QueryKey => [...userRoot(userId), 'plans'];
 export const planKey = (userId: string, id: string): QueryKey => [...userRoot(userId), 'plan', id];
 
-const readPlans = (reply: unknown) => items(reply, 'plans', Plan.read);
+// `{ plans: [...] }`, not the `items` most lists answer with.
+const readPlans = (reply: unknown) => Reader.of(reply, 'plans').list('plans', Plan.read);
 const readPlan = (reply: unknown) => Plan.fromJson(reply);
 
 /**
