@@ -194,9 +194,11 @@ describe('repeat plans', () => {
     expect(orders.map((o) => [o.scheduledAt, o.money.total])).toEqual([
       [new Date(SATURDAY).toISOString(), asked.next!.total],
     ]);
-    expect(planNotices(a, c.id, plan.id).at(-1)!.body_en).toBe(
-      `Your water tanker is booked for Saturday 08:00, ${asked.next!.total!.toFixed(2)} SAR`,
-    );
+    const sar = asked.next!.total!.toFixed(2);
+    expect(planNotices(a, c.id, plan.id).at(-1)).toMatchObject({
+      body_en: `Your water tanker is booked for Saturday 08:00, ${sar} SAR`,
+      body_ar: `تم حجز صهريج مياه ليوم السبت 08:00 بمبلغ ${sar} ر.س`,
+    });
   });
 
   it('an ask nobody answers is skipped at its cut-off, with a notice', async () => {
@@ -255,6 +257,15 @@ describe('repeat plans', () => {
     expect(planOrders(second, plan.id).map((o) => o.scheduledAt)).toEqual(
       [0, 1].map((i) => new Date(SATURDAY + i * WEEK).toISOString()),
     );
+    // A second scheduler that read the plan before the first booking committed books the same
+    // date again: its order rolls back with its occurrence, so no order is placed twice.
+    const plans = plansOf(second) as unknown as {
+      attempt(p: unknown, at: number, asking: null): void;
+    };
+    const orders = () => second.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
+    const before = orders();
+    plans.attempt(plansOf(second).repo.row(plan.id), SATURDAY + WEEK, null);
+    expect(orders()).toBe(before);
     walk(second, DAY);
     plansOf(second).tick();
     expect(planOrders(second, plan.id)).toHaveLength(2);

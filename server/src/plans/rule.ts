@@ -1,4 +1,7 @@
-import { RRule } from 'rrule';
+import { createRequire } from 'node:module';
+
+// The package is CommonJS, whose names Node's ESM loader cannot see: loaded as it is published.
+const { RRule } = createRequire(import.meta.url)('rrule') as typeof import('rrule');
 
 /** How a customer asks for a plan to repeat, as the app sends and shows it. */
 export type Every = 'WEEK' | 'TWO_WEEKS' | 'MONTH';

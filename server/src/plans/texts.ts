@@ -10,31 +10,24 @@ export interface PlanText {
   bodyEn: string;
 }
 
-const day = {
+const weekday = {
   ar: new Intl.DateTimeFormat('ar-SA-u-nu-latn-ca-gregory', {
     timeZone: 'Asia/Riyadh',
     weekday: 'long',
-    day: 'numeric',
-    month: 'long',
   }),
   en: new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Riyadh', weekday: 'long' }),
-  enDate: new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Asia/Riyadh',
-    day: 'numeric',
-    month: 'long',
-  }),
-  time: new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Asia/Riyadh',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }),
 };
+const time = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Asia/Riyadh',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
 
+// The day of the week is enough: an occurrence is asked or booked at most a few days ahead.
 const when = (at: number) => ({
-  ar: `${day.ar.format(at)} ${day.time.format(at)}`,
-  en: `${day.en.format(at)} ${day.time.format(at)}`,
-  enLong: `${day.en.format(at)} ${day.enDate.format(at)} ${day.time.format(at)}`,
+  ar: `${weekday.ar.format(at)} ${time.format(at)}`,
+  en: `${weekday.en.format(at)} ${time.format(at)}`,
 });
 const sar = (halalas: number) => toRiyals(halalas).toFixed(2);
 
