@@ -85,6 +85,24 @@ describe('PlanScreen', () => {
     expect(screen.getByTestId('plan-next-card').dataset.state).toBe('BOOKED');
   });
 
+  it('a price that moved again since it was shown is read afresh and shown, not booked', async () => {
+    plan = planJson({ next: asking({ reason: 'PRICE_UP', total: 250, quoteId: 'q2' }) });
+    answer = (req) => {
+      if (req.method !== 'POST') return undefined;
+      plan = planJson({ next: asking({ reason: 'PRICE_UP', total: 262.5, quoteId: 'q5' }) });
+      return { status: 409, body: { code: 'PRICE_CHANGED', message: 'changed', total: 262.5 } };
+    };
+    await renderWithBackend(<PlanScreen id="p1" />, { baseUrl: server.baseUrl, locale: 'en' });
+    const card = await screen.findByTestId('plan-ask');
+    fireEvent.click(within(card).getByRole('button', { name: /^Confirm/ }));
+    await waitFor(() =>
+      expect(screen.getByTestId('plan-ask-total').textContent).toMatch(/^New price SAR 262.50/),
+    );
+    expect(screen.getByTestId('toast').textContent).toBe(
+      'The price has changed; check the new total and confirm again',
+    );
+  });
+
   it.each([
     ['WALLET_LOW', 60, 'Top up wallet', 'go /wallet'],
     ['DEBT_LIMIT', 60, 'Pay fees', 'go /wallet?pay=debt'],

@@ -7,7 +7,7 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 import { useRef } from 'react';
-import { apiPath, apiProvider } from '../../api/api';
+import { ApiException, apiPath, apiProvider } from '../../api/api';
 import { AttemptKeys } from '../../api/attempt-keys';
 import { Plan } from '../../models/plans';
 import { Reader } from '../../models/read';
@@ -172,5 +172,11 @@ export function useAnswerOccurrenceMutation(planId: string) {
         settle(client, userId, plan),
         client.invalidateQueries({ queryKey: [...userRoot(userId), 'orders'] }),
       ]),
+    // The price moved again since it was shown: the plan now carries the new quote to show.
+    onError: (e) => {
+      if (e instanceof ApiException && e.code === 'PRICE_CHANGED') {
+        void client.invalidateQueries({ queryKey: planKey(userId, planId) });
+      }
+    },
   });
 }
