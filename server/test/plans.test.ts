@@ -271,25 +271,87 @@ describe('repeat plans', () => {
     expect(planOrders(second, plan.id)).toHaveLength(2);
   });
 
-  it('a wallet shortfall asks, then books once the wallet is topped up', async () => {
+  const tx = (a: FastifyInstance, userId: string, type: string, balance: number, debt = 0) =>
+    addWalletTx(a.db, { userId, type, balance, debt, at: new Date().toISOString() });
+  const addressGone = (a: FastifyInstance, c: Customer) =>
+    a.db.prepare('DELETE FROM addresses WHERE id = ?').run(c.home);
+
+  it.each<{
+    name: string;
+    method: string;
+    reason: string;
+    quoted: boolean;
+    harm: (a: FastifyInstance, c: Customer) => void;
+    heal: (a: FastifyInstance, c: Customer) => Promise<void> | void;
+  }>([
+    {
+      name: 'a wallet too low asks, and books by itself once topped up',
+      method: 'WALLET',
+      reason: 'WALLET_LOW',
+      quoted: true,
+      harm: () => undefined,
+      heal: (a, c) => void tx(a, c.id, 'TOPUP', 100_000),
+    },
+    {
+      name: 'a debt over the limit asks, and books by itself once paid',
+      method: 'CASH',
+      reason: 'DEBT_LIMIT',
+      quoted: true,
+      harm: (a, c) => void tx(a, c.id, 'COMMISSION_DEBT', 0, 30_000),
+      heal: (a, c) => void tx(a, c.id, 'DEBT_PAYMENT', 0, -30_000),
+    },
+    {
+      name: 'a service no longer offered in the city asks, and books once it is back',
+      method: 'CASH',
+      reason: 'SERVICE_GONE',
+      quoted: false,
+      harm: (a) =>
+        void a.db.prepare("DELETE FROM service_cities WHERE service_id = 'svc-water-tanker'").run(),
+      heal: (a) =>
+        void a.db
+          .prepare(
+            "INSERT INTO service_cities (service_id, city_id) VALUES ('svc-water-tanker', 'riyadh')",
+          )
+          .run(),
+    },
+    {
+      name: 'a deleted address asks, and a new address books it',
+      method: 'CASH',
+      reason: 'ADDRESS_GONE',
+      quoted: false,
+      harm: addressGone,
+      heal: async (a, c) => {
+        const home = addAddress(a, c.id, { lat: 24.72, lng: 46.68 });
+        const res = await (
+          await again(a, c)
+        )({
+          method: 'PATCH',
+          url: `/api/plans/${plansOf(a).repo.list(c.id)[0]!.id}`,
+          payload: { addressId: home },
+        });
+        expect(res.statusCode, res.body).toBe(200);
+      },
+    },
+  ])('$name', async ({ method, reason, quoted, harm, heal }) => {
     const a = await app();
     const c = await customer(a);
-    const plan = await createPlan(c, undefined, { paymentMethod: 'WALLET' });
+    const plan = await createPlan(c, undefined, { paymentMethod: method });
+    harm(a, c);
     walk(a, 5 * DAY);
     const asking = plansOf(a).record(plansOf(a).repo.row(plan.id)!).next as Occurrence;
-    expect(asking).toMatchObject({ state: 'ASKING', reason: 'WALLET_LOW', total: plan.lastTotal });
-    expect(planOrders(a, plan.id)).toEqual([]);
-    addWalletTx(a.db, {
-      userId: c.id,
-      type: 'TOPUP',
-      balance: 100_000,
-      at: new Date().toISOString(),
+    expect(asking).toMatchObject({
+      state: 'ASKING',
+      reason,
+      total: quoted ? plan.lastTotal : null,
     });
-    walk(a, 60_000, 60_000);
-    walk(a, 10 * 60_000, 60_000);
+    expect(planOrders(a, plan.id)).toEqual([]);
+    await heal(a, c);
+    walk(a, 5 * 60_000, 60_000);
     const orders = planOrders(a, plan.id);
-    expect(orders.map((o) => o.money.total)).toEqual([plan.lastTotal]);
-    expect(wallet(a, c.id).balance).toBeCloseTo(1000 - plan.lastTotal!, 2);
+    expect(orders.map((o) => [o.scheduledAt, o.money.total])).toEqual([
+      [new Date(SATURDAY).toISOString(), plan.lastTotal],
+    ]);
+    if (method === 'WALLET') expect(wallet(a, c.id).balance).toBeCloseTo(1000 - plan.lastTotal!, 2);
   });
 
   it('monthly on the 31st falls on the last day of a shorter month', async () => {
@@ -507,13 +569,18 @@ describe('repeat plans', () => {
       ends: { kind: 'NEVER' },
     });
     expect(plan.next).toMatchObject({ state: 'UPCOMING' });
-    const moved = await a.inject({
-      method: 'POST',
-      url: '/api/dev/clock',
-      payload: { advanceMs: 2 * DAY + HOUR },
-    });
-    expect(moved.statusCode).toBe(200);
+    const dev = (url: string, payload: Record<string, unknown>) =>
+      a.inject({ method: 'POST', url: `/api/dev/${url}`, payload });
+    expect((await dev('clock', { advanceMs: 2 * DAY + HOUR })).statusCode).toBe(200);
     expect(planOrders(a, plan.id).map((o) => Date.parse(o.scheduledAt))).toEqual([firstAt]);
+    // Dearer the week after: the same two steps bring the ask.
+    await dev('catalog/option-price', { optionId: 'opt-water-12', riyals: 400 });
+    await dev('clock', { advanceMs: WEEK });
+    expect(plansOf(a).record(plansOf(a).repo.row(plan.id)!).next).toMatchObject({
+      state: 'ASKING',
+      reason: 'PRICE_UP',
+      at: new Date(firstAt + WEEK).toISOString(),
+    });
   });
 
   it('a new day and time moves the next and later occurrences, and a count keeps what is left', async () => {

@@ -161,3 +161,14 @@ export function endResendPause(db: Db, phone: string): boolean {
       .changes > 0
   );
 }
+
+/** An option's list price (and its minimum charge) set anew, as a tariff change would; false for no such option. */
+export function setOptionPrice(db: Db, optionId: string, riyals: number): boolean {
+  return (
+    prep(db, 'UPDATE service_options SET base_price = ?, min_price = ? WHERE id = ?').run(
+      riyals,
+      riyals,
+      optionId,
+    ).changes === 1
+  );
+}

@@ -11,6 +11,7 @@ import {
   addCatalogFixture,
   CATALOG_FIXTURE_NAMES,
   endResendPause,
+  setOptionPrice,
   ledgerOf,
   storedUser,
 } from './repository.js';
@@ -131,6 +132,28 @@ export async function devFixtureRoutes(fastify: FastifyInstance): Promise<void> 
       },
     },
     (req) => ({ serviceId: addCatalogFixture(app.db, req.body.name) }),
+  );
+
+  // A tariff change, so a repeat plan's next quote comes out higher (or lower) than the last.
+  app.post(
+    '/dev/catalog/option-price',
+    {
+      config,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['optionId', 'riyals'],
+          additionalProperties: false,
+          properties: { optionId: id, riyals },
+        },
+      },
+    },
+    (req) => {
+      if (!setOptionPrice(app.db, req.body.optionId, req.body.riyals)) {
+        throw notFound('No such option', 'الخيار غير موجود');
+      }
+      return { optionId: req.body.optionId, riyals: req.body.riyals };
+    },
   );
 
   // The pause between two codes for a number ends now, as if its time had passed; only a number

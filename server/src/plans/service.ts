@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { findUser, isProfileComplete } from '../account/repository.js';
 import { jobAddress, snapshotAddress } from '../addresses/repository.js';
 import { appConfig } from '../catalog/repository/config.js';
+import { isServiceInCity } from '../catalog/repository/services.js';
 import { isoAt } from '../clock.js';
 import { ApiError, invalid } from '../errors.js';
 import { toHalalas, toRiyals } from '../money.js';
@@ -59,8 +60,14 @@ export interface PlanChange {
 
 export type PlanJson = Record<string, unknown>;
 
-/** Refusals that clear by themselves or by a top-up: the scheduler tries such an ask again. */
-const RETRIED = new Set(['WALLET_LOW', 'DEBT_LIMIT', 'ORDERS_LIMIT', 'ORDERS_TOO_FAST']);
+/** What may clear without the customer's answer (a top-up, a fee paid, the service back): tried again. */
+const RETRIED = new Set([
+  'WALLET_LOW',
+  'DEBT_LIMIT',
+  'ORDERS_LIMIT',
+  'ORDERS_TOO_FAST',
+  'SERVICE_GONE',
+]);
 /** Occurrences a plan record lists besides the next. */
 const RECENT = 10;
 /** More occurrences than this at once means a clock jump; the rest wait for the next minute. */
@@ -605,10 +612,14 @@ export class Plans {
     if (moved) this.changed(p.id);
   }
 
-  /** Whether what stopped an ask has cleared, told from the wallet alone (no quote spent). */
+  /** Whether what stopped an ask may have cleared, told without spending a quote. */
   private mayPay(p: PlanRow, o: OccurrenceRow): boolean {
     const { balance, debt } = walletTotals(this.app.db, p.user_id);
     if (o.reason === 'WALLET_LOW') return o.total === null || balance >= o.total;
+    if (o.reason === 'SERVICE_GONE') {
+      const address = jobAddress(this.app.db, p.user_id, draftOf(p).addressId);
+      return address !== null && isServiceInCity(this.app.db, draftOf(p).serviceId, address.cityId);
+    }
     if (o.reason === 'DEBT_LIMIT') {
       const owed = debt + this.orders.repo.runningCashFees(p.user_id);
       return owed <= toHalalas(appConfig(this.app.db).debtLimit);
