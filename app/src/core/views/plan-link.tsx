@@ -16,7 +16,7 @@ export function PlanLink({ planId }: { planId: string }) {
     >
       <HIcon icon={Repeat} size={20} color={ink.orange} />
       <span className={css.text}>
-        {tr('حُجز من طلب متكرر • عرض التكرار', 'Booked by a repeat order • View the plan')}
+        {tr('من طلب متكرر • عرض التكرار', 'From a repeat order • View plan')}
       </span>
       <Chevron />
     </button>

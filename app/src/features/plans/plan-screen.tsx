@@ -244,7 +244,7 @@ function PlanView({ plan }: { plan: Plan }) {
             title={tr('تغيير طريقة الدفع', 'Change payment method')}
             onTap={busy ? undefined : () => void changePayment()}
           />
-          {next && !plan.isPaused && (
+          {next && !plan.isPaused && next.state !== 'BOOKED' && (
             <ActionRow
               icon={SkipForward}
               title={tr('تخطي المرة القادمة', 'Skip the next time')}
