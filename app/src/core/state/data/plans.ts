@@ -25,6 +25,7 @@ import {
 } from './client';
 import { useCommand } from './command';
 import { fromReply } from './device-cache';
+import { ordersKey } from './orders';
 
 export const plansKey = (userId: string): QueryKey => [...userRoot(userId), 'plans'];
 export const planKey = (userId: string, id: string): QueryKey => [...userRoot(userId), 'plan', id];
@@ -170,7 +171,7 @@ export function useAnswerOccurrenceMutation(planId: string) {
     onSuccess: (plan) =>
       Promise.all([
         settle(client, userId, plan),
-        client.invalidateQueries({ queryKey: [...userRoot(userId), 'orders'] }),
+        client.invalidateQueries({ queryKey: ordersKey(userId) }),
       ]),
     // The price moved again since it was shown: the plan now carries the new quote to show.
     onError: (e) => {
