@@ -496,7 +496,7 @@ describe('CheckoutScreen', () => {
     fireEvent.change(screen.getByLabelText('Number of times'), { target: { value: '٤' } });
     expect(screen.getByLabelText<HTMLInputElement>('Number of times').value).toBe('4');
     fireEvent.click(start());
-    await waitFor(() => expect(moves).toEqual(['go /plans/p1?new=1']));
+    await waitFor(() => expect(moves).toEqual(['go /plans/p1']));
     const [body] = sent('/plans');
     expect(body).toEqual({
       serviceId: 'svc-water-tanker',

@@ -45,7 +45,7 @@ export function usePlanPlacement(draft: OrderDraft) {
         onSuccess: (plan) => {
           clearDraft(userId, serviceDraftKey(draft.service.id));
           dropKeptCheckout(userId);
-          nav.go(`/plans/${encodeURIComponent(plan.id)}?new=1`);
+          nav.go(`/plans/${encodeURIComponent(plan.id)}`);
         },
         onError: (e) => toast(errorText(e, isAr), { error: true }),
       },
