@@ -38,9 +38,9 @@ export function NextPlanCard() {
               <HIcon icon={Repeat} size={14} color={ink.orange} />
               {asking ? tr('بانتظار ردك', 'Waiting for your answer') : tr('التالي', 'Next')}
             </span>
-            <span className={css.line}>
-              {`${plan.serviceName(isAr)}${tr('، ', ', ')}${dayAndTime(t, next.at)}`}
-            </span>
+            <span className={css.line}>{plan.serviceName(isAr)}</span>
+            {/* The time is what the card is for: its own line, never cut. */}
+            <span className={css.when}>{dayAndTime(t, next.at)}</span>
           </div>
           {next.total != null && <span className={css.price}>{sar(t, next.total)}</span>}
           <Chevron />
