@@ -3,6 +3,7 @@ import { ToastHost, TrProvider } from '@varko/ui';
 import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { CrashBoundary } from './crash-view';
 import { AppRouter, type LinkRouter, routerProvider } from './router';
+import { planOfLink } from './core/models/plans';
 import { startPush } from './core/push/start';
 import { queryClient } from './core/state/data';
 import { OfflineBar } from './core/views/offline-bar';
@@ -13,6 +14,8 @@ function openLink(router: LinkRouter, link: string): void {
   if (link.startsWith('order:')) router.push(`/order/${encodeURIComponent(link.slice(6))}`);
   if (link.startsWith('ticket:')) router.push(`/support/${encodeURIComponent(link.slice(7))}`);
   if (link === 'wallet') router.go('/wallet');
+  const plan = planOfLink(link);
+  if (plan !== undefined) router.push(`/plans/${encodeURIComponent(plan)}`);
 }
 
 /** Push follows the session for the whole run: registration, token and link handler. */

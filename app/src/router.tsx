@@ -37,6 +37,7 @@ const loaders = {
   invoice: () => import('./features/invoice'),
   onboarding: () => import('./features/onboarding'),
   orders: () => import('./features/orders'),
+  plans: () => import('./features/plans'),
   profileSetup: () => import('./features/profile-setup'),
   shell: () => import('./features/shell'),
   support: () => import('./features/support'),
@@ -100,6 +101,8 @@ const ChatScreen = lazyNamed(loaders.follow, 'ChatScreen');
 const InvoiceScreen = lazyNamed(loaders.invoice, 'InvoiceScreen');
 const InvoicesScreen = lazyNamed(loaders.invoice, 'InvoicesScreen');
 const OrdersScreen = lazyNamed(loaders.orders, 'OrdersScreen');
+const PlansScreen = lazyNamed(loaders.plans, 'PlansScreen');
+const PlanScreen = lazyNamed(loaders.plans, 'PlanScreen');
 const ProfileSetupScreen = lazyNamed(loaders.profileSetup, 'ProfileSetupScreen');
 const MainShell = lazyNamed(loaders.shell, 'MainShell');
 const SupportScreen = lazyNamed(loaders.support, 'SupportScreen');
@@ -180,6 +183,8 @@ function pageRoutes(extraRoutes: ReactNode): ReactNode {
       <Route path="/invoices" element={<InvoicesScreen />} />
       <Route path="/addresses" element={<AddressesRoute />} />
       <Route path="/addresses/form" element={<AddressFormScreen />} />
+      <Route path="/plans" element={<PlansScreen />} />
+      <Route path="/plans/:id" element={<WithId render={(id) => <PlanScreen id={id} />} />} />
       <Route path="/notifications" element={<NotificationsScreen />} />
       <Route path="/profile" element={<EditProfileScreen />} />
       <Route path="/support" element={<SupportScreen />} />

@@ -64,3 +64,34 @@ export function cityJson(overrides: Json = {}): Json {
 export function userJson(overrides: Json = {}): Json {
   return { id: 'u1', phone: '966500000001', name: 'Sara', ...overrides };
 }
+
+/** A repeat plan as `GET /plans/:id` answers: weekly on Saturdays at 08:00 Riyadh. */
+export function planJson(overrides: Json = {}): Json {
+  const order = orderJson();
+  return {
+    id: 'p1',
+    status: 'ACTIVE',
+    service: order.service,
+    option: { id: 'opt1', nameAr: '18 طن', nameEn: '18 t' },
+    draft: { serviceId: 's1', optionId: 'opt1', quantity: 1, addressId: 'a1' },
+    address: order.address,
+    paymentMethod: 'CASH',
+    rule: { every: 'WEEK', at: '2027-01-09T05:00:00.000Z', ends: { kind: 'NEVER' } },
+    rrule: 'DTSTART;TZID=Asia/Riyadh:20270109T080000\nRRULE:FREQ=WEEKLY;INTERVAL=1',
+    timeZone: 'Asia/Riyadh',
+    lastTotal: 217.35,
+    next: {
+      id: 'oc1',
+      at: '2027-01-09T05:00:00.000Z',
+      state: 'UPCOMING',
+      total: null,
+      quoteId: null,
+      reason: null,
+      orderId: null,
+      cutoffAt: null,
+    },
+    occurrences: [],
+    createdAt: '2027-01-03T12:00:00.000Z',
+    ...overrides,
+  };
+}

@@ -184,6 +184,8 @@ interface OrderFields {
   etaAt?: Date | undefined;
   events: readonly OrderEvent[];
   createdAt: Date;
+  /** The repeat plan that booked it. */
+  planId?: string | undefined;
 }
 
 /** An order as the REST replies and the live `order:update` events carry it. */
@@ -232,6 +234,7 @@ export class Order extends record<OrderFields>() {
       etaAt: r.optDate('etaAt'),
       events: r.list('events', OrderEvent.read),
       createdAt: r.date('createdAt'),
+      planId: r.optStr('planId'),
     });
   }
 
@@ -312,6 +315,8 @@ export class ProviderBrief extends record<ProviderBriefFields>() {
 }
 
 interface QuoteFields {
+  /** What a repeat plan names as the price the customer saw. */
+  quoteId?: string | undefined;
   tripKm?: number | undefined;
   provider?: ProviderBrief | undefined;
   money: Money;
@@ -325,6 +330,7 @@ export class Quote extends record<QuoteFields>() {
   static fromJson = reading('quote', (r) => {
     const provider = r.optObj('provider');
     return new Quote({
+      quoteId: r.optStr('quoteId'),
       tripKm: r.optNum('tripKm'),
       provider: provider && ProviderBrief.read(provider),
       money: Money.read(r.obj('money')),

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Api, installApi } from '../api/api';
 import { AppUser } from '../models/me';
 import { memoryKeyValueStore } from '../platform/storage';
-import { userJson } from '../../test/fixtures';
+import { planJson, userJson } from '../../test/fixtures';
 import { startTestServer, type TestServer } from '../../test/http-server';
 import {
   addressesKey,
@@ -13,9 +13,16 @@ import {
   createQueryClient,
   meKey,
   notificationsKey,
+  ordersKey,
+  planKey,
+  plansKey,
   ticketKey,
   ticketsKey,
+  useAnswerOccurrenceMutation,
+  useChangePlanMutation,
+  useCreatePlanMutation,
   useCreateTicketMutation,
+  usePlanActionMutation,
   useDeleteAddressMutation,
   usePayDebtMutation,
   useReadAllNotificationsMutation,
@@ -49,7 +56,9 @@ beforeEach(async () => {
   server.route = (req) =>
     req.path === '/support/tickets' || req.path.startsWith('/addresses')
       ? { body: { item: address } }
-      : { body: {} };
+      : req.path.startsWith('/plans')
+        ? { body: planJson() }
+        : { body: {} };
   const session = new SessionController(memoryKeyValueStore({ onboarded: 'true' }), server.baseUrl);
   await session.boot();
   await session.setTokens('a1', 'r1');
@@ -69,6 +78,9 @@ const entries: Record<string, QueryKey> = {
   'ticket t2': ticketKey('u1', 't2'),
   addresses: addressesKey('u1'),
   cities: citiesKey(),
+  plans: plansKey('u1'),
+  'plan p1': planKey('u1', 'p1'),
+  orders: ordersKey('u1', 'active'),
 };
 
 const cases: [string, string[], () => () => Promise<unknown>][] = [
@@ -142,6 +154,40 @@ const cases: [string, string[], () => () => Promise<unknown>][] = [
     () => {
       const m = useDeleteAddressMutation();
       return () => m.mutateAsync('a1');
+    },
+  ],
+  // A plan's command answers with the plan, written in place: only the list is fetched again.
+  [
+    'POST /plans',
+    ['plans'],
+    () => {
+      const m = useCreatePlanMutation();
+      return () => m.mutateAsync({ body: { serviceId: 's1' }, idempotencyKey: 'k1' });
+    },
+  ],
+  [
+    'POST /plans/p1/pause',
+    ['plans'],
+    () => {
+      const m = usePlanActionMutation('p1');
+      return () => m.mutateAsync('pause');
+    },
+  ],
+  [
+    'PATCH /plans/p1',
+    ['plans'],
+    () => {
+      const m = useChangePlanMutation('p1');
+      return () => m.mutateAsync({ paymentMethod: 'MADA' });
+    },
+  ],
+  [
+    'POST /plans/p1/occurrences/oc1/confirm',
+    ['orders', 'plans'],
+    () => {
+      const m = useAnswerOccurrenceMutation('p1');
+      return () =>
+        m.mutateAsync({ occurrenceId: 'oc1', confirm: true, quoteId: 'q1', expectedTotal: 250 });
     },
   ],
   [

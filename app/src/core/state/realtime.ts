@@ -10,6 +10,7 @@ export const RealtimeEvent = {
   orderLocation: 'order:location',
   orderMessage: 'order:message',
   notification: 'notification',
+  planUpdate: 'plan:update',
   watch: 'order:watch',
   unwatch: 'order:unwatch',
 } as const;
@@ -89,6 +90,7 @@ export class Realtime {
   private readonly locationEvents = new Broadcast<OrderPayload>();
   private readonly messageEvents = new Broadcast<OrderPayload>();
   private readonly notificationEvents = new Broadcast<JsonObject>();
+  private readonly planEvents = new Broadcast<JsonObject>();
   private readonly connectEvents = new Broadcast<void>();
   private readonly linkEvents = new Broadcast<boolean>();
   private readonly hasToken: boolean;
@@ -104,6 +106,8 @@ export class Realtime {
    * when it sent none), so a screen can tell whether it is about what it shows.
    */
   readonly notifications = this.notificationEvents.subscribe;
+  /** Whole repeat plans as JSON (`plan:update` carries `{ plan }`). */
+  readonly planUpdates = this.planEvents.subscribe;
   /**
    * A signal after each connection, the first one included: events sent while the connection was
    * down, or before it first came up, never reach this client.
@@ -177,6 +181,9 @@ export class Realtime {
     socket.on(RealtimeEvent.notification, (payload: unknown) =>
       this.notificationEvents.emit(isObject(payload) ? payload : {}),
     );
+    socket.on(RealtimeEvent.planUpdate, (payload: unknown) => {
+      if (isObject(payload) && isObject(payload.plan)) this.planEvents.emit(payload.plan);
+    });
     this.socket = socket;
   }
 
@@ -232,6 +239,7 @@ export class Realtime {
     this.locationEvents.close();
     this.messageEvents.close();
     this.notificationEvents.close();
+    this.planEvents.close();
     this.connectEvents.close();
     this.linkEvents.close();
   }

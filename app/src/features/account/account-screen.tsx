@@ -7,6 +7,7 @@ import {
   MapPin,
   Phone,
   ReceiptText,
+  Repeat,
   type LucideIcon,
   type LucideProps,
 } from 'lucide-react';
@@ -212,6 +213,12 @@ export function AccountScreen() {
               title: tr('الفواتير', 'Invoices'),
               onTap: () => nav.push('/invoices'),
               testId: 'account-invoices',
+            },
+            {
+              icon: Repeat,
+              title: tr('الطلبات المتكررة', 'Repeat orders'),
+              onTap: () => nav.push('/plans'),
+              testId: 'account-plans',
             },
             {
               icon: Building2,

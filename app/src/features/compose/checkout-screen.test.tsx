@@ -19,6 +19,7 @@ import {
   type Request,
   type TestServer,
 } from '../../test/http-server';
+import { planJson } from '../../test/fixtures';
 import { CheckoutScreen } from './checkout-screen';
 
 type Json = Record<string, unknown>;
@@ -113,7 +114,7 @@ const draft = new OrderDraft({
   notes: '',
 });
 
-function renderCheckout(locale = 'en') {
+function renderCheckout(locale = 'en', shown: OrderDraft = draft) {
   const nav: Nav = {
     go: (p) => void moves.push(`go ${p}`),
     replace: (p) => void moves.push(`replace ${p}`),
@@ -126,7 +127,7 @@ function renderCheckout(locale = 'en') {
     <QueryClientProvider client={client}>
       <TrProvider locale={locale}>
         <NavContext.Provider value={nav}>
-          <ExtraContext.Provider value={draft}>
+          <ExtraContext.Provider value={shown}>
             <CheckoutScreen />
           </ExtraContext.Provider>
           <SheetHost />
@@ -473,6 +474,45 @@ describe('CheckoutScreen', () => {
     await screen.findByText('SAR 120');
     fireEvent.click(screen.getByTestId('provider-offers'));
     expect(await within(await topSheet()).findByText(text)).toBeTruthy();
+  });
+
+  it('repeats a scheduled draft: checks the choices, then creates the plan without the one-off parts', async () => {
+    routes['POST /orders/quote'] = () => ({ body: { quoteId: 'q1', ...money(120) } });
+    routes['POST /plans'] = () => ({ status: 201, body: planJson() });
+    const at = new Date(Date.now() + 2 * 86_400_000);
+    renderCheckout('en', new OrderDraft({ ...draft, scheduledAt: at }));
+    await screen.findByText('SAR 120');
+    // A sheet of an earlier test may still be leaving, the page beneath it hidden meanwhile.
+    const hidden = { hidden: true };
+    fireEvent.click(screen.getByRole('switch', { name: 'Repeat', ...hidden }));
+    // A promo and a chosen provider are for one order only.
+    expect(screen.queryByRole('textbox', { name: 'Promo code', ...hidden })).toBeNull();
+    expect(screen.queryByTestId('provider-offers')).toBeNull();
+    expect(screen.getByTestId('repeat-note').textContent).toMatch(/priced again before it is due/);
+    fireEvent.click(screen.getByRole('radio', { name: 'Every two weeks', ...hidden }));
+    fireEvent.click(screen.getByRole('radio', { name: 'After a number of times', ...hidden }));
+    const start = () =>
+      screen.getByRole('button', { name: /^Start repeat\s+•\s+SAR 120$/, ...hidden });
+    fireEvent.click(start());
+    await toastSays('Enter a number of times from 2 to 52');
+    fireEvent.change(screen.getByLabelText('Number of times'), { target: { value: '٤' } });
+    expect(screen.getByLabelText<HTMLInputElement>('Number of times').value).toBe('4');
+    fireEvent.click(start());
+    await waitFor(() => expect(moves).toEqual(['go /plans/p1']));
+    const [body] = sent('/plans');
+    expect(body).toEqual({
+      serviceId: 'svc-water-tanker',
+      optionId: 'opt-water-12',
+      quantity: 3,
+      addressId: 'adr1',
+      urgent: false,
+      answers: { waterType: 'DRINKING', longHose: true },
+      paymentMethod: 'CASH',
+      rule: { every: 'TWO_WEEKS', at: at.toISOString(), ends: { kind: 'COUNT', count: 4 } },
+      quoteId: 'q1',
+    });
+    const key = server.requests.find((r) => r.path === '/plans')!.headers['idempotency-key'];
+    expect(key).toMatch(/^[0-9a-f-]{32,36}$/);
   });
 });
 

@@ -22,7 +22,9 @@ import { PaymentCard, PriceCard, ProviderCard, SummaryCard } from './checkout-ca
 import css from './checkout.module.css';
 import { keptCheckout, restoredDraft } from './kept-checkout';
 import { useCheckoutQuote } from './use-checkout-quote';
+import { RepeatCard } from './repeat-card';
 import { usePlacement } from './use-placement';
+import { usePlanPlacement, useRepeatChoice } from './use-plan-placement';
 
 /** The wallet's address that opens it at its debt card, ready to pay. */
 const PAY_DEBT = 'pay=debt';
@@ -79,6 +81,13 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
   const me = useMe();
   const priced = useCheckoutQuote(draft);
   const { place, placing, debtDue } = usePlacement(draft);
+  const { start, starting } = usePlanPlacement(draft);
+  // A promo and a chosen provider are for one order: a repeat is quoted afresh each time.
+  const repeat = useRepeatChoice(draft, () => {
+    setPromoText('');
+    priced.removePromo();
+    priced.backToAuto();
+  });
   const nav = useNav();
   const [promoText, setPromoText] = useState('');
   const [chosenMethod, setChosenMethod] = useState<string>();
@@ -137,7 +146,14 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
       toast(tr('اختر طريقة الدفع', 'Choose a payment method'), { error: true });
       return;
     }
-    place(quote, method, priced.promo, priced.offer?.provider.id);
+    if (!repeat.on) {
+      place(quote, method, priced.promo, priced.offer?.provider.id);
+      return;
+    }
+    repeat.setTried(true);
+    const outcome = repeat.outcome;
+    if (outcome && 'rule' in outcome) start(quote, method, outcome.rule);
+    else if (outcome) toast(t.isAr ? outcome.ar : outcome.en, { error: true });
   };
 
   return (
@@ -146,13 +162,30 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
       <div className={css.list}>
         <SummaryCard draft={draft} />
 
-        <h2 className={css.heading}>{tr('المزوّد', 'Provider')}</h2>
-        <ProviderCard
-          quote={quote}
-          offer={priced.offer}
-          onAuto={priced.backToAuto}
-          onOffers={() => void priced.pickProvider()}
-        />
+        {!draft.urgent && (
+          <>
+            <h2 className={css.heading}>{tr('تكرار', 'Repeat')}</h2>
+            <RepeatCard
+              form={repeat.form}
+              on={repeat.on}
+              outcome={repeat.outcome}
+              shown={repeat.tried}
+              onChange={repeat.change}
+            />
+          </>
+        )}
+
+        {!repeat.on && (
+          <>
+            <h2 className={css.heading}>{tr('المزوّد', 'Provider')}</h2>
+            <ProviderCard
+              quote={quote}
+              offer={priced.offer}
+              onAuto={priced.backToAuto}
+              onOffers={() => void priced.pickProvider()}
+            />
+          </>
+        )}
 
         <h2 className={css.heading}>{tr('تفاصيل السعر', 'Price details')}</h2>
         <PriceCard
@@ -162,7 +195,7 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
           distance={draft.service.byDistance}
         />
 
-        {priced.promo === undefined ? (
+        {repeat.on ? null : priced.promo === undefined ? (
           <div className={css.promoRow}>
             <TextField
               className={css.promoField}
@@ -251,15 +284,22 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
         )}
         <AppButton
           label={
-            quote
-              ? tr(
-                  `تأكيد الطلب  •  ${sar(t, quote.money.total)}`,
-                  `Place order  •  ${sar(t, quote.money.total)}`,
-                )
-              : tr('تأكيد الطلب', 'Place order')
+            repeat.on
+              ? quote
+                ? tr(
+                    `بدء التكرار  •  ${sar(t, quote.money.total)}`,
+                    `Start repeat  •  ${sar(t, quote.money.total)}`,
+                  )
+                : tr('بدء التكرار', 'Start repeat')
+              : quote
+                ? tr(
+                    `تأكيد الطلب  •  ${sar(t, quote.money.total)}`,
+                    `Place order  •  ${sar(t, quote.money.total)}`,
+                  )
+                : tr('تأكيد الطلب', 'Place order')
           }
           onTap={quote ? placeOrder : undefined}
-          loading={placing}
+          loading={placing || starting}
         />
       </div>
     </main>

@@ -29,6 +29,7 @@ import {
   type OrderNotifier,
 } from '../../core/state/data';
 import { CashSplit } from '../../core/views/cash-split';
+import { PlanLink } from '../../core/views/plan-link';
 import { LastLoaded } from '../../core/views/offline-bar';
 import { PriceBreakdown } from '../../core/views/price-breakdown';
 import { PullToRefresh } from '@varko/ui/pull-to-refresh';
@@ -69,6 +70,7 @@ function Content({
   return (
     <div className={css.content} data-testid="order-content" data-status={order.status}>
       {marker}
+      {order.planId !== undefined && <PlanLink planId={order.planId} />}
       {order.isBooked && <BookedCard order={order} />}
       {order.isSearching && <SearchingCard order={order} />}
       {cancelled && <StateBanner order={order} form="cancelled" />}

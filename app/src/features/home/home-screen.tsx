@@ -19,6 +19,7 @@ import {
 import { OffersCarousel } from './banners';
 import { Header } from './home-header';
 import { firstName } from './greeting';
+import { NextPlanCard } from './next-plan-card';
 import { ReorderStrip, RunningOrderCard } from './order-cards';
 import {
   CategoryGrid,
@@ -48,6 +49,7 @@ function Sections({ home }: { home: HomeData }) {
   return (
     <main data-testid="home-catalog">
       <RunningOrderCard orders={running} />
+      <NextPlanCard />
       <SectionTitle
         title={
           city

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { Bell, Info, Tag, Truck, Wallet, type LucideIcon } from 'lucide-react';
+import { Bell, Info, Repeat, Tag, Truck, Wallet, type LucideIcon } from 'lucide-react';
 import { useEffect } from 'react';
 import {
   AppCard,
@@ -14,6 +14,7 @@ import {
   useTr,
 } from '@varko/ui';
 import type { AppNotification } from '../../core/models/support';
+import { planOfLink } from '../../core/models/plans';
 import { useNav } from '../../core/nav';
 import {
   failureText,
@@ -31,6 +32,7 @@ import css from './notifications.module.css';
 const icons: ReadonlyMap<string, LucideIcon> = new Map([
   ['PAYMENT', Wallet],
   ['PROMO', Tag],
+  ['PLAN', Repeat],
   ['SYSTEM', Info],
 ]);
 
@@ -44,6 +46,8 @@ export function linkTarget(
   const l = link ?? '';
   if (l.startsWith('order:')) return { push: `/order/${encodeURIComponent(l.slice(6))}` };
   if (l === 'wallet') return { go: '/wallet' };
+  const plan = planOfLink(l);
+  if (plan !== undefined) return { push: `/plans/${encodeURIComponent(plan)}` };
   return undefined;
 }
 

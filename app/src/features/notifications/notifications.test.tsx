@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { Info, Tag, Truck, Wallet } from 'lucide-react';
+import { Info, Repeat, Tag, Truck, Wallet } from 'lucide-react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   startTestServer,
@@ -59,6 +59,7 @@ describe('notification vocabulary', () => {
     ['PAYMENT', Wallet],
     ['PROMO', Tag],
     ['SYSTEM', Info],
+    ['PLAN', Repeat],
     ['ORDER', Truck],
     ['payment', Truck],
   ])('%j shows its icon', (kind, icon) => {
@@ -69,6 +70,10 @@ describe('notification vocabulary', () => {
     ['order:17', { push: '/order/17' }],
     ['order:a/../b', { push: '/order/a%2F..%2Fb' }],
     ['wallet', { go: '/wallet' }],
+    ['/plans/p1', { push: '/plans/p1' }],
+    ['/plans/a%2F..%2Fb', { push: '/plans/a%2F..%2Fb' }],
+    ['/plans/p1/stop', undefined],
+    ['/plans/', undefined],
     ['ticket:4', undefined],
     ['Wallet', undefined],
     [undefined, undefined],

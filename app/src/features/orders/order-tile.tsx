@@ -12,6 +12,7 @@ import {
 } from '@varko/ui';
 import type { Order } from '../../core/models/orders';
 import { useNav } from '../../core/nav';
+import { PlanMark } from '../../core/views/plan-link';
 import css from './orders.module.css';
 
 /** One order in the list: running ones stand out by their dark icon tile. */
@@ -36,6 +37,7 @@ export function OrderTile({ order }: { order: Order }) {
           <div className={css.tileNames}>
             <span className={css.tileService}>{order.serviceName(isAr)}</span>
             <span className={css.tileLine}>{line}</span>
+            {order.planId !== undefined && <PlanMark />}
           </div>
           <StatusChip status={order.status} />
         </div>

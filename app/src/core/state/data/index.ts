@@ -11,3 +11,4 @@ export * from './places';
 export * from './support';
 export * from './wallet';
 export { deviceCache, DeviceCache, fromReply, isRestored, keepOnDevice } from './device-cache';
+export * from './plans';

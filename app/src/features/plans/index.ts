@@ -1,0 +1,2 @@
+export { PlansScreen } from './plans-screen';
+export { PlanScreen } from './plan-screen';
