@@ -37,7 +37,8 @@ describe('OrdersScreen', () => {
     expect(second!.textContent).not.toContain(':');
     fireEvent.click(first!);
     expect(moves).toEqual(['push /order/a2']);
-    expect(tiles('past')).toHaveLength(1);
+    // The tab out of sight draws its tiles a moment later.
+    await waitFor(() => expect(tiles('past')).toHaveLength(1));
   });
 
   it('dates a scheduled order by its booked day and time, not by when it was placed', async () => {

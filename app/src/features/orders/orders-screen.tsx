@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { ClipboardList } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { EmptyState, ErrorView, Skeleton, onChoiceKeys, useTr } from '@varko/ui';
 import { useNav } from '../../core/nav';
 import { LastLoaded } from '../../core/views/offline-bar';
@@ -10,7 +10,7 @@ import { OrderList } from './order-list';
 import css from './orders.module.css';
 
 /** One tab's orders, in every state inside a pull-to-refresh, so each can be pulled to reload. */
-function List({ scope }: { scope: OrdersScope }) {
+function List({ scope, hidden }: { scope: OrdersScope; hidden: boolean }) {
   const { tr } = useTr();
   const nav = useNav();
   const qc = useQueryClient();
@@ -23,6 +23,22 @@ function List({ scope }: { scope: OrdersScope }) {
     () => box.current?.closest<HTMLElement>(`.${css.pageScroll}`) ?? null,
     [],
   );
+  // The tab out of sight draws its tiles only after the one in sight has painted its own: the
+  // first tile the customer waits for does not share its frames with a list no one sees yet.
+  const [draw, setDraw] = useState(!hidden);
+  const loaded = orders !== undefined;
+  useEffect(() => {
+    if (draw) return undefined;
+    if (!hidden) {
+      setDraw(true);
+      return undefined;
+    }
+    if (!loaded) return undefined;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => startTransition(() => setDraw(true)));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [draw, hidden, loaded]);
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = pages;
   const more = useCallback(() => {
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
@@ -30,7 +46,7 @@ function List({ scope }: { scope: OrdersScope }) {
   let body;
   if (pages.isError && !orders) {
     body = <ErrorView error={pages.error} onRetry={() => void reload()} />;
-  } else if (!orders) {
+  } else if (!orders || (!draw && orders.length > 0)) {
     body = (
       <div className={css.list} aria-busy="true">
         {[0, 1, 2].map((i) => (
@@ -150,7 +166,7 @@ export function OrdersScreen() {
       <div ref={pager} className={css.pager}>
         {scopes.map((scope, i) => (
           <section key={scope} className={css.pagerPage} role="tabpanel" aria-hidden={tab !== i}>
-            <List scope={scope} />
+            <List scope={scope} hidden={tab !== i} />
           </section>
         ))}
       </div>
