@@ -124,6 +124,12 @@ try {
         if (process.env.BENCH_DEBUG) console.log(JSON.stringify({ size, kept, screen, tile }));
         if (size === SIZES.at(-1) && kept && i === runs) {
           await page.screenshot({ path: 'e2e/artifacts/bench-orders-500.png' });
+          // And the end of the first page, where the next one is asked for.
+          await page
+            .getByRole('button', { name: 'المزيد من الطلبات' })
+            .first()
+            .scrollIntoViewIfNeeded();
+          await page.screenshot({ path: 'e2e/artifacts/bench-orders-500-more.png' });
         }
         // The first round compiles what the others find compiled; the rest are measured.
         if (i === 0) continue;
