@@ -227,7 +227,10 @@ for (const lang of langs) {
     await pullDown(page, 300);
     await asked;
 
-    await page.route('**/api/orders?scope=active', (route) => route.abort());
+    // The list asks page by page: any request of the running list, whatever its page.
+    const runningList = (url: URL) =>
+      url.pathname === '/api/orders' && url.searchParams.get('scope') === 'active';
+    await page.route(runningList, (route) => route.abort());
     await pullDown(page, 300);
     // A failed reload keeps what was last loaded, and says when that was.
     await expect(marker).toContainText(say(lang, 'آخر تحديث', 'Last updated'));
@@ -235,7 +238,7 @@ for (const lang of langs) {
       running.getByText(say(lang, 'لا توجد طلبات جارية', 'No running orders')),
     ).toBeVisible();
     await shot(page, `orders-${lang}-error`);
-    await page.unroute('**/api/orders?scope=active');
+    await page.unroute(runningList);
     asked = page.waitForRequest((r) => r.url().includes('/api/orders?scope=active'));
     await pullDown(page, 300);
     await asked;

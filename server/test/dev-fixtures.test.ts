@@ -38,6 +38,7 @@ const every = (userId: string): [string, string, Json?][] => [
   ['POST', '/api/dev/catalog/fixtures', { name: 'small-skip' }],
   ['POST', '/api/dev/sim/step', { orderId: 'any' }],
   ['POST', '/api/dev/otp/end-pause', { phone: '966512345678' }],
+  ['POST', '/api/dev/orders/copies', { orderId: 'any', count: 1 }],
 ];
 
 describe('development fixtures', () => {
@@ -111,6 +112,23 @@ describe('development fixtures', () => {
     ]);
     const other = await post(app, '/api/dev/catalog/fixtures', { name: 'services; DROP TABLE x' });
     expect(other.statusCode).toBe(400);
+  });
+
+  it('copy an order into a long list, running or ended, in the order of the list', async () => {
+    const app = await withFixtures();
+    const c = await customer(app);
+    const id = await placed(c);
+    const copies = (body: Json) => post(app, '/api/dev/orders/copies', { orderId: id, ...body });
+    expect((await copies({ count: 3 })).json()).toEqual({ made: 3 });
+    expect((await copies({ count: 2, ended: true })).json()).toEqual({ made: 2 });
+    expect((await copies({ orderId: 'nope', count: 1 })).statusCode).toBe(404);
+    const list = async (scope: string) =>
+      (await c.call({ method: 'GET', url: `/api/orders?scope=${scope}` }))
+        .json()
+        .items.map((o: Json) => [o.status, o.events.length]);
+    const status = (await shown(c, id)).status as string;
+    expect(await list('active')).toEqual([[status, 1], ...Array(3).fill([status, 1])]);
+    expect(await list('past')).toEqual(Array(2).fill(['COMPLETED', 1]));
   });
 
   it('end the pause before a new code, for that number alone', async () => {

@@ -95,7 +95,9 @@ describe('an order over the live socket', () => {
     expect(reply.body).toMatch(/دقيقة|الآن/);
 
     const done = await next(sa, 'order:update', (o) => o.status === 'COMPLETED');
+    // The customer's socket hears every step without a watch, the placing itself included.
     expect(updates.map((o) => o.status)).toEqual([
+      'PENDING',
       'SEARCHING',
       'ACCEPTED',
       'ON_THE_WAY',
@@ -107,11 +109,8 @@ describe('an order over the live socket', () => {
     const got = (await a.call({ method: 'GET', url: `/api/orders/${order.id}` })).json().order;
     expect(done).toEqual(got);
     for (const u of updates) expect(Object.keys(u)).toEqual(Object.keys(got));
-    expect(done.events.map((e: Json) => e.status)).toEqual([
-      'PENDING',
-      ...updates.map((u) => u.status),
-    ]);
-    const accepted = updates[1]!;
+    expect(done.events.map((e: Json) => e.status)).toEqual(updates.map((u) => u.status));
+    const accepted = updates[2]!;
     expect(accepted.driver).toMatchObject({ name: expect.any(String), plate: expect.any(String) });
     expect(accepted.completionOtp).toMatch(/^\d{4}$/);
     expect(accepted.etaMinutes).toBeGreaterThan(0);

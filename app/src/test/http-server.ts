@@ -35,6 +35,8 @@ export interface TestServer {
   watching(): Set<string>[];
   /** Cuts every connection at the transport, as a network loss does; clients reconnect. */
   drop(): void;
+  /** Closes every socket from the server's side, which a socket.io client does not reconnect after. */
+  kick(): void;
   close(): Promise<void>;
 }
 
@@ -54,6 +56,9 @@ export async function startTestServer(): Promise<TestServer> {
     watching: () => state.sockets().map((s) => new Set(watchingOf.get(s))),
     drop: () => {
       for (const s of state.sockets()) s.conn.close();
+    },
+    kick: () => {
+      for (const s of state.sockets()) s.disconnect(true);
     },
     close: async () => {
       await io.close();

@@ -12,7 +12,14 @@ import { Api, installApi } from '../core/api/api';
 import { AppUser } from '../core/models/me';
 import { RealtimeHolder, installRealtime } from '../core/state/realtime';
 import { SessionController, installSession } from '../core/state/session';
-import { citiesKey, createQueryClient, homeKey, meKey, ordersKey } from '../core/state/data';
+import {
+  citiesKey,
+  createQueryClient,
+  homeKey,
+  meKey,
+  orderPagesKey,
+  ordersKey,
+} from '../core/state/data';
 
 type Json = Record<string, unknown>;
 
@@ -114,6 +121,16 @@ export async function renderCatalog(
     ordersKey(userId, 'past'),
     past.map((o) => Order.fromJson(o)),
   );
+  // "My orders" reads the same lists page by page: here, each in one last page.
+  for (const [scope, list] of [
+    ['active', active],
+    ['past', past],
+  ] as const) {
+    qc.setQueryData(orderPagesKey(userId, scope), {
+      pages: [{ orders: list.map((o) => Order.fromJson(o)), next: null }],
+      pageParams: [null],
+    });
+  }
   return { ...mountApp(ui, { qc, locale }), session };
 }
 

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { prep, type Db } from '../db.js';
 
 /** A customer's row as stored, the columns journeys check after a change made in the app. */
@@ -171,4 +172,34 @@ export function setOptionPrice(db: Db, optionId: string, riyals: number): boolea
       optionId,
     ).changes === 1
   );
+}
+
+/**
+ * `count` copies of one order of a customer, for lists of hundreds: each a minute older than the
+ * one before, numbered on from the newest order, running as the original or `ended` (completed).
+ * The copies are rows only: no dispatch runs for them. Answers how many were made (none when the
+ * order is not found).
+ */
+export function copyOrder(db: Db, orderId: string, count: number, ended: boolean): number {
+  const model = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as
+    Record<string, unknown> | undefined;
+  if (!model) return 0;
+  // Column names come from the table itself, never from the request.
+  const cols = Object.keys(model);
+  const insert = db.prepare(
+    `INSERT INTO orders (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`,
+  );
+  const event = db.prepare('INSERT INTO order_events (order_id, status, at) VALUES (?, ?, ?)');
+  const first = (db.prepare('SELECT MAX(number) FROM orders').pluck().get() as number) + 1;
+  const at = Number(model.created_at);
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const id = crypto.randomUUID();
+      const created = at - (i + 1) * 60_000;
+      const status = ended ? 'COMPLETED' : String(model.status);
+      insert.run({ ...model, id, number: first + i, created_at: created, status });
+      event.run(id, status, created);
+    }
+  })();
+  return count;
 }

@@ -10,6 +10,7 @@ import { addWalletTx, walletTotals } from '../wallet/repository.js';
 import {
   addCatalogFixture,
   CATALOG_FIXTURE_NAMES,
+  copyOrder,
   endResendPause,
   setOptionPrice,
   ledgerOf,
@@ -203,6 +204,30 @@ export async function devFixtureRoutes(fastify: FastifyInstance): Promise<void> 
    * Runs the order's waiting step now instead of at its time; with `until`, steps on until the
    * order stands there. Steps already past it, or an order nothing waits for, are refused.
    */
+  app.post(
+    '/dev/orders/copies',
+    {
+      config,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['orderId', 'count'],
+          additionalProperties: false,
+          properties: {
+            orderId: id,
+            count: { type: 'integer', minimum: 1, maximum: 5000 },
+            ended: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    (req) => {
+      const made = copyOrder(app.db, req.body.orderId, req.body.count, req.body.ended ?? false);
+      if (made === 0) throw notFound('No such order', 'الطلب غير موجود');
+      return { made };
+    },
+  );
+
   app.post(
     '/dev/sim/step',
     {

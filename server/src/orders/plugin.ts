@@ -54,7 +54,9 @@ export async function ordersPlugin(app: FastifyInstance): Promise<void> {
 
   const changed = (order: Record<string, unknown>, userId: string, status: string | null) => {
     const id = String(order.id);
-    realtime.toOrder(id, EVENTS.update, order);
+    // Every update goes to the customer's own room: a customer with hundreds of running orders
+    // needs no watch per order to follow them.
+    realtime.toUser(userId, EVENTS.update, order);
     sharing.changed(order);
     if (!status) return;
     // Completing or a late cancellation issues an invoice.
@@ -103,8 +105,10 @@ export async function ordersPlugin(app: FastifyInstance): Promise<void> {
         });
         sharing.location(orderId, lat, lng, etaMinutes);
       },
-      message: (orderId, message) =>
-        realtime.toOrder(orderId, EVENTS.message, { orderId, ...message }),
+      message: (orderId, message) => {
+        const owner = orders.repo.row(orderId)?.user_id;
+        if (owner) realtime.toUser(owner, EVENTS.message, { orderId, ...message });
+      },
     },
     app.settings.callNumbers,
     app.settings.scheduleLeadMinutes * 60_000,

@@ -1,5 +1,6 @@
 import { prep, type Db } from '../db.js';
 import type { Halalas } from '../money.js';
+import type { ListPosition } from './list-cursor.js';
 import type { Money } from './pricing.js';
 import {
   ACTIVE,
@@ -65,14 +66,42 @@ export class OrderRepo {
   }
 
   list(userId: string, scope: 'active' | 'past'): OrderJson[] {
+    return this.page(userId, scope).orders;
+  }
+
+  /**
+   * One page of a list, newest first, after `after` (the end of the page before); the whole list
+   * without `limit`. `next` is where this page ends when more follow.
+   */
+  page(
+    userId: string,
+    scope: 'active' | 'past',
+    limit?: number,
+    after?: ListPosition,
+  ): { orders: OrderJson[]; next: ListPosition | null } {
     const marks = ACTIVE.map(() => '?').join(', ');
+    // Numbers are unique, so time then number orders every row strictly and no page repeats one.
     const rows = this.db
       .prepare(
-        `SELECT * FROM orders WHERE user_id = ? AND status ${scope === 'active' ? '' : 'NOT'} IN (${marks})
-         ORDER BY COALESCE(scheduled_at, created_at) DESC, number DESC`,
+        `SELECT *, COALESCE(scheduled_at, created_at) AS sort_at FROM orders
+         WHERE user_id = ? AND status ${scope === 'active' ? '' : 'NOT'} IN (${marks})
+         ${after ? 'AND (COALESCE(scheduled_at, created_at) < ? OR (COALESCE(scheduled_at, created_at) = ? AND number < ?))' : ''}
+         ORDER BY sort_at DESC, number DESC
+         ${limit === undefined ? '' : 'LIMIT ?'}`,
       )
-      .all(userId, ...ACTIVE) as OrderRow[];
-    return rows.map((r) => this.record(r));
+      .all(
+        userId,
+        ...ACTIVE,
+        ...(after ? [after.at, after.at, after.number] : []),
+        ...(limit === undefined ? [] : [limit + 1]),
+      ) as (OrderRow & { sort_at: number })[];
+    const more = limit !== undefined && rows.length > limit;
+    const shown = more ? rows.slice(0, limit) : rows;
+    const last = shown.at(-1);
+    return {
+      orders: shown.map(({ sort_at: _, ...r }) => this.record(r)),
+      next: more && last ? { at: last.sort_at, number: last.number } : null,
+    };
   }
 
   activeIds(): string[] {

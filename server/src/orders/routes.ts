@@ -5,11 +5,16 @@ import { FIELD_LIMITS } from '../shared/field-limits.js';
 import { visibleText } from '../text.js';
 import { WindowCounter } from '../window-counter.js';
 import { draftBody, orderBody } from './bodies.js';
+import { decodeCursor, encodeCursor } from './list-cursor.js';
 import type { OrderService } from './service.js';
 import type { Sharing } from './sharing.js';
 import type { Simulator } from './simulator.js';
 import { refuse } from './texts.js';
 import { westernDigitsIn } from '../validation.js';
+
+/** A page of orders: the default when only a cursor is given, and the most one request may ask. */
+const ORDERS_PAGE_DEFAULT = 20;
+const ORDERS_PAGE_MAX = 100;
 
 const id = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
 /** The longest chat line, in characters. */
@@ -81,11 +86,33 @@ export function orderRoutes(
       schema: {
         querystring: {
           type: 'object',
-          properties: { scope: { type: 'string', enum: ['active', 'past'] } },
+          properties: {
+            scope: { type: 'string', enum: ['active', 'past'] },
+            // Query values arrive as text: digits only, the range checked below.
+            limit: { type: 'string', pattern: '^[0-9]{1,3}$' },
+            cursor: { type: 'string', maxLength: 64 },
+          },
         },
       },
     },
-    (req) => ({ items: orders.repo.list(req.userId, req.query.scope ?? 'active') }),
+    (req) => {
+      const scope = req.query.scope ?? 'active';
+      const { limit, cursor } = req.query;
+      // Without either, the whole list as it always was, for the callers that want it all.
+      if (limit === undefined && cursor === undefined) {
+        return { items: orders.repo.list(req.userId, scope) };
+      }
+      const size = limit === undefined ? ORDERS_PAGE_DEFAULT : Number(limit);
+      if (size < 1 || size > ORDERS_PAGE_MAX) {
+        throw invalid(
+          `A page holds 1 to ${ORDERS_PAGE_MAX} orders`,
+          `تضم الصفحة من 1 إلى ${ORDERS_PAGE_MAX} طلب`,
+        );
+      }
+      const after = cursor === undefined ? undefined : decodeCursor(cursor);
+      const page = orders.repo.page(req.userId, scope, size, after);
+      return { items: page.orders, nextCursor: page.next && encodeCursor(page.next) };
+    },
   );
 
   app.get('/orders/:id', { schema: { params } }, (req) => ({

@@ -31,7 +31,9 @@ export interface RealtimeOptions {
 
 export interface Realtime {
   io: Server;
+  /** To the sockets watching the order (its positions, which only a screen showing it needs). */
   toOrder(orderId: string, event: string, payload: unknown): void;
+  /** To every socket of the customer, watching or not. */
   toUser(userId: string, event: string, payload: unknown): void;
   /** Ends every socket of a customer (account deleted). */
   closeUser(userId: string): void;

@@ -8,9 +8,8 @@ import { ParseError } from '../models/read';
 import { chatMessageJson, cityJson, orderJson, userJson } from '../../test/fixtures';
 import { memoryKeyValueStore } from '../platform/storage';
 import {
-  chatKey,
   createQueryClient,
-  orderKey,
+  driverLocationKey,
   pickCurrentCity,
   useAddresses,
   useChat,
@@ -159,7 +158,7 @@ describe('current city', () => {
 });
 
 describe('order sources', () => {
-  it('an update for order 7 changes only order 7 and refetches every alive list', async () => {
+  it('an update for order 7 changes only order 7 and refetches only the list it joins', async () => {
     routes['GET /orders'] = (req) => ({
       body: { items: [orderJson({ id: `${req.query.get('scope')}-1` })] },
     });
@@ -176,14 +175,15 @@ describe('order sources', () => {
 
     server.io.emit('order:update', orderJson({ id: '7', status: 'ACCEPTED', number: 7 }));
     await waitFor(() => expect(seven.result.current.data?.status).toBe('ACCEPTED'));
-    await waitFor(() => expect(hits('/orders').length).toBe(listsBefore + 2));
+    await waitFor(() => expect(hits('/orders').length).toBe(listsBefore + 1));
+    await sentinel();
     expect(eight.result.current.data).toBe(eightBefore);
+    // A running order not yet in the running list joins it; the past list has nothing to change.
     expect(
       hits('/orders')
         .slice(listsBefore)
-        .map((r) => r.query.get('scope'))
-        .sort(),
-    ).toEqual(['active', 'past']);
+        .map((r) => r.query.get('scope')),
+    ).toEqual(['active']);
 
     server.io.emit('order:update', { id: '7', status: 'broken' });
     // Events arrive in order: once order 8's update is shown, the broken one has been handled.
@@ -225,18 +225,30 @@ describe('order sources', () => {
     expect(h.result.current.data?.status).toBe('ACCEPTED');
   });
 
-  it('refetches the lists on a notification: updates of unwatched orders never arrive', async () => {
-    routes['GET /orders'] = () => ({ body: { items: [] } });
+  it('keeps a list current from updates without a watch, and fetches it once per open', async () => {
+    routes['GET /orders'] = () => ({ body: { items: [orderJson({ id: 'a1' })] } });
     // Spread, so every field is read at render and a change of any of them renders again.
     const active = renderHook(() => ({ ...useOrders('active') }), { wrapper });
     await waitFor(() => expect(active.result.current.isSuccess).toBe(true));
     await until(() => realtimeProvider().connected, 'connect');
-    // The fetch the connection itself may ask for has to land before counting.
     await sentinel();
-    await waitFor(() => expect(active.result.current.isFetching).toBe(false), { timeout: 5000 });
-    const before = hits('/orders').length;
-    server.io.emit('notification', { kind: 'ORDER' });
-    await waitFor(() => expect(hits('/orders').length).toBe(before + 1), { timeout: 5000 });
+    // The connection coming up asks nothing more of a list just fetched.
+    expect([hits('/orders').length, watched()]).toEqual([1, []]);
+
+    // A held order is replaced in place; a notification asks nothing, its update said it all.
+    server.io.emit('order:update', orderJson({ id: 'a1', status: 'ACCEPTED' }));
+    server.io.emit('notification', { kind: 'ORDER', link: 'order:a1' });
+    await waitFor(() => expect(active.result.current.data?.[0]?.status).toBe('ACCEPTED'));
+    await sentinel();
+    expect(hits('/orders')).toHaveLength(1);
+    // One the list does not hold is fetched for; one that ended leaves it by a fetch too.
+    server.io.emit('order:update', orderJson({ id: 'n1', status: 'SEARCHING' }));
+    await waitFor(() => expect(hits('/orders')).toHaveLength(2));
+    server.io.emit('order:update', orderJson({ id: 'a1', status: 'COMPLETED' }));
+    await waitFor(() => expect(hits('/orders')).toHaveLength(3));
+    // A reconnection may have missed some: the list is fetched again.
+    server.drop();
+    await waitFor(() => expect(hits('/orders')).toHaveLength(4), { timeout: 5000 });
   });
 
   it('fetches the shown order again after the connection comes back', async () => {
@@ -244,11 +256,12 @@ describe('order sources', () => {
     routes['GET /orders/7'] = () => ({ body: { order: orderJson({ id: '7', status }) } });
     const h = renderHook(() => ({ ...useOrder('7') }), { wrapper });
     await waitFor(() => expect(h.result.current.data?.status).toBe('ACCEPTED'));
-    await until(() => server.watching()[0]?.has('7') === true, 'watch');
+    await until(() => realtimeProvider().connected, 'connect');
     server.drop();
     status = 'ARRIVED'; // its update went out while the client was away
     await waitFor(() => expect(h.result.current.data?.status).toBe('ARRIVED'), { timeout: 5000 });
-    expect(watched()).toEqual(['7']);
+    // Its updates need no watch; only its driver's positions would.
+    expect(watched()).toEqual([]);
   });
 
   it('fetches an order shown before the first connection again once the channel is up', async () => {
@@ -276,33 +289,37 @@ describe('order sources', () => {
     expect(hits('/me')).toEqual([]);
   });
 
-  it('closing the order screen after its chat unwatches the order once', async () => {
-    routes['GET /orders/7/messages'] = () => ({ body: { items: [] } });
+  it('watches an order only while its driver is shown, once for two views of them', async () => {
     const order = renderHook(() => useOrder('7'), { wrapper });
     const chat = renderHook(() => useChat('7'), { wrapper });
-    await waitFor(() => expect(chat.result.current.isSuccess).toBe(true));
+    await waitFor(() => expect(order.result.current.isSuccess).toBe(true));
+    await until(() => realtimeProvider().connected, 'connect');
+    await sentinel();
+    expect(server.watchLog.filter(([, id]) => id === '7')).toEqual([]);
+
+    const map = renderHook(() => useDriverLocation('7'), { wrapper });
+    const headline = renderHook(() => useDriverLocation('7'), { wrapper });
     await until(() => server.watching()[0]?.has('7') === true, 'watch');
     expect(watched()).toEqual(['7']);
-
-    chat.unmount();
-    await released(chatKey('u1', '7'));
+    map.unmount();
+    headline.unmount();
+    await released(driverLocationKey('u1', '7'));
     await sentinel();
-    expect(watched()).toEqual(['7']);
-    order.unmount();
-    await released(orderKey('u1', '7'));
-    await sentinel();
-    expect(server.watchLog.filter(([e, id]) => e === 'order:unwatch' && id === '7')).toEqual([
+    expect(server.watchLog.filter(([, id]) => id === '7')).toEqual([
+      ['order:watch', '7'],
       ['order:unwatch', '7'],
     ]);
     expect(watched()).toEqual([]);
     expect(server.watching()).toEqual([new Set()]);
+    chat.unmount();
+    order.unmount();
   });
 
   it('shows a sent message once when the socket echo comes before the reply', async () => {
     routes['GET /orders/7/messages'] = () => ({ body: { items: [chatMessageJson({ id: 'm0' })] } });
     routes['POST /orders/7/messages'] = async (req) => {
       const item = chatMessageJson({ id: 'm1', body: (req.body as { body: string }).body });
-      server.io.to('order:7').emit('order:message', { orderId: '7', ...item });
+      server.io.emit('order:message', { orderId: '7', ...item });
       await new Promise((r) => setTimeout(r, 30));
       return { body: { item } };
     };
@@ -311,7 +328,7 @@ describe('order sources', () => {
       wrapper,
     });
     await waitFor(() => expect(chat.result.current.list.isSuccess).toBe(true));
-    await until(() => server.watching()[0]?.has('7') === true, 'watch');
+    await until(() => realtimeProvider().connected, 'connect');
     server.io.emit('order:message', { orderId: '8', ...chatMessageJson({ id: 'other' }) });
 
     await act(() => chat.result.current.notifier.send('On my way?'));

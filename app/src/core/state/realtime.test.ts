@@ -2,7 +2,14 @@ import { act, renderHook } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../api/api';
 import { memoryKeyValueStore } from '../platform/storage';
-import { installRealtime, Realtime, RealtimeHolder, socketAddress, useRealtime } from './realtime';
+import {
+  installRealtime,
+  Realtime,
+  RealtimeHolder,
+  reopenDelay,
+  socketAddress,
+  useRealtime,
+} from './realtime';
 import { SessionController } from './session';
 import { AppUser } from '../models/me';
 import { startTestServer, until, type TestServer } from '../../test/http-server';
@@ -41,6 +48,20 @@ describe('socketAddress', () => {
     ['/api', 'http://localhost:3000'],
   ])('%s -> %s', (base, address) => {
     expect(socketAddress(base)).toBe(address);
+  });
+});
+
+describe('reopenDelay', () => {
+  const policy = { baseMs: 1000, maxMs: 60_000, steadyMs: 30_000 };
+  it.each([
+    [0, 0, 500],
+    [0, 1, 1000],
+    [1, 0, 1000],
+    [3, 0.5, 6000],
+    [6, 1, 60_000],
+    [40, 0, 30_000],
+  ])('after %i closings with random %d waits %i ms', (attempt, random, ms) => {
+    expect(reopenDelay(policy, attempt, () => random)).toBe(ms);
   });
 });
 
@@ -88,6 +109,35 @@ describe('Realtime', () => {
       5000,
     );
     expect(server.watching()).toEqual([new Set(['7'])]);
+  });
+
+  it('reopens a socket the server closed, waiting longer each time, and watches again', async () => {
+    const rt = new Realtime(server.baseUrl, () => 'a1', undefined, {
+      baseMs: 100,
+      maxMs: 1000,
+      steadyMs: 60_000,
+    });
+    open.push(rt);
+    let connects = 0;
+    rt.connects(() => connects++);
+    rt.watchOrder('7');
+    await until(() => rt.connected && watchesOf('7').length > 0, 'first watch');
+    const waits: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const before = watchesOf('7').length;
+      const at = Date.now();
+      server.kick();
+      await until(() => !rt.connected, 'closed');
+      await until(() => rt.connected && watchesOf('7').length > before, 'reopened', 5000);
+      waits.push(Date.now() - at);
+    }
+    // Each wait lies in the later half of its doubled window: 100, 200, 400 ms.
+    expect(waits[0]).toBeGreaterThanOrEqual(50);
+    expect(waits[1]).toBeGreaterThanOrEqual(100);
+    expect(waits[2]).toBeGreaterThanOrEqual(200);
+    // Every reconnection is told, so the screens fetch again what they may have missed.
+    await until(() => connects === 4, 'connect signals');
+    expect(server.sockets()).toHaveLength(1);
   });
 
   it('after a refused handshake, connects again only when asked, with the token of that moment', async () => {

@@ -70,6 +70,25 @@ export function socketAddress(baseUrl: string): string {
 /** How long a channel whose handshake was refused waits before trying the same token again. */
 export const REFUSED_RETRY_MS = 30_000;
 
+/** How a channel the server closed opens again: doubling waits from `baseMs` up to `maxMs`. */
+export interface ReopenPolicy {
+  baseMs: number;
+  maxMs: number;
+  /** A connection that held this long starts the waits over. */
+  steadyMs: number;
+}
+
+export const REOPEN: ReopenPolicy = { baseMs: 1000, maxMs: 60_000, steadyMs: 30_000 };
+
+/**
+ * The wait before reopening after `attempt` closings in a row: a random point in the later half of
+ * the doubled window, so the phones of a server that closed them all do not come back at once.
+ */
+export function reopenDelay(policy: ReopenPolicy, attempt: number, random = Math.random): number {
+  const window = Math.min(policy.maxMs, policy.baseMs * 2 ** Math.min(attempt, 30));
+  return Math.round(window / 2 + (random() * window) / 2);
+}
+
 /**
  * The live connection of one signed-in user. `token` is asked at every (re)connection, so a
  * reconnection after a token refresh presents the fresh token rather than the expired one.
@@ -86,12 +105,17 @@ export class Realtime {
   private disposed = false;
   private refused = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private reopenTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Closings by the server since the connection last held for `steadyMs`. */
+  private closings = 0;
+  private connectedAt = 0;
   private readonly updates = new Broadcast<JsonObject>();
   private readonly locationEvents = new Broadcast<OrderPayload>();
   private readonly messageEvents = new Broadcast<OrderPayload>();
   private readonly notificationEvents = new Broadcast<JsonObject>();
   private readonly planEvents = new Broadcast<JsonObject>();
-  private readonly connectEvents = new Broadcast<void>();
+  private readonly connectEvents = new Broadcast<boolean>();
+  private everConnected = false;
   private readonly linkEvents = new Broadcast<boolean>();
   private readonly hasToken: boolean;
 
@@ -109,8 +133,9 @@ export class Realtime {
   /** Whole repeat plans as JSON (`plan:update` carries `{ plan }`). */
   readonly planUpdates = this.planEvents.subscribe;
   /**
-   * A signal after each connection, the first one included: events sent while the connection was
-   * down, or before it first came up, never reach this client.
+   * A signal after each connection, the first one included (`false`, then `true` for each
+   * reconnection): events sent while the connection was down, or before it first came up, never
+   * reach this client.
    */
   readonly connects = this.connectEvents.subscribe;
   /** Each time the connection comes up (`true`) or goes down (`false`). */
@@ -120,6 +145,7 @@ export class Realtime {
     baseUrl: string,
     token: (() => string | undefined) | undefined,
     private readonly onRefused?: (token: string | undefined) => void,
+    private readonly reopen: ReopenPolicy = REOPEN,
   ) {
     this.hasToken = !!token;
     if (!token) return;
@@ -160,11 +186,27 @@ export class Realtime {
       this.onRefused?.(presented);
     });
     socket.on('connect', () => {
+      this.connectedAt = Date.now();
       for (const id of this.watchedIds.keys()) socket.emit(RealtimeEvent.watch, id);
       this.linkEvents.emit(true);
-      this.connectEvents.emit();
+      this.connectEvents.emit(this.everConnected);
+      this.everConnected = true;
     });
-    socket.on('disconnect', () => this.linkEvents.emit(false));
+    socket.on('disconnect', (reason) => {
+      this.linkEvents.emit(false);
+      // The socket client reconnects by itself after a lost connection, but never after the
+      // server closed the socket (a flood guard, a newer phone, a restart): that one is reopened
+      // here, waiting longer each time it happens again soon.
+      if (reason !== 'io server disconnect' || this.disposed) return;
+      if (Date.now() - this.connectedAt >= this.reopen.steadyMs) this.closings = 0;
+      clearTimeout(this.reopenTimer);
+      this.reopenTimer = setTimeout(
+        () => {
+          if (!this.disposed && !socket.active) socket.connect();
+        },
+        reopenDelay(this.reopen, this.closings++),
+      );
+    });
     socket.on(RealtimeEvent.orderUpdate, (payload: unknown) => {
       if (isObject(payload)) this.updates.emit(payload);
     });
@@ -233,6 +275,7 @@ export class Realtime {
   dispose(): void {
     this.disposed = true;
     clearTimeout(this.retryTimer);
+    clearTimeout(this.reopenTimer);
     this.socket?.removeAllListeners();
     this.socket?.disconnect();
     this.updates.close();

@@ -6,7 +6,7 @@ import { Api, installApi } from '../../core/api/api';
 import { AppUser } from '../../core/models/me';
 import { memoryKeyValueStore } from '../../core/platform/storage';
 import { createQueryClient } from '../../core/state/data';
-import { installRealtime, RealtimeHolder } from '../../core/state/realtime';
+import { installRealtime, RealtimeHolder, realtimeProvider } from '../../core/state/realtime';
 import { installSession, SessionController } from '../../core/state/session';
 import { chatMessageJson, driverJson, orderJson, userJson } from '../../test/fixtures';
 import { startTestServer, type Reply, type Request, type TestServer } from '../../test/http-server';
@@ -114,7 +114,7 @@ describe('ChatScreen', () => {
       return { body: { item }, delayMs: 150 };
     };
     await open();
-    await waitFor(() => expect(server.watching().some((w) => w.has('7'))).toBe(true));
+    await waitFor(() => expect(realtimeProvider().connected).toBe(true));
     fireEvent.change(field(), { target: { value: 'Hello there' } });
     fireEvent.click(sendButton());
     await screen.findByText('Hello there');
@@ -170,7 +170,9 @@ describe('ChatScreen', () => {
 
   it('closes the composer the moment a live update ends the order', async () => {
     await open();
-    await waitFor(() => expect(server.watching().some((w) => w.has('7'))).toBe(true));
+    // Up, and the fetch the connection asks for is back: it would otherwise land after the update.
+    await waitFor(() => expect(realtimeProvider().connected).toBe(true));
+    await waitFor(() => expect(qc.isFetching()).toBe(0));
     act(() => void server.io.emit('order:update', { ...order, status: 'COMPLETED' }));
     await screen.findByText('Chat is closed for this order');
     expect(screen.getByText('On my way')).toBeTruthy();

@@ -242,18 +242,20 @@ describe('OrderScreen live and failing', () => {
   it('replaces the order on its updates and ignores malformed ones and other orders', async () => {
     show();
     await loaded('SEARCHING');
-    await until(() => server.watching()[0]?.has('o1') === true, 'watch');
+    // Updates reach the customer's connection without a watch: a searching order watches nothing.
+    await until(() => server.sockets().length === 1, 'connect');
+    expect(server.watching()).toEqual([new Set()]);
     // The status it opened with is on screen: only a change is said, once.
     const spoken = () => document.querySelector('.vk-visually-hidden[role=status]')!;
     expect(spoken().textContent).toBe('');
     order = orderJson({ status: 'ACCEPTED', number: 2002 });
-    server.io.to('order:o1').emit('order:update', order);
+    server.io.emit('order:update', order);
     await loaded('ACCEPTED');
     expect(screen.getByText('Order 2002')).toBeTruthy();
     await waitFor(() => expect(spoken().textContent).toBe('Order status: Accepted'));
     const said = spoken().firstChild;
     order = orderJson({ status: 'ACCEPTED', number: 2003 });
-    server.io.to('order:o1').emit('order:update', order);
+    server.io.emit('order:update', order);
     await screen.findByText('Order 2003');
     expect(spoken().firstChild).toBe(said);
   });

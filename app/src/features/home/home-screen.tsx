@@ -14,7 +14,6 @@ import {
   useMe,
   useOrders,
   useUserId,
-  useWatchOrders,
 } from '../../core/state/data';
 import { OffersCarousel } from './banners';
 import { Header } from './home-header';
@@ -42,10 +41,8 @@ function Sections({ home }: { home: HomeData }) {
   const city = useCurrentCity().data;
   const active = useOrders('active');
   const past = useOrders('past');
-  // Live updates come only for watched orders: the card follows those it shows, and an order that
-  // finishes moves to the strip below.
+  // The customer's updates keep both lists current: an order that finishes moves to the strip below.
   const running = listOf(active);
-  useWatchOrders(running.map((o) => o.id));
   return (
     <main data-testid="home-catalog">
       <RunningOrderCard orders={running} />

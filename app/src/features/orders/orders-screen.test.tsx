@@ -1,9 +1,19 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { orderJson } from '../../test/fixtures';
-import { ordersKey } from '../../core/state/data';
-import { renderCatalog } from '../../test/render-screen';
+import { orderPagesKey } from '../../core/state/data';
+import { startTestServer } from '../../test/http-server';
+import { renderCatalog, renderWithBackend } from '../../test/render-screen';
 import { OrdersScreen } from './orders-screen';
+
+// jsdom lays nothing out: a phone's screen and tiles of one height stand in for it, so the list
+// draws what a phone would.
+const TILE = 152;
+beforeAll(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(TILE);
+});
+afterAll(() => vi.restoreAllMocks());
 
 const tiles = (scope: 'active' | 'past') =>
   within(screen.getByTestId(`orders-${scope}`)).queryAllByTestId('order-tile');
@@ -27,7 +37,8 @@ describe('OrdersScreen', () => {
     expect(second!.textContent).not.toContain(':');
     fireEvent.click(first!);
     expect(moves).toEqual(['push /order/a2']);
-    expect(tiles('past')).toHaveLength(1);
+    // The tab out of sight draws its tiles a moment later.
+    await waitFor(() => expect(tiles('past')).toHaveLength(1));
   });
 
   it('dates a scheduled order by its booked day and time, not by when it was placed', async () => {
@@ -87,7 +98,7 @@ describe('OrdersScreen', () => {
     const { qc, session } = await renderCatalog(<OrdersScreen />, { locale: 'en' });
     await act(async () => {
       qc.getQueryCache()
-        .find({ queryKey: ordersKey(session.state.user?.id ?? '', 'past'), exact: true })!
+        .find({ queryKey: orderPagesKey(session.state.user?.id ?? '', 'past'), exact: true })!
         .setState({ status: 'error', error: new Error('offline'), data: undefined });
       await new Promise((r) => setTimeout(r, 0));
     });
@@ -95,5 +106,62 @@ describe('OrdersScreen', () => {
     expect(within(past).getByText('Could not load')).toBeTruthy();
     expect(within(past).getByText('Something went wrong')).toBeTruthy();
     expect(within(screen.getByTestId('orders-active')).getByText('No running orders')).toBeTruthy();
+  });
+});
+
+describe('OrdersScreen with many orders', () => {
+  it('draws only the tiles near the screen and loads the next page as the list is scrolled', async () => {
+    const server = await startTestServer();
+    const all = Array.from({ length: 45 }, (_, i) => orderJson({ id: `o${i}`, number: 2000 - i }));
+    // The backend's pages of twenty, the cursor being where the last one stopped.
+    server.route = (req) => {
+      if (req.path !== '/orders') return { body: {} };
+      if (req.query.get('scope') === 'past') return { body: { items: [], nextCursor: null } };
+      const from = Number(req.query.get('cursor') ?? 0);
+      const end = from + Number(req.query.get('limit'));
+      return {
+        body: { items: all.slice(from, end), nextCursor: end < all.length ? String(end) : null },
+      };
+    };
+    try {
+      await renderWithBackend(<OrdersScreen />, { baseUrl: server.baseUrl, locale: 'en' });
+      const running = await screen.findByTestId('orders-active');
+      const list = await within(running).findByRole('list');
+      const asked = () =>
+        server.requests
+          .filter((r) => r.query.get('scope') === 'active')
+          .map((r) => r.query.get('cursor'));
+      expect(asked()).toEqual([null]);
+      const drawn = () => within(list).getAllByRole('listitem');
+      expect(drawn().length).toBeLessThan(12);
+      expect(drawn()[0]!.getAttribute('aria-posinset')).toBe('1');
+
+      const scroller = list.closest<HTMLElement>('[class*="pageScroll"]')!;
+      const scrollTo = (tiles: number) =>
+        act(async () => {
+          scroller.scrollTop = tiles * TILE;
+          scroller.dispatchEvent(new Event('scroll'));
+        });
+      await scrollTo(16);
+      await waitFor(() => expect(list.getAttribute('data-count')).toBe('40'));
+      expect(asked()).toEqual([null, '20']);
+      await waitFor(() =>
+        expect(within(running).getByRole('status').textContent).toBe('20 more orders loaded'),
+      );
+      // A screenful and the few on either side, of forty loaded.
+      expect(drawn().length).toBeLessThan(16);
+
+      // The last page is also one press away, for a keyboard or a screen reader.
+      fireEvent.click(within(running).getByRole('button', { name: 'More orders' }));
+      await waitFor(() => expect(list.getAttribute('data-count')).toBe('45'));
+      expect(asked()).toEqual([null, '20', '40']);
+      expect(within(running).queryByRole('button', { name: 'More orders' })).toBeNull();
+      await scrollTo(45);
+      await waitFor(() => expect(drawn().at(-1)!.textContent).toContain('Order 1956'));
+      expect(drawn().at(-1)!.getAttribute('aria-setsize')).toBe('45');
+      expect(asked()).toHaveLength(3);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,26 +1,52 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { ClipboardList } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { EmptyState, ErrorView, Skeleton, onChoiceKeys, useTr } from '@varko/ui';
 import { useNav } from '../../core/nav';
 import { LastLoaded } from '../../core/views/offline-bar';
-import { ordersKey, useOrders, useUserId, type OrdersScope } from '../../core/state/data';
+import { orderPagesKey, useOrderPages, useUserId, type OrdersScope } from '../../core/state/data';
 import { PullToRefresh } from '@varko/ui/pull-to-refresh';
-import { OrderTile } from './order-tile';
+import { OrderList } from './order-list';
 import css from './orders.module.css';
 
 /** One tab's orders, in every state inside a pull-to-refresh, so each can be pulled to reload. */
-function List({ scope }: { scope: OrdersScope }) {
+function List({ scope, hidden }: { scope: OrdersScope; hidden: boolean }) {
   const { tr } = useTr();
   const nav = useNav();
   const qc = useQueryClient();
   const userId = useUserId();
-  const orders = useOrders(scope);
-  const reload = () => qc.invalidateQueries({ queryKey: ordersKey(userId, scope) });
+  const pages = useOrderPages(scope);
+  const orders = useMemo(() => pages.data?.pages.flatMap((p) => p.orders), [pages.data]);
+  const reload = () => qc.invalidateQueries({ queryKey: orderPagesKey(userId, scope) });
+  const box = useRef<HTMLDivElement>(null);
+  const scroller = useCallback(
+    () => box.current?.closest<HTMLElement>(`.${css.pageScroll}`) ?? null,
+    [],
+  );
+  // The tab out of sight draws its tiles only after the one in sight has painted its own: the
+  // first tile the customer waits for does not share its frames with a list no one sees yet.
+  const [draw, setDraw] = useState(!hidden);
+  const loaded = orders !== undefined;
+  useEffect(() => {
+    if (draw) return undefined;
+    if (!hidden) {
+      setDraw(true);
+      return undefined;
+    }
+    if (!loaded) return undefined;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => startTransition(() => setDraw(true)));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [draw, hidden, loaded]);
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = pages;
+  const more = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
   let body;
-  if (orders.isError && !orders.data) {
-    body = <ErrorView error={orders.error} onRetry={() => void reload()} />;
-  } else if (!orders.data) {
+  if (pages.isError && !orders) {
+    body = <ErrorView error={pages.error} onRetry={() => void reload()} />;
+  } else if (!orders || (!draw && orders.length > 0)) {
     body = (
       <div className={css.list} aria-busy="true">
         {[0, 1, 2].map((i) => (
@@ -28,11 +54,11 @@ function List({ scope }: { scope: OrdersScope }) {
         ))}
       </div>
     );
-  } else if (orders.data.length === 0) {
+  } else if (orders.length === 0) {
     body = (
       <>
         <div className={css.list}>
-          <LastLoaded query={orders} />
+          <LastLoaded query={pages} />
         </div>
         <div className={css.emptySpacer} />
         <EmptyState
@@ -54,16 +80,21 @@ function List({ scope }: { scope: OrdersScope }) {
   } else {
     body = (
       <div className={css.list}>
-        <LastLoaded query={orders} />
-        {orders.data.map((o) => (
-          <OrderTile key={o.id} order={o} />
-        ))}
+        <LastLoaded query={pages} />
+        <OrderList
+          orders={orders}
+          scroller={scroller}
+          more={hasNextPage}
+          loadingMore={isFetchingNextPage}
+          failedMore={pages.isFetchNextPageError}
+          onMore={more}
+        />
       </div>
     );
   }
   return (
     <PullToRefresh className={css.pageScroll} onRefresh={reload}>
-      <div data-testid={`orders-${scope}`} data-state={orders.data ? 'success' : orders.status}>
+      <div ref={box} data-testid={`orders-${scope}`} data-state={orders ? 'success' : pages.status}>
         {body}
       </div>
     </PullToRefresh>
@@ -135,7 +166,7 @@ export function OrdersScreen() {
       <div ref={pager} className={css.pager}>
         {scopes.map((scope, i) => (
           <section key={scope} className={css.pagerPage} role="tabpanel" aria-hidden={tab !== i}>
-            <List scope={scope} />
+            <List scope={scope} hidden={tab !== i} />
           </section>
         ))}
       </div>

@@ -142,9 +142,17 @@ export const get = (path: string, query?: Record<string, unknown>) =>
  * Fetches the entry again whenever the channel (re)connects: updates sent while it was down, or
  * before its watch reached the server, are lost, and the screen would go on showing the order as
  * it was. A fetch still on its way started before the watch, so it is dropped and sent again.
+ * `first: false` leaves the first connection out, for an entry that needs no watch and was just
+ * fetched by the screen that opened it.
  */
-export function refetchOnConnect(client: QueryClient, key: QueryKey, channel = realtimeProvider()) {
-  return channel.connects(() => {
+export function refetchOnConnect(
+  client: QueryClient,
+  key: QueryKey,
+  channel = realtimeProvider(),
+  { first = true }: { first?: boolean } = {},
+) {
+  return channel.connects((again) => {
+    if (!again && !first) return;
     void client
       .cancelQueries({ queryKey: key, exact: true })
       .then(() => client.invalidateQueries({ queryKey: key, exact: true }));

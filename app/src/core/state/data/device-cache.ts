@@ -35,6 +35,18 @@ export function fromReply<T extends object>(reply: unknown, read: (reply: unknow
   return value;
 }
 
+/**
+ * The reply to keep for a source's value: the one it was read from, or for a list loaded in pages
+ * its first page's, as `{ pages: [reply] }` (what its reader gets back).
+ */
+function replyOf(value: object): unknown {
+  const direct = replies.get(value);
+  if (direct !== undefined) return direct;
+  const first: unknown = (value as { pages?: unknown[] }).pages?.[0];
+  const page = typeof first === 'object' && first !== null ? replies.get(first) : undefined;
+  return page === undefined ? undefined : { pages: [page] };
+}
+
 /** Whether `value` came from the device's copy rather than from the network in this run. */
 export function isRestored(value: unknown): boolean {
   return typeof value === 'object' && value !== null && restoredValues.has(value);
@@ -186,7 +198,7 @@ export function keepOnDevice(
     } else if (event.type === 'updated' && event.action.type === 'success') {
       const data = query.state.data;
       if (typeof data !== 'object' || data === null || isRestored(data)) return;
-      const reply = replies.get(data);
+      const reply = replyOf(data);
       if (reply !== undefined) cache.keep(query.queryKey, reply, query.state.dataUpdatedAt);
     }
   });
@@ -197,7 +209,7 @@ export function keepOnDevice(
       const data = query.state.data;
       if (!query.meta?.persist || typeof data !== 'object' || data === null || isRestored(data))
         continue;
-      const reply = replies.get(data);
+      const reply = replyOf(data);
       if (reply !== undefined) cache.keep(query.queryKey, reply, query.state.dataUpdatedAt);
     }
   };

@@ -1,8 +1,11 @@
 import {
+  infiniteQueryOptions,
   queryOptions,
   skipToken,
+  useInfiniteQuery,
   useQuery,
   useQueryClient,
+  type InfiniteData,
   type QueryClient,
   type QueryKey,
   type UseQueryResult,
@@ -13,8 +16,8 @@ import type { OrderDraft } from '../../models/draft';
 import { CancelTerms } from '../../models/cancel-terms';
 import { Invoice } from '../../models/invoice';
 import { ChatMessage, LivePoint, Offer, Order, Quote } from '../../models/orders';
-import { Reader } from '../../models/read';
-import { realtimeProvider, useRealtime } from '../realtime';
+import { ParseError, Reader } from '../../models/read';
+import { realtimeProvider } from '../realtime';
 import {
   both,
   get,
@@ -30,8 +33,9 @@ import {
   type Attach,
 } from './client';
 import { fromReply } from './device-cache';
+import { listUpdate, type OrdersScope } from './order-list-update';
 
-export type OrdersScope = 'active' | 'past';
+export type { OrdersScope } from './order-list-update';
 
 /** Without `scope`, the prefix of both lists. */
 export const ordersKey = (userId: string, scope?: OrdersScope): QueryKey =>
@@ -48,13 +52,36 @@ export const driverLocationKey = (userId: string, id: string): QueryKey => [
   id,
 ];
 
-/**
- * A list of orders, fetched again on any order update while a screen shows it, and on any
- * notification: the backend sends updates only of watched orders, while each step of every order
- * comes with a notification to all of the customer's connections.
- */
 const readOrders = (reply: unknown) => items(reply, 'orders', Order.read);
 
+/**
+ * Keeps a list of orders current from the customer's own updates, which reach every connection
+ * without a watch: a held order is replaced in place, a change the list cannot place by itself
+ * fetches it again. `more` tells whether pages beyond those held exist.
+ */
+function followUpdates(
+  client: QueryClient,
+  key: QueryKey,
+  scope: OrdersScope,
+  view: () => { held: readonly Order[]; more: boolean } | undefined,
+  replace: (index: number, order: Order) => void,
+): () => void {
+  const channel = realtimeProvider();
+  const stop = channel.orderUpdates((payload) => {
+    const order = readOrDrop(() => fromReply(payload, Order.fromJson));
+    const shown = view();
+    if (!order || !shown) return;
+    const update = listUpdate(shown.held, shown.more, scope, order);
+    if (update.kind === 'replace') replace(update.index, order);
+    else if (update.kind === 'refetch')
+      void client.invalidateQueries({ queryKey: key, exact: true });
+  });
+  // The screen that opened the list has just fetched it: only a reconnection may have missed
+  // updates. What was sent before the very first connection came up is the one gap left.
+  return both(stop, refetchOnConnect(client, key, channel, { first: false }));
+}
+
+/** A whole list of orders (Home's running orders). */
 export const ordersProvider = (userId: string, scope: OrdersScope) =>
   queryOptions({
     queryKey: ordersKey(userId, scope),
@@ -62,16 +89,98 @@ export const ordersProvider = (userId: string, scope: OrdersScope) =>
     queryFn: async () => fromReply(await get('/orders', { scope }), readOrders),
     meta: {
       persist: readOrders,
-      live: ((client, key) => {
-        const channel = realtimeProvider();
-        const refetch = () => void client.invalidateQueries({ queryKey: key, exact: true });
-        // Updates come only for watched orders; an order placed or moved on elsewhere is told
-        // by its notification.
-        return both(
-          both(channel.orderUpdates(refetch), channel.notifications(refetch)),
-          refetchOnConnect(client, key, channel),
-        );
-      }) satisfies Attach,
+      live: ((client, key) =>
+        followUpdates(
+          client,
+          key,
+          scope,
+          () => {
+            const held = client.getQueryData<Order[]>(key);
+            return held && { held, more: false };
+          },
+          (index, order) =>
+            client.setQueryData<Order[]>(key, (list) =>
+              list?.map((o, i) => (i === index ? latestOrder(o, order) : o)),
+            ),
+        )) satisfies Attach,
+    },
+    ...released,
+  });
+
+/** One page of "My orders", and where the next one starts (null at the end). */
+export interface OrdersPage {
+  orders: readonly Order[];
+  next: string | null;
+}
+
+/** Orders per page: a screenful and a half on a phone, so the first tile needs little. */
+export const ORDERS_PAGE_SIZE = 20;
+
+const readPage = (reply: unknown): OrdersPage => ({
+  orders: readOrders(reply),
+  next: Reader.of(reply, 'orders').optStr('nextCursor') ?? null,
+});
+
+type OrderPages = InfiniteData<OrdersPage, string | null>;
+
+/** The device keeps the first page only: reopening asks for one page, not all that were seen. */
+function revivePages(reply: unknown): OrderPages {
+  const first: unknown = (reply as { pages?: unknown[] } | null)?.pages?.[0];
+  if (first === undefined) throw new ParseError('orders.pages', 'a kept page');
+  return { pages: [fromReply(first, readPage)], pageParams: [null] };
+}
+
+export const orderPagesKey = (userId: string, scope: OrdersScope): QueryKey => [
+  ...ordersKey(userId, scope),
+  'pages',
+];
+
+/** "My orders", page by page as the customer scrolls. */
+export const orderPagesProvider = (userId: string, scope: OrdersScope) =>
+  infiniteQueryOptions({
+    queryKey: orderPagesKey(userId, scope),
+    enabled: signedIn(userId),
+    initialPageParam: null as string | null,
+    queryFn: async ({ pageParam }) =>
+      fromReply(
+        await get('/orders', {
+          scope,
+          limit: ORDERS_PAGE_SIZE,
+          ...(pageParam === null ? {} : { cursor: pageParam }),
+        }),
+        readPage,
+      ),
+    getNextPageParam: (last: OrdersPage) => last.next,
+    meta: {
+      persist: revivePages,
+      live: ((client, key) =>
+        followUpdates(
+          client,
+          key,
+          scope,
+          () => {
+            const data = client.getQueryData<OrderPages>(key);
+            return (
+              data && {
+                held: data.pages.flatMap((p) => p.orders),
+                more: data.pages.at(-1)?.next != null,
+              }
+            );
+          },
+          (index, order) =>
+            client.setQueryData<OrderPages>(key, (data) => {
+              if (!data) return data;
+              let at = index;
+              const pages = data.pages.map((p) => {
+                const i = at;
+                at -= p.orders.length;
+                if (i < 0 || i >= p.orders.length) return p;
+                const orders = p.orders.map((o, j) => (j === i ? latestOrder(o, order) : o));
+                return { ...p, orders };
+              });
+              return { ...data, pages };
+            }),
+        )) satisfies Attach,
     },
     ...released,
   });
@@ -88,7 +197,7 @@ export function latestOrder(held: Order | undefined, incoming: Order): Order {
   return held && incoming.isOlderThan(held) ? held : incoming;
 }
 
-/** One order, watched on the channel while shown and replaced whole by each live update. */
+/** One order, replaced whole by each live update (they reach the customer without a watch). */
 export const orderProvider = (userId: string, id: string) =>
   queryOptions({
     queryKey: orderKey(userId, id),
@@ -101,18 +210,12 @@ export const orderProvider = (userId: string, id: string) =>
       persist: Order.fromJson,
       live: ((client, key) => {
         const channel = realtimeProvider();
-        channel.watchOrder(id);
         const stop = channel.orderUpdates((payload) => {
           if (payload.id !== id) return;
           const order = readOrDrop(() => fromReply(payload, Order.fromJson));
           if (order) client.setQueryData<Order>(key, (held) => latestOrder(held, order));
         });
-        const again = refetchOnConnect(client, key, channel);
-        return () => {
-          stop();
-          again();
-          channel.unwatchOrder(id);
-        };
+        return both(stop, refetchOnConnect(client, key, channel));
       }) satisfies Attach,
     },
     ...released,
@@ -127,10 +230,7 @@ function appendOnce(
   return current.some((m) => m.id === message.id) ? current : [...current, message];
 }
 
-/**
- * An order's chat, watching the order while shown. Watches are counted, so closing the chat
- * leaves the order screen beneath it watching.
- */
+/** An order's chat: its messages reach the customer's connections without a watch. */
 export const chatProvider = (userId: string, id: string) =>
   queryOptions({
     queryKey: chatKey(userId, id),
@@ -149,7 +249,6 @@ export const chatProvider = (userId: string, id: string) =>
     meta: {
       live: ((client, key) => {
         const channel = realtimeProvider();
-        channel.watchOrder(id);
         const stop = channel.messages((event) => {
           if (event.orderId !== id) return;
           const message = readOrDrop(() => ChatMessage.fromJson(event.payload));
@@ -157,29 +256,35 @@ export const chatProvider = (userId: string, id: string) =>
             client.setQueryData<readonly ChatMessage[]>(key, (list) => appendOnce(list, message));
           }
         });
-        const again = refetchOnConnect(client, key, channel);
-        return () => {
-          stop();
-          again();
-          channel.unwatchOrder(id);
-        };
+        return both(stop, refetchOnConnect(client, key, channel));
       }) satisfies Attach,
     },
     ...released,
   });
 
-/** The latest position of an order's driver; loading until the first one arrives. */
+/**
+ * The latest position of an order's driver; loading until the first one arrives. Positions are
+ * the one thing sent only to a watch, so the order is watched while a screen shows its driver.
+ * Watches are counted, so two views of the same driver share one.
+ */
 export const driverLocationProvider = (userId: string, id: string) =>
   queryOptions<LivePoint>({
     queryKey: driverLocationKey(userId, id),
     queryFn: skipToken,
     meta: {
-      live: ((client, key) =>
-        realtimeProvider().locations((event) => {
+      live: ((client, key) => {
+        const channel = realtimeProvider();
+        channel.watchOrder(id);
+        const stop = channel.locations((event) => {
           if (event.orderId !== id) return;
           const point = readOrDrop(() => LivePoint.fromJson(event.payload));
           if (point) client.setQueryData(key, point);
-        })) satisfies Attach,
+        });
+        return () => {
+          stop();
+          channel.unwatchOrder(id);
+        };
+      }) satisfies Attach,
     },
     ...released,
   });
@@ -317,25 +422,12 @@ export class ChatNotifier {
   }
 }
 
-/**
- * Watches these orders on the channel while the calling view shows them (Home's running orders),
- * so their updates reach the lists that show them.
- */
-export function useWatchOrders(ids: readonly string[]): void {
-  const channel = useRealtime();
-  const list = ids.join(',');
-  useEffect(() => {
-    if (list === '') return;
-    const watched = list.split(',');
-    for (const id of watched) channel.watchOrder(id);
-    return () => {
-      for (const id of watched) channel.unwatchOrder(id);
-    };
-  }, [channel, list]);
-}
-
 export function useOrders(scope: OrdersScope): UseQueryResult<Order[]> {
   return useQuery(ordersProvider(useUserId(), scope));
+}
+
+export function useOrderPages(scope: OrdersScope) {
+  return useInfiniteQuery(orderPagesProvider(useUserId(), scope));
 }
 
 export function useOrder(id: string): UseQueryResult<Order> {

@@ -50,7 +50,7 @@ export const plansProvider = (userId: string) =>
         const refetch = () => void client.invalidateQueries({ queryKey: key, exact: true });
         return both(
           both(channel.planUpdates(refetch), channel.notifications(refetch)),
-          refetchOnConnect(client, key, channel),
+          refetchOnConnect(client, key, channel, { first: false }),
         );
       }) satisfies Attach,
     },
@@ -82,7 +82,7 @@ export const planProvider = (userId: string, id: string) =>
         });
         return both(
           both(stop, channel.notifications(refetch)),
-          refetchOnConnect(client, key, channel),
+          refetchOnConnect(client, key, channel, { first: false }),
         );
       }) satisfies Attach,
     },
