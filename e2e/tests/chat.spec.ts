@@ -227,7 +227,7 @@ async function invoiceJourney(page: Page, lang: Lang, c: Customer, id: string): 
 
   const { invoice } = (await c.call('GET', `/orders/${id}/invoice`)) as {
     invoice: {
-      seller: { nameAr: string; vatNumber: string };
+      seller: { nameAr: string; nameEn: string; vatNumber: string };
       issuedAt: string;
       total: number;
       vat: number;
@@ -236,8 +236,11 @@ async function invoiceJourney(page: Page, lang: Lang, c: Customer, id: string): 
   };
   const row = (label: string) =>
     screen.locator('.vk-kv', { hasText: label }).locator('.vk-kv__value');
-  // In English the seller still reads in Arabic.
-  await expect(row(say(lang, 'البائع', 'Seller'))).toHaveText(invoice.seller.nameAr);
+  // The seller's name in both languages, the screen's first; the QR keeps the legal Arabic one.
+  const names = [invoice.seller.nameAr, invoice.seller.nameEn];
+  await expect(row(say(lang, 'البائع', 'Seller')).locator('> *')).toHaveText(
+    lang === 'ar' ? names : names.reverse(),
+  );
   await expect(row(say(lang, 'الرقم الضريبي', 'VAT no.'))).toHaveText(invoice.seller.vatNumber);
 
   const payload = await decodeQr(page);
