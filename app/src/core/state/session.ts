@@ -137,6 +137,16 @@ export class SessionController {
   }
 
   async boot(): Promise<SessionStatus> {
+    const status = await this.restore();
+    this.enter(status);
+    return status;
+  }
+
+  /**
+   * Reads the stored session (language, city, tokens) while the status stays `loading`, so calls
+   * can go out with the tokens before the route guard moves on: the status it would move to.
+   */
+  async restore(): Promise<SessionStatus> {
     this.prefs = this.kv;
     const locale = await this.chosenLocale();
     const cityId = await this.kv.getPref(PREF_CITY);
@@ -160,8 +170,13 @@ export class SessionController {
       : !restored.refreshToken
         ? SessionStatus.signedOut
         : SessionStatus.loading;
-    this.set(restored.copyWith({ status }));
+    this.set(restored);
     return status;
+  }
+
+  /** Moves the status on to what `restore` found. */
+  enter(status: SessionStatus): void {
+    this.set(this.state.copyWith({ status }));
   }
 
   async setTokens(access: string, refresh: string): Promise<void> {
