@@ -1,6 +1,6 @@
-import axios from 'axios';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { sendJson } from '../api/http';
 import { apiBaseUrl } from '../config';
 import { AppUser } from '../models/me';
 import { browserLanguages, preferredLanguage } from '../platform/device-language';
@@ -125,7 +125,7 @@ export class SessionController {
 
   /** The token calls use a bare client: no interceptors, no bearer, no language header. */
   private plainPost(path: string, body: Json): Promise<{ data: unknown }> {
-    return axios.create({ baseURL: this.baseUrl }).post(path, body);
+    return sendJson({ method: 'POST', base: this.baseUrl, path, body, timeoutMs: 30_000 });
   }
 
   addSignOutStep(step: SignOutStep): () => void {
