@@ -170,6 +170,9 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
+            // Everything the splash needs in one file rather than a few dozen slivers, each of which
+            // would cost its own request and compress on its own.
+            { name: 'start', tags: ['$initial'] },
             {
               name: 'map',
               test: /node_modules[\\/](leaflet|react-leaflet|@react-leaflet)[\\/]|ui[\\/]src[\\/]map[\\/]map-view/,

@@ -1,12 +1,23 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ToastHost, TrProvider } from '@varko/ui';
-import { type ReactNode, useEffect, useLayoutEffect } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect } from 'react';
 import { CrashBoundary } from './crash-view';
 import { AppRouter, type LinkRouter, routerProvider } from './router';
 import { startPush } from './core/push/start';
 import { queryClient } from './core/state/data';
-import { OfflineBar } from './core/views/offline-bar';
 import { sessionProvider, useSession } from './core/state/session';
+
+// Not needed before the first screen (nor its watch of the live channel): it comes in its own
+// chunk beside the splash.
+const OfflineBar = lazy(() =>
+  import('./core/views/offline-bar').then((m) => ({ default: m.OfflineBar })),
+);
+
+/** The page's description follows the language, as its `lang` does (the page itself is Arabic). */
+const descriptions = {
+  ar: 'فاركو: اطلب صهاريج المياه والحاويات والسطحات وتابع طلبك مباشرة',
+  en: 'Varko: order water tankers, containers and tow trucks and follow them live',
+};
 
 /** Opens one tapped push link; an unknown form does nothing. */
 function openLink(router: LinkRouter, link: string): void {
@@ -53,13 +64,16 @@ export function VarkoApp({
   useLayoutEffect(() => {
     document.documentElement.lang = lang;
     document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
+    document.querySelector('meta[name="description"]')?.setAttribute('content', descriptions[lang]);
   }, [lang]);
 
   return (
     <QueryClientProvider client={queryClient}>
       <TrProvider locale={lang}>
         <div className="varko-app">
-          <OfflineBar />
+          <Suspense fallback={null}>
+            <OfflineBar />
+          </Suspense>
           <div className="varko-stage">
             <CrashBoundary>
               <AppRouter extraRoutes={extraRoutes} openPaths={openPaths} />

@@ -74,11 +74,12 @@ const idle = (run: () => void) => {
 };
 
 /**
- * Fetch the other screens once the first one past the splash has painted and its requests are
- * answered, one at a time in idle time: they must not compete with what the customer waits for.
+ * Fetch the other screens once Home has painted and its requests are answered, one at a time in
+ * idle time: they must not compete with what the customer waits for. The way in (onboarding, sign
+ * in) loads its own screens as it goes.
  */
 function usePreloadScreens(): void {
-  const known = useSession((s) => s.status !== SessionStatus.loading);
+  const known = useSession((s) => s.status === SessionStatus.signedIn);
   useEffect(() => {
     // Component tests end before idle time; loading screens then would outlive the test.
     if (import.meta.env.MODE === 'test' || !known) return;

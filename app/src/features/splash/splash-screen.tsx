@@ -4,14 +4,7 @@ import { AppButton, SwooshMotion, useTr, VarkoLogoMotion } from '@varko/ui';
 import { ApiException } from '../../core/api/api';
 import { useStatusBar } from '../../core/nav';
 import { bootSplashPainted } from '../../core/platform/boot-splash';
-import {
-  citiesProvider,
-  deviceCache,
-  homeProvider,
-  meKey,
-  meProvider,
-  pickCurrentCity,
-} from '../../core/state/data';
+import { deviceCache, meKey, meProvider } from '../../core/state/data';
 import { SessionStatus, useSessionController } from '../../core/state/session';
 import { MeData, type AppUser } from '../../core/models/me';
 import css from './splash.module.css';
@@ -41,6 +34,9 @@ function keptUser(): AppUser | undefined {
 /** Home's catalog asked for beside the session check, so Home finds it on its way in. */
 async function prefetchHome(client: QueryClient, cityId: string | undefined): Promise<void> {
   try {
+    // The catalog's readers are Home's, not the splash's: they come in Home's own chunk.
+    const { citiesProvider, homeProvider, pickCurrentCity } =
+      await import('../../core/state/data/catalog');
     const cities = await client.fetchQuery(citiesProvider());
     await client.prefetchQuery(homeProvider(pickCurrentCity(cities, cityId)?.id));
   } catch {

@@ -1,7 +1,7 @@
 import { QueryClient, type Query, type QueryKey } from '@tanstack/react-query';
 import { apiProvider } from '../../api/api';
 import { ParseError, Reader } from '../../models/read';
-import { realtimeProvider } from '../realtime';
+import type { Realtime } from '../realtime';
 import { sessionProvider, useSession, type SessionController } from '../session';
 import type { Revive } from './device-cache';
 
@@ -143,7 +143,7 @@ export const get = (path: string, query?: Record<string, unknown>) =>
  * before its watch reached the server, are lost, and the screen would go on showing the order as
  * it was. A fetch still on its way started before the watch, so it is dropped and sent again.
  */
-export function refetchOnConnect(client: QueryClient, key: QueryKey, channel = realtimeProvider()) {
+export function refetchOnConnect(client: QueryClient, key: QueryKey, channel: Realtime) {
   return channel.connects(() => {
     void client
       .cancelQueries({ queryKey: key, exact: true })
