@@ -173,6 +173,9 @@ export default defineConfig(({ mode }) => ({
             // Everything the splash needs in one file rather than a few dozen slivers, each of which
             // would cost its own request and compress on its own.
             { name: 'start', tags: ['$initial'] },
+            // The screens' icons in one file: over a phone's few connections, a screen's dozen
+            // sub-kilobyte icon files queued ahead of its requests.
+            { name: 'icons', test: /node_modules[\\/]lucide-react[\\/]/ },
             {
               name: 'map',
               test: /node_modules[\\/](leaflet|react-leaflet|@react-leaflet)[\\/]|ui[\\/]src[\\/]map[\\/]map-view/,

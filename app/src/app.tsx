@@ -5,10 +5,10 @@ import { CrashBoundary } from './crash-view';
 import { AppRouter, type LinkRouter, routerProvider } from './router';
 import { startPush } from './core/push/start';
 import { queryClient } from './core/state/data';
-import { sessionProvider, useSession } from './core/state/session';
+import { sessionProvider, SessionStatus, useSession } from './core/state/session';
 
-// Not needed before the first screen (nor its watch of the live channel): it comes in its own
-// chunk beside the splash.
+// Not needed on the splash (nor its watch of the live channel): it comes in its own chunk once
+// the session is known, not among the splash's requests.
 const OfflineBar = lazy(() =>
   import('./core/views/offline-bar').then((m) => ({ default: m.OfflineBar })),
 );
@@ -59,6 +59,7 @@ export function VarkoApp({
 }) {
   const locale = useSession((s) => s.locale);
   const lang = locale === 'en' ? 'en' : 'ar';
+  const known = useSession((s) => s.status !== SessionStatus.loading);
   usePushSession();
 
   useLayoutEffect(() => {
@@ -71,9 +72,11 @@ export function VarkoApp({
     <QueryClientProvider client={queryClient}>
       <TrProvider locale={lang}>
         <div className="varko-app">
-          <Suspense fallback={null}>
-            <OfflineBar />
-          </Suspense>
+          {known && (
+            <Suspense fallback={null}>
+              <OfflineBar />
+            </Suspense>
+          )}
           <div className="varko-stage">
             <CrashBoundary>
               <AppRouter extraRoutes={extraRoutes} openPaths={openPaths} />

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppButton, SwooshMotion, useTr, VarkoLogoMotion } from '@varko/ui';
 import { ApiException } from '../../core/api/api';
 import { useStatusBar } from '../../core/nav';
-import { bootSplashPainted } from '../../core/platform/boot-splash';
+import { bootSplashPainted, bootSplashShownAt } from '../../core/platform/boot-splash';
 import { deviceCache, meKey, meProvider } from '../../core/state/data';
 import { SessionStatus, useSessionController } from '../../core/state/session';
 import { MeData, type AppUser } from '../../core/models/me';
@@ -37,6 +37,8 @@ async function prefetchHome(client: QueryClient, cityId: string | undefined): Pr
     // The catalog's readers are Home's, not the splash's: they come in Home's own chunk.
     const { citiesProvider, homeProvider, pickCurrentCity } =
       await import('../../core/state/data/catalog');
+    // The stored city is most likely the current one: its home goes out beside the city list.
+    if (cityId !== undefined) void client.prefetchQuery(homeProvider(cityId));
     const cities = await client.fetchQuery(citiesProvider());
     await client.prefetchQuery(homeProvider(pickCurrentCity(cities, cityId)?.id));
   } catch {
@@ -90,7 +92,6 @@ export function SplashScreen({
       if (current()) session.enter(status);
       return;
     }
-    warmRef.current?.();
     // The customer's last copy is open before any source is asked for: each starts from it.
     const cache = deviceCache();
     await cache.openLast();
@@ -99,6 +100,8 @@ export function SplashScreen({
     // request; always fetched, as a kept summary would not confirm the tokens.
     const fresh = client.fetchQuery({ ...meProvider(true), staleTime: 0 });
     void prefetchHome(client, session.state.cityId);
+    // Home's files after its requests, which would otherwise queue behind them.
+    warmRef.current?.();
     const kept = keptUser();
     if (kept) {
       fresh.catch(() => undefined);
@@ -147,7 +150,12 @@ export function SplashScreen({
     <main className={css.splash} data-screen="SplashScreen">
       <SwooshMotion />
       <div className={css.center}>
-        <VarkoLogoMotion size={72} assembled={bootSplashPainted} onIntroEnd={intro.done} />
+        <VarkoLogoMotion
+          size={72}
+          assembled={bootSplashPainted}
+          shownFor={bootSplashPainted ? performance.now() - bootSplashShownAt : 0}
+          onIntroEnd={intro.done}
+        />
       </div>
       <div className={css.bottom}>
         {failed ? (
