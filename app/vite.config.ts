@@ -140,6 +140,8 @@ export default defineConfig(({ mode }) => ({
       // A new release waits until every window of the app is closed and takes over at the next
       // start: an open app never mixes its code with a newer release's chunks.
       registerType: 'prompt',
+      // Registered after the page is parsed: a plain script in the head held up its first paint.
+      injectRegister: 'script-defer',
       // One worker: the offline app shell and Firebase's background messages with their taps.
       strategies: 'injectManifest',
       srcDir: 'src/sw',
