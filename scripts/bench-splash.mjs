@@ -38,6 +38,7 @@ async function open(ctx) {
     { name: 'splash', selector: '[data-screen="SplashScreen"]' },
     { name: 'intro', selector: '[data-brand="logo-motion"]', frames: INTRO_MS },
     { name: 'home', selector: '[data-testid="home-catalog"]' },
+    { name: 'homeIn', selector: '[data-testid="home-catalog"]', paint: false },
   ]);
   await page.goto(`${backend.base}/`);
   await page.waitForFunction(() => (window.__marks?.home ?? -1) > 0, null, { timeout: 30_000 });
@@ -46,7 +47,10 @@ async function open(ctx) {
     frames: window.__kit.recordings.intro?.times ?? [],
     sw: navigator.serviceWorker?.controller != null,
   }));
-  return { page, ...r, intro: frameStats(r.frames.slice(1)) };
+  // The intro's frames end where the switch to Home begins: the frame that drew Home's first
+  // render, and those after it, are Home's.
+  const before = r.frames.filter((t) => t < r.homeIn);
+  return { page, ...r, intro: frameStats(before.slice(1, -1)) };
 }
 
 /**
