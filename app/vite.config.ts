@@ -140,6 +140,8 @@ export default defineConfig(({ mode }) => ({
       // A new release waits until every window of the app is closed and takes over at the next
       // start: an open app never mixes its code with a newer release's chunks.
       registerType: 'prompt',
+      // Registered after the page is parsed: a plain script in the head held up its first paint.
+      injectRegister: 'script-defer',
       // One worker: the offline app shell and Firebase's background messages with their taps.
       strategies: 'injectManifest',
       srcDir: 'src/sw',
@@ -170,6 +172,12 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
+            // Everything the splash needs in one file rather than a few dozen slivers, each of which
+            // would cost its own request and compress on its own.
+            { name: 'start', tags: ['$initial'] },
+            // The screens' icons in one file: over a phone's few connections, a screen's dozen
+            // sub-kilobyte icon files queued ahead of its requests.
+            { name: 'icons', test: /node_modules[\\/]lucide-react[\\/]/ },
             {
               name: 'map',
               test: /node_modules[\\/](leaflet|react-leaflet|@react-leaflet)[\\/]|ui[\\/]src[\\/]map[\\/]map-view/,

@@ -36,7 +36,7 @@ printReport([
   [
     'initial load JS',
     sizes(initialFiles),
-    goal(sum(initialFiles, gz) / 1024, '<=', 150, ' KB gzip'),
+    goal(sum(initialFiles, gz) / 1024, '<=', 120, ' KB gzip'),
   ],
   ['all app JS', sizes(allJs), goal(sum(allJs, gz) / 1024, '<=', 350, ' KB gzip')],
   [

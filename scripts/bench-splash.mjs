@@ -1,13 +1,11 @@
-// Splash start-up in a production build served by the compiled backend, in Chromium at 4x CPU
-// slowdown: the page's first paint and the app's splash, on a cold cache over the slow phone
-// network (150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up) and on the CPU-only profile; a warm
-// second visit through the service worker; and the share of animation frames over one 60 Hz frame
-// (16.7 ms) while the logo intro plays. The baseline is the same build from a bare file server
-// (no compression, no cache headers), as the app was served before.
-import path from 'node:path';
+// Opening the app as a returning, signed-in customer, in a production build served by the compiled
+// backend, on the slow phone profile (150 ms round trips, 1.6 Mbit/s down, 4x CPU): the app's own
+// splash and Home usable (its catalog painted), warm (service worker and the device's copy) and
+// cold (no service worker, no HTTP cache, no device copy; the tokens kept). Beside each, the bare
+// requests that open needs, from a page under the same profile in the same run: the page, `/me`
+// and Home's catalog (cities, then the city's home). Last, the share of the logo intro's frames
+// over one 60 Hz frame (16.7 ms).
 import {
-  bareFileServer,
-  buildApp,
   frameStats,
   goal,
   launchChromium,
@@ -16,112 +14,140 @@ import {
   pct,
   phoneContext,
   printReport,
-  root,
-  SLOW_CPU,
+  signUpInApp,
   SLOW_PHONE,
   startBackend,
   throttle,
   watchMarks,
+  buildApp,
 } from './bench/lib.mjs';
 
-// BENCH_BARE_DIST: another build for the baseline (say, one made from main).
-const dist = process.env.BENCH_BARE_DIST ?? path.join(root, 'app/dist');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-const INTRO_MS = 2000;
-const route = process.env.BENCH_PATH ?? '/splash';
+// What the intro plays after the page's own mark: its last 45 % of 2 s.
+const INTRO_MS = 900;
 
 buildApp();
-const backend = await startBackend();
-
-const bareServer = await bareFileServer(dist);
-const bare = bareServer.url;
-
+const backend = await startBackend({ VARKO_DEV_OUTBOX: '1' });
 const browser = await launchChromium();
-const newContext = () => phoneContext(browser);
 
-/** One visit: navigation to the page's first paint and to the app's splash, and intro frames. */
-async function visit(ctx, base, network) {
+/** One open of the app at `/` on the slow phone: the splash's and Home's paint, intro frames. */
+async function open(ctx) {
   const page = await ctx.newPage();
-  await throttle(await ctx.newCDPSession(page), network ? SLOW_PHONE : SLOW_CPU);
+  await throttle(await ctx.newCDPSession(page), SLOW_PHONE);
   await watchMarks(page, [
     { name: 'splash', selector: '[data-screen="SplashScreen"]' },
     { name: 'intro', selector: '[data-brand="logo-motion"]', frames: INTRO_MS },
+    { name: 'home', selector: '[data-testid="home-catalog"]' },
+    { name: 'homeIn', selector: '[data-testid="home-catalog"]', paint: false },
   ]);
-  await page.goto(`${base}${route}`);
-  await page
-    .waitForFunction(() => window.__kit?.recordings.intro?.recording === false, null, {
-      timeout: 30_000,
-    })
-    .catch(async (e) => {
-      console.error(page.url(), (await page.content()).slice(-600));
-      throw e;
-    });
+  await page.goto(`${backend.base}/`);
+  await page.waitForFunction(() => (window.__marks?.home ?? -1) > 0, null, { timeout: 30_000 });
   const r = await page.evaluate(() => ({
-    splash: window.__marks.splash,
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    frames: window.__kit.recordings.intro.times,
-    sw: navigator.serviceWorker?.controller !== null,
+    ...window.__marks,
+    frames: window.__kit.recordings.intro?.times ?? [],
+    sw: navigator.serviceWorker?.controller != null,
   }));
-  // The first gap is the page's own first frame (layout and paint of everything), which the
-  // paint figure covers; the intro's frames are the ones after it.
-  const intro = frameStats(r.frames.slice(1));
-  return { page, splash: r.splash, fcp: r.fcp, frames: intro.frames, long: intro.long, sw: r.sw };
+  // The intro's frames end where the switch to Home begins: the frame that drew Home's first
+  // render, and those after it, are Home's.
+  const before = r.frames.filter((t) => t < r.homeIn);
+  return { page, ...r, intro: frameStats(before.slice(1, -1)) };
 }
 
-const results = { cpu: [], cold: [], warm: [], bareCold: [], bareCpu: [] };
+/**
+ * The bare requests of an open, timed in `page` (throttled as the app's): the page itself, then
+ * `/me` beside the cities and the city's home, as the app asks for them.
+ */
+async function bareRequests(page, token) {
+  return page.evaluate(async (t) => {
+    const get = (p, auth) =>
+      fetch(p, { cache: 'no-store', headers: auth ? { authorization: `Bearer ${t}` } : {} }).then(
+        (r) => r.text(),
+      );
+    const t0 = performance.now();
+    await get('/');
+    const page = performance.now() - t0;
+    await Promise.all([
+      get('/api/me', true),
+      get('/api/catalog/cities').then(() => get('/api/catalog/home?cityId=riyadh')),
+    ]);
+    return { page, all: performance.now() - t0 };
+  }, token);
+}
+
+const results = { warm: [], cold: [], bareWarm: [], bareCold: [] };
 try {
   for (let i = 0; i < runs; i++) {
-    for (const [key, base, network] of [
-      ['cpu', backend.base, false],
-      ['bareCpu', bare, false],
-      ['bareCold', bare, true],
-    ]) {
-      const ctx = await newContext();
-      results[key].push(await visit(ctx, base, network));
-      await ctx.close();
-    }
-    // Cold first visit, then the same customer opening the app again once its service worker
-    // has taken the app in.
-    const ctx = await newContext();
-    const first = await visit(ctx, backend.base, true);
-    results.cold.push(first);
-    await first.page.evaluate(() => navigator.serviceWorker.ready);
-    await first.page.close();
-    const again = await visit(ctx, backend.base, true);
-    if (!again.sw) throw new Error('the second visit was not served by the service worker');
-    results.warm.push(again);
+    const ctx = await phoneContext(browser);
+    // The customer signs up at full speed; the service worker takes the app in.
+    const setup = await ctx.newPage();
+    const { token } = await signUpInApp(setup, backend.base);
+    await setup.evaluate(() => navigator.serviceWorker.ready);
+    await setup.close();
+
+    const warm = await open(ctx);
+    if (!warm.sw) throw new Error('the warm open was not served by the service worker');
+    results.warm.push(warm);
+    results.bareWarm.push(await bareRequests(warm.page, token));
+    // Cold: the app's files and the device's copy gone, the stored session kept.
+    await warm.page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const req = indexedDB.deleteDatabase('varko-offline');
+          req.onsuccess = req.onerror = req.onblocked = () => resolve(undefined);
+        }),
+    );
+    const cdp = await ctx.newCDPSession(warm.page);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: backend.base,
+      storageTypes: 'service_workers,cache_storage',
+    });
+    await cdp.send('Network.clearBrowserCache');
+    await warm.page.close();
+
+    const cold = await open(ctx);
+    if (cold.sw) throw new Error('the cold open was served by a service worker');
+    results.cold.push(cold);
+    await cold.page.close();
+
+    const bare = await phoneContext(browser);
+    const blank = await bare.newPage();
+    await blank.goto(`${backend.base}/icon.svg`);
+    const bcdp = await bare.newCDPSession(blank);
+    await throttle(bcdp, { ...SLOW_PHONE, cache: false });
+    results.bareCold.push(await bareRequests(blank, token));
+    await bare.close();
     await ctx.close();
   }
 } finally {
   await browser.close();
-  bareServer.close();
   await backend.stop();
 }
 
+const med = (key, f) => median(results[key].map(f));
 const row = (label, key, goalMs) => {
-  const fcp = median(results[key].map((r) => r.fcp));
-  const splash = median(results[key].map((r) => r.splash));
+  const home = med(key, (r) => r.home);
   return [
     label,
-    `first paint ${ms(fcp).padStart(7)}   app splash ${ms(splash).padStart(7)}`,
-    goalMs === undefined ? undefined : goal(fcp, '<', goalMs, ' ms'),
+    `Home usable ${ms(home).padStart(7)}   app splash ${ms(med(key, (r) => r.splash)).padStart(7)}`,
+    goal(home, '<=', goalMs, ' ms'),
   ];
 };
-const shareOf = (list) =>
-  list.reduce((s, r) => s + r.long, 0) / list.reduce((s, r) => s + r.frames, 0);
-const share = shareOf([...results.cold, ...results.warm, ...results.cpu]);
+const bareRow = (key) => [
+  '  bare requests, same profile',
+  `page ${ms(med(key, (r) => r.page))}, page + /me + catalog ${ms(med(key, (r) => r.all))}`,
+];
+const frames = [...results.warm, ...results.cold].map((r) => r.intro);
+const share = (list) =>
+  list.reduce((s, f) => s + f.long, 0) / list.reduce((s, f) => s + f.frames, 0);
 printReport([
-  `median of ${runs} runs each, 4x CPU slowdown throughout`,
-  row('slow network, cold cache', 'cold', 1000),
-  row('  baseline: bare file server, no compression', 'bareCold'),
-  row('slow network, warm visit (service worker)', 'warm', 500),
-  row('CPU only, cold cache', 'cpu'),
-  row('  baseline: bare file server, no compression', 'bareCpu'),
+  `median of ${runs} runs each; slow phone profile (150 ms round trips, 1.6 Mbit/s, 4x CPU)`,
+  row('warm reopen (service worker, device copy)', 'warm', 1200),
+  bareRow('bareWarm'),
+  row('cold (no service worker or cache, no copy)', 'cold', 2500),
+  bareRow('bareCold'),
   [
     'logo intro frames over 16.7 ms',
-    `${pct(share)} (cold ${pct(shareOf(results.cold))}, warm ${pct(shareOf(results.warm))}, ` +
-      `CPU only ${pct(shareOf(results.cpu))})`,
-    goal(share * 100, '<', 5, ' %'),
+    `${pct(share(frames))} (warm ${pct(share(results.warm.map((r) => r.intro)))}, cold ${pct(share(results.cold.map((r) => r.intro)))})`,
+    goal(share(frames) * 100, '<', 5, ' %'),
   ],
-  ['  baseline: bare file server', pct(shareOf([...results.bareCold, ...results.bareCpu]))],
 ]);

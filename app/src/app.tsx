@@ -1,13 +1,24 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { ToastHost, TrProvider } from '@varko/ui';
-import { type ReactNode, useEffect, useLayoutEffect } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect } from 'react';
 import { CrashBoundary } from './crash-view';
 import { AppRouter, type LinkRouter, routerProvider } from './router';
 import { planOfLink } from './core/models/plans';
 import { startPush } from './core/push/start';
 import { queryClient } from './core/state/data';
-import { OfflineBar } from './core/views/offline-bar';
-import { sessionProvider, useSession } from './core/state/session';
+import { sessionProvider, SessionStatus, useSession } from './core/state/session';
+
+// Not needed on the splash (nor its watch of the live channel): it comes in its own chunk once
+// the session is known, not among the splash's requests.
+const OfflineBar = lazy(() =>
+  import('./core/views/offline-bar').then((m) => ({ default: m.OfflineBar })),
+);
+
+/** The page's description follows the language, as its `lang` does (the page itself is Arabic). */
+const descriptions = {
+  ar: 'فاركو: اطلب صهاريج المياه والحاويات والسطحات وتابع طلبك مباشرة',
+  en: 'Varko: order water tankers, containers and tow trucks and follow them live',
+};
 
 /** Opens one tapped push link; an unknown form does nothing. */
 function openLink(router: LinkRouter, link: string): void {
@@ -51,18 +62,24 @@ export function VarkoApp({
 }) {
   const locale = useSession((s) => s.locale);
   const lang = locale === 'en' ? 'en' : 'ar';
+  const known = useSession((s) => s.status !== SessionStatus.loading);
   usePushSession();
 
   useLayoutEffect(() => {
     document.documentElement.lang = lang;
     document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
+    document.querySelector('meta[name="description"]')?.setAttribute('content', descriptions[lang]);
   }, [lang]);
 
   return (
     <QueryClientProvider client={queryClient}>
       <TrProvider locale={lang}>
         <div className="varko-app">
-          <OfflineBar />
+          {known && (
+            <Suspense fallback={null}>
+              <OfflineBar />
+            </Suspense>
+          )}
           <div className="varko-stage">
             <CrashBoundary>
               <AppRouter extraRoutes={extraRoutes} openPaths={openPaths} />

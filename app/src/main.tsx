@@ -5,20 +5,22 @@ import { VarkoApp } from './app';
 import './core/platform/boot-splash';
 import { lockPortrait } from './core/platform/orientation';
 import { startPush, unregisterAtSignOut } from './core/push/start';
-import { refetchOnReturn } from './core/state/connection';
 import { deviceCache, keepOnDevice, queryClient } from './core/state/data';
-import { keepLocaleTold, localeSync } from './core/state/locale-sync';
-import { sessionProvider } from './core/state/session';
+import { sessionProvider, SessionStatus } from './core/state/session';
 import './styles.css';
 
 async function main(): Promise<void> {
   // Warm the formatters of both languages so the first dates render without a hitch.
   for (const locale of ['ar', 'en']) new Intl.DateTimeFormat(locale).format(0);
-  // The last copy of the customer's screens follows the session; back online, failed ones reload.
+  // The last copy of the customer's screens follows the session from the splash's first request.
   keepOnDevice(queryClient, sessionProvider(), deviceCache());
-  refetchOnReturn(queryClient);
-  // A language change the backend missed is sent again at sign-in and back online.
-  keepLocaleTold(localeSync(), sessionProvider());
+  // What the splash does not need comes in its own chunk once the session is known: before, its
+  // requests would queue ahead of the session check on a phone's few connections.
+  const later = sessionProvider().store.subscribe((s) => {
+    if (s.status === SessionStatus.loading) return;
+    later();
+    void import('./start-later').then((m) => m.startLater());
+  });
   // Push loads beside the first screen, never before it; it takes its launch link at once.
   unregisterAtSignOut(sessionProvider());
   void startPush();

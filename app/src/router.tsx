@@ -17,11 +17,12 @@ import {
   useParams,
   useSearchParams,
 } from 'react-router';
-import { INTRO_MS } from '@varko/ui';
 import { type Nav, useExtra, useNav } from './core/nav';
 import { routeMatcher } from './core/nav/route-match';
 import { StackNavigator } from './core/nav/stack-navigator';
 import { tabIndexOf } from './core/nav/tabs';
+import { queryClient } from './core/state/data';
+import { SessionStatus, useSession } from './core/state/session';
 import { SplashScreen } from './features/splash';
 import { NotFoundPage } from './not-found';
 
@@ -56,32 +57,50 @@ const preloads: (() => Promise<unknown>)[] = [];
 function lazyNamed<M extends Record<K, AnyComponent>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
-): ComponentType<ComponentProps<M[K]>> {
+): ComponentType<ComponentProps<M[K]>> & { preload: () => Promise<unknown> } {
   let ready: AnyComponent | undefined;
   const get = () => load().then((m) => (ready = m[name]));
   const Lazy: LazyExoticComponent<AnyComponent> = lazy(() => get().then((c) => ({ default: c })));
   preloads.push(get);
-  return function Screen(props: ComponentProps<M[K]>) {
+  function Screen(props: ComponentProps<M[K]>) {
     const Shown = ready ?? Lazy;
     return <Shown {...(props as Record<string, unknown>)} />;
-  };
+  }
+  return Object.assign(Screen, { preload: get });
 }
 
+const idle = (run: () => void) => {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 50);
+};
+
 /**
- * Fetch the other screens while the splash holds, so later steps do not wait on the network. Not
- * before the logo intro has played: compiling them on the main thread would cost it frames.
+ * Fetch the other screens once Home has painted and its requests are answered, one at a time in
+ * idle time: they must not compete with what the customer waits for. The way in (onboarding, sign
+ * in) loads its own screens as it goes.
  */
 function usePreloadScreens(): void {
+  const known = useSession((s) => s.status === SessionStatus.signedIn);
   useEffect(() => {
     // Component tests end before idle time; loading screens then would outlive the test.
-    if (import.meta.env.MODE === 'test') return;
-    const run = () => preloads.forEach((load) => void load());
-    const timer = setTimeout(() => {
-      if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 200 });
-      else run();
-    }, INTRO_MS);
-    return () => clearTimeout(timer);
-  }, []);
+    if (import.meta.env.MODE === 'test' || !known) return;
+    let stopped = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = (i: number) => {
+      if (stopped || i >= preloads.length) return;
+      if (queryClient.isFetching() > 0) {
+        timer = setTimeout(() => idle(() => next(i)), 250);
+        return;
+      }
+      void preloads[i]!().finally(() => idle(() => next(i + 1)));
+    };
+    // Two frames: the first screen's commit, then its paint.
+    requestAnimationFrame(() => requestAnimationFrame(() => idle(() => next(0))));
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }, [known]);
 }
 
 const AccountScreen = lazyNamed(loaders.account, 'AccountScreen');
@@ -109,6 +128,12 @@ const SupportScreen = lazyNamed(loaders.support, 'SupportScreen');
 const NewTicketScreen = lazyNamed(loaders.support, 'NewTicketScreen');
 const TicketScreen = lazyNamed(loaders.support, 'TicketScreen');
 const WalletScreen = lazyNamed(loaders.wallet, 'WalletScreen');
+
+/** The screens a returning customer lands on, loaded while the splash checks the session. */
+const warmSignedIn = () => {
+  void MainShell.preload();
+  void HomeScreen.preload();
+};
 
 function OtpRoute() {
   const sent = useExtra<unknown>();
@@ -166,7 +191,7 @@ function WithId({ render }: { render: (id: string) => ReactNode }) {
 function pageRoutes(extraRoutes: ReactNode): ReactNode {
   return (
     <>
-      <Route path="/splash" element={<SplashScreen />} />
+      <Route path="/splash" element={<SplashScreen warm={warmSignedIn} />} />
       <Route path="/onboarding" element={<OnboardingScreen />} />
       <Route path="/login" element={<PhoneScreen />} />
       <Route path="/otp" element={<OtpRoute />} />

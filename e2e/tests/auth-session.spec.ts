@@ -87,11 +87,21 @@ for (const [lang, t, local] of [
     await page.reload();
     await expect(page.getByText(t.unreachable)).toBeVisible();
     await shot(page, `auth-splash-${lang}-01-unreachable`);
+    // The retry's answer waits until its state is seen: the intro has played, so the answer alone
+    // moves the splash on.
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
     await page.unroute('**/api/me');
+    await page.route('**/api/me', async (route) => {
+      await answered;
+      await route.continue();
+    });
     await page.getByRole('button', { name: t.retry }).click();
     await expect(page.getByText(t.tagline)).toBeVisible();
     await shot(page, `auth-splash-${lang}-02-retrying`);
+    answer();
     await expect(page).toHaveURL(/\/profile-setup$/);
+    await page.unroute('**/api/me');
 
     await page.route('**/api/me', (route) =>
       route.fulfill({ status: 403, json: { code: 'BLOCKED', message: 'Account blocked' } }),

@@ -137,6 +137,13 @@ export interface VarkoLogoMotionProps {
    * it stays at rest, and only the ring and the wordmarks play, so the hand-over shows no jump.
    */
   assembled?: boolean;
+  /**
+   * With `assembled`, how long ago the page put the mark up (ms): the intro's clock started then,
+   * so it goes on from where it has got to rather than starting its rest only now.
+   */
+  shownFor?: number;
+  /** Called once, on the frame the intro has played to its end (at once when drawn still). */
+  onIntroEnd?: () => void;
 }
 
 /** Intro progress just before the ring and the wordmarks start (they start at 0.58 and 0.62). */
@@ -155,23 +162,36 @@ function assembledAt(t: number, idle: number): LogoMotionFrame {
 export const VarkoLogoMotion = memo(function VarkoLogoMotion({
   size = 72,
   assembled = false,
+  shownFor = 0,
+  onIntroEnd,
 }: VarkoLogoMotionProps) {
   // With less motion asked for, the logo is drawn whole at once; a fresh one only fades in.
   const [still] = useState(reducedMotion);
-  const from = still ? 1 : assembled ? ASSEMBLED_FROM : 0;
+  // Read once: the intro's starting point must not move with later renders.
+  const [from] = useState(() =>
+    still ? 1 : assembled ? Math.min(1, ASSEMBLED_FROM + Math.max(0, shownFor) / INTRO_MS) : 0,
+  );
   const at = assembled ? assembledAt : logoMotionAt;
   const { tr } = useTr();
   const upper = useSvgId('mu');
   const lower = useSvgId('ml');
   const nodes = useRef<Nodes>({ pieces: [], diamond: null, ring: null, arabic: null, latin: null });
+  const ended = useRef(onIntroEnd);
+  useEffect(() => {
+    ended.current = onIntroEnd;
+  }, [onIntroEnd]);
 
   useEffect(() => {
-    if (still) return undefined;
+    if (still) {
+      ended.current?.();
+      return undefined;
+    }
     let stopIdle: (() => void) | undefined;
     const stopIntro = runFrames((ms) => {
       const t = Math.min(from + ms / INTRO_MS, 1);
       applyFrame(nodes.current, at(t, 0), size);
       if (t < 1) return true;
+      ended.current?.();
       stopIdle = runFrames((idleMs) => {
         applyFrame(nodes.current, at(1, idleAt(idleMs)), size);
         return true;

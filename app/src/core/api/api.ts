@@ -1,13 +1,6 @@
-import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { apiBaseUrl } from '../config';
 import { sessionProvider, type SessionController } from '../state/session';
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Set on the one repeat after a token refresh, so a second 401 is not refreshed again. */
-    retried?: boolean;
-  }
-}
+import { HttpError, type HttpReply, type HttpRequest, sendJson } from './http';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -142,57 +135,52 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+type Call = Pick<HttpRequest, 'method' | 'path' | 'query' | 'headers' | 'body'>;
+
 /** The one client of the backend's JSON interface. */
 export class Api {
-  readonly client: AxiosInstance;
   /** Failed requests are handled one at a time, so concurrent 401s refresh one after another. */
   private errorQueue: Promise<unknown> = Promise.resolve();
+  // A page cannot see when the connection is up, so the connect and receive bounds are one
+  // budget: a request gives up no sooner than a client with the two separate bounds would.
+  private readonly timeoutMs: number;
 
   constructor(
     private readonly session: ApiSession,
-    baseUrl: string,
+    private readonly baseUrl: string,
     timeouts: ApiTimeouts = defaultTimeouts,
   ) {
-    this.client = axios.create({
-      baseURL: baseUrl,
-      // A page cannot see when the connection is up, so the connect and receive bounds are one
-      // budget: a request gives up no sooner than a client with the two separate bounds would.
-      timeout: timeouts.connectMs + timeouts.receiveMs,
-      headers: { 'content-type': 'application/json' },
-    });
-    this.client.interceptors.request.use((config) => {
-      const { accessToken, locale } = this.session.state;
-      if (accessToken) config.headers.set('authorization', `Bearer ${accessToken}`);
-      config.headers.set('accept-language', locale);
-      return config;
-    });
-    this.client.interceptors.response.use(undefined, (error: unknown) => {
-      // The repeat after a refresh fails through here while its own error step is still running;
-      // queueing it behind that step would wait for ever. It only needs passing on.
-      if (axios.isAxiosError(error) && error.config?.retried === true) return Promise.reject(error);
-      const step = this.errorQueue.then(() => this.errorStep(error));
-      this.errorQueue = step.catch(() => undefined);
-      return step;
-    });
+    this.timeoutMs = timeouts.connectMs + timeouts.receiveMs;
   }
 
-  private async errorStep(error: unknown): Promise<AxiosResponse> {
-    if (!axios.isAxiosError(error)) throw error;
-    const config = error.config;
-    const path = config?.url ?? '';
-    if (error.response?.status !== 401 || !config || path.startsWith('/auth/')) throw error;
-    if (await this.session.refresh()) {
-      config.retried = true;
-      const token = this.session.state.accessToken;
-      if (token) config.headers.set('authorization', `Bearer ${token}`);
-      return this.client.request(config);
+  /** `retried`: the one repeat after a token refresh, so a second 401 is not refreshed again. */
+  private async send(call: Call, retried = false): Promise<HttpReply> {
+    const { accessToken, locale } = this.session.state;
+    const headers: Record<string, string> = { ...call.headers, 'accept-language': locale };
+    if (accessToken) headers.authorization = `Bearer ${accessToken}`;
+    try {
+      return await sendJson({ ...call, headers, base: this.baseUrl, timeoutMs: this.timeoutMs });
+    } catch (error) {
+      // The repeat fails through here while its own error step is still running; queueing it
+      // behind that step would wait for ever. It only needs passing on.
+      if (retried) throw error;
+      const step = this.errorQueue.then(() => this.errorStep(error, call));
+      this.errorQueue = step.catch(() => undefined);
+      return step;
     }
+  }
+
+  private async errorStep(error: unknown, call: Call): Promise<HttpReply> {
+    if (!(error instanceof HttpError) || error.reply?.status !== 401) throw error;
+    if (call.path.startsWith('/auth/')) throw error;
+    // The repeat reads the new token from the session, as every request does.
+    if (await this.session.refresh()) return this.send(call, true);
     await this.session.signOut({ remote: false });
     throw error;
   }
 
   get(path: string, { query }: { query?: Record<string, unknown> } = {}): Promise<JsonObject> {
-    return this.wrap(() => this.client.get(path, { params: query }));
+    return this.wrap({ method: 'GET', path, query });
   }
 
   /** `headers`: extra request headers (an `Idempotency-Key`). */
@@ -201,23 +189,23 @@ export class Api {
     body: JsonObject = {},
     { headers }: { headers?: Record<string, string> } = {},
   ): Promise<JsonObject> {
-    return this.wrap(() => this.client.post(path, body, headers ? { headers } : undefined));
+    return this.wrap({ method: 'POST', path, body, headers });
   }
 
   patch(path: string, body: JsonObject): Promise<JsonObject> {
-    return this.wrap(() => this.client.patch(path, body));
+    return this.wrap({ method: 'PATCH', path, body });
   }
 
   delete(path: string): Promise<JsonObject> {
-    return this.wrap(() => this.client.delete(path));
+    return this.wrap({ method: 'DELETE', path });
   }
 
-  private async wrap(send: () => Promise<AxiosResponse<unknown>>): Promise<JsonObject> {
-    let res: AxiosResponse<unknown>;
+  private async wrap(call: Call): Promise<JsonObject> {
+    let res: HttpReply;
     try {
-      res = await send();
+      res = await this.send(call);
     } catch (e) {
-      if (!axios.isAxiosError(e)) throw e;
+      if (!(e instanceof HttpError)) throw e;
       throw toApiException(e);
     }
     const body = res.data;
@@ -228,8 +216,8 @@ export class Api {
   }
 }
 
-function toApiException(e: AxiosError): ApiException {
-  const body: unknown = e.response?.data;
+function toApiException(e: HttpError): ApiException {
+  const body: unknown = e.reply?.data;
   if (isObject(body) && body.code !== undefined && body.code !== null) {
     const { code: raw, message, ...details } = body;
     const code = typeof raw === 'string' ? raw : JSON.stringify(raw);

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { sendJson } from '../api/http';
 import { apiBaseUrl } from '../config';
 import { linkOf, type MessagingPort } from './port';
 import { webMessagingPort } from './web-port';
@@ -24,11 +24,14 @@ let onTap: ((link: string) => void) | undefined;
 let refreshSub = false;
 
 /** Device calls bypass `Api`: no refresh, no language header, no error conversion. */
-function client(accessToken: string) {
-  return axios.create({
-    baseURL: apiBaseUrl,
-    headers: { Authorization: `Bearer ${accessToken}` },
-    timeout: 10_000,
+function device(accessToken: string, method: 'POST' | 'DELETE', body: unknown): Promise<unknown> {
+  return sendJson({
+    method,
+    base: apiBaseUrl,
+    path: '/me/devices',
+    headers: { authorization: `Bearer ${accessToken}` },
+    body,
+    timeoutMs: 10_000,
   });
 }
 
@@ -42,7 +45,7 @@ async function send(token: string): Promise<void> {
   const bearer = auth;
   if (!bearer) return;
   deviceToken = token;
-  await client(bearer).post('/me/devices', {
+  await device(bearer, 'POST', {
     token,
     // A web push token: the backend addresses it through the web channel.
     platform: 'web',
@@ -90,7 +93,7 @@ export const Push = {
     auth = undefined;
     if (!ready || !token || !accessToken) return;
     try {
-      await client(accessToken).delete('/me/devices', { data: { token } });
+      await device(accessToken, 'DELETE', { token });
     } catch {
       // The device is forgotten locally either way; the backend drops stale tokens itself.
     }

@@ -1,6 +1,6 @@
-import axios from 'axios';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { sendJson } from '../api/http';
 import { apiBaseUrl } from '../config';
 import { AppUser } from '../models/me';
 import { browserLanguages, preferredLanguage } from '../platform/device-language';
@@ -125,7 +125,7 @@ export class SessionController {
 
   /** The token calls use a bare client: no interceptors, no bearer, no language header. */
   private plainPost(path: string, body: Json): Promise<{ data: unknown }> {
-    return axios.create({ baseURL: this.baseUrl }).post(path, body);
+    return sendJson({ method: 'POST', base: this.baseUrl, path, body, timeoutMs: 30_000 });
   }
 
   addSignOutStep(step: SignOutStep): () => void {
@@ -137,6 +137,16 @@ export class SessionController {
   }
 
   async boot(): Promise<SessionStatus> {
+    const status = await this.restore();
+    this.enter(status);
+    return status;
+  }
+
+  /**
+   * Reads the stored session (language, city, tokens) while the status stays `loading`, so calls
+   * can go out with the tokens before the route guard moves on: the status it would move to.
+   */
+  async restore(): Promise<SessionStatus> {
     this.prefs = this.kv;
     const locale = await this.chosenLocale();
     const cityId = await this.kv.getPref(PREF_CITY);
@@ -160,8 +170,13 @@ export class SessionController {
       : !restored.refreshToken
         ? SessionStatus.signedOut
         : SessionStatus.loading;
-    this.set(restored.copyWith({ status }));
+    this.set(restored);
     return status;
+  }
+
+  /** Moves the status on to what `restore` found. */
+  enter(status: SessionStatus): void {
+    this.set(this.state.copyWith({ status }));
   }
 
   async setTokens(access: string, refresh: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { fmtDate, HIcon, useTr, WifiCross } from '@varko/ui';
 import { Clock3 } from 'lucide-react';
 import { useOffline } from '../state/connection';
+import { isRestored } from '../state/data/device-cache';
 import css from './offline-bar.module.css';
 
 /**
@@ -38,13 +39,16 @@ interface Shown {
 }
 
 /**
- * When the data shown is the last copy rather than the current one (offline, or its last fetch
- * failed): the time it was loaded; otherwise undefined.
+ * When the data shown is the last copy rather than the current one (offline, its last fetch
+ * failed, or it is the device's copy while the fresh one is on its way): the time it was loaded;
+ * otherwise undefined.
  */
 export function useLastLoaded(query: Shown): number | undefined {
   const offline = useOffline();
   if (query.data === undefined || query.dataUpdatedAt === 0) return undefined;
-  return offline || query.isRefetchError ? query.dataUpdatedAt : undefined;
+  return offline || query.isRefetchError || isRestored(query.data)
+    ? query.dataUpdatedAt
+    : undefined;
 }
 
 /** A quiet line saying when what is shown was last loaded, while it is not live. */

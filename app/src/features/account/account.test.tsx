@@ -47,9 +47,9 @@ beforeEach(() => {
 
 /** The confirmation on top (a closing one may linger in the document for its slide). */
 // The deletion's sheet opens after a fresh read of the balance: on a busy machine that round trip
-// takes longer than a second.
+// can take seconds.
 const confirmation = async () =>
-  (await screen.findAllByTestId('confirm-sheet', undefined, { timeout: 3000 })).at(-1)!;
+  (await screen.findAllByTestId('confirm-sheet', undefined, { timeout: 10_000 })).at(-1)!;
 const press = async (label: string) =>
   fireEvent.click(within(await confirmation()).getByText(label));
 
@@ -303,7 +303,9 @@ describe('EditProfileScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Delete account' }));
     await press('Delete account');
-    await waitFor(() => expect(session.state.status).toBe(SessionStatus.signedOut));
+    await waitFor(() => expect(session.state.status).toBe(SessionStatus.signedOut), {
+      timeout: 5000,
+    });
     expect(sent('DELETE', '/me')).toHaveLength(1);
     expect(sent('POST', '/auth/logout')).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { QueryClient, type Query, type QueryKey } from '@tanstack/react-query';
 import { apiProvider } from '../../api/api';
 import { ParseError, Reader } from '../../models/read';
-import { realtimeProvider } from '../realtime';
+import type { Realtime } from '../realtime';
 import { sessionProvider, useSession, type SessionController } from '../session';
 import type { Revive } from './device-cache';
 
@@ -148,7 +148,7 @@ export const get = (path: string, query?: Record<string, unknown>) =>
 export function refetchOnConnect(
   client: QueryClient,
   key: QueryKey,
-  channel = realtimeProvider(),
+  channel: Realtime,
   { first = true }: { first?: boolean } = {},
 ) {
   return channel.connects((again) => {
