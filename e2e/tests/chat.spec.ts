@@ -227,7 +227,7 @@ async function invoiceJourney(page: Page, lang: Lang, c: Customer, id: string): 
 
   const { invoice } = (await c.call('GET', `/orders/${id}/invoice`)) as {
     invoice: {
-      seller: { nameAr: string; vatNumber: string };
+      seller: { nameAr: string; nameEn: string; vatNumber: string };
       issuedAt: string;
       total: number;
       vat: number;
@@ -236,8 +236,10 @@ async function invoiceJourney(page: Page, lang: Lang, c: Customer, id: string): 
   };
   const row = (label: string) =>
     screen.locator('.vk-kv', { hasText: label }).locator('.vk-kv__value');
-  // In English the seller still reads in Arabic.
-  await expect(row(say(lang, 'البائع', 'Seller'))).toHaveText(invoice.seller.nameAr);
+  // The seller in the language shown; the QR below carries the Arabic name as issued.
+  await expect(row(say(lang, 'البائع', 'Seller'))).toHaveText(
+    say(lang, invoice.seller.nameAr, invoice.seller.nameEn),
+  );
   await expect(row(say(lang, 'الرقم الضريبي', 'VAT no.'))).toHaveText(invoice.seller.vatNumber);
 
   const payload = await decodeQr(page);

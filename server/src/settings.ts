@@ -61,7 +61,7 @@ export interface Settings {
   /** Orders placed per minute per individual customer, and per business account. */
   placementsPerMinute: { individual: number; business: number };
   /** The platform as the seller on its invoices. */
-  seller: { nameAr: string; vatNumber: string };
+  seller: { nameAr: string; nameEn: string; vatNumber: string };
   /** Serve the map tiles stand-in under /tiles (no internet needed for maps). */
   devTiles: boolean;
   /** Development-only fixtures and the simulator's step under /api/dev (loopback only). */
@@ -147,8 +147,9 @@ export function isVatNumber(v: string): boolean {
 }
 
 /** The platform as the seller on its invoices; what its invoice QR cannot hold stops the start. */
-function seller(env: Env): { nameAr: string; vatNumber: string } {
+function seller(env: Env): { nameAr: string; nameEn: string; vatNumber: string } {
   const nameAr = env.VARKO_SELLER_NAME?.trim() || 'شركة فاركو للخدمات اللوجستية';
+  const nameEn = env.VARKO_SELLER_NAME_EN?.trim() || 'Varko Logistics Services Co.';
   const vatNumber = env.VARKO_VAT_NUMBER?.trim() || '310122393500003';
   if (!isVatNumber(vatNumber)) {
     throw new Error('VARKO_VAT_NUMBER must be 15 digits starting and ending with 3');
@@ -157,7 +158,7 @@ function seller(env: Env): { nameAr: string; vatNumber: string } {
   if (Buffer.byteLength(nameAr, 'utf8') > 255) {
     throw new Error('VARKO_SELLER_NAME must be at most 255 bytes in UTF-8');
   }
-  return { nameAr, vatNumber };
+  return { nameAr, nameEn, vatNumber };
 }
 
 /** The secret from the environment, else one generated once and kept, readable only by us. */

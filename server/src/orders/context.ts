@@ -4,6 +4,7 @@ import type { OrderJson, OrderRepo } from './repository.js';
 
 export interface Seller {
   nameAr: string;
+  nameEn: string;
   vatNumber: string;
 }
 

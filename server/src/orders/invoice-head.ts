@@ -11,7 +11,11 @@ export function invoiceHead(ctx: OrderContext, row: OrderRow, now: number) {
   return {
     number: `INV-${new Date(now).getUTCFullYear()}-${String(row.number).padStart(6, '0')}`,
     issuedAt: isoAt(now),
-    seller: { nameAr: ctx.seller.nameAr, vatNumber: ctx.seller.vatNumber },
+    seller: {
+      nameAr: ctx.seller.nameAr,
+      nameEn: ctx.seller.nameEn,
+      vatNumber: ctx.seller.vatNumber,
+    },
     buyer: {
       name: (user?.accountType === 'BUSINESS' ? user.companyName : user?.name) ?? null,
       vatNumber: user?.vatNumber ?? null,

@@ -42,10 +42,10 @@ export class Address extends record<AddressFields>() {
     return pick(isAr, this.cityAr, this.cityEn);
   }
 
-  /** District and city, each left out when empty, joined by an Arabic comma in both languages. */
+  /** District and city, each left out when empty, joined by the comma of the language shown. */
   line(isAr: boolean): string {
     return [this.district, this.cityName(isAr)]
       .filter((p) => p !== undefined && p !== '')
-      .join('، ');
+      .join(isAr ? '، ' : ', ');
   }
 }

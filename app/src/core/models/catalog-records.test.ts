@@ -66,7 +66,7 @@ describe('catalog and account records', () => {
 
   it.each([
     [{ district: 'العليا', cityAr: '', cityEn: '' }, true, 'العليا'],
-    [{ district: 'Olaya', cityAr: 'الرياض', cityEn: 'Riyadh' }, false, 'Olaya، Riyadh'],
+    [{ district: 'Olaya', cityAr: 'الرياض', cityEn: 'Riyadh' }, false, 'Olaya, Riyadh'],
     [{ district: 'العليا', cityAr: 'الرياض' }, true, 'العليا، الرياض'],
     [{ cityEn: 'Riyadh' }, false, 'Riyadh'],
     [{ district: '' }, false, ''],

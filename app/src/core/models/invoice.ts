@@ -27,6 +27,7 @@ interface InvoiceFields {
   number: string;
   issuedAt: Date;
   sellerNameAr: string;
+  sellerNameEn?: string | undefined;
   sellerVatNumber: string;
   buyerName?: string | undefined;
   /** A business buyer's VAT registration number. */
@@ -55,6 +56,7 @@ export class Invoice extends record<InvoiceFields>() {
       number: r.str('number'),
       issuedAt: r.date('issuedAt'),
       sellerNameAr: seller.str('nameAr'),
+      sellerNameEn: seller.optStr('nameEn'),
       sellerVatNumber: seller.str('vatNumber'),
       buyerName: r.obj('buyer').optStr('name'),
       buyerVatNumber: r.obj('buyer').optStr('vatNumber'),

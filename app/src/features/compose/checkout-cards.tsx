@@ -93,8 +93,8 @@ export function ProviderCard({
   onAuto: () => void;
   onOffers: () => void;
 }) {
-  const { tr } = useTr();
-  const bestNow = quote?.provider?.name;
+  const { tr, isAr } = useTr();
+  const bestNow = quote?.provider?.nameIn(isAr);
   return (
     <AppCard className={css.card} padding={6}>
       <ChoiceTile
@@ -116,7 +116,7 @@ export function ProviderCard({
       <hr className={css.tileDivider} />
       <ChoiceTile
         icon={Store}
-        title={offer ? offer.provider.name : tr('اختيار من العروض', 'Choose from offers')}
+        title={offer ? offer.provider.nameIn(isAr) : tr('اختيار من العروض', 'Choose from offers')}
         subtitle={
           offer
             ? tr(

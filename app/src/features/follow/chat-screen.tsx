@@ -31,13 +31,14 @@ export function chatTime(at: Date): string {
 }
 
 const Bubble = memo(function Bubble({ message }: { message: ChatMessage }) {
+  const { isAr } = useTr();
   const mine = message.mine;
   return (
     <div
       className={mine ? `${styles.bubble} ${styles.mine}` : `${styles.bubble} ${styles.theirs}`}
       data-mine={mine}
     >
-      <p className={styles.body}>{message.body}</p>
+      <p className={styles.body}>{message.bodyIn(isAr)}</p>
       <time className={styles.time} dir="ltr" dateTime={message.createdAt.toISOString()}>
         {chatTime(message.createdAt)}
       </time>
@@ -139,7 +140,7 @@ export function ChatScreen({ id }: { id: string }) {
       <header className={styles.bar}>
         <BackBtn />
         <div className={styles.title}>
-          <h1 className={styles.name}>{loaded?.driver?.name ?? tr('السائق', 'Driver')}</h1>
+          <h1 className={styles.name}>{loaded?.driver?.nameIn(isAr) ?? tr('السائق', 'Driver')}</h1>
           {loaded && (
             <p className={styles.sub}>
               {tr('طلب ', 'Order ')}

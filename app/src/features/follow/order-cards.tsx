@@ -97,7 +97,7 @@ export function initials(name: string): string {
 }
 
 export function DriverCard({ order }: { order: Order }) {
-  const { tr } = useTr();
+  const { tr, isAr } = useTr();
   const nav = useNav();
   const client = useQueryClient();
   const config = useConfig().data;
@@ -115,11 +115,11 @@ export function DriverCard({ order }: { order: Order }) {
     <div className={css.driver} data-testid="driver-card">
       <div className={css.driverTop}>
         <span className={css.avatar} aria-hidden="true">
-          {initials(driver.name)}
+          {initials(driver.nameIn(isAr))}
         </span>
         <div className={css.driverNames}>
-          <span className={css.driverName}>{driver.name}</span>
-          <span className={css.providerName}>{order.providerName ?? ''}</span>
+          <span className={css.driverName}>{driver.nameIn(isAr)}</span>
+          <span className={css.providerName}>{order.providerNameIn(isAr) ?? ''}</span>
         </div>
         {order.providerRating !== undefined && (
           <span className={css.rating}>
@@ -130,9 +130,9 @@ export function DriverCard({ order }: { order: Order }) {
       </div>
       <div className={css.vehicle}>
         <HIcon icon={Truck} size={20} color={ink.muted} />
-        <span className={css.vehicleText}>{driver.vehicle}</span>
+        <span className={css.vehicleText}>{driver.vehicleIn(isAr)}</span>
         <span className={css.plate} dir="ltr">
-          {driver.plate}
+          {driver.plateIn(isAr)}
         </span>
       </div>
       <div className={css.driverActions}>

@@ -109,7 +109,7 @@ export async function invoicePdf(inv: Invoice, t: Tr): Promise<Uint8Array> {
   };
 
   rule();
-  row(tr('البائع', 'Seller'), inv.sellerNameAr);
+  row(tr('البائع', 'Seller'), t.isAr ? inv.sellerNameAr : (inv.sellerNameEn ?? inv.sellerNameAr));
   row(tr('الرقم الضريبي', 'VAT no.'), inv.sellerVatNumber);
   row(tr('العميل', 'Customer'), inv.buyerName ?? '');
   if (inv.buyerVatNumber !== undefined) {

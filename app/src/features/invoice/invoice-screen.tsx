@@ -57,7 +57,10 @@ export function InvoiceScreen({ id }: { id: string }) {
             </div>
           </div>
           <hr className={styles.divider} />
-          <KeyValueRow label={tr('البائع', 'Seller')} value={inv.sellerNameAr} />
+          <KeyValueRow
+            label={tr('البائع', 'Seller')}
+            value={t.isAr ? inv.sellerNameAr : (inv.sellerNameEn ?? inv.sellerNameAr)}
+          />
           <KeyValueRow label={tr('الرقم الضريبي', 'VAT no.')} value={inv.sellerVatNumber} />
           <KeyValueRow label={tr('العميل', 'Customer')} value={inv.buyerName ?? ''} />
           {inv.buyerVatNumber !== undefined && (

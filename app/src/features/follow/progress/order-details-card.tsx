@@ -75,7 +75,7 @@ export function OrderDetailsCard({ order }: { order: Order }) {
         kv(
           Store,
           tr('المزوّد', 'Provider'),
-          order.providerName ?? tr('اخترته من العروض', 'Picked from offers'),
+          order.providerNameIn(isAr) ?? tr('اخترته من العروض', 'Picked from offers'),
         )}
       {order.scheduledAt
         ? kv(CalendarDays, tr('موعد التنفيذ', 'Scheduled for'), fmtDate(t, order.scheduledAt))

@@ -100,7 +100,7 @@ describe('OrderDetailsCard', () => {
     const card = screen.getByTestId('order-details');
     expect(card.textContent).toContain('18 t  ×  2');
     expect(within(card).getByText('Home')).toBeTruthy();
-    expect(within(card).getByText('Al Olaya، Riyadh')).toBeTruthy();
+    expect(within(card).getByText('Al Olaya, Riyadh')).toBeTruthy();
     expect(within(card).getByText('Ordered at')).toBeTruthy();
     expect(within(card).queryByText('Drop-off')).toBeNull();
     expect(within(card).queryByText('Notes')).toBeNull();
