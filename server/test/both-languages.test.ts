@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { migrate, type Db } from '../src/db.js';
 import { latinPlate, seedProviders } from '../src/orders/providers.js';
-import { minutesAr } from '../src/orders/texts.js';
+import { minutesAr } from '../src/text.js';
 
 const migrations = path.join(path.dirname(fileURLToPath(import.meta.url)), '../src/migrations');
 const NAMES_EN = '147_names_in_english.sql';

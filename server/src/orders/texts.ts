@@ -1,4 +1,5 @@
 import { ApiError, notFound } from '../errors.js';
+import { minutesAr } from '../text.js';
 
 /** What the customer reads about each step of an order, in both languages. */
 export const STEP_TEXT: Record<
@@ -138,22 +139,6 @@ export function driverReply(text: string, etaMinutes: number | null): { ar: stri
   }
   if (/الموقع|location/.test(t)) return { ar: 'تمام، وصلتني رسالتك', en: 'OK, got your message' };
   return { ar: 'حاضر، أبشر', en: 'Sure, will do' };
-}
-
-const arPlural = new Intl.PluralRules('ar');
-
-/** Minutes counted as Arabic says them: "دقيقة واحدة", "دقيقتان", "3 دقائق", "11 دقيقة". */
-export function minutesAr(n: number): string {
-  switch (arPlural.select(n)) {
-    case 'one':
-      return 'دقيقة واحدة';
-    case 'two':
-      return 'دقيقتان';
-    case 'few':
-      return `${n} دقائق`;
-    default:
-      return `${n} دقيقة`;
-  }
 }
 
 /** Refusal messages: English for `message`, Arabic when the client asks for it. */

@@ -29,6 +29,7 @@ export function SummaryCard({ draft }: { draft: OrderDraft }) {
   const service = draft.service;
   const byDistance = service.byDistance;
   const optionLine = draft.option.name(isAr) + (byDistance ? '' : `  ×  ${String(draft.quantity)}`);
+  const label = draft.address.labelIn(isAr);
   return (
     <AppCard className={css.card}>
       <div className={css.summaryHead}>
@@ -48,11 +49,7 @@ export function SummaryCard({ draft }: { draft: OrderDraft }) {
       <hr className={css.divider} />
       <Line
         icon={MapPin}
-        title={
-          byDistance
-            ? tr(`الاستلام: ${draft.address.label}`, `Pick-up: ${draft.address.label}`)
-            : draft.address.label
-        }
+        title={byDistance ? tr(`الاستلام: ${label}`, `Pick-up: ${label}`) : label}
         subtitle={draft.address.line(isAr)}
       />
       {draft.drop && (

@@ -6,8 +6,10 @@ import {
   HIcon,
   KeyValueRow,
   StatusChip,
+  countUnit,
   firstGrapheme,
   ink,
+  nouns,
   sar,
   statusStyle,
   useTr,
@@ -58,7 +60,8 @@ const headlines: Partial<Record<string, [string, string]>> = {
 
 /** Where the order stands, with the minutes to arrival while the driver is still coming. */
 export function StatusHeadline({ order }: { order: Order }) {
-  const { tr } = useTr();
+  const t = useTr();
+  const { tr, isAr } = t;
   const live = useDriverLocation(order.id).data;
   const eta = useMinutesLeft(live?.etaMinutes !== undefined ? live : order);
   const style = statusStyle(order.status);
@@ -75,7 +78,7 @@ export function StatusHeadline({ order }: { order: Order }) {
           {eta > 0 ? (
             <>
               <span className={css.etaValue}>{eta}</span>
-              <span className={css.etaUnit}>{tr('دقيقة', 'min')}</span>
+              <span className={css.etaUnit}>{isAr ? countUnit(t, eta, nouns.minute) : 'min'}</span>
             </>
           ) : (
             <span className={css.etaSoon}>{tr('يصل الآن', 'Arriving')}</span>

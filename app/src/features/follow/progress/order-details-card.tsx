@@ -62,7 +62,9 @@ export function OrderDetailsCard({ order }: { order: Order }) {
       <hr className={css.divider} />
       {kv(
         MapPin,
-        drop ? tr('الاستلام: ', 'Pick-up: ') + order.address.label : order.address.label,
+        drop
+          ? tr('الاستلام: ', 'Pick-up: ') + order.address.labelIn(isAr)
+          : order.address.labelIn(isAr),
         order.address.line(isAr),
       )}
       {drop &&
