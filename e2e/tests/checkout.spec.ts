@@ -168,6 +168,9 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
       for (const [i, item] of items.entries()) {
         const card = cards.nth(i);
         await expect(card).toContainText(nameOf(item));
+        // A long name wraps: neither end of it is cut off.
+        const name = card.getByText(nameOf(item), { exact: true });
+        expect(await name.evaluate((e) => e.scrollWidth <= e.clientWidth + 1)).toBe(true);
         expect((await card.textContent())!.includes(t.lowest)).toBe(item.total === items[0]!.total);
         expect((await card.textContent())!.includes(t.nearest)).toBe(item.distanceKm === nearest);
       }

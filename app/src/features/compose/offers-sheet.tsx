@@ -108,7 +108,9 @@ function OfferList({
                   iconColor={current ? ink.white : ink.navy}
                 />
                 <div className={css.text}>
-                  <span className={css.name}>{p.nameIn(isAr)}</span>
+                  <span className={css.name} dir="auto">
+                    {p.nameIn(isAr)}
+                  </span>
                   <span className={css.meta}>
                     <HIcon icon={Star} size={14} color={ink.amber} />
                     <span>{`${p.rating.toFixed(1)} (${p.ratingCount})`}</span>
