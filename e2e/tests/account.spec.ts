@@ -436,7 +436,13 @@ for (const lang of ['ar', 'en'] as const) {
       await expect(blocked).toContainText(`#${number}`);
       await shot(page, `delete-${lang}-01b-cancel-first`);
       await blocked
-        .getByRole('button', { name: tr(`افتح الطلب #${number}`, `Open order #${number}`) })
+        // In Arabic the number is held left to right by invisible isolate marks.
+        .getByRole('button', {
+          name:
+            lang === 'ar'
+              ? new RegExp(`^افتح الطلب \u2066#${number}\u2069$`)
+              : `Open order #${number}`,
+        })
         .click();
       await expect(page).toHaveURL(new RegExp(`/order/${order}$`));
       await expect(page.getByTestId('order-content')).toBeVisible();
