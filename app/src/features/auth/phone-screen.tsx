@@ -109,8 +109,11 @@ export function PhoneScreen() {
           <span>
             {tr('بالمتابعة فإنك توافق على ', "By continuing you agree to Varko's ")}
             {legalLink('/terms', tr('الشروط والأحكام', 'Terms'))}
-            {tr(' و', ' and ')}
-            {legalLink('/privacy', tr('سياسة الخصوصية', 'Privacy Policy'))}
+            {/* "و" stays on the line of the word it belongs to. */}
+            <span className={css.nowrap}>
+              {tr(' و', ' and ')}
+              {legalLink('/privacy', tr('سياسة الخصوصية', 'Privacy Policy'))}
+            </span>
             {tr(' لمنصة فاركو.', '.')}
           </span>
         </p>
