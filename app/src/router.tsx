@@ -109,6 +109,7 @@ const AddressesScreen = lazyNamed(loaders.addresses, 'AddressesScreen');
 const AddressFormScreen = lazyNamed(loaders.addresses, 'AddressFormScreen');
 const PhoneScreen = lazyNamed(loaders.auth, 'PhoneScreen');
 const OtpScreen = lazyNamed(loaders.auth, 'OtpScreen');
+const LegalScreen = lazyNamed(loaders.auth, 'LegalScreen');
 const HomeScreen = lazyNamed(loaders.home, 'HomeScreen');
 const NotificationsScreen = lazyNamed(loaders.notifications, 'NotificationsScreen');
 const OnboardingScreen = lazyNamed(loaders.onboarding, 'OnboardingScreen');
@@ -196,6 +197,8 @@ function pageRoutes(extraRoutes: ReactNode): ReactNode {
       <Route path="/login" element={<PhoneScreen />} />
       <Route path="/otp" element={<OtpRoute />} />
       <Route path="/profile-setup" element={<ProfileSetupScreen />} />
+      <Route path="/terms" element={<LegalScreen doc="terms" />} />
+      <Route path="/privacy" element={<LegalScreen doc="privacy" />} />
       <Route path="/service/:id" element={<WithId render={(id) => <ServiceScreen id={id} />} />} />
       <Route path="/checkout" element={<CheckoutRoute />} />
       <Route path="/drop-off" element={<DropOffScreen />} />

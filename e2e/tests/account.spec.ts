@@ -55,14 +55,19 @@ for (const lang of ['ar', 'en'] as const) {
       const saved = page.waitForResponse(
         (r) => r.request().method() === 'PATCH' && r.url().endsWith('/api/me'),
       );
-      await page.getByTestId('language-row').click();
+      await page
+        .getByTestId('language-row')
+        .getByRole('button', { name: other === 'ar' ? 'العربية' : 'English' })
+        .click();
       await expect(page.locator('html')).toHaveAttribute('lang', other);
       await expect(page.locator('html')).toHaveAttribute('dir', other === 'ar' ? 'rtl' : 'ltr');
       await expect(page.getByRole('heading', { name: tro('حسابي', 'Account') })).toBeVisible();
       await expect(page.getByRole('button', { name: tro('الرئيسية', 'Home') })).toBeVisible();
-      await expect(page.getByTestId('language-row')).toContainText(
-        other === 'ar' ? 'العربية' : 'English',
-      );
+      await expect(
+        page
+          .getByTestId('language-row')
+          .getByRole('button', { name: other === 'ar' ? 'العربية' : 'English' }),
+      ).toHaveAttribute('aria-pressed', 'true');
       expect((await saved).ok()).toBe(true);
       expect((await userRow(page.request, phone)).locale).toBe(other);
       // Mirrored: the avatar moves to the other side of the card.
@@ -79,7 +84,10 @@ for (const lang of ['ar', 'en'] as const) {
       const back = page.waitForResponse(
         (r) => r.request().method() === 'PATCH' && r.url().endsWith('/api/me'),
       );
-      await page.getByTestId('language-row').click();
+      await page
+        .getByTestId('language-row')
+        .getByRole('button', { name: lang === 'ar' ? 'العربية' : 'English' })
+        .click();
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
       await back;
       expect((await userRow(page.request, phone)).locale).toBe(lang);
@@ -428,7 +436,13 @@ for (const lang of ['ar', 'en'] as const) {
       await expect(blocked).toContainText(`#${number}`);
       await shot(page, `delete-${lang}-01b-cancel-first`);
       await blocked
-        .getByRole('button', { name: tr(`افتح الطلب #${number}`, `Open order #${number}`) })
+        // In Arabic the number is held left to right by invisible isolate marks.
+        .getByRole('button', {
+          name:
+            lang === 'ar'
+              ? new RegExp(`^افتح الطلب \u2066#${number}\u2069$`)
+              : `Open order #${number}`,
+        })
         .click();
       await expect(page).toHaveURL(new RegExp(`/order/${order}$`));
       await expect(page.getByTestId('order-content')).toBeVisible();

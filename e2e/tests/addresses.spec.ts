@@ -51,7 +51,7 @@ test.describe('with location granted at Olaya', () => {
       const card = cards(page).first();
       await expect(card).toContainText(say(lang, 'البيت', 'Home'));
       await expect(card).toContainText(say(lang, 'افتراضي', 'Default'));
-      await expect(card).toContainText(say(lang, 'العليا، الرياض', 'Al Olaya، Riyadh'));
+      await expect(card).toContainText(say(lang, 'العليا، الرياض', 'Al Olaya, Riyadh'));
       await expect(card.locator('svg.lucide-house')).toHaveCount(1);
       await shot(page, `addresses-${lang}-03-list`);
     });

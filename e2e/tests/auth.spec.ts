@@ -37,6 +37,19 @@ test('first run in Arabic: onboarding, a look at English on page 1, sign-in, pro
   await page.getByRole('button', { name: 'ابدأ الآن' }).click();
 
   await expect(page.locator('[data-screen="PhoneScreen"]')).toBeVisible();
+  // What continuing agrees to can be read first; Back returns to the number as typed.
+  await page.locator('#phone').fill('5512');
+  for (const [link, heading] of [
+    ['الشروط والأحكام', 'الأسعار والدفع'],
+    ['سياسة الخصوصية', 'ما نجمعه'],
+  ] as const) {
+    await page.getByRole('link', { name: link }).click();
+    await expect(page.getByRole('heading', { name: link, level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    await shot(page, `auth-ar-04d-${link === 'سياسة الخصوصية' ? 'privacy' : 'terms'}`);
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await expect(page.locator('#phone')).toHaveValue('5512');
+  }
   await page.locator('#phone').fill('412345678');
   await page.getByRole('button', { name: 'متابعة' }).click();
   await expect(page.getByRole('alert')).toHaveText('أدخل رقم جوال سعودي صحيح يبدأ بـ 5');

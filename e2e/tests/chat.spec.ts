@@ -76,13 +76,13 @@ for (const lang of ['ar', 'en'] as const) {
       await page.unroute('**/api/orders/*/messages');
       await expect(theirs(page)).toHaveCount(2);
 
-      // Own bubbles at the end side (left in Arabic), times "3:07 PM" in Latin digits.
+      // Own bubbles at the end side (left in Arabic), times "3:07 PM" / "3:07 م" in Latin digits.
       const own = (await mine(page).first().boundingBox())!;
       const other = (await theirs(page).first().boundingBox())!;
       if (lang === 'ar') expect(own.x).toBeLessThan(other.x);
       else expect(own.x).toBeGreaterThan(other.x);
       for (const time of await bubbles(page).locator('time').allTextContents()) {
-        expect(time).toMatch(/^\d{1,2}:\d\d (AM|PM)$/);
+        expect(time).toMatch(lang === 'ar' ? /^\d{1,2}:\d\d (ص|م)$/ : /^\d{1,2}:\d\d (AM|PM)$/);
       }
       const flip = await chatPage(page)
         .getByTestId('send-icon')

@@ -155,9 +155,11 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
       await page.getByTestId('provider-offers').click();
       const items = (
         (await (await offersReply).json()) as {
-          items: { id: string; name: string; total: number; distanceKm: number }[];
+          items: { id: string; name: string; nameEn: string; total: number; distanceKm: number }[];
         }
       ).items;
+      // Each provider under its name in the language shown.
+      const nameOf = (i: { name: string; nameEn: string }) => (lang === 'ar' ? i.name : i.nameEn);
       expect(items.length).toBeGreaterThan(1);
       const sheet = page.getByTestId('offers-sheet');
       const cards = sheet.getByTestId('offer');
@@ -165,7 +167,10 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
       const nearest = Math.min(...items.map((i) => i.distanceKm));
       for (const [i, item] of items.entries()) {
         const card = cards.nth(i);
-        await expect(card).toContainText(item.name);
+        await expect(card).toContainText(nameOf(item));
+        // A long name wraps: neither end of it is cut off.
+        const name = card.getByText(nameOf(item), { exact: true });
+        expect(await name.evaluate((e) => e.scrollWidth <= e.clientWidth + 1)).toBe(true);
         expect((await card.textContent())!.includes(t.lowest)).toBe(item.total === items[0]!.total);
         expect((await card.textContent())!.includes(t.nearest)).toBe(item.distanceKm === nearest);
       }
@@ -174,7 +179,7 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
       const pick = items.at(-1)!;
       await cards.last().click();
       await expect(sheet).toHaveCount(0);
-      await expect(page.getByTestId('provider-offers')).toContainText(pick.name);
+      await expect(page.getByTestId('provider-offers')).toContainText(nameOf(pick));
       await expect.poll(() => quotes.at(-1)?.providerId).toBe(pick.id);
       await shownTotal(page);
       await shot(page, `checkout-3-chosen-${lang}`);
@@ -182,10 +187,10 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
       // Dismissed: nothing changes. The tap on Automatic after it is the next quote request.
       const count = quotes.length;
       await page.getByTestId('provider-offers').click();
-      await expect(sheet.locator('[data-current]')).toContainText(pick.name);
+      await expect(sheet.locator('[data-current]')).toContainText(nameOf(pick));
       await page.keyboard.press('Escape');
       await expect(sheet).toHaveCount(0);
-      await expect(page.getByTestId('provider-offers')).toContainText(pick.name);
+      await expect(page.getByTestId('provider-offers')).toContainText(nameOf(pick));
       await page.getByTestId('provider-auto').click();
       await expect.poll(() => quotes.length).toBe(count + 1);
       expect(quotes.at(-1)).not.toHaveProperty('providerId');

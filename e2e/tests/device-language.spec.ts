@@ -72,7 +72,7 @@ test('a language change the server missed is sent when back online and at the ne
     route.request().method() === 'PATCH' ? route.abort() : route.fallback();
   await page.route('**/api/me', cut);
   const lost = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().endsWith('/api/me'));
-  await page.getByTestId('language-row').click();
+  await page.getByTestId('language-row').getByRole('button', { name: 'العربية' }).click();
   await lost;
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   expect((await userRow(page.request, c.phone)).locale).toBe('en');
@@ -89,7 +89,7 @@ test('a language change the server missed is sent when back online and at the ne
 
   // Missed again, then the app is opened anew: its start sends it.
   await page.route('**/api/me', cut);
-  await page.getByTestId('language-row').click();
+  await page.getByTestId('language-row').getByRole('button', { name: 'English' }).click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await page.unroute('**/api/me', cut);
   const atStart = page.waitForResponse(

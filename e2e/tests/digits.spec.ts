@@ -52,6 +52,21 @@ test('signs up typing the number, the code and a VAT number on an Arabic keypad'
   await vat.focus();
   await page.keyboard.type('٣٠٠ ٠٠٠٠ ٠٠٠٠ ٠٠٠٣');
   await expect(vat).toHaveValue('300000000000003');
+  // A 16th digit stays, said at once; taken back, the complaint goes.
+  const tooMany = page.getByText('الرقم الضريبي 15 رقمًا');
+  await page.keyboard.type('٣');
+  await expect(vat).toHaveValue('3000000000000033');
+  await expect(tooMany).toBeVisible();
+  await shot(page, 'digits-ar-03-vat-too-long');
+  await page.keyboard.press('Backspace');
+  await expect(tooMany).toHaveCount(0);
+  // Put in as a keyboard's paste does, without a paste event: spaced as printed, 18 characters.
+  await vat.selectText();
+  await page.keyboard.insertText('310 9876 5430 0003');
+  await expect(vat).toHaveValue('310987654300003');
+  await vat.selectText();
+  await page.keyboard.type('٣٠٠ ٠٠٠٠ ٠٠٠٠ ٠٠٠٣');
+  await expect(vat).toHaveValue('300000000000003');
   await shot(page, 'digits-ar-03-vat-typed');
   const saved = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().endsWith('/api/me'));
   await page.getByRole('button', { name: 'ابدأ' }).click();

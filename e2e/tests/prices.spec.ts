@@ -106,7 +106,9 @@ for (const l of ['ar', 'en'] as const) {
       await page.getByTestId('provider-offers').click();
       const sheet = page.getByTestId('offers-sheet');
       await expect(sheet.getByTestId('offers-promo')).toContainText('WELCOME10');
-      const offer = sheet.getByTestId('offer').filter({ hasText: assigned.name as string });
+      const offer = sheet
+        .getByTestId('offer')
+        .filter({ hasText: say(l, assigned.name as string, assigned.nameEn as string) });
       await expect(offer).toHaveCount(1);
       await expect(offer).toContainText(withPromo);
       await settled(page);

@@ -49,7 +49,7 @@ for (const lang of langs) {
     page,
   }) => {
     const c = await newCustomer(page, lang);
-    const orderId = (await placeWaterOrder(c)).id;
+    const { id: orderId, number } = await placeWaterOrder(c);
     await openPath(page, `/order/${orderId}`, 'OrderScreen');
     await page
       .getByRole('button', {
@@ -57,9 +57,14 @@ for (const lang of langs) {
       })
       .click();
     await expect(form(page)).toBeVisible();
-    await expect(
-      form(page).getByText(say(lang, 'مرتبطة بالطلب الحالي', 'Linked to this order')),
-    ).toBeVisible();
+    // The form names the order it goes with.
+    await expect(form(page).getByTestId('ticket-order')).toHaveText(
+      say(
+        lang,
+        `مرتبطة بالطلب \u2066#${number}\u2069 · صهريج مياه`,
+        `Linked to order #${number} · Water tanker`,
+      ),
+    );
     await expect(
       form(page).getByRole('radio', { name: say(lang, 'طلب', 'Order'), exact: true }),
     ).toHaveAttribute('aria-checked', 'true');
@@ -100,9 +105,7 @@ for (const lang of langs) {
       .getByRole('button', { name: say(lang, 'تذكرة جديدة', 'New ticket') })
       .click();
     await expect(form(page)).toBeVisible();
-    await expect(
-      form(page).getByText(say(lang, 'مرتبطة بالطلب الحالي', 'Linked to this order')),
-    ).toHaveCount(0);
+    await expect(form(page).getByTestId('ticket-order')).toHaveCount(0);
     await expect(
       form(page).getByRole('radio', { name: say(lang, 'أخرى', 'Other'), exact: true }),
     ).toHaveAttribute('aria-checked', 'true');

@@ -48,3 +48,19 @@ export function stripBidiDeep(value: unknown): unknown {
   }
   return value;
 }
+
+const arPlural = new Intl.PluralRules('ar');
+
+/** Minutes counted as Arabic says them: "دقيقة واحدة", "دقيقتان", "3 دقائق", "11 دقيقة". */
+export function minutesAr(n: number): string {
+  switch (arPlural.select(n)) {
+    case 'one':
+      return 'دقيقة واحدة';
+    case 'two':
+      return 'دقيقتان';
+    case 'few':
+      return `${n} دقائق`;
+    default:
+      return `${n} دقيقة`;
+  }
+}

@@ -45,6 +45,11 @@ describe('account', () => {
       'VALIDATION',
       '15 digits starting and ending with 3',
     ],
+    [
+      { accountType: 'BUSINESS', companyName: 'Al Noor', vatNumber: '3109876543000033' },
+      'VALIDATION',
+      undefined,
+    ],
     [{ accountType: 'BUSINESS', companyName: ' ' }, 'VALIDATION', 'Enter the company name'],
     [{ accountType: 'BUSINESS' }, 'VALIDATION', 'Enter the company name'],
     [{ cityId: 'abha' }, 'CITY_INACTIVE', 'Varko is not available in this city yet'],
@@ -105,6 +110,23 @@ describe('account', () => {
     });
     expect(res.json()).toEqual({ code: 'VALIDATION', message: 'أدخل اسمك' });
   });
+
+  it.each(['310 9876 5430 0003', '310-9876-5430-0003', '٣١٠ ٩٨٧٦ ٥٤٣٠ ٠٠٠٣'])(
+    'takes the VAT number as printed, %s, without its spaces and dashes',
+    async (vatNumber) => {
+      const app = await build();
+      const t = await signIn(app, '512345678');
+      const res = await as(
+        app,
+        t,
+      )({
+        method: 'PATCH',
+        url: '/api/me',
+        payload: { accountType: 'BUSINESS', companyName: 'Al Noor', vatNumber },
+      });
+      expect(res.json().user).toMatchObject({ vatNumber: '310987654300003' });
+    },
+  );
 
   it('keeps business details for a business and drops them when switching to individual', async () => {
     const app = await build();

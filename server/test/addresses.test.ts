@@ -58,6 +58,9 @@ describe('addresses', () => {
       cityId: 'riyadh',
       label: 'Home',
       district: 'العليا',
+      // A district the gazetteer knows comes with both of its names.
+      districtAr: 'العليا',
+      districtEn: 'Al Olaya',
       street: null,
       details: 'Gate 2',
       lat: 24.695,

@@ -95,7 +95,17 @@ describe('quotes and offers', () => {
     expect(totals.length).toBeGreaterThan(1);
     expect(totals).toEqual([...totals].sort((a, b) => a - b));
     expect(Object.keys(offers.items[0]).sort()).toEqual(
-      ['distanceKm', 'etaMinutes', 'id', 'name', 'rating', 'ratingCount', 'tier', 'total'].sort(),
+      [
+        'distanceKm',
+        'etaMinutes',
+        'id',
+        'name',
+        'nameEn',
+        'rating',
+        'ratingCount',
+        'tier',
+        'total',
+      ].sort(),
     );
     // A chosen provider's own price is what its quote says.
     const pick = offers.items[offers.items.length - 1];

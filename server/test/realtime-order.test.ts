@@ -90,9 +90,11 @@ describe('an order over the live socket', () => {
       payload: { body: '  كم المدة المتوقعة؟ ' },
     });
     const mine = sent.json().item as Json;
-    expect(mine).toMatchObject({ sender: 'CUSTOMER', body: 'كم المدة المتوقعة؟' });
+    // The customer's own words are the same for every reader; the driver's come in both languages.
+    expect(mine).toMatchObject({ sender: 'CUSTOMER', body: 'كم المدة المتوقعة؟', bodyEn: null });
     const reply = await next(sa, 'order:message', (m) => m.sender === 'DRIVER');
-    expect(reply.body).toMatch(/دقيقة|الآن/);
+    expect(reply.body).toMatch(/دقيق|دقائق|الآن/);
+    expect(reply.bodyEn).toMatch(/minute|here now/);
 
     const done = await next(sa, 'order:update', (o) => o.status === 'COMPLETED');
     // The customer's socket hears every step without a watch, the placing itself included.
@@ -169,7 +171,11 @@ describe('an order over the live socket', () => {
     const invoice = (await a.call({ method: 'GET', url: `/api/orders/${order.id}/invoice` })).json()
       .invoice;
     expect(invoice).toMatchObject({
-      seller: { nameAr: expect.any(String), vatNumber: expect.stringMatching(/^3\d{13}3$/) },
+      seller: {
+        nameAr: expect.any(String),
+        nameEn: 'Varko Logistics Services Co.',
+        vatNumber: expect.stringMatching(/^3\d{13}3$/),
+      },
       buyer: { name: 'Sara Alqahtani' },
       total: done.money.total,
       vat: done.money.vat,

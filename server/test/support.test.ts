@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { AGENT_DELAY_MS } from '../src/support/agent.js';
+import { AGENT_DELAY_MS, QUIET_CLOSE_MS } from '../src/support/agent.js';
 import { manualTimers } from '../src/timers.js';
 import { advanceTimers, as, build, signIn } from './helpers.js';
 
@@ -38,6 +38,30 @@ describe('support', () => {
         aAr: expect.any(String),
         aEn: expect.any(String),
       });
+  });
+
+  it.each([
+    ['Thanks, but when will the refund arrive?', 'a long quiet'],
+    ['شكرًا، متى يصل المبلغ', 'the customer answers'],
+  ])('keeps a ticket open after thanks with a question (%s) until %s', async (question, until) => {
+    const { app, send } = await client();
+    const { item } = (await send('POST', '/api/support/tickets', ticket)).body;
+    // Read from the store: a day of quiet outlives the sign-in's token.
+    const status = () =>
+      app.db.prepare('SELECT status FROM tickets WHERE id = ?').pluck().get(item.id) as string;
+    agentAnswer(app, item.id, 2);
+    await send('POST', `/api/support/tickets/${item.id}/messages`, { body: question });
+    agentAnswer(app, item.id, 4);
+    expect(status()).toBe('PENDING');
+    if (until === 'a long quiet') {
+      advanceTimers(app, QUIET_CLOSE_MS - 1);
+      expect(status()).toBe('PENDING');
+      advanceTimers(app, 1);
+    } else {
+      await send('POST', `/api/support/tickets/${item.id}/messages`, { body: 'تمام، شكرًا' });
+      agentAnswer(app, item.id, 6);
+    }
+    expect(status()).toBe('RESOLVED');
   });
 
   it('opens a ticket, gets a staff answer and a notification, and closes on thanks', async () => {

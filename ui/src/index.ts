@@ -1,9 +1,22 @@
 import './theme.css';
 
-export { TrProvider, useTr, sar, fmtDate, fmtRelative, fmtPhone, ltr, RelativeTime } from './l10n';
+export {
+  TrProvider,
+  useTr,
+  sar,
+  fmtDate,
+  fmtTime,
+  fmtCount,
+  countUnit,
+  nouns,
+  fmtRelative,
+  fmtPhone,
+  ltr,
+  RelativeTime,
+} from './l10n';
 export { useMinuteTick } from './minute-tick';
 export { firstGrapheme } from './graphemes';
-export type { Tr, Lang } from './l10n';
+export type { Tr, Lang, CountNoun } from './l10n';
 export { palette, ink, shadows, fontFamily, textStyles } from './theme/palette';
 export type { PaletteColor } from './theme/palette';
 export { reducedMotion } from './motion';

@@ -1,6 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { RelativeTime, TrProvider, fmtDate, fmtPhone, fmtRelative, ltr, sar, useTr } from './l10n';
+import {
+  RelativeTime,
+  TrProvider,
+  countUnit,
+  fmtCount,
+  fmtDate,
+  fmtPhone,
+  fmtRelative,
+  fmtTime,
+  ltr,
+  nouns,
+  sar,
+  useTr,
+} from './l10n';
 
 const AR = { isAr: true };
 const EN = { isAr: false };
@@ -53,6 +66,40 @@ describe('sar', () => {
     expect(sar(EN, -50)).toBe('\u2212 SAR 50');
     expect(sar(AR, -12.5)).toBe('\u2212 12.50 ر.س');
   });
+});
+
+describe('fmtTime', () => {
+  it.each([
+    [EN, new Date(2026, 2, 1, 15, 7), '3:07 PM'],
+    [EN, new Date(2026, 2, 1, 0, 5), '12:05 AM'],
+    [AR, new Date(2026, 2, 1, 15, 7), '3:07 م'],
+    [AR, new Date(2026, 2, 1, 10, 44), '10:44 ص'],
+  ])('%o %s → %s', (t, at, text) => expect(fmtTime(t, at)).toBe(text));
+});
+
+describe('fmtCount and countUnit', () => {
+  it.each([
+    [AR, 1, 'دقيقة واحدة', 'دقيقة'],
+    [AR, 2, 'دقيقتان', 'دقيقتان'],
+    [AR, 3, '3 دقائق', 'دقائق'],
+    [AR, 10, '10 دقائق', 'دقائق'],
+    [AR, 11, '11 دقيقة', 'دقيقة'],
+    [AR, 100, '100 دقيقة', 'دقيقة'],
+    [AR, 0, '0 دقيقة', 'دقيقة'],
+    [EN, 1, '1 minute', 'minute'],
+    [EN, 3, '3 minutes', 'minutes'],
+  ])('%o %i minutes → %s, unit %s', (t, n, text, unit) => {
+    expect(fmtCount(t, n, nouns.minute)).toBe(text);
+    expect(countUnit(t, n, nouns.minute)).toBe(unit);
+  });
+
+  it.each([
+    [1, 'طلب واحد'],
+    [2, 'طلبان'],
+    [5, '5 طلبات'],
+    [12, '12 طلبًا'],
+    [101, '101 طلب'],
+  ])('%i orders in Arabic → %s', (n, text) => expect(fmtCount(AR, n, nouns.order)).toBe(text));
 });
 
 describe('fmtDate', () => {

@@ -13,8 +13,11 @@ interface Track {
   pin: { lat: number; lng: number };
   driver: {
     firstName: string;
+    firstNameEn?: string;
     vehicle: string;
+    vehicleEn?: string;
     plate: string;
+    plateEn?: string;
     lat: number | null;
     lng: number | null;
   } | null;
@@ -211,11 +214,13 @@ function render(track: Track): void {
   if (d) {
     const row = el('div', 'tk-driver');
     const who = el('div', 'tk-driver-text');
-    who.append(el('div', 'tk-driver-name', d.firstName), el('div', 'tk-muted', d.vehicle));
-    const plate = el('div', 'tk-plate', d.plate);
+    const name = tr(lang, d.firstName, d.firstNameEn ?? d.firstName);
+    const vehicle = tr(lang, d.vehicle, d.vehicleEn ?? d.vehicle);
+    who.append(el('div', 'tk-driver-name', name), el('div', 'tk-muted', vehicle));
+    const plate = el('div', 'tk-plate', tr(lang, d.plate, d.plateEn ?? d.plate));
     plate.dir = 'auto';
     plate.title = t(T.plate);
-    row.append(el('div', 'tk-avatar', d.firstName.slice(0, 1)), who, plate);
+    row.append(el('div', 'tk-avatar', name.slice(0, 1)), who, plate);
     parts.push(row);
   } else if (['PENDING', 'SEARCHING', 'OFFERED', 'ESCALATED'].includes(track.status)) {
     parts.push(el('div', 'tk-searching'), el('p', 'tk-muted', t(T.searchingNote)));

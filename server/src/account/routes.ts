@@ -44,6 +44,8 @@ const profileSchema = {
 type ProfileBody = FromSchema<typeof profileSchema>;
 
 const VAT = /^3\d{13}3$/;
+// A VAT number as printed ("310 9876 5430 0003"): its spaces and dashes are not part of it.
+const VAT_DRESSING = /[\s\-\u2010-\u2015]/g;
 // One @, a dot in the domain, and none of the signs that make markup or a header of a text.
 const EMAIL_PART = '[^@\\s<>"`()[\\]\\\\;,&\\p{Cc}\\p{Cf}]+';
 const EMAIL = new RegExp(`^${EMAIL_PART}@${EMAIL_PART}\\.${EMAIL_PART}$`, 'u');
@@ -126,7 +128,18 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.patch(
     '/me',
-    { preValidation: westernDigitsIn('vatNumber'), schema: { body: profileSchema } },
+    {
+      preValidation: [
+        westernDigitsIn('vatNumber'),
+        async (req) => {
+          const b = req.body as Record<string, unknown> | null;
+          if (b && typeof b === 'object' && typeof b.vatNumber === 'string') {
+            b.vatNumber = b.vatNumber.replace(VAT_DRESSING, '');
+          }
+        },
+      ],
+      schema: { body: profileSchema },
+    },
     (req) => {
       const user = me(req.userId);
       updateUser(app.db, user.id, profileChanges(app, user, req.body), isoAt(app.clock.now()));

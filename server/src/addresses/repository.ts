@@ -14,6 +14,9 @@ export interface AddressFields {
 
 export interface AddressRecord extends AddressFields {
   id: string;
+  /** The district in both languages when it is one the gazetteer knows; null otherwise. */
+  districtAr: string | null;
+  districtEn: string | null;
   city: { id: string; nameAr: string; nameEn: string };
   cityAr: string;
   cityEn: string;
@@ -31,9 +34,17 @@ interface Row {
   is_default: number;
   city_ar: string;
   city_en: string;
+  district_ar: string | null;
+  district_en: string | null;
 }
 
-const SELECT = `SELECT a.*, c.name_ar AS city_ar, c.name_en AS city_en
+// A district written as the gazetteer names it, in either language, gets both of its names.
+const knownDistrict = (col: 'name_ar' | 'name_en') =>
+  `(SELECT p.${col} FROM places p WHERE p.city_id = a.city_id AND p.kind = 'DISTRICT'
+     AND a.district IN (p.name_ar, p.name_en) LIMIT 1)`;
+
+const SELECT = `SELECT a.*, c.name_ar AS city_ar, c.name_en AS city_en,
+    ${knownDistrict('name_ar')} AS district_ar, ${knownDistrict('name_en')} AS district_en
   FROM addresses a JOIN cities c ON c.id = a.city_id`;
 
 const record = (r: Row): AddressRecord => ({
@@ -41,6 +52,8 @@ const record = (r: Row): AddressRecord => ({
   cityId: r.city_id,
   label: r.label,
   district: r.district,
+  districtAr: r.district_ar,
+  districtEn: r.district_en,
   street: r.street,
   details: r.details,
   lat: r.lat,
@@ -169,7 +182,17 @@ export function deleteAddress(db: Db, userId: string, id: string): void {
 /** An address as an order keeps it: the place and its city's names at the time of ordering. */
 export type AddressSnapshot = Pick<
   AddressRecord,
-  'id' | 'label' | 'district' | 'street' | 'details' | 'lat' | 'lng' | 'cityAr' | 'cityEn'
+  | 'id'
+  | 'label'
+  | 'district'
+  | 'districtAr'
+  | 'districtEn'
+  | 'street'
+  | 'details'
+  | 'lat'
+  | 'lng'
+  | 'cityAr'
+  | 'cityEn'
 >;
 
 /** A customer's address as ordering reads it, with its city and whether that city is served. */
@@ -182,6 +205,7 @@ export function jobAddress(db: Db, userId: string, addressId: string): JobAddres
   const r = prep(
     db,
     `SELECT a.id, a.label, a.district, a.street, a.details, a.lat, a.lng, a.city_id AS cityId,
+              ${knownDistrict('name_ar')} AS districtAr, ${knownDistrict('name_en')} AS districtEn,
               c.name_ar AS cityAr, c.name_en AS cityEn, c.is_active AS cityActive
        FROM addresses a JOIN cities c ON c.id = a.city_id
        WHERE a.id = ? AND a.user_id = ?`,
@@ -194,6 +218,8 @@ export function snapshotAddress(a: JobAddress): AddressSnapshot {
     id: a.id,
     label: a.label,
     district: a.district,
+    districtAr: a.districtAr,
+    districtEn: a.districtEn,
     street: a.street,
     details: a.details,
     lat: a.lat,

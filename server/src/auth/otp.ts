@@ -6,6 +6,7 @@ import { ApiError, rateLimited } from '../errors.js';
 import type { Outbox } from '../outbox/service.js';
 import { maskPhone } from '../outbox/service.js';
 import { WindowCounter } from '../window-counter.js';
+import { minutesAr } from '../text.js';
 import { readPhone } from '../shared/digits.js';
 import { addressBlock } from './limits.js';
 
@@ -333,8 +334,8 @@ function refuseLocked(row: CodeRow, now: number): void {
     throw new ApiError(
       429,
       'PHONE_LOCKED',
-      `Too many failed attempts on this number. Try again in ${minutes} minutes`,
-      `محاولات فاشلة كثيرة على هذا الرقم، حاول بعد ${minutes} دقيقة`,
+      `Too many failed attempts on this number. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`,
+      `محاولات فاشلة كثيرة على هذا الرقم، حاول بعد ${minutesAr(minutes)}`,
     );
   }
 }

@@ -19,7 +19,7 @@ export function addMessage(
   userId: string | null,
   id: string,
   sender: 'CUSTOMER' | 'DRIVER',
-  body: string,
+  body: string | { ar: string; en: string },
   spend?: () => void,
 ): Record<string, unknown> {
   const row = userId ? ctx.repo.own(userId, id) : ctx.repo.row(id);
@@ -27,11 +27,22 @@ export function addMessage(
   if (!isActive(row.status)) throw refuse('CHAT_CLOSED');
   if (!row.driver_id) throw refuse('NO_DRIVER');
   spend?.();
-  const msg: MessageRow = { id: crypto.randomUUID(), sender, body, created_at: ctx.clock.now() };
+  const msg: MessageRow = {
+    id: crypto.randomUUID(),
+    sender,
+    ...(typeof body === 'string' ? { body } : { body: body.ar, body_en: body.en }),
+    created_at: ctx.clock.now(),
+  };
   ctx.repo.addMessage(id, msg);
   return messageJson(msg);
 }
 
 function messageJson(m: MessageRow): Record<string, unknown> {
-  return { id: m.id, sender: m.sender, body: m.body, createdAt: isoAt(m.created_at) };
+  return {
+    id: m.id,
+    sender: m.sender,
+    body: m.body,
+    bodyEn: m.body_en ?? null,
+    createdAt: isoAt(m.created_at),
+  };
 }

@@ -61,15 +61,21 @@ export async function ordersPlugin(app: FastifyInstance): Promise<void> {
     if (!status) return;
     // Completing or a late cancellation issues an invoice.
     if (status === 'COMPLETED' || status === 'CANCELLED') mailInvoice(app, userId, id);
-    const driver = order.driver as { name: string } | null;
-    const provider = order.provider as { name: string } | null;
+    const driver = order.driver as { name: string; nameEn: string } | null;
+    const provider = order.provider as { name: string; nameEn: string } | null;
     const booked =
       status === 'SEARCHING' && order.kind === 'SCHEDULED' && typeof order.scheduledAt === 'string'
         ? order.scheduledAt
         : null;
     const text = booked
       ? bookedSoonText(Number(order.number), booked)
-      : stepText(status, { n: Number(order.number), p: provider?.name, d: driver?.name });
+      : stepText(status, {
+          n: Number(order.number),
+          p: provider?.name,
+          d: driver?.name,
+          pEn: provider?.nameEn,
+          dEn: driver?.nameEn,
+        });
     if (text) notify(app, userId, { kind: 'ORDER', ...text, link: `order:${id}` });
   };
 

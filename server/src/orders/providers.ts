@@ -3,21 +3,79 @@ import { geodesicKm, type Point } from './pricing.js';
 import type { ProviderRow } from './record.js';
 import { etaMinutesFor, offsetPoint } from './driving-route.js';
 
+// The English names match the migration that gave the earlier seeds theirs.
 const COMPANIES = [
-  { name: 'مؤسسة النخبة للنقل', tier: 'PREMIUM', bp: 10800, sum: 48, count: 10 },
-  { name: 'شركة الرواد للخدمات اللوجستية', tier: 'STANDARD', bp: 10000, sum: 86, count: 19 },
-  { name: 'مؤسسة الأفق للمقاولات', tier: 'STANDARD', bp: 9500, sum: 41, count: 10 },
+  {
+    name: 'مؤسسة النخبة للنقل',
+    nameEn: 'Al Nukhba Transport Est.',
+    tier: 'PREMIUM',
+    bp: 10800,
+    sum: 48,
+    count: 10,
+  },
+  {
+    name: 'شركة الرواد للخدمات اللوجستية',
+    nameEn: 'Al Rowad Logistics Services Co.',
+    tier: 'STANDARD',
+    bp: 10000,
+    sum: 86,
+    count: 19,
+  },
+  {
+    name: 'مؤسسة الأفق للمقاولات',
+    nameEn: 'Al Ofoq Contracting Est.',
+    tier: 'STANDARD',
+    bp: 9500,
+    sum: 41,
+    count: 10,
+  },
 ];
 const DRIVERS = [
-  'فهد العتيبي',
-  'سعد القحطاني',
-  'خالد الدوسري',
-  'محمد الشهري',
-  'عبدالله الحربي',
-  'ناصر المطيري',
-];
-const VEHICLES = ['إيسوزو NPR 2022', 'مرسيدس أكتروس 2021', 'هيونداي HD78 2023', 'فولفو FH 2020'];
-const PLATE_LETTERS = ['أ ب ج', 'ر س ع', 'ح د ك', 'ل م ن', 'ط ه و', 'ي ق ص'];
+  ['فهد العتيبي', 'Fahd Al-Otaibi'],
+  ['سعد القحطاني', 'Saad Al-Qahtani'],
+  ['خالد الدوسري', 'Khalid Al-Dosari'],
+  ['محمد الشهري', 'Mohammed Al-Shehri'],
+  ['عبدالله الحربي', 'Abdullah Al-Harbi'],
+  ['ناصر المطيري', 'Nasser Al-Mutairi'],
+] as const;
+const VEHICLES = [
+  ['إيسوزو NPR 2022', 'Isuzu NPR 2022'],
+  ['مرسيدس أكتروس 2021', 'Mercedes Actros 2021'],
+  ['هيونداي HD78 2023', 'Hyundai HD78 2023'],
+  ['فولفو FH 2020', 'Volvo FH 2020'],
+] as const;
+const PLATE_LETTERS = ['أ ب ح', 'ر س ع', 'ح د ك', 'ل م ن', 'ط هـ و', 'ى ق ص'];
+
+/** The Latin letters a Saudi plate carries under each Arabic one. */
+const PLATE_LATIN: Record<string, string> = {
+  أ: 'A',
+  ا: 'A',
+  ب: 'B',
+  ح: 'J',
+  د: 'D',
+  ر: 'R',
+  س: 'S',
+  ص: 'X',
+  ط: 'T',
+  ع: 'E',
+  ق: 'G',
+  ك: 'K',
+  ل: 'L',
+  م: 'Z',
+  ن: 'N',
+  هـ: 'H',
+  ه: 'H',
+  و: 'U',
+  ى: 'V',
+};
+
+/** A plate as its Latin row reads: letters mapped, digits Western, the order kept. */
+export function latinPlate(plate: string): string {
+  return plate
+    .replace(/هـ|[\u0600-\u06FF]/g, (c) => PLATE_LATIN[c] ?? c)
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x660))
+    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x6f0));
+}
 /** Providers work this far from their yard. */
 export const COVER_KM = 40;
 
@@ -32,17 +90,19 @@ export function seedProviders(db: Db): void {
   }[];
   const hasProvider = db.prepare('SELECT 1 FROM providers WHERE city_id = ?');
   const addProvider = db.prepare(
-    `INSERT INTO providers (id, name, tier, city_id, base_lat, base_lng, radius_km, price_bp, rating_sum, rating_count)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO providers (id, name, name_en, tier, city_id, base_lat, base_lng, radius_km, price_bp, rating_sum, rating_count)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const cover = db.prepare(
     "INSERT INTO provider_coverage (provider_id, service_id) VALUES (?, '*')",
   );
   const addVehicle = db.prepare(
-    'INSERT INTO vehicles (id, provider_id, description, plate) VALUES (?, ?, ?, ?)',
+    `INSERT INTO vehicles (id, provider_id, description, description_en, plate, plate_en)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const addDriver = db.prepare(
-    'INSERT INTO drivers (id, provider_id, vehicle_id, name, masked_phone) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO drivers (id, provider_id, vehicle_id, name, name_en, masked_phone)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
   db.transaction(() => {
     cities.forEach((city, ci) => {
@@ -53,6 +113,7 @@ export function seedProviders(db: Db): void {
         addProvider.run(
           id,
           co.name,
+          co.nameEn,
           co.tier,
           city.id,
           yard.lat,
@@ -67,13 +128,11 @@ export function seedProviders(db: Db): void {
           const n = (ci * 7 + pi * 2 + d) % DRIVERS.length;
           const vid = `${id}-v${d + 1}`;
           const digits = String(1000 + ((ci * 977 + pi * 131 + d * 37) % 9000));
-          addVehicle.run(
-            vid,
-            id,
-            VEHICLES[(pi + d) % VEHICLES.length]!,
-            `${PLATE_LETTERS[n]!} ${digits}`,
-          );
-          addDriver.run(`${id}-d${d + 1}`, id, vid, DRIVERS[n]!, `05••••••${digits.slice(1)}`);
+          const [vehicle, vehicleEn] = VEHICLES[(pi + d) % VEHICLES.length]!;
+          const plate = `${PLATE_LETTERS[n]!} ${digits}`;
+          addVehicle.run(vid, id, vehicle, vehicleEn, plate, latinPlate(plate));
+          const [driver, driverEn] = DRIVERS[n]!;
+          addDriver.run(`${id}-d${d + 1}`, id, vid, driver, driverEn, `05••••••${digits.slice(1)}`);
         }
       });
     });

@@ -56,6 +56,7 @@ export interface OrderRow {
 export interface ProviderRow {
   id: string;
   name: string;
+  name_en: string;
   tier: string;
   rating_sum: number;
   rating_count: number;
@@ -63,9 +64,12 @@ export interface ProviderRow {
 
 export interface DriverRow {
   name: string;
+  name_en: string;
   masked_phone: string;
   vehicle: string;
+  vehicle_en: string;
   plate: string;
+  plate_en: string;
 }
 
 export interface EventRow {
@@ -112,6 +116,7 @@ export function rowMoney(r: OrderRow): Money {
 export function providerBrief(p: ProviderRow): {
   id: string;
   name: string;
+  nameEn: string;
   rating: number;
   ratingCount: number;
   tier: string;
@@ -119,6 +124,7 @@ export function providerBrief(p: ProviderRow): {
   return {
     id: p.id,
     name: p.name,
+    nameEn: p.name_en || p.name,
     rating: p.rating_count ? Math.round((p.rating_sum / p.rating_count) * 10) / 10 : 0,
     ratingCount: p.rating_count,
     tier: p.tier,
@@ -161,8 +167,11 @@ export function orderRecord({
     driver: driver
       ? {
           name: driver.name,
+          nameEn: driver.name_en || driver.name,
           vehicle: driver.vehicle,
+          vehicleEn: driver.vehicle_en || driver.vehicle,
           plate: driver.plate,
+          plateEn: driver.plate_en || driver.plate,
           // A pool number reaches the driver only while the order runs; then it serves another.
           maskedPhone: isActive(row.status) ? row.call_number : null,
           lat: row.driver_lat,

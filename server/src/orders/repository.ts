@@ -40,13 +40,16 @@ export class OrderRepo {
   record(row: OrderRow): OrderJson {
     const provider = row.provider_id
       ? ((this.db
-          .prepare('SELECT id, name, tier, rating_sum, rating_count FROM providers WHERE id = ?')
+          .prepare(
+            'SELECT id, name, name_en, tier, rating_sum, rating_count FROM providers WHERE id = ?',
+          )
           .get(row.provider_id) as ProviderRow | undefined) ?? null)
       : null;
     const driver = row.driver_id
       ? ((this.db
           .prepare(
-            `SELECT d.name, d.masked_phone, v.description AS vehicle, v.plate
+            `SELECT d.name, d.name_en, d.masked_phone, v.description AS vehicle,
+                    v.description_en AS vehicle_en, v.plate, v.plate_en
              FROM drivers d JOIN vehicles v ON v.id = d.vehicle_id WHERE d.id = ?`,
           )
           .get(row.driver_id) as DriverRow | undefined) ?? null)
@@ -283,7 +286,7 @@ export class OrderRepo {
   messages(orderId: string): MessageRow[] {
     return this.db
       .prepare(
-        'SELECT id, sender, body, created_at FROM order_messages WHERE order_id = ? ORDER BY seq',
+        'SELECT id, sender, body, body_en, created_at FROM order_messages WHERE order_id = ? ORDER BY seq',
       )
       .all(orderId) as MessageRow[];
   }
@@ -291,10 +294,10 @@ export class OrderRepo {
   addMessage(orderId: string, m: MessageRow): void {
     this.db
       .prepare(
-        `INSERT INTO order_messages (id, seq, order_id, sender, body, created_at)
-         VALUES (@id, (SELECT COALESCE(MAX(seq), 0) + 1 FROM order_messages WHERE order_id = @orderId), @orderId, @sender, @body, @created_at)`,
+        `INSERT INTO order_messages (id, seq, order_id, sender, body, body_en, created_at)
+         VALUES (@id, (SELECT COALESCE(MAX(seq), 0) + 1 FROM order_messages WHERE order_id = @orderId), @orderId, @sender, @body, @body_en, @created_at)`,
       )
-      .run({ ...m, orderId });
+      .run({ body_en: null, ...m, orderId });
   }
 
   /**
@@ -416,6 +419,8 @@ export interface MessageRow {
   id: string;
   sender: string;
   body: string;
+  /** The English of a line the stand-in wrote in both languages; null for the customer's own. */
+  body_en?: string | null;
   created_at: number;
 }
 

@@ -76,7 +76,7 @@ export class OrderService {
     userId: string | null,
     id: string,
     sender: 'CUSTOMER' | 'DRIVER',
-    body: string,
+    body: string | { ar: string; en: string },
     spend?: () => void,
   ): Record<string, unknown> {
     return addMessage(this.ctx, userId, id, sender, body, spend);

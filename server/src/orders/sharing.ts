@@ -33,8 +33,11 @@ export type PublicTrack = {
   pin: { lat: number; lng: number };
   driver: {
     firstName: string;
+    firstNameEn: string;
     vehicle: string;
+    vehicleEn: string;
     plate: string;
+    plateEn: string;
     lat: number | null;
     lng: number | null;
   } | null;
@@ -51,8 +54,11 @@ export function publicTrack(order: OrderJson, expiresAt: number | null): PublicT
   const address = order.address as { lat: number; lng: number };
   const driver = order.driver as {
     name: string;
+    nameEn: string;
     vehicle: string;
+    vehicleEn: string;
     plate: string;
+    plateEn: string;
     lat: number | null;
     lng: number | null;
   } | null;
@@ -62,9 +68,12 @@ export function publicTrack(order: OrderJson, expiresAt: number | null): PublicT
     pin: { lat: address.lat, lng: address.lng },
     driver: driver
       ? {
-          firstName: driver.name.trim().split(/\s+/)[0] ?? '',
+          firstName: firstWord(driver.name),
+          firstNameEn: firstWord(driver.nameEn),
           vehicle: driver.vehicle,
+          vehicleEn: driver.vehicleEn,
           plate: driver.plate,
+          plateEn: driver.plateEn,
           lat: driver.lat,
           lng: driver.lng,
         }
@@ -73,6 +82,8 @@ export function publicTrack(order: OrderJson, expiresAt: number | null): PublicT
     expiresAt: expiresAt === null ? null : isoAt(expiresAt),
   };
 }
+
+const firstWord = (name: string): string => name.trim().split(/\s+/)[0] ?? '';
 
 interface TrackData {
   shareId: string;

@@ -1,4 +1,5 @@
 import { ApiError, notFound } from '../errors.js';
+import { minutesAr } from '../text.js';
 
 /** What the customer reads about each step of an order, in both languages. */
 export const STEP_TEXT: Record<
@@ -93,35 +94,51 @@ export function bookedSoonText(
 
 export function stepText(
   status: string,
-  vars: { n: number; p?: string | null; d?: string | null },
+  vars: {
+    n: number;
+    p?: string | null;
+    d?: string | null;
+    pEn?: string | null | undefined;
+    dEn?: string | null | undefined;
+  },
 ): { titleAr: string; titleEn: string; bodyAr: string; bodyEn: string } | null {
   const t = STEP_TEXT[status];
   if (!t) return null;
-  const fill = (s: string, fallback: string) =>
+  const fill = (s: string, fallback: string, p = vars.p, d = vars.d) =>
     s
       .replace('{n}', String(vars.n))
-      .replace('{p}', vars.p ?? fallback)
-      .replace('{d}', vars.d ?? fallback);
+      .replace('{p}', p ?? fallback)
+      .replace('{d}', d ?? fallback);
   return {
     titleAr: t.titleAr,
     titleEn: t.titleEn,
     bodyAr: fill(t.bodyAr, 'المزوّد'),
-    bodyEn: fill(t.bodyEn, 'The provider'),
+    bodyEn: fill(t.bodyEn, 'The provider', vars.pEn ?? vars.p, vars.dEn ?? vars.d),
   };
 }
 
-/** The simulated driver's answers: a question about time gets the estimate, the rest a nod. */
-export function driverReply(text: string, etaMinutes: number | null): string {
+/** The simulated driver's answers, in both languages: a question about time gets the estimate. */
+export function driverReply(text: string, etaMinutes: number | null): { ar: string; en: string } {
   const t = text.toLowerCase();
   if (/كم|متى|how long|when|eta/.test(t)) {
     return etaMinutes && etaMinutes > 0
-      ? `أصل خلال ${etaMinutes} دقيقة تقريبًا بإذن الله`
-      : 'أنا عندك الآن';
+      ? {
+          ar: `أصل خلال ${minutesAr(etaMinutes)} تقريبًا بإذن الله`,
+          en: `I'll be there in about ${etaMinutes} ${etaMinutes === 1 ? 'minute' : 'minutes'}`,
+        }
+      : { ar: 'أنا عندك الآن', en: "I'm here now" };
   }
-  if (/اتصل|call/.test(t)) return 'أبشر، أتصل بك عبر رقم فاركو عند الوصول';
-  if (/بوابة|gate/.test(t)) return 'تمام، أتوجه للبوابة الخلفية';
-  if (/الموقع|location/.test(t)) return 'تمام، وصلتني رسالتك';
-  return 'حاضر، أبشر';
+  if (/اتصل|call/.test(t)) {
+    return {
+      ar: 'أبشر، أتصل بك عبر رقم فاركو عند الوصول',
+      en: "Sure, I'll call you through the Varko number when I arrive",
+    };
+  }
+  if (/بوابة|gate/.test(t)) {
+    return { ar: 'تمام، أتوجه للبوابة الخلفية', en: 'OK, heading to the back gate' };
+  }
+  if (/الموقع|location/.test(t)) return { ar: 'تمام، وصلتني رسالتك', en: 'OK, got your message' };
+  return { ar: 'حاضر، أبشر', en: 'Sure, will do' };
 }
 
 /** Refusal messages: English for `message`, Arabic when the client asks for it. */

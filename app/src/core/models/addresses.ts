@@ -1,10 +1,21 @@
 import { pick } from './named';
 import { Reader, reading, record } from './read';
 
+/** Preset address names, Arabic first. */
+export const presetLabels: readonly (readonly [ar: string, en: string])[] = [
+  ['البيت', 'Home'],
+  ['العمل', 'Work'],
+  ['موقع المشروع', 'Project site'],
+  ['المستودع', 'Warehouse'],
+];
+
 interface AddressFields {
   id: string;
   label: string;
   district?: string | undefined;
+  /** The district's names when the gazetteer knows it. */
+  districtAr?: string | undefined;
+  districtEn?: string | undefined;
   street?: string | undefined;
   details?: string | undefined;
   lat: number;
@@ -28,6 +39,8 @@ export class Address extends record<AddressFields>() {
       id: r.str('id'),
       label: r.str('label'),
       district: r.optStr('district'),
+      districtAr: r.optStr('districtAr'),
+      districtEn: r.optStr('districtEn'),
       street: r.optStr('street'),
       details: r.optStr('details'),
       lat: r.num('lat'),
@@ -42,10 +55,21 @@ export class Address extends record<AddressFields>() {
     return pick(isAr, this.cityAr, this.cityEn);
   }
 
-  /** District and city, each left out when empty, joined by an Arabic comma in both languages. */
+  /** A name the app offered, in the language shown; a name of the customer's own, as written. */
+  labelIn(isAr: boolean): string {
+    const preset = presetLabels.find(([ar, en]) => this.label === ar || this.label === en);
+    return preset ? pick(isAr, ...preset) : this.label;
+  }
+
+  /** A known district in the language shown; any other as written. */
+  districtIn(isAr: boolean): string | undefined {
+    return (isAr ? this.districtAr : this.districtEn) ?? this.district;
+  }
+
+  /** District and city, each left out when empty, joined by the comma of the language shown. */
   line(isAr: boolean): string {
-    return [this.district, this.cityName(isAr)]
+    return [this.districtIn(isAr), this.cityName(isAr)]
       .filter((p) => p !== undefined && p !== '')
-      .join('، ');
+      .join(isAr ? '، ' : ', ');
   }
 }

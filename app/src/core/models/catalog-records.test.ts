@@ -66,13 +66,31 @@ describe('catalog and account records', () => {
 
   it.each([
     [{ district: 'العليا', cityAr: '', cityEn: '' }, true, 'العليا'],
-    [{ district: 'Olaya', cityAr: 'الرياض', cityEn: 'Riyadh' }, false, 'Olaya، Riyadh'],
+    [{ district: 'Olaya', cityAr: 'الرياض', cityEn: 'Riyadh' }, false, 'Olaya, Riyadh'],
     [{ district: 'العليا', cityAr: 'الرياض' }, true, 'العليا، الرياض'],
     [{ cityEn: 'Riyadh' }, false, 'Riyadh'],
     [{ district: '' }, false, ''],
+    [
+      { district: 'Al Olaya', districtAr: 'العليا', districtEn: 'Al Olaya', cityAr: 'الرياض' },
+      true,
+      'العليا، الرياض',
+    ],
   ])('joins the address line %j (Arabic %s)', (extra, isAr, line) => {
     expect(address(extra).line(isAr)).toBe(line);
   });
+
+  it.each([
+    ['Project site', true, 'موقع المشروع'],
+    ['موقع المشروع', false, 'Project site'],
+    ['البيت', true, 'البيت'],
+    ['Villa 12', true, 'Villa 12'],
+    ['فيلا الرمال', false, 'فيلا الرمال'],
+  ])(
+    'names %s in Arabic %s as %s: offered names translated, own names kept',
+    (label, isAr, name) => {
+      expect(address({ label }).labelIn(isAr)).toBe(name);
+    },
+  );
 
   it.each([
     [{ stats: { providersOnline: 12.7 } }, 12],

@@ -81,8 +81,12 @@ export class Money extends record<MoneyFields>() {
 
 interface DriverFields {
   name: string;
+  nameEn?: string | undefined;
   vehicle: string;
+  vehicleEn?: string | undefined;
   plate: string;
+  /** The plate's Latin row, as the plate itself carries it. */
+  plateEn?: string | undefined;
   /** A number that reaches this driver while the order runs, without showing either phone. */
   maskedPhone?: string | undefined;
   lat?: number | undefined;
@@ -95,12 +99,27 @@ export class Driver extends record<DriverFields>() {
   static read(this: void, r: Reader): Driver {
     return new Driver({
       name: r.str('name'),
+      nameEn: r.optStr('nameEn'),
       vehicle: r.str('vehicle'),
+      vehicleEn: r.optStr('vehicleEn'),
       plate: r.str('plate'),
+      plateEn: r.optStr('plateEn'),
       maskedPhone: r.optStr('maskedPhone'),
       lat: r.optNum('lat'),
       lng: r.optNum('lng'),
     });
+  }
+
+  nameIn(isAr: boolean): string {
+    return isAr ? this.name : (this.nameEn ?? this.name);
+  }
+
+  vehicleIn(isAr: boolean): string {
+    return isAr ? this.vehicle : (this.vehicleEn ?? this.vehicle);
+  }
+
+  plateIn(isAr: boolean): string {
+    return isAr ? this.plate : (this.plateEn ?? this.plate);
   }
 }
 
@@ -165,6 +184,7 @@ interface OrderFields {
   optionNameEn?: string | undefined;
   address: Address;
   providerName?: string | undefined;
+  providerNameEn?: string | undefined;
   providerRating?: number | undefined;
   providerRatingCount?: number | undefined;
   driver?: Driver | undefined;
@@ -218,6 +238,7 @@ export class Order extends record<OrderFields>() {
       optionNameEn: option?.str('nameEn'),
       address: Address.read(r.obj('address'), true),
       providerName: provider?.optStr('name'),
+      providerNameEn: provider?.optStr('nameEn'),
       providerRating: provider?.optNum('rating'),
       providerRatingCount: provider?.optInt('ratingCount'),
       driver: driver && Driver.read(driver),
@@ -249,6 +270,10 @@ export class Order extends record<OrderFields>() {
     const a = this.events.at(-1)?.at.getTime() ?? 0;
     const b = other.events.at(-1)?.at.getTime() ?? 0;
     return a < b;
+  }
+
+  providerNameIn(isAr: boolean): string | undefined {
+    return isAr ? this.providerName : (this.providerNameEn ?? this.providerName);
   }
 
   get isActive(): boolean {
@@ -297,6 +322,7 @@ export const ratingLine = (rating: number, count: number): string =>
 interface ProviderBriefFields {
   id: string;
   name: string;
+  nameEn?: string | undefined;
   rating: number;
   ratingCount: number;
 }
@@ -308,9 +334,14 @@ export class ProviderBrief extends record<ProviderBriefFields>() {
     return new ProviderBrief({
       id: r.strOr('id', ''),
       name: r.str('name'),
+      nameEn: r.optStr('nameEn'),
       rating: r.numOr('rating', 0),
       ratingCount: r.intOr('ratingCount', 0),
     });
+  }
+
+  nameIn(isAr: boolean): string {
+    return isAr ? this.name : (this.nameEn ?? this.name);
   }
 }
 
@@ -365,6 +396,8 @@ interface ChatMessageFields {
   id: string;
   sender: string;
   body: string;
+  /** The English of a line the other side's system wrote in both languages. */
+  bodyEn?: string | undefined;
   createdAt: Date;
 }
 
@@ -376,8 +409,14 @@ export class ChatMessage extends record<ChatMessageFields>() {
       id: r.str('id'),
       sender: r.str('sender'),
       body: r.str('body'),
+      bodyEn: r.optStr('bodyEn'),
       createdAt: r.date('createdAt'),
     });
+  }
+
+  /** A customer's words stay as typed; a line written in both languages shows the reader's. */
+  bodyIn(isAr: boolean): string {
+    return isAr ? this.body : (this.bodyEn ?? this.body);
   }
 
   /** Sent by this customer; every other sender is the other side. */

@@ -32,6 +32,12 @@ describe('redirect', () => {
     [S.signedOut, '/onboarding?from=%2Forder%2F17', '/login?from=%2Forder%2F17'],
     [S.signedOut, '/splash?from=%2Fotp', '/login'],
     [S.signedOut, '/splash?from=%2F%2Fevil.example', '/login'],
+    // terms and privacy are for anyone to read; the splash still comes first
+    [S.loading, '/terms', '/splash?from=%2Fterms'],
+    [S.onboarding, '/terms', undefined],
+    [S.signedOut, '/privacy', undefined],
+    [S.needsProfile, '/terms', undefined],
+    [S.signedIn, '/privacy', undefined],
     // needs profile
     [S.needsProfile, '/profile-setup', undefined],
     [S.needsProfile, '/home', '/profile-setup'],

@@ -7,6 +7,8 @@ export interface Target {
 }
 
 const entryPaths = ['/onboarding', '/login', '/otp', '/profile-setup'];
+/** What signing in agrees to: readable by anyone, signed in or not, before agreeing. */
+const readablePaths = ['/terms', '/privacy'];
 
 /**
  * A path inside the app: "//host" and "/\host" name another site to the browser, which the router
@@ -38,6 +40,7 @@ const carrying = (to: string, target: Target): string => {
 /** The one guard of every navigation: where the session status allows the customer to be. */
 export function redirect(status: SessionStatus, target: Target): string | undefined {
   const path = target.pathname;
+  if (readablePaths.includes(path) && status !== SessionStatus.loading) return undefined;
   switch (status) {
     case SessionStatus.loading:
       return path === '/splash'

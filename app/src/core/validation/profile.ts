@@ -20,8 +20,15 @@ export const nameRule: Rule = (v) =>
 export const companyRule: Rule = (v) =>
   v.trim().length >= 2 ? undefined : { ar: 'أدخل اسم المنشأة', en: 'Enter the company name' };
 
+/** Said as soon as a VAT number has a digit too many, which the field keeps for the customer to fix. */
+export const vatTooLong: RuleMessage = {
+  ar: 'الرقم الضريبي 15 رقمًا',
+  en: 'VAT number has 15 digits',
+};
+
 export const vatRule: Rule = (v) => {
   const t = v.trim();
+  if (t.length > VAT_MAX_LENGTH) return vatTooLong;
   return t === '' || vatPattern.test(t)
     ? undefined
     : { ar: '15 رقمًا يبدأ وينتهي بـ 3', en: '15 digits starting and ending with 3' };

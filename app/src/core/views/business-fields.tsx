@@ -1,7 +1,7 @@
 import type { ChangeEvent, KeyboardEvent } from 'react';
 import { TextField, useTr } from '@varko/ui';
 import { digitsOf } from '@varko/server/shared/digits';
-import { VAT_MAX_LENGTH, type ProfileField } from '../validation/profile';
+import { VAT_MAX_LENGTH, vatTooLong, type ProfileField } from '../validation/profile';
 import { digitField } from './digit-field';
 import css from './business-fields.module.css';
 
@@ -25,6 +25,8 @@ export function BusinessFields({
 }) {
   const { tr } = useTr();
   const vat = field('vatNumber');
+  // A digit too many stays in the field, said at once, rather than being dropped unseen.
+  const tooLong = vat.value.length > VAT_MAX_LENGTH;
   return (
     <>
       <div className={css.gap16} />
@@ -39,11 +41,13 @@ export function BusinessFields({
       <div className={css.gap16} />
       <TextField
         {...vat}
-        {...digitField(digitsOf, vat.onChange, { max: VAT_MAX_LENGTH })}
+        error={tooLong ? tr(vatTooLong.ar, vatTooLong.en) : vat.error}
+        // No cut by the browser: a pasted "310 9876 5430 0003" loses its spaces before any limit.
+        maxLength={undefined}
+        {...digitField(digitsOf, vat.onChange)}
         label={tr('الرقم الضريبي (اختياري)', 'VAT number (optional)')}
         inputMode="numeric"
         dir="ltr"
-        maxLength={VAT_MAX_LENGTH}
         enterKeyHint={enterKeyHint}
         hint="3XXXXXXXXXXXXX3"
       />

@@ -29,10 +29,11 @@ import { useNav } from '../../core/nav';
 import { dial } from '../../core/platform/dialer';
 import { useConfig, useCurrentCity, useMe } from '../../core/state/data';
 import { localeSync } from '../../core/state/locale-sync';
-import { useSession, useSessionController } from '../../core/state/session';
+import { useSessionController } from '../../core/state/session';
 import { showCitySheet } from '../../core/views/city-sheet';
 import { askConfirm } from '../../core/views/confirm-sheet';
 import { LastLoaded } from '../../core/views/offline-bar';
+import { LanguageChoice } from '../../core/views/language-choice';
 import { TabBar } from '../../core/views/tab-bar';
 import { NotifySwitches } from './notify-switches';
 import { firstGrapheme } from './profile';
@@ -118,7 +119,6 @@ export function AccountScreen() {
   const { tr } = t;
   const nav = useNav();
   const session = useSessionController();
-  const locale = useSession((s) => s.locale);
   // A failed reload keeps the last copy on screen, marked with when it was loaded.
   const me = useMe();
   const summary = me.data;
@@ -131,7 +131,6 @@ export function AccountScreen() {
   const company = (user?.companyName ?? '').trim();
 
   // The choice stays on this device whatever the backend answers; a missed one is sent later.
-  const switchLanguage = () => localeSync().choose(locale === 'ar' ? 'en' : 'ar');
 
   const signOut = async () => {
     const sure = await askConfirm(
@@ -237,18 +236,12 @@ export function AccountScreen() {
           ]}
         />
 
-        <Group
-          title={tr('الإعدادات', 'Settings')}
-          items={[
-            {
-              icon: Languages,
-              title: tr('اللغة', 'Language'),
-              value: locale === 'ar' ? 'العربية' : 'English',
-              onTap: () => void switchLanguage(),
-              testId: 'language-row',
-            },
-          ]}
-        >
+        <Group title={tr('الإعدادات', 'Settings')} items={[]}>
+          <div className={css.row} data-testid="language-row">
+            <HIcon icon={Languages} size={22} color={ink.navy} />
+            <span className={css.rowTitle}>{tr('اللغة', 'Language')}</span>
+            <LanguageChoice onChoose={(l) => void localeSync().choose(l)} />
+          </div>
           {user && (
             <NotifySwitches
               push={user.notifyPush}

@@ -156,7 +156,9 @@ describe('AccountScreen', () => {
       baseUrl: server.baseUrl,
       seed: seedMe(me),
     });
-    fireEvent.click(screen.getByTestId('language-row'));
+    // Both languages on show: a tap on the one in use asks for nothing.
+    fireEvent.click(screen.getByRole('button', { name: 'العربية' }));
+    fireEvent.click(screen.getByRole('button', { name: 'English' }));
     await waitFor(() => expect(sent('PATCH', '/me')).toHaveLength(1));
     expect(sent('PATCH', '/me')[0]!.body).toEqual({ locale: 'en' });
     expect(session.state.locale).toBe('en');

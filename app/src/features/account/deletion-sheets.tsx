@@ -1,4 +1,4 @@
-import type { Tr } from '@varko/ui';
+import { ltr, type Tr } from '@varko/ui';
 import { askConfirm } from '../../core/views/confirm-sheet';
 
 /** The order a refused deletion names: cancelling it is the customer's to do, or it must end. */
@@ -24,7 +24,8 @@ export function orderInTheWay(
 /** Says which order keeps the account open; true when the customer chose to open that order. */
 export function showDeletionBlocked(order: OrderInTheWay, t: Tr): Promise<boolean> {
   const { tr } = t;
-  const n = `#${String(order.number)}`;
+  // Kept left to right as one piece: after Arabic words the bidi rules put "#" behind the digits.
+  const n = t.isAr ? ltr(`#${String(order.number)}`) : `#${String(order.number)}`;
   return askConfirm(
     tr('لم يُحذف حسابك', 'Your account was not deleted'),
     order.cancellable

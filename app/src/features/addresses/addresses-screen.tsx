@@ -154,7 +154,7 @@ export function AddressesScreen({ pick = false }: { pick?: boolean }) {
                 />
                 <span className={styles.texts}>
                   <span className={styles.firstLine}>
-                    <span className={styles.label}>{a.label}</span>
+                    <span className={styles.label}>{a.labelIn(isAr)}</span>
                     {a.isDefault && <span className={styles.pill}>{tr('افتراضي', 'Default')}</span>}
                   </span>
                   <span className={styles.line}>{a.line(isAr)}</span>

@@ -1,13 +1,7 @@
 import type { GeoPoint } from '@varko/ui';
 import type { City } from '../../core/models/catalog';
 
-/** Preset address names, Arabic first. */
-export const presetLabels: readonly (readonly [ar: string, en: string])[] = [
-  ['البيت', 'Home'],
-  ['العمل', 'Work'],
-  ['موقع المشروع', 'Project site'],
-  ['المستودع', 'Warehouse'],
-];
+export { presetLabels } from '../../core/models/addresses';
 
 /**
  * The active city closest to the point by squared difference of degrees (no projection, on

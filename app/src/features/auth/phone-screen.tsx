@@ -33,6 +33,20 @@ export function PhoneScreen() {
     });
   };
 
+  // Opened above sign-in, so Back returns to the number as typed.
+  const legalLink = (path: string, label: string) => (
+    <a
+      href={path}
+      className={css.termsLink}
+      onClick={(e) => {
+        e.preventDefault();
+        nav.push(path);
+      }}
+    >
+      {label}
+    </a>
+  );
+
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
     // The keyboard's done key does nothing while a request runs, like the button.
@@ -93,10 +107,14 @@ export function PhoneScreen() {
         <p className={css.terms}>
           <HIcon icon={ShieldCheck} size={18} color="var(--vk-hint)" />
           <span>
-            {tr(
-              'بالمتابعة فإنك توافق على الشروط والأحكام وسياسة الخصوصية لمنصة فاركو.',
-              "By continuing you agree to Varko's Terms and Privacy Policy.",
-            )}
+            {tr('بالمتابعة فإنك توافق على ', "By continuing you agree to Varko's ")}
+            {legalLink('/terms', tr('الشروط والأحكام', 'Terms'))}
+            {/* "و" stays on the line of the word it belongs to. */}
+            <span className={css.nowrap}>
+              {tr(' و', ' and ')}
+              {legalLink('/privacy', tr('سياسة الخصوصية', 'Privacy Policy'))}
+            </span>
+            {tr(' لمنصة فاركو.', '.')}
           </span>
         </p>
       </AuthSheet>

@@ -30,6 +30,7 @@ export function SummaryCard({ draft }: { draft: OrderDraft }) {
   const service = draft.service;
   const byDistance = service.byDistance;
   const optionLine = draft.option.name(isAr) + (byDistance ? '' : `  ×  ${String(draft.quantity)}`);
+  const label = draft.address.labelIn(isAr);
   return (
     <AppCard className={css.card}>
       <div className={css.summaryHead}>
@@ -49,11 +50,7 @@ export function SummaryCard({ draft }: { draft: OrderDraft }) {
       <hr className={css.divider} />
       <Line
         icon={MapPin}
-        title={
-          byDistance
-            ? tr(`الاستلام: ${draft.address.label}`, `Pick-up: ${draft.address.label}`)
-            : draft.address.label
-        }
+        title={byDistance ? tr(`الاستلام: ${label}`, `Pick-up: ${label}`) : label}
         subtitle={draft.address.line(isAr)}
       />
       {draft.drop && (
@@ -94,12 +91,13 @@ export function ProviderCard({
   onAuto: () => void;
   onOffers: () => void;
 }) {
-  const { tr } = useTr();
+  const { tr, isAr } = useTr();
   const best = quote?.provider;
   // Named with its rating, as its offer lists it: the total below is this provider's price. The
   // name and the figures are isolated, so a name in the other script does not reorder the line.
   const bestNow =
-    best && `\u2068${best.name}\u2069 • ★ ${ltr(ratingLine(best.rating, best.ratingCount))}`;
+    best &&
+    `\u2068${best.nameIn(isAr)}\u2069 • ★ ${ltr(ratingLine(best.rating, best.ratingCount))}`;
   const rated = offer && ratingLine(offer.provider.rating, offer.provider.ratingCount);
   return (
     <AppCard className={css.card} padding={6}>
@@ -122,7 +120,7 @@ export function ProviderCard({
       <hr className={css.tileDivider} />
       <ChoiceTile
         icon={Store}
-        title={offer ? offer.provider.name : tr('اختيار من العروض', 'Choose from offers')}
+        title={offer ? offer.provider.nameIn(isAr) : tr('اختيار من العروض', 'Choose from offers')}
         subtitle={
           offer
             ? tr(

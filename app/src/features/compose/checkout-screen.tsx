@@ -4,10 +4,12 @@ import {
   AppButton,
   BtnKind,
   HIcon,
+  fmtCount,
   Spinner,
   TextField,
   innerBar,
   ink,
+  nouns,
   sar,
   toast,
   useTr,
@@ -262,8 +264,8 @@ function CheckoutView({ draft }: { draft: OrderDraft }) {
           <HIcon icon={Info} size={18} color="var(--vk-muted)" />
           <span>
             {tr(
-              `السعر ثابت ولن يتغيّر بعد التأكيد. الإلغاء مجاني حتى قبول المزوّد وخلال ${freeMinutes} دقائق بعده.`,
-              `The price is fixed and will not change after you confirm. Free cancellation until a provider accepts and for ${freeMinutes} minutes after.`,
+              `السعر ثابت ولن يتغيّر بعد التأكيد. الإلغاء مجاني حتى قبول المزوّد وخلال ${fmtCount(t, freeMinutes, nouns.minute)} بعده.`,
+              `The price is fixed and will not change after you confirm. Free cancellation until a provider accepts and for ${fmtCount(t, freeMinutes, nouns.minute)} after.`,
             )}
           </span>
         </p>

@@ -85,7 +85,7 @@ function OfferList({
   onPick: (offer: Offer) => void;
 }) {
   const t = useTr();
-  const { tr } = t;
+  const { tr, isAr } = t;
   const marks = offerMarks(offers);
   return (
     <ul className={css.list}>
@@ -108,7 +108,9 @@ function OfferList({
                   iconColor={current ? ink.white : ink.navy}
                 />
                 <div className={css.text}>
-                  <span className={css.name}>{p.name}</span>
+                  <span className={css.name} dir="auto">
+                    {p.nameIn(isAr)}
+                  </span>
                   <span className={css.meta}>
                     <HIcon icon={Star} size={14} color={ink.amber} />
                     <span>{ratingLine(p.rating, p.ratingCount)}</span>

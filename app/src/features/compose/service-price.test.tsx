@@ -76,7 +76,7 @@ const asked = () => server.requests.filter((r) => r.path === '/orders/quote');
 describe('the service screen bottom bar', () => {
   it.each([
     ['en', 'From', 'SAR 217.35', 'Your price', 'SAR 651.05'],
-    ['ar', 'يبدأ من', '217.35 ر.س', 'سعر طلبك', '651.05 ر.س'],
+    ['ar', 'من', '217.35 ر.س', 'سعر طلبك', '651.05 ر.س'],
   ])(
     '(%s) shows "from" until the quote answers, then its total; the latest choice wins',
     async (locale, from, fromFigure, yours, three) => {

@@ -134,7 +134,7 @@ function ServiceForm({ service, title }: { service: ServiceDetail; title: string
           <PlaceCard
             icon={MapPin}
             testId="address-card"
-            title={address ? address.label : tr('أضف عنوانًا', 'Add an address')}
+            title={address ? address.labelIn(isAr) : tr('أضف عنوانًا', 'Add an address')}
             line={address?.line(isAr)}
             action={tr('تغيير', 'Change')}
             onTap={onAddress}

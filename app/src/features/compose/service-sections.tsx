@@ -431,7 +431,7 @@ export const BottomBar = memo(function BottomBar({
     <footer className={css.bottomBar}>
       <div className={css.priceColumn}>
         <span className={css.priceFrom} data-testid="price-basis">
-          {quoted ? tr('سعر طلبك', 'Your price') : tr('يبدأ من', 'From')}
+          {quoted ? tr('سعر طلبك', 'Your price') : tr('من', 'From')}
         </span>
         <span
           className={css.price}

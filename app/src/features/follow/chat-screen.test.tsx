@@ -10,7 +10,7 @@ import { installRealtime, RealtimeHolder, realtimeProvider } from '../../core/st
 import { installSession, SessionController } from '../../core/state/session';
 import { chatMessageJson, driverJson, orderJson, userJson } from '../../test/fixtures';
 import { startTestServer, type Reply, type Request, type TestServer } from '../../test/http-server';
-import { ChatScreen, chatTime } from './chat-screen';
+import { ChatScreen } from './chat-screen';
 
 type Json = Record<string, unknown>;
 let server: TestServer;
@@ -204,20 +204,17 @@ describe('ChatScreen', () => {
     await screen.findByText('On my way');
   });
 
-  it('own bubbles sit on the end side with Latin times, the send icon mirrored in Arabic', async () => {
+  it('in Arabic: an English line runs left to right, times with Arabic marks, Back and Send facing the Arabic way', async () => {
     history = [chatMessageJson({ id: 'a', body: 'mine', createdAt: '2026-03-01T12:07:00.000Z' })];
     await open('ar', 'mine');
     const own = screen.getByText('mine');
+    expect(own.getAttribute('dir')).toBe('auto');
     const bubble = own.closest('[data-mine]')!;
     expect(bubble.getAttribute('data-mine')).toBe('true');
-    expect(within(bubble as HTMLElement).getByText(/^\d{1,2}:\d\d [AP]M$/)).toBeTruthy();
+    expect(within(bubble as HTMLElement).getByText(/^\d{1,2}:\d\d [صم]$/)).toBeTruthy();
     expect(screen.getByTestId('send-icon').className).toMatch(/mirrored/);
+    // The chevron is drawn pointing right, the start side in Arabic: only English turns it.
+    const back = screen.getByRole('button', { name: 'رجوع' }).querySelector('svg')!;
+    expect(back.getAttribute('class') ?? '').not.toMatch(/flipped/);
   });
-});
-
-describe('chatTime', () => {
-  it.each([
-    [new Date(2026, 2, 1, 15, 7), '3:07 PM'],
-    [new Date(2026, 2, 1, 0, 5), '12:05 AM'],
-  ])('%s reads %s', (at, text) => expect(chatTime(at)).toBe(text));
 });

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { MessageCircle, Send } from 'lucide-react';
 import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
-import { BackBtn, EmptyState, ErrorView, HIcon, Spinner, toast, useTr } from '@varko/ui';
+import { BackBtn, EmptyState, ErrorView, HIcon, Spinner, fmtTime, toast, useTr } from '@varko/ui';
 import { ApiException } from '../../core/api/api';
 import type { ChatMessage } from '../../core/models/orders';
 import { chatKey, useChat, useOrder, useSendMessage, useUserId } from '../../core/state/data';
@@ -20,26 +20,20 @@ const quickReplies: readonly (readonly [ar: string, en: string])[] = [
   ['البوابة الخلفية', 'Use the back gate'],
 ];
 
-const clock = new Intl.DateTimeFormat('en', { hour: 'numeric', minute: '2-digit', hour12: true });
-
-/** "3:07 PM" in both languages; built from parts, as newer locale data puts a narrow space there. */
-export function chatTime(at: Date): string {
-  const parts = clock.formatToParts(at);
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('hour')}:${part('minute')} ${part('dayPeriod')}`;
-}
-
 const Bubble = memo(function Bubble({ message }: { message: ChatMessage }) {
+  const t = useTr();
   const mine = message.mine;
   return (
     <div
       className={mine ? `${styles.bubble} ${styles.mine}` : `${styles.bubble} ${styles.theirs}`}
       data-mine={mine}
     >
-      <p className={styles.body}>{message.body}</p>
-      <time className={styles.time} dir="ltr" dateTime={message.createdAt.toISOString()}>
-        {chatTime(message.createdAt)}
+      {/* Each line takes its direction from its own words, whatever the interface language. */}
+      <p className={styles.body} dir="auto">
+        {message.bodyIn(t.isAr)}
+      </p>
+      <time className={styles.time} dateTime={message.createdAt.toISOString()}>
+        {fmtTime(t, message.createdAt)}
       </time>
     </div>
   );
@@ -139,7 +133,7 @@ export function ChatScreen({ id }: { id: string }) {
       <header className={styles.bar}>
         <BackBtn />
         <div className={styles.title}>
-          <h1 className={styles.name}>{loaded?.driver?.name ?? tr('السائق', 'Driver')}</h1>
+          <h1 className={styles.name}>{loaded?.driver?.nameIn(isAr) ?? tr('السائق', 'Driver')}</h1>
           {loaded && (
             <p className={styles.sub}>
               {tr('طلب ', 'Order ')}

@@ -6,8 +6,10 @@ import {
   HIcon,
   KeyValueRow,
   StatusChip,
+  countUnit,
   firstGrapheme,
   ink,
+  nouns,
   sar,
   statusStyle,
   useTr,
@@ -58,7 +60,8 @@ const headlines: Partial<Record<string, [string, string]>> = {
 
 /** Where the order stands, with the minutes to arrival while the driver is still coming. */
 export function StatusHeadline({ order }: { order: Order }) {
-  const { tr } = useTr();
+  const t = useTr();
+  const { tr, isAr } = t;
   const live = useDriverLocation(order.id).data;
   const eta = useMinutesLeft(live?.etaMinutes !== undefined ? live : order);
   const style = statusStyle(order.status);
@@ -75,7 +78,7 @@ export function StatusHeadline({ order }: { order: Order }) {
           {eta > 0 ? (
             <>
               <span className={css.etaValue}>{eta}</span>
-              <span className={css.etaUnit}>{tr('دقيقة', 'min')}</span>
+              <span className={css.etaUnit}>{isAr ? countUnit(t, eta, nouns.minute) : 'min'}</span>
             </>
           ) : (
             <span className={css.etaSoon}>{tr('يصل الآن', 'Arriving')}</span>
@@ -97,7 +100,7 @@ export function initials(name: string): string {
 }
 
 export function DriverCard({ order }: { order: Order }) {
-  const { tr } = useTr();
+  const { tr, isAr } = useTr();
   const nav = useNav();
   const client = useQueryClient();
   const config = useConfig().data;
@@ -115,11 +118,11 @@ export function DriverCard({ order }: { order: Order }) {
     <div className={css.driver} data-testid="driver-card">
       <div className={css.driverTop}>
         <span className={css.avatar} aria-hidden="true">
-          {initials(driver.name)}
+          {initials(driver.nameIn(isAr))}
         </span>
         <div className={css.driverNames}>
-          <span className={css.driverName}>{driver.name}</span>
-          <span className={css.providerName}>{order.providerName ?? ''}</span>
+          <span className={css.driverName}>{driver.nameIn(isAr)}</span>
+          <span className={css.providerName}>{order.providerNameIn(isAr) ?? ''}</span>
         </div>
         {order.providerRating !== undefined && (
           <span className={css.rating}>
@@ -130,9 +133,9 @@ export function DriverCard({ order }: { order: Order }) {
       </div>
       <div className={css.vehicle}>
         <HIcon icon={Truck} size={20} color={ink.muted} />
-        <span className={css.vehicleText}>{driver.vehicle}</span>
+        <span className={css.vehicleText}>{driver.vehicleIn(isAr)}</span>
         <span className={css.plate} dir="ltr">
-          {driver.plate}
+          {driver.plateIn(isAr)}
         </span>
       </div>
       <div className={css.driverActions}>

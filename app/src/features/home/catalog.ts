@@ -1,3 +1,5 @@
+import { fmtCount, nouns } from '@varko/ui';
+
 interface PricedService {
   readonly startsFrom?: number | undefined;
 }
@@ -16,11 +18,7 @@ export function categoryFrom(category: CategoryLike<PricedService>): number | un
 }
 
 export function servicesCount(t: { isAr: boolean }, n: number): string {
-  if (!t.isAr) return `${n} service${n === 1 ? '' : 's'}`;
-  if (n === 1) return 'خدمة واحدة';
-  if (n === 2) return 'خدمتان';
-  if (n >= 3 && n <= 10) return `${n} خدمات`;
-  return `${n} خدمة`;
+  return fmtCount(t, n, nouns.service);
 }
 
 /** Each category that has services, paired with its first service, for "Order directly". */

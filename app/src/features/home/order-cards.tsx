@@ -22,7 +22,7 @@ import css from './order-cards.module.css';
 
 function RunningLine({ order }: { order: Order }) {
   const t = useTr();
-  const { tr } = t;
+  const { tr, isAr } = t;
   const d = order.driver;
   const left = useMinutesLeft(order.status === 'ON_THE_WAY' ? order : undefined);
   if (order.isBooked && order.scheduledAt) {
@@ -55,7 +55,9 @@ function RunningLine({ order }: { order: Order }) {
   return (
     <>
       <HIcon icon={Truck} size={16} color={ink.muted} />
-      <span className={css.line}>{eta ? d.name + eta : `${d.name} · ${d.plate}`}</span>
+      <span className={css.line}>
+        {eta ? d.nameIn(isAr) + eta : `${d.nameIn(isAr)} · ${d.plateIn(isAr)}`}
+      </span>
     </>
   );
 }

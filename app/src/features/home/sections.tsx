@@ -82,7 +82,7 @@ function CategoryTile({ category }: { category: CategoryLike }) {
       <div className={css.tilePrice}>
         {from !== undefined ? (
           <>
-            <span className={css.fromLabel}>{t.tr('يبدأ من ', 'From ')}</span>
+            <span className={css.fromLabel}>{t.tr('من ', 'From ')}</span>
             <span className={css.price}>{sar(t, from)}</span>
           </>
         ) : (

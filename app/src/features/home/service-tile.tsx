@@ -56,7 +56,7 @@ export function ServiceTile({
         </div>
         {service.startsFrom !== undefined ? (
           <div className={css.servicePrice}>
-            <span className={css.fromLabel}>{t.tr('يبدأ من', 'From')}</span>
+            <span className={css.fromLabel}>{t.tr('من', 'From')}</span>
             <span className={css.price}>{sar(t, service.startsFrom)}</span>
           </div>
         ) : (

@@ -86,10 +86,16 @@ describe('OnboardingScreen', () => {
     expect(kv.prefs.get('locale')).toBe('en');
     expect(current()).toBe(1);
     expect(screen.getByText('A fixed price before you confirm')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'العربية' })).toBeTruthy();
+    // Both languages always shown, the one in use marked, so it reads as a choice, not a picker.
+    const pressed = () =>
+      ['العربية', 'English'].map((n) =>
+        screen.getByRole('button', { name: n }).getAttribute('aria-pressed'),
+      );
+    expect(pressed()).toEqual(['false', 'true']);
     await tap('العربية');
     expect(current()).toBe(1);
-    expect(screen.getByRole('button', { name: 'English' })).toBeTruthy();
+    expect(pressed()).toEqual(['true', 'false']);
+    expect(screen.getByRole('group', { name: 'اللغة' })).toBeTruthy();
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { Globe } from 'lucide-react';
 import { AppButton, HIcon, palette, useTr, VarkoMark } from '@varko/ui';
 import { useSessionController } from '../../core/state/session';
+import { LanguageChoice } from '../../core/views/language-choice';
 import { OnbArt, OnboardingArt } from './onboarding-art';
 import css from './onboarding.module.css';
 import { useStatusBar } from '../../core/nav';
@@ -47,17 +48,12 @@ const FLICK_PX_PER_MS = 0.4;
 const TURN_MS = 420;
 
 function LangToggle() {
-  const { isAr } = useTr();
   const session = useSessionController();
   return (
-    <button
-      type="button"
-      className={css.lang}
-      onClick={() => void session.setLocale(isAr ? 'en' : 'ar')}
-    >
+    <span className={css.lang}>
       <HIcon icon={Globe} size={16} color="var(--vk-label)" />
-      <span lang={isAr ? 'en' : 'ar'}>{isAr ? 'English' : 'العربية'}</span>
-    </button>
+      <LanguageChoice onChoose={(locale) => void session.setLocale(locale)} />
+    </span>
   );
 }
 

@@ -44,7 +44,7 @@ export function OrderTile({ order }: { order: Order }) {
         <hr className={css.tileDivider} />
         <div className={css.tileBottom}>
           <HIcon icon={MapPin} size={16} color={ink.muted} />
-          <span className={css.tileAddress}>{order.address.label}</span>
+          <span className={css.tileAddress}>{order.address.labelIn(isAr)}</span>
           {/* A scheduled order is known by its booked time, not by when it was placed. */}
           <span className={css.tileDate}>
             {order.kind === 'SCHEDULED' && order.scheduledAt

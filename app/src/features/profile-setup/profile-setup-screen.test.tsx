@@ -71,6 +71,23 @@ describe('ProfileSetupScreen', () => {
     });
   });
 
+  it('keeps a 16th VAT digit and says the number has 15, sending nothing', async () => {
+    const { patch, type, start } = await setup();
+    fireEvent.click(screen.getByRole('radio', { name: 'Business' }));
+    type('Full name', 'Sara Ali');
+    type('Company name', 'Acme Co');
+    type('VAT number (optional)', '3109876543000033');
+    expect(screen.getByLabelText<HTMLInputElement>('VAT number (optional)').value).toBe(
+      '3109876543000033',
+    );
+    expect(screen.getByText('VAT number has 15 digits')).toBeTruthy();
+    type('VAT number (optional)', '310 9876 5430 0003');
+    expect(screen.queryByText('VAT number has 15 digits')).toBeNull();
+    type('VAT number (optional)', '3109876543000033');
+    start();
+    expect(patch).not.toHaveBeenCalled();
+  });
+
   it('signs out at once from the top bar', async () => {
     const { session } = await setup();
     await session.setTokens('a', 'r');

@@ -6,13 +6,14 @@ import {
   ChoiceChips,
   HIcon,
   innerBar,
+  ltr,
   TextField,
   toast,
   useTr,
 } from '@varko/ui';
 import { FIELD_LIMITS } from '@varko/server/shared/field-limits';
 import { useNav } from '../../core/nav';
-import { refusalOf, useCreateTicketMutation } from '../../core/state/data';
+import { refusalOf, useCreateTicketMutation, useOrder } from '../../core/state/data';
 import { conform } from '../../core/state/drafts';
 import { useDraft } from '../../core/state/use-draft';
 import { useStillShown } from '../../core/state/use-still-shown';
@@ -36,6 +37,26 @@ type Errors = Record<'subject' | 'details', readonly [string, string] | null>;
 
 /** The request's members that are the form's fields: the details go as the ticket's `body`. */
 const TICKET_FIELDS = { subject: 'subject', body: 'details' } as const;
+
+/** Which order the ticket goes with, named as the customer knows it: number and service. */
+function LinkedOrder({ id }: { id: string }) {
+  const { tr } = useTr();
+  const order = useOrder(id).data;
+  const named = order
+    ? tr(
+        `مرتبطة بالطلب ${ltr(`#${order.number}`)} · ${order.serviceName(true)}`,
+        `Linked to order #${order.number} · ${order.serviceName(false)}`,
+      )
+    : tr('مرتبطة بالطلب الحالي', 'Linked to this order');
+  return (
+    <AppCard color="var(--vk-orange-tint)" radius={16} padding={16}>
+      <span className={css.linked} data-testid="ticket-order">
+        <HIcon icon={Link2} size={18} color="var(--vk-orange)" />
+        {named}
+      </span>
+    </AppCard>
+  );
+}
 
 export function NewTicketScreen({ orderId }: { orderId?: string }) {
   const t = useTr();
@@ -94,14 +115,7 @@ export function NewTicketScreen({ orderId }: { orderId?: string }) {
           }}
         >
           {draft.restored && <DraftNote onDiscard={draft.clear} />}
-          {orderId && (
-            <AppCard color="var(--vk-orange-tint)" radius={16} padding={16}>
-              <span className={css.linked}>
-                <HIcon icon={Link2} size={18} color="var(--vk-orange)" />
-                {tr('مرتبطة بالطلب الحالي', 'Linked to this order')}
-              </span>
-            </AppCard>
-          )}
+          {orderId && <LinkedOrder id={orderId} />}
           <p className={css.caption} id="ticket-topic">
             {tr('نوع المشكلة', 'Topic')}
           </p>

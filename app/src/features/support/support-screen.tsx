@@ -26,7 +26,7 @@ import {
   useTickets,
   useUserId,
 } from '../../core/state/data';
-import { plainText, ticketStatusChip, ticketTopic } from './ticket-vocab';
+import { plainText, ticketLabel, ticketStatusChip, ticketTopic } from './ticket-vocab';
 import css from './support.module.css';
 
 function Contact({
@@ -67,7 +67,7 @@ function TicketTile({ ticket, onTap }: { ticket: Ticket; onTap: () => void }) {
       <span className={css.tileTexts}>
         <bdi className={css.tileSubject}>{plainText(ticket.subject)}</bdi>
         <span className={css.tileMeta}>
-          <bdi>#{ticket.number}</bdi> · {ticketTopic(t, ticket.topic)} ·{' '}
+          <bdi>{ticketLabel(t, ticket.number)}</bdi> · {ticketTopic(t, ticket.topic)} ·{' '}
           <RelativeTime at={ticket.updatedAt} />
         </span>
       </span>

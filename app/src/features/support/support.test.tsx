@@ -11,7 +11,7 @@ import { setDialer } from '../../core/platform/dialer';
 import { createQueryClient } from '../../core/state/data';
 import { installRealtime, realtimeHolder, RealtimeHolder } from '../../core/state/realtime';
 import { installSession, SessionController } from '../../core/state/session';
-import { userJson } from '../../test/fixtures';
+import { orderJson, userJson } from '../../test/fixtures';
 import { startTestServer, until, type Request, type TestServer } from '../../test/http-server';
 import { NewTicketScreen } from './new-ticket-screen';
 import { SupportScreen } from './support-screen';
@@ -182,9 +182,10 @@ describe('SupportScreen', () => {
     });
     show(<SupportScreen />);
     await screen.findByText('My tickets');
-    expect(screen.getAllByText(/^#100\d/).map((e) => e.closest('.vk-card')?.textContent)).toEqual([
-      expect.stringContaining('#1001 · Order'),
-      expect.stringContaining('#1002 · Other'),
+    // Numbered as tickets, not as orders' "#1001".
+    expect(screen.getAllByText(/^T-100\d/).map((e) => e.closest('.vk-card')?.textContent)).toEqual([
+      expect.stringContaining('T-1001 · Order'),
+      expect.stringContaining('T-1002 · Other'),
     ]);
     fireEvent.click(await screen.findByText('Q1'));
     fireEvent.click(screen.getByText('Q2'));
@@ -226,8 +227,10 @@ describe('NewTicketScreen', () => {
       body: { item: ticketJson({ id: 't9' }) },
       delayMs: 50,
     });
+    routes['GET /orders/o7'] = () => ({ body: { order: orderJson({ id: 'o7', number: 1002 }) } });
     show(<NewTicketScreen orderId="o7" />);
-    expect(screen.getByText('Linked to this order')).toBeTruthy();
+    // Named once the order is read: its number and service.
+    await screen.findByText('Linked to order #1002 · Water tanker');
     expect(screen.getByRole('radio', { name: 'Order' }).getAttribute('aria-checked')).toBe('true');
     fill('  abc  ', '  abcde  ');
     send();
@@ -298,7 +301,7 @@ describe('TicketScreen', () => {
   ])('a %s ticket shows the closed text: %s', async (status, closed) => {
     routes['GET /support/tickets/t1'] = () => ({ body: { item: ticketJson({ status }) } });
     show(<TicketScreen id="t1" />);
-    await screen.findByText('#1001');
+    await screen.findByText('T-1001');
     expect(!!screen.queryByText('This ticket is closed. Open a new one if you need help.')).toBe(
       closed,
     );

@@ -25,7 +25,7 @@ import {
 } from '../../core/state/data';
 import { useDraft } from '../../core/state/use-draft';
 import { useStillShown } from '../../core/state/use-still-shown';
-import { isClosed, plainText, ticketStatusChip, ticketTopic } from './ticket-vocab';
+import { isClosed, plainText, ticketLabel, ticketStatusChip, ticketTopic } from './ticket-vocab';
 import css from './support.module.css';
 
 /** Bubbles drawn with the first frame: more than a screenful, since the thread opens at its top. */
@@ -198,7 +198,7 @@ export function TicketScreen({ id }: { id: string }) {
 
   return (
     <main className={css.page} data-screen="TicketScreen">
-      {innerBar(data ? `#${data.number}` : tr('التذكرة', 'Ticket'))}
+      {innerBar(data ? ticketLabel(t, data.number) : tr('التذكرة', 'Ticket'))}
       {body}
     </main>
   );

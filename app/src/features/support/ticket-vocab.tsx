@@ -12,6 +12,11 @@ const topics = new Map<string, Label>([
 ]);
 const otherTopic: Label = ['أخرى', 'Other'];
 
+/** A ticket's own number, never to be read as an order's "#1001": "T-1001", "تذكرة 1001". */
+export function ticketLabel(t: Lang, n: number): string {
+  return t.isAr ? `تذكرة ${n}` : `T-${n}`;
+}
+
 /** The topics a new ticket offers, in the order shown. */
 export const ticketTopics = ['ORDER', 'PAYMENT', 'COMPLAINT', 'ACCOUNT', 'OTHER'] as const;
 

@@ -62,7 +62,9 @@ export function OrderDetailsCard({ order }: { order: Order }) {
       <hr className={css.divider} />
       {kv(
         MapPin,
-        drop ? tr('الاستلام: ', 'Pick-up: ') + order.address.label : order.address.label,
+        drop
+          ? tr('الاستلام: ', 'Pick-up: ') + order.address.labelIn(isAr)
+          : order.address.labelIn(isAr),
         order.address.line(isAr),
       )}
       {drop &&
@@ -75,7 +77,7 @@ export function OrderDetailsCard({ order }: { order: Order }) {
         kv(
           Store,
           tr('المزوّد', 'Provider'),
-          order.providerName ?? tr('اخترته من العروض', 'Picked from offers'),
+          order.providerNameIn(isAr) ?? tr('اخترته من العروض', 'Picked from offers'),
         )}
       {order.scheduledAt
         ? kv(CalendarDays, tr('موعد التنفيذ', 'Scheduled for'), fmtDate(t, order.scheduledAt))

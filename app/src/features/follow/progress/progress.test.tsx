@@ -100,7 +100,7 @@ describe('OrderDetailsCard', () => {
     const card = screen.getByTestId('order-details');
     expect(card.textContent).toContain('18 t  ×  2');
     expect(within(card).getByText('Home')).toBeTruthy();
-    expect(within(card).getByText('Al Olaya، Riyadh')).toBeTruthy();
+    expect(within(card).getByText('Al Olaya, Riyadh')).toBeTruthy();
     expect(within(card).getByText('Ordered at')).toBeTruthy();
     expect(within(card).queryByText('Drop-off')).toBeNull();
     expect(within(card).queryByText('Notes')).toBeNull();
@@ -123,7 +123,7 @@ describe('OrderDetailsCard', () => {
     );
     const card = screen.getByTestId('order-details');
     expect(card.textContent).not.toContain('×');
-    expect(within(card).getByText('الاستلام: Home')).toBeTruthy();
+    expect(within(card).getByText('الاستلام: البيت')).toBeTruthy();
     expect(within(card).getByText('نقطة على الخريطة • 12.3 كم')).toBeTruthy();
     expect(within(card).getByText('اخترته من العروض')).toBeTruthy();
     expect(within(card).getByText('موعد التنفيذ')).toBeTruthy();
