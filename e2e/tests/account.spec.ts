@@ -315,6 +315,14 @@ for (const lang of ['ar', 'en'] as const) {
       await page.getByRole('button', { name: tr('الإشعارات', 'Notifications') }).click();
       await expect(page.locator('[data-screen="NotificationsScreen"]')).toBeVisible();
       const cards = page.getByTestId('notification');
+      // One order's three updates: its latest, the other two folded under it.
+      await expect(cards).toHaveCount(1);
+      await expect(cards.first()).toContainText(tr('صهريج مياه', 'water tanker'));
+      await page
+        .getByRole('button', {
+          name: tr('تحديثان سابقان · 2 غير مقروء', '2 earlier updates · 2 unread'),
+        })
+        .click();
       await expect(cards).toHaveCount(3);
       await expect(page.locator('[data-testid=notification][data-read=false]')).toHaveCount(3);
       await shot(page, `notifications-${lang}-01-unread`);

@@ -280,6 +280,11 @@ export class Order extends record<OrderFields>() {
     return isAr ? this.serviceNameAr : this.serviceNameEn;
   }
 
+  /** What headers call the order: the service first, then its number ("Water tanker · #1005"). */
+  heading(isAr: boolean): string {
+    return `${this.serviceName(isAr)} · #${this.number}`;
+  }
+
   optionName(isAr: boolean): string | undefined {
     return isAr ? this.optionNameAr : this.optionNameEn;
   }
