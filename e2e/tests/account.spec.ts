@@ -352,7 +352,8 @@ for (const lang of ['ar', 'en'] as const) {
       expect(paid.ok()).toBe(true);
       await expect(page.getByTestId('bell-badge')).toHaveText(count(1));
       await page.getByRole('button', { name: tr('الإشعارات', 'Notifications') }).click();
-      await expect(cards).toHaveCount(4);
+      // The payment on top, the order's latest under it (its earlier two folded again).
+      await expect(cards).toHaveCount(2);
       await expect(page.locator('[data-testid=notification][data-read=false]')).toHaveCount(1);
       await shot(page, `notifications-${lang}-03-payment`);
       const read = page.waitForResponse((r) => /\/api\/notifications\/[^/]+\/read$/.test(r.url()));

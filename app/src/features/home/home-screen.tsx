@@ -19,7 +19,7 @@ import {
 import { OffersCarousel } from './banners';
 import { Header } from './home-header';
 import { firstName } from './greeting';
-import { ReorderStrip, RunningOrderCard } from './order-cards';
+import { ReorderStrip, RunningOrders } from './order-cards';
 import {
   CategoryGrid,
   HelpCard,
@@ -47,7 +47,7 @@ function Sections({ home }: { home: HomeData }) {
   useWatchOrders(running.map((o) => o.id));
   return (
     <main data-testid="home-catalog">
-      <RunningOrderCard orders={running} />
+      <RunningOrders orders={running} />
       <SectionTitle
         title={
           city

@@ -195,7 +195,7 @@ export function NotificationsScreen() {
         ) : (
           <div className={css.list}>
             {groupByOrder(list.data.items).map((g) => (
-              <Group key={g.lead.id} group={g} open={(n) => void open(n)} />
+              <Group key={g.key} group={g} open={(n) => void open(n)} />
             ))}
           </div>
         )}

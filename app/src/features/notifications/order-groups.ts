@@ -1,5 +1,7 @@
 /** One entry of the list: a notification, with the earlier ones of the same order folded under it. */
 export interface NotificationGroup<N> {
+  /** Stays while the order's updates come in, so an unfolded group stays unfolded. */
+  key: string;
   lead: N;
   earlier: N[];
 }
@@ -20,7 +22,7 @@ export function groupByOrder<N extends { id: string; link?: string }>(
       known.earlier.push(n);
       continue;
     }
-    const group = { lead: n, earlier: [] };
+    const group = { key: order ?? n.id, lead: n, earlier: [] };
     groups.push(group);
     if (order) byOrder.set(order, group);
   }
