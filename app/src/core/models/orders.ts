@@ -161,8 +161,11 @@ interface OrderFields {
   assignMode: string;
   drop?: DropPoint | undefined;
   tripKm?: number | undefined;
+  optionId?: string | undefined;
   optionNameAr?: string | undefined;
   optionNameEn?: string | undefined;
+  /** The form's answers as sent: choices, switches and typed texts by field key. */
+  answers: Readonly<Record<string, unknown>>;
   address: Address;
   providerName?: string | undefined;
   providerRating?: number | undefined;
@@ -211,8 +214,10 @@ export class Order extends record<OrderFields>() {
       assignMode: r.strOr('assignMode', AssignMode.auto),
       drop: drop && DropPoint.read(drop),
       tripKm: r.optNum('tripKm'),
+      optionId: option?.optStr('id'),
       optionNameAr: option?.str('nameAr'),
       optionNameEn: option?.str('nameEn'),
+      answers: r.optObj('answers')?.json ?? {},
       address: Address.read(r.obj('address'), true),
       providerName: provider?.optStr('name'),
       providerRating: provider?.optNum('rating'),

@@ -165,7 +165,7 @@ export function ReorderStrip({ orders }: { orders: readonly Order[] }) {
                 key={o.id}
                 type="button"
                 className={css.reorderRow}
-                onClick={() => nav.push(`/service/${o.serviceId}`)}
+                onClick={() => nav.push(`/service/${o.serviceId}`, o)}
               >
                 <IconTile
                   icon={categoryIcon(o.icon)}
