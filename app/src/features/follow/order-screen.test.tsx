@@ -153,12 +153,22 @@ describe('OrderScreen by status', () => {
   });
 
   it('shows a completed order with its banner, the rating card and the invoice button', async () => {
-    order = orderJson({ status: 'COMPLETED', driver: driverJson(), paymentStatus: 'PAID' });
+    order = orderJson({
+      status: 'COMPLETED',
+      driver: driverJson(),
+      paymentStatus: 'PAID',
+      provider: { name: 'Nahr', rating: 4.8 },
+    });
     show();
     await loaded('COMPLETED');
     expect(within(q('banner-done')!).getByText('Thank you for using Varko')).toBeTruthy();
     expect(q('rate-card')).not.toBeNull();
-    expect(q('driver-card')).toBeNull();
+    // Who did the job stays on the order, with nothing left to chat or call about.
+    const did = within(q('driver-card')!);
+    expect(did.getByText('Fahad')).toBeTruthy();
+    expect(did.getByText('Nahr')).toBeTruthy();
+    expect(did.getByRole('img', { name: 'Rating 4.8 of 5' })).toBeTruthy();
+    expect(did.queryByRole('button')).toBeNull();
     expect(q('pay-status')!.textContent).toBe('Paid');
     fireEvent.click(button('View tax invoice')!);
     fireEvent.click(button('Get help with this order')!);

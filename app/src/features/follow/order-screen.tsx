@@ -82,6 +82,14 @@ function Content({
           <DriverCard order={order} />
         </AppCard>
       )}
+      {order.driver && order.isDone && (
+        <>
+          <SectionTitle title={tr('من نفّذ الطلب', 'Who did the job')} />
+          <AppCard>
+            <DriverCard order={order} done />
+          </AppCard>
+        </>
+      )}
       {order.completionOtp !== undefined && <OtpCard code={order.completionOtp} />}
       {order.isDone && order.stars === undefined && (
         <AppCard>

@@ -177,6 +177,9 @@ describe('HomeScreen', () => {
     expect(pairs.map((r) => r.querySelectorAll('[role=button]').length)).toEqual(rows);
     // The empty half still takes its column, so a lone tile keeps half the width.
     for (const r of pairs) expect(r.children).toHaveLength(2);
+    // Each tile reads its name first, then how many services.
+    for (const tile of screen.getByTestId('category-grid').querySelectorAll('[role=button]'))
+      expect(tile.textContent).toMatch(/^(Sand|Washing|Other)\d? services?/);
   });
 
   it('leaves the price tag off a featured category without prices', async () => {
