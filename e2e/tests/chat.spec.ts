@@ -20,7 +20,7 @@ async function openRunningChat(page: Page, lang: Lang): Promise<{ c: Customer; i
   await expect(composer(page)).toBeVisible();
   await expect(
     chatPage(page).getByText(
-      say(lang, `صهريج مياه · #${order.number}`, `Water tanker · #${order.number}`),
+      say(lang, `صهريج مياه · \u2066#${order.number}\u2069`, `Water tanker · #${order.number}`),
     ),
   ).toBeVisible();
   return { c, id: order.id };

@@ -1,7 +1,11 @@
-import { expect, test } from '../support/test';
+import { expect } from '@playwright/test';
+import { testOnOwnStandin } from '../support/own-standin';
 import { shot } from '../support/shots';
 import { newCustomer, say, type Customer } from '../support/customer';
 import { stepOrder } from './order-steps';
+
+// At the real pace, the orders stepped to "accepted" are still running when the journey looks.
+const test = testOnOwnStandin('varko-e2e-many-orders', 1);
 
 /** Three services at once, each to the customer's home, paid in cash. */
 const jobs = [
@@ -52,7 +56,8 @@ for (const lang of ['ar', 'en'] as const) {
       const o = await place(c, c.address.id, job);
       await stepOrder(page.request, o.id, 'ACCEPTED');
       const name = say(lang, job.ar, job.en);
-      placed.push({ ...o, name, heading: `${name} · #${o.number}` });
+      const n = lang === 'ar' ? `\u2066#${o.number}\u2069` : `#${o.number}`;
+      placed.push({ ...o, name, heading: `${name} · ${n}` });
     }
 
     // Home: one card per running order, in a row that scrolls to the one in focus.
@@ -96,7 +101,7 @@ for (const lang of ['ar', 'en'] as const) {
     await cards.first().click();
     const screen = page.locator('[data-screen="OrderScreen"]');
     const heading = screen.getByRole('heading', { level: 1 });
-    await expect(heading).toContainText(' · #');
+    await expect(heading).toHaveText(/ · \u2066?#\d+/);
     const seen = [await heading.textContent()];
     await shot(page, `many-orders-${lang}-04-order`);
     for (let i = 0; i < 2; i++) {
@@ -106,7 +111,7 @@ for (const lang of ['ar', 'en'] as const) {
         })
         .click();
       await expect(heading).not.toHaveText(seen[seen.length - 1]!);
-      await expect(heading).toContainText(' · #');
+      await expect(heading).toHaveText(/ · \u2066?#\d+/);
       seen.push(await heading.textContent());
     }
     expect(seen.sort()).toEqual(placed.map((o) => o.heading).sort());

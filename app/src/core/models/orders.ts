@@ -287,7 +287,9 @@ export class Order extends record<OrderFields>() {
 
   /** What headers call the order: the service first, then its number ("Water tanker · #1005"). */
   heading(isAr: boolean): string {
-    return `${this.serviceName(isAr)} · #${this.number}`;
+    // In Arabic the number is isolated left to right, or its "#" would end up after it.
+    const n = isAr ? `\u2066#${this.number}\u2069` : `#${this.number}`;
+    return `${this.serviceName(isAr)} · ${n}`;
   }
 
   optionName(isAr: boolean): string | undefined {

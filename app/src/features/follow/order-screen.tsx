@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { ChevronsLeft, ChevronsRight, Headset, ReceiptText } from 'lucide-react';
+import { ChevronsRight, Headset, ReceiptText } from 'lucide-react';
 import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import {
   AppButton,
@@ -175,11 +175,7 @@ function NextRunning({ order }: { order: Order }) {
       onClick={() => nav.replace(`/order/${next.id}`)}
     >
       {tr('التالي', 'Next')}
-      {isAr ? (
-        <ChevronsLeft size={16} aria-hidden="true" />
-      ) : (
-        <ChevronsRight size={16} aria-hidden="true" />
-      )}
+      <HIcon icon={ChevronsRight} size={16} color="currentColor" mirror />
     </button>
   );
 }
