@@ -86,7 +86,10 @@ function AgainNote({ order, gone }: { order: Order; gone: Parameters<typeof gone
   const t = useTr();
   const text =
     goneText(t, gone) ??
-    t.tr(`عبّأنا الطلب من طلبك #${order.number}`, `Filled in from your order #${order.number}`);
+    t.tr(
+      `عبّأنا الطلب من طلبك \u2066#${order.number}\u2069`,
+      `Filled in from your order #${order.number}`,
+    );
   return (
     <p className={noteCss.note} role="status" data-testid="again-note">
       <HIcon icon={RefreshCw} size={16} color="var(--vk-muted)" />
