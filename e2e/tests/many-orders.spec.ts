@@ -69,7 +69,9 @@ for (const lang of ['ar', 'en'] as const) {
     for (const job of jobs) await expect(row).toContainText(say(lang, job.ar, job.en));
     await expect(cards.first()).toContainText(say(lang, 'قبول', 'Accepted'));
     await shot(page, `many-orders-${lang}-01-home-row`);
-    const last = row.getByRole('button').last();
+    // Held by its order: the row may reorder as the orders move on.
+    const lastId = await cards.last().getAttribute('data-id');
+    const last = row.getByRole('button').filter({ has: page.locator(`[data-id="${lastId}"]`) });
     await expect(last).not.toBeInViewport({ ratio: 0.9 });
     await last.focus();
     await expect(last).toBeInViewport({ ratio: 0.9 });

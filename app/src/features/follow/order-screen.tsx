@@ -165,14 +165,21 @@ const TrackingMap = lazy(() => import('./tracking-map'));
 function NextRunning({ order }: { order: Order }) {
   const { tr, isAr } = useTr();
   const nav = useNav();
+  const qc = useQueryClient();
+  const userId = useUserId();
   const next = nextRunning(useOrders('active').data ?? [], order.id);
   if (!next) return null;
+  const open = () => {
+    // The list's copy shows at once while the order's own is fetched.
+    qc.setQueryData<Order>(orderKey(userId, next.id), (had) => had ?? next);
+    nav.replace(`/order/${next.id}`);
+  };
   return (
     <button
       type="button"
       className={css.nextOrder}
       aria-label={tr('الطلب الجاري التالي: ', 'Next running order: ') + next.heading(isAr)}
-      onClick={() => nav.replace(`/order/${next.id}`)}
+      onClick={open}
     >
       {tr('التالي', 'Next')}
       <HIcon icon={ChevronsRight} size={16} color="currentColor" mirror />

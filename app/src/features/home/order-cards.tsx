@@ -130,7 +130,13 @@ export function RunningOrders({ orders }: { orders: readonly Order[] }) {
       data-testid="running-orders"
     >
       {orders.map((o, i) => (
-        <div key={o.id} role="listitem" className={css.runningItem}>
+        <div
+          key={o.id}
+          role="listitem"
+          className={css.runningItem}
+          // The whole card into view, past the snap points, when Tab reaches it.
+          onFocus={(e) => e.currentTarget.scrollIntoView({ block: 'nearest', inline: 'nearest' })}
+        >
           <RunningCard
             order={o}
             place={
