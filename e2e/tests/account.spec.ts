@@ -323,6 +323,14 @@ for (const lang of ['ar', 'en'] as const) {
       await page.getByRole('button', { name: tr('الإشعارات', 'Notifications') }).click();
       await expect(page.locator('[data-screen="NotificationsScreen"]')).toBeVisible();
       const cards = page.getByTestId('notification');
+      // One order's three updates: its latest, the other two folded under it.
+      await expect(cards).toHaveCount(1);
+      await expect(cards.first()).toContainText(tr('صهريج مياه', 'water tanker'));
+      await page
+        .getByRole('button', {
+          name: tr('تحديثان سابقان · 2 غير مقروء', '2 earlier updates · 2 unread'),
+        })
+        .click();
       await expect(cards).toHaveCount(3);
       await expect(page.locator('[data-testid=notification][data-read=false]')).toHaveCount(3);
       await shot(page, `notifications-${lang}-01-unread`);
@@ -352,7 +360,8 @@ for (const lang of ['ar', 'en'] as const) {
       expect(paid.ok()).toBe(true);
       await expect(page.getByTestId('bell-badge')).toHaveText(count(1));
       await page.getByRole('button', { name: tr('الإشعارات', 'Notifications') }).click();
-      await expect(cards).toHaveCount(4);
+      // The payment on top, the order's latest under it (its earlier two folded again).
+      await expect(cards).toHaveCount(2);
       await expect(page.locator('[data-testid=notification][data-read=false]')).toHaveCount(1);
       await shot(page, `notifications-${lang}-03-payment`);
       const read = page.waitForResponse((r) => /\/api\/notifications\/[^/]+\/read$/.test(r.url()));

@@ -19,7 +19,9 @@ async function openRunningChat(page: Page, lang: Lang): Promise<{ c: Customer; i
   await expect(chatPage(page)).toBeVisible();
   await expect(composer(page)).toBeVisible();
   await expect(
-    chatPage(page).getByText(say(lang, `طلب ${order.number}`, `Order ${order.number}`)),
+    chatPage(page).getByText(
+      say(lang, `صهريج مياه · \u2066#${order.number}\u2069`, `Water tanker · #${order.number}`),
+    ),
   ).toBeVisible();
   return { c, id: order.id };
 }

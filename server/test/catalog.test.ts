@@ -67,9 +67,9 @@ describe('catalog', () => {
       'svc-car-wash',
       'svc-facade-wash',
     ]);
-    // 35 at the highest provider level (+8 %), with the 5 % fee and 15 % VAT.
+    // 35 at the level of the one company that washes cars (−5 %), with the 5 % fee and 15 % VAT.
     expect(wash.services[0]).toMatchObject({
-      startsFrom: 45.64,
+      startsFrom: 40.15,
       unit: 'PACKAGE',
       slug: 'car-wash',
     });

@@ -367,7 +367,7 @@ describe('scheduled orders', () => {
         'SELECT title_en, body_en, body_ar FROM notifications WHERE user_id = ? ORDER BY rowid DESC',
       )
       .get(c.id) as { title_en: string; body_en: string; body_ar: string };
-    expect(reminder.title_en).toBe('Your booked order is coming up');
+    expect(reminder.title_en).toBe(`Your booked water tanker is coming up · #${booked.number}`);
     expect(reminder.body_en).toBe(
       `Order #${booked.number} is booked for Sunday 2:00 PM; we are finding a provider now`,
     );

@@ -192,7 +192,14 @@ describe('an order over the live socket', () => {
     ]);
 
     const stepNotes = notes.filter((n) => n.link === `order:${order.id}`);
-    expect(stepNotes.map((n) => n.titleEn)).toContain('Your driver is on the way');
+    // Each names the service and the order, in both languages.
+    expect(stepNotes.map((n) => n.titleEn)).toContain(
+      `Your water tanker is on the way · #${order.number}`,
+    );
+    for (const n of stepNotes) {
+      expect(n.titleEn).toMatch(new RegExp(`water tanker.* · #${order.number}$`));
+      expect(n.titleAr).toMatch(new RegExp(`صهريج مياه.* · #${order.number}$`));
+    }
     expect(stepNotes).toHaveLength(7);
     expect(leaked).toEqual([]);
   });

@@ -34,6 +34,9 @@ const lifeIndex = (status: string) => LIFE.indexOf(status === 'OFFERED' ? 'SEARC
 // Driving is one step per position report; a route's worth with room to spare.
 const MAX_STEPS = 10_000;
 
+/** How long a step waits for a driver to be free before it gives the order up as idle. */
+const DRIVER_WAIT_MS = 30_000;
+
 const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const riyals = { type: 'number', exclusiveMinimum: 0, maximum: 1_000_000 } as const;
 
@@ -241,7 +244,7 @@ export async function devFixtureRoutes(fastify: FastifyInstance): Promise<void> 
         },
       },
     },
-    (req) => {
+    async (req) => {
       const { orderId, until } = req.body;
       const repo = ordersOf(app).repo;
       const status = () => {
@@ -254,10 +257,16 @@ export async function devFixtureRoutes(fastify: FastifyInstance): Promise<void> 
       if (until !== undefined && lifeIndex(now) > LIFE.indexOf(until)) {
         throw new ApiError(409, 'SIM_PAST', `The order is already past ${until} (${now})`);
       }
+      const giveUp = Date.now() + DRIVER_WAIT_MS;
       for (let n = 0; n < MAX_STEPS; n++) {
         // The simulator keeps each order's next step under the order's id.
         if (app.timers.runNow(orderId) === 0) throw idle(now);
+        const before = now;
         now = status();
+        // Every driver busy: the order waits for one to end their job, which takes real time.
+        if (now === before && lifeIndex(now) === LIFE.indexOf('SEARCHING') && Date.now() < giveUp) {
+          await new Promise((r) => setTimeout(r, 50));
+        }
         if (until === undefined || now === until) return { status: now };
         if (lifeIndex(now) < 0 || lifeIndex(now) > LIFE.indexOf(until)) throw idle(now);
       }

@@ -14,7 +14,7 @@ import { Sharing } from './sharing.js';
 import { CANCELLABLE } from './record.js';
 import { Simulator } from './simulator.js';
 import { installPlans } from '../plans/plugin.js';
-import { bookedSoonText, stepText } from './texts.js';
+import { bookedSoonText, namePair, stepText } from './texts.js';
 
 const ordersByServer = new WeakMap<object, OrderService>();
 const sharingByServer = new WeakMap<object, Sharing>();
@@ -61,20 +61,20 @@ export async function ordersPlugin(app: FastifyInstance): Promise<void> {
     if (!status) return;
     // Completing or a late cancellation issues an invoice.
     if (status === 'COMPLETED' || status === 'CANCELLED') mailInvoice(app, userId, id);
-    const driver = order.driver as { name: string; nameEn: string } | null;
-    const provider = order.provider as { name: string; nameEn: string } | null;
+    const service = order.service as { nameAr: string; nameEn: string };
+    const names = { ar: service.nameAr, en: service.nameEn };
+    const n = Number(order.number);
     const booked =
       status === 'SEARCHING' && order.kind === 'SCHEDULED' && typeof order.scheduledAt === 'string'
         ? order.scheduledAt
         : null;
     const text = booked
-      ? bookedSoonText(Number(order.number), booked)
+      ? bookedSoonText(n, names, booked)
       : stepText(status, {
-          n: Number(order.number),
-          p: provider?.name,
-          d: driver?.name,
-          pEn: provider?.nameEn,
-          dEn: driver?.nameEn,
+          n,
+          service: names,
+          p: namePair(order.provider as { name: string; nameEn?: string } | null),
+          d: namePair(order.driver as { name: string; nameEn?: string } | null),
         });
     if (text) notify(app, userId, { kind: 'ORDER', ...text, link: `order:${id}` });
   };

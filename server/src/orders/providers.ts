@@ -76,6 +76,17 @@ export function latinPlate(plate: string): string {
     .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x660))
     .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x6f0));
 }
+/**
+ * What each company (by its place in `COMPANIES`) does: its own kinds of job, so no company does
+ * every one, and each job but the washes has two companies to choose from.
+ */
+export const OWN_SERVICES: readonly (readonly string[])[] = [
+  ['svc-water-tanker', 'svc-sewage', 'svc-tow', 'svc-moving'],
+  ['svc-water-tanker', 'svc-container', 'svc-sand', 'svc-loader', 'svc-tow', 'svc-moving'],
+  ['svc-sewage', 'svc-container', 'svc-sand', 'svc-loader', 'svc-car-wash', 'svc-facade-wash'],
+];
+/** Drivers per company: each serves one order at a time. */
+const FLEET = 4;
 /** Providers work this far from their yard. */
 export const COVER_KM = 40;
 
@@ -93,9 +104,7 @@ export function seedProviders(db: Db): void {
     `INSERT INTO providers (id, name, name_en, tier, city_id, base_lat, base_lng, radius_km, price_bp, rating_sum, rating_count)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const cover = db.prepare(
-    "INSERT INTO provider_coverage (provider_id, service_id) VALUES (?, '*')",
-  );
+  const cover = db.prepare('INSERT INTO provider_coverage (provider_id, service_id) VALUES (?, ?)');
   const addVehicle = db.prepare(
     `INSERT INTO vehicles (id, provider_id, description, description_en, plate, plate_en)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -123,8 +132,8 @@ export function seedProviders(db: Db): void {
           co.sum,
           co.count,
         );
-        cover.run(id);
-        for (let d = 0; d < 2; d++) {
+        for (const serviceId of OWN_SERVICES[pi]!) cover.run(id, serviceId);
+        for (let d = 0; d < FLEET; d++) {
           const n = (ci * 7 + pi * 2 + d) % DRIVERS.length;
           const vid = `${id}-v${d + 1}`;
           const digits = String(1000 + ((ci * 977 + pi * 131 + d * 37) % 9000));
@@ -173,11 +182,24 @@ export function coveringProviders(db: Db, serviceId: string, at: Point): Coverin
     }));
 }
 
-export function pickDriver(db: Db, providerId: string): string | null {
+/** Statuses in which an order holds its driver. */
+const WITH_DRIVER = ['ACCEPTED', 'ON_THE_WAY', 'ARRIVED', 'IN_PROGRESS'];
+
+/** One of the provider's drivers who serves no running order, or none when all are busy. */
+export function freeDriver(db: Db, providerId: string): string | null {
   const ids = db
-    .prepare('SELECT id FROM drivers WHERE provider_id = ? ORDER BY id')
+    .prepare(
+      `SELECT d.id FROM drivers d WHERE d.provider_id = ? AND NOT EXISTS (
+         SELECT 1 FROM orders o WHERE o.driver_id = d.id
+         AND o.status IN (${WITH_DRIVER.map(() => '?').join(', ')}))
+       ORDER BY d.id`,
+    )
     .pluck()
-    .all(providerId) as string[];
+    .all(providerId, ...WITH_DRIVER) as string[];
   if (ids.length === 0) return null;
   return ids[Math.floor(Math.random() * ids.length)]!;
+}
+
+export function hasDrivers(db: Db, providerId: string): boolean {
+  return db.prepare('SELECT 1 FROM drivers WHERE provider_id = ?').get(providerId) !== undefined;
 }

@@ -367,7 +367,10 @@ export class OrderRepo {
   providersOnline(cityId: string): number {
     return prep(
       this.db,
-      'SELECT COUNT(*) FROM drivers d JOIN providers p ON p.id = d.provider_id WHERE p.city_id = ?',
+      // A driver on a running order is not ready for another.
+      `SELECT COUNT(*) FROM drivers d JOIN providers p ON p.id = d.provider_id WHERE p.city_id = ?
+       AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = d.id
+                       AND o.status IN ('ACCEPTED', 'ON_THE_WAY', 'ARRIVED', 'IN_PROGRESS'))`,
     )
       .pluck()
       .get(cityId) as number;

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db.js';
-import { coveringProviders, pickDriver } from './providers.js';
+import { coveringProviders, freeDriver, hasDrivers } from './providers.js';
 import { ACTIVE, type OrderRow } from './record.js';
 import type { OrderJson, OrderRepo } from './repository.js';
 import {
@@ -143,16 +143,29 @@ export class Simulator {
 
   private dispatch(id: string): void {
     const row = this.repo.row(id);
-    if (!row) return;
+    if (!row || !['SEARCHING', 'OFFERED'].includes(row.status)) return;
     const job = JSON.parse(row.address_json) as { lat: number; lng: number };
     const service = JSON.parse(row.service_json) as { id: string };
-    const providerId =
-      row.provider_id ?? coveringProviders(this.db, service.id, job)[0]?.provider.id ?? null;
-    const driverId = providerId ? pickDriver(this.db, providerId) : null;
-    if (!providerId || !driverId) {
+    // A chosen provider serves the order itself; an automatic one goes to the nearest provider
+    // with a driver free, at the price it was placed at.
+    const candidates = row.provider_id
+      ? [row.provider_id]
+      : coveringProviders(this.db, service.id, job).map((c) => c.provider.id);
+    if (!candidates.some((p) => hasDrivers(this.db, p))) {
       this.step(id, ['SEARCHING', 'OFFERED'], 'ESCALATED', {}, 'no provider covers the location');
       return;
     }
+    let providerId: string | null = null;
+    let driverId: string | null = null;
+    for (const p of candidates) {
+      driverId = freeDriver(this.db, p);
+      if (driverId) {
+        providerId = p;
+        break;
+      }
+    }
+    // A driver serves one order at a time: with every one busy, the order waits for the first free.
+    if (!providerId || !driverId) return this.later(id, TIMING.accept, () => this.dispatch(id));
     const from = offsetPoint(job, START_KM, crypto.randomInt(360));
     const route = buildRoute(from, job);
     this.routes.set(id, route);

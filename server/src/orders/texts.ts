@@ -1,67 +1,87 @@
 import { ApiError, notFound } from '../errors.js';
 import { minutesAr } from '../text.js';
 
-/** What the customer reads about each step of an order, in both languages. */
-export const STEP_TEXT: Record<
-  string,
-  { titleAr: string; titleEn: string; bodyAr: string; bodyEn: string }
-> = {
+type Texts = { titleAr: string; titleEn: string; bodyAr: string; bodyEn: string };
+
+/** A name in both languages (a service, a provider, a driver). */
+export interface NamePair {
+  ar: string;
+  en: string;
+}
+
+/**
+ * A provider's or driver's name in each language: the one place that reads `nameEn` beside the
+ * Arabic `name`; a record without it shows its Arabic name in both.
+ */
+export function namePair(r: { name: string; nameEn?: string | null } | null): NamePair | null {
+  return r ? { ar: r.name, en: r.nameEn || r.name } : null;
+}
+
+/**
+ * What the customer reads about each step of an order, in both languages. The title names the
+ * service and the number, so a customer with several orders running tells them apart on the lock
+ * screen: `{s}` is the service (its English name lower-cased to run in a sentence).
+ */
+export const STEP_TEXT: Record<string, Texts> = {
   PENDING: {
-    titleAr: 'تم استلام طلبك',
-    titleEn: 'Order received',
+    titleAr: 'استلمنا طلب {s} · #{n}',
+    titleEn: 'We received your {s} order · #{n}',
     bodyAr: 'استلمنا طلبك رقم #{n}',
     bodyEn: 'We received your order #{n}',
   },
   SEARCHING: {
-    titleAr: 'نبحث عن مزوّد',
-    titleEn: 'Finding a provider',
+    titleAr: 'نبحث عن مزوّد لطلب {s} · #{n}',
+    titleEn: 'Finding a provider for your {s} · #{n}',
     bodyAr: 'نرسل طلبك #{n} للمزوّدين الأقرب',
     bodyEn: 'Sending your order #{n} to the closest providers',
   },
   ESCALATED: {
-    titleAr: 'فريق فاركو يتابع طلبك',
-    titleEn: 'The Varko team is on it',
+    titleAr: 'فريق فاركو يتابع طلب {s} · #{n}',
+    titleEn: 'The Varko team is on your {s} order · #{n}',
     bodyAr: 'لا يوجد مزوّد متاح لموقعك الآن، وسنتواصل معك فور تعيين مزوّد للطلب #{n}',
     bodyEn:
       'No provider covers your location right now; we will tell you once one takes order #{n}',
   },
   ACCEPTED: {
-    titleAr: 'تم قبول طلبك',
-    titleEn: 'Your order was accepted',
+    titleAr: 'تم قبول طلب {s} · #{n}',
+    titleEn: 'Your {s} order was accepted · #{n}',
     bodyAr: 'قبل {p} طلبك #{n}',
     bodyEn: '{p} accepted your order #{n}',
   },
   ON_THE_WAY: {
-    titleAr: 'السائق في الطريق إليك',
-    titleEn: 'Your driver is on the way',
+    titleAr: 'سائق {s} في الطريق إليك · #{n}',
+    titleEn: 'Your {s} is on the way · #{n}',
     bodyAr: '{d} في الطريق إليك للطلب #{n}',
     bodyEn: '{d} is on the way with order #{n}',
   },
   ARRIVED: {
-    titleAr: 'وصل السائق إلى موقعك',
-    titleEn: 'Your driver has arrived',
+    titleAr: 'وصل سائق {s} إلى موقعك · #{n}',
+    titleEn: 'Your {s} has arrived · #{n}',
     bodyAr: 'وصل {d} إلى موقعك للطلب #{n}',
     bodyEn: '{d} has arrived for order #{n}',
   },
   IN_PROGRESS: {
-    titleAr: 'جارٍ تنفيذ الخدمة',
-    titleEn: 'Service in progress',
+    titleAr: 'بدأ تنفيذ طلب {s} · #{n}',
+    titleEn: 'Work on your {s} has started · #{n}',
     bodyAr: 'بدأ تنفيذ الطلب #{n}',
     bodyEn: 'Work on order #{n} has started',
   },
   COMPLETED: {
-    titleAr: 'اكتمل طلبك',
-    titleEn: 'Order completed',
+    titleAr: 'اكتمل طلب {s} · #{n}',
+    titleEn: 'Your {s} order is complete · #{n}',
     bodyAr: 'اكتمل الطلب #{n}، شاركنا تقييمك',
     bodyEn: 'Order #{n} is complete. Tell us how it went',
   },
   CANCELLED: {
-    titleAr: 'تم إلغاء الطلب',
-    titleEn: 'Order cancelled',
+    titleAr: 'تم إلغاء طلب {s} · #{n}',
+    titleEn: 'Your {s} order was cancelled · #{n}',
     bodyAr: 'تم إلغاء الطلب #{n}',
     bodyEn: 'Order #{n} was cancelled',
   },
 };
+
+/** "Water tanker" runs in an English sentence as "water tanker". */
+const inSentence = (en: string) => en.charAt(0).toLowerCase() + en.slice(1);
 
 const bookedAt = {
   ar: new Intl.DateTimeFormat('ar-SA-u-nu-latn-ca-gregory', {
@@ -79,14 +99,11 @@ const bookedAt = {
 };
 
 /** The reminder a scheduled order sends as its search starts, shortly before its booked time. */
-export function bookedSoonText(
-  n: number,
-  scheduledAt: string,
-): { titleAr: string; titleEn: string; bodyAr: string; bodyEn: string } {
+export function bookedSoonText(n: number, service: NamePair, scheduledAt: string): Texts {
   const at = new Date(scheduledAt);
   return {
-    titleAr: 'تذكير بطلبك المجدول',
-    titleEn: 'Your booked order is coming up',
+    titleAr: `تذكير بطلب ${service.ar} المجدول · #${n}`,
+    titleEn: `Your booked ${inSentence(service.en)} is coming up · #${n}`,
     bodyAr: `الطلب #${n} موعده ${bookedAt.ar.format(at)}، ونبحث لك الآن عن مزوّد`,
     bodyEn: `Order #${n} is booked for ${bookedAt.en.format(at)}; we are finding a provider now`,
   };
@@ -94,26 +111,21 @@ export function bookedSoonText(
 
 export function stepText(
   status: string,
-  vars: {
-    n: number;
-    p?: string | null;
-    d?: string | null;
-    pEn?: string | null | undefined;
-    dEn?: string | null | undefined;
-  },
-): { titleAr: string; titleEn: string; bodyAr: string; bodyEn: string } | null {
+  vars: { n: number; service: NamePair; p?: NamePair | null; d?: NamePair | null },
+): Texts | null {
   const t = STEP_TEXT[status];
   if (!t) return null;
-  const fill = (s: string, fallback: string, p = vars.p, d = vars.d) =>
+  const fill = (s: string, lang: 'ar' | 'en', fallback: string) =>
     s
       .replace('{n}', String(vars.n))
-      .replace('{p}', p ?? fallback)
-      .replace('{d}', d ?? fallback);
+      .replace('{s}', lang === 'ar' ? vars.service.ar : inSentence(vars.service.en))
+      .replace('{p}', vars.p?.[lang] ?? fallback)
+      .replace('{d}', vars.d?.[lang] ?? fallback);
   return {
-    titleAr: t.titleAr,
-    titleEn: t.titleEn,
-    bodyAr: fill(t.bodyAr, 'المزوّد'),
-    bodyEn: fill(t.bodyEn, 'The provider', vars.pEn ?? vars.p, vars.dEn ?? vars.d),
+    titleAr: fill(t.titleAr, 'ar', 'المزوّد'),
+    titleEn: fill(t.titleEn, 'en', 'The provider'),
+    bodyAr: fill(t.bodyAr, 'ar', 'المزوّد'),
+    bodyEn: fill(t.bodyEn, 'en', 'The provider'),
   };
 }
 

@@ -180,8 +180,11 @@ interface OrderFields {
   assignMode: string;
   drop?: DropPoint | undefined;
   tripKm?: number | undefined;
+  optionId?: string | undefined;
   optionNameAr?: string | undefined;
   optionNameEn?: string | undefined;
+  /** The form's answers as sent: choices, switches and typed texts by field key. */
+  answers: Readonly<Record<string, unknown>>;
   address: Address;
   providerName?: string | undefined;
   providerNameEn?: string | undefined;
@@ -234,8 +237,10 @@ export class Order extends record<OrderFields>() {
       assignMode: r.strOr('assignMode', AssignMode.auto),
       drop: drop && DropPoint.read(drop),
       tripKm: r.optNum('tripKm'),
+      optionId: option?.optStr('id'),
       optionNameAr: option?.str('nameAr'),
       optionNameEn: option?.str('nameEn'),
+      answers: r.optObj('answers')?.json ?? {},
       address: Address.read(r.obj('address'), true),
       providerName: provider?.optStr('name'),
       providerNameEn: provider?.optStr('nameEn'),
@@ -308,6 +313,13 @@ export class Order extends record<OrderFields>() {
 
   serviceName(isAr: boolean): string {
     return isAr ? this.serviceNameAr : this.serviceNameEn;
+  }
+
+  /** What headers call the order: the service first, then its number ("Water tanker · #1005"). */
+  heading(isAr: boolean): string {
+    // In Arabic the number is isolated left to right, or its "#" would end up after it.
+    const n = isAr ? `\u2066#${this.number}\u2069` : `#${this.number}`;
+    return `${this.serviceName(isAr)} · ${n}`;
   }
 
   optionName(isAr: boolean): string | undefined {

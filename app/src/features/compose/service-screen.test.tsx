@@ -6,8 +6,9 @@ import { SheetHost, ToastHost, TrProvider } from '@varko/ui';
 import { Address } from '../../core/models/addresses';
 import { ServiceDetail } from '../../core/models/catalog';
 import type { OrderDraft } from '../../core/models/draft';
-import { DropPoint } from '../../core/models/orders';
-import { NavContext, type Nav } from '../../core/nav';
+import { DropPoint, Order } from '../../core/models/orders';
+import { orderJson } from '../../test/fixtures';
+import { ExtraContext, NavContext, type Nav } from '../../core/nav';
 import { memoryKeyValueStore } from '../../core/platform/storage';
 import { addressesKey, createQueryClient, serviceKey } from '../../core/state/data';
 import { SessionController, installSession } from '../../core/state/session';
@@ -64,6 +65,8 @@ interface Setup {
   locale?: string;
   /** What each pushed-for-result path answers with. */
   results?: Record<string, unknown>;
+  /** What the screen was opened with ("Order again" hands over the earlier order). */
+  extra?: unknown;
 }
 
 async function renderService({
@@ -71,6 +74,7 @@ async function renderService({
   addresses = [home, work],
   locale = 'en',
   results = {},
+  extra,
 }: Setup = {}) {
   const session = new SessionController(memoryKeyValueStore(), 'http://localhost/api');
   await session.boot();
@@ -102,7 +106,9 @@ async function renderService({
     <QueryClientProvider client={qc}>
       <TrProvider locale={locale}>
         <NavContext.Provider value={nav}>
-          <ServiceScreen id="svc" />
+          <ExtraContext.Provider value={extra}>
+            <ServiceScreen id="svc" />
+          </ExtraContext.Provider>
           <SheetHost />
           <ToastHost />
         </NavContext.Provider>
@@ -125,6 +131,35 @@ const cont = () => screen.getByRole('button', { name: 'Continue' });
 afterEach(closeSheets);
 
 describe('ServiceScreen', () => {
+  it('"Order again" opens filled in from the order, so Continue goes straight to checkout', async () => {
+    const again = Order.fromJson(
+      orderJson({
+        status: 'COMPLETED',
+        number: 1042,
+        quantity: 4,
+        notes: 'Gate 3',
+        service: { ...(orderJson().service as Json), id: 'svc' },
+        option: { id: 'big', nameAr: 'كبيرة', nameEn: 'Big' },
+        answers: { waste: 'BUILD', permit: true, floor: '2', gate: 'north' },
+        address: { ...home, cityAr: 'الرياض', cityEn: 'Riyadh' },
+      }),
+    );
+    const { pushed, user } = await renderService({ extra: again });
+    expect(screen.getByTestId('again-note').textContent).toBe('Filled in from your order #1042');
+    expect(screen.getByRole('radio', { name: /Big/ }).getAttribute('aria-checked')).toBe('true');
+    // Its own address, though another is the default.
+    expect(screen.getByTestId('address-card').textContent).toContain('Home');
+    await user.click(cont());
+    const draft = pushed[0]!.extra as OrderDraft;
+    expect([draft.option.id, draft.quantity, draft.address.id, draft.notes]).toEqual([
+      'big',
+      4,
+      'a1',
+      'Gate 3',
+    ]);
+    expect(draft.answers).toEqual({ waste: 'BUILD', permit: true, floor: '2', gate: 'north' });
+  });
+
   it('prices only a chosen option, keeps its "from" figure signed out, and blocks "Continue" in order', async () => {
     const { pushed, user } = await renderService();
     expect(price()).toBe('—');

@@ -1,8 +1,20 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { Flag, MapPin } from 'lucide-react';
-import { ChoiceChips, ErrorView, Spinner, innerBar, sar, unitQtyLabel, useTr } from '@varko/ui';
+import { Flag, MapPin, RefreshCw } from 'lucide-react';
+import {
+  ChoiceChips,
+  ErrorView,
+  HIcon,
+  Spinner,
+  innerBar,
+  sar,
+  unitQtyLabel,
+  useTr,
+} from '@varko/ui';
 import { ApiException } from '../../core/api/api';
 import type { ServiceDetail } from '../../core/models/catalog';
+import { Order } from '../../core/models/orders';
+import { useExtra } from '../../core/nav';
+import noteCss from '../../core/views/draft-note.module.css';
 import { serviceKey, useDraftPrice, useService } from '../../core/state/data';
 import { useSession } from '../../core/state/session';
 import { DraftNote } from '../../core/views/draft-note';
@@ -25,6 +37,7 @@ import {
   WhenSection,
 } from './service-sections';
 import css from './service-screen.module.css';
+import { goneText } from './order-again';
 import { useServiceForm } from './use-service-form';
 
 /** `/service/:id`: composes an order for one service and hands its draft to checkout. */
@@ -33,6 +46,9 @@ export function ServiceScreen({ id }: { id: string }) {
   const qc = useQueryClient();
   const service = useService(id);
   const cityId = useSession((s) => s.cityId);
+  // "Order again" hands over the earlier order (in memory: a reload keeps the draft it became).
+  const extra = useExtra<unknown>();
+  const again = extra instanceof Order && extra.serviceId === id ? extra : undefined;
   const retry = () => void qc.invalidateQueries({ queryKey: serviceKey(id) });
 
   if (service.isPending) {
@@ -62,13 +78,38 @@ export function ServiceScreen({ id }: { id: string }) {
       </div>
     );
   }
-  return <ServiceForm key={data.id} service={data} title={data.name(isAr)} />;
+  return <ServiceForm key={data.id} service={data} title={data.name(isAr)} again={again} />;
 }
 
-function ServiceForm({ service, title }: { service: ServiceDetail; title: string }) {
+/** Says which order filled the form in, or what of it could not be taken over. */
+function AgainNote({ order, gone }: { order: Order; gone: Parameters<typeof goneText>[1] }) {
+  const t = useTr();
+  const text =
+    goneText(t, gone) ??
+    t.tr(
+      `عبّأنا الطلب من طلبك \u2066#${order.number}\u2069`,
+      `Filled in from your order #${order.number}`,
+    );
+  return (
+    <p className={noteCss.note} role="status" data-testid="again-note">
+      <HIcon icon={RefreshCw} size={16} color="var(--vk-muted)" />
+      <span className={noteCss.text}>{text}</span>
+    </p>
+  );
+}
+
+function ServiceForm({
+  service,
+  title,
+  again,
+}: {
+  service: ServiceDetail;
+  title: string;
+  again: Order | undefined;
+}) {
   const t = useTr();
   const { tr, isAr } = t;
-  const f = useServiceForm(service);
+  const f = useServiceForm(service, again);
   useToastLift(100);
   const { quantity, answers, texts, urgent, notes } = f.form;
   const { option, address, drop, scheduled, scheduledAt, mark, choices, draft, edit } = f;
@@ -83,6 +124,7 @@ function ServiceForm({ service, title }: { service: ServiceDetail; title: string
       <div className={css.list}>
         <Hero service={service} />
         {draft.restored && <DraftNote onDiscard={draft.clear} />}
+        {again && f.againGone && <AgainNote order={again} gone={f.againGone} />}
         <Section title={tr('اختر الحجم أو النوع', 'Size or type')} marked={mark(!option)}>
           <ChoiceChips
             label={tr('اختر الحجم أو النوع', 'Size or type')}

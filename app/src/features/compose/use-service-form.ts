@@ -5,6 +5,7 @@ import { Address } from '../../core/models/addresses';
 import type { ServiceDetail } from '../../core/models/catalog';
 import type { AnswerValue } from '../../core/models/draft';
 import { DropPoint, type Order } from '../../core/models/orders';
+import { againForm, type AgainForm } from './order-again';
 import { useIsTopPage, useNav } from '../../core/nav';
 import { dropAddressPick, keepAddressPickFor } from '../../core/state/address-pick';
 import { ordersKey, useAddresses, useUserId } from '../../core/state/data';
@@ -24,11 +25,13 @@ import {
   type ServiceFormDraft,
 } from './service-rules';
 
+const blankJson = JSON.stringify(blankServiceDraft);
+
 /**
  * The service form's state: what is chosen and typed (kept as a draft), the time, places and
  * drop-off picked, and the actions, which stay the same functions across renders.
  */
-export function useServiceForm(service: ServiceDetail) {
+export function useServiceForm(service: ServiceDetail, again?: Order) {
   const t = useTr();
   const nav = useNav();
   const qc = useQueryClient();
@@ -44,9 +47,15 @@ export function useServiceForm(service: ServiceDetail) {
     [userId],
   );
   // What is chosen and typed outlives a reload; the time, places and drop-off are picked again.
-  const [form, setForm, draft] = useDraft(serviceDraftKey(service.id), blankServiceDraft, {
-    read: (stored) => readServiceDraft(service, stored),
-  });
+  // "Order again" opens with that order's choices in place of any draft; they are kept as one.
+  const [againStart] = useState(() => again && againForm(service, again, []).draft);
+  const [form, setForm, draft] = useDraft(
+    serviceDraftKey(service.id),
+    againStart ?? blankServiceDraft,
+    againStart
+      ? { read: () => undefined, blank: (v) => JSON.stringify(v) === blankJson }
+      : { read: (stored) => readServiceDraft(service, stored) },
+  );
   const { optionId, quantity, answers, texts, urgent, notes } = form;
   const edit = useCallback(
     (patch: (f: ServiceFormDraft) => Partial<ServiceFormDraft>) =>
@@ -65,6 +74,14 @@ export function useServiceForm(service: ServiceDetail) {
     const picked = takePickedDrop(userId, service.id);
     if (picked) setDrop(picked);
   }, [shownNow, userId, service.id]);
+  // The order's address and drop-off once the saved addresses are known (or failed to load).
+  const [againPlaces, setAgainPlaces] = useState<AgainForm>();
+  if (again && !againPlaces && (addresses.data || addresses.isError)) {
+    const read = againForm(service, again, addresses.data ?? []);
+    setAgainPlaces(read);
+    if (read.address) setChosenAddress(read.address);
+    if (read.drop) setDrop(read.drop);
+  }
   const [attempted, setAttempted] = useState(false);
   const stillShown = useStillShown();
 
@@ -173,6 +190,8 @@ export function useServiceForm(service: ServiceDetail) {
   return {
     form,
     draft,
+    /** What an "Order again" could not take over; undefined until known or without one. */
+    againGone: againPlaces?.gone,
     edit,
     option,
     address,

@@ -79,7 +79,7 @@ describe('ChatScreen', () => {
     ];
     await open();
     expect(screen.getByRole('heading', { name: 'Fahad' })).toBeTruthy();
-    expect(screen.getByText('Order 1042')).toBeTruthy();
+    expect(screen.getByText('Water tanker · #1042')).toBeTruthy();
     // A bottom-anchored column lists the newest first.
     expect(bubbles().map((t) => t?.replace(/\d+:\d\d [AP]M$/, ''))).toEqual(['On my way', 'first']);
   });
@@ -186,7 +186,7 @@ describe('ChatScreen', () => {
         : route(req);
     await open('ar');
     expect(screen.getByRole('heading', { name: 'السائق' })).toBeTruthy();
-    expect(screen.queryByText(/^طلب /)).toBeNull();
+    expect(screen.queryByText(/ · #/)).toBeNull();
     expect(screen.getByText('المحادثة مغلقة لهذا الطلب')).toBeTruthy();
   });
 

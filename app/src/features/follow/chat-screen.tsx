@@ -134,12 +134,7 @@ export function ChatScreen({ id }: { id: string }) {
         <BackBtn />
         <div className={styles.title}>
           <h1 className={styles.name}>{loaded?.driver?.nameIn(isAr) ?? tr('السائق', 'Driver')}</h1>
-          {loaded && (
-            <p className={styles.sub}>
-              {tr('طلب ', 'Order ')}
-              {loaded.number}
-            </p>
-          )}
+          {loaded && <p className={styles.sub}>{loaded.heading(isAr)}</p>}
         </div>
       </header>
       <div className={styles.area}>{area}</div>

@@ -99,7 +99,8 @@ export function initials(name: string): string {
     .join('');
 }
 
-export function DriverCard({ order }: { order: Order }) {
+/** The driver, provider and vehicle; with Chat and Call while the order runs. */
+export function DriverCard({ order, done = false }: { order: Order; done?: boolean }) {
   const { tr, isAr } = useTr();
   const nav = useNav();
   const client = useQueryClient();
@@ -125,7 +126,14 @@ export function DriverCard({ order }: { order: Order }) {
           <span className={css.providerName}>{order.providerNameIn(isAr) ?? ''}</span>
         </div>
         {order.providerRating !== undefined && (
-          <span className={css.rating}>
+          <span
+            className={css.rating}
+            role="img"
+            aria-label={tr(
+              `التقييم ${order.providerRating.toFixed(1)} من 5`,
+              `Rating ${order.providerRating.toFixed(1)} of 5`,
+            )}
+          >
             <HIcon icon={Star} size={14} color={ink.orange} />
             {ratingLine(order.providerRating, order.providerRatingCount ?? 0)}
           </span>
@@ -138,23 +146,25 @@ export function DriverCard({ order }: { order: Order }) {
           {driver.plateIn(isAr)}
         </span>
       </div>
-      <div className={css.driverActions}>
-        <AppButton
-          label={tr('محادثة', 'Chat')}
-          icon={MessageCircle}
-          kind={BtnKind.dark}
-          height={48}
-          onTap={() => nav.push(`/order/${order.id}/chat`)}
-        />
-        <AppButton
-          label={tr('اتصال', 'Call')}
-          icon={Phone}
-          kind={BtnKind.outline}
-          height={48}
-          onTap={noNumber ? undefined : () => void call()}
-        />
-      </div>
-      {noNumber && (
+      {!done && (
+        <div className={css.driverActions}>
+          <AppButton
+            label={tr('محادثة', 'Chat')}
+            icon={MessageCircle}
+            kind={BtnKind.dark}
+            height={48}
+            onTap={() => nav.push(`/order/${order.id}/chat`)}
+          />
+          <AppButton
+            label={tr('اتصال', 'Call')}
+            icon={Phone}
+            kind={BtnKind.outline}
+            height={48}
+            onTap={noNumber ? undefined : () => void call()}
+          />
+        </div>
+      )}
+      {!done && noNumber && (
         <p className={css.callNone} data-testid="call-none">
           {tr(
             'لا يتوفر رقم للاتصال الآن، تواصل عبر المحادثة',

@@ -153,12 +153,22 @@ describe('OrderScreen by status', () => {
   });
 
   it('shows a completed order with its banner, the rating card and the invoice button', async () => {
-    order = orderJson({ status: 'COMPLETED', driver: driverJson(), paymentStatus: 'PAID' });
+    order = orderJson({
+      status: 'COMPLETED',
+      driver: driverJson(),
+      paymentStatus: 'PAID',
+      provider: { name: 'Nahr', rating: 4.8 },
+    });
     show();
     await loaded('COMPLETED');
     expect(within(q('banner-done')!).getByText('Thank you for using Varko')).toBeTruthy();
     expect(q('rate-card')).not.toBeNull();
-    expect(q('driver-card')).toBeNull();
+    // Who did the job stays on the order, with nothing left to chat or call about.
+    const did = within(q('driver-card')!);
+    expect(did.getByText('Fahad')).toBeTruthy();
+    expect(did.getByText('Nahr')).toBeTruthy();
+    expect(did.getByRole('img', { name: 'Rating 4.8 of 5' })).toBeTruthy();
+    expect(did.queryByRole('button')).toBeNull();
     expect(q('pay-status')!.textContent).toBe('Paid');
     fireEvent.click(button('View tax invoice')!);
     fireEvent.click(button('Get help with this order')!);
@@ -251,13 +261,34 @@ describe('OrderScreen live and failing', () => {
     order = orderJson({ status: 'ACCEPTED', number: 2002 });
     server.io.emit('order:update', order);
     await loaded('ACCEPTED');
-    expect(screen.getByText('Order 2002')).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1, name: 'Water tanker · #2002' })).toBeTruthy();
     await waitFor(() => expect(spoken().textContent).toBe('Order status: Accepted'));
     const said = spoken().firstChild;
     order = orderJson({ status: 'ACCEPTED', number: 2003 });
     server.io.emit('order:update', order);
-    await screen.findByText('Order 2003');
+    await screen.findByText('Water tanker · #2003');
     expect(spoken().firstChild).toBe(said);
+  });
+
+  it('names the service in its heading and moves to the next running order in its place', async () => {
+    order = orderJson({ status: 'ON_THE_WAY', driver: driverJson(), number: 1005 });
+    const tow = orderJson({
+      id: 'o2',
+      number: 1006,
+      service: { ...(order.service as Json), id: 's2', nameAr: 'سطحة سحب', nameEn: 'Tow truck' },
+    });
+    replies['GET /orders'] = { body: { items: [order, tow] } };
+    show();
+    await loaded('ON_THE_WAY');
+    const heading = screen.getByRole('heading', { level: 1 });
+    expect(heading.textContent).toBe('Water tanker · #1005');
+    // Back and the heading come before the map.
+    const map = document.querySelector('[data-layout=map] > div')!;
+    expect(heading.compareDocumentPosition(map) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    fireEvent.click(
+      await screen.findByRole('button', { name: 'Next running order: Tow truck · #1006' }),
+    );
+    expect(moves).toEqual(['replace /order/o2']);
   });
 
   it('changes nothing for live events of a wrong shape or of another order', async () => {

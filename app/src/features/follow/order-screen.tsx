@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { Headset, ReceiptText } from 'lucide-react';
+import { ChevronsRight, Headset, ReceiptText } from 'lucide-react';
 import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import {
   AppButton,
@@ -25,6 +25,7 @@ import {
   orderKey,
   useOrder,
   useOrderNotifier,
+  useOrders,
   useUserId,
   type OrderNotifier,
 } from '../../core/state/data';
@@ -34,6 +35,7 @@ import { LastLoaded } from '../../core/views/offline-bar';
 import { PriceBreakdown } from '../../core/views/price-breakdown';
 import { PullToRefresh } from '@varko/ui/pull-to-refresh';
 import { useBackGuard } from './back-guard';
+import { nextRunning } from './next-running';
 import { DraggablePanel } from './draggable-panel';
 import { BookedCard } from './progress/booked-card';
 import {
@@ -81,6 +83,14 @@ function Content({
           <div className={css.gap} />
           <DriverCard order={order} />
         </AppCard>
+      )}
+      {order.driver && order.isDone && (
+        <>
+          <SectionTitle title={tr('من نفّذ الطلب', 'Who did the job')} />
+          <AppCard>
+            <DriverCard order={order} done />
+          </AppCard>
+        </>
       )}
       {order.completionOtp !== undefined && <OtpCard code={order.completionOtp} />}
       {order.isDone && order.stars === undefined && (
@@ -153,18 +163,46 @@ interface Shown {
 const TrackingMap = lazy(() => import('./tracking-map'));
 
 /** The live map on top, the order's cards in a panel dragged up over it. */
+/** Moves to the customer's next running order, in this page's place; absent when none other runs. */
+function NextRunning({ order }: { order: Order }) {
+  const { tr, isAr } = useTr();
+  const nav = useNav();
+  const qc = useQueryClient();
+  const userId = useUserId();
+  const next = nextRunning(useOrders('active').data ?? [], order.id);
+  if (!next) return null;
+  const open = () => {
+    // The list's copy shows at once while the order's own is fetched.
+    qc.setQueryData<Order>(orderKey(userId, next.id), (had) => had ?? next);
+    nav.replace(`/order/${next.id}`);
+  };
+  return (
+    <button
+      type="button"
+      className={css.nextOrder}
+      aria-label={tr('الطلب الجاري التالي: ', 'Next running order: ') + next.heading(isAr)}
+      onClick={open}
+    >
+      {tr('التالي', 'Next')}
+      <HIcon icon={ChevronsRight} size={16} color="currentColor" mirror />
+    </button>
+  );
+}
+
 function MapLayout({ order, notifier, marker }: Shown) {
-  const { tr } = useTr();
+  const { isAr } = useTr();
   return (
     <div className={css.mapScreen} data-layout="map">
+      {/* Before the map, so a screen reader meets Back and the heading first. */}
+      <header className={css.mapBar}>
+        <BackBtn />
+        <h1 className={css.mapLabel}>{order.heading(isAr)}</h1>
+        <NextRunning order={order} />
+      </header>
       <div className={css.mapArea}>
         <Suspense fallback={<div className={css.mapLoading} />}>
           <TrackingMap order={order} />
         </Suspense>
-      </div>
-      <div className={css.mapBar}>
-        <BackBtn />
-        <span className={css.mapLabel}>{tr('طلب ', 'Order ') + order.number}</span>
       </div>
       <DraggablePanel>
         <Content order={order} notifier={notifier} marker={marker} />
@@ -178,12 +216,12 @@ function MapLayout({ order, notifier, marker }: Shown) {
  * can be pulled to reload. The layout follows the status by itself.
  */
 function OrderView({ order, notifier, marker }: Shown) {
-  const { tr } = useTr();
+  const { isAr } = useTr();
   if (order.driver && order.isActive)
     return <MapLayout order={order} notifier={notifier} marker={marker} />;
   return (
     <div className={css.page} data-layout="plain">
-      {innerBar(tr('طلب ', 'Order ') + order.number)}
+      {innerBar(order.heading(isAr), { actions: <NextRunning order={order} /> })}
       <PullToRefresh
         className={css.scroll}
         onRefresh={() =>

@@ -19,7 +19,7 @@ import { OffersCarousel } from './banners';
 import { Header } from './home-header';
 import { firstName } from './greeting';
 import { NextPlanCard } from './next-plan-card';
-import { ReorderStrip, RunningOrderCard } from './order-cards';
+import { ReorderStrip, RunningOrders } from './order-cards';
 import {
   CategoryGrid,
   HelpCard,
@@ -45,7 +45,7 @@ function Sections({ home }: { home: HomeData }) {
   const running = listOf(active);
   return (
     <main data-testid="home-catalog">
-      <RunningOrderCard orders={running} />
+      <RunningOrders orders={running} />
       <NextPlanCard />
       <SectionTitle
         title={

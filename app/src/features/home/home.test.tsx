@@ -124,18 +124,31 @@ describe('HomeScreen', () => {
     expect(line()).toContain('Fahad · arriving');
   });
 
-  it('shows the running order with its progress and the reorder strip without repeats', async () => {
-    const arrived = orderJson({ id: 'o7', status: 'ARRIVED', driver: driverJson() });
+  it('shows every running order in a row, each with its progress, and the reorder strip without repeats', async () => {
+    const arrived = orderJson({ id: 'o7', status: 'ARRIVED', driver: driverJson(), number: 1007 });
     const done = (id: string) => orderJson({ id, status: 'COMPLETED' });
     const { moves } = await renderCatalog(<HomeScreen />, {
       locale: 'en',
       home: home(),
-      active: [arrived, orderJson({ id: 'o8' }), orderJson({ id: 'o9' })],
+      active: [
+        arrived,
+        orderJson({ id: 'o8', number: 1008 }),
+        orderJson({ id: 'o9', number: 1009 }),
+      ],
       past: [done('p1'), orderJson({ id: 'p0', status: 'CANCELLED' }), done('p2')],
     });
-    const card = screen.getByTestId('running-order');
-    expect(card.textContent).toContain('+2 more');
+    const row = screen.getByRole('list', { name: 'Your running orders' });
+    const cards = within(row).getAllByTestId('running-order');
+    expect(cards.map((c) => c.getAttribute('data-id'))).toEqual(['o7', 'o8', 'o9']);
+    const [card] = cards as [HTMLElement];
+    expect(card.textContent).toContain('1 of 3');
+    expect(card.textContent).toContain('Water tanker#1007');
     expect(card.textContent).toContain('Fahad · ABC 123');
+    // No control inside another: each card is the one button it holds.
+    for (const c of within(row).getAllByRole('button')) {
+      expect(within(c).queryAllByRole('button')).toEqual([]);
+    }
+    expect(within(row).getAllByRole('button')).toHaveLength(3);
     const lit = Array.from(card.querySelectorAll('[aria-hidden] > span')).map(
       (s) => (s as HTMLElement).style.background,
     );
@@ -148,8 +161,8 @@ describe('HomeScreen', () => {
     ]);
     const again = screen.getByText('Order again').closest('section')!;
     expect(within(again).getAllByText('Water tanker')).toHaveLength(1);
-    fireEvent.click(within(card).getByText('+2 more'));
-    expect(moves).toEqual(['go /orders']);
+    fireEvent.click(within(cards[2]!).getByText('Water tanker'));
+    expect(moves).toEqual(['push /order/o9']);
   });
 
   it.each([
@@ -164,6 +177,9 @@ describe('HomeScreen', () => {
     expect(pairs.map((r) => r.querySelectorAll('[role=button]').length)).toEqual(rows);
     // The empty half still takes its column, so a lone tile keeps half the width.
     for (const r of pairs) expect(r.children).toHaveLength(2);
+    // Each tile reads its name first, then how many services.
+    for (const tile of screen.getByTestId('category-grid').querySelectorAll('[role=button]'))
+      expect(tile.textContent).toMatch(/^(Sand|Washing|Other)\d? services?/);
   });
 
   it('leaves the price tag off a featured category without prices', async () => {

@@ -62,73 +62,91 @@ function RunningLine({ order }: { order: Order }) {
   );
 }
 
-export function RunningOrderCard({ orders }: { orders: readonly Order[] }) {
+function RunningCard({ order, place }: { order: Order; place?: string }) {
   const { tr, isAr } = useTr();
   const nav = useNav();
-  const order = orders[0];
-  if (!order) return null;
   const lit = order.progress;
   const option = order.optionName(isAr);
-  const others = orders.length - 1;
   return (
-    <div className={css.runningWrap}>
-      <AppCard
-        radius={20}
-        padding={16}
-        borderColor="#FFE2CC"
-        onTap={() => nav.push(`/order/${order.id}`)}
-      >
-        <div data-testid="running-order">
-          <div className={css.row1}>
-            <span className={css.caption}>{tr('طلبك الجاري', 'Your running order')}</span>
-            {others > 0 && (
-              <button
-                type="button"
-                className={css.more}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  nav.go('/orders');
-                }}
-              >
-                {'+' + others + tr(' طلبات أخرى', ' more')}
-              </button>
-            )}
-          </div>
-          <div className={css.row2}>
-            <IconTile
-              icon={categoryIcon(order.icon)}
-              size={48}
-              background={ink.navy}
-              iconColor={ink.orange}
-              iconSize={22}
-            />
-            <div className={css.names}>
-              <div className={css.service}>{order.serviceName(isAr)}</div>
-              <div className={css.number}>
-                {tr('طلب ', 'Order ') + order.number + (option ? ` · ${option}` : '')}
-              </div>
-            </div>
-            <StatusChip status={order.status} />
-          </div>
-          <div className={css.progress} aria-hidden="true">
-            {Array.from({ length: progressStatuses.length }, (_, i) => (
-              <span
-                key={i}
-                className={css.segment}
-                style={{
-                  background:
-                    i >= lit ? ink.line : i === lit - 1 ? statusStyle(order.status).fg : ink.orange,
-                }}
-              />
-            ))}
-          </div>
-          <div className={css.row4}>
-            <RunningLine order={order} />
-            <span className={css.track}>{tr('تتبّع', 'Track')}</span>
-            <Arrow fg={ink.orangeDeep} bg={ink.orangeTint} size={24} />
-          </div>
+    <AppCard
+      radius={20}
+      padding={16}
+      borderColor="#FFE2CC"
+      className={css.runningCard}
+      onTap={() => nav.push(`/order/${order.id}`)}
+    >
+      <div data-testid="running-order" data-id={order.id}>
+        <div className={css.row1}>
+          <span className={css.caption}>{tr('طلبك الجاري', 'Your running order')}</span>
+          {place && <span className={css.place}>{place}</span>}
         </div>
-      </AppCard>
+        <div className={css.row2}>
+          <IconTile
+            icon={categoryIcon(order.icon)}
+            size={48}
+            background={ink.navy}
+            iconColor={ink.orange}
+            iconSize={22}
+          />
+          <div className={css.names}>
+            <div className={css.service}>{order.serviceName(isAr)}</div>
+            <div className={css.number}>{'#' + order.number + (option ? ` · ${option}` : '')}</div>
+          </div>
+          <StatusChip status={order.status} />
+        </div>
+        <div className={css.progress} aria-hidden="true">
+          {Array.from({ length: progressStatuses.length }, (_, i) => (
+            <span
+              key={i}
+              className={css.segment}
+              style={{
+                background:
+                  i >= lit ? ink.line : i === lit - 1 ? statusStyle(order.status).fg : ink.orange,
+              }}
+            />
+          ))}
+        </div>
+        <div className={css.row4}>
+          <RunningLine order={order} />
+          <span className={css.track}>{tr('تتبّع', 'Track')}</span>
+          <Arrow fg={ink.orangeDeep} bg={ink.orangeTint} size={24} />
+        </div>
+      </div>
+    </AppCard>
+  );
+}
+
+/**
+ * Every running order, side by side in a row the customer swipes (one at a time, snapping); each
+ * card is one control, reachable by Tab, and the row scrolls to the one in focus.
+ */
+export function RunningOrders({ orders }: { orders: readonly Order[] }) {
+  const { tr } = useTr();
+  if (orders.length === 0) return null;
+  const many = orders.length > 1;
+  return (
+    <div
+      className={many ? css.runningRow : css.runningWrap}
+      role="list"
+      aria-label={tr('طلباتك الجارية', 'Your running orders')}
+      data-testid="running-orders"
+    >
+      {orders.map((o, i) => (
+        <div
+          key={o.id}
+          role="listitem"
+          className={css.runningItem}
+          // The whole card into view, past the snap points, when Tab reaches it.
+          onFocus={(e) => e.currentTarget.scrollIntoView({ block: 'nearest', inline: 'nearest' })}
+        >
+          <RunningCard
+            order={o}
+            place={
+              many ? tr(`${i + 1} من ${orders.length}`, `${i + 1} of ${orders.length}`) : undefined
+            }
+          />
+        </div>
+      ))}
     </div>
   );
 }
@@ -155,7 +173,7 @@ export function ReorderStrip({ orders }: { orders: readonly Order[] }) {
                 key={o.id}
                 type="button"
                 className={css.reorderRow}
-                onClick={() => nav.push(`/service/${o.serviceId}`)}
+                onClick={() => nav.push(`/service/${o.serviceId}`, o)}
               >
                 <IconTile
                   icon={categoryIcon(o.icon)}

@@ -68,6 +68,8 @@ function CategoryTile({ category }: { category: CategoryLike }) {
       onTap={() => openCategory(nav, category)}
       className={css.tile}
     >
+      {/* The name first in reading order; the icon and count show above it. */}
+      <div className={css.tileName}>{name(category)}</div>
       <div className={css.tileTop}>
         <IconTile
           icon={categoryIcon(category.icon)}
@@ -78,7 +80,6 @@ function CategoryTile({ category }: { category: CategoryLike }) {
         />
         <span className={css.tileCount}>{servicesCount(t, category.services.length)}</span>
       </div>
-      <div className={css.tileName}>{name(category)}</div>
       <div className={css.tilePrice}>
         {from !== undefined ? (
           <>

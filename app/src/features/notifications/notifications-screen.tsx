@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { Bell, Info, Repeat, Tag, Truck, Wallet, type LucideIcon } from 'lucide-react';
-import { useEffect } from 'react';
+import { Bell, ChevronDown, Info, Repeat, Tag, Truck, Wallet, type LucideIcon } from 'lucide-react';
+import { useEffect, useState } from 'react';
 import {
   AppCard,
   EmptyState,
@@ -27,6 +27,7 @@ import {
 import { realtimeProvider } from '../../core/state/realtime';
 import { useStillShown } from '../../core/state/use-still-shown';
 import { PullToRefresh } from '@varko/ui/pull-to-refresh';
+import { earlierLabel, groupByOrder, type NotificationGroup } from './order-groups';
 import css from './notifications.module.css';
 
 const icons: ReadonlyMap<string, LucideIcon> = new Map([
@@ -77,6 +78,45 @@ function Card({ n, onTap }: { n: AppNotification; onTap: () => void }) {
         </div>
       </div>
     </AppCard>
+  );
+}
+
+/** An order's latest update, with a control beside it (not inside it) that unfolds the rest. */
+function Group({
+  group,
+  open,
+}: {
+  group: NotificationGroup<AppNotification>;
+  open: (n: AppNotification) => void;
+}) {
+  const { isAr } = useTr();
+  const [unfolded, setUnfolded] = useState(false);
+  const { lead, earlier } = group;
+  if (earlier.length === 0) return <Card n={lead} onTap={() => open(lead)} />;
+  const unread = earlier.filter((n) => !n.read).length;
+  return (
+    <div className={css.group} data-testid="notification-group">
+      <Card n={lead} onTap={() => open(lead)} />
+      <button
+        type="button"
+        className={css.unfold}
+        aria-expanded={unfolded}
+        onClick={() => setUnfolded((u) => !u)}
+      >
+        <span>
+          {earlierLabel(earlier.length, isAr)}
+          {unread > 0 && (isAr ? ` · ${unread} غير مقروء` : ` · ${unread} unread`)}
+        </span>
+        <ChevronDown size={16} aria-hidden="true" className={css.chevron} />
+      </button>
+      {unfolded && (
+        <div className={css.folded}>
+          {earlier.map((n) => (
+            <Card key={n.id} n={n} onTap={() => open(n)} />
+          ))}
+        </div>
+      )}
+    </div>
   );
 }
 
@@ -158,8 +198,8 @@ export function NotificationsScreen() {
           </div>
         ) : (
           <div className={css.list}>
-            {list.data.items.map((n) => (
-              <Card key={n.id} n={n} onTap={() => void open(n)} />
+            {groupByOrder(list.data.items).map((g) => (
+              <Group key={g.key} group={g} open={(n) => void open(n)} />
             ))}
           </div>
         )}

@@ -11,6 +11,7 @@ import {
 import { apiProvider } from '../../core/api/api';
 import { renderWithBackend } from '../../test/render-screen';
 import { NotificationsScreen, linkTarget, notificationIcon } from './notifications-screen';
+import { earlierLabel, groupByOrder } from './order-groups';
 
 type Json = Record<string, unknown>;
 let server: TestServer;
@@ -82,7 +83,62 @@ describe('notification vocabulary', () => {
   });
 });
 
+describe("an order's updates fold under its latest", () => {
+  const n = (id: string, link?: string) => ({ id, link });
+  it.each([
+    ['nothing', [], []],
+    ['one order', [n('3', 'order:a'), n('2', 'order:a'), n('1', 'order:a')], [['3', '2', '1']]],
+    [
+      'two orders interleaved, each where its latest is',
+      [n('4', 'order:b'), n('3', 'order:a'), n('2', 'order:b'), n('1', 'order:a')],
+      [
+        ['4', '2'],
+        ['3', '1'],
+      ],
+    ],
+    [
+      'others stand alone between them',
+      [n('3', 'wallet'), n('2', 'order:a'), n('1'), n('0', 'wallet'), n('x', 'order:a')],
+      [['3'], ['2', 'x'], ['1'], ['0']],
+    ],
+  ])('%s', (_c, items, groups) => {
+    expect(groupByOrder(items).map((g) => [g.lead.id, ...g.earlier.map((e) => e.id)])).toEqual(
+      groups,
+    );
+  });
+
+  it.each([
+    [1, 'تحديث سابق', '1 earlier update'],
+    [2, 'تحديثان سابقان', '2 earlier updates'],
+    [4, '4 تحديثات سابقة', '4 earlier updates'],
+    [11, '11 تحديثًا سابقًا', '11 earlier updates'],
+    [100, '100 تحديث سابق', '100 earlier updates'],
+  ])('%i reads "%s" / "%s"', (count, ar, en) => {
+    expect([earlierLabel(count, true), earlierLabel(count, false)]).toEqual([ar, en]);
+  });
+});
+
 describe('NotificationsScreen', () => {
+  it("shows an order's latest update and unfolds the earlier ones on request", async () => {
+    items = [
+      note({ id: 'n3', link: 'order:7', titleEn: 'Your water tanker is on the way · #1005' }),
+      note({ id: 'n2', link: 'order:8', titleEn: 'Your tow truck order was accepted · #1006' }),
+      note({ id: 'n1', link: 'order:7', titleEn: 'Your water tanker order was accepted · #1005' }),
+    ];
+    await show();
+    const unfold = await screen.findByRole('button', { name: '1 earlier update · 1 unread' });
+    expect(screen.queryByText('Your water tanker order was accepted · #1005')).toBeNull();
+    expect(unfold.getAttribute('aria-expanded')).toBe('false');
+    fireEvent.click(unfold);
+    expect(screen.getByText('Your water tanker order was accepted · #1005')).toBeTruthy();
+    expect(unfold.getAttribute('aria-expanded')).toBe('true');
+    expect(
+      [...document.querySelectorAll('[data-testid=notification]')].map((e) =>
+        e.getAttribute('data-id'),
+      ),
+    ).toEqual(['n3', 'n1', 'n2']);
+  });
+
   it('offers "Mark all read" only while something is unread, and hides it once done', async () => {
     items = [note({ id: 'n1' }), note({ id: 'n2' }), note({ id: 'n3' })];
     answer = (req) => {

@@ -45,6 +45,11 @@ describe('Timeline', () => {
     shown(<Timeline order={o} />);
     const rows = screen.getAllByRole('listitem');
     expect(within(rows[0]!).getByText('2m ago')).toBeTruthy();
+    // Beside it, the time on the clock.
+    const at = new Date(o.events[0]!.at);
+    expect(rows[0]!.querySelector('time')!.textContent).toBe(
+      at.toLocaleTimeString('en', { hour: 'numeric', minute: '2-digit' }),
+    );
     expect(within(rows[1]!).getByText('1m ago')).toBeTruthy();
     // The current step glows without a check mark; the reached one before it carries one.
     expect(rows[0]!.querySelector('svg')).not.toBeNull();

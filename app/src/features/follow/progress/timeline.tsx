@@ -52,6 +52,15 @@ export function timelineRows(order: Pick<Order, 'status' | 'events'>): TimelineR
   });
 }
 
+const clocks = {
+  ar: new Intl.DateTimeFormat('ar-u-nu-latn', { hour: 'numeric', minute: '2-digit' }),
+  en: new Intl.DateTimeFormat('en', { hour: 'numeric', minute: '2-digit' }),
+};
+
+/** "10:44 AM": a step's time on the clock, which tells steps apart better than "1m ago" alone. */
+export const clockTime = (isAr: boolean, at: Date): string =>
+  (isAr ? clocks.ar : clocks.en).format(at);
+
 export function Timeline({ order }: { order: Order }) {
   const t = useTr();
   return (
@@ -92,7 +101,13 @@ export function Timeline({ order }: { order: Order }) {
             >
               {t.tr(row.ar, row.en)}
             </span>
-            {row.at && <RelativeTime className={css.stepTime} at={row.at} />}
+            {row.at && (
+              <span className={css.stepTime}>
+                <time dateTime={row.at.toISOString()}>{clockTime(t.isAr, row.at)}</time>
+                {' · '}
+                <RelativeTime at={row.at} />
+              </span>
+            )}
           </div>
         </li>
       ))}
