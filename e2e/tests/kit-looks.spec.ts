@@ -12,10 +12,13 @@ async function inEnglish(page: Page): Promise<void> {
   });
 }
 
+/** How many clipping texts the comparison judged over the walk, so it cannot pass on nothing. */
+let judged = 0;
+
 /** Runs the ink comparison on the screen shown and keeps its picture. */
 async function judge(page: Page, name: string, cuts: string[]): Promise<void> {
   await settle(page);
-  expect(await truncatingCount(page)).toBeGreaterThan(0);
+  judged += await truncatingCount(page);
   for (const c of await inkCutByClips(page)) cuts.push(`${name}: ${c}`);
   await shot(page, name);
 }
@@ -93,9 +96,11 @@ for (const lang of ['ar', 'en'] as const) {
       await route.fulfill({ response: res, json: { ...body, unreadNotifications: 12 } });
     });
     const cuts: string[] = [];
+    judged = 0;
     await firstRun(page, lang, cuts);
     await judge(page, `looks-home-${lang}`, cuts);
     expect(cuts).toEqual([]);
+    expect(judged).toBeGreaterThan(5);
 
     // The capped count reads "9+" in both languages: the digit first, then the sign.
     const badge = page.getByTestId('bell-badge');

@@ -13,10 +13,13 @@ const test = testOnOwnStandin('varko-e2e-languages', 4);
 /** What the customer typed in Arabic on an English screen: theirs to see as typed. */
 const ownLine = 'وصلت البوابة';
 
-async function expectNoArabic(page: Page, stop: string): Promise<void> {
+/** The seller's registered Arabic name, which a tax invoice carries beside its English one. */
+const sellerAr = 'شركة فاركو للخدمات اللوجستية';
+
+async function expectNoArabic(page: Page, stop: string, own = [ownLine]): Promise<void> {
   await settled(page);
   await shot(page, `languages-en-${stop}`);
-  expect(await arabicShown(page, [ownLine]), stop).toEqual([]);
+  expect(await arabicShown(page, own), stop).toEqual([]);
 }
 
 test('an English order shows no Arabic but the customer’s own words', async ({ page }) => {
@@ -64,5 +67,5 @@ test('an English order shows no Arabic but the customer’s own words', async ({
   await page.goto(`/order/${id}/invoice`);
   await expect(page.locator('[data-screen="InvoiceScreen"]')).toBeVisible();
   await expect(page.getByText('Varko Logistics Services Co.')).toBeVisible();
-  await expectNoArabic(page, '08-invoice');
+  await expectNoArabic(page, '08-invoice', [ownLine, sellerAr]);
 });
