@@ -78,4 +78,44 @@ describe('the simulated providers', () => {
     advanceTimers(app, 8_000);
     expect(row(waiting)).toMatchObject({ status: 'ACCEPTED', driver_id: freed });
   });
+
+  it('send an automatic order to the provider its quote named, at that provider’s price', async () => {
+    const app = await build({
+      timers: manualTimers(),
+      env: { VARKO_LIVE_ORDERS: '20', VARKO_ORDERS_PER_MINUTE: '20' },
+    });
+    const c = await customer(app);
+    const quote = async () =>
+      (
+        await c.call({ method: 'POST', url: '/api/orders/quote', payload: waterOrder(c.home) })
+      ).json();
+    const offerOf = async (providerId: string) =>
+      (
+        (
+          await c.call({ method: 'POST', url: '/api/orders/offers', payload: waterOrder(c.home) })
+        ).json().items as { id: string; total: number }[]
+      ).find((o) => o.id === providerId)!;
+    const first = await quote();
+    const fleet = app.db
+      .prepare('SELECT COUNT(*) FROM drivers WHERE provider_id = ?')
+      .pluck()
+      .get(first.provider.id) as number;
+    // The nearest provider's drivers all promised to orders still searching…
+    for (let i = 0; i < fleet; i++) {
+      await c.call({ method: 'POST', url: '/api/orders', payload: waterOrder(c.home) });
+    }
+    // … the next quote names another, at its own price, and the order goes there.
+    const next = await quote();
+    expect(next.provider.id).not.toBe(first.provider.id);
+    expect(next.money.total).toBe((await offerOf(next.provider.id)).total);
+    const placed = (
+      await c.call({ method: 'POST', url: '/api/orders', payload: waterOrder(c.home) })
+    ).json().order;
+    expect(placed.money.total).toBe(next.money.total);
+    advanceTimers(app, 11_000);
+    const row = app.db
+      .prepare('SELECT status, provider_id FROM orders WHERE id = ?')
+      .get(placed.id) as Row;
+    expect(row).toMatchObject({ status: 'ACCEPTED', provider_id: next.provider.id });
+  });
 });

@@ -21,7 +21,7 @@ import {
   type OrderableService,
   type Promo,
 } from './pricing-inputs.js';
-import { coveringProviders, type Covering } from './providers.js';
+import { coveringProviders, hasRoom, type Covering } from './providers.js';
 import { providerBrief } from './record.js';
 import type { OrderJson } from './repository.js';
 import { refuse } from './texts.js';
@@ -176,10 +176,15 @@ function formAnswers(d: Draft): Record<string, unknown> {
 }
 
 /**
- * The provider a draft goes to: the chosen one, else the nearest, whom automatic assignment sends
- * it to. Its own price level prices the draft either way, so one provider costs the same by both.
+ * The provider a draft goes to: the chosen one, else the nearest with a driver to spare now (the
+ * nearest of all when none has). Its own price level prices the draft either way, so one provider
+ * costs the same by both, and an automatic order is then sent to that same provider.
  */
-const assignee = (d: Draft): Covering | null => d.chosen ?? d.covering[0] ?? null;
+const assignee = (ctx: OrderContext, d: Draft): Covering | null =>
+  d.chosen ??
+  d.covering.find((c) => hasRoom(ctx.db, c.provider.id)) ??
+  d.covering[0] ??
+  null;
 
 function priceDraft(ctx: OrderContext, d: Draft, provider: Covering | null): Money {
   const r = pricedDraft(ctx, d, provider, d.promo);
@@ -213,12 +218,21 @@ function pricedDraft(
 
 export function quote(ctx: OrderContext, userId: string, body: DraftBody): Record<string, unknown> {
   const d = draft(ctx, userId, body);
-  const best = assignee(d);
+  const best = assignee(ctx, d);
   const money = priceDraft(ctx, d, best);
   const now = ctx.clock.now();
   const expiresAt = now + QUOTE_VALID_MS;
   const id = crypto.randomUUID();
-  ctx.repo.saveQuote({ id, userId, draftKey: d.key, money, tripKm: d.tripKm, expiresAt, now });
+  ctx.repo.saveQuote({
+    id,
+    userId,
+    draftKey: d.key,
+    money,
+    tripKm: d.tripKm,
+    providerId: best?.provider.id ?? null,
+    expiresAt,
+    now,
+  });
   return {
     quoteId: id,
     validUntil: isoAt(expiresAt),
@@ -360,7 +374,11 @@ export function place(
       const owed = debt + ctx.repo.runningCashFees(userId);
       if (owed > toHalalas(config.debtLimit)) throw refuse('DEBT_LIMIT');
       // A quote for the same draft still valid is what the customer agreed to pay.
-      const money = ctx.repo.quotedMoney(userId, d.key, now) ?? priceDraft(ctx, d, assignee(d));
+      const quoted = ctx.repo.quoted(userId, d.key, now);
+      const pricedBy = quoted ? quoted.providerId : (assignee(ctx, d)?.provider.id ?? null);
+      const money =
+        quoted?.money ??
+        priceDraft(ctx, d, d.covering.find((c) => c.provider.id === pricedBy) ?? null);
       const method = body.paymentMethod;
       const paymentStatus = statusAtPlacing(method, balance, money.total);
       const number = ctx.repo.nextNumber();
@@ -388,6 +406,7 @@ export function place(
         urgent: d.urgent ? 1 : 0,
         assignMode: d.chosen ? 'CHOSEN' : 'AUTO',
         providerId: d.chosen?.provider.id ?? null,
+        pricedProviderId: pricedBy,
         ...money,
         promo: d.promo?.code ?? null,
         method,

@@ -203,3 +203,26 @@ export function freeDriver(db: Db, providerId: string): string | null {
 export function hasDrivers(db: Db, providerId: string): boolean {
   return db.prepare('SELECT 1 FROM drivers WHERE provider_id = ?').get(providerId) !== undefined;
 }
+
+/**
+ * Whether the provider can take one more order now: drivers beyond those serving an order and
+ * those already promised to orders still searching for it (chosen, or priced at its level). A
+ * booked order waiting for its time holds no driver yet.
+ */
+export function hasRoom(db: Db, providerId: string): boolean {
+  const drivers = db
+    .prepare('SELECT COUNT(*) FROM drivers WHERE provider_id = ?')
+    .pluck()
+    .get(providerId) as number;
+  const promised = db
+    .prepare(
+      `SELECT COUNT(*) FROM orders o WHERE
+         (o.status IN (${WITH_DRIVER.map(() => '?').join(', ')})
+           AND o.driver_id IN (SELECT id FROM drivers WHERE provider_id = ?))
+         OR (o.status IN ('PENDING', 'SEARCHING', 'OFFERED') AND o.kind = 'NOW'
+           AND COALESCE(o.provider_id, o.priced_provider_id) = ?)`,
+    )
+    .pluck()
+    .get(...WITH_DRIVER, providerId, providerId) as number;
+  return drivers > promised;
+}

@@ -28,6 +28,7 @@ export interface OrderRow {
   urgent: number;
   assign_mode: string;
   provider_id: string | null;
+  priced_provider_id: string | null;
   driver_id: string | null;
   call_number: string | null;
   driver_lat: number | null;

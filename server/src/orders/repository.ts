@@ -200,6 +200,8 @@ export class OrderRepo {
     draftKey: string;
     money: Money;
     tripKm: number | null;
+    /** The provider whose level priced it, whom an automatic order then goes to. */
+    providerId: string | null;
     expiresAt: number;
     now: number;
   }): void {
@@ -207,21 +209,33 @@ export class OrderRepo {
       this.db.prepare('DELETE FROM quotes WHERE expires_at <= ?').run(q.now);
       this.db
         .prepare(
-          'INSERT INTO quotes (id, user_id, draft_key, money_json, trip_km, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+          `INSERT INTO quotes (id, user_id, draft_key, money_json, trip_km, provider_id, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(q.id, q.userId, q.draftKey, JSON.stringify(q.money), q.tripKm, q.expiresAt);
+        .run(
+          q.id,
+          q.userId,
+          q.draftKey,
+          JSON.stringify(q.money),
+          q.tripKm,
+          q.providerId,
+          q.expiresAt,
+        );
     })();
   }
 
-  /** The money of the latest quote of this draft still valid at `now`. */
-  quotedMoney(userId: string, draftKey: string, now: number): Money | null {
-    const json = this.db
+  /** The money and provider of the latest quote of this draft still valid at `now`. */
+  quoted(
+    userId: string,
+    draftKey: string,
+    now: number,
+  ): { money: Money; providerId: string | null } | null {
+    const row = this.db
       .prepare(
-        'SELECT money_json FROM quotes WHERE user_id = ? AND draft_key = ? AND expires_at > ? ORDER BY expires_at DESC',
+        'SELECT money_json, provider_id FROM quotes WHERE user_id = ? AND draft_key = ? AND expires_at > ? ORDER BY expires_at DESC',
       )
-      .pluck()
-      .get(userId, draftKey, now) as string | undefined;
-    return json ? (JSON.parse(json) as Money) : null;
+      .get(userId, draftKey, now) as { money_json: string; provider_id: string | null } | undefined;
+    return row ? { money: JSON.parse(row.money_json) as Money, providerId: row.provider_id } : null;
   }
 
   insert(o: NewOrder): void {
@@ -229,11 +243,11 @@ export class OrderRepo {
       .prepare(
         `INSERT INTO orders (id, number, user_id, status, kind, scheduled_at, quantity, notes, service_json,
            option_json, address_json, drop_json, trip_km, answers_json, urgent, assign_mode, provider_id,
-           subtotal, distance_fee, extras_fee, discount, commission, vat, total, promo_code,
+           priced_provider_id, subtotal, distance_fee, extras_fee, discount, commission, vat, total, promo_code,
            payment_method, payment_status, created_at)
          VALUES (@id, @number, @userId, 'PENDING', @kind, @scheduledAt, @quantity, @notes, @service,
            @option, @address, @drop, @tripKm, @answers, @urgent, @assignMode, @providerId,
-           @subtotal, @distanceFee, @extrasFee, @discount, @commission, @vat, @total, @promo,
+           @pricedProviderId, @subtotal, @distanceFee, @extrasFee, @discount, @commission, @vat, @total, @promo,
            @method, @paymentStatus, @now)`,
       )
       .run(o);
@@ -445,6 +459,7 @@ export interface NewOrder extends Money {
   urgent: number;
   assignMode: 'CHOSEN' | 'AUTO';
   providerId: string | null;
+  pricedProviderId: string | null;
   promo: string | null;
   method: string;
   paymentStatus: string;

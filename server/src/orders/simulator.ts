@@ -146,11 +146,14 @@ export class Simulator {
     if (!row || !['SEARCHING', 'OFFERED'].includes(row.status)) return;
     const job = JSON.parse(row.address_json) as { lat: number; lng: number };
     const service = JSON.parse(row.service_json) as { id: string };
-    // A chosen provider serves the order itself; an automatic one goes to the nearest provider
-    // with a driver free, at the price it was placed at.
+    // A chosen provider serves the order itself, and so does the provider an automatic order was
+    // priced at (the one its checkout named); an order from before that was kept goes to the
+    // nearest provider with a driver free.
     const candidates = row.provider_id
       ? [row.provider_id]
-      : coveringProviders(this.db, service.id, job).map((c) => c.provider.id);
+      : row.priced_provider_id
+        ? [row.priced_provider_id]
+        : coveringProviders(this.db, service.id, job).map((c) => c.provider.id);
     if (!candidates.some((p) => hasDrivers(this.db, p))) {
       this.step(id, ['SEARCHING', 'OFFERED'], 'ESCALATED', {}, 'no provider covers the location');
       return;
