@@ -12,6 +12,10 @@ import { Sharing } from './sharing.js';
 import { CANCELLABLE } from './record.js';
 import { Simulator } from './simulator.js';
 import { bookedSoonText, stepText } from './texts.js';
+import { every } from '../timers.js';
+
+// Ended quotes are dropped off the request path; placing checks a quote's end itself.
+const QUOTE_SWEEP_MS = 60_000;
 
 const ordersByServer = new WeakMap<object, OrderService>();
 const sharingByServer = new WeakMap<object, Sharing>();
@@ -126,11 +130,14 @@ export async function ordersPlugin(app: FastifyInstance): Promise<void> {
 
   orderRoutes(app, orders, sim, sharing);
 
+  const stopSweep = every(QUOTE_SWEEP_MS, () => orders.repo.dropExpiredQuotes(app.clock.now()));
+
   app.addHook('onReady', async () => {
     // Orders left running by the last start carry on from where they stood.
     for (const id of orders.repo.activeIds()) sim.start(id);
   });
   app.addHook('onClose', async () => {
+    stopSweep();
     sim.close();
     sharing.close();
     await realtime.close();

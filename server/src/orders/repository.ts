@@ -161,7 +161,7 @@ export class OrderRepo {
     ).run(p.userId, p.key, p.bodyHash, p.orderId, JSON.stringify(p.reply), p.now);
   }
 
-  /** Keeps a quote (dropping the expired ones) so placing the same draft charges it. */
+  /** Keeps a quote, in place of the draft's earlier one, so placing the draft before it ends charges it. */
   saveQuote(q: {
     id: string;
     userId: string;
@@ -171,22 +171,26 @@ export class OrderRepo {
     expiresAt: number;
     now: number;
   }): void {
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM quotes WHERE expires_at <= ?').run(q.now);
-      this.db
-        .prepare(
-          'INSERT INTO quotes (id, user_id, draft_key, money_json, trip_km, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(q.id, q.userId, q.draftKey, JSON.stringify(q.money), q.tripKm, q.expiresAt);
-    })();
+    prep(
+      this.db,
+      `INSERT INTO quotes (id, user_id, draft_key, money_json, trip_km, expires_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, draft_key) DO UPDATE SET id = excluded.id, money_json = excluded.money_json,
+         trip_km = excluded.trip_km, expires_at = excluded.expires_at`,
+    ).run(q.id, q.userId, q.draftKey, JSON.stringify(q.money), q.tripKm, q.expiresAt);
   }
 
-  /** The money of the latest quote of this draft still valid at `now`. */
+  /** Drops the quotes ended by `now`; answers how many. */
+  dropExpiredQuotes(now: number): number {
+    return prep(this.db, 'DELETE FROM quotes WHERE expires_at <= ?').run(now).changes;
+  }
+
+  /** The money of this draft's quote if it is still valid at `now`. */
   quotedMoney(userId: string, draftKey: string, now: number): Money | null {
-    const json = this.db
-      .prepare(
-        'SELECT money_json FROM quotes WHERE user_id = ? AND draft_key = ? AND expires_at > ? ORDER BY expires_at DESC',
-      )
+    // Ended quotes wait for the sweep, so their end is checked here, not assumed.
+    const json = prep(
+      this.db,
+      'SELECT money_json FROM quotes WHERE user_id = ? AND draft_key = ? AND expires_at > ?',
+    )
       .pluck()
       .get(userId, draftKey, now) as string | undefined;
     return json ? (JSON.parse(json) as Money) : null;
