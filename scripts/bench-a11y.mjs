@@ -4,18 +4,31 @@
 // tappable items whose hit area is under 44 × 44 px. Goal: every figure zero, except the default
 // palette's `color-contrast` (its grey hints and orange links are below AA by design).
 // Run through tsx: the walk over the screens is the journeys' own (e2e/support/screens.ts).
-import { buildApp, goal, launchChromium, PHONE, printReport, startBackend } from './bench/lib.mjs';
+import {
+  buildApp,
+  goal,
+  launchChromium,
+  PHONE,
+  printReport,
+  startBackend,
+  TILES_BUILD,
+} from './bench/lib.mjs';
 import { axeSource as readAxe, smallTargets } from '../e2e/support/a11y.ts';
 import { walkScreens } from '../e2e/support/screens.ts';
 import { settled } from '../e2e/support/shots.ts';
 
 const axeSource = readAxe();
 
-buildApp();
+// The walk is the journeys' own: it moves through the app by the test hooks, over the tiles stand-in.
+buildApp({ ...TILES_BUILD, VITE_E2E_HOOKS: '1' });
 const backend = await startBackend({
   VARKO_DEV_OUTBOX: '1',
-  VARKO_SIM_SPEED: '20',
+  // Orders move only when the walk steps them: at a quick speed the live order set off by itself
+  // while its screen and call sheet were audited, and the totals changed from run to run.
+  VARKO_SIM_SPEED: '0.001',
   VARKO_DEV_TILES: '1',
+  // The walk steps its orders on through the development fixtures' simulator step.
+  VARKO_DEV_FIXTURES: '1',
 });
 const browser = await launchChromium();
 

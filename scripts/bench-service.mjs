@@ -1,8 +1,8 @@
 // The service screen and the drop-off map in a production build against the real backend, in
 // Chromium at a phone size with the CPU four times slower:
-// 1. a tap on an option chip, on the quantity stepper and on a switch → the price and the control
-//    repainted (the largest of 20 taps each), beside the same tap on a bare button that rewrites its
-//    own text without React;
+// 1. a tap on an option chip, on the quantity stepper and on a switch, from the finger touching →
+//    the control (and the price it changes) repainted (the largest of 20 taps each), beside the
+//    same tap on a bare button that rewrites its own text without React;
 // 2. dragging the drop-off map: the share of frames over 16.7 ms and whether the distance label was
 //    written on every frame in which the map moved, beside the same page's frames at rest.
 import {
