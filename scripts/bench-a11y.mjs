@@ -4,34 +4,33 @@
 // tappable items whose hit area is under 44 × 44 px. Goal: every figure zero, except the default
 // palette's `color-contrast` (its grey hints and orange links are below AA by design).
 // Run through tsx: the walk over the screens is the journeys' own (e2e/support/screens.ts).
-import { buildApp, goal, launchChromium, PHONE, printReport, startBackend } from './bench/lib.mjs';
+import {
+  buildApp,
+  goal,
+  launchChromium,
+  PHONE,
+  printReport,
+  startBackend,
+  TILES_BUILD,
+} from './bench/lib.mjs';
 import { axeSource as readAxe, smallTargets } from '../e2e/support/a11y.ts';
 import { walkScreens } from '../e2e/support/screens.ts';
+import { settled } from '../e2e/support/shots.ts';
 
 const axeSource = readAxe();
 
-buildApp();
+// The walk is the journeys' own: it moves through the app by the test hooks, over the tiles stand-in.
+buildApp({ ...TILES_BUILD, VITE_E2E_HOOKS: '1' });
 const backend = await startBackend({
   VARKO_DEV_OUTBOX: '1',
-  VARKO_SIM_SPEED: '20',
+  // Orders move only when the walk steps them: at a quick speed the live order set off by itself
+  // while its screen and call sheet were audited, and the totals changed from run to run.
+  VARKO_SIM_SPEED: '0.001',
   VARKO_DEV_TILES: '1',
+  // The walk steps its orders on through the development fixtures' simulator step.
+  VARKO_DEV_FIXTURES: '1',
 });
 const browser = await launchChromium();
-
-/** Resolves once the transitions a changed style starts (on its next frame) have ended. */
-async function afterTransitions(page) {
-  await page.evaluate(async () => {
-    const frame = () => new Promise((r) => requestAnimationFrame(r));
-    await frame();
-    await frame();
-    await Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a instanceof CSSTransition)
-        .map((a) => a.finished.catch(() => {})),
-    );
-  });
-}
 
 /** axe's findings by rule and the smallest contrast among the texts it measured. */
 async function audit(page) {
@@ -81,11 +80,13 @@ for (const lang of ['ar', 'en']) {
   await walkScreens(page, lang, async (screen) => {
     const plain = await audit(page);
     await page.emulateMedia({ contrast: 'more' });
-    // The colours' own transitions carry them to the darker shades first.
-    await afterTransitions(page);
+    // The colours' own transitions carry them to the darker shades first, and what the new
+    // palette moves (a changed size, a scroll) must end too: the journey's own stillness, not only
+    // the transitions already running two frames on, or the totals change from run to run.
+    await settled(page);
     const more = await audit(page);
     await page.emulateMedia({ contrast: null });
-    await afterTransitions(page);
+    await settled(page);
     const small = await smallTargets(page);
     rows.push({ screen, lang, plain, more, small });
   });

@@ -3,8 +3,8 @@
 //    the same message reaching a bare socket.io client in the same page followed by the next frame
 //    (what any page needs to show it), all measured from the message's own time stamp on the
 //    server (one machine, one clock); and, for reference, its arrival at a bare client in Node;
-// 2. the share of animation frames over 16.7 ms while a chat of 500 messages is scrolled by touch
-//    at 4x CPU slowdown.
+// 2. the share of animation frames over 16.7 ms while a chat of 500 messages is scrolled by a
+//    finger drag at 4x CPU slowdown, each drag checked to have moved the list.
 import { io } from 'socket.io-client';
 import {
   addAddress,
@@ -13,6 +13,7 @@ import {
   buildApp,
   frameStats,
   frameText,
+  fingerScroll,
   FULL_SPEED,
   goal,
   launchChromium,
@@ -146,17 +147,14 @@ try {
   const cdp = await ctx.newCDPSession(page);
   await throttle(cdp, SLOW_CPU);
   let scroll = NO_FRAMES;
+  /** @type {number[]} */
+  const moved = [];
   for (let i = 0; i < 4; i++) {
     await startFrames(page);
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: 400,
-      // Up into the history first (the list opens at the newest message), then back down.
-      yDistance: i % 2 === 0 ? 3000 : -3000,
-      speed: 1600,
-      gestureSourceType: 'touch',
-      repeatCount: 1,
-    });
+    // Down with the finger into the history first (the list opens at the newest message), then
+    // back up.
+    const dy = i % 2 === 0 ? 500 : -500;
+    moved.push(await fingerScroll(cdp, page, { x: 195, y: i % 2 === 0 ? 150 : 650, dy }));
     scroll = addFrames(scroll, frameStats((await stopFrames(page)).times));
   }
   await throttle(cdp, FULL_SPEED);
@@ -172,10 +170,11 @@ try {
     ['the same messages -> a bare socket.io client in Node (no page, no frame)', spread(bare)],
     ['p95 ratio, chat against the bare page', `${ratio.toFixed(2)}x`, goal(ratio, '<=', 1.5, 'x')],
     [
-      `chat of ${count} messages scrolled by touch at 4x CPU`,
+      `chat of ${count} messages scrolled by a finger drag at 4x CPU`,
       frameText(scroll),
       goal(scroll.share * 100, '<', 5, ' %'),
     ],
+    ['  moved by each finger drag', moved.map((d) => `${Math.round(d)} px`).join(', ')],
   ]);
 } finally {
   await browser.close();

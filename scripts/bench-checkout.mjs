@@ -1,4 +1,6 @@
-// Checkout in a production build against the real backend, in Chromium at a phone size:
+// Checkout in a production build against the real backend, in Chromium at a phone size, with the
+// CPU four times slower; checkout is reached as a customer does: the service screen opened, the
+// option, the water and a second tanker chosen, "Continue" tapped.
 // 1. the checkout page shown -> the first quote painted, beside the bare POST /orders/quote of the
 //    same draft from the same page;
 // 2. "Place order" tapped -> the order screen's first paint, beside the bare POST /orders.
@@ -15,7 +17,9 @@ import {
   printReport,
   resetMarks,
   signUpInApp,
+  SLOW_CPU,
   startBackend,
+  throttle,
   watchMarks,
 } from './bench/lib.mjs';
 
@@ -55,16 +59,7 @@ try {
   await watchMarks(page, MARKS, { attributes: true });
   const { token } = await signUpInApp(page, base);
   const auth = `Bearer ${token}`;
-  const call = (method, p, body) => backend.api(p, { method, body, token });
   const address = await addAddress(backend.api, token, { label: 'البيت', district: 'العليا' });
-  const service = (await call('GET', '/catalog/services/svc-water-tanker')).service;
-  const draft = {
-    service,
-    optionId: 'opt-water-12',
-    quantity: 2,
-    address,
-    answers: { waterType: 'DRINKING' },
-  };
   const quoteBody = {
     serviceId: 'svc-water-tanker',
     optionId: 'opt-water-12',
@@ -74,6 +69,10 @@ try {
     answers: { waterType: 'DRINKING' },
   };
 
+  // Reopened, so the app knows the address saved beside it.
+  await page.reload();
+  const cdp = await ctx.newCDPSession(page);
+  await throttle(cdp, SLOW_CPU);
   const toQuote = [];
   const bareQuote = [];
   const toOrder = [];
@@ -87,7 +86,16 @@ try {
     });
     // Only the Home shown on top counts: another may still be in the document for a moment.
     await page.locator('.stack-page:not([hidden]) [data-testid="home-catalog"]').first().waitFor();
-    await page.evaluate((d) => window.__varkoAutomation.checkout(d), draft);
+    // The service screen, as a tap on its tile opens it, then the customer's choices.
+    await page.evaluate(() => {
+      history.pushState(null, '', '/service/svc-water-tanker');
+      dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    const screen = page.locator('.stack-page:not([hidden]) [data-testid="service-screen"]');
+    await screen.getByRole('radio', { name: /صهريج 12 طن/ }).click();
+    await screen.getByRole('radio', { name: 'مياه شرب' }).click();
+    await screen.getByRole('button', { name: 'زيادة', exact: true }).click();
+    await screen.getByRole('button', { name: 'متابعة', exact: true }).click();
     await markPainted(page, 'quote');
     // By card: the fees of running cash orders count toward the debt limit, which the run's
     // placements would pass.
@@ -132,12 +140,14 @@ try {
     }
   }
 
+  await throttle(cdp, { cpu: 1 });
   const q = median(toQuote);
   const bq = median(bareQuote);
   const o = median(toOrder);
   const bo = median(bareOrder);
   const n = toQuote.length;
   printReport([
+    'at 4x CPU slowdown, checkout reached through the service screen:',
     [`checkout shown -> first quote painted (median of ${n})`, ms(q)],
     ['bare POST /orders/quote from the same page (median)', ms(bq, 1)],
     ['difference', ms(q - bq), goal(q - bq, '<', 100, ' ms')],

@@ -4,7 +4,8 @@
 // 2. the same reopening on the slow phone profile (150 ms round trips, 1.6 Mbit/s down, 750 kbit/s
 //    up, 4x CPU), from opening the app to the catalog painted, beside the splash's fixed wait and
 //    the sum of the bare requests that load needs, made one after another from the same page;
-// 3. the share of animation frames over 16.7 ms while Home is scrolled by touch at 4x CPU slowdown.
+// 3. the share of animation frames over 16.7 ms while Home is scrolled by a finger drag at 4x CPU
+//    slowdown, each drag checked to have moved the page.
 import {
   addFrames,
   apiCustomer,
@@ -12,6 +13,7 @@ import {
   frameStats,
   frameText,
   FULL_NETWORK,
+  fingerScroll,
   FULL_SPEED,
   goal,
   launchChromium,
@@ -120,16 +122,13 @@ try {
   // Scrolling by touch with the CPU still four times slower.
   await throttle(cdp, { ...SLOW_PHONE, network: FULL_NETWORK });
   let scroll = NO_FRAMES;
+  /** @type {number[]} */
+  const moved = [];
   for (let i = 0; i < 3; i++) {
     await startFrames(page);
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: 700,
-      yDistance: i % 2 === 0 ? -2400 : 2400,
-      speed: 1600,
-      gestureSourceType: 'touch',
-      repeatCount: 1,
-    });
+    // Up the page with the finger (the content scrolls down), then back.
+    const dy = i % 2 === 0 ? -500 : 500;
+    moved.push(await fingerScroll(cdp, page, { x: 195, y: i % 2 === 0 ? 700 : 200, dy }));
     scroll = addFrames(scroll, frameStats((await stopFrames(page)).times));
   }
   await throttle(cdp, FULL_SPEED);
@@ -156,7 +155,12 @@ try {
       `${ms(bareSum)} = ${ms(wait + bareSum)}`,
     ],
     ['  the rest (loading and drawing)', ms(open - wait - bareSum)],
-    ['home scroll at 4x CPU slowdown', frameText(scroll), goal(scroll.share * 100, '<', 5, ' %')],
+    [
+      'home scrolled by a finger drag at 4x CPU slowdown',
+      frameText(scroll),
+      goal(scroll.share * 100, '<', 5, ' %'),
+    ],
+    ['  moved by each drag', moved.map((d) => `${Math.round(d)} px`).join(', ')],
   ]);
   await ctx.close();
 } finally {

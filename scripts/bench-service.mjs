@@ -1,8 +1,8 @@
 // The service screen and the drop-off map in a production build against the real backend, in
 // Chromium at a phone size with the CPU four times slower:
-// 1. a tap on an option chip, on the quantity stepper and on a switch → the price and the control
-//    repainted (the largest of 20 taps each), beside the same tap on a bare button that rewrites its
-//    own text without React;
+// 1. a tap on an option chip, on the quantity stepper and on a switch, from the finger touching →
+//    the control (and the price it changes) repainted (the largest of 20 taps each), beside the
+//    same tap on a bare button that rewrites its own text without React;
 // 2. dragging the drop-off map: the share of frames over 16.7 ms and whether the distance label was
 //    written on every frame in which the map moved, beside the same page's frames at rest.
 import {
@@ -36,15 +36,16 @@ buildApp(TILES_BUILD);
 const backend = await startBackend({ VARKO_DEV_OUTBOX: '1', VARKO_DEV_TILES: '1' });
 const base = backend.base;
 
-// Runs in the page before its scripts: times every tap from its input event to the frame after the
-// handlers ran (the one that paints their change).
+// Runs in the page before its scripts: times every tap from the finger touching (the stepper steps
+// on the press, the others on the click) to the frame after the click's handlers ran (the one that
+// paints their change).
 const probe = () => {
   const b = (window.__bench = { taps: [] });
   let start = null;
   let t0 = 0;
   b.parts = [];
   document.addEventListener(
-    'click',
+    'pointerdown',
     (e) => {
       start = e.timeStamp;
       t0 = performance.now();
@@ -132,10 +133,17 @@ try {
     () => price.textContent(),
   );
   await plus.scrollIntoViewIfNeeded();
+  // From 3, so neither button turns off under the finger: a step on the press that reaches 1
+  // disables "Less" before its click.
+  await plus.tap();
+  await plus.tap();
+  // The price shown before a quote is the option's own, which the quantity does not change: the
+  // tap is checked on the stepper's value (and the price, when it follows).
+  const quantity = plus.locator('xpath=../input');
   const stepper = await worstOf(
     'stepper',
-    (i) => (i % 2 === 0 ? plus : minus),
-    () => price.textContent(),
+    (i) => (i % 2 === 0 ? minus : plus),
+    async () => `${await quantity.inputValue()} ${await price.textContent()}`,
   );
   await hose.scrollIntoViewIfNeeded();
   const toggle = await worstOf(
@@ -215,7 +223,7 @@ try {
     `tap -> repainted at 4x CPU slowdown, the largest of ${TAPS} taps:`,
     ['  bare button rewriting its own text', ms(bare, 1)],
     ['  option chip -> chip and price', ms(chip, 1), tap(chip)],
-    ['  stepper -> value and price', ms(stepper, 1), tap(stepper)],
+    ['  stepper -> its value', ms(stepper, 1), tap(stepper)],
     ['  switch -> switch', ms(toggle, 1), tap(toggle)],
     ['drop-off map at rest', frameText(idle)],
     ['drop-off map dragged by touch', frameText(drag), goal(drag.share * 100, '<', 5, ' %')],

@@ -131,8 +131,8 @@ export async function startEcho(page, token, payload) {
   await page.evaluate(
     ({ t, probe }) => {
       const w = /** @type {any} */ (window);
-      /** @type {{ targets: [string, number][], rtt: number[], stop: boolean }} */
-      const b = (w.__echo = { targets: [], rtt: [], stop: false });
+      /** @type {{ targets: [string, number][], rtt: number[], oneWay: number[], stop: boolean }} */
+      const b = (w.__echo = { targets: [], rtt: [], oneWay: [], stop: false });
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) {
           const detail = /** @type {PerformanceMark} */ (e).detail;
@@ -148,8 +148,12 @@ export async function startEcho(page, token, payload) {
       s.on('connect', async () => {
         while (!b.stop) {
           const t0 = performance.now();
-          await s.emitWithAck('bench:echo', probe);
-          b.rtt.push(performance.now() - t0);
+          const back = await s.emitWithAck('bench:echo', probe);
+          const t1 = performance.now();
+          b.rtt.push(t1 - t0);
+          // The answer's way back alone, by the server's clock on the same machine.
+          if (typeof back?.sentAt === 'number')
+            b.oneWay.push(performance.timeOrigin + t1 - back.sentAt);
           await new Promise((r) => setTimeout(r, 500));
         }
         s.disconnect();
@@ -160,9 +164,10 @@ export async function startEcho(page, token, payload) {
 }
 
 /**
- * Stops the echo: the marker targets set and the round trips, both as noted in the page.
+ * Stops the echo: the marker targets set, the round trips and the answers' one-way deliveries
+ * (server sent → page got), all as noted in the page.
  * @param {Page} page
- * @returns {Promise<{ targets: [string, number][], rtt: number[] }>}
+ * @returns {Promise<{ targets: [string, number][], rtt: number[], oneWay: number[] }>}
  */
 export const stopEcho = (page) =>
   page.evaluate(() => {

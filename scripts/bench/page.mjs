@@ -241,3 +241,48 @@ export const NO_FRAMES = { frames: 0, long: 0, worst: 0, share: 0 };
 /** `120 frames, 3 over 16.7 ms (2.5 %), worst 40.1 ms` @param {FrameStats} s */
 export const frameText = (s) =>
   `${s.frames} frames, ${s.long} over 16.7 ms (${pct(s.share)}), worst ${ms(s.worst, 1)}`;
+
+/**
+ * The scroll offsets of every element of the page and of the document, by a path of the element.
+ * @param {Page} page
+ * @returns {Promise<Record<string, number>>}
+ */
+const scrollOffsets = (page) =>
+  page.evaluate(() => {
+    /** @type {Record<string, number>} */
+    const out = { document: document.scrollingElement?.scrollTop ?? 0 };
+    document.querySelectorAll('*').forEach((el, i) => {
+      if (el.scrollTop) out[`${i}`] = el.scrollTop;
+    });
+    return out;
+  });
+
+/**
+ * Scrolls by a finger: a touch put down at (`x`, `y`), moved `dy` pixels (negative: the finger
+ * goes up, the content scrolls down) in steps of about a frame over `ms`, then lifted. Answers how
+ * far the page moved (the largest change of any scroller's offset) and throws when it did not:
+ * a gesture that scrolls nothing measures a still page.
+ * @param {import('playwright-core').CDPSession} cdp
+ * @param {Page} page
+ * @param {{ x: number, y: number, dy: number, ms?: number }} drag
+ */
+export async function fingerScroll(cdp, page, { x, y, dy, ms = 1200 }) {
+  const before = await scrollOffsets(page);
+  const steps = Math.max(2, Math.round(ms / 16));
+  const at = (/** @type {number} */ k) => [{ x, y: y + (dy * k) / steps }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let k = 1; k <= steps; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(k) });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // The fling after the lift settles within a few frames' worth of time.
+  await page.waitForTimeout(400);
+  const after = await scrollOffsets(page);
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  const moved = Math.max(0, ...[...keys].map((k) => Math.abs((after[k] ?? 0) - (before[k] ?? 0))));
+  if (moved < Math.min(100, Math.abs(dy) / 4)) {
+    throw new Error(`the finger drag of ${dy} px scrolled the page by ${moved} px`);
+  }
+  return moved;
+}

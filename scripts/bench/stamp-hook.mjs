@@ -1,6 +1,7 @@
 // Loaded into the backend by the benches that time a socket event (`BENCH_STAMP`, such as
 // `order:location`): writes one line on stdout with the time the server sends each, and answers
-// `bench:echo` on the customers' socket for the bare round trip.
+// `bench:echo` on the customers' socket for the bare round trip, the time it sends the answer
+// added (`sentAt`), for the bare one-way delivery.
 import { Namespace } from 'socket.io';
 
 const stamped = process.env.BENCH_STAMP;
@@ -28,6 +29,9 @@ Namespace.prototype.to = function (...args) {
 // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with its own `this`
 const emitReserved = Namespace.prototype.emitReserved;
 Namespace.prototype.emitReserved = function (event, socket, ...rest) {
-  if (event === 'connection' && this.name === '/') socket.on('bench:echo', (p, ack) => ack?.(p));
+  if (event === 'connection' && this.name === '/')
+    socket.on('bench:echo', (p, ack) =>
+      ack?.(p && typeof p === 'object' ? { ...p, sentAt: clock() } : p),
+    );
   return emitReserved.call(this, event, socket, ...rest);
 };

@@ -1,6 +1,8 @@
 /**
  * Delay from an order change to its `order:update` at 200 watching clients on loopback, beside
- * the round trip of a bare socket.io echo measured in the same run. The clients live in worker
+ * a bare socket.io server broadcasting the same record to 200 clients (one-way, like the update)
+ * and, for reference, the round trip of a bare echo, all measured in the same run; judged against
+ * the broadcast. The clients live in worker
  * threads so that their decoding does not queue behind the server's own work.
  */
 import fs from 'node:fs';
@@ -204,8 +206,13 @@ console.log(`bare socket.io echo round trip, ${CLIENTS} clients at once: ${fmt(a
 console.log(`bare socket.io broadcast of an order to ${CLIENTS} clients: ${fmt(broadcast)}`);
 console.log(`order change → order:update at ${CLIENTS} watchers:     ${fmt(updates)}`);
 const p95 = pct(updates, 95);
+// One-way against one-way: the bare broadcast reaches the same 200 clients the same way, where an
+// echo is a round trip (twice the way, and so twice as lenient).
+const ratio = p95 / pct(broadcast, 95);
 console.log(
-  `order:update p95 = ${(p95 / pct(one, 95)).toFixed(2)}× the one-client echo, ` +
-    `${(p95 / pct(all, 95)).toFixed(2)}× the ${CLIENTS}-client echo, ` +
-    `${(p95 / pct(broadcast, 95)).toFixed(2)}× the bare broadcast (goal: within 2× the echo)`,
+  `order:update p95 = ${ratio.toFixed(2)}× the bare broadcast (goal ≤ 1.5×)   ${ratio <= 1.5 ? 'ok' : 'OVER'}`,
+);
+console.log(
+  `  for reference: ${(p95 / pct(one, 95)).toFixed(2)}× the one-client echo, ` +
+    `${(p95 / pct(all, 95)).toFixed(2)}× the ${CLIENTS}-client echo (round trips)`,
 );

@@ -45,6 +45,7 @@ const noOrders: OrdersPort = {
   firstActiveOrder: () => undefined,
   forgetChats: () => undefined,
   providersOnline: () => undefined,
+  statusEpoch: () => 0,
   ownsOrder: () => false,
 };
 

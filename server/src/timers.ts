@@ -129,3 +129,13 @@ export function manualTimers(speed = 1): ManualTimers {
     },
   };
 }
+
+/**
+ * Runs `run` every `ms` of real time until stopped: upkeep of the server itself, not a simulated
+ * actor, so the speed setting does not shorten it and it never holds the process open.
+ */
+export function every(ms: number, run: () => void): () => void {
+  const t = setInterval(() => step(run), ms);
+  t.unref();
+  return () => clearInterval(t);
+}

@@ -18,6 +18,8 @@ export interface OrdersPort {
   forgetChats(userId: string): void;
   /** Providers taking orders in a city now; undefined leaves the figure out. */
   providersOnline(cityId: string): number | undefined;
+  /** Moves on with every order's change of status, which may take or free a driver. */
+  statusEpoch(): number;
   /** Whether the order exists and is the customer's (tickets may link one). */
   ownsOrder(userId: string, orderId: string): boolean;
 }

@@ -1,5 +1,7 @@
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { as, build, signIn } from './helpers.js';
+import { customer, waterOrder } from './orders-helpers.js';
 
 async function client() {
   const app = await build();
@@ -162,4 +164,93 @@ describe('catalog', () => {
     expect(tow?.options[0]).toMatchObject({ perKm: 5.22, minPrice: 195.62, startsFrom: 195.62 });
     expect((await get('/api/catalog/services/svc-nothing')).code).toBe('NOT_FOUND');
   });
+});
+
+describe("the home catalog's kept answer", () => {
+  type Home = {
+    categories: { services: { id: string; startsFrom: number | null }[] }[];
+    stats?: { providersOnline: number };
+  };
+  const fromOf = (home: Home, id: string) =>
+    home.categories.flatMap((c) => c.services).find((s) => s.id === id)?.startsFrom;
+
+  it.each([
+    [
+      'a fixture service added',
+      (app: FastifyInstance) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/dev/catalog/fixtures',
+          payload: { name: 'small-skip' },
+        }),
+      (home: Home) => expect(fromOf(home, 'svc-e2e-skip')).toBeTypeOf('number'),
+    ],
+    [
+      'the options of a service repriced by hand',
+      (app: FastifyInstance) =>
+        app.db
+          .prepare(
+            "UPDATE service_options SET base_price = base_price + 100 WHERE service_id = 'svc-water-tanker'",
+          )
+          .run(),
+      (home: Home, before: Home) =>
+        expect(fromOf(home, 'svc-water-tanker')).toBeGreaterThan(
+          fromOf(before, 'svc-water-tanker')!,
+        ),
+    ],
+    [
+      'a driver taking an order',
+      async (app: FastifyInstance) => {
+        const c = await customer(app);
+        const res = await c.call({
+          method: 'POST',
+          url: '/api/orders',
+          payload: waterOrder(c.home),
+        });
+        const step = await c.call({
+          method: 'POST',
+          url: '/api/dev/sim/step',
+          payload: { orderId: res.json().order.id, until: 'ACCEPTED' },
+        });
+        expect(step.statusCode).toBe(200);
+      },
+      (home: Home, before: Home) =>
+        expect(home.stats!.providersOnline).toBe(before.stats!.providersOnline - 1),
+    ],
+    [
+      'a provider’s price level changed',
+      (app: FastifyInstance) =>
+        app.db.prepare('UPDATE providers SET price_bp = price_bp + 5000').run(),
+      (home: Home, before: Home) =>
+        expect(fromOf(home, 'svc-water-tanker')).toBeGreaterThan(
+          fromOf(before, 'svc-water-tanker')!,
+        ),
+    ],
+  ])(
+    'answers 304 to its tag until the catalog changes (%s), then the new catalog',
+    async (_name, change, check) => {
+      const app = await build({ env: { VARKO_DEV_FIXTURES: '1' } });
+      // Two customers: one answer serves both, as nothing in it is either's own.
+      const [a, b] = [
+        as(app, await signIn(app, '512345678')),
+        as(app, await signIn(app, '512345679')),
+      ];
+      const url = '/api/catalog/home?cityId=riyadh';
+      const first = await a({ method: 'GET', url });
+      const etag = first.headers.etag as string;
+      expect(etag).toMatch(/^"[^"]+"$/);
+      expect(first.headers['cache-control']).toBe('private, no-cache');
+      const same = await b({ method: 'GET', url, headers: { 'if-none-match': etag } });
+      expect([same.statusCode, same.body, same.headers.etag]).toEqual([304, '', etag]);
+      // Another city has its own answer.
+      const other = await a({ method: 'GET', url: '/api/catalog/home?cityId=jeddah' });
+      expect(other.headers.etag).not.toBe(etag);
+
+      await change(app);
+      const after = await b({ method: 'GET', url, headers: { 'if-none-match': etag } });
+      expect(after.statusCode).toBe(200);
+      expect(after.headers.etag).not.toBe(etag);
+      check(after.json<Home>(), first.json<Home>());
+    },
+  );
 });

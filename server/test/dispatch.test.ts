@@ -85,10 +85,11 @@ describe('the simulated providers', () => {
       env: { VARKO_LIVE_ORDERS: '20', VARKO_ORDERS_PER_MINUTE: '20' },
     });
     const c = await customer(app);
+    type Quote = { provider: { id: string }; money: { total: number } };
     const quote = async () =>
       (
         await c.call({ method: 'POST', url: '/api/orders/quote', payload: waterOrder(c.home) })
-      ).json();
+      ).json<Quote>();
     const offerOf = async (providerId: string) =>
       (
         (

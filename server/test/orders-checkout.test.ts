@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { toHalalas } from '../src/money.js';
 import { addWalletTx } from '../src/wallet/repository.js';
-import { build } from './helpers.js';
+import { ordersOf } from '../src/orders/plugin.js';
+import { advance, as, build } from './helpers.js';
 import { customer, wallet, waterOrder, type Customer } from './orders-helpers.js';
 
 const orderCount = (app: FastifyInstance, userId: string) =>
@@ -175,5 +176,63 @@ describe('the form answers of the quote body', () => {
     expect(placed.json<{ order: { money: { total: number } } }>().order.money.total).toBe(
       money.total,
     );
+  });
+});
+
+describe('a binding quote', () => {
+  const QUOTE_MS = 15 * 60_000;
+  const raisePrice = (app: FastifyInstance) =>
+    app.db
+      .prepare("UPDATE service_options SET base_price = base_price + 100 WHERE id = 'opt-water-12'")
+      .run();
+  // The customer's access token ends with a quote: the app refreshes it, and so does the test.
+  const later = async (app: FastifyInstance, c: Customer, ms: number): Promise<Customer> => {
+    advance(app, ms);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/auth/refresh',
+      payload: { refreshToken: c.tokens.refreshToken },
+    });
+    return { ...c, call: as(app, res.json<{ accessToken: string }>()) };
+  };
+  const quoteCount = (app: FastifyInstance) =>
+    app.db.prepare('SELECT COUNT(*) FROM quotes').pluck().get() as number;
+
+  it.each([
+    ['placed before its end, charges the quote', QUOTE_MS - 1000, false],
+    ['placed after its end and before any sweep, charges the price of now', QUOTE_MS, true],
+  ])('%s', async (_name, wait, repriced) => {
+    const app = await build();
+    const first = await customer(app);
+    const quote = await first.call({
+      method: 'POST',
+      url: '/api/orders/quote',
+      payload: waterOrder(first.home),
+    });
+    const quoted = quote.json<{ money: { total: number } }>().money.total;
+    raisePrice(app);
+    const c = await later(app, first, wait);
+    const placed = await placeWith(c, undefined, waterOrder(c.home));
+    const total = placed.json<{ order: { money: { total: number } } }>().order.money.total;
+    // The raise is before VAT: what matters is that an ended quote no longer holds the price.
+    expect(total > quoted).toBe(repriced);
+  });
+
+  it('is one per draft, kept until the sweep after its end, which leaves the running ones', async () => {
+    const app = await build();
+    const c = await customer(app);
+    const ask = (who: Customer, quantity: number) =>
+      who.call({
+        method: 'POST',
+        url: '/api/orders/quote',
+        payload: waterOrder(c.home, { quantity }),
+      });
+    await ask(c, 1);
+    await ask(c, 1);
+    expect(quoteCount(app)).toBe(1);
+    await ask(await later(app, c, QUOTE_MS), 2);
+    expect(quoteCount(app)).toBe(2);
+    ordersOf(app).repo.dropExpiredQuotes(app.clock.now());
+    expect(quoteCount(app)).toBe(1);
   });
 });

@@ -157,6 +157,8 @@ function moveDriver(lat: number, lng: number): void {
   node?.setAttribute('data-lat', String(lat));
   node?.setAttribute('data-lng', String(lng));
   performance.mark('tracking:target', { detail: { lat, lng } });
+  // Observers have it; the buffer is not left to grow a mark a position for a whole trip.
+  performance.clearMarks('tracking:target');
   glide(target);
   fit();
 }

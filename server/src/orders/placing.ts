@@ -181,10 +181,7 @@ function formAnswers(d: Draft): Record<string, unknown> {
  * costs the same by both, and an automatic order is then sent to that same provider.
  */
 const assignee = (ctx: OrderContext, d: Draft): Covering | null =>
-  d.chosen ??
-  d.covering.find((c) => hasRoom(ctx.db, c.provider.id)) ??
-  d.covering[0] ??
-  null;
+  d.chosen ?? d.covering.find((c) => hasRoom(ctx.db, c.provider.id)) ?? d.covering[0] ?? null;
 
 function priceDraft(ctx: OrderContext, d: Draft, provider: Covering | null): Money {
   const r = pricedDraft(ctx, d, provider, d.promo);
@@ -222,9 +219,8 @@ export function quote(ctx: OrderContext, userId: string, body: DraftBody): Recor
   const money = priceDraft(ctx, d, best);
   const now = ctx.clock.now();
   const expiresAt = now + QUOTE_VALID_MS;
-  const id = crypto.randomUUID();
-  ctx.repo.saveQuote({
-    id,
+  const id = ctx.repo.saveQuote({
+    id: crypto.randomUUID(),
     userId,
     draftKey: d.key,
     money,

@@ -15,6 +15,10 @@ import { CANCELLABLE } from './record.js';
 import { Simulator } from './simulator.js';
 import { installPlans } from '../plans/plugin.js';
 import { bookedSoonText, namePair, stepText } from './texts.js';
+import { every } from '../timers.js';
+
+// Ended quotes are dropped off the request path; placing checks a quote's end itself.
+const QUOTE_SWEEP_MS = 60_000;
 
 const ordersByServer = new WeakMap<object, OrderService>();
 const sharingByServer = new WeakMap<object, Sharing>();
@@ -52,8 +56,10 @@ export async function ordersPlugin(app: FastifyInstance): Promise<void> {
     ownsOrder: (userId, orderId) => orders.repo.owns(userId, orderId),
   });
 
+  let statusEpoch = 0;
   const changed = (order: Record<string, unknown>, userId: string, status: string | null) => {
     const id = String(order.id);
+    if (status) statusEpoch++;
     // Every update goes to the customer's own room: a customer with hundreds of running orders
     // needs no watch per order to follow them.
     realtime.toUser(userId, EVENTS.update, order);
@@ -131,6 +137,7 @@ export async function ordersPlugin(app: FastifyInstance): Promise<void> {
   };
   app.ordersPort.forgetChats = (userId) => orders.repo.deleteChats(userId);
   app.ordersPort.providersOnline = (cityId) => orders.repo.providersOnline(cityId);
+  app.ordersPort.statusEpoch = () => statusEpoch;
 
   app.bus.on('notification', (userId, record) =>
     realtime.toUser(userId, EVENTS.notification, record),
@@ -143,11 +150,14 @@ export async function ordersPlugin(app: FastifyInstance): Promise<void> {
   invoiceRoutes(app);
   installPlans(app, orders, (userId, event, payload) => realtime.toUser(userId, event, payload));
 
+  const stopSweep = every(QUOTE_SWEEP_MS, () => orders.repo.dropExpiredQuotes(app.clock.now()));
+
   app.addHook('onReady', async () => {
     // Orders left running by the last start carry on from where they stood.
     for (const id of orders.repo.activeIds()) sim.start(id);
   });
   app.addHook('onClose', async () => {
+    stopSweep();
     sim.close();
     sharing.close();
     await realtime.close();

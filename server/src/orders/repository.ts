@@ -193,7 +193,11 @@ export class OrderRepo {
     ).run(p.userId, p.key, p.bodyHash, p.orderId, JSON.stringify(p.reply), p.now);
   }
 
-  /** Keeps a quote (dropping the expired ones) so placing the same draft charges it. */
+  /**
+   * Keeps a draft's quote so placing the same draft before it ends charges it; answers the quote's
+   * id. A draft keeps one quote: asked again, it takes the new figures under the id it had, so an
+   * id the customer was shown stays good for as long as the latest figures are.
+   */
   saveQuote(q: {
     id: string;
     userId: string;
@@ -204,37 +208,43 @@ export class OrderRepo {
     providerId: string | null;
     expiresAt: number;
     now: number;
-  }): void {
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM quotes WHERE expires_at <= ?').run(q.now);
-      this.db
-        .prepare(
-          `INSERT INTO quotes (id, user_id, draft_key, money_json, trip_km, provider_id, expires_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          q.id,
-          q.userId,
-          q.draftKey,
-          JSON.stringify(q.money),
-          q.tripKm,
-          q.providerId,
-          q.expiresAt,
-        );
-    })();
+  }): string {
+    return prep(
+      this.db,
+      `INSERT INTO quotes (id, user_id, draft_key, money_json, trip_km, provider_id, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, draft_key) DO UPDATE SET money_json = excluded.money_json,
+         trip_km = excluded.trip_km, provider_id = excluded.provider_id, expires_at = excluded.expires_at
+       RETURNING id`,
+    )
+      .pluck()
+      .get(
+        q.id,
+        q.userId,
+        q.draftKey,
+        JSON.stringify(q.money),
+        q.tripKm,
+        q.providerId,
+        q.expiresAt,
+      ) as string;
   }
 
-  /** The money and provider of the latest quote of this draft still valid at `now`. */
+  /** Drops the quotes ended by `now`; answers how many. */
+  dropExpiredQuotes(now: number): number {
+    return prep(this.db, 'DELETE FROM quotes WHERE expires_at <= ?').run(now).changes;
+  }
+
+  /** The money and provider of this draft's quote if it is still valid at `now`. */
   quoted(
     userId: string,
     draftKey: string,
     now: number,
   ): { money: Money; providerId: string | null } | null {
-    const row = this.db
-      .prepare(
-        'SELECT money_json, provider_id FROM quotes WHERE user_id = ? AND draft_key = ? AND expires_at > ? ORDER BY expires_at DESC',
-      )
-      .get(userId, draftKey, now) as { money_json: string; provider_id: string | null } | undefined;
+    // Ended quotes wait for the sweep, so their end is checked here, not assumed.
+    const row = prep(
+      this.db,
+      'SELECT money_json, provider_id FROM quotes WHERE user_id = ? AND draft_key = ? AND expires_at > ?',
+    ).get(userId, draftKey, now) as { money_json: string; provider_id: string | null } | undefined;
     return row ? { money: JSON.parse(row.money_json) as Money, providerId: row.provider_id } : null;
   }
 

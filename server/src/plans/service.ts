@@ -284,6 +284,8 @@ export class Plans {
       notes: body.notes,
       urgent: body.urgent,
     };
+    // Read before quoting again: a draft keeps one quote, so the fresh one takes the seen one's place.
+    const seen = this.repo.quote(userId, body.quoteId);
     // The quote's own refusals first (address, service in the city, option, drop-off).
     const fresh = this.orders.quote(userId, draft) as { quoteId: string };
     const service = orderableService(this.app.db, body.serviceId)!;
@@ -292,7 +294,6 @@ export class Plans {
       ? { id: chosen.id, nameAr: chosen.nameAr, nameEn: chosen.nameEn }
       : null;
     checkAnswers(service, body.answers ?? {});
-    const seen = this.repo.quote(userId, body.quoteId);
     const freshKey = this.repo.quote(userId, fresh.quoteId)!.draftKey;
     if (!seen || seen.draftKey !== freshKey) {
       throw new ApiError(

@@ -8,7 +8,7 @@ import { tileConfig } from '../../core/config';
 import type { Order } from '../../core/models/orders';
 import type { LivePoint } from '../../core/models/orders';
 import { driverLocationKey, useDriverLocation, useUserId } from '../../core/state/data';
-import { glideDuration, glidePoint, type Point } from './glide';
+import { glideDuration, type Point } from './glide';
 import './tracking-map.css';
 
 const HOUSE =
@@ -69,9 +69,8 @@ function TrackingLayers({ order }: { order: Order }) {
     job,
     driver,
     shown: undefined as Point | undefined,
-    glide: undefined as { from: Point; to: Point; start: number; ms: number } | undefined,
+    glide: undefined as Animation | undefined,
     lastTargetAt: 0,
-    frame: 0,
     pin: undefined as L.Marker | undefined,
     car: undefined as L.Marker | undefined,
     route: undefined as L.Polyline | undefined,
@@ -87,9 +86,26 @@ function TrackingLayers({ order }: { order: Order }) {
       map.setView([to.lat, to.lng], 15);
       return;
     }
-    map.fitBounds(L.latLngBounds([to.lat, to.lng], [from.lat, from.lng]), {
-      paddingTopLeft: [60, s.safeTop + 70],
-      paddingBottomRight: [60, 60],
+    const bounds = L.latLngBounds([to.lat, to.lng], [from.lat, from.lng]);
+    const topLeft = L.point(60, s.safeTop + 70);
+    const bottomRight = L.point(60, 60);
+    // The camera stays while both points sit well inside it at the zoom it would pick: moving it
+    // for every position would pan the map (and lay it out) all trip long.
+    const zoom = Math.min(16, map.getBoundsZoom(bounds, false, topLeft.add(bottomRight)));
+    const size = map.getSize();
+    const inside = (p: Point) => {
+      const at = map.latLngToContainerPoint([p.lat, p.lng]);
+      return (
+        at.x >= topLeft.x &&
+        at.y >= topLeft.y &&
+        at.x <= size.x - bottomRight.x &&
+        at.y <= size.y - bottomRight.y
+      );
+    };
+    if (zoom === map.getZoom() && inside(to) && inside(from)) return;
+    map.fitBounds(bounds, {
+      paddingTopLeft: topLeft,
+      paddingBottomRight: bottomRight,
       maxZoom: 16,
     });
   };
@@ -111,34 +127,52 @@ function TrackingLayers({ order }: { order: Order }) {
     else s.car.setLatLng(ll);
   };
 
-  const step = (now: number) => {
-    s.frame = 0;
-    const g = s.glide;
-    if (!g) return;
-    const t = g.ms <= 0 ? 1 : Math.min(1, (now - g.start) / g.ms);
-    draw(glidePoint(g.from, g.to, t));
-    if (t < 1) s.frame = requestAnimationFrame(step);
-    else s.glide = undefined;
+  /** Where the truck is drawn now, in the map's layer pixels: its marker plus any glide left. */
+  const drawnAt = (): L.Point | undefined => {
+    if (!s.car || !s.shown) return undefined;
+    const at = map.latLngToLayerPoint([s.shown.lat, s.shown.lng]);
+    const disc = s.car.getElement()?.firstElementChild;
+    if (!s.glide || !disc) return at;
+    const m = new DOMMatrixReadOnly(getComputedStyle(disc).transform);
+    return at.add([m.e, m.f]);
   };
 
-  /** A new position: glide there over about the time since the previous one (at most 2 s). */
+  const endGlide = () => {
+    s.glide?.cancel();
+    s.glide = undefined;
+  };
+
+  /**
+   * A new position: the marker and the line move there at once, and the truck's disc glides in
+   * from where it was drawn over about the time since the previous position (at most 2 s). The
+   * glide is a transform animation the compositor runs, so the page does no work per frame.
+   */
   const target = (to: Point | undefined) => {
     const now = performance.now();
     const ms = s.lastTargetAt === 0 || still() ? 0 : glideDuration(now - s.lastTargetAt);
     s.lastTargetAt = now;
-    if (!to || !s.shown || ms === 0) {
-      s.glide = undefined;
-      draw(to);
-    } else {
-      s.glide = { from: s.shown, to, start: now, ms };
-      if (!s.frame) s.frame = requestAnimationFrame(step);
-    }
+    const was = ms > 0 && to ? drawnAt() : undefined;
+    endGlide();
+    draw(to);
     const el = s.car?.getElement();
+    const disc = el?.firstElementChild;
+    if (to && was && disc) {
+      const off = was.subtract(map.latLngToLayerPoint([to.lat, to.lng]));
+      if (off.x !== 0 || off.y !== 0) {
+        s.glide = disc.animate(
+          [{ transform: `translate(${off.x}px, ${off.y}px)` }, { transform: 'translate(0, 0)' }],
+          { duration: ms, easing: 'ease-in-out' },
+        );
+        s.glide.onfinish = () => (s.glide = undefined);
+      }
+    }
     if (to && el) {
       el.dataset.lat = String(to.lat);
       el.dataset.lng = String(to.lng);
     }
+    // Noted for whoever observes marks (the benches), and not left to pile up over a trip.
     performance.mark('tracking:target', { detail: to });
+    performance.clearMarks('tracking:target');
   };
 
   // Once: the job pin, and the first fit when the map is ready, with the points of that build.
@@ -153,8 +187,11 @@ function TrackingLayers({ order }: { order: Order }) {
       s.ready = true;
       fit(s.job, s.driver);
     });
+    // A glide's offset is in the pixels of one zoom: at another it would point elsewhere.
+    map.on('zoomstart', endGlide);
     return () => {
-      cancelAnimationFrame(s.frame);
+      map.off('zoomstart', endGlide);
+      endGlide();
       s.pin?.remove();
       draw(undefined);
     };
