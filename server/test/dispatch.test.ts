@@ -39,24 +39,31 @@ describe('the simulated providers', () => {
     expect(coverage(app).map((r) => r.services.split(',').sort().join())).toEqual(own);
   });
 
-  it('give a driver one order at a time: the next order waits for one to be free', async () => {
+  it('give a driver one order at a time, and an automatic order to the provider its quote named', async () => {
     const app = await build({
       timers: manualTimers(),
-      env: { VARKO_LIVE_ORDERS: '20', VARKO_ORDERS_PER_MINUTE: '20' },
+      env: { VARKO_LIVE_ORDERS: '40', VARKO_ORDERS_PER_MINUTE: '40' },
     });
     const c = await customer(app);
-    const drivers = app.db
-      .prepare(
-        `SELECT COUNT(*) FROM drivers d JOIN provider_coverage c ON c.provider_id = d.provider_id
-         JOIN providers p ON p.id = d.provider_id
-         WHERE p.city_id = 'riyadh' AND c.service_id = 'svc-water-tanker'`,
-      )
+    type Quote = { provider: { id: string }; money: { total: number } };
+    const quote = (
+      await c.call({ method: 'POST', url: '/api/orders/quote', payload: waterOrder(c.home) })
+    ).json<Quote>();
+    const offer = (
+      await c.call({ method: 'POST', url: '/api/orders/offers', payload: waterOrder(c.home) })
+    )
+      .json<{ items: { id: string; total: number }[] }>()
+      .items.find((o) => o.id === quote.provider.id)!;
+    expect(offer.total).toBe(quote.money.total);
+    const fleet = app.db
+      .prepare('SELECT COUNT(*) FROM drivers WHERE provider_id = ?')
       .pluck()
-      .get() as number;
+      .get(quote.provider.id) as number;
     const ids: string[] = [];
-    for (let i = 0; i <= drivers; i++) {
+    for (let i = 0; i <= fleet; i++) {
       const res = await c.call({ method: 'POST', url: '/api/orders', payload: waterOrder(c.home) });
-      ids.push(String(res.json().order.id));
+      expect(res.json<{ order: Quote }>().order.money.total).toBe(quote.money.total);
+      ids.push(res.json<{ order: { id: string } }>().order.id);
     }
     advanceTimers(app, 11_000); // searched, and accepted where a driver is free
     const row = (id: string) =>
@@ -65,8 +72,10 @@ describe('the simulated providers', () => {
         .get(id) as Row;
     const rows = ids.map(row);
     const served = rows.filter((r) => r.status === 'ACCEPTED');
-    expect(served).toHaveLength(drivers);
-    expect(new Set(served.map((r) => r.driver_id)).size).toBe(drivers);
+    // Every driver of the named provider on one order each, none of another provider's at its price.
+    expect(served).toHaveLength(fleet);
+    expect(new Set(served.map((r) => r.driver_id)).size).toBe(fleet);
+    expect(new Set(served.map((r) => r.provider_id))).toEqual(new Set([quote.provider.id]));
     const waiting = ids[rows.findIndex((r) => r.status !== 'ACCEPTED')]!;
     expect(row(waiting)).toEqual({ status: 'SEARCHING', driver_id: null, provider_id: null });
     advanceTimers(app, 8_000);
@@ -76,47 +85,10 @@ describe('the simulated providers', () => {
     const freed = row(first).driver_id;
     await c.call({ method: 'POST', url: `/api/orders/${first}/cancel`, payload: { reason: 'x' } });
     advanceTimers(app, 8_000);
-    expect(row(waiting)).toMatchObject({ status: 'ACCEPTED', driver_id: freed });
-  });
-
-  it('send an automatic order to the provider its quote named, at that provider’s price', async () => {
-    const app = await build({
-      timers: manualTimers(),
-      env: { VARKO_LIVE_ORDERS: '20', VARKO_ORDERS_PER_MINUTE: '20' },
+    expect(row(waiting)).toMatchObject({
+      status: 'ACCEPTED',
+      driver_id: freed,
+      provider_id: quote.provider.id,
     });
-    const c = await customer(app);
-    type Quote = { provider: { id: string }; money: { total: number } };
-    const quote = async () =>
-      (
-        await c.call({ method: 'POST', url: '/api/orders/quote', payload: waterOrder(c.home) })
-      ).json<Quote>();
-    const offerOf = async (providerId: string) =>
-      (
-        (
-          await c.call({ method: 'POST', url: '/api/orders/offers', payload: waterOrder(c.home) })
-        ).json().items as { id: string; total: number }[]
-      ).find((o) => o.id === providerId)!;
-    const first = await quote();
-    const fleet = app.db
-      .prepare('SELECT COUNT(*) FROM drivers WHERE provider_id = ?')
-      .pluck()
-      .get(first.provider.id) as number;
-    // The nearest provider's drivers all promised to orders still searching…
-    for (let i = 0; i < fleet; i++) {
-      await c.call({ method: 'POST', url: '/api/orders', payload: waterOrder(c.home) });
-    }
-    // … the next quote names another, at its own price, and the order goes there.
-    const next = await quote();
-    expect(next.provider.id).not.toBe(first.provider.id);
-    expect(next.money.total).toBe((await offerOf(next.provider.id)).total);
-    const placed = (
-      await c.call({ method: 'POST', url: '/api/orders', payload: waterOrder(c.home) })
-    ).json().order;
-    expect(placed.money.total).toBe(next.money.total);
-    advanceTimers(app, 11_000);
-    const row = app.db
-      .prepare('SELECT status, provider_id FROM orders WHERE id = ?')
-      .get(placed.id) as Row;
-    expect(row).toMatchObject({ status: 'ACCEPTED', provider_id: next.provider.id });
   });
 });

@@ -21,7 +21,7 @@ import {
   type OrderableService,
   type Promo,
 } from './pricing-inputs.js';
-import { coveringProviders, hasRoom, type Covering } from './providers.js';
+import { coveringProviders, type Covering } from './providers.js';
 import { providerBrief } from './record.js';
 import type { OrderJson } from './repository.js';
 import { refuse } from './texts.js';
@@ -176,12 +176,11 @@ function formAnswers(d: Draft): Record<string, unknown> {
 }
 
 /**
- * The provider a draft goes to: the chosen one, else the nearest with a driver to spare now (the
- * nearest of all when none has). Its own price level prices the draft either way, so one provider
- * costs the same by both, and an automatic order is then sent to that same provider.
+ * The provider a draft goes to: the chosen one, else the nearest. Its own price level prices the
+ * draft either way, so one provider costs the same by both, and an automatic order is then sent
+ * to that same provider (it waits for one of its drivers rather than go to another at this price).
  */
-const assignee = (ctx: OrderContext, d: Draft): Covering | null =>
-  d.chosen ?? d.covering.find((c) => hasRoom(ctx.db, c.provider.id)) ?? d.covering[0] ?? null;
+const assignee = (d: Draft): Covering | null => d.chosen ?? d.covering[0] ?? null;
 
 function priceDraft(ctx: OrderContext, d: Draft, provider: Covering | null): Money {
   const r = pricedDraft(ctx, d, provider, d.promo);
@@ -215,7 +214,7 @@ function pricedDraft(
 
 export function quote(ctx: OrderContext, userId: string, body: DraftBody): Record<string, unknown> {
   const d = draft(ctx, userId, body);
-  const best = assignee(ctx, d);
+  const best = assignee(d);
   const money = priceDraft(ctx, d, best);
   const now = ctx.clock.now();
   const expiresAt = now + QUOTE_VALID_MS;
@@ -371,7 +370,7 @@ export function place(
       if (owed > toHalalas(config.debtLimit)) throw refuse('DEBT_LIMIT');
       // A quote for the same draft still valid is what the customer agreed to pay.
       const quoted = ctx.repo.quoted(userId, d.key, now);
-      const pricedBy = quoted ? quoted.providerId : (assignee(ctx, d)?.provider.id ?? null);
+      const pricedBy = quoted ? quoted.providerId : (assignee(d)?.provider.id ?? null);
       const money =
         quoted?.money ??
         priceDraft(ctx, d, d.covering.find((c) => c.provider.id === pricedBy) ?? null);

@@ -85,8 +85,12 @@ export const OWN_SERVICES: readonly (readonly string[])[] = [
   ['svc-water-tanker', 'svc-container', 'svc-sand', 'svc-loader', 'svc-tow', 'svc-moving'],
   ['svc-sewage', 'svc-container', 'svc-sand', 'svc-loader', 'svc-car-wash', 'svc-facade-wash'],
 ];
-/** Drivers per company: each serves one order at a time. */
-const FLEET = 4;
+/**
+ * Drivers per company: each serves one order at a time, and an automatic order waits for a driver
+ * of the provider it was priced at, so a busy day (or a full run of the journeys on one stand-in)
+ * needs a fleet that is rarely all out.
+ */
+const FLEET = 12;
 /** Providers work this far from their yard. */
 export const COVER_KM = 40;
 
@@ -202,27 +206,4 @@ export function freeDriver(db: Db, providerId: string): string | null {
 
 export function hasDrivers(db: Db, providerId: string): boolean {
   return db.prepare('SELECT 1 FROM drivers WHERE provider_id = ?').get(providerId) !== undefined;
-}
-
-/**
- * Whether the provider can take one more order now: drivers beyond those serving an order and
- * those already promised to orders still searching for it (chosen, or priced at its level). A
- * booked order waiting for its time holds no driver yet.
- */
-export function hasRoom(db: Db, providerId: string): boolean {
-  const drivers = db
-    .prepare('SELECT COUNT(*) FROM drivers WHERE provider_id = ?')
-    .pluck()
-    .get(providerId) as number;
-  const promised = db
-    .prepare(
-      `SELECT COUNT(*) FROM orders o WHERE
-         (o.status IN (${WITH_DRIVER.map(() => '?').join(', ')})
-           AND o.driver_id IN (SELECT id FROM drivers WHERE provider_id = ?))
-         OR (o.status IN ('PENDING', 'SEARCHING', 'OFFERED') AND o.kind = 'NOW'
-           AND COALESCE(o.provider_id, o.priced_provider_id) = ?)`,
-    )
-    .pluck()
-    .get(...WITH_DRIVER, providerId, providerId) as number;
-  return drivers > promised;
 }
