@@ -6,22 +6,23 @@ const dir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../artif
 
 /**
  * Resolves once the page holds still: its fonts loaded, no animation or transition that ends still
- * running or about to start (spinners and other endless loops aside), and no scroll position moved,
- * over two frames in a row: a pushed page or a sheet may start its animation a frame after it is
- * added, so one quiet frame is not enough. A page that never holds still fails with what moves.
+ * running or about to start (spinners, other endless loops and the driver's live glide aside), and
+ * no scroll position moved, over two frames in a row: a pushed page or a sheet may start its
+ * animation a frame after it is added, so one quiet frame is not enough. A page that never holds
+ * still fails with what moves.
  */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready;
     const frame = () => new Promise((r) => requestAnimationFrame(r));
     const moving = () =>
-      document
-        .getAnimations()
-        .filter(
-          (a) =>
-            (a.pending || a.playState === 'running') &&
-            a.effect?.getComputedTiming().iterations !== Infinity,
-        );
+      document.getAnimations().filter(
+        (a) =>
+          (a.pending || a.playState === 'running') &&
+          a.effect?.getComputedTiming().iterations !== Infinity &&
+          // The driver's truck gliding to each new position goes on while the order drives.
+          a.id !== 'live-glide',
+      );
     const scrolls = () =>
       Array.from(document.querySelectorAll('*'), (el) => `${el.scrollTop},${el.scrollLeft}`).join();
     const giveUp = performance.now() + 20_000;

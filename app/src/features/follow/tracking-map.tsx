@@ -161,7 +161,8 @@ function TrackingLayers({ order }: { order: Order }) {
       if (off.x !== 0 || off.y !== 0) {
         s.glide = disc.animate(
           [{ transform: `translate(${off.x}px, ${off.y}px)` }, { transform: 'translate(0, 0)' }],
-          { duration: ms, easing: 'ease-in-out' },
+          // Named as live motion: it goes on as long as the driver drives, like a spinner.
+          { duration: ms, easing: 'ease-in-out', id: 'live-glide' },
         );
         s.glide.onfinish = () => (s.glide = undefined);
       }
