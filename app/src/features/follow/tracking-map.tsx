@@ -156,7 +156,8 @@ function TrackingLayers({ order }: { order: Order }) {
     draw(to);
     const el = s.car?.getElement();
     const disc = el?.firstElementChild;
-    if (to && was && disc) {
+    // Without Web Animations (test DOMs) the disc is simply drawn at its new place.
+    if (to && was && disc && typeof disc.animate === 'function') {
       const off = was.subtract(map.latLngToLayerPoint([to.lat, to.lng]));
       if (off.x !== 0 || off.y !== 0) {
         s.glide = disc.animate(
