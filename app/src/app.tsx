@@ -3,7 +3,7 @@ import { ToastHost, TrProvider } from '@varko/ui';
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect } from 'react';
 import { CrashBoundary } from './crash-view';
 import { AppRouter, type LinkRouter, routerProvider } from './router';
-import { planOfLink } from './core/models/plans';
+import { planOfLink } from './core/models/plan-link';
 import { startPush } from './core/push/start';
 import { queryClient } from './core/state/data';
 import { sessionProvider, SessionStatus, useSession } from './core/state/session';

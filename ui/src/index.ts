@@ -6,9 +6,6 @@ export {
   sar,
   fmtDate,
   fmtTime,
-  fmtCount,
-  countUnit,
-  nouns,
   fmtRelative,
   fmtPhone,
   ltr,
@@ -16,7 +13,8 @@ export {
 } from './l10n';
 export { useMinuteTick } from './minute-tick';
 export { firstGrapheme } from './graphemes';
-export type { Tr, Lang, CountNoun } from './l10n';
+export type { Tr, Lang } from './l10n';
+export { countUnit, fmtCount, nouns, type CountNoun } from './counts';
 export { palette, ink, shadows, fontFamily, textStyles } from './theme/palette';
 export type { PaletteColor } from './theme/palette';
 export { reducedMotion } from './motion';

@@ -3,17 +3,15 @@ import { act, render, screen } from '@testing-library/react';
 import {
   RelativeTime,
   TrProvider,
-  countUnit,
-  fmtCount,
   fmtDate,
   fmtPhone,
   fmtRelative,
   fmtTime,
   ltr,
-  nouns,
   sar,
   useTr,
 } from './l10n';
+import { countUnit, fmtCount, nouns } from './counts';
 
 const AR = { isAr: true };
 const EN = { isAr: false };

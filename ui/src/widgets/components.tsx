@@ -7,7 +7,7 @@ import { HIcon, useFlipClass, WifiCross } from './icons';
 import { useKitNav } from './nav';
 import { choiceTabIndex, onChoiceKeys } from './radio-keys';
 import { useRipple } from './ripple';
-import { statusStyle } from './vocab';
+import { statusStyle } from './order-status';
 import './kit.css';
 
 const px = (v: number | string) => (typeof v === 'number' ? `${v}px` : v);

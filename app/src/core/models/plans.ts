@@ -142,13 +142,4 @@ export class Plan extends record<PlanFields>() {
   }
 }
 
-/** The plan id of a notification's link `/plans/<id>`, or nothing for any other link. */
-export function planOfLink(link: string | undefined): string | undefined {
-  const m = /^\/plans\/([^/?#]+)$/.exec(link ?? '');
-  if (!m) return undefined;
-  try {
-    return decodeURIComponent(m[1]!);
-  } catch {
-    return undefined;
-  }
-}
+export { planOfLink } from './plan-link';
