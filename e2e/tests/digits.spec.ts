@@ -39,6 +39,8 @@ test('signs up typing the number, the code and a VAT number on an Arabic keypad'
   await page.getByRole('button', { name: 'متابعة' }).click();
   await expect(page.locator('[data-screen="OtpScreen"]')).toBeVisible();
   const code = await codeFor(page, PHONE);
+  // The code boxes take the focus a frame after the screen shows, as a customer then sees.
+  await expect(page.getByLabel('رمز التحقق')).toBeFocused();
   await page.keyboard.type(eastern(code.slice(0, 3)));
   await expect.poll(() => boxes(page)).toBe(code.slice(0, 3));
   await shot(page, 'digits-ar-02-code-typed');

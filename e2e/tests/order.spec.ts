@@ -223,7 +223,8 @@ for (const lang of langs) {
       running.getByText(say(lang, 'لا توجد طلبات جارية', 'No running orders')),
     ).toBeVisible();
     await shot(page, `orders-${lang}-empty`);
-    let asked = page.waitForRequest((r) => r.url().includes('/api/orders?scope=active'));
+    // Answered, not only asked: a pull while a refresh is still on its way starts none.
+    let asked = page.waitForResponse((r) => r.url().includes('/api/orders?scope=active'));
     await pullDown(page, 300);
     await asked;
 
@@ -239,7 +240,7 @@ for (const lang of langs) {
     ).toBeVisible();
     await shot(page, `orders-${lang}-error`);
     await page.unroute(runningList);
-    asked = page.waitForRequest((r) => r.url().includes('/api/orders?scope=active'));
+    asked = page.waitForResponse((r) => r.url().includes('/api/orders?scope=active'));
     await pullDown(page, 300);
     await asked;
     await expect(
