@@ -165,6 +165,20 @@ describe('HomeScreen', () => {
     expect(moves).toEqual(['push /order/o9']);
   });
 
+  it('draws ten running cards of many, and a last card to all of them in My orders', async () => {
+    const active = Array.from({ length: 14 }, (_, i) =>
+      orderJson({ id: `r${i}`, number: 2000 + i }),
+    );
+    const { moves } = await renderCatalog(<HomeScreen />, { locale: 'en', home: home(), active });
+    const row = screen.getByRole('list', { name: 'Your running orders' });
+    expect(within(row).getAllByTestId('running-order')).toHaveLength(10);
+    expect(within(row).getAllByRole('listitem')).toHaveLength(11);
+    const more = within(row).getByTestId('running-more');
+    expect(more.textContent).toBe('All 14 running orders4 more in My orders');
+    fireEvent.click(more);
+    expect(moves).toEqual(['go /orders']);
+  });
+
   it.each([
     ['one category: the featured card alone', 1, []],
     ['three: one full row', 3, [2]],

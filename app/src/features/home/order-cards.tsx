@@ -120,10 +120,19 @@ function RunningCard({ order, place }: { order: Order; place?: string }) {
  * Every running order, side by side in a row the customer swipes (one at a time, snapping); each
  * card is one control, reachable by Tab, and the row scrolls to the one in focus.
  */
+/**
+ * Cards drawn in the row: enough for a company's morning, and a customer with hundreds running
+ * (the live channel carries them all) does not make Home draw hundreds; the rest are one tap away.
+ */
+export const RUNNING_CARDS = 10;
+
 export function RunningOrders({ orders }: { orders: readonly Order[] }) {
   const { tr } = useTr();
+  const nav = useNav();
   if (orders.length === 0) return null;
   const many = orders.length > 1;
+  const shown = orders.slice(0, RUNNING_CARDS);
+  const rest = orders.length - shown.length;
   return (
     <div
       className={many ? css.runningRow : css.runningWrap}
@@ -131,7 +140,7 @@ export function RunningOrders({ orders }: { orders: readonly Order[] }) {
       aria-label={tr('طلباتك الجارية', 'Your running orders')}
       data-testid="running-orders"
     >
-      {orders.map((o, i) => (
+      {shown.map((o, i) => (
         <div
           key={o.id}
           role="listitem"
@@ -147,6 +156,30 @@ export function RunningOrders({ orders }: { orders: readonly Order[] }) {
           />
         </div>
       ))}
+      {rest > 0 && (
+        <div
+          role="listitem"
+          className={css.runningItem}
+          onFocus={(e) => e.currentTarget.scrollIntoView({ block: 'nearest', inline: 'nearest' })}
+        >
+          <AppCard
+            radius={20}
+            padding={16}
+            borderColor="#FFE2CC"
+            className={css.runningCard}
+            onTap={() => nav.go('/orders')}
+          >
+            <div className={css.runningMore} data-testid="running-more">
+              <span className={css.service}>
+                {tr(`كل طلباتك الجارية (${orders.length})`, `All ${orders.length} running orders`)}
+              </span>
+              <span className={css.number}>
+                {tr(`${rest} أخرى في طلباتي`, `${rest} more in My orders`)}
+              </span>
+            </div>
+          </AppCard>
+        </div>
+      )}
     </div>
   );
 }
