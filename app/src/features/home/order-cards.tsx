@@ -174,7 +174,7 @@ export function RunningOrders({ orders }: { orders: readonly Order[] }) {
                 {tr(`كل طلباتك الجارية (${orders.length})`, `All ${orders.length} running orders`)}
               </span>
               <span className={css.number}>
-                {tr(`${rest} أخرى في طلباتي`, `${rest} more in My orders`)}
+                {tr('اعرضها كلها في طلباتي', `${rest} more in My orders`)}
               </span>
             </div>
           </AppCard>
