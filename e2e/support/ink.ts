@@ -196,6 +196,14 @@ async function differing(page: Page, a: Buffer, b: Buffer): Promise<number> {
  * without it. Returns one line per element that loses ink (empty when none does).
  */
 export async function inkCutByClips(page: Page, within = '.varko-app'): Promise<string[]> {
+  // A live map moves under the strips of the labels over it and is no text: it is hidden while
+  // the pictures are taken.
+  await page.evaluate((MARK) => {
+    const still = document.createElement('style');
+    still.setAttribute(`${MARK}-maps`, '');
+    still.textContent = '.leaflet-container { visibility: hidden !important; }';
+    document.head.appendChild(still);
+  }, MARK);
   const targets = await findTargets(page, within);
   const cut: string[] = [];
   for (const t of targets) {
@@ -233,6 +241,7 @@ export async function inkCutByClips(page: Page, within = '.varko-app'): Promise<
   }
   await page.evaluate((MARK) => {
     document.querySelectorAll(`[${MARK}]`).forEach((el) => el.removeAttribute(MARK));
+    document.querySelectorAll(`[${MARK}-maps]`).forEach((el) => el.remove());
   }, MARK);
   return cut;
 }
